@@ -1,0 +1,43 @@
+import { defineConfig } from '@playwright/test';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium, systemUnderTest } from './harness.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const sut = systemUnderTest();
+
+export default defineConfig({
+  testDir: './tests',
+  outputDir: './test-results',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  reporter: [['list']],
+  globalSetup: './globalSetup.ts',
+  use: {
+    baseURL: sut.baseURL,
+    viewport: { width: 412, height: 860 },
+    screenshot: 'only-on-failure',
+    trace: 'off',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    },
+  },
+  webServer: {
+    command: `node ${join(here, '..', 'scripts', 'start.mjs')}`,
+    url: `${sut.baseURL}/api/v1/health`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(sut.port),
+      DATA_DIR: sut.dataDir,
+      SKIP_WEB_BUILD: '1',
+    },
+  },
+});

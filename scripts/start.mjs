@@ -1,0 +1,21 @@
+// `npm start`: brings the web build up to date, then runs the platform
+// server, which serves the API under /api/v1 and the web build at /.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildWeb } from './build-web.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+if (process.env.SKIP_WEB_BUILD !== '1') buildWeb();
+
+const env = { ...process.env, WEB_DIST: process.env.WEB_DIST ?? join(root, 'mobile', 'dist') };
+const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+  cwd: join(root, 'server'),
+  env,
+  stdio: 'inherit',
+});
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, () => child.kill(sig));
+}
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
