@@ -1,0 +1,12 @@
+export { Bloc, type Emitter } from './bloc';
+export { Cubit } from './cubit';
+export { StateHolder, type Equality, type Listener } from './stateHolder';
+export {
+  Scope,
+  ScopeProvider,
+  useScope,
+  useLookup,
+  useHolderState,
+  useHolderListener,
+  type Token,
+} from './scope';

@@ -1,0 +1,118 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { StateHolder } from './stateHolder';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Token<T> = abstract new (...args: any[]) => T;
+
+interface Entry {
+  factory?: (scope: Scope) => unknown;
+  value?: unknown;
+  created: boolean;
+}
+
+/**
+ * Publishes objects by type. A provided factory runs on the first lookup of
+ * its type, once; later lookups return the same object.
+ */
+export class Scope {
+  private readonly entries = new Map<Token<unknown>, Entry>();
+
+  constructor(private readonly parent?: Scope) {}
+
+  /** Publishes an object that already exists. */
+  value<T>(type: Token<T>, value: T): this {
+    this.entries.set(type, { value, created: true });
+    return this;
+  }
+
+  /** Publishes an object created lazily on its first lookup. */
+  lazy<T>(type: Token<T>, factory: (scope: Scope) => T): this {
+    this.entries.set(type, { factory, created: false });
+    return this;
+  }
+
+  has(type: Token<unknown>): boolean {
+    return this.entries.has(type) || (this.parent?.has(type) ?? false);
+  }
+
+  /** True once the object of `type` exists (tests check laziness with it). */
+  isCreated(type: Token<unknown>): boolean {
+    const entry = this.entries.get(type);
+    if (entry) return entry.created;
+    return this.parent?.isCreated(type) ?? false;
+  }
+
+  get<T>(type: Token<T>): T {
+    const entry = this.entries.get(type);
+    if (!entry) {
+      if (this.parent) return this.parent.get(type);
+      throw new Error(`Nothing of type ${type.name} is published in this scope`);
+    }
+    if (!entry.created) {
+      entry.value = entry.factory!(this);
+      entry.created = true;
+      entry.factory = undefined;
+    }
+    return entry.value as T;
+  }
+}
+
+const ScopeContext = createContext<Scope | null>(null);
+
+export function ScopeProvider({ scope, children }: { scope: Scope; children: ReactNode }) {
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+export function useScope(): Scope {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error('useScope outside a ScopeProvider');
+  return scope;
+}
+
+/** The published object of `type`; creates it on the first lookup. */
+export function useLookup<T>(type: Token<T>): T {
+  return useScope().get(type);
+}
+
+/**
+ * The holder's current state (or a part of it, through `select`); the caller
+ * re-renders when that part changes (compared with Object.is).
+ */
+export function useHolderState<S, R = S>(holder: StateHolder<S>, select?: (state: S) => R): R {
+  const subscribe = useCallback((notify: () => void) => holder.subscribe(notify), [holder]);
+  const read = () => (select ? select(holder.state) : (holder.state as unknown as R));
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * Runs `listener` once for each new state of `holder` (navigation, snack
+ * bars); never for the state that was current when the screen mounted.
+ */
+export function useHolderListener<S>(
+  holder: StateHolder<S>,
+  listener: (state: S) => void,
+  when?: (previous: S, current: S) => boolean,
+): void {
+  const listenerRef = useRef(listener);
+  const whenRef = useRef(when);
+  useEffect(() => {
+    listenerRef.current = listener;
+    whenRef.current = when;
+  });
+  useEffect(() => {
+    let previous = holder.state;
+    return holder.subscribe((state) => {
+      const prev = previous;
+      previous = state;
+      if (!whenRef.current || whenRef.current(prev, state)) listenerRef.current(state);
+    });
+  }, [holder]);
+}
