@@ -6,6 +6,7 @@ export {
   ScopeProvider,
   useScope,
   useLookup,
+  useOptionalLookup,
   useHolderState,
   useHolderListener,
   type Token,

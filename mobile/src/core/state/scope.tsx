@@ -77,6 +77,15 @@ export function useScope(): Scope {
   return scope;
 }
 
+/**
+ * The published object of `type`, or null where there is no scope or nothing
+ * of that type (components that also render in isolated tests).
+ */
+export function useOptionalLookup<T>(type: Token<T>): T | null {
+  const scope = useContext(ScopeContext);
+  return scope && scope.has(type) ? scope.get(type) : null;
+}
+
 /** The published object of `type`; creates it on the first lookup. */
 export function useLookup<T>(type: Token<T>): T {
   return useScope().get(type);

@@ -1,0 +1,33 @@
+import { Cubit } from '../../../core/state';
+import type { Preferences } from '../../../core/platform/preferences';
+import type { AppLocale } from '../../../l10n/appLocalizations';
+
+export class LanguageState {
+  constructor(readonly locale: AppLocale) {}
+
+  get languageCode(): string {
+    return this.locale.languageCode;
+  }
+}
+
+const LANGUAGE_CODE = 'language_code';
+
+/** Arabic or French, chosen by the user and kept in the preference store; never the device's language. */
+export class LanguageCubit extends Cubit<LanguageState> {
+  constructor(private readonly preferences: Preferences) {
+    super(new LanguageState({ languageCode: 'ar' }));
+    this._loadLanguage();
+  }
+
+  private _loadLanguage(): void {
+    const code = this.preferences.getString(LANGUAGE_CODE) ?? 'ar';
+    this.emit(new LanguageState({ languageCode: code }));
+  }
+
+  /** Only "ar" and "fr" are accepted; anything else is ignored. */
+  changeLanguage(code: string): void {
+    if (code !== 'ar' && code !== 'fr') return;
+    void this.preferences.setString(LANGUAGE_CODE, code);
+    this.emit(new LanguageState({ languageCode: code }));
+  }
+}
