@@ -1,22 +1,180 @@
+// buildServer(config): the whole platform server, ready to listen or to inject.
+//
+// Opens (and migrates) the database of config.dataDir, loads the catalogue
+// seed into a new database, and mounts the API under /api/v1, the picture
+// folders at /media/ and /uploads/, and the web build at / when given.
+// Route plugins are added in `apiRoutes` below, one register line each.
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import type { ServerConfig } from './config.ts';
+import fastifySwagger from '@fastify/swagger';
+import fastifyMultipart from '@fastify/multipart';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULTS, type ResolvedConfig, type ServerConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { runSeed } from './db/seedRunner.ts';
+import { installErrorHandling, MESSAGES, sendError, ApiError } from './http/errors.ts';
+import { loadOrCreateSecret } from './auth/secret.ts';
+import { TokenService } from './auth/tokens.ts';
+import { authRoutes } from './auth/routes.ts';
+import { profileRoutes } from './profile/routes.ts';
+import { deviceTokenRoutes } from './deviceTokens/routes.ts';
+import { catalogueRoutes } from './catalogue/routes.ts';
+import { bannerRoutes } from './banners/routes.ts';
+import { placeRoutes } from './places/routes.ts';
+import './types.ts';
 
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+const srcDir = dirname(fileURLToPath(import.meta.url));
+export const SEED_MEDIA_DIR = join(srcDir, 'db', 'seed', 'media');
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
-  app.get('/api/v1/health', async () => ({ data: { status: 'ok' } }));
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  '*.password',
+  '*.password_confirmation',
+  '*.current_password',
+  '*.new_password',
+  '*.new_password_confirmation',
+  '*.access_token',
+  '*.refresh_token',
+  '*.token',
+];
+
+export function resolveConfig(config: ServerConfig): ResolvedConfig {
+  return {
+    host: config.host,
+    port: config.port,
+    dataDir: config.dataDir,
+    publicUrl: config.publicUrl,
+    webDist: config.webDist,
+    jwtSecret: loadOrCreateSecret(config.dataDir, config.jwtSecret),
+    accessTokenTtl: config.accessTokenTtl ?? DEFAULTS.accessTokenTtl,
+    refreshTokenTtl: config.refreshTokenTtl ?? DEFAULTS.refreshTokenTtl,
+    rateLimitAuth: config.rateLimitAuth ?? DEFAULTS.rateLimitAuth,
+    rateLimitWindowMs: config.rateLimitWindowMs ?? DEFAULTS.rateLimitWindowMs,
+    logLevel: config.logLevel ?? DEFAULTS.logLevel,
+    seedOnStart: config.seedOnStart ?? DEFAULTS.seedOnStart,
+    trustProxy: config.trustProxy ?? DEFAULTS.trustProxy,
+  };
+}
+
+async function apiRoutes(api: FastifyInstance): Promise<void> {
+  api.get(
+    '/health',
+    {
+      schema: {
+        tags: ['system'],
+        response: {
+          200: {
+            type: 'object',
+            properties: { data: { type: 'object', properties: { status: { type: 'string' } } } },
+          },
+        },
+      },
+    },
+    async () => ({ data: { status: 'ok' } }),
+  );
+  api.get('/openapi.json', { schema: { hide: true } }, async () => api.swagger());
+
+  await api.register(authRoutes);
+  await api.register(profileRoutes);
+  await api.register(deviceTokenRoutes);
+  await api.register(catalogueRoutes);
+  await api.register(bannerRoutes);
+  await api.register(placeRoutes);
+}
+
+export async function buildServer(input: ServerConfig): Promise<FastifyInstance> {
+  const config = resolveConfig(input);
+  const app = Fastify({
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true } },
+  });
+
+  const { db, isNew } = openDatabase(config.dataDir);
+  app.addHook('onClose', async () => db.close());
+  if (isNew && config.seedOnStart) {
+    await runSeed(db, { demo: false, dataDir: config.dataDir, log: (m) => app.log.info(m) });
+  }
+
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('tokens', new TokenService(db, config.jwtSecret, config.accessTokenTtl, config.refreshTokenTtl));
+  app.decorateRequest('user', null as never);
+
+  // Clients send "Content-Type: application/json" on body-less POST and PUT;
+  // an empty body then means "no fields" rather than a malformed request.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    return jsonParser(request, body as string, done);
+  });
+
+  installErrorHandling(app);
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (
+      config.webDist &&
+      existsSync(join(config.webDist, 'index.html')) &&
+      request.method === 'GET' &&
+      !path.startsWith('/api/') &&
+      !/\.[a-z0-9]+$/i.test(path)
+    ) {
+      // App locations (extension-less paths) get the single-page entry.
+      return reply.type('text/html').sendFile('index.html', config.webDist);
+    }
+    return sendError(reply, new ApiError(404, MESSAGES.notFound));
+  });
+
+  await app.register(fastifySwagger, {
+    openapi: {
+      info: { title: 'Zelvano platform API', version: '1.0.0' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
+    },
+  });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
+  });
+
+  await app.register(apiRoutes, { prefix: '/api/v1' });
+
+  // Pictures: catalogue pictures and uploads, with long cache lifetimes.
+  const mediaRoots = [join(config.dataDir, 'media'), SEED_MEDIA_DIR].filter((dir) => existsSync(dir));
+  const uploadsDir = join(config.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  if (mediaRoots.length) {
+    await app.register(fastifyStatic, {
+      root: mediaRoots,
+      prefix: '/media/',
+      maxAge: '30d',
+      wildcard: true,
+      index: false,
+      decorateReply: true,
+    });
+  }
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    maxAge: '365d',
+    immutable: true,
+    index: false,
+    decorateReply: !mediaRoots.length,
+  });
 
   if (config.webDist && existsSync(config.webDist)) {
-    await app.register(fastifyStatic, { root: config.webDist, wildcard: false });
-    // App locations (extension-less paths) get the single-page entry.
-    app.setNotFoundHandler((req, reply) => {
-      const path = req.url.split('?')[0];
-      if (req.method === 'GET' && !path.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(path)) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return reply.code(404).send({ message: 'غير موجود' });
+    await app.register(fastifyStatic, {
+      root: config.webDist,
+      prefix: '/',
+      wildcard: false,
+      decorateReply: false,
     });
   }
   return app;

@@ -1,0 +1,37 @@
+// Route guards, to use as preHandlers:
+//
+//   app.get('/orders', { preHandler: authenticate, schema }, handler)      request.user = {id, role, sessionId}
+//   app.post('/admin/x', { preHandler: [authenticate, requireAdmin] }, …)  403 for non-admins
+//
+// authenticate answers 401 when the bearer access token is missing, expired or
+// invalid, when its session was ended (sign-out, reuse of a refresh token,
+// password change) or when the account is suspended.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, MESSAGES, unauthenticated } from '../http/errors.ts';
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+export async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const token = bearerToken(request);
+  if (!token) throw unauthenticated();
+  const claims = await request.server.tokens.verifyAccess(token);
+  if (!claims) throw unauthenticated('انتهت صلاحية الجلسة، يرجى تسجيل الدخول من جديد');
+  const live = request.server.db
+    .prepare(
+      `SELECT u.role FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL AND u.status = 'active'`,
+    )
+    .get(claims.sessionId, claims.id) as { role: 'marketer' | 'admin' } | undefined;
+  if (!live) throw unauthenticated('انتهت صلاحية الجلسة، يرجى تسجيل الدخول من جديد');
+  request.user = { id: claims.id, role: live.role, sessionId: claims.sessionId };
+}
+
+export async function requireAdmin(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  if (!request.user) throw unauthenticated();
+  if (request.user.role !== 'admin') throw new ApiError(403, MESSAGES.forbidden);
+}

@@ -1,0 +1,207 @@
+// Access and refresh tokens.
+//
+// Access tokens are HS256 JWTs (15 minutes) naming the user, the role and the
+// session. Refresh tokens are opaque random values stored as SHA-256 hashes and
+// rotated on every use. Presenting a token that was already rotated revokes its
+// whole session (the family), except for a retry within GRACE_MS of the
+// rotation while the new token is still unused: that retry gets the same new
+// pair back, so a phone that lost the first answer is not signed out. The pair
+// is kept for that purpose encrypted under a key derived from the old raw
+// token and the server secret; the raw tokens are never stored.
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { nowIso, type Db } from '../db/database.ts';
+import type { AuthUser } from '../types.ts';
+
+export const GRACE_MS = 30_000;
+const ISSUER = 'zelvano';
+const AUDIENCE = 'zelvano-api';
+
+export interface TokenPair {
+  access_token: string;
+  refresh_token: string;
+}
+
+export type RefreshOutcome =
+  | { kind: 'rotated'; pair: TokenPair; userId: number }
+  | { kind: 'grace'; pair: TokenPair; userId: number }
+  | { kind: 'invalid' }
+  | { kind: 'reused' };
+
+interface RefreshRow {
+  id: number;
+  session_id: number;
+  expires_at: string;
+  rotated_at: string | null;
+  replaced_by: number | null;
+  grace_payload: string | null;
+  revoked_at: string | null;
+  user_id: number;
+  role: AuthUser['role'];
+  status: string;
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export class TokenService {
+  private readonly key: Uint8Array;
+
+  constructor(
+    private readonly db: Db,
+    private readonly secret: string,
+    private readonly accessTtl: number,
+    private readonly refreshTtl: number,
+    private readonly clock: () => number = Date.now,
+  ) {
+    this.key = createHash('sha256').update(`jwt:${secret}`).digest();
+  }
+
+  async signAccess(user: { id: number; role: string }, sessionId: number): Promise<string> {
+    const now = Math.floor(this.clock() / 1000);
+    return new SignJWT({ role: user.role, sid: sessionId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(user.id))
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt(now)
+      .setExpirationTime(now + this.accessTtl)
+      .setJti(randomBytes(9).toString('base64url'))
+      .sign(this.key);
+  }
+
+  /** The claims of a valid access token, or null (bad signature, expired, malformed). */
+  async verifyAccess(token: string): Promise<AuthUser | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        algorithms: ['HS256'],
+        currentDate: new Date(this.clock()),
+      });
+      const id = Number(payload.sub);
+      const sid = payload.sid;
+      const role = payload.role;
+      if (!Number.isInteger(id) || typeof sid !== 'number' || (role !== 'marketer' && role !== 'admin')) {
+        return null;
+      }
+      return { id, role, sessionId: sid };
+    } catch (err) {
+      if (err instanceof joseErrors.JOSEError) return null;
+      throw err;
+    }
+  }
+
+  /** Starts a session for a user who just signed in and issues its first pair. */
+  async startSession(user: { id: number; role: string }): Promise<TokenPair> {
+    const sessionId = Number(
+      this.db.prepare('INSERT INTO sessions (user_id, created_at) VALUES (?, ?)').run(user.id, nowIso()).lastInsertRowid,
+    );
+    const refresh = randomBytes(32).toString('base64url');
+    this.insertRefresh(sessionId, refresh);
+    return { access_token: await this.signAccess(user, sessionId), refresh_token: refresh };
+  }
+
+  revokeSession(sessionId: number, reason: string): void {
+    this.db
+      .prepare('UPDATE sessions SET revoked_at = ?, revoke_reason = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(nowIso(), reason, sessionId);
+  }
+
+  /** Ends every session of a user but one (after a password change). */
+  revokeOtherSessions(userId: number, keepSessionId: number, reason: string): void {
+    this.db
+      .prepare('UPDATE sessions SET revoked_at = ?, revoke_reason = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL')
+      .run(nowIso(), reason, userId, keepSessionId);
+  }
+
+  async refresh(rawToken: string): Promise<RefreshOutcome> {
+    const row = this.findRefresh(rawToken);
+    if (!row || row.revoked_at || row.status !== 'active') return { kind: 'invalid' };
+    const now = this.clock();
+    if (Date.parse(row.expires_at) <= now) return { kind: 'invalid' };
+
+    // Sign before the synchronous transaction; the state is checked again inside it.
+    const access = row.rotated_at ? null : await this.signAccess({ id: row.user_id, role: row.role }, row.session_id);
+    const newRaw = randomBytes(32).toString('base64url');
+
+    return this.db.transaction((): RefreshOutcome => {
+      const current = this.findRefresh(rawToken);
+      if (!current || current.revoked_at) return { kind: 'invalid' };
+      if (current.rotated_at === null && access) {
+        const pair = { access_token: access, refresh_token: newRaw };
+        const newId = this.insertRefresh(current.session_id, newRaw);
+        this.db
+          .prepare('UPDATE refresh_tokens SET rotated_at = ?, replaced_by = ?, grace_payload = ? WHERE id = ?')
+          .run(new Date(now).toISOString(), newId, this.seal(rawToken, pair), current.id);
+        return { kind: 'rotated', pair, userId: current.user_id };
+      }
+      const graceOk =
+        current.rotated_at !== null &&
+        now - Date.parse(current.rotated_at) <= GRACE_MS &&
+        current.grace_payload !== null &&
+        current.replaced_by !== null &&
+        this.isUnused(current.replaced_by);
+      if (graceOk) {
+        const pair = this.open(rawToken, current.grace_payload!);
+        if (pair) return { kind: 'grace', pair, userId: current.user_id };
+      }
+      this.revokeSession(current.session_id, 'refresh token reuse');
+      return { kind: 'reused' };
+    })();
+  }
+
+  private isUnused(tokenId: number): boolean {
+    const r = this.db.prepare('SELECT rotated_at FROM refresh_tokens WHERE id = ?').get(tokenId) as
+      | { rotated_at: string | null }
+      | undefined;
+    return !!r && r.rotated_at === null;
+  }
+
+  private findRefresh(rawToken: string): RefreshRow | undefined {
+    return this.db
+      .prepare(
+        `SELECT t.id, t.session_id, t.expires_at, t.rotated_at, t.replaced_by, t.grace_payload,
+                s.revoked_at, s.user_id, u.role, u.status
+           FROM refresh_tokens t
+           JOIN sessions s ON s.id = t.session_id
+           JOIN users u ON u.id = s.user_id
+          WHERE t.token_hash = ?`,
+      )
+      .get(sha256(rawToken)) as RefreshRow | undefined;
+  }
+
+  private insertRefresh(sessionId: number, raw: string): number {
+    const now = this.clock();
+    return Number(
+      this.db
+        .prepare('INSERT INTO refresh_tokens (session_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(sessionId, sha256(raw), new Date(now).toISOString(), new Date(now + this.refreshTtl * 1000).toISOString())
+        .lastInsertRowid,
+    );
+  }
+
+  private graceKey(rawOld: string): Buffer {
+    return createHmac('sha256', this.secret).update(`grace:${rawOld}`).digest();
+  }
+
+  private seal(rawOld: string, pair: TokenPair): string {
+    const iv = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', this.graceKey(rawOld), iv);
+    const body = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
+    return [iv, cipher.getAuthTag(), body].map((b) => b.toString('base64url')).join('.');
+  }
+
+  private open(rawOld: string, sealed: string): TokenPair | null {
+    try {
+      const [iv, tag, body] = sealed.split('.').map((p) => Buffer.from(p, 'base64url'));
+      const decipher = createDecipheriv('aes-256-gcm', this.graceKey(rawOld), iv);
+      decipher.setAuthTag(tag);
+      const text = Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
+      return JSON.parse(text) as TokenPair;
+    } catch {
+      return null;
+    }
+  }
+}

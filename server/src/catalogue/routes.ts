@@ -1,0 +1,78 @@
+// GET /products, /products/{id}, /categories (readable without signing in).
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../http/errors.ts';
+import { dataOf, errorResponses, ok, pageOf, pageQuery, paged, pagedOf } from '../http/envelope.ts';
+import { publicOrigin } from '../media/urls.ts';
+import { CatalogueService, SORTS, type SortBy } from './service.ts';
+import { categorySchema, productSchema } from './schemas.ts';
+
+interface ListQuery {
+  page?: number;
+  search?: string;
+  category_id?: number;
+  in_stock?: boolean;
+  sort_by?: SortBy;
+}
+
+export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+  const service = new CatalogueService(app.db);
+
+  app.get<{ Querystring: ListQuery }>(
+    '/products',
+    {
+      schema: {
+        tags: ['catalogue'],
+        summary: 'Products, 20 a page',
+        querystring: {
+          type: 'object',
+          properties: {
+            ...pageQuery,
+            search: { type: 'string', maxLength: 100, description: 'Part of the Arabic or French name, or the SKU' },
+            category_id: { type: 'integer', minimum: 1 },
+            in_stock: { type: 'boolean', description: 'Only products with stock (own or of a variant)' },
+            sort_by: { type: 'string', enum: [...SORTS], default: 'newest' },
+          },
+        },
+        response: { 200: pagedOf(productSchema), ...errorResponses(422) },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const paging = pageOf(q);
+      const { total, products } = service.listProducts(
+        { search: q.search, categoryId: q.category_id, inStock: q.in_stock, sortBy: q.sort_by },
+        paging.perPage,
+        paging.offset,
+        publicOrigin(request),
+      );
+      return paged(products, paging, total);
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/products/:id',
+    {
+      schema: {
+        tags: ['catalogue'],
+        params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+        response: { 200: dataOf(productSchema), ...errorResponses(404, 422) },
+      },
+    },
+    async (request) => {
+      const product = service.getProduct(request.params.id, publicOrigin(request));
+      if (!product) throw notFound('المنتج غير موجود');
+      return ok(product);
+    },
+  );
+
+  app.get(
+    '/categories',
+    {
+      schema: {
+        tags: ['catalogue'],
+        response: { 200: dataOf({ type: 'array', items: categorySchema }) },
+      },
+    },
+    async () => ok(service.listCategories()),
+  );
+}

@@ -1,0 +1,45 @@
+// npm run seed -w server [-- --demo]
+//
+// Loads the catalogue seed into the database of DATA_DIR when its catalogue
+// is empty. With --demo it also creates two demo marketer accounts with
+// freshly generated passwords, printed once.
+import { randomBytes } from 'node:crypto';
+import { parseArgs } from 'node:util';
+import { hashPassword } from '../auth/passwords.ts';
+import { configFromEnv } from '../config.ts';
+import { nowIso, openDatabase, type Db } from './database.ts';
+import { runSeed } from './seedRunner.ts';
+
+const DEMO_ACCOUNTS = [
+  { name: 'Amine Demo', phone: '0550000001' },
+  { name: 'Sara Demo', phone: '0660000002' },
+];
+
+async function createDemoAccounts(db: Db): Promise<void> {
+  for (const account of DEMO_ACCOUNTS) {
+    const password = randomBytes(9).toString('base64url');
+    const hash = await hashPassword(password);
+    const now = nowIso();
+    db.prepare(
+      `INSERT INTO users (name, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(phone) DO UPDATE SET password_hash = excluded.password_hash, updated_at = excluded.updated_at`,
+    ).run(account.name, account.phone, hash, now, now);
+    console.log(`demo account  phone ${account.phone}  password ${password}`);
+  }
+}
+
+const { values } = parseArgs({ options: { demo: { type: 'boolean', default: false } } });
+const config = configFromEnv();
+const { db } = openDatabase(config.dataDir);
+try {
+  const empty = !(db.prepare('SELECT 1 FROM products LIMIT 1').get() || db.prepare('SELECT 1 FROM wilayas LIMIT 1').get());
+  if (empty) {
+    const loaded = await runSeed(db, { demo: values.demo, dataDir: config.dataDir, log: (m) => console.log(m) });
+    console.log(loaded ? `catalogue seeded into ${config.dataDir}` : 'no seed loader present');
+  } else {
+    console.log(`catalogue already present in ${config.dataDir}; left as is`);
+  }
+  if (values.demo) await createDemoAccounts(db);
+} finally {
+  db.close();
+}

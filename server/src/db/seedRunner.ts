@@ -1,0 +1,27 @@
+// Runs the catalogue seed loader (db/seed/load.ts, `seedDatabase(db, opts)`)
+// when it is present. Used at start on a new database and by `npm run seed`.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Db } from './database.ts';
+
+export interface SeedOptions {
+  demo: boolean;
+  dataDir: string;
+  log: (message: string) => void;
+}
+
+type SeedFn = (db: Db, opts: SeedOptions) => unknown;
+
+const loaderPath = join(dirname(fileURLToPath(import.meta.url)), 'seed', 'load.ts');
+
+export async function runSeed(db: Db, opts: SeedOptions): Promise<boolean> {
+  if (!existsSync(loaderPath)) {
+    opts.log('no catalogue seed loader found; the catalogue starts empty');
+    return false;
+  }
+  const mod = (await import(pathToFileURL(loaderPath).href)) as { seedDatabase?: SeedFn };
+  if (typeof mod.seedDatabase !== 'function') throw new Error('db/seed/load.ts exports no seedDatabase');
+  await mod.seedDatabase(db, opts);
+  return true;
+}

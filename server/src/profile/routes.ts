@@ -1,0 +1,171 @@
+// POST /profile (multipart form, or JSON without the avatar): name, payout
+// accounts, password change and avatar. Answers the updated user.
+//
+// Only the fields sent are changed. An empty "ccp_account" or
+// "baridimob_rip" clears it. A password change needs the current password,
+// and ends the account's other sessions.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { authenticate } from '../auth/guard.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { findUserById, userJson, userSchema, userStats } from '../auth/users.ts';
+import { TEXTS, addError, checkName, checkNewPassword, firstText } from '../auth/validation.ts';
+import { nowIso } from '../db/database.ts';
+import { ApiError, MESSAGES, validationError, type FieldErrors } from '../http/errors.ts';
+import { dataOf, errorResponses, ok } from '../http/envelope.ts';
+import { sniffImage } from '../media/images.ts';
+import { publicOrigin } from '../media/urls.ts';
+
+const FIELDS = [
+  'name',
+  'ccp_account',
+  'baridimob_rip',
+  'current_password',
+  'new_password',
+  'new_password_confirmation',
+] as const;
+type Field = (typeof FIELDS)[number];
+
+const AVATAR_TEXTS = {
+  type: 'يجب أن تكون الصورة بصيغة JPEG أو PNG أو WebP',
+  size: 'يجب ألا يتجاوز حجم الصورة 5 ميغابايت',
+  empty: 'الصورة فارغة',
+};
+const ACCOUNT_TEXTS = {
+  ccp: 'رقم حساب CCP غير صالح',
+  rip: 'رقم RIP غير صالح (20 رقماً)',
+};
+
+interface ProfileInput {
+  fields: Partial<Record<Field, string>>;
+  avatar?: Buffer;
+  avatarTooLarge?: boolean;
+}
+
+async function readInput(request: FastifyRequest): Promise<ProfileInput> {
+  const input: ProfileInput = { fields: {} };
+  if (!request.isMultipart()) {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    for (const f of FIELDS) if (typeof body[f] === 'string') input.fields[f] = body[f] as string;
+    return input;
+  }
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'avatar') input.avatar = bytes;
+      } else if ((FIELDS as readonly string[]).includes(part.fieldname) && typeof part.value === 'string') {
+        input.fields[part.fieldname as Field] = part.value;
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') input.avatarTooLarge = true;
+    else if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw new ApiError(413, MESSAGES.tooLarge);
+    } else throw new ApiError(400, MESSAGES.badRequest);
+  }
+  return input;
+}
+
+function accountDigits(value: string): string {
+  return value.replace(/[\s-]/g, '');
+}
+
+export async function profileRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+  const avatarsDir = join(config.dataDir, 'uploads', 'avatars');
+
+  app.post(
+    '/profile',
+    {
+      preHandler: authenticate,
+      schema: {
+        tags: ['accounts'],
+        summary: 'Update the signed-in user (multipart form)',
+        security: [{ bearer: [] }],
+        consumes: ['multipart/form-data', 'application/json'],
+        response: { 200: dataOf(userSchema), ...errorResponses(401, 413, 422) },
+      },
+    },
+    async (request) => {
+      const { fields, avatar, avatarTooLarge } = await readInput(request);
+      const user = findUserById(db, request.user.id)!;
+      const errors: FieldErrors = {};
+      const changes: Record<string, string | null> = {};
+
+      if (fields.name !== undefined) {
+        checkName(errors, fields.name);
+        changes.name = fields.name.trim();
+      }
+      if (fields.ccp_account !== undefined) {
+        const v = accountDigits(fields.ccp_account);
+        if (v && !/^\d{6,14}$/.test(v)) addError(errors, 'ccp_account', ACCOUNT_TEXTS.ccp);
+        changes.ccp_account = v || null;
+      }
+      if (fields.baridimob_rip !== undefined) {
+        const v = accountDigits(fields.baridimob_rip);
+        if (v && !/^\d{20}$/.test(v)) addError(errors, 'baridimob_rip', ACCOUNT_TEXTS.rip);
+        changes.baridimob_rip = v || null;
+      }
+      const changingPassword = fields.new_password !== undefined;
+      if (changingPassword) {
+        checkNewPassword(
+          errors,
+          'new_password',
+          fields.new_password,
+          fields.new_password_confirmation,
+          'new_password_confirmation',
+        );
+        if (!fields.current_password) addError(errors, 'current_password', TEXTS.currentPasswordRequired);
+        else if (!(await verifyPassword(user.password_hash, fields.current_password))) {
+          addError(errors, 'current_password', TEXTS.currentPasswordWrong);
+        }
+      }
+      let avatarKind: ReturnType<typeof sniffImage> = null;
+      if (avatarTooLarge) addError(errors, 'avatar', AVATAR_TEXTS.size);
+      else if (avatar) {
+        if (!avatar.length) addError(errors, 'avatar', AVATAR_TEXTS.empty);
+        else if (!(avatarKind = sniffImage(avatar))) addError(errors, 'avatar', AVATAR_TEXTS.type);
+      }
+      if (Object.keys(errors).length) throw validationError(errors, firstText(errors));
+
+      if (changingPassword) changes.password_hash = await hashPassword(fields.new_password!);
+      let newAvatarFile: string | undefined;
+      if (avatar && avatarKind) {
+        mkdirSync(avatarsDir, { recursive: true });
+        const name = `${randomBytes(16).toString('hex')}.${avatarKind}`;
+        newAvatarFile = join(avatarsDir, name);
+        writeFileSync(newAvatarFile, avatar, { mode: 0o644 });
+        changes.avatar = `uploads/avatars/${name}`;
+      }
+
+      const keys = Object.keys(changes);
+      if (keys.length) {
+        try {
+          db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(
+            ...keys.map((k) => changes[k]),
+            nowIso(),
+            user.id,
+          );
+        } catch (err) {
+          if (newAvatarFile) unlinkSync(newAvatarFile);
+          throw err;
+        }
+        if (changingPassword) app.tokens.revokeOtherSessions(user.id, request.user.sessionId, 'password change');
+        // The replaced avatar is no longer referenced by anyone.
+        if (newAvatarFile && user.avatar?.startsWith('uploads/avatars/')) {
+          try {
+            unlinkSync(join(config.dataDir, user.avatar));
+          } catch {
+            /* already gone */
+          }
+        }
+      }
+      const updated = findUserById(db, user.id)!;
+      return ok(userJson(updated, publicOrigin(request), userStats(db, user.id)));
+    },
+  );
+}

@@ -1,0 +1,25 @@
+// What the server decorates Fastify with. Route plugins read:
+//   app.db       the SQLite database (better-sqlite3, synchronous)
+//   app.config   the resolved settings
+//   app.tokens   token issuing and checking (auth/tokens.ts)
+//   request.user {id, role, sessionId} once `authenticate` has run
+import type { Db } from './db/database.ts';
+import type { ResolvedConfig } from './config.ts';
+import type { TokenService } from './auth/tokens.ts';
+
+export interface AuthUser {
+  id: number;
+  role: 'marketer' | 'admin';
+  sessionId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: ResolvedConfig;
+    tokens: TokenService;
+  }
+  interface FastifyRequest {
+    user: AuthUser;
+  }
+}
