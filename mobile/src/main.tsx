@@ -1,14 +1,200 @@
+import { Component, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { debugError, debugWarn } from './core/log/debugLog';
+import { Preferences } from './core/platform/preferences';
+import { initializePushCore, isPushCoreInitialized } from './core/platform/pushPlatform';
+import { ScopeProvider } from './core/state';
+import { buildAppGraph, createAppScope, type AppGraph, type CoreServices } from './app/composition';
+import { ZelvanoApp } from './app/ZelvanoApp';
 
-function App() {
+// ---------------------------------------------------------------------------
+// The root view: blank until start-up has decided what to show.
+
+let rootElement: ReactNode = null;
+const rootListeners = new Set<() => void>();
+
+function showRoot(element: ReactNode): void {
+  rootElement = element;
+  for (const notify of [...rootListeners]) notify();
+}
+
+function subscribeRoot(listener: () => void): () => void {
+  rootListeners.add(listener);
+  return () => {
+    rootListeners.delete(listener);
+  };
+}
+
+export function RootView() {
+  const element = useSyncExternalStore(subscribeRoot, () => rootElement, () => rootElement);
+  return <RenderErrorBoundary>{element}</RenderErrorBoundary>;
+}
+
+// ---------------------------------------------------------------------------
+// Error hooks.
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error && error.stack ? error.stack : '(no stack trace)';
+}
+
+/** Any uncaught error after start is logged and nothing else happens. */
+export function reportUncaught(error: unknown): void {
+  debugError('🔴 Zone error: ' + describe(error) + '\n' + stackOf(error));
+}
+
+/**
+ * Errors while rendering: React prints its own report, we add one line and
+ * show a neutral box in place of the broken subtree; the rest keeps working.
+ */
+export class RenderErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    debugError('🔴 Rendering error: ' + describe(error) + (info.componentStack ?? ''));
+  }
+
+  render() {
+    return this.state.failed ? <View style={styles.failed} /> : this.props.children;
+  }
+}
+
+interface HermesPromiseTracker {
+  enablePromiseRejectionTracker?: (options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, error: unknown) => void;
+  }) => void;
+}
+
+let hooksInstalled = false;
+
+/** Installs the global error handler and the guard against unhandled rejections, once. */
+export function installErrorHooks(): void {
+  if (hooksInstalled) return;
+  hooksInstalled = true;
+
+  const errorUtils = (globalThis as { ErrorUtils?: typeof ErrorUtils }).ErrorUtils;
+  if (errorUtils) {
+    const previous = errorUtils.getGlobalHandler();
+    errorUtils.setGlobalHandler((error: unknown, isFatal?: boolean) => {
+      reportUncaught(error);
+      // Debug builds keep the framework's own report on screen, never as a crash.
+      if (__DEV__ && previous) previous(error, false);
+      void isFatal;
+    });
+  }
+
+  const hermes = (globalThis as { HermesInternal?: HermesPromiseTracker }).HermesInternal;
+  hermes?.enablePromiseRejectionTracker?.({
+    allRejections: true,
+    onUnhandled: (_id, error) => reportUncaught(error),
+  });
+
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.addEventListener('error', (event: ErrorEvent) => reportUncaught(event.error ?? event.message));
+    window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => reportUncaught(event.reason));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Start-up.
+
+/** The start-up steps, replaceable one by one in tests. */
+export interface StartupSteps {
+  loadPreferences: () => Promise<Preferences>;
+  initializePushCore: () => Promise<void>;
+  isPushCoreInitialized: () => boolean;
+  /** Storage of the sign-in data; opened here, used unopened if opening fails. */
+  createLocalStorage: () => { init(): Promise<void> } | null;
+  buildGraph: (core: CoreServices) => AppGraph;
+  show: (element: ReactNode) => void;
+}
+
+export function defaultStartupSteps(): StartupSteps {
+  return {
+    loadPreferences: () => Preferences.load(),
+    initializePushCore,
+    isPushCoreInitialized,
+    // Slot: `() => new LocalStorage()` once the sign-in storage is in the tree.
+    createLocalStorage: () => null,
+    buildGraph: buildAppGraph,
+    show: showRoot,
+  };
+}
+
+/** Starts the services in order, each waited for, then shows the screen tree. */
+export async function _initAndRun(steps: StartupSteps = defaultStartupSteps()): Promise<void> {
+  const preferences = await steps.loadPreferences();
+
+  try {
+    await steps.initializePushCore();
+  } catch (e) {
+    debugWarn('⚠️ Firebase init error: ' + describe(e));
+  }
+
+  const localStorage = steps.createLocalStorage();
+  try {
+    await localStorage?.init();
+  } catch (e) {
+    debugWarn('⚠️ LocalStorage init error: ' + describe(e));
+  }
+  // Slot: the one ApiClient over the storage joins the core services here.
+
+  const graph = steps.buildGraph({ preferences });
+
+  try {
+    if (graph.notificationService) {
+      await graph.notificationService.init();
+    } else if (!steps.isPushCoreInitialized()) {
+      // Said by the notification service itself once push handling exists.
+      debugWarn('⚠️ Firebase not initialized, skipping Notification setup');
+    }
+  } catch (e) {
+    debugWarn('⚠️ NotificationService init error: ' + describe(e));
+  }
+
+  const scope = createAppScope(graph);
+  steps.show(
+    <ScopeProvider scope={scope}>
+      <ZelvanoApp />
+    </ScopeProvider>,
+  );
+}
+
+/** Shown alone when start-up fails before the application is on screen. */
+export function FallbackApp() {
   return (
-    <View>
-      <Text>Zelvano</Text>
+    <View style={styles.fallback}>
+      <Text>Error initializing app</Text>
     </View>
   );
 }
 
-export function main(): void {
-  registerRootComponent(App);
+/** Runs start-up; an error before the application is shown leaves the fallback application. */
+export async function startGuarded(steps: StartupSteps = defaultStartupSteps()): Promise<void> {
+  try {
+    await _initAndRun(steps);
+  } catch (e) {
+    debugError('🔴 Error before the application was shown: ' + describe(e) + '\n' + stackOf(e));
+    steps.show(<FallbackApp />);
+  }
 }
+
+export function main(): void {
+  installErrorHooks();
+  registerRootComponent(RootView);
+  void startGuarded();
+}
+
+const styles = StyleSheet.create({
+  fallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { flex: 1 },
+});

@@ -1,0 +1,117 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useFonts } from 'expo-font';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
+import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
+import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
+import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
+import { useHolderState, useLookup } from '../core/state';
+import { SnackBarHost } from '../core/ui/SnackBarHost';
+import {
+  AppLocalizationsContext,
+  appLocalizationsDelegate,
+  supportedLocales,
+  type AppLocale,
+} from '../l10n/appLocalizations';
+import { AppRouterView } from './routes/AppRouter';
+import { AppTheme, ThemeContext } from './theme/appTheme';
+import { ThemeCubit } from './theme/state/themeCubit';
+import { DirectionContext, directionOf } from './language/direction';
+import { LanguageCubit } from './language/state/languageCubit';
+
+export const APP_TITLE = 'Zelvano';
+
+const THEME_CHANGE_MS = 200;
+
+/**
+ * The locale the interface runs in. A stored code we do not support (an older
+ * build, a hand-edited store) falls back to the first supported one instead of
+ * breaking every screen.
+ */
+export function resolveLocale(locale: AppLocale): AppLocale {
+  return appLocalizationsDelegate.isSupported(locale) ? locale : supportedLocales[0];
+}
+
+/** The application object: themes, locale, direction and the router, rebuilt on every language or theme change. */
+export function ZelvanoApp() {
+  const languageState = useHolderState(useLookup(LanguageCubit));
+  const themeState = useHolderState(useLookup(ThemeCubit));
+  const [fontsLoaded, fontError] = useFonts({
+    Cairo_400Regular,
+    Cairo_500Medium,
+    Cairo_600SemiBold,
+    Cairo_700Bold,
+  });
+
+  const locale = resolveLocale(languageState.locale);
+  const code = locale.languageCode;
+  const localizations = useMemo(() => appLocalizationsDelegate.load({ languageCode: code }), [code]);
+  // Both themes are built afresh on each rebuild; the mode picks one.
+  const theme = themeState.isDark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const direction = directionOf(code);
+  const background = useThemeFade(themeState.isDark, AppTheme.lightTheme.colors.background, AppTheme.darkTheme.colors.background);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const root = document.documentElement;
+    root.dir = direction;
+    root.lang = code;
+    document.title = APP_TITLE;
+  }, [direction, code]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const body = document.body;
+    body.style.transition = `background-color ${THEME_CHANGE_MS}ms linear`;
+    body.style.backgroundColor = theme.colors.background;
+  }, [theme.colors.background]);
+
+  return (
+    <SafeAreaProvider>
+      <AppLocalizationsContext.Provider value={localizations}>
+        <ThemeContext.Provider value={theme}>
+          <DirectionContext.Provider value={direction}>
+            <Animated.View
+              style={[styles.root, { direction, backgroundColor: background }]}
+              dir={direction}
+              lang={code}
+            >
+              <StatusBar style={themeState.isDark ? 'light' : 'dark'} />
+              {/* Until Cairo is ready the page stays plain: no text shows in a fallback font. */}
+              {fontsLoaded || fontError ? (
+                <>
+                  <AppRouterView />
+                  <SnackBarHost />
+                </>
+              ) : (
+                <View style={styles.root} />
+              )}
+            </Animated.View>
+          </DirectionContext.Provider>
+        </ThemeContext.Provider>
+      </AppLocalizationsContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The page colour, faded linearly between the two themes' backgrounds. */
+function useThemeFade(isDark: boolean, light: string, dark: string) {
+  const [progress] = useState(() => new Animated.Value(isDark ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: isDark ? 1 : 0,
+      duration: THEME_CHANGE_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [isDark, progress]);
+  return progress.interpolate({ inputRange: [0, 1], outputRange: [light, dark] });
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,55 @@
+import { Scope } from '../core/state';
+import type { Preferences } from '../core/platform/preferences';
+import { ThemeCubit } from './theme/state/themeCubit';
+import { LanguageCubit } from './language/state/languageCubit';
+
+/**
+ * The services started before the screen tree exists, in start-up order.
+ * LocalStorage and ApiClient join here once the storage and the HTTP client
+ * are in the tree (see `_initAndRun` in main.tsx).
+ */
+export interface CoreServices {
+  preferences: Preferences;
+}
+
+/**
+ * Everything the screens reach, built once and kept until the process ends.
+ * Add a repository as one field here and one line in `buildAppGraph`.
+ */
+export interface AppGraph extends CoreServices {
+  /** Started by start-up after the graph is built; absent until push handling exists. */
+  notificationService?: { init(): Promise<void> };
+}
+
+/** Builds the data sources and repositories over the core services, in dependency order. */
+export function buildAppGraph(core: CoreServices): AppGraph {
+  return {
+    ...core,
+    // authRepository: new AuthRepository(new AuthRemoteDataSource(core.apiClient), core.localStorage),
+    // productRepository: new ProductRepository(new ProductRemoteDataSource(core.apiClient)),
+    // locationRepository, orderRepository, walletRepository, profileRepository, ticketRepository,
+    // notificationService: new NotificationService(core.apiClient, ...),
+  };
+}
+
+/**
+ * The objects published to every screen. The shared services come first, then
+ * the application-wide state holders, each created on its first lookup and kept
+ * from then on. Register a holder with one line:
+ *   .lazy(OrderListBloc, () => new OrderListBloc(graph.orderRepository))
+ */
+export function createAppScope(graph: AppGraph): Scope {
+  return (
+    new Scope()
+      // Published services, outermost first: ApiClient, NotificationService,
+      // ProductRepository, TicketRepository.
+      // .value(ApiClient, graph.apiClient)
+
+      // Application-wide state holders, in this order:
+      // AuthBloc, ProductBloc, CreateOrderBloc, OrderListBloc, OrderDetailBloc,
+      // WalletBloc, ProfileBloc, TicketCubit, TicketDetailCubit,
+      .lazy(ThemeCubit, () => new ThemeCubit(graph.preferences))
+      .lazy(LanguageCubit, () => new LanguageCubit(graph.preferences))
+    // BannerBloc
+  );
+}

@@ -1,0 +1,161 @@
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Palette, useAppTheme } from '../../app/theme/appTheme';
+import { useDirection } from '../../app/language/direction';
+import { AppText } from './AppText';
+
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface SnackBarOptions {
+  message: string;
+  /** Background; the theme's snack-bar colour when absent. Text turns white on a given colour. */
+  color?: string;
+  /** Milliseconds on screen; 4000 unless given. */
+  duration?: number;
+  action?: SnackBarAction;
+}
+
+export const SNACK_BAR_DEFAULT_DURATION = 4000;
+
+interface Shown extends SnackBarOptions {
+  id: number;
+}
+
+type HostListener = (next: Shown | null) => void;
+
+let host: HostListener | null = null;
+let pending: Shown | null = null;
+let nextId = 1;
+let bottomInset = 0;
+const insetListeners = new Set<() => void>();
+
+/**
+ * Shows a floating message at the bottom of the screen. Callable from
+ * anywhere, state listeners included; a new message replaces the one shown.
+ */
+export function showSnackBar(options: SnackBarOptions): void {
+  const shown = { ...options, id: nextId++ };
+  if (host) host(shown);
+  else pending = shown; // no host yet: the first host shows it.
+}
+
+export function hideSnackBar(): void {
+  pending = null;
+  host?.(null);
+}
+
+/** Lifts snack bars above a bar at the bottom (the tab bar) while the caller is mounted. */
+export function useSnackBarBottomInset(height: number): void {
+  useEffect(() => {
+    bottomInset = height;
+    insetListeners.forEach((l) => l());
+    return () => {
+      bottomInset = 0;
+      insetListeners.forEach((l) => l());
+    };
+  }, [height]);
+}
+
+/** Mounted once under the application's theme; shows one snack bar at a time. */
+export function SnackBarHost() {
+  const theme = useAppTheme();
+  const direction = useDirection();
+  const insets = useSafeAreaInsets();
+  const [current, setCurrent] = useState<Shown | null>(null);
+  const [lift, setLift] = useState(bottomInset);
+  const [appear] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const show: HostListener = setCurrent;
+    host = show;
+    if (pending) {
+      const first = pending;
+      pending = null;
+      // A message sent before any host existed (a listener during start-up).
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      show(first);
+    }
+    const onInset = () => setLift(bottomInset);
+    insetListeners.add(onInset);
+    return () => {
+      if (host === show) host = null;
+      insetListeners.delete(onInset);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!current) return;
+    appear.setValue(0);
+    Animated.timing(appear, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+    const timer = setTimeout(() => {
+      Animated.timing(appear, { toValue: 0, duration: 150, useNativeDriver: false }).start(() =>
+        setCurrent((c) => (c?.id === current.id ? null : c)),
+      );
+    }, current.duration ?? SNACK_BAR_DEFAULT_DURATION);
+    return () => clearTimeout(timer);
+  }, [current, appear]);
+
+  if (!current) return null;
+  const background = current.color ?? theme.snackBar.background;
+  const textColor = current.color ? Palette.white : theme.snackBar.text;
+  const actionColor = current.color ? Palette.white : theme.snackBar.action;
+
+  return (
+    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.layer, { direction }]}>
+      <Animated.View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[
+          styles.bar,
+          {
+            backgroundColor: background,
+            marginBottom: 16 + insets.bottom + lift,
+            opacity: appear,
+            transform: [{ translateY: appear.interpolate({ inputRange: [0, 1], outputRange: [16, 0] }) }],
+          },
+        ]}
+      >
+        <AppText variant="body" color={textColor} style={styles.message}>
+          {current.message}
+        </AppText>
+        {current.action ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              current.action?.onPress();
+              setCurrent(null);
+            }}
+            style={styles.action}
+          >
+            <AppText variant="label" weight="bold" color={actionColor}>
+              {current.action.label}
+            </AppText>
+          </Pressable>
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16, zIndex: 1000 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: 600,
+    minHeight: 48,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 12,
+    elevation: 6,
+    boxShadow: '0px 3px 10px rgba(0, 0, 0, 0.25)',
+  },
+  message: { flex: 1 },
+  action: { paddingVertical: 4, paddingHorizontal: 4 },
+});
