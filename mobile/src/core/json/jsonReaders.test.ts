@@ -120,7 +120,9 @@ const cases: [string, Reader, unknown, unknown][] = [
 ];
 
 describe('field readers', () => {
-  const rows = cases.map(([name, read, value, expected]) => [name, value, expected === FAIL ? 'fails' : expected, read] as const);
+  const rows = cases.map(
+    ([name, read, value, expected]) => [name, value, expected === FAIL ? 'fails' : expected, read] as const,
+  );
   it.each(rows)('%s of %p gives %p', (_name, value, expected, read) => {
     const obj: JsonObject = value === undefined ? {} : { k: value };
     if (expected === 'fails') {

@@ -107,13 +107,15 @@ export function parseDecimal(text: string): number | null {
 
 /** The value itself when it is a JSON object; throws otherwise. */
 export function asObject(value: unknown, what = 'value'): JsonObject {
-  if (!isJsonObject(value)) throw new JsonParseError(what === 'value' ? [] : [what], 'an object', jsonKind(value));
+  if (!isJsonObject(value))
+    throw new JsonParseError(what === 'value' ? [] : [what], 'an object', jsonKind(value));
   return value;
 }
 
 /** The value itself when it is a JSON array; throws otherwise. */
 export function asArray(value: unknown, what = 'value'): unknown[] {
-  if (!Array.isArray(value)) throw new JsonParseError(what === 'value' ? [] : [what], 'a list', jsonKind(value));
+  if (!Array.isArray(value))
+    throw new JsonParseError(what === 'value' ? [] : [what], 'a list', jsonKind(value));
   return value;
 }
 
@@ -285,7 +287,8 @@ export function textList(obj: JsonObject, key: string): string[] {
   if (v === undefined) return [];
   if (!Array.isArray(v)) fail(key, 'a list of texts', v);
   v.forEach((element, index) => {
-    if (typeof element !== 'string') throw new JsonParseError([`${key}[${index}]`], 'text', jsonKind(element));
+    if (typeof element !== 'string')
+      throw new JsonParseError([`${key}[${index}]`], 'text', jsonKind(element));
   });
   return v as string[];
 }

@@ -97,7 +97,10 @@ describe('web encrypted box', () => {
   it('refuses a ciphertext moved to another entry', async () => {
     const { vault, items, store } = box();
     await store.set('auth_box', 'refresh_token', 'r');
-    items.setItem(itemName('auth_box', 'access_token'), items.getItem(itemName('auth_box', 'refresh_token'))!);
+    items.setItem(
+      itemName('auth_box', 'access_token'),
+      items.getItem(itemName('auth_box', 'refresh_token'))!,
+    );
     const loaded = await new WebCryptoBoxStore(subtle, randomBytes, vault, items).load('auth_box', KEYS);
     expect([...loaded.keys()]).toEqual(['refresh_token']);
   });
@@ -105,7 +108,10 @@ describe('web encrypted box', () => {
   it('cannot read entries once the key is gone', async () => {
     const { items, store } = box();
     await store.set('auth_box', 'access_token', 'a');
-    const loaded = await new WebCryptoBoxStore(subtle, randomBytes, new MemoryVault(), items).load('auth_box', KEYS);
+    const loaded = await new WebCryptoBoxStore(subtle, randomBytes, new MemoryVault(), items).load(
+      'auth_box',
+      KEYS,
+    );
     expect(loaded.size).toBe(0);
   });
 
@@ -114,7 +120,10 @@ describe('web encrypted box', () => {
     const items = new MemoryItems();
     const tabA = new WebCryptoBoxStore(subtle, randomBytes, vault, items);
     const tabB = new WebCryptoBoxStore(subtle, randomBytes, vault, items);
-    await Promise.all([tabA.set('auth_box', 'access_token', 'a'), tabB.set('auth_box', 'refresh_token', 'b')]);
+    await Promise.all([
+      tabA.set('auth_box', 'access_token', 'a'),
+      tabB.set('auth_box', 'refresh_token', 'b'),
+    ]);
     const loaded = await new WebCryptoBoxStore(subtle, randomBytes, vault, items).load('auth_box', KEYS);
     expect(loaded).toEqual(
       new Map([

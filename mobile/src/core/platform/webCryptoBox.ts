@@ -79,7 +79,10 @@ export class WebCryptoBoxStore implements SecureKeyValueStore {
   private async openKey(box: string): Promise<CryptoKey> {
     const existing = await this.vault.load(box);
     if (existing) return existing;
-    const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // Another tab may have created one meanwhile; the vault keeps the first.
     return this.vault.storeIfAbsent(box, fresh);
   }
@@ -102,7 +105,8 @@ export class WebCryptoBoxStore implements SecureKeyValueStore {
 export const itemName = (box: string, name: string): string => `zelvano.${box}.${name}`;
 
 // Binds each ciphertext to its entry, so values cannot be swapped between keys.
-const label = (box: string, name: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(`${box}/${name}`);
+const label = (box: string, name: string): Uint8Array<ArrayBuffer> =>
+  new TextEncoder().encode(`${box}/${name}`);
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';

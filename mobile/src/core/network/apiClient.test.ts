@@ -1,0 +1,333 @@
+import type { ServerResponse } from 'node:http';
+
+import { MemorySecureStore } from '../platform/memorySecureStore';
+import { LocalStorage } from '../storage/localStorage';
+import { ApiClient } from './apiClient';
+import { Api } from './apiOperations';
+import { HttpFailure } from './httpFailure';
+import {
+  closedPort,
+  sendJson,
+  startTestServer,
+  type Handler,
+  type RecordedRequest,
+  type TestServer,
+} from './testHttpServer';
+
+// Under jest-expo axios resolves to its browser build; the tests talk to a
+// real server through Node's HTTP transport instead. The app keeps the default.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodeHttp = require('axios/dist/node/axios.cjs').getAdapter('http');
+
+const USER = { id: 1, name: 'Amine', phone: '0550000000' };
+const UNAUTHENTICATED = { message: 'Unauthenticated.' };
+
+interface Setup {
+  token?: string;
+  refreshToken?: string;
+  timeoutMs?: number;
+  refreshTimeoutMs?: number;
+  openStorage?: boolean;
+}
+
+const servers: TestServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+  jest.restoreAllMocks();
+});
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+
+async function setup(handler: Handler, options: Setup = {}) {
+  const server = await startTestServer(handler);
+  servers.push(server);
+  const storage = new LocalStorage(new MemorySecureStore());
+  if (options.openStorage !== false) {
+    await storage.init();
+    if (options.token !== undefined) await storage.saveToken(options.token);
+    if (options.refreshToken !== undefined) await storage.saveRefreshToken(options.refreshToken);
+    await storage.saveUser(USER);
+  }
+  const client = new ApiClient(storage, {
+    baseURL: server.baseURL,
+    adapter: nodeHttp,
+    timeoutMs: options.timeoutMs,
+    refreshTimeoutMs: options.refreshTimeoutMs,
+  });
+  return { server, storage, client };
+}
+
+async function failureOf(pending: Promise<unknown>): Promise<HttpFailure> {
+  try {
+    await pending;
+  } catch (e) {
+    expect(e).toBeInstanceOf(HttpFailure);
+    return e as HttpFailure;
+  }
+  throw new Error('the call succeeded');
+}
+
+const bearer = (r: RecordedRequest) => r.headers.authorization;
+const signedOut = (storage: LocalStorage) => [
+  storage.getToken(),
+  storage.getRefreshToken(),
+  storage.getUser(),
+];
+
+type RefreshAnswer = (res: ServerResponse) => void;
+const goodRefresh: RefreshAnswer = (res) =>
+  sendJson(res, 200, { data: { access_token: 'A2', refresh_token: 'R2' } });
+
+/** Accepts only the access token A2; answers /auth/refresh with the given answer. */
+function tokenServer(refresh: RefreshAnswer = goodRefresh): Handler {
+  return (req, res) => {
+    if (req.url === '/auth/refresh') return refresh(res);
+    if (bearer(req) === 'Bearer A2') return sendJson(res, 200, { data: { path: req.url, body: req.body } });
+    sendJson(res, 401, UNAUTHENTICATED);
+  };
+}
+
+describe('ApiClient transport', () => {
+  it('sends JSON with the JSON headers and decodes the JSON answer', async () => {
+    const { server, client } = await setup((req, res) => sendJson(res, 201, { data: { echo: req.body } }));
+    const answer = await client.post(Api.orders.create.path, { product_id: 5, quantity: 2 });
+    expect(answer.status).toBe(201);
+    expect(answer.data).toEqual({ data: { echo: '{"product_id":5,"quantity":2}' } });
+    const [sent] = server.requests;
+    expect(sent.headers.accept).toBe('application/json');
+    expect(sent.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('sends query parameters with GET and no body with PUT', async () => {
+    const { server, client } = await setup((_req, res) => sendJson(res, 200, { data: [] }));
+    await client.get('/products', { page: 2, search: 'robe été', category_id: undefined });
+    await client.send(Api.notifications.markRead(9));
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /products?page=2&search=robe+%C3%A9t%C3%A9',
+      'PUT /notifications/9/read',
+    ]);
+    expect(server.requests[1].body).toBe('');
+  });
+
+  it('sends a FormData as multipart form data', async () => {
+    const { server, client } = await setup((_req, res) => sendJson(res, 200, { data: USER }));
+    const form = new FormData();
+    form.append('name', 'Amine');
+    await client.post(Api.profile.update.path, form);
+    const [sent] = server.requests;
+    expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent.body).toContain('name="name"');
+    expect(sent.body).toContain('Amine');
+  });
+
+  it('keeps a non-JSON answer as text', async () => {
+    const { client } = await setup((_req, res) => {
+      res.setHeader('Content-Type', 'text/plain');
+      res.end('pong');
+    });
+    expect((await client.get('/ping')).data).toBe('pong');
+  });
+
+  it('fails an accepted answer whose JSON cannot be decoded', async () => {
+    const { client } = await setup((_req, res) => {
+      res.setHeader('Content-Type', 'application/json');
+      res.end('{"data": [');
+    });
+    const failure = await failureOf(client.get('/wilayas'));
+    expect(failure.kind).toBe('other');
+    expect(failure.response?.status).toBe(200);
+  });
+
+  it.each([
+    [403, { message: 'Compte suspendu' }],
+    [404, { message: 'Not found' }],
+    [422, { message: 'The phone is invalid.', errors: { phone: ['bad'] } }],
+    [500, { message: 'Server Error' }],
+  ])('passes a %i answer to the caller with its decoded body', async (status, body) => {
+    const { server, storage, client } = await setup((_req, res) => sendJson(res, status, body), {
+      token: 'A1',
+      refreshToken: 'R1',
+    });
+    const failure = await failureOf(client.get('/orders/3'));
+    expect(failure).toMatchObject({ kind: 'badResponse', response: { status, data: body } });
+    expect(failure.request).toMatchObject({ method: 'GET', path: '/orders/3' });
+    expect(server.to('/auth/refresh')).toHaveLength(0);
+    expect(storage.getToken()).toBe('A1');
+  });
+
+  it('keeps an HTML error page as text', async () => {
+    const { client } = await setup((_req, res) => {
+      res.statusCode = 500;
+      res.setHeader('Content-Type', 'text/html');
+      res.end('<html>oops</html>');
+    });
+    expect((await failureOf(client.get('/x'))).response).toEqual({ status: 500, data: '<html>oops</html>' });
+  });
+
+  it('reports a server that never answers as a receive time-out', async () => {
+    const { client } = await setup(() => undefined, { timeoutMs: 150 });
+    const failure = await failureOf(client.get('/products'));
+    expect(failure.kind).toBe('receiveTimeout');
+    expect(failure.response).toBeUndefined();
+  });
+
+  it('reports a closed port as a connection error', async () => {
+    const storage = new LocalStorage(new MemorySecureStore());
+    await storage.init();
+    const client = new ApiClient(storage, {
+      baseURL: `http://127.0.0.1:${await closedPort()}/api/v1`,
+      adapter: nodeHttp,
+    });
+    expect((await failureOf(client.get('/products'))).kind).toBe('connectionError');
+  });
+
+  it('never puts the token into the failure text', async () => {
+    const { client } = await setup((_req, res) => sendJson(res, 500, {}), { token: 'secret-A1' });
+    const failure = await failureOf(client.get('/wallet'));
+    expect(`${failure.message} ${JSON.stringify(failure.request)}`).not.toContain('secret-A1');
+  });
+});
+
+describe('bearer token', () => {
+  it.each([
+    ['no stored token', undefined],
+    ['an empty stored token', ''],
+  ])('sends no Authorization header with %s', async (_label, token) => {
+    const { server, storage, client } = await setup((_req, res) => sendJson(res, 200, { data: [] }), {
+      token,
+    });
+    await client.get('/categories');
+    expect(bearer(server.requests[0])).toBeUndefined();
+    expect(storage.isLoggedIn).toBe(token !== undefined);
+  });
+
+  it('sends the stored token, replacing a header set by the caller, also through httpClient', async () => {
+    const { server, client } = await setup((_req, res) => sendJson(res, 200, { success: true, data: [] }), {
+      token: 'A1',
+    });
+    await client.httpClient.get('/banners', { headers: { Authorization: 'Bearer stale' } });
+    expect(bearer(server.requests[0])).toBe('Bearer A1');
+  });
+
+  it('sends requests without a token when the storage never opened', async () => {
+    const { server, client } = await setup((_req, res) => sendJson(res, 200, { data: [] }), {
+      openStorage: false,
+    });
+    expect((await client.get('/categories')).status).toBe(200);
+    expect(bearer(server.requests[0])).toBeUndefined();
+  });
+});
+
+describe('refresh on 401', () => {
+  it('signs out and passes the 401 on when no refresh token is stored', async () => {
+    const { server, storage, client } = await setup(tokenServer(), { token: 'A1' });
+    const failure = await failureOf(client.get('/wallet'));
+    expect(failure.response).toEqual({ status: 401, data: UNAUTHENTICATED });
+    expect(signedOut(storage)).toEqual([null, null, null]);
+    expect(server.to('/auth/refresh')).toHaveLength(0);
+    expect(client.authInterceptor.isRefreshing).toBe(false);
+  });
+
+  it('renews the pair with the refresh token and replays the request', async () => {
+    const { server, storage, client } = await setup(tokenServer(), { token: 'A1', refreshToken: 'R1' });
+    const answer = await client.post('/tickets/4/messages', { message: 'Salam' });
+
+    expect(answer.data).toEqual({ data: { path: '/tickets/4/messages', body: '{"message":"Salam"}' } });
+    expect([storage.getToken(), storage.getRefreshToken()]).toEqual(['A2', 'R2']);
+    expect(storage.getUser()).toEqual(USER);
+
+    const [refresh] = server.to('/auth/refresh');
+    expect(refresh.method).toBe('POST');
+    expect(bearer(refresh)).toBe('Bearer R1');
+    expect(refresh.body).toBe('');
+    expect(server.to('/tickets/4/messages').map(bearer)).toEqual(['Bearer A1', 'Bearer A2']);
+    expect(client.authInterceptor.isRefreshing).toBe(false);
+  });
+
+  it.each<[string, RefreshAnswer]>([
+    ['has no "data"', (res) => sendJson(res, 200, { access_token: 'A2', refresh_token: 'R2' })],
+    ['has a "data" that is a list', (res) => sendJson(res, 200, { data: ['A2', 'R2'] })],
+    [
+      'has a non-text access token',
+      (res) => sendJson(res, 200, { data: { access_token: 42, refresh_token: 'R2' } }),
+    ],
+    ['lacks the refresh token', (res) => sendJson(res, 200, { data: { access_token: 'A2' } })],
+    ['is a refusal', (res) => sendJson(res, 401, { message: 'Token expired' })],
+    ['is not JSON', (res) => res.end('<html></html>')],
+  ])('signs out and passes the first 401 on when the refresh answer %s', async (_label, refresh) => {
+    const { server, storage, client } = await setup(tokenServer(refresh), {
+      token: 'A1',
+      refreshToken: 'R1',
+    });
+    const failure = await failureOf(client.get('/orders'));
+    expect(failure.response).toEqual({ status: 401, data: UNAUTHENTICATED });
+    expect(signedOut(storage)).toEqual([null, null, null]);
+    expect(server.to('/orders')).toHaveLength(1);
+    expect(client.authInterceptor.isRefreshing).toBe(false);
+  });
+
+  it('gives up on a refresh that never answers', async () => {
+    const { storage, client } = await setup(
+      tokenServer(() => undefined),
+      { token: 'A1', refreshToken: 'R1', refreshTimeoutMs: 150 },
+    );
+    expect((await failureOf(client.get('/orders'))).status).toBe(401);
+    expect(signedOut(storage)).toEqual([null, null, null]);
+  });
+
+  it('replays only the first of two requests that draw 401 together', async () => {
+    let releaseRefresh: () => void = () => undefined;
+    const refreshHeld = new Promise<void>((r) => (releaseRefresh = r));
+    const { server, storage, client } = await setup(
+      tokenServer(async (res) => {
+        await refreshHeld;
+        goodRefresh(res);
+      }),
+      { token: 'A1', refreshToken: 'R1' },
+    );
+    const first = client.get('/orders');
+    // The second 401 arrives while the refresh is still held by the server.
+    while (server.to('/auth/refresh').length === 0) await new Promise((r) => setTimeout(r, 5));
+    const second = failureOf(client.get('/wallet'));
+    expect((await second).status).toBe(401);
+    releaseRefresh();
+
+    expect((await first).data).toEqual({ data: { path: '/orders', body: '' } });
+    expect(server.to('/auth/refresh')).toHaveLength(1);
+    expect(server.to('/wallet')).toHaveLength(1);
+    expect([storage.getToken(), storage.getRefreshToken()]).toEqual(['A2', 'R2']);
+  });
+
+  it('passes on a replay that draws 401 again, without a second refresh', async () => {
+    const { server, storage, client } = await setup(
+      (req, res) => (req.url === '/auth/refresh' ? goodRefresh(res) : sendJson(res, 401, UNAUTHENTICATED)),
+      { token: 'A1', refreshToken: 'R1' },
+    );
+    const failure = await failureOf(client.get('/wallet'));
+    expect(failure.response).toEqual({ status: 401, data: UNAUTHENTICATED });
+    expect(server.to('/auth/refresh')).toHaveLength(1);
+    expect(server.to('/wallet')).toHaveLength(2);
+    expect(signedOut(storage)).toEqual([null, null, null]);
+  });
+
+  it('keeps the new pair when the replay fails for another reason', async () => {
+    const { storage, client } = await setup(
+      (req, res) => {
+        if (req.url === '/auth/refresh') return goodRefresh(res);
+        if (bearer(req) === 'Bearer A2') return sendJson(res, 503, { message: 'Maintenance' });
+        sendJson(res, 401, UNAUTHENTICATED);
+      },
+      { token: 'A1', refreshToken: 'R1' },
+    );
+    const failure = await failureOf(client.get('/wallet'));
+    expect(failure.response).toEqual({ status: 503, data: { message: 'Maintenance' } });
+    expect([storage.getToken(), storage.getRefreshToken()]).toEqual(['A2', 'R2']);
+    expect(storage.getUser()).toEqual(USER);
+  });
+
+  it('signs out when the new pair cannot be stored', async () => {
+    const { storage, client } = await setup(tokenServer(), { token: 'A1', refreshToken: 'R1' });
+    jest.spyOn(storage, 'saveRefreshToken').mockRejectedValueOnce(new Error('keystore unavailable'));
+    expect((await failureOf(client.get('/orders'))).status).toBe(401);
+    expect(signedOut(storage)).toEqual([null, null, null]);
+  });
+});

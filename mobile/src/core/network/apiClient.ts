@@ -1,0 +1,109 @@
+import { create, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+
+import type { LocalStorage } from '../storage/localStorage';
+import { DEFAULT_TIMEOUT_MS, apiBaseUrl } from './apiConfig';
+import type { ApiOperation } from './apiOperations';
+import { AuthInterceptor } from './authInterceptor';
+import { decodeAnswer } from './decodeAnswer';
+import { HttpFailure } from './httpFailure';
+
+export type QueryParameters = { [name: string]: string | number | boolean | null | undefined };
+
+/** An accepted answer: its status and decoded body (object, list or text). */
+export interface ApiResponse<T = unknown> {
+  readonly status: number;
+  readonly data: T;
+  readonly headers: { [name: string]: unknown };
+}
+
+export interface ApiClientOptions {
+  /** Defaults to the build's API base URL. */
+  baseURL?: string;
+  /** Time-out of every request; 15 s by default. */
+  timeoutMs?: number;
+  /** Time-out of the token refresh; 15 s by default. */
+  refreshTimeoutMs?: number;
+  /** The transport; the platform's default unless given (tests pass Node's). */
+  adapter?: AxiosRequestConfig['adapter'];
+}
+
+/**
+ * The one gateway to the platform API. Every call rejects with an
+ * HttpFailure unless the server answers 200-299.
+ */
+export class ApiClient {
+  /** The configured client, for callers that build their own request; same interceptor. */
+  readonly httpClient: AxiosInstance;
+  readonly authInterceptor: AuthInterceptor;
+  readonly baseURL: string;
+
+  constructor(storage: LocalStorage, options: ApiClientOptions = {}) {
+    this.baseURL = options.baseURL ?? apiBaseUrl();
+    const timeout = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.httpClient = create({
+      baseURL: this.baseURL,
+      timeout,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      validateStatus: (status) => status >= 200 && status < 300,
+      transformResponse: [decodeAnswer],
+      ...(options.adapter ? { adapter: options.adapter } : {}),
+    });
+    this.authInterceptor = new AuthInterceptor(storage, this.httpClient, {
+      baseURL: this.baseURL,
+      refreshTimeoutMs: options.refreshTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+      adapter: options.adapter,
+    });
+    this.authInterceptor.attach();
+    // Last in line, so callers only ever see HttpFailure.
+    this.httpClient.interceptors.response.use(undefined, (error: unknown) =>
+      Promise.reject(HttpFailure.from(error)),
+    );
+  }
+
+  get(path: string, queryParameters?: QueryParameters): Promise<ApiResponse> {
+    return this.wrap(this.httpClient.get(path, { params: queryParameters }));
+  }
+
+  /** A JSON body, or a FormData sent as multipart form data. */
+  post(path: string, data?: unknown): Promise<ApiResponse> {
+    if (isFormData(data)) {
+      // Not JSON: the transport adds the multipart type with its boundary.
+      return this.wrap(
+        this.httpClient.post(path, data, { headers: { 'Content-Type': 'multipart/form-data' } }),
+      );
+    }
+    return this.wrap(this.httpClient.post(path, data));
+  }
+
+  put(path: string): Promise<ApiResponse> {
+    return this.wrap(this.httpClient.put(path));
+  }
+
+  /** Sends one operation of the API index. */
+  send(
+    operation: ApiOperation,
+    options: { query?: QueryParameters; data?: unknown } = {},
+  ): Promise<ApiResponse> {
+    switch (operation.method) {
+      case 'GET':
+        return this.get(operation.path, options.query);
+      case 'POST':
+        return this.post(operation.path, options.data);
+      case 'PUT':
+        return this.put(operation.path);
+    }
+  }
+
+  private async wrap(pending: Promise<AxiosResponse>): Promise<ApiResponse> {
+    try {
+      const answer = await pending;
+      return { status: answer.status, data: answer.data, headers: { ...answer.headers } };
+    } catch (e) {
+      throw HttpFailure.from(e);
+    }
+  }
+}
+
+function isFormData(value: unknown): value is FormData {
+  return typeof FormData !== 'undefined' && value instanceof FormData;
+}
