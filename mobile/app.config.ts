@@ -1,8 +1,28 @@
 import type { ExpoConfig, ConfigContext } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+// Cleartext HTTP is for development builds only (APP_VARIANT=development, to
+// reach a plain-http server on the LAN). Other builds forbid it, leaving a
+// build-type placeholder of the native template in place (release: false).
+// The client also refuses an http API URL at runtime in release builds.
+const withCleartextPolicy: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application) {
+      const attributes = application.$ as Record<string, string | undefined>;
+      const current = attributes['android:usesCleartextTraffic'];
+      if (process.env.APP_VARIANT === 'development') {
+        attributes['android:usesCleartextTraffic'] = 'true';
+      } else if (!current?.startsWith('${')) {
+        attributes['android:usesCleartextTraffic'] = 'false';
+      }
+    }
+    return mod;
+  });
 
 // Android builds read EXPO_PUBLIC_API_BASE_URL at build time; the web build
 // falls back to the page's own origin.
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zelvano',
   slug: 'zelvano',
@@ -65,3 +85,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
   },
 });
+
+export default (context: ConfigContext): ExpoConfig => withCleartextPolicy(appConfig(context));
