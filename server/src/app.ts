@@ -114,8 +114,16 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
     return jsonParser(request, body as string, done);
+  });
+
+  // A body-less POST or PUT is validated as an empty object, so its refusal
+  // names the missing fields.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && ['POST', 'PUT', 'PATCH'].includes(request.method) && !request.isMultipart()) {
+      request.body = {};
+    }
   });
 
   installErrorHandling(app);

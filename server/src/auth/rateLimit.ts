@@ -14,7 +14,7 @@ export class AttemptLimiter {
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
-    private readonly clock: () => number = Date.now,
+    private readonly clock: () => number = () => Date.now(),
   ) {}
 
   /** Counts one attempt for every key; throws 429 when any key is over its limit. */

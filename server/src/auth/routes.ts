@@ -44,8 +44,9 @@ interface LoginBody {
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db, tokens, config } = app;
   const limiter = new AttemptLimiter(config.rateLimitAuth, config.rateLimitWindowMs);
-  const limit = (request: FastifyRequest, phone: string | undefined) =>
-    limiter.hit([`ip:${request.ip}`, ...(phone ? [`phone:${phone.trim()}`] : [])]);
+  // Sign-in and registration are counted apart, each per address and per phone.
+  const limit = (action: 'login' | 'register', request: FastifyRequest, phone: string | undefined) =>
+    limiter.hit([`${action}:ip:${request.ip}`, ...(phone ? [`${action}:phone:${phone.trim()}`] : [])]);
 
   const tokenExtras = { token_type: 'Bearer', expires_in: config.accessTokenTtl };
 
@@ -64,7 +65,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const body = request.body ?? {};
-      limit(request, body.phone);
+      limit('register', request, body.phone);
       const errors: FieldErrors = {};
       checkName(errors, body.name);
       const phone = body.phone?.trim() ?? '';
@@ -109,7 +110,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const body = request.body ?? {};
-      limit(request, body.phone);
+      limit('login', request, body.phone);
       const errors: FieldErrors = {};
       const phone = body.phone?.trim() ?? '';
       if (!phone) addError(errors, 'phone', TEXTS.phoneRequired);

@@ -53,7 +53,7 @@ export class TokenService {
     private readonly secret: string,
     private readonly accessTtl: number,
     private readonly refreshTtl: number,
-    private readonly clock: () => number = Date.now,
+    private readonly clock: () => number = () => Date.now(),
   ) {
     this.key = createHash('sha256').update(`jwt:${secret}`).digest();
   }
