@@ -1,6 +1,180 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useMemo, type ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { useDirection } from '../language/direction';
+import { useAppTheme, type ZelvanoTheme } from '../theme/appTheme';
+import { AppShell, onNavTap } from './AppShell';
+import { linking } from './linking';
+import { ProductDetailScope } from './ProductDetailScope';
+import type {
+  PathParameters,
+  RootParamList,
+  ShellParamList,
+  TabRouteName,
+  TopLevelRouteName,
+} from './routeParams';
+import { RouterErrorScreen } from './RouterErrorScreen';
+import { getNavIndex, locationFor, readCreateOrderExtra, tabRoutes, topLevelRoutes } from './routeTable';
+import { screens } from './screens';
+import { _fadePage, _noTransitionPage, pageOptions } from './transitions';
+import { processRouter, type NavigatorKey, type ZelvanoRouter } from './zelvanoRouter';
+
+/** The application's one router and its navigation shell. */
+export const AppRouter = {
+  /** The process-wide router, created on first use; usable without a screen. */
+  get router(): ZelvanoRouter {
+    return processRouter();
+  },
+  /** The root navigator's key (the navigation container's ref). */
+  get navigatorKey(): NavigatorKey {
+    return processRouter().navigatorKey;
+  },
+  /** Position of `path` among the five tabs; 0 for any other path. */
+  _getNavIndex: getNavIndex,
+  /** Goes to the tab at `index`, replacing the stack. */
+  _onNavTap: onNavTap,
+  _noTransitionPage,
+};
+
+const RootStack = createStackNavigator<RootParamList>();
+const ShellStack = createStackNavigator<ShellParamList>();
+
+const goHome = () => processRouter().go('/');
+const navigatorKey = processRouter().navigatorKey;
+const onReady = () => processRouter()._onReady();
+
+/** Parameters that reached a page without going through the route table are checked again here. */
+function paramsAreValid(name: TopLevelRouteName, params: unknown): boolean {
+  const p = (params ?? {}) as Record<string, unknown>;
+  switch (name) {
+    case 'product_detail':
+    case 'ticket_detail':
+    case 'order_detail':
+      return Number.isSafeInteger(p.id);
+    case 'create_order':
+      return readCreateOrderExtra(p) !== null;
+    default:
+      return true;
+  }
+}
+
+function topLevelPage(name: TopLevelRouteName) {
+  const Screen = screens[name] as ComponentType<object>;
+  function TopLevelPage({ route }: StackScreenProps<RootParamList, TopLevelRouteName>) {
+    const params = (route.params ?? {}) as object;
+    if (!paramsAreValid(name, params)) {
+      const location =
+        locationFor(name, params as PathParameters) ?? topLevelRoutes.find((r) => r.name === name)!.path;
+      return <RouterErrorScreen location={location} onHome={goHome} />;
+    }
+    if (name === 'order_detail') {
+      const { id, initialOrder } = params as { id: number; initialOrder?: object | null };
+      const OrderDetail = screens.order_detail;
+      return <OrderDetail id={id} initialOrder={initialOrder ?? null} />;
+    }
+    const page = <Screen {...params} />;
+    return name === 'product_detail' ? <ProductDetailScope>{page}</ProductDetailScope> : page;
+  }
+  TopLevelPage.displayName = `Route(${name})`;
+  return TopLevelPage;
+}
+
+const topLevelPages = Object.fromEntries(topLevelRoutes.map((r) => [r.name, topLevelPage(r.name)])) as Record<
+  TopLevelRouteName,
+  ReturnType<typeof topLevelPage>
+>;
+
+// A tab's page takes no parameters: the screen gets no props at all.
+function tabPage(name: TabRouteName): ComponentType {
+  const Screen = screens[name] as ComponentType;
+  function TabPage() {
+    return <Screen />;
+  }
+  TabPage.displayName = `Tab(${name})`;
+  return TabPage;
+}
+
+const tabPages = Object.fromEntries(tabRoutes.map((t) => [t.name, tabPage(t.name)])) as Record<
+  TabRouteName,
+  ComponentType
+>;
+
+function RouterErrorPage({ route }: StackScreenProps<RootParamList, 'router_error'>) {
+  return <RouterErrorScreen location={route.params?.location ?? '/'} onHome={goHome} />;
+}
+
+// The shell's navigator holds one tab page at a time; its layout draws the bar
+// from the navigator's own state, so the bar follows every change of tab.
+function ShellPage() {
+  return (
+    <ShellStack.Navigator
+      screenOptions={_noTransitionPage}
+      layout={({ state, children }) => (
+        <AppShell
+          location={
+            tabRoutes.find((t) => t.name === state.routes[state.index]?.name)?.path ?? tabRoutes[0]!.path
+          }
+        >
+          {children}
+        </AppShell>
+      )}
+    >
+      {tabRoutes.map((t) => (
+        <ShellStack.Screen key={t.name} name={t.name} component={tabPages[t.name]} />
+      ))}
+    </ShellStack.Navigator>
+  );
+}
+
+function navigationTheme(theme: ZelvanoTheme): Theme {
+  return {
+    dark: theme.brightness === 'dark',
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.card,
+      text: theme.colors.text,
+      border: theme.colors.divider,
+      notification: theme.colors.primary,
+    },
+    fonts: DefaultTheme.fonts,
+  };
+}
 
 /** The navigation tree that ZelvanoApp renders inside its theme, locale and direction. */
 export function AppRouterView() {
-  return <PlaceholderScreen location="/" />;
+  const theme = useAppTheme();
+  const direction = useDirection();
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <NavigationContainer
+        ref={navigatorKey}
+        linking={linking}
+        theme={navTheme}
+        direction={direction}
+        documentTitle={{ formatter: () => 'Zelvano' }}
+        onReady={onReady}
+      >
+        <RootStack.Navigator initialRouteName="splash" screenOptions={_fadePage}>
+          {topLevelRoutes.map((r) => (
+            <RootStack.Screen
+              key={r.name}
+              name={r.name}
+              component={topLevelPages[r.name]}
+              options={pageOptions(r.kind)}
+            />
+          ))}
+          <RootStack.Screen name="shell" component={ShellPage} options={_fadePage} />
+          <RootStack.Screen name="router_error" component={RouterErrorPage} options={_fadePage} />
+        </RootStack.Navigator>
+      </NavigationContainer>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,174 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTr, type Tr } from '../../l10n/tr';
+import { Palette, useAppTheme, withOpacity } from '../theme/appTheme';
+import { getNavIndex, tabPaths } from './routeTable';
+import { WalletTabIcon, type WalletIconProps } from './screens';
+import { processRouter } from './zelvanoRouter';
+
+/** Goes to the tab at `index` (a `go`: the stack is replaced), also for the tab already selected. */
+export function onNavTap(index: number): void {
+  const path = tabPaths[index];
+  if (path !== undefined) processRouter().go(path);
+}
+
+export const SELECTION_MS = 200;
+const INDICATOR = withOpacity(Palette.accent, 0.2);
+const ICON_SIZE = 24;
+// Cairo's tall line height clips labels at the usual bar height: the bar and
+// the label line are sized for it.
+const BAR_HEIGHT = 80;
+const LABEL_LINE = 18;
+
+type IconComponent = ComponentType<{ selected: boolean; color: string; size: number }>;
+
+interface TabSpec {
+  label: (tr: Tr) => string;
+  Icon: IconComponent;
+}
+
+function materialIcon(
+  unselected: keyof typeof MaterialIcons.glyphMap,
+  selected: keyof typeof MaterialIcons.glyphMap = unselected,
+): IconComponent {
+  return function TabIcon({ selected: isSelected, color, size }) {
+    return <MaterialIcons name={isSelected ? selected : unselected} color={color} size={size} />;
+  };
+}
+
+const baseTabs: readonly TabSpec[] = [
+  { label: (tr) => tr('Produits', 'المنتجات'), Icon: materialIcon('storefront') },
+  { label: (tr) => tr('Commandes', 'الطلبات'), Icon: materialIcon('receipt-long') },
+  {
+    label: (tr) => tr('Notifications', 'الإشعارات'),
+    Icon: materialIcon('notifications-none', 'notifications'),
+  },
+  { label: (tr) => tr('Portefeuille', 'المحفظة'), Icon: WalletTabIcon },
+  { label: (tr) => tr('Profil', 'حسابي'), Icon: materialIcon('person') },
+];
+
+export interface AppShellProps {
+  /** The current location; its tab is the selected one. */
+  location: string;
+  /** The shell's own navigator. */
+  children: ReactNode;
+  /** The wallet tab's icon (the wallet screen gives its balance badge). */
+  walletIcon?: ComponentType<WalletIconProps>;
+  onNavTap?: (index: number) => void;
+}
+
+/** The frame of the five main screens: the page above, the bottom bar below. */
+export function AppShell({ location, children, walletIcon, onNavTap: onTap = onNavTap }: AppShellProps) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const insets = useSafeAreaInsets();
+  const selected = getNavIndex(location);
+  const bar = theme.bottomBar;
+  const tabs = walletIcon ? baseTabs.map((t, i) => (i === 3 ? { ...t, Icon: walletIcon } : t)) : baseTabs;
+
+  return (
+    <View style={styles.shell}>
+      <View style={styles.body}>{children}</View>
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.bar,
+          {
+            backgroundColor: bar.background || theme.colors.card,
+            height: BAR_HEIGHT + insets.bottom,
+            paddingBottom: insets.bottom,
+          },
+          Platform.OS === 'android' ? { elevation: bar.elevation } : styles.barShadow,
+        ]}
+      >
+        {tabs.map((tab, index) => (
+          <NavTab
+            key={tabPaths[index]}
+            label={tab.label(tr)}
+            Icon={tab.Icon}
+            selected={index === selected}
+            selectedColor={bar.selected}
+            unselectedColor={bar.unselected}
+            fontFamily={index === selected ? theme.fontFamily.bold : theme.fontFamily.medium}
+            onPress={() => onTap(index)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The shell's frame. */
+export const _AppShell = AppShell;
+
+function NavTab({
+  label,
+  Icon,
+  selected,
+  selectedColor,
+  unselectedColor,
+  fontFamily,
+  onPress,
+}: {
+  label: string;
+  Icon: IconComponent;
+  selected: boolean;
+  selectedColor: string;
+  unselectedColor: string;
+  fontFamily: string;
+  onPress: () => void;
+}) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: SELECTION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [selected, progress]);
+
+  const color = selected ? selectedColor : unselectedColor;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.tab}
+    >
+      <View style={styles.iconBox}>
+        <Animated.View
+          testID={selected ? 'nav-indicator' : undefined}
+          style={[
+            styles.indicator,
+            {
+              backgroundColor: INDICATOR,
+              opacity: progress,
+              transform: [{ scaleX: progress.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] }) }],
+            },
+          ]}
+        />
+        <Icon selected={selected} color={color} size={ICON_SIZE} />
+      </View>
+      <Text numberOfLines={1} style={[styles.label, { color, fontFamily }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  body: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'stretch' },
+  barShadow: { boxShadow: '0px -1px 8px rgba(0, 0, 0, 0.12)' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, paddingTop: 4 },
+  iconBox: { width: 64, height: 32, alignItems: 'center', justifyContent: 'center' },
+  indicator: { position: 'absolute', top: 0, start: 0, width: 64, height: 32, borderRadius: 16 },
+  label: { fontSize: 12, lineHeight: LABEL_LINE, includeFontPadding: false },
+});

@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTr } from '../../l10n/tr';
+import { useAppTheme } from '../theme/appTheme';
+
+/** The router's own screen for a location it cannot show; "home" leads back to the start. */
+export function RouterErrorScreen({ location, onHome }: { location: string; onHome: () => void }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const { colors } = theme;
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
+      <View style={styles.column}>
+        <MaterialIcons name="error-outline" size={56} color={colors.error} />
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, { color: colors.text, fontFamily: theme.fontFamily.bold }]}
+        >
+          {tr('Page introuvable', 'الصفحة غير موجودة')}
+        </Text>
+        <Text style={[styles.location, { color: colors.textMuted, fontFamily: theme.fontFamily.regular }]}>
+          {location}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onHome}
+          style={[
+            styles.button,
+            {
+              backgroundColor: theme.raisedButton.background,
+              borderRadius: theme.raisedButton.radius,
+              paddingHorizontal: theme.raisedButton.paddingHorizontal,
+              paddingVertical: theme.raisedButton.paddingVertical,
+            },
+          ]}
+        >
+          <MaterialIcons name="home" size={20} color={theme.raisedButton.foreground} />
+          <Text style={{ color: theme.raisedButton.foreground, fontFamily: theme.fontFamily.semiBold }}>
+            {tr("Retour à l'accueil", 'العودة إلى الرئيسية')}
+          </Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  column: { alignItems: 'center', gap: 12, maxWidth: 420 },
+  title: { fontSize: 22, textAlign: 'center' },
+  // A location is a path: it reads left to right in both languages.
+  location: { fontSize: 14, writingDirection: 'ltr', textAlign: 'center' },
+  button: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+});

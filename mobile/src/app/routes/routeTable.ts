@@ -1,0 +1,225 @@
+import type {
+  CreateOrderParams,
+  OrderDetailParams,
+  PathParameters,
+  RouteName,
+  TabRouteName,
+  TopLevelParamList,
+  TopLevelRouteName,
+} from './routeParams';
+
+/** How a page opens and leaves (see transitions.ts). */
+export type PageKind = 'fade' | 'slideUp' | 'none';
+
+export interface TopLevelRoute {
+  path: string;
+  name: TopLevelRouteName;
+  kind: PageKind;
+}
+
+export interface TabRoute {
+  path: string;
+  name: TabRouteName;
+}
+
+/** Top-level routes, in matching order; they open above the shell, without the bottom bar. */
+export const topLevelRoutes: readonly TopLevelRoute[] = [
+  { path: '/splash', name: 'splash', kind: 'fade' },
+  { path: '/landing', name: 'landing', kind: 'fade' },
+  { path: '/login', name: 'login', kind: 'slideUp' },
+  { path: '/register', name: 'register', kind: 'slideUp' },
+  { path: '/wishlist', name: 'wishlist', kind: 'slideUp' },
+  { path: '/products/:id', name: 'product_detail', kind: 'slideUp' },
+  { path: '/cart-checkout', name: 'cart_checkout', kind: 'slideUp' },
+  { path: '/create-order', name: 'create_order', kind: 'slideUp' },
+  { path: '/orders/:id', name: 'order_detail', kind: 'slideUp' },
+  { path: '/tickets', name: 'tickets', kind: 'fade' },
+  { path: '/tickets/:id', name: 'ticket_detail', kind: 'slideUp' },
+  { path: '/shipping-rates', name: 'shipping_rates', kind: 'slideUp' },
+];
+
+/** The shell's children, in bottom-bar order. */
+export const tabRoutes: readonly TabRoute[] = [
+  { path: '/products', name: 'products' },
+  { path: '/orders', name: 'orders' },
+  { path: '/notifications', name: 'notifications' },
+  { path: '/wallet', name: 'wallet' },
+  { path: '/profile', name: 'profile' },
+];
+
+export const tabPaths: readonly string[] = tabRoutes.map((r) => r.path);
+
+export const INITIAL_LOCATION = '/splash';
+
+/** Position of `path` in the bottom bar; 0 for any other path. */
+export function getNavIndex(path: string): number {
+  const index = tabPaths.indexOf(path);
+  return index < 0 ? 0 : index;
+}
+
+/** Where a location leads: a top-level page, a tab of the shell, or the error screen. */
+export type RouteMatch =
+  | {
+      [N in TopLevelRouteName]: { kind: 'top'; name: N; params: TopLevelParamList[N]; location: string };
+    }[TopLevelRouteName]
+  | { kind: 'tab'; name: TabRouteName; index: number; location: string }
+  | { kind: 'error'; location: string; reason: string };
+
+/** The path of a location: no query or fragment, one leading slash, no trailing slash. */
+export function pathOf(location: string): string {
+  let path = location.split(/[?#]/, 1)[0] ?? '';
+  if (!path.startsWith('/')) path = `/${path}`;
+  path = path.replace(/\/{2,}/g, '/');
+  if (path.length > 1) path = path.replace(/\/+$/, '');
+  return path;
+}
+
+// One top-level rule: exactly "/" goes to the splash screen. Rules are applied
+// until none changes the path, at most REDIRECT_LIMIT times.
+const REDIRECT_LIMIT = 5;
+
+function redirect(path: string): string {
+  return path === '/' ? INITIAL_LOCATION : path;
+}
+
+/** The redirected path of a location. Throws when the rules loop. */
+export function redirectedPath(location: string): string {
+  let path = pathOf(location);
+  for (let i = 0; i <= REDIRECT_LIMIT; i++) {
+    const next = redirect(path);
+    if (next === path) return path;
+    path = pathOf(next);
+  }
+  throw new Error(`Too many redirects for ${location}`);
+}
+
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+/** A path parameter read as a decimal integer, or null. */
+export function parseId(text: string): number | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+  if (!DECIMAL_INTEGER.test(decoded)) return null;
+  const value = Number(decoded);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+function matchPattern(pattern: string, path: string): Record<string, string> | null {
+  const want = pattern.split('/');
+  const got = path.split('/');
+  if (want.length !== got.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    const w = want[i]!;
+    const g = got[i]!;
+    if (w.startsWith(':')) {
+      if (g === '') return null;
+      params[w.slice(1)] = g;
+    } else if (w !== g) {
+      return null;
+    }
+  }
+  return params;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The create-order extra, or null when "product" or "sellingPrice" is missing or unusable. */
+export function readCreateOrderExtra(extra: unknown): CreateOrderParams | null {
+  if (!isRecord(extra)) return null;
+  const { product, sellingPrice, selectedVariant } = extra;
+  if (!isRecord(product)) return null;
+  if (typeof sellingPrice !== 'number' || !Number.isFinite(sellingPrice)) return null;
+  return {
+    product,
+    sellingPrice,
+    selectedVariant: isRecord(selectedVariant) ? selectedVariant : null,
+  };
+}
+
+/** The order-detail extra is optional: anything but a map holding an "initialOrder" record means none. */
+export function readInitialOrder(extra: unknown): OrderDetailParams['initialOrder'] {
+  if (!isRecord(extra)) return null;
+  return isRecord(extra.initialOrder) ? extra.initialOrder : null;
+}
+
+/**
+ * Resolves a location (and the extra object travelling with it) against the
+ * route table. Never throws: what cannot be shown resolves to the error screen.
+ */
+export function resolveLocation(location: string, extra?: unknown): RouteMatch {
+  let path: string;
+  try {
+    path = redirectedPath(location);
+  } catch (e) {
+    return { kind: 'error', location, reason: String(e) };
+  }
+
+  for (const route of topLevelRoutes) {
+    const raw = matchPattern(route.path, path);
+    if (!raw) continue;
+    const fail = (reason: string): RouteMatch => ({ kind: 'error', location: path, reason });
+    let id: number | null = null;
+    if ('id' in raw) {
+      id = parseId(raw.id!);
+      if (id === null) return fail(`"${raw.id}" is not a decimal integer`);
+    }
+    const at = (n: number | null) => (n === null ? route.path : route.path.replace(':id', String(n)));
+    switch (route.name) {
+      case 'product_detail':
+      case 'ticket_detail':
+        return { kind: 'top', name: route.name, params: { id: id! }, location: at(id) };
+      case 'order_detail':
+        return {
+          kind: 'top',
+          name: 'order_detail',
+          params: { id: id!, initialOrder: readInitialOrder(extra) },
+          location: at(id),
+        };
+      case 'create_order': {
+        const params = readCreateOrderExtra(extra);
+        if (!params) return fail('the order needs a product and a selling price');
+        return { kind: 'top', name: 'create_order', params, location: route.path };
+      }
+      default:
+        return { kind: 'top', name: route.name, params: {}, location: route.path } as RouteMatch;
+    }
+  }
+
+  const index = tabPaths.indexOf(path);
+  if (index >= 0) return { kind: 'tab', name: tabRoutes[index]!.name, index, location: path };
+
+  return { kind: 'error', location: path, reason: `no route for location ${path}` };
+}
+
+const patternByName: ReadonlyMap<RouteName, string> = new Map<RouteName, string>([
+  ...topLevelRoutes.map((r) => [r.name, r.path] as const),
+  ...tabRoutes.map((r) => [r.name, r.path] as const),
+]);
+
+/** The location of a named route with its path parameters, or null when the name or a parameter is missing. */
+export function locationFor(name: string, pathParameters: PathParameters = {}): string | null {
+  const pattern = patternByName.get(name as RouteName);
+  if (pattern === undefined) return null;
+  let missing = false;
+  const location = pattern.replace(/:(\w+)/g, (_, key: string) => {
+    const value = pathParameters[key];
+    if (value === undefined || value === '') {
+      missing = true;
+      return '';
+    }
+    return encodeURIComponent(String(value));
+  });
+  return missing ? null : location;
+}
+
+/** The page kind of a named top-level route. */
+export function pageKindOf(name: TopLevelRouteName): PageKind {
+  return topLevelRoutes.find((r) => r.name === name)!.kind;
+}

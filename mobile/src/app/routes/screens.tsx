@@ -1,0 +1,55 @@
+import type { ComponentType } from 'react';
+import { MaterialIcons } from '@expo/vector-icons';
+import { PlaceholderScreen } from '../PlaceholderScreen';
+import type { PathParameters, RouteName, RouteParamList } from './routeParams';
+import { locationFor } from './routeTable';
+
+/**
+ * The screen of every route, in one place. A screen receives its route's
+ * parameters as props (see routeParams.ts); registering a finished screen is
+ * one line, for example
+ *   product_detail: ProductDetailPage,
+ * Screens that need a published object take it here, e.g.
+ *   shipping_rates: function ShippingRatesRoute() { return <ShippingRatesPage apiClient={useLookup(ApiClient)} />; },
+ * A route not built yet shows the placeholder naming its location.
+ */
+export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
+  splash: placeholder('splash'),
+  landing: placeholder('landing'),
+  login: placeholder('login'),
+  register: placeholder('register'),
+  wishlist: placeholder('wishlist'),
+  product_detail: placeholder('product_detail'),
+  cart_checkout: placeholder('cart_checkout'),
+  create_order: placeholder('create_order'),
+  order_detail: placeholder('order_detail'),
+  tickets: placeholder('tickets'),
+  ticket_detail: placeholder('ticket_detail'),
+  shipping_rates: placeholder('shipping_rates'),
+
+  products: placeholder('products'),
+  orders: placeholder('orders'),
+  notifications: placeholder('notifications'),
+  wallet: placeholder('wallet'),
+  profile: placeholder('profile'),
+};
+
+export interface WalletIconProps {
+  selected: boolean;
+  color: string;
+  size: number;
+}
+
+/** The wallet tab's icon; the wallet screen replaces it with its balance badge. */
+export const WalletTabIcon: ComponentType<WalletIconProps> = function PlainWalletIcon({ color, size }) {
+  return <MaterialIcons name="account-balance-wallet" color={color} size={size} />;
+};
+
+function placeholder<N extends RouteName>(name: N): ComponentType<RouteParamList[N]> {
+  function RoutePlaceholder(props: RouteParamList[N]) {
+    const location = locationFor(name, props as unknown as PathParameters) ?? name;
+    return <PlaceholderScreen location={location} />;
+  }
+  RoutePlaceholder.displayName = `Placeholder(${name})`;
+  return RoutePlaceholder;
+}
