@@ -7,6 +7,7 @@ import { Api } from './apiOperations';
 import { HttpFailure } from './httpFailure';
 import {
   closedPort,
+  nodeHttpAdapter,
   sendJson,
   startTestServer,
   type Handler,
@@ -14,10 +15,9 @@ import {
   type TestServer,
 } from './testHttpServer';
 
-// Under jest-expo axios resolves to its browser build; the tests talk to a
-// real server through Node's HTTP transport instead. The app keeps the default.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeHttp = require('axios/dist/node/axios.cjs').getAdapter('http');
+// Under jest-expo axios resolves to its browser build; these tests talk to a
+// real server through Node's transport instead.
+const nodeHttp = nodeHttpAdapter;
 
 const USER = { id: 1, name: 'Amine', phone: '0550000000' };
 const UNAUTHENTICATED = { message: 'Unauthenticated.' };
@@ -178,6 +178,14 @@ describe('ApiClient transport', () => {
       adapter: nodeHttp,
     });
     expect((await failureOf(client.get('/products'))).kind).toBe('connectionError');
+  });
+
+  it('reports a request cancelled by its caller as cancelled', async () => {
+    const { client } = await setup(() => undefined);
+    const controller = new AbortController();
+    const pending = failureOf(client.httpClient.get('/banners', { signal: controller.signal }));
+    setTimeout(() => controller.abort(), 20);
+    expect((await pending).kind).toBe('cancel');
   });
 
   it('never puts the token into the failure text', async () => {

@@ -3,6 +3,16 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { AxiosAdapter } from 'axios';
+
+/**
+ * Node's HTTP transport for axios. Under jest-expo axios resolves to its
+ * browser build (no usable transport in Node); pass this as the client's
+ * `adapter` in tests. The app itself keeps the platform default.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+export const nodeHttpAdapter: AxiosAdapter = require('axios/dist/node/axios.cjs').getAdapter('http');
+
 export interface RecordedRequest {
   method: string;
   url: string;
