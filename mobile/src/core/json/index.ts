@@ -1,1 +1,2 @@
 export * from './jsonReaders';
+export * from './isoDateTime';
