@@ -1180,7 +1180,7 @@ function buildProducts(): SeedProduct[] {
       const images: SeedProductImage[] = Array.from({ length: row.img }, (_, i) => ({
         id: ++imageId,
         productId: id,
-        path: `media/products/${id}-${i + 1}.jpg`,
+        path: `media/products/${id}-${i + 1}.png`,
         sortOrder: i,
         isPrimary: i === 0,
       }));

@@ -97,7 +97,7 @@ export interface SeedVariant {
 export interface SeedProductImage {
   id: number;
   productId: number;
-  /** Relative to the data folder, e.g. "media/products/12-1.jpg". */
+  /** Relative to the data folder, e.g. "media/products/12-1.png". */
   path: string;
   sortOrder: number;
   isPrimary: boolean;
@@ -173,7 +173,7 @@ export interface SeedBanner {
   titleFr: string | null;
   subtitleAr: string | null;
   subtitleFr: string | null;
-  /** Relative to the data folder, e.g. "media/banners/3.jpg". */
+  /** Relative to the data folder, e.g. "media/banners/3.png". */
   imagePath: string;
   actionType: BannerAction;
   /** Product id, category id or address, as text; null for "none". */
