@@ -1,0 +1,201 @@
+import { JsonParseError } from '../../../../core/json';
+import { ApiClient, HttpFailure } from '../../../../core/network';
+import {
+  closedPort,
+  sendJson,
+  startTestServer,
+  type Handler,
+  type TestServer,
+} from '../../../../core/network/testHttpServer';
+import { MemorySecureStore } from '../../../../core/platform/memorySecureStore';
+import { LocalStorage } from '../../../../core/storage/localStorage';
+import { AuthBloc, AuthMessages } from '../../presentation/state/authBloc';
+import { AuthLoginRequested, AuthRegisterRequested } from '../../presentation/state/authEvent';
+import { AuthError, AuthSuccess } from '../../presentation/state/authState';
+import { UserEntity } from '../../domain/entities/userEntity';
+import { AuthRemoteDataSource } from '../datasources/authRemoteDataSource';
+import { AuthRepository } from './authRepository';
+
+// Under jest-expo axios resolves to its browser build; these tests talk to a
+// real server through Node's HTTP transport instead.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodeHttp = require('axios/dist/node/axios.cjs').getAdapter('http');
+
+const USER = { id: 9, name: 'Nadia', phone: '0771234567', stats: { total_orders: 2 } };
+const signedIn = (extra: object = {}) => ({
+  data: { user: USER, access_token: 'A1', refresh_token: 'R1', token_type: 'Bearer', ...extra },
+});
+
+const servers: TestServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+  jest.restoreAllMocks();
+});
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+async function setup(handler: Handler, options: { baseURL?: string; timeoutMs?: number } = {}) {
+  const server = await startTestServer(handler);
+  servers.push(server);
+  const storage = new LocalStorage(new MemorySecureStore());
+  await storage.init();
+  const client = new ApiClient(storage, {
+    baseURL: options.baseURL ?? server.baseURL,
+    adapter: nodeHttp,
+    timeoutMs: options.timeoutMs,
+  });
+  const repository = new AuthRepository(new AuthRemoteDataSource(client), storage);
+  return { server, storage, repository };
+}
+
+const stored = (storage: LocalStorage) => ({
+  access: storage.getToken(),
+  refresh: storage.getRefreshToken(),
+  user: storage.getUser(),
+});
+
+describe('AuthRepository sign-in and registration', () => {
+  it('posts the phone and password and stores tokens and user', async () => {
+    const { server, storage, repository } = await setup((_req, res) => sendJson(res, 200, signedIn()));
+    const user = await repository.login('0771234567', 'pass word');
+
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/auth/login' });
+    expect(server.requests[0]!.body).toBe('{"phone":"0771234567","password":"pass word"}');
+    expect(user.name).toBe('Nadia');
+    expect(stored(storage)).toEqual({ access: 'A1', refresh: 'R1', user: user.toJson() });
+    expect(repository.isLoggedIn).toBe(true);
+  });
+
+  it('posts the registration keys in order', async () => {
+    const { server, repository } = await setup((_req, res) => sendJson(res, 201, signedIn()));
+    await repository.register('Nadia', '0771234567', 'secret1', 'secret2');
+    expect(server.requests[0]!.url).toBe('/auth/register');
+    expect(server.requests[0]!.body).toBe(
+      '{"name":"Nadia","phone":"0771234567","password":"secret1","password_confirmation":"secret2"}',
+    );
+  });
+
+  it.each([
+    ['no refresh token', { refresh_token: undefined }, { access: 'A1', refresh: null, user: null }],
+    ['a numeric refresh token', { refresh_token: 5 }, { access: 'A1', refresh: null, user: null }],
+    ['no user', { user: undefined }, { access: 'A1', refresh: 'R1', user: null }],
+    ['a user with a text id', { user: { ...USER, id: '9' } }, { access: 'A1', refresh: 'R1', user: null }],
+    ['no access token', { access_token: undefined }, { access: null, refresh: null, user: null }],
+  ])('with %s fails and keeps the tokens stored before the fault', async (_case, change, expected) => {
+    const { storage, repository } = await setup((_req, res) => sendJson(res, 200, signedIn(change)));
+    await expect(repository.login('0771234567', 'x')).rejects.toBeInstanceOf(JsonParseError);
+    expect(stored(storage)).toEqual(expected);
+  });
+
+  it.each([
+    ['a body without "data"', { user: USER }],
+    ['a list body', [signedIn()]],
+    ['"data" as a list', { data: [] }],
+  ])('rejects %s without storing anything', async (_case, body) => {
+    const { storage, repository } = await setup((_req, res) => sendJson(res, 200, body));
+    await expect(repository.login('0771234567', 'x')).rejects.toBeInstanceOf(JsonParseError);
+    expect(stored(storage)).toEqual({ access: null, refresh: null, user: null });
+  });
+
+  it('leaves storage untouched when the server refuses', async () => {
+    const { storage, repository } = await setup((_req, res) =>
+      sendJson(res, 422, { message: 'Numéro ou mot de passe incorrect', errors: { phone: ['x'] } }),
+    );
+    await storage.saveToken('OLD');
+    await expect(repository.login('0771234567', 'x')).rejects.toBeInstanceOf(HttpFailure);
+    expect(stored(storage)).toEqual({ access: 'OLD', refresh: null, user: null });
+  });
+});
+
+describe('AuthRepository sign-out and the saved user', () => {
+  it.each([
+    ['the server accepts', 200],
+    ['the server fails', 500],
+  ])('clears the device when %s', async (_case, status) => {
+    const { server, storage, repository } = await setup((_req, res) => sendJson(res, status, { data: null }));
+    await storage.saveToken('A1');
+    await storage.saveRefreshToken('R1');
+    await storage.saveUser(USER);
+    await repository.logout();
+    expect(server.to('/auth/logout')).toHaveLength(1);
+    expect(server.to('/auth/logout')[0]!.headers.authorization).toBe('Bearer A1');
+    expect(stored(storage)).toEqual({ access: null, refresh: null, user: null });
+    expect(repository.isLoggedIn).toBe(false);
+  });
+
+  it('clears the device when the server cannot be reached', async () => {
+    const port = await closedPort();
+    const { storage, repository } = await setup(() => undefined, { baseURL: `http://127.0.0.1:${port}/api/v1` });
+    await storage.saveToken('A1');
+    await repository.logout();
+    expect(repository.isLoggedIn).toBe(false);
+  });
+
+  it('saves a user and reads it back equal, statistics included', async () => {
+    const { repository, storage } = await setup(() => undefined);
+    expect(repository.getSavedUser()).toBeNull();
+    const user = UserEntity.fromJson(USER);
+    await repository.saveUser(user);
+    expect(storage.getUser()).toEqual(user.toJson());
+    expect(repository.getSavedUser()!.toJson()).toEqual(user.toJson());
+  });
+
+  it('throws on a stored user that is not a user', async () => {
+    const { repository, storage } = await setup(() => undefined);
+    await storage.saveUser({ id: 'nine', name: 'Nadia' });
+    expect(() => repository.getSavedUser()).toThrow(JsonParseError);
+  });
+});
+
+describe('AuthBloc over the real client: the texts of failed sign-ins', () => {
+  const cases: [string, Handler, string, { timeoutMs?: number; closed?: boolean }][] = [
+    [
+      'a 422 with a message and errors',
+      (_req, res) => sendJson(res, 422, { message: 'Ce numéro est déjà utilisé', errors: { phone: ['déjà utilisé'] } }),
+      'Ce numéro est déjà utilisé',
+      {},
+    ],
+    [
+      'a 500 with an HTML page',
+      (_req, res) => {
+        res.statusCode = 500;
+        res.setHeader('Content-Type', 'text/html');
+        res.end('<!doctype html><h1>Internal Server Error</h1>');
+      },
+      AuthMessages.connection,
+      {},
+    ],
+    ['no server listening', () => undefined, AuthMessages.unreachable, { closed: true }],
+    ['a server that never answers', () => new Promise<void>(() => undefined), AuthMessages.timeout, { timeoutMs: 300 }],
+    [
+      'a success without refresh token',
+      (_req, res) => sendJson(res, 200, signedIn({ refresh_token: undefined })),
+      AuthMessages.unexpected,
+      {},
+    ],
+  ];
+
+  it.each(cases)('shows the text for %s', async (_case, handler, text, options) => {
+    const baseURL = options.closed ? `http://127.0.0.1:${await closedPort()}/api/v1` : undefined;
+    const { repository } = await setup(handler, { baseURL, timeoutMs: options.timeoutMs });
+    for (const event of [
+      new AuthLoginRequested('0771234567', 'x'),
+      new AuthRegisterRequested('Nadia', '0771234567', 'secret1', 'secret1'),
+    ]) {
+      const bloc = new AuthBloc(repository);
+      await bloc.add(event);
+      expect(bloc.state).toBeInstanceOf(AuthError);
+      expect((bloc.state as AuthError).message).toBe(text);
+    }
+  });
+
+  it('signs in end to end', async () => {
+    const { repository } = await setup((_req, res) => sendJson(res, 200, signedIn()));
+    const bloc = new AuthBloc(repository);
+    await bloc.add(new AuthLoginRequested('0771234567', 'x'));
+    expect((bloc.state as AuthSuccess).user.id).toBe(9);
+  });
+});

@@ -1,0 +1,110 @@
+import { isJsonObject } from '../../../../core/json';
+import { debugError, debugWarn } from '../../../../core/log/debugLog';
+import { HttpFailure } from '../../../../core/network';
+import { Bloc, type Emitter } from '../../../../core/state';
+import type { AuthRepositoryContract } from '../../data/repositories/authRepository';
+import type { UserEntity } from '../../domain/entities/userEntity';
+import {
+  AuthCheckRequested,
+  AuthLoginRequested,
+  AuthLogoutRequested,
+  AuthRegisterRequested,
+  AuthUserUpdated,
+  type AuthEvent,
+} from './authEvent';
+import { AuthError, AuthInitial, AuthLoading, AuthLoggedOut, AuthSuccess, type AuthState } from './authState';
+
+/** How long the start-up check lasts at least, so the splash intro is never cut short by it. */
+export const AUTH_CHECK_DELAY_MS = 1500;
+
+// Shown as they are in both languages.
+export const AuthMessages = {
+  unexpected: 'حدث خطأ غير متوقع',
+  connection: 'خطأ في الاتصال',
+  timeout: 'انتهت مهلة الاتصال. تحقق من الإنترنت.',
+  unreachable: 'لا يمكن الاتصال بالخادم',
+} as const;
+
+/** The user-visible text of a failed sign-in or registration request. */
+export function _extractErrorMessage(failure: HttpFailure): string {
+  const body = failure.response?.data;
+  if (failure.response && isJsonObject(body)) {
+    return typeof body.message === 'string' ? body.message : AuthMessages.connection;
+  }
+  switch (failure.kind) {
+    case 'connectionTimeout':
+    case 'receiveTimeout':
+      return AuthMessages.timeout;
+    case 'connectionError':
+      return AuthMessages.unreachable;
+    default:
+      return AuthMessages.connection;
+  }
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Sign-in, registration, sign-out and the restoring of the sign-in at start. */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  constructor(private readonly repository: AuthRepositoryContract) {
+    super(new AuthInitial());
+    this.on(AuthCheckRequested, (_e, emit) => this._onCheckAuth(emit));
+    this.on(AuthLoginRequested, (e, emit) =>
+      this._signIn(emit, () => this.repository.login(e.phone, e.password)),
+    );
+    this.on(AuthRegisterRequested, (e, emit) =>
+      this._signIn(emit, () => this.repository.register(e.name, e.phone, e.password, e.passwordConfirmation)),
+    );
+    this.on(AuthLogoutRequested, (_e, emit) => this._onLogout(emit));
+    this.on(AuthUserUpdated, (e, emit) => this._onUserUpdated(e, emit));
+  }
+
+  private async _onCheckAuth(emit: Emitter<AuthState>): Promise<void> {
+    emit(new AuthLoading());
+    await wait(AUTH_CHECK_DELAY_MS);
+    try {
+      const user = this.repository.isLoggedIn ? this.repository.getSavedUser() : null;
+      emit(user ? new AuthSuccess(user) : new AuthLoggedOut());
+    } catch (e) {
+      debugWarn('⚠️ stored sign-in unreadable, signing out:', e);
+      await this._signOutQuietly();
+      emit(new AuthLoggedOut());
+    }
+  }
+
+  private async _signIn(emit: Emitter<AuthState>, request: () => Promise<UserEntity>): Promise<void> {
+    emit(new AuthLoading());
+    try {
+      emit(new AuthSuccess(await request()));
+    } catch (e) {
+      if (e instanceof HttpFailure) {
+        emit(new AuthError(_extractErrorMessage(e)));
+      } else {
+        debugError('🔴 sign-in answer unusable:', e);
+        emit(new AuthError(AuthMessages.unexpected));
+      }
+    }
+  }
+
+  private async _onLogout(emit: Emitter<AuthState>): Promise<void> {
+    emit(new AuthLoading());
+    await this._signOutQuietly();
+    emit(new AuthLoggedOut());
+  }
+
+  private _onUserUpdated(event: AuthUserUpdated, emit: Emitter<AuthState>): void {
+    emit(new AuthSuccess(event.user));
+    this.repository.saveUser(event.user).catch((e: unknown) => debugWarn('⚠️ saving the updated user failed:', e));
+  }
+
+  // Signing out never fails for the user: even a storage that cannot be
+  // cleared (never opened) ends in the signed-out state rather than a splash
+  // screen waiting forever.
+  private async _signOutQuietly(): Promise<void> {
+    try {
+      await this.repository.logout();
+    } catch (e) {
+      debugWarn('⚠️ clearing the stored sign-in failed:', e);
+    }
+  }
+}

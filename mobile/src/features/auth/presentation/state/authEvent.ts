@@ -1,0 +1,35 @@
+import type { UserEntity } from '../../domain/entities/userEntity';
+
+export abstract class AuthEvent {}
+
+/** Restores the sign-in from the device at start; asks the server nothing. */
+export class AuthCheckRequested extends AuthEvent {}
+
+export class AuthLoginRequested extends AuthEvent {
+  constructor(
+    readonly phone: string,
+    readonly password: string,
+  ) {
+    super();
+  }
+}
+
+export class AuthRegisterRequested extends AuthEvent {
+  constructor(
+    readonly name: string,
+    readonly phone: string,
+    readonly password: string,
+    readonly passwordConfirmation: string,
+  ) {
+    super();
+  }
+}
+
+export class AuthLogoutRequested extends AuthEvent {}
+
+/** The profile was changed: the new record replaces the signed-in user. */
+export class AuthUserUpdated extends AuthEvent {
+  constructor(readonly user: UserEntity) {
+    super();
+  }
+}
