@@ -11,7 +11,9 @@ import type { AxiosAdapter } from 'axios';
  * `adapter` in tests. The app itself keeps the platform default.
  */
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-export const nodeHttpAdapter: AxiosAdapter = require('axios/dist/node/axios.cjs').getAdapter('http');
+const nodeHttp: AxiosAdapter = require('axios/dist/node/axios.cjs').getAdapter('http');
+// Straight to the address: proxy settings of the environment do not apply.
+export const nodeHttpAdapter: AxiosAdapter = (config) => nodeHttp({ ...config, proxy: false });
 
 export interface RecordedRequest {
   method: string;
