@@ -37,21 +37,24 @@ export interface UserStats {
 export function userStats(db: Db, userId: number): UserStats {
   const stats: UserStats = { total_orders: 0, delivered_orders: 0, total_earned: 0 };
   if (!tableExists(db, 'orders')) return stats;
-  const columns = new Set(
-    (db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]).map((c) => c.name),
-  );
-  if (!columns.has('user_id') || !columns.has('status')) return stats;
-  const profit = columns.has('profit') ? "SUM(CASE WHEN status = 'delivered' THEN profit ELSE 0 END)" : '0';
   const row = db
     .prepare(
-      `SELECT COUNT(*) AS total, SUM(CASE WHEN status = 'delivered' THEN 1 ELSE 0 END) AS delivered,
-              ${profit} AS earned
+      `SELECT COUNT(*) AS total, SUM(CASE WHEN status = 'delivered' THEN 1 ELSE 0 END) AS delivered
          FROM orders WHERE user_id = ?`,
     )
-    .get(userId) as { total: number; delivered: number | null; earned: number | null };
+    .get(userId) as { total: number; delivered: number | null };
   stats.total_orders = row.total;
   stats.delivered_orders = row.delivered ?? 0;
-  stats.total_earned = Number(row.earned ?? 0);
+  // Earnings are the profits credited to the wallet (integer centimes there).
+  if (tableExists(db, 'wallet_transactions')) {
+    const earned = db
+      .prepare(
+        `SELECT COALESCE(SUM(amount_centimes), 0) AS c FROM wallet_transactions
+          WHERE user_id = ? AND reason_code = 'order_profit'`,
+      )
+      .get(userId) as { c: number };
+    stats.total_earned = earned.c / 100;
+  }
   return stats;
 }
 
