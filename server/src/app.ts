@@ -23,6 +23,12 @@ import { deviceTokenRoutes } from './deviceTokens/routes.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
 import { bannerRoutes } from './banners/routes.ts';
 import { placeRoutes } from './places/routes.ts';
+import { pushRoutes } from './push/plugin.ts';
+import { orderRoutes } from './orders/routes.ts';
+import { walletRoutes } from './wallet/routes.ts';
+import { ticketRoutes } from './tickets/routes.ts';
+import { notificationRoutes } from './notifications/routes.ts';
+import { adminRoutes } from './admin/routes.ts';
 import './types.ts';
 
 const srcDir = dirname(fileURLToPath(import.meta.url));
@@ -85,6 +91,12 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(catalogueRoutes);
   await api.register(bannerRoutes);
   await api.register(placeRoutes);
+  await api.register(pushRoutes);
+  await api.register(orderRoutes);
+  await api.register(walletRoutes);
+  await api.register(ticketRoutes);
+  await api.register(notificationRoutes);
+  await api.register(adminRoutes);
 }
 
 export async function buildServer(input: ServerConfig): Promise<FastifyInstance> {

@@ -1,0 +1,309 @@
+// Admin operations under /admin (admin role only: 401 without a token, 403 for
+// a marketer). Lists are paged (20) and filtered by "status"; each change
+// notifies the marketer and pushes to their devices after it has committed.
+//
+//   GET  /admin/orders?status=pending        POST /admin/orders/{id}/status {status, tracking_number?, notes?}
+//   GET  /admin/withdrawals?status=pending   POST /admin/withdrawals/{id}/pay {note?} | /reject {reason?}
+//   GET  /admin/tickets?status=open          GET /admin/tickets/{id}
+//   POST /admin/tickets/{id}/reply {message} POST /admin/tickets/{id}/close
+//   POST /admin/products/{id}/announce {title?, body?}
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticate, requireAdmin } from '../auth/guard.ts';
+import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
+import { notFound, validationError } from '../http/errors.ts';
+import { publicOrigin } from '../media/urls.ts';
+import { pushOf, type NotificationRow } from '../notifications/service.ts';
+import { findOrder, ORDER_STATUSES, orderJson, orderSchema, ordersJson, type OrderRow, type OrderStatus } from '../orders/service.ts';
+import { checkMessage, findTicket, TICKET_SELECT, TICKET_TEXTS, ticketJson, ticketMessages, ticketSchema, type TicketRow } from '../tickets/service.ts';
+import { withdrawalJson } from '../wallet/routes.ts';
+import {
+  announceProduct,
+  closeTicket,
+  moveOrder,
+  payWithdrawal,
+  rejectWithdrawal,
+  replyToTicket,
+  type Outcome,
+} from './operations.ts';
+
+const guard = [authenticate, requireAdmin];
+const security = [{ bearer: [] }];
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+const listQuery = (statuses: readonly string[]) =>
+  ({
+    type: 'object',
+    properties: { ...pageQuery, status: { type: 'string', enum: [...statuses] } },
+  }) as const;
+
+const adminWithdrawalSchema = {
+  type: 'object',
+  required: ['id', 'user_id', 'amount', 'status', 'created_at'],
+  properties: {
+    id: { type: 'integer' },
+    user_id: { type: 'integer' },
+    user_name: { type: 'string' },
+    user_phone: { type: 'string' },
+    amount: { type: 'number' },
+    status: { type: 'string' },
+    method: { type: 'string' },
+    account_number: { type: 'string' },
+    admin_note: { type: ['string', 'null'] },
+    created_at: { type: 'string' },
+    processed_at: { type: ['string', 'null'] },
+  },
+} as const;
+
+interface ListQuery {
+  page?: number;
+  status?: string;
+}
+
+export async function adminRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  /** Hands the notifications to the push sender; never fails the request. */
+  function deliver<T>(outcome: Outcome<T>): T {
+    for (const n of outcome.notifications as NotificationRow[]) {
+      try {
+        app.push.notifyUser(n.user_id, pushOf(n));
+      } catch (err) {
+        app.log.warn({ err: (err as Error).message }, 'push hand-over failed');
+      }
+    }
+    return outcome.result;
+  }
+
+  /** One page of `select` (whose rows are aliased `alias`), filtered by the "status" query. */
+  function listed<R>(table: string, alias: string, select: string, request: FastifyRequest<{ Querystring: ListQuery }>) {
+    const paging = pageOf(request.query);
+    const status = request.query.status;
+    const args = status ? [status] : [];
+    const rows = db
+      .prepare(`${select} ${status ? `WHERE ${alias}.status = ?` : ''} ORDER BY ${alias}.id DESC LIMIT ? OFFSET ?`)
+      .all(...args, paging.perPage, paging.offset) as R[];
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM ${table} ${status ? 'WHERE status = ?' : ''}`).get(...args) as { n: number }
+    ).n;
+    return { rows, paging, total };
+  }
+
+  app.get<{ Querystring: ListQuery }>(
+    '/admin/orders',
+    {
+      preHandler: guard,
+      schema: {
+        tags: ['admin'],
+        summary: 'Orders of every marketer, newest first',
+        security,
+        querystring: listQuery(ORDER_STATUSES),
+        response: { 200: pagedOf(orderSchema), ...errorResponses(401, 403, 422) },
+      },
+    },
+    async (request) => {
+      const { rows, paging, total } = listed<OrderRow>('orders', 'orders', 'SELECT * FROM orders', request);
+      return paged(ordersJson(db, rows, publicOrigin(request)), paging, total);
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { status: OrderStatus; tracking_number?: string | null; notes?: string | null } }>(
+    '/admin/orders/:id/status',
+    {
+      preHandler: guard,
+      schema: {
+        tags: ['admin'],
+        summary: 'Move an order along its life',
+        security,
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['status'],
+          properties: {
+            status: { type: 'string', enum: [...ORDER_STATUSES] },
+            tracking_number: { type: ['string', 'null'], maxLength: 100 },
+            notes: { type: ['string', 'null'], maxLength: 1000 },
+          },
+        },
+        response: { 200: dataOf(orderSchema), ...errorResponses(401, 403, 404, 422) },
+      },
+    },
+    async (request) => {
+      const { status, tracking_number: trackingNumber, notes } = request.body;
+      const { orderId } = deliver(moveOrder(db, request.params.id, status, { trackingNumber, notes }));
+      return ok(orderJson(db, findOrder(db, orderId)!, publicOrigin(request)));
+    },
+  );
+
+  const withdrawalSelect = `SELECT withdrawals.*, withdrawals.amount_centimes AS amount, u.name AS user_name, u.phone AS user_phone
+    FROM withdrawals JOIN users u ON u.id = withdrawals.user_id`;
+  type WRow = {
+    id: number;
+    user_id: number;
+    user_name: string;
+    user_phone: string;
+    amount: number;
+    status: string;
+    method: string;
+    account_number: string;
+    admin_note: string | null;
+    created_at: string;
+    processed_at: string | null;
+  };
+  const withdrawalOut = (w: WRow) => ({
+    ...withdrawalJson(w),
+    user_id: w.user_id,
+    user_name: w.user_name,
+    user_phone: w.user_phone,
+    admin_note: w.admin_note,
+    processed_at: w.processed_at,
+  });
+  const oneWithdrawal = (id: number) => db.prepare(`${withdrawalSelect} WHERE withdrawals.id = ?`).get(id) as WRow;
+
+  app.get<{ Querystring: ListQuery }>(
+    '/admin/withdrawals',
+    {
+      preHandler: guard,
+      schema: {
+        tags: ['admin'],
+        summary: 'Withdrawal requests, newest first',
+        security,
+        querystring: listQuery(['pending', 'paid', 'rejected']),
+        response: { 200: pagedOf(adminWithdrawalSchema), ...errorResponses(401, 403, 422) },
+      },
+    },
+    async (request) => {
+      const { rows, paging, total } = listed<WRow>('withdrawals', 'withdrawals', withdrawalSelect, request);
+      return paged(rows.map(withdrawalOut), paging, total);
+    },
+  );
+
+  for (const action of ['pay', 'reject'] as const) {
+    app.post<{ Params: { id: number }; Body: { note?: string | null; reason?: string | null } }>(
+      `/admin/withdrawals/:id/${action}`,
+      {
+        preHandler: guard,
+        schema: {
+          tags: ['admin'],
+          summary: action === 'pay' ? 'Mark a withdrawal as paid (debits the wallet)' : 'Reject a withdrawal (frees the amount)',
+          security,
+          params: idParams,
+          body: {
+            type: 'object',
+            properties: { note: { type: ['string', 'null'], maxLength: 1000 }, reason: { type: ['string', 'null'], maxLength: 1000 } },
+          },
+          response: { 200: dataOf(adminWithdrawalSchema), ...errorResponses(401, 403, 404, 422) },
+        },
+      },
+      async (request) => {
+        const text = request.body?.reason ?? request.body?.note ?? null;
+        const outcome = action === 'pay' ? payWithdrawal(db, request.params.id, text) : rejectWithdrawal(db, request.params.id, text);
+        const { withdrawalId } = deliver(outcome);
+        return ok(withdrawalOut(oneWithdrawal(withdrawalId)));
+      },
+    );
+  }
+
+  app.get<{ Querystring: ListQuery }>(
+    '/admin/tickets',
+    {
+      preHandler: guard,
+      schema: {
+        tags: ['admin'],
+        summary: 'Tickets, newest first',
+        security,
+        querystring: listQuery(['open', 'answered', 'closed']),
+        response: { 200: pagedOf(ticketSchema), ...errorResponses(401, 403, 422) },
+      },
+    },
+    async (request) => {
+      const { rows, paging, total } = listed<TicketRow>('tickets', 't', TICKET_SELECT, request);
+      return paged(
+        rows.map((t) => ticketJson(t)),
+        paging,
+        total,
+      );
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/admin/tickets/:id',
+    {
+      preHandler: guard,
+      schema: {
+        tags: ['admin'],
+        summary: 'One ticket with its conversation',
+        security,
+        params: idParams,
+        response: { 200: dataOf(ticketSchema), ...errorResponses(401, 403, 404, 422) },
+      },
+    },
+    async (request) => {
+      const ticket = findTicket(db, request.params.id);
+      if (!ticket) throw notFound(TICKET_TEXTS.missing);
+      return ok(ticketJson(ticket, ticketMessages(db, ticket.id)));
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { message?: string } }>(
+    '/admin/tickets/:id/reply',
+    {
+      preHandler: guard,
+      schema: {
+        tags: ['admin'],
+        summary: 'Answer a ticket (status "answered")',
+        security,
+        params: idParams,
+        body: { type: 'object', properties: { message: { type: 'string', maxLength: 20000 } } },
+        response: { 200: dataOf(ticketSchema), ...errorResponses(401, 403, 404, 422) },
+      },
+    },
+    async (request) => {
+      const message = checkMessage(request.body?.message);
+      if ('error' in message) throw validationError({ message: [message.error] }, message.error);
+      deliver(replyToTicket(db, request.params.id, request.user.id, message.text));
+      const ticket = findTicket(db, request.params.id)!;
+      return ok(ticketJson(ticket, ticketMessages(db, ticket.id)));
+    },
+  );
+
+  app.post<{ Params: { id: number } }>(
+    '/admin/tickets/:id/close',
+    {
+      preHandler: guard,
+      schema: {
+        tags: ['admin'],
+        summary: 'Close a ticket',
+        security,
+        params: idParams,
+        response: { 200: dataOf(ticketSchema), ...errorResponses(401, 403, 404, 422) },
+      },
+    },
+    async (request) => {
+      deliver(closeTicket(db, request.params.id));
+      const ticket = findTicket(db, request.params.id)!;
+      return ok(ticketJson(ticket, ticketMessages(db, ticket.id)));
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { title?: string; body?: string } }>(
+    '/admin/products/:id/announce',
+    {
+      preHandler: guard,
+      schema: {
+        tags: ['admin'],
+        summary: 'Notify every marketer about a product',
+        security,
+        params: idParams,
+        body: { type: 'object', properties: { title: { type: 'string', maxLength: 200 }, body: { type: 'string', maxLength: 1000 } } },
+        response: {
+          200: dataOf({ type: 'object', properties: { recipients: { type: 'integer' } } }),
+          ...errorResponses(401, 403, 404, 422),
+        },
+      },
+    },
+    async (request) => ok(deliver(announceProduct(db, request.params.id, request.body?.title, request.body?.body))),
+  );
+}

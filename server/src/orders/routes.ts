@@ -1,0 +1,107 @@
+// POST /orders, GET /orders, GET /orders/{id}: the marketer's own orders.
+//
+// POST /orders accepts an "Idempotency-Key" header: a retry with the same key
+// (per user) and the same body answers the order of the first attempt (200)
+// instead of creating another one (201).
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from '../auth/guard.ts';
+import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
+import { notFound, validationError } from '../http/errors.ts';
+import { publicOrigin } from '../media/urls.ts';
+import { createOrder, findOrder, orderJson, orderSchema, ordersJson, type OrderBody, type OrderRow } from './service.ts';
+
+const MISSING = 'الطلب غير موجود';
+const KEY_RE = /^[\x21-\x7e]{1,200}$/;
+
+const bodySchema = {
+  type: 'object',
+  properties: {
+    product_id: { type: 'integer', minimum: 1 },
+    product_variant_id: { type: ['integer', 'null'] },
+    quantity: { type: 'integer' },
+    selling_price: { type: 'number' },
+    customer_name: { type: 'string', maxLength: 1000 },
+    customer_phone: { type: 'string', maxLength: 50 },
+    customer_phone2: { type: ['string', 'null'], maxLength: 50 },
+    wilaya_id: { type: 'integer' },
+    commune_id: { type: 'integer' },
+    address: { type: ['string', 'null'], maxLength: 2000 },
+    delivery_type: { type: 'string', maxLength: 20 },
+  },
+} as const;
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+
+export async function orderRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const list = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?');
+  const count = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?');
+
+  app.post<{ Body: OrderBody }>(
+    '/orders',
+    {
+      preHandler: authenticate,
+      schema: {
+        tags: ['orders'],
+        summary: 'Register an order for a customer',
+        security: [{ bearer: [] }],
+        headers: { type: 'object', properties: { 'idempotency-key': { type: 'string' } } },
+        body: bodySchema,
+        response: { 200: dataOf(orderSchema), 201: dataOf(orderSchema), ...errorResponses(401, 409, 422) },
+      },
+    },
+    async (request, reply) => {
+      const header = request.headers['idempotency-key'];
+      const key = typeof header === 'string' ? header.trim() : undefined;
+      if (key !== undefined && !KEY_RE.test(key)) {
+        throw validationError({ 'Idempotency-Key': ['مفتاح الطلب غير صالح'] }, 'مفتاح الطلب غير صالح');
+      }
+      const { orderId, replayed } = createOrder(db, request.user.id, request.body ?? {}, key || undefined);
+      const row = findOrder(db, orderId)!;
+      return reply.code(replayed ? 200 : 201).send(ok(orderJson(db, row, publicOrigin(request))));
+    },
+  );
+
+  app.get<{ Querystring: { page?: number } }>(
+    '/orders',
+    {
+      preHandler: authenticate,
+      schema: {
+        tags: ['orders'],
+        summary: "The caller's orders, newest first",
+        security: [{ bearer: [] }],
+        querystring: { type: 'object', properties: pageQuery },
+        response: { 200: pagedOf(orderSchema), ...errorResponses(401, 422) },
+      },
+    },
+    async (request) => {
+      const paging = pageOf(request.query);
+      const rows = list.all(request.user.id, paging.perPage, paging.offset) as OrderRow[];
+      const total = (count.get(request.user.id) as { n: number }).n;
+      return paged(ordersJson(db, rows, publicOrigin(request)), paging, total);
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/orders/:id',
+    {
+      preHandler: authenticate,
+      schema: {
+        tags: ['orders'],
+        summary: 'One order of the caller',
+        security: [{ bearer: [] }],
+        params: idParams,
+        response: { 200: dataOf(orderSchema), ...errorResponses(401, 404, 422) },
+      },
+    },
+    async (request) => {
+      const row = findOrder(db, request.params.id, request.user.id);
+      if (!row) throw notFound(MISSING);
+      return ok(orderJson(db, row, publicOrigin(request)));
+    },
+  );
+}

@@ -1,0 +1,98 @@
+// Push delivery to the marketers' devices.
+//
+//   app.push.notifyUser(userId, {notification: {title, body}, data: {type: 'order_update', order_id: '42'}})
+//
+// notifyUser never throws and never waits for the network: it reads the
+// user's device tokens, hands the message to the sender in the background and
+// removes the tokens the sender reports as unregistered. Call it after the
+// database transaction that caused the message has committed.
+// `await app.push.idle()` waits for the deliveries in flight (tests, shutdown).
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/database.ts';
+
+export interface PushMessage {
+  notification: { title: string; body: string };
+  /** Data keys read by the app; values are texts. */
+  data: Record<string, string>;
+}
+
+export interface DeliveryResult {
+  /** Tokens the push service no longer knows; they are forgotten. */
+  unregistered: string[];
+  /** Short reasons of refused messages (status codes), never tokens. */
+  failures?: string[];
+}
+
+export interface PushSender {
+  readonly kind: string;
+  send(tokens: string[], message: PushMessage): Promise<DeliveryResult>;
+}
+
+export interface RecordedPush {
+  userId: number;
+  tokens: string[];
+  message: PushMessage;
+}
+
+/** Used when no push account is configured: remembers what it would have sent. */
+export class RecordingPushSender implements PushSender {
+  readonly kind = 'recording';
+  readonly sent: { tokens: string[]; message: PushMessage }[] = [];
+
+  async send(tokens: string[], message: PushMessage): Promise<DeliveryResult> {
+    this.sent.push({ tokens: [...tokens], message });
+    return { unregistered: [] };
+  }
+}
+
+export class PushService {
+  /** Every message handed over, with its addressee, newest last (bounded). */
+  readonly history: RecordedPush[] = [];
+  private readonly inFlight = new Set<Promise<void>>();
+  private static readonly HISTORY_LIMIT = 500;
+
+  constructor(
+    private readonly db: Db,
+    readonly sender: PushSender,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  notifyUser(userId: number, message: PushMessage): void {
+    let tokens: string[];
+    try {
+      tokens = (
+        this.db.prepare('SELECT token FROM device_tokens WHERE user_id = ? ORDER BY id').all(userId) as {
+          token: string;
+        }[]
+      ).map((r) => r.token);
+    } catch (err) {
+      this.log.warn({ err: (err as Error).message }, 'push: device tokens unreadable');
+      return;
+    }
+    this.history.push({ userId, tokens, message });
+    if (this.history.length > PushService.HISTORY_LIMIT) this.history.shift();
+    if (!tokens.length && this.sender.kind !== 'recording') return;
+
+    const task = this.deliver(userId, tokens, message).finally(() => this.inFlight.delete(task));
+    this.inFlight.add(task);
+  }
+
+  async idle(): Promise<void> {
+    while (this.inFlight.size) await Promise.allSettled([...this.inFlight]);
+  }
+
+  private async deliver(userId: number, tokens: string[], message: PushMessage): Promise<void> {
+    try {
+      const { unregistered, failures } = await this.sender.send(tokens, message);
+      if (failures?.length) this.log.warn({ userId, failures }, 'push: some messages were refused');
+      if (unregistered.length) {
+        const remove = this.db.prepare('DELETE FROM device_tokens WHERE token = ?');
+        this.db.transaction(() => unregistered.forEach((t) => remove.run(t)))();
+        this.log.info({ userId, removed: unregistered.length }, 'push: forgot unregistered device tokens');
+      }
+    } catch (err) {
+      // Delivery is best effort: the inbox keeps the notification either way.
+      this.log.warn({ userId, err: (err as Error).message }, 'push: delivery failed');
+    }
+  }
+}
