@@ -3,7 +3,7 @@
 // Everything derives from the record ids, so the same data always yields the
 // same bytes, and files already on disk are left alone.
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { constants as zlibConstants, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { mulberry32 } from './catalog.ts';
 import type { Rgb, SeedBanner, SeedCategory, SeedProduct, SilhouetteKind } from './types.ts';

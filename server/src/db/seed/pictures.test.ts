@@ -1,0 +1,98 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BANNERS } from './banners.ts';
+import { CATEGORIES, PRODUCTS } from './catalog.ts';
+import {
+  BANNER_PICTURE_HEIGHT,
+  BANNER_PICTURE_WIDTH,
+  PRODUCT_PICTURE_SIZE,
+  renderBannerPicture,
+  renderProductPicture,
+  writeSeedPictures,
+} from './pictures.ts';
+import type { SeedProduct } from './types.ts';
+
+const categoryOf = (p: SeedProduct) => CATEGORIES.find((c) => c.id === p.categoryId)!;
+
+function decode(bytes: Buffer): PNG {
+  return PNG.sync.read(bytes);
+}
+
+/** Share of pixels that differ noticeably between two decoded pictures of the same size. */
+function difference(a: PNG, b: PNG): number {
+  let differing = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const d = Math.abs(a.data[i] - b.data[i]) + Math.abs(a.data[i + 1] - b.data[i + 1]) + Math.abs(a.data[i + 2] - b.data[i + 2]);
+    if (d > 24) differing++;
+  }
+  return differing / (a.data.length / 4);
+}
+
+/** One product per silhouette, so every drawing routine runs at least once. */
+const oneOfEachShape = [...new Map(PRODUCTS.map((p) => [p.silhouette, p])).values()];
+
+describe('product pictures', () => {
+  it.each(oneOfEachShape.map((p) => [p.silhouette, p] as const))('draws a %s as a square PNG', (_shape, product) => {
+    const png = decode(renderProductPicture(product, categoryOf(product), 1));
+    expect([png.width, png.height]).toEqual([PRODUCT_PICTURE_SIZE, PRODUCT_PICTURE_SIZE]);
+  });
+
+  it('gives the same bytes for the same product and picture number', () => {
+    const p = PRODUCTS[4];
+    expect(renderProductPicture(p, categoryOf(p), 2).equals(renderProductPicture(p, categoryOf(p), 2))).toBe(true);
+  });
+
+  it('keeps the pictures of one product, and neighbours of one category, visibly apart', () => {
+    const p = PRODUCTS.find((x) => x.images.length === 4)!;
+    const shots = [1, 2, 3, 4].map((n) => decode(renderProductPicture(p, categoryOf(p), n)));
+    for (let i = 0; i < shots.length; i++) {
+      for (let j = i + 1; j < shots.length; j++) expect(difference(shots[i], shots[j])).toBeGreaterThan(0.2);
+    }
+    const sameCategory = PRODUCTS.filter((x) => x.categoryId === p.categoryId && x.id !== p.id).slice(0, 3);
+    const first = shots[0];
+    for (const other of sameCategory) {
+      expect(difference(first, decode(renderProductPicture(other, categoryOf(other), 1)))).toBeGreaterThan(0.05);
+    }
+  });
+});
+
+describe('banner pictures', () => {
+  it.each(BANNERS.map((b) => [b.id, b] as const))('draws banner %i as a wide PNG', (_id, banner) => {
+    const png = decode(renderBannerPicture(banner));
+    expect([png.width, png.height]).toEqual([BANNER_PICTURE_WIDTH, BANNER_PICTURE_HEIGHT]);
+  });
+});
+
+describe('writeSeedPictures', () => {
+  let dir = '';
+  afterEach(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+    dir = '';
+  });
+
+  it('writes each picture at its relative path once and leaves existing files alone', () => {
+    dir = mkdtempSync(join(tmpdir(), 'zelvano-pictures-'));
+    const products = PRODUCTS.slice(0, 3);
+    const banners = BANNERS.slice(0, 1);
+    const expected = products.reduce((n, p) => n + p.images.length, 0) + banners.length;
+
+    expect(writeSeedPictures(dir, products, CATEGORIES, banners)).toBe(expected);
+    for (const img of products.flatMap((p) => p.images)) {
+      expect(decode(readFileSync(join(dir, img.path))).width).toBe(PRODUCT_PICTURE_SIZE);
+    }
+
+    const replaced = join(dir, products[0].images[0].path);
+    writeFileSync(replaced, 'kept');
+    expect(writeSeedPictures(dir, products, CATEGORIES, banners)).toBe(0);
+    expect(readFileSync(replaced, 'utf8')).toBe('kept');
+  });
+
+  it('refuses a product whose category is unknown', () => {
+    dir = mkdtempSync(join(tmpdir(), 'zelvano-pictures-'));
+    const stray = { ...PRODUCTS[0], categoryId: 999 };
+    expect(() => writeSeedPictures(dir, [stray], CATEGORIES, [])).toThrow(/unknown category 999/);
+  });
+});
