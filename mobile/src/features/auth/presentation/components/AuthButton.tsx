@@ -1,0 +1,88 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+import { Palette, withOpacity } from '../../../../app/theme/appTheme';
+import { AppText } from '../../../../core/ui';
+
+export interface AuthButtonProps {
+  label: string;
+  /** Disabled, with a progress ring in place of the label. */
+  busy: boolean;
+  onPress: () => void;
+}
+
+/** The full-width submit button of the sign-in screens. */
+export function AuthButton({ label, busy, onPress }: AuthButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: busy ? withOpacity(Palette.accent, 0.5) : Palette.accent, opacity: pressed ? 0.9 : 1 },
+      ]}
+    >
+      {busy ? (
+        <ProgressRing />
+      ) : (
+        <AppText size={17} weight="bold" color={Palette.onAccent}>
+          {label}
+        </AppText>
+      )}
+    </Pressable>
+  );
+}
+
+const RING = 24;
+const STROKE = 2.5;
+const RADIUS = (RING - STROKE) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+/** A turning 24 by 24 ring in dark navy. */
+function ProgressRing() {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View accessibilityRole="progressbar" style={{ width: RING, height: RING, transform: [{ rotate }] }}>
+      <Svg width={RING} height={RING}>
+        <Circle
+          cx={RING / 2}
+          cy={RING / 2}
+          r={RADIUS}
+          stroke={Palette.onAccent}
+          strokeWidth={STROKE}
+          strokeLinecap="round"
+          strokeDasharray={`${CIRCUMFERENCE * 0.7} ${CIRCUMFERENCE}`}
+          fill="none"
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    height: 56,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
+  },
+});

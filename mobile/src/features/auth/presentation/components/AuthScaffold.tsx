@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Palette, useAppTheme } from '../../../../app/theme/appTheme';
+import { AuthBarActions } from './AuthBarActions';
+
+const GRADIENT = {
+  dark: ['#1A1A2E', '#16213E'],
+  light: ['#FFFFFF', '#F1F5F9'],
+} as const;
+
+/** The frame of the sign-in screens: a full-screen gradient, a transparent top bar, a scrolling body. */
+export function AuthScaffold({ leading, children }: { leading?: ReactNode; children: ReactNode }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const dark = theme.brightness === 'dark';
+  const ink = dark ? Palette.white : Palette.onAccent;
+  return (
+    <LinearGradient colors={dark ? GRADIENT.dark : GRADIENT.light} style={styles.page}>
+      <View style={[styles.bar, { marginTop: insets.top }]}>
+        <View style={styles.leading}>{leading}</View>
+        <AuthBarActions color={ink} />
+      </View>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.body, { paddingBottom: 32 + insets.bottom }]}
+        >
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
+  leading: { flexDirection: 'row', alignItems: 'center', minWidth: 48 },
+  body: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 8, alignItems: 'center', width: '100%', maxWidth: 520, alignSelf: 'center' },
+});

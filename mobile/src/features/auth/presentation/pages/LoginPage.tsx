@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { AppRouter } from '../../../../app/routes/AppRouter';
+import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { useLookup } from '../../../../core/state';
+import { AppText, AppTextButton } from '../../../../core/ui';
+import { useTr } from '../../../../l10n/tr';
+import { AuthButton } from '../components/AuthButton';
+import { AuthScaffold } from '../components/AuthScaffold';
+import { authPageStyles } from '../components/authPageStyles';
+import { AuthTextField } from '../components/AuthTextField';
+import { PasswordEyeButton } from '../components/PasswordEyeButton';
+import { AuthBloc } from '../state/authBloc';
+import { AuthLoginRequested } from '../state/authEvent';
+import { loginPasswordValidator, phoneValidator, validateAll } from './authValidators';
+import { useAuthScreenReactions } from './useAuthScreenReactions';
+
+type Field = 'phone' | 'password';
+const NO_ERRORS: Record<Field, string | null> = { phone: null, password: null };
+
+/** "/login": sign-in with phone number and password. */
+export function LoginPage() {
+  const tr = useTr();
+  const theme = useAppTheme();
+  const bloc = useLookup(AuthBloc);
+  const busy = useAuthScreenReactions(bloc);
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  // Checks run on submit only; their messages stay until the next submit.
+  const [errors, setErrors] = useState(NO_ERRORS);
+
+  const _onLogin = () => {
+    const { errors: found, valid } = validateAll<Field>({
+      phone: [phoneValidator(tr), phone],
+      password: [loginPasswordValidator(tr), password],
+    });
+    setErrors(found);
+    if (valid) void bloc.add(new AuthLoginRequested(phone.trim(), password));
+  };
+
+  return (
+    <AuthScaffold>
+      <View style={styles.logo}>
+        <MaterialIcons name="storefront" size={45} color={Palette.onAccent} />
+      </View>
+      <AppText size={28} weight="bold" color={Palette.accent} style={styles.brand}>
+        Zelvano
+      </AppText>
+      <AppText size={15} color={theme.colors.textMuted} align="center" style={styles.subtitle}>
+        {tr('Connectez-vous à votre compte', 'تسجيل الدخول إلى حسابك')}
+      </AppText>
+
+      <View style={styles.form}>
+        <AuthTextField
+          value={phone}
+          onChangeText={setPhone}
+          label={tr('Numéro de téléphone', 'رقم الهاتف')}
+          hint="06XXXXXXXX"
+          icon="phone"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          error={errors.phone}
+        />
+        <AuthTextField
+          value={password}
+          onChangeText={setPassword}
+          label={tr('Mot de passe', 'كلمة المرور')}
+          hint="••••••••"
+          icon="lock"
+          hidden={passwordHidden}
+          autoComplete="password"
+          trailing={<PasswordEyeButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
+          error={errors.password}
+          onSubmitEditing={_onLogin}
+        />
+        <View style={styles.submit}>
+          <AuthButton label={tr('Se connecter', 'تسجيل الدخول')} busy={busy} onPress={_onLogin} />
+        </View>
+      </View>
+
+      <View style={styles.switchRow}>
+        <AppText size={14} color={theme.colors.textMuted}>
+          {tr('Pas encore de compte ?', 'ليس لديك حساب؟')}
+        </AppText>
+        <AppTextButton
+          label={tr("S'inscrire", 'سجّل الآن')}
+          color={Palette.accent}
+          onPress={() => AppRouter.router.go('/register')}
+          style={styles.link}
+        />
+      </View>
+    </AuthScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  ...authPageStyles,
+  logo: {
+    width: 90,
+    height: 90,
+    borderRadius: 24,
+    marginTop: 24,
+    backgroundColor: Palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: `0px 8px 24px ${withOpacity(Palette.accent, 0.4)}`,
+  },
+  brand: { marginTop: 20 },
+  subtitle: { marginTop: 4 },
+});
