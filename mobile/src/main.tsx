@@ -5,6 +5,8 @@ import { debugError, debugWarn } from './core/log/debugLog';
 import { Preferences } from './core/platform/preferences';
 import { initializePushCore, isPushCoreInitialized } from './core/platform/pushPlatform';
 import { ScopeProvider } from './core/state';
+import { LocalStorage } from './core/storage/localStorage';
+import { ApiClient } from './core/network/apiClient';
 import { buildAppGraph, createAppScope, type AppGraph, type CoreServices } from './app/composition';
 import { ZelvanoApp } from './app/ZelvanoApp';
 
@@ -113,7 +115,8 @@ export interface StartupSteps {
   initializePushCore: () => Promise<void>;
   isPushCoreInitialized: () => boolean;
   /** Storage of the sign-in data; opened here, used unopened if opening fails. */
-  createLocalStorage: () => { init(): Promise<void> } | null;
+  createLocalStorage: () => LocalStorage;
+  createApiClient: (storage: LocalStorage) => ApiClient;
   buildGraph: (core: CoreServices) => AppGraph;
   show: (element: ReactNode) => void;
 }
@@ -123,8 +126,8 @@ export function defaultStartupSteps(): StartupSteps {
     loadPreferences: () => Preferences.load(),
     initializePushCore,
     isPushCoreInitialized,
-    // Slot: `() => new LocalStorage()` once the sign-in storage is in the tree.
-    createLocalStorage: () => null,
+    createLocalStorage: () => new LocalStorage(),
+    createApiClient: (storage) => new ApiClient(storage),
     buildGraph: buildAppGraph,
     show: showRoot,
   };
@@ -142,13 +145,14 @@ export async function _initAndRun(steps: StartupSteps = defaultStartupSteps()): 
 
   const localStorage = steps.createLocalStorage();
   try {
-    await localStorage?.init();
+    await localStorage.init();
   } catch (e) {
+    // Goes on with the unopened box; its later reads and writes fail on their own.
     debugWarn('⚠️ LocalStorage init error: ' + describe(e));
   }
-  // Slot: the one ApiClient over the storage joins the core services here.
 
-  const graph = steps.buildGraph({ preferences });
+  const apiClient = steps.createApiClient(localStorage);
+  const graph = steps.buildGraph({ preferences, localStorage, apiClient });
 
   try {
     if (graph.notificationService) {

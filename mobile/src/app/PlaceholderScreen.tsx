@@ -75,10 +75,11 @@ export function PlaceholderScreen({ location }: { location: string }) {
             isDark ? tr('Activer le thème clair', 'تفعيل الوضع الفاتح') : tr('Activer le thème sombre', 'تفعيل الوضع الداكن')
           }
           onPress={() => themeCubit?.toggleTheme()}
-          style={[styles.themeButton, { backgroundColor: colors.secondary }]}
+          // Page text on page colour, inverted: stands out on the card in both themes.
+          style={[styles.themeButton, { backgroundColor: colors.text }]}
         >
-          <MaterialIcons name={isDark ? 'light-mode' : 'dark-mode'} size={22} color={Palette_white} />
-          <Text style={{ color: Palette_white, fontFamily: theme.fontFamily.semiBold }}>
+          <MaterialIcons name={isDark ? 'light-mode' : 'dark-mode'} size={22} color={colors.background} />
+          <Text style={{ color: colors.background, fontFamily: theme.fontFamily.semiBold }}>
             {isDark ? tr('Thème clair', 'الوضع الفاتح') : tr('Thème sombre', 'الوضع الداكن')}
           </Text>
         </Pressable>
@@ -86,8 +87,6 @@ export function PlaceholderScreen({ location }: { location: string }) {
     </SafeAreaView>
   );
 }
-
-const Palette_white = '#FFFFFF';
 
 /** The holder's state, or `fallback` when the holder is not published (isolated tests). */
 function useOptionalHolderState<S, F>(holder: StateHolder<S> | null, fallback: F): S | F {

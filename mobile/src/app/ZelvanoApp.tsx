@@ -74,6 +74,7 @@ export function ZelvanoApp() {
         <ThemeContext.Provider value={theme}>
           <DirectionContext.Provider value={direction}>
             <Animated.View
+              testID="zelvano-root"
               style={[styles.root, { direction, backgroundColor: background }]}
               dir={direction}
               lang={code}

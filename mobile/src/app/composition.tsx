@@ -1,15 +1,17 @@
 import { Scope } from '../core/state';
 import type { Preferences } from '../core/platform/preferences';
+import type { LocalStorage } from '../core/storage/localStorage';
+import { ApiClient } from '../core/network/apiClient';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { LanguageCubit } from './language/state/languageCubit';
 
-/**
- * The services started before the screen tree exists, in start-up order.
- * LocalStorage and ApiClient join here once the storage and the HTTP client
- * are in the tree (see `_initAndRun` in main.tsx).
- */
+/** The services started before the screen tree exists, in start-up order (see `_initAndRun` in main.tsx). */
 export interface CoreServices {
   preferences: Preferences;
+  /** The sign-in box; possibly unopened when opening failed at start. */
+  localStorage: LocalStorage;
+  /** The one API client, over the sign-in box. */
+  apiClient: ApiClient;
 }
 
 /**
@@ -25,6 +27,7 @@ export interface AppGraph extends CoreServices {
 export function buildAppGraph(core: CoreServices): AppGraph {
   return {
     ...core,
+    // One line per repository, in this order:
     // authRepository: new AuthRepository(new AuthRemoteDataSource(core.apiClient), core.localStorage),
     // productRepository: new ProductRepository(new ProductRemoteDataSource(core.apiClient)),
     // locationRepository, orderRepository, walletRepository, profileRepository, ticketRepository,
@@ -43,7 +46,10 @@ export function createAppScope(graph: AppGraph): Scope {
     new Scope()
       // Published services, outermost first: ApiClient, NotificationService,
       // ProductRepository, TicketRepository.
-      // .value(ApiClient, graph.apiClient)
+      .value(ApiClient, graph.apiClient)
+      // .value(NotificationService, graph.notificationService)
+      // .value(ProductRepository, graph.productRepository)
+      // .value(TicketRepository, graph.ticketRepository)
 
       // Application-wide state holders, in this order:
       // AuthBloc, ProductBloc, CreateOrderBloc, OrderListBloc, OrderDetailBloc,
