@@ -1,9 +1,10 @@
-// GET /wallet, GET /wallet/transactions, POST /wallet/withdraw.
+// GET /wallet, GET /wallet/transactions, POST /wallet/withdraw, and the
+// caller's withdrawal requests (GET /wallet/withdrawals, /wallet/withdrawals/{id}).
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/guard.ts';
 import { nowIso, type Db } from '../db/database.ts';
 import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
-import { validationError, type FieldErrors } from '../http/errors.ts';
+import { notFound, validationError, type FieldErrors } from '../http/errors.ts';
 import { formatDinars, hasCentimePrecision, toCentimes, toDinars } from '../orders/money.ts';
 import { REASON_LABELS, walletFigures, type ReasonCode } from './ledger.ts';
 
@@ -174,6 +175,58 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       const rows = list.all(request.user.id, paging.perPage, paging.offset) as TransactionRow[];
       const total = (count.get(request.user.id) as { n: number }).n;
       return paged(rows.map(transactionJson), paging, total);
+    },
+  );
+
+  const withdrawalColumns =
+    'SELECT id, amount_centimes AS amount, status, method, account_number, admin_note, created_at, processed_at FROM withdrawals';
+  type OwnWithdrawal = Parameters<typeof withdrawalJson>[0] & { admin_note: string | null; processed_at: string | null };
+  const ownWithdrawal = (w: OwnWithdrawal) => ({ ...withdrawalJson(w), admin_note: w.admin_note, processed_at: w.processed_at });
+  const ownSchema = {
+    ...withdrawalSchema,
+    properties: { ...withdrawalSchema.properties, admin_note: { type: ['string', 'null'] }, processed_at: { type: ['string', 'null'] } },
+  } as const;
+
+  app.get<{ Querystring: { page?: number } }>(
+    '/wallet/withdrawals',
+    {
+      preHandler: authenticate,
+      schema: {
+        tags: ['wallet'],
+        summary: "The caller's withdrawal requests, newest first",
+        security: [{ bearer: [] }],
+        querystring: { type: 'object', properties: pageQuery },
+        response: { 200: pagedOf(ownSchema), ...errorResponses(401, 422) },
+      },
+    },
+    async (request) => {
+      const paging = pageOf(request.query);
+      const rows = db
+        .prepare(`${withdrawalColumns} WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(request.user.id, paging.perPage, paging.offset) as OwnWithdrawal[];
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(request.user.id) as { n: number }).n;
+      return paged(rows.map(ownWithdrawal), paging, total);
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/wallet/withdrawals/:id',
+    {
+      preHandler: authenticate,
+      schema: {
+        tags: ['wallet'],
+        summary: 'One withdrawal request of the caller',
+        security: [{ bearer: [] }],
+        params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+        response: { 200: dataOf(ownSchema), ...errorResponses(401, 404, 422) },
+      },
+    },
+    async (request) => {
+      const row = db.prepare(`${withdrawalColumns} WHERE id = ? AND user_id = ?`).get(request.params.id, request.user.id) as
+        | OwnWithdrawal
+        | undefined;
+      if (!row) throw notFound('طلب السحب غير موجود');
+      return ok(ownWithdrawal(row));
     },
   );
 
