@@ -167,26 +167,24 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   await app.register(apiRoutes, { prefix: '/api/v1' });
 
   // Pictures: catalogue pictures and uploads, with long cache lifetimes.
+  mkdirSync(join(config.dataDir, 'media'), { recursive: true });
   const mediaRoots = [join(config.dataDir, 'media'), SEED_MEDIA_DIR].filter((dir) => existsSync(dir));
   const uploadsDir = join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  if (mediaRoots.length) {
-    await app.register(fastifyStatic, {
-      root: mediaRoots,
-      prefix: '/media/',
-      maxAge: '30d',
-      wildcard: true,
-      index: false,
-      decorateReply: true,
-    });
-  }
+  await app.register(fastifyStatic, {
+    root: mediaRoots.length === 1 ? mediaRoots[0] : mediaRoots,
+    prefix: '/media/',
+    maxAge: '30d',
+    index: false,
+    decorateReply: true,
+  });
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
     maxAge: '365d',
     immutable: true,
     index: false,
-    decorateReply: !mediaRoots.length,
+    decorateReply: false,
   });
 
   if (config.webDist && existsSync(config.webDist)) {

@@ -134,6 +134,19 @@ describe('GET /products', () => {
     expect(Object.keys(body.errors)).toEqual([field]);
   });
 
+  it('answers fresh data after any catalogue change, however it was made', async () => {
+    const db = t.app.db;
+    const query = 'category_id=1&in_stock=true';
+    expect(idsOf((await list(query)).body)).toEqual([ids.shirt]);
+    db.prepare('UPDATE product_variants SET stock = 0 WHERE product_id = ?').run(ids.shirt);
+    expect(idsOf((await list(query)).body)).toEqual([]);
+    db.prepare('UPDATE product_variants SET stock = 3 WHERE product_id = ?').run(ids.shirt);
+    db.prepare("UPDATE products SET name_fr = 'Chemise en lin' WHERE id = ?").run(ids.shirt);
+    const again = (await list(query)).body;
+    expect(again.data[0].name_fr).toBe('Chemise en lin');
+    expect(again.data[0].variants[0].stock).toBe(3);
+  });
+
   it('sends the client query in its own order (page, search, category, in_stock, sort)', async () => {
     const { status, body } = await list(`page=1&search=${encodeURIComponent('قدر')}&category_id=2&in_stock=true&sort_by=price_high`);
     expect(status).toBe(200);

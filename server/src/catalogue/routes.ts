@@ -1,7 +1,7 @@
 // GET /products, /products/{id}, /categories (readable without signing in).
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.ts';
-import { dataOf, errorResponses, ok, pageOf, pageQuery, paged, pagedOf } from '../http/envelope.ts';
+import { dataOf, errorResponses, ok, pageOf, pageQuery, pagedOf } from '../http/envelope.ts';
 import { publicOrigin } from '../media/urls.ts';
 import { CatalogueService, SORTS, type SortBy } from './service.ts';
 import { categorySchema, productSchema } from './schemas.ts';
@@ -36,16 +36,15 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: pagedOf(productSchema), ...errorResponses(422) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
-      const paging = pageOf(q);
-      const { total, products } = service.listProducts(
+      const body = service.productPage(
         { search: q.search, categoryId: q.category_id, inStock: q.in_stock, sortBy: q.sort_by },
-        paging.perPage,
-        paging.offset,
+        pageOf(q),
         publicOrigin(request),
       );
-      return paged(products, paging, total);
+      // Already encoded (and cached) by the service; the schema above describes it.
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

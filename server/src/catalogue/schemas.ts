@@ -33,7 +33,7 @@ export const productSchema = {
     stock: int,
     views_count: int,
     orders_count: int,
-    category: { anyOf: [{ type: 'null' }, categorySchema] },
+    category: { ...categorySchema, type: ['object', 'null'] },
     primary_image: nullableText,
     images: {
       type: 'array',

@@ -1,7 +1,9 @@
 // Catalogue reads: the product list with its filters, one product, categories.
 // Every list of products is hydrated with batched queries (one per related
 // table), never one query per product.
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
+import { paged, type Paging } from '../http/envelope.ts';
 import { absoluteUrl } from '../media/urls.ts';
 
 export const SORTS = ['newest', 'popular', 'price_low', 'price_high'] as const;
@@ -58,8 +60,55 @@ const SELECT_COLUMNS = `SELECT p.id, p.category_id, p.name_ar, p.name_fr, p.slug
 const IN_STOCK_SQL =
   '(p.stock > 0 OR EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id AND v.stock > 0))';
 
+const LIST_CACHE_SIZE = 500;
+
 export class CatalogueService {
+  private readonly statements = new Map<string, Statement>();
+  // Product pages by query, valid while the catalogue version is unchanged.
+  private readonly listCache = new Map<string, Buffer>();
+  private cacheVersion = -1;
+
   constructor(private readonly db: Db) {}
+
+  private catalogueVersion(): number {
+    return this.sql('SELECT version FROM catalogue_state WHERE id = 1').pluck().get() as number;
+  }
+
+  /** Prepared statements, kept per SQL text (the filters give a handful of shapes). */
+  private sql(text: string): Statement {
+    let statement = this.statements.get(text);
+    if (!statement) this.statements.set(text, (statement = this.db.prepare(text)));
+    return statement;
+  }
+
+  /**
+   * The encoded answer of one product page ({"data": [...], "meta": {...}}).
+   * Pages are kept by query until the catalogue changes, so the common pages
+   * cost one counter read.
+   */
+  productPage(filters: ProductFilters, paging: Paging, origin: string): Buffer {
+    const version = this.catalogueVersion();
+    if (version !== this.cacheVersion) {
+      this.listCache.clear();
+      this.cacheVersion = version;
+    }
+    const key = JSON.stringify([
+      origin,
+      paging.perPage,
+      paging.page,
+      filters.search?.trim() ?? '',
+      filters.categoryId ?? null,
+      !!filters.inStock,
+      filters.sortBy ?? 'newest',
+    ]);
+    const cached = this.listCache.get(key);
+    if (cached) return cached;
+    const { total, products } = this.listProducts(filters, paging.perPage, paging.offset, origin);
+    const body = Buffer.from(JSON.stringify(paged(products, paging, total)));
+    if (this.listCache.size >= LIST_CACHE_SIZE) this.listCache.delete(this.listCache.keys().next().value!);
+    this.listCache.set(key, body);
+    return body;
+  }
 
   listProducts(filters: ProductFilters, limit: number, offset: number, origin: string) {
     const where: string[] = [];
@@ -78,24 +127,24 @@ export class CatalogueService {
     }
     if (filters.inStock) where.push(IN_STOCK_SQL);
     const clause = where.length ? ` AND ${where.join(' AND ')}` : '';
-    const total = (this.db.prepare(`SELECT COUNT(*) AS n ${BASE_FROM}${clause}`).get(...params) as { n: number }).n;
-    const rows = this.db
-      .prepare(`${SELECT_COLUMNS} ${BASE_FROM}${clause} ORDER BY ${ORDER_BY[filters.sortBy ?? 'newest']} LIMIT ? OFFSET ?`)
+    const total = (this.sql(`SELECT COUNT(*) AS n ${BASE_FROM}${clause}`).get(...params) as { n: number }).n;
+    const rows = this
+      .sql(`${SELECT_COLUMNS} ${BASE_FROM}${clause} ORDER BY ${ORDER_BY[filters.sortBy ?? 'newest']} LIMIT ? OFFSET ?`)
       .all(...params, limit, offset) as ProductRow[];
     return { total, products: this.hydrate(rows, origin) };
   }
 
   getProduct(id: number, origin: string) {
-    const row = this.db.prepare(`${SELECT_COLUMNS} ${BASE_FROM} AND p.id = ?`).get(id) as ProductRow | undefined;
+    const row = this.sql(`${SELECT_COLUMNS} ${BASE_FROM} AND p.id = ?`).get(id) as ProductRow | undefined;
     if (!row) return undefined;
-    this.db.prepare('UPDATE products SET views_count = views_count + 1 WHERE id = ?').run(id);
+    this.sql('UPDATE products SET views_count = views_count + 1 WHERE id = ?').run(id);
     row.views_count += 1;
     return this.hydrate([row], origin)[0];
   }
 
   listCategories() {
-    return this.db
-      .prepare(
+    return this
+      .sql(
         `SELECT c.id, c.name_ar, c.name_fr, c.slug, c.icon,
                 (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id AND p.is_active = 1) AS products_count
            FROM categories c WHERE c.is_active = 1 ORDER BY c.sort_order, c.id`,
@@ -107,14 +156,14 @@ export class CatalogueService {
     if (!rows.length) return [];
     const ids = rows.map((r) => r.id);
     const marks = ids.map(() => '?').join(',');
-    const images = this.db
-      .prepare(
+    const images = this
+      .sql(
         `SELECT id, product_id, path, sort_order, is_primary FROM product_images
           WHERE product_id IN (${marks}) ORDER BY product_id, sort_order, id`,
       )
       .all(...ids) as { id: number; product_id: number; path: string; sort_order: number; is_primary: number }[];
-    const variants = this.db
-      .prepare(
+    const variants = this
+      .sql(
         `SELECT id, product_id, name_ar, name_fr, sku, stock, additional_price FROM product_variants
           WHERE product_id IN (${marks}) ORDER BY product_id, position, id`,
       )
@@ -127,8 +176,8 @@ export class CatalogueService {
       stock: number;
       additional_price: number;
     }[];
-    const optionValues = this.db
-      .prepare(
+    const optionValues = this
+      .sql(
         `SELECT o.id AS option_id, o.product_id, o.attribute, v.value FROM product_options o
            LEFT JOIN product_option_values v ON v.option_id = o.id
           WHERE o.product_id IN (${marks}) ORDER BY o.product_id, o.position, o.id, v.position, v.id`,

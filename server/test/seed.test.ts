@@ -1,0 +1,75 @@
+// The bundled catalogue, as a new database gets it at start, read the way the client reads it.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from './helpers.ts';
+import {
+  readBanners,
+  readCategory,
+  readCommune,
+  readPage,
+  readProduct,
+  readQuote,
+  readShippingRateRow,
+  readWilaya,
+} from './clientShapes.ts';
+
+const hasSeed = existsSync(join(import.meta.dirname, '..', 'src', 'db', 'seed', 'load.ts'));
+
+describe.skipIf(!hasSeed)('seeded catalogue', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await testServer({ seedOnStart: true });
+  }, 120_000);
+  afterAll(() => t?.close());
+
+  const get = async (url: string) => {
+    const res = await t.app.inject({ method: 'GET', url: `/api/v1${url}` });
+    expect(res.statusCode, url).toBe(200);
+    return res.json();
+  };
+
+  it('every product page parses, and every variant of an optioned product is named by its values', async () => {
+    const first = await get('/products?page=1');
+    expect(first.meta.total).toBeGreaterThanOrEqual(80);
+    for (let page = 1; page <= first.meta.last_page; page++) {
+      const body = await get(`/products?page=${page}`);
+      readPage(body, readProduct);
+      for (const p of body.data as { id: number; options: { values: string[] }[]; variants: { name_ar: string; name_fr: string | null }[] }[]) {
+        if (!p.options.length) continue;
+        let keys = [''];
+        for (const o of p.options) keys = keys.flatMap((k) => o.values.map((v) => (k ? `${k} - ${v}` : v)));
+        for (const v of p.variants) {
+          expect(keys.includes(v.name_ar) || keys.includes(v.name_fr ?? ''), `product ${p.id} variant ${v.name_ar}`).toBe(true);
+        }
+      }
+    }
+  });
+
+  it('the pictures it names are served', async () => {
+    const p = (await get('/products?page=1')).data[0];
+    const url = new URL(p.primary_image ?? p.images[0].url);
+    const res = await t.app.inject({ method: 'GET', url: url.pathname });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\//);
+  });
+
+  it('categories, banners, wilayas, communes, quotes and tariffs parse', async () => {
+    const categories = (await get('/categories')).data;
+    expect(categories.length).toBeGreaterThanOrEqual(8);
+    categories.forEach((c: unknown, i: number) => readCategory(c, `categories[${i}]`));
+    readBanners(await get('/banners'));
+    const wilayas = (await get('/wilayas')).data;
+    expect(wilayas).toHaveLength(58);
+    wilayas.forEach((w: unknown, i: number) => readWilaya(w, `wilayas[${i}]`));
+    for (const w of wilayas as { id: number }[]) {
+      const communes = (await get(`/wilayas/${w.id}/communes`)).data;
+      expect(communes.length, `communes of ${w.id}`).toBeGreaterThan(0);
+      communes.forEach((c: unknown, i: number) => readCommune(c, `communes[${i}]`));
+      readQuote((await get(`/wilayas/${w.id}/shipping`)).data);
+    }
+    const rates = (await get('/shipping-rates')).data;
+    expect(rates).toHaveLength(58);
+    rates.forEach((r: unknown, i: number) => readShippingRateRow(r, `rates[${i}]`));
+  });
+});
