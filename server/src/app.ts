@@ -107,7 +107,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
         ? false
         : { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
     trustProxy: config.trustProxy,
-    ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true } },
+    ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true, allowUnionTypes: true } },
   });
 
   const { db, isNew } = openDatabase(config.dataDir);

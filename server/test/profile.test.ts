@@ -116,6 +116,7 @@ describe('POST /profile', () => {
     ['PNG', 'a.png', 'image/png', pngBytes(), 'png'],
     ['JPEG', 'photo.jpg', 'image/jpeg', Buffer.concat([JPEG_HEAD, Buffer.alloc(64)]), 'jpg'],
     ['WebP sent with a wrong name and type', 'image.bin', 'application/octet-stream', WEBP_HEAD, 'webp'],
+    ['PNG just under 5 MB', 'big.png', 'image/png', Buffer.concat([pngBytes(), Buffer.alloc(MAX_UPLOAD_BYTES - 1024)]), 'png'],
   ])('stores a %s avatar under a random name and serves it', async (_label, filename, type, bytes, ext) => {
     const u = await t.register();
     const { status, body } = await update(u, { name: 'With Avatar', avatar: { filename, type, bytes } });
