@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BANNERS } from './banners.ts';
-import { CATEGORIES, PRODUCTS } from './catalog.ts';
+import { CATEGORIES, mulberry32, PRODUCTS } from './catalog.ts';
 import {
   BANNER_PICTURE_HEIGHT,
   BANNER_PICTURE_WIDTH,
+  encodePng,
   PRODUCT_PICTURE_SIZE,
   renderBannerPicture,
   renderProductPicture,
@@ -33,6 +34,29 @@ function difference(a: PNG, b: PNG): number {
 
 /** One product per silhouette, so every drawing routine runs at least once. */
 const oneOfEachShape = [...new Map(PRODUCTS.map((p) => [p.silhouette, p])).values()];
+
+describe('encodePng', () => {
+  // Noise makes every row differ from the one above, so each filtered byte matters;
+  // odd widths take the byte-wise path, multiples of four the word-wise one.
+  it.each([
+    [4, 3],
+    [5, 4],
+    [800, 2],
+    [7, 1],
+  ])('round-trips %i×%i RGB pixels exactly', (w, h) => {
+    const rand = mulberry32(w * 31 + h);
+    const rgb = Uint8Array.from({ length: w * h * 3 }, () => Math.floor(rand() * 256));
+    const png = decode(encodePng(w, h, rgb));
+    expect([png.width, png.height]).toEqual([w, h]);
+    const back = new Uint8Array(w * h * 3);
+    for (let i = 0; i < w * h; i++) back.set(png.data.subarray(i * 4, i * 4 + 3), i * 3);
+    expect(Buffer.from(back).equals(Buffer.from(rgb))).toBe(true);
+  });
+
+  it('refuses a pixel buffer of the wrong length', () => {
+    expect(() => encodePng(2, 2, new Uint8Array(11))).toThrow(/expected 12 bytes/);
+  });
+});
 
 describe('product pictures', () => {
   it.each(oneOfEachShape.map((p) => [p.silhouette, p] as const))('draws a %s as a square PNG', (_shape, product) => {

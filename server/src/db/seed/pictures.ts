@@ -29,21 +29,36 @@ class Canvas {
     this.data = new Uint8ClampedArray(width * height * 3);
   }
 
-  /** Linear gradient along the direction (dx, dy), from colour a to colour b. */
-  gradient(a: Rgb, b: Rgb, dx: number, dy: number): void {
+  /**
+   * Linear gradient from colour a to colour b: top to bottom, left to right, or
+   * from the top-left corner to the bottom-right one. Rows are copied rather
+   * than computed wherever the geometry allows.
+   */
+  gradient(a: Rgb, b: Rgb, direction: 'vertical' | 'horizontal' | 'diagonal'): void {
     const { width: w, height: h, data } = this;
-    const len = Math.abs(dx) * w + Math.abs(dy) * h;
-    const ox = dx < 0 ? w : 0;
-    const oy = dy < 0 ? h : 0;
-    const step = dx / len;
-    for (let y = 0; y < h; y++) {
-      let t = (-ox * dx + (y - oy) * dy) / len;
-      let i = y * w * 3;
-      for (let x = 0; x < w; x++, t += step, i += 3) {
-        data[i] = a[0] + (b[0] - a[0]) * t;
-        data[i + 1] = a[1] + (b[1] - a[1]) * t;
-        data[i + 2] = a[2] + (b[2] - a[2]) * t;
+    const stride = w * 3;
+    const put = (target: Uint8ClampedArray, i: number, t: number): void => {
+      target[i] = a[0] + (b[0] - a[0]) * t;
+      target[i + 1] = a[1] + (b[1] - a[1]) * t;
+      target[i + 2] = a[2] + (b[2] - a[2]) * t;
+    };
+    if (direction === 'vertical') {
+      for (let y = 0; y < h; y++) {
+        const row = y * stride;
+        put(data, row, y / (h - 1));
+        for (let filled = 3; filled < stride; filled *= 2) {
+          data.copyWithin(row + filled, row, row + Math.min(filled, stride - filled));
+        }
       }
+    } else if (direction === 'horizontal') {
+      for (let x = 0; x < w; x++) put(data, x * 3, x / (w - 1));
+      for (let y = 1; y < h; y++) data.copyWithin(y * stride, 0, stride);
+    } else {
+      // Along the diagonal every row is the previous one shifted by a pixel.
+      const n = w + h - 1;
+      const line = new Uint8ClampedArray(n * 3);
+      for (let m = 0; m < n; m++) put(line, m * 3, m / (n - 1));
+      for (let y = 0; y < h; y++) data.set(line.subarray(y * 3, (y + w) * 3), y * stride);
     }
   }
 
@@ -202,33 +217,8 @@ class Canvas {
     );
   }
 
-  /** PNG, 8-bit RGB; every row uses the "up" filter, which suits these smooth vertical gradients. */
   toPng(): Buffer {
-    const { width: w, height: h, data } = this;
-    const stride = w * 3;
-    const raw = Buffer.alloc((stride + 1) * h);
-    for (let y = 0; y < h; y++) {
-      const o = y * (stride + 1);
-      const row = y * stride;
-      if (y === 0) {
-        raw[o] = 0;
-        raw.set(data.subarray(0, stride), 1);
-        continue;
-      }
-      raw[o] = 2;
-      for (let x = 0; x < stride; x++) raw[o + 1 + x] = (data[row + x] - data[row - stride + x]) & 255;
-    }
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(w, 0);
-    header.writeUInt32BE(h, 4);
-    header[8] = 8; // bit depth
-    header[9] = 2; // colour type: RGB
-    return Buffer.concat([
-      PNG_SIGNATURE,
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw, { level: 6 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
+    return encodePng(this.width, this.height, this.data);
   }
 }
 
@@ -253,6 +243,54 @@ function chunk(type: string, body: Buffer): Buffer {
   const crc = Buffer.alloc(4);
   crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
   return Buffer.concat([head, body, crc]);
+}
+
+/** PNG, 8-bit RGB; every row uses the "up" filter, which suits these smooth vertical gradients. */
+export function encodePng(w: number, h: number, data: Uint8Array | Uint8ClampedArray): Buffer {
+  if (data.length !== w * h * 3) throw new Error(`expected ${w * h * 3} bytes of RGB, got ${data.length}`);
+  const stride = w * 3;
+  const raw = Buffer.alloc((stride + 1) * h);
+  raw.set(data.subarray(0, stride), 1);
+  if (stride % 4 !== 0 || data.byteOffset % 4 !== 0) {
+    for (let y = 1; y < h; y++) {
+      const o = y * (stride + 1);
+      raw[o] = 2;
+      for (let x = 0; x < stride; x++) raw[o + 1 + x] = (data[y * stride + x] - data[(y - 1) * stride + x]) & 255;
+    }
+    return pngFile(w, h, raw);
+  }
+  // Byte-wise differences four bytes at a time.
+  const words = new Uint32Array(data.buffer, data.byteOffset, (stride * h) >>> 2);
+  const diff = new Uint32Array(stride >>> 2);
+  const diffBytes = new Uint8Array(diff.buffer);
+  const perRow = stride >>> 2;
+  for (let y = 1; y < h; y++) {
+    const cur = y * perRow;
+    const prev = cur - perRow;
+    for (let k = 0; k < perRow; k++) {
+      const x = words[cur + k];
+      const z = words[prev + k];
+      diff[k] = (((x | 0x80808080) - (z & 0x7f7f7f7f)) ^ ((x ^ ~z) & 0x80808080)) >>> 0;
+    }
+    const o = y * (stride + 1);
+    raw[o] = 2;
+    raw.set(diffBytes, o + 1);
+  }
+  return pngFile(w, h, raw);
+}
+
+function pngFile(w: number, h: number, filtered: Buffer): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // colour type: RGB
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(filtered, { level: 6 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 // ---------------------------------------------------------------------------
@@ -627,19 +665,19 @@ export function renderProductPicture(product: SeedProduct, category: SeedCategor
 
   if (layout === 0) {
     // Studio shot: soft backdrop, halo, floor shadow.
-    cv.gradient(pal.backgroundTop, pal.backgroundBottom, 0, 1);
+    cv.gradient(pal.backgroundTop, pal.backgroundBottom, 'vertical');
     cv.circle(size * (0.3 + rand() * 0.4), size * 0.45, size * 0.36, pal.accent, 0.35);
     cv.ellipse(size / 2, size * 0.86, size * 0.3, size * 0.04, INK, 0.18);
     draw(pen(cv, size * 0.19, size * 0.14, size * 0.62, flip), ink);
   } else if (layout === 1) {
     // Diagonal stripes, product large and off-centre.
-    cv.gradient(pal.backgroundBottom, pal.backgroundTop, 1, 1);
+    cv.gradient(pal.backgroundBottom, pal.backgroundTop, 'diagonal');
     cv.stripes(60 + Math.floor(rand() * 40), 18, pal.accent, 0.22);
     for (let i = 0; i < 6; i++) cv.circle(rand() * size, rand() * size, 10 + rand() * 26, ink.l, 0.5);
     draw(pen(cv, size * (0.08 + rand() * 0.1), size * 0.1, size * 0.78, flip), ink);
   } else if (layout === 2) {
     // Pattern of small products on a pale ground.
-    cv.gradient(mix(pal.backgroundTop, WHITE, 0.5), pal.backgroundTop, 0, 1);
+    cv.gradient(mix(pal.backgroundTop, WHITE, 0.5), pal.backgroundTop, 'vertical');
     const cell = size / 3;
     for (let r = 0; r < 3; r++) {
       for (let c = 0; c < 3; c++) {
@@ -650,7 +688,7 @@ export function renderProductPicture(product: SeedProduct, category: SeedCategor
     }
   } else {
     // Night look: dark ground, rings, the product lit in its colour.
-    cv.gradient(mix(pal.primary, INK, 0.75), mix(pal.primary, INK, 0.45), 0.3, 1);
+    cv.gradient(mix(pal.primary, INK, 0.75), mix(pal.primary, INK, 0.45), 'diagonal');
     const cx = size * (0.4 + rand() * 0.2);
     for (let i = 1; i <= 4; i++) cv.ring(cx, size * 0.5, size * 0.1 * i, 6, pal.accent, 0.18);
     cv.circle(cx, size * 0.5, size * 0.3, ink.l, 0.25);
@@ -665,7 +703,7 @@ export function renderBannerPicture(banner: SeedBanner): Buffer {
   const rand = mulberry32(banner.id * 4241 + 7);
   const bg = parseHex(banner.bgColor);
   const cv = new Canvas(w, h);
-  cv.gradient(mix(bg, WHITE, 0.12), mix(bg, INK, 0.35), 1, 0.4);
+  cv.gradient(mix(bg, WHITE, 0.12), mix(bg, INK, 0.35), 'horizontal');
   for (let i = 0; i < 5; i++) cv.circle(w * (0.45 + rand() * 0.6), h * rand(), h * (0.15 + rand() * 0.35), WHITE, 0.08 + rand() * 0.08);
   cv.stripes(90, 10, WHITE, 0.06);
   const p = hueShift(bg, 160);
