@@ -62,6 +62,7 @@ export function resolveConfig(config: ServerConfig): ResolvedConfig {
     rateLimitAuth: config.rateLimitAuth ?? DEFAULTS.rateLimitAuth,
     rateLimitWindowMs: config.rateLimitWindowMs ?? DEFAULTS.rateLimitWindowMs,
     logLevel: config.logLevel ?? DEFAULTS.logLevel,
+    logStream: config.logStream,
     seedOnStart: config.seedOnStart ?? DEFAULTS.seedOnStart,
     trustProxy: config.trustProxy ?? DEFAULTS.trustProxy,
   };
@@ -105,7 +106,11 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     logger:
       config.logLevel === 'silent'
         ? false
-        : { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
+        : {
+            level: config.logLevel,
+            redact: { paths: REDACT, censor: '[redacted]' },
+            ...(config.logStream ? { stream: config.logStream } : {}),
+          },
     trustProxy: config.trustProxy,
     ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true, allowUnionTypes: true } },
   });

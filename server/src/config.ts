@@ -24,6 +24,8 @@ export interface ServerConfig {
   rateLimitWindowMs?: number;
   /** pino level; "silent" turns logs off. */
   logLevel?: string;
+  /** Where logs go (standard output unless given; tests read them). */
+  logStream?: NodeJS.WritableStream;
   /** Load the catalogue seed into a new database (on by default). */
   seedOnStart?: boolean;
   /** Trust X-Forwarded-* headers (behind a reverse proxy). */
@@ -63,8 +65,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
 }
 
 /** The settings with every default filled in. */
-export type ResolvedConfig = Required<Omit<ServerConfig, 'publicUrl' | 'webDist' | 'jwtSecret'>> &
-  Pick<ServerConfig, 'publicUrl' | 'webDist'> & { jwtSecret: string };
+export type ResolvedConfig = Required<Omit<ServerConfig, 'publicUrl' | 'webDist' | 'jwtSecret' | 'logStream'>> &
+  Pick<ServerConfig, 'publicUrl' | 'webDist' | 'logStream'> & { jwtSecret: string };
 
 export const DEFAULTS = {
   accessTokenTtl: 15 * 60,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { Writable } from 'node:stream';
 import { join } from 'node:path';
 import { buildServer } from '../src/app.ts';
 import { testServer, type TestServer } from './helpers.ts';
@@ -65,6 +66,44 @@ describe('refusals', () => {
     });
     expect(res.statusCode).toBe(422);
     expect(Object.keys(res.json().errors)).toEqual(['phone', 'password']);
+  });
+});
+
+describe('logs', () => {
+  it('hold no password, token or authorization header, even for a failing request', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, cb) {
+        lines.push(chunk.toString());
+        cb();
+      },
+    });
+    const logged = await testServer({ logLevel: 'trace', logStream: stream });
+    try {
+      logged.app.post('/api/v1/test-log', async (request) => {
+        request.log.info({ body: request.body, headers: request.headers }, 'echo');
+        throw new Error('boom');
+      });
+      const u = await logged.register({ password: 'pass-word-42' });
+      await logged.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/refresh',
+        headers: { authorization: `Bearer ${u.refresh_token}` },
+      });
+      await logged.app.inject({
+        method: 'POST',
+        url: '/api/v1/test-log',
+        headers: { authorization: `Bearer ${u.access_token}` },
+        payload: { password: 'pass-word-42', refresh_token: u.refresh_token, token: 'fcm-secret-token' },
+      });
+      const text = lines.join('');
+      expect(text).toContain('echo');
+      for (const secret of ['pass-word-42', u.refresh_token, u.access_token, 'fcm-secret-token']) {
+        expect(text).not.toContain(secret);
+      }
+    } finally {
+      await logged.close();
+    }
   });
 });
 
