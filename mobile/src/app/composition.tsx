@@ -2,6 +2,9 @@ import { Scope } from '../core/state';
 import type { Preferences } from '../core/platform/preferences';
 import type { LocalStorage } from '../core/storage/localStorage';
 import { ApiClient } from '../core/network/apiClient';
+import { AuthRemoteDataSource } from '../features/auth/data/datasources/authRemoteDataSource';
+import { AuthRepository } from '../features/auth/data/repositories/authRepository';
+import { AuthBloc } from '../features/auth/presentation/state/authBloc';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { LanguageCubit } from './language/state/languageCubit';
 
@@ -19,6 +22,7 @@ export interface CoreServices {
  * Add a repository as one field here and one line in `buildAppGraph`.
  */
 export interface AppGraph extends CoreServices {
+  authRepository: AuthRepository;
   /** Started by start-up after the graph is built; absent until push handling exists. */
   notificationService?: { init(): Promise<void> };
 }
@@ -28,7 +32,7 @@ export function buildAppGraph(core: CoreServices): AppGraph {
   return {
     ...core,
     // One line per repository, in this order:
-    // authRepository: new AuthRepository(new AuthRemoteDataSource(core.apiClient), core.localStorage),
+    authRepository: new AuthRepository(new AuthRemoteDataSource(core.apiClient), core.localStorage),
     // productRepository: new ProductRepository(new ProductRemoteDataSource(core.apiClient)),
     // locationRepository, orderRepository, walletRepository, profileRepository, ticketRepository,
     // notificationService: new NotificationService(core.apiClient, ...),
@@ -54,6 +58,7 @@ export function createAppScope(graph: AppGraph): Scope {
       // Application-wide state holders, in this order:
       // AuthBloc, ProductBloc, CreateOrderBloc, OrderListBloc, OrderDetailBloc,
       // WalletBloc, ProfileBloc, TicketCubit, TicketDetailCubit,
+      .lazy(AuthBloc, () => new AuthBloc(graph.authRepository))
       .lazy(ThemeCubit, () => new ThemeCubit(graph.preferences))
       .lazy(LanguageCubit, () => new LanguageCubit(graph.preferences))
     // BannerBloc

@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 import { MaterialIcons } from '@expo/vector-icons';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { LandingPage } from '../../features/auth/presentation/pages/LandingPage';
+import { LoginPage } from '../../features/auth/presentation/pages/LoginPage';
+import { RegisterPage } from '../../features/auth/presentation/pages/RegisterPage';
+import { SplashScreen } from '../../features/auth/presentation/pages/SplashScreen';
 import type { PathParameters, RouteName, RouteParamList } from './routeParams';
 import { locationFor } from './routeTable';
 
@@ -14,10 +18,10 @@ import { locationFor } from './routeTable';
  * A route not built yet shows the placeholder naming its location.
  */
 export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
-  splash: placeholder('splash'),
-  landing: placeholder('landing'),
-  login: placeholder('login'),
-  register: placeholder('register'),
+  splash: SplashScreen,
+  landing: LandingPage,
+  login: LoginPage,
+  register: RegisterPage,
   wishlist: placeholder('wishlist'),
   product_detail: placeholder('product_detail'),
   cart_checkout: placeholder('cart_checkout'),
