@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Preferences } from '../core/platform/preferences';
-import { Scope, ScopeProvider } from '../core/state';
+import { Scope } from '../core/state';
 import { AppTestProviders } from '../testing/AppTestProviders';
 import { LanguageCubit } from './language/state/languageCubit';
 import { ThemeCubit } from './theme/state/themeCubit';
@@ -30,11 +30,9 @@ describe('PlaceholderScreen', () => {
       .lazy(ThemeCubit, () => new ThemeCubit(prefs))
       .lazy(LanguageCubit, () => new LanguageCubit(prefs));
     render(
-      <ScopeProvider scope={scope}>
-        <AppTestProviders>
-          <PlaceholderScreen location="/" />
-        </AppTestProviders>
-      </ScopeProvider>,
+      <AppTestProviders scope={scope}>
+        <PlaceholderScreen location="/" />
+      </AppTestProviders>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Français' }));
     fireEvent.press(screen.getByRole('button', { name: 'تفعيل الوضع الداكن' }));

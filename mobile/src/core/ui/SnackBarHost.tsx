@@ -27,7 +27,8 @@ interface Shown extends SnackBarOptions {
 
 type HostListener = (next: Shown | null) => void;
 
-let host: HostListener | null = null;
+// Mounted hosts, newest last; messages go to the newest.
+const hosts: HostListener[] = [];
 let pending: Shown | null = null;
 let nextId = 1;
 let bottomInset = 0;
@@ -39,13 +40,14 @@ const insetListeners = new Set<() => void>();
  */
 export function showSnackBar(options: SnackBarOptions): void {
   const shown = { ...options, id: nextId++ };
+  const host = hosts[hosts.length - 1];
   if (host) host(shown);
   else pending = shown; // no host yet: the first host shows it.
 }
 
 export function hideSnackBar(): void {
   pending = null;
-  host?.(null);
+  hosts[hosts.length - 1]?.(null);
 }
 
 /** Lifts snack bars above a bar at the bottom (the tab bar) while the caller is mounted. */
@@ -71,7 +73,7 @@ export function SnackBarHost() {
 
   useEffect(() => {
     const show: HostListener = setCurrent;
-    host = show;
+    hosts.push(show);
     if (pending) {
       const first = pending;
       pending = null;
@@ -82,7 +84,7 @@ export function SnackBarHost() {
     const onInset = () => setLift(bottomInset);
     insetListeners.add(onInset);
     return () => {
-      if (host === show) host = null;
+      hosts.splice(hosts.indexOf(show), 1);
       insetListeners.delete(onInset);
     };
   }, []);

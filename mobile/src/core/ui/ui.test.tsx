@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { AppTestProviders } from '../../testing/AppTestProviders';
-import { AppBar, AppButton, AppTextField, IconButton, SnackBarHost, hideSnackBar, showSnackBar } from '.';
+import { AppBar, AppButton, AppTextField, IconButton, hideSnackBar, showSnackBar } from '.';
 
 const ARABIC = /[\u0600-\u06FF]/;
 
@@ -17,7 +17,7 @@ describe('snack bars', () => {
   });
 
   it('shows one at a time: a new message replaces the current one', () => {
-    inApp(<SnackBarHost />);
+    inApp(null);
     act(() => showSnackBar({ message: 'Premier' }));
     act(() => showSnackBar({ message: 'Second' }));
     expect(screen.queryByText('Premier')).toBeNull();
@@ -28,7 +28,7 @@ describe('snack bars', () => {
     [undefined, 4000],
     [1000, 1000],
   ])('with duration %p leaves after %p ms', (duration, ms) => {
-    inApp(<SnackBarHost />);
+    inApp(null);
     act(() => showSnackBar({ message: 'Copié!', duration }));
     act(() => jest.advanceTimersByTime(ms - 50));
     expect(screen.getByText('Copié!')).toBeTruthy();
@@ -38,7 +38,7 @@ describe('snack bars', () => {
 
   it('runs its action once and closes', () => {
     const onPress = jest.fn();
-    inApp(<SnackBarHost />);
+    inApp(null);
     act(() => showSnackBar({ message: 'Ajouté au panier', action: { label: 'Voir', onPress } }));
     fireEvent.press(screen.getByText('Voir'));
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -47,7 +47,7 @@ describe('snack bars', () => {
 
   it('a message sent before the host exists shows when it mounts', () => {
     showSnackBar({ message: 'Tôt', color: '#D32F2F' });
-    inApp(<SnackBarHost />);
+    inApp(null);
     act(() => jest.advanceTimersByTime(300)); // fully faded in
     const bar = screen.UNSAFE_getByProps({ accessibilityRole: 'alert' });
     expect(StyleSheet.flatten(bar.props.style).backgroundColor).toBe('#D32F2F');
