@@ -1,7 +1,7 @@
 // npm run seed -w server [-- --demo]
 //
-// Loads the catalogue seed into the database of DATA_DIR when its catalogue
-// is empty. With --demo it also creates two demo marketer accounts with
+// Loads the catalogue seed into the database of DATA_DIR (the parts that are
+// still empty). With --demo it also creates two demo marketer accounts with
 // freshly generated passwords, printed once.
 import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
@@ -32,13 +32,9 @@ const { values } = parseArgs({ options: { demo: { type: 'boolean', default: fals
 const config = configFromEnv();
 const { db } = openDatabase(config.dataDir);
 try {
-  const empty = !(db.prepare('SELECT 1 FROM products LIMIT 1').get() || db.prepare('SELECT 1 FROM wilayas LIMIT 1').get());
-  if (empty) {
-    const loaded = await runSeed(db, { demo: values.demo, dataDir: config.dataDir, log: (m) => console.log(m) });
-    console.log(loaded ? `catalogue seeded into ${config.dataDir}` : 'no seed loader present');
-  } else {
-    console.log(`catalogue already present in ${config.dataDir}; left as is`);
-  }
+  // The loader fills only the groups whose tables are still empty.
+  const loaded = await runSeed(db, { demo: values.demo, dataDir: config.dataDir, log: (m) => console.log(m) });
+  console.log(loaded ? `catalogue ready in ${config.dataDir}` : 'no seed loader present');
   if (values.demo) await createDemoAccounts(db);
 } finally {
   db.close();
