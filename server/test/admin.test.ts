@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pushServiceOf } from '../src/push/plugin.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
-import { installFixture, ORAN, ORAN_CENTRE, PLAIN, placeOrder, SIZE_S, SIZED, stockOf } from './ordersFixture.ts';
+import {
+  installFixture,
+  ORAN,
+  ORAN_CENTRE,
+  PLAIN,
+  placeOrder,
+  SIZE_S,
+  SIZED,
+  stockOf,
+} from './ordersFixture.ts';
 import { readOrder, readPageMeta, readWallet } from './orderShapes.ts';
 
 let t: TestServer;
@@ -42,7 +51,12 @@ describe('admin guard', () => {
     const marketer = await t.register();
     const anonymous = await t.app.inject({ method, url, payload: { status: 'confirmed', message: 'x' } });
     expect(anonymous.statusCode).toBe(401);
-    const refused = await t.app.inject({ method, url, headers: t.auth(marketer), payload: { status: 'confirmed', message: 'x' } });
+    const refused = await t.app.inject({
+      method,
+      url,
+      headers: t.auth(marketer),
+      payload: { status: 'confirmed', message: 'x' },
+    });
     expect(refused.statusCode).toBe(403);
     expect(refused.json().message).toBeTruthy();
   });
@@ -58,13 +72,22 @@ describe('order life', () => {
     expect(await wallet(m)).toMatchObject({ balance: 0, withdrawable_balance: 0, total_earned: 0 });
 
     const shipped = await move(order.id, 'shipped', { tracking_number: 'YAL-123456' });
-    expect(shipped.json().data).toMatchObject({ status: 'shipped', status_label: 'تم الشحن', tracking_number: 'YAL-123456' });
+    expect(shipped.json().data).toMatchObject({
+      status: 'shipped',
+      status_label: 'تم الشحن',
+      tracking_number: 'YAL-123456',
+    });
     expect((await wallet(m)).balance).toBe(0);
 
     const delivered = await move(order.id, 'delivered');
     readOrder(delivered.json().data);
     expect(delivered.json().data.status_label).toBe('تم التسليم');
-    expect(await wallet(m)).toMatchObject({ balance: 1600, withdrawable_balance: 1600, total_earned: 1600, total_withdrawn: 0 });
+    expect(await wallet(m)).toMatchObject({
+      balance: 1600,
+      withdrawable_balance: 1600,
+      total_earned: 1600,
+      total_withdrawn: 0,
+    });
 
     const tx = await t.app.inject({ method: 'GET', url: '/api/v1/wallet/transactions', headers: t.auth(m) });
     expect(tx.json().data).toEqual([
@@ -92,23 +115,38 @@ describe('order life', () => {
     const m = await t.register();
     const before = stockOf(t.app.db, PLAIN);
     const delivered = (await placeOrder(t, m, { selling_price: 3000 })).json().data;
-    for (const s of ['confirmed', 'shipped', 'delivered']) await move(delivered.id, s, { tracking_number: 'T-1' });
-    const order = (await placeOrder(t, m, { quantity: 3, wilaya_id: ORAN, commune_id: ORAN_CENTRE })).json().data;
+    for (const s of ['confirmed', 'shipped', 'delivered'])
+      await move(delivered.id, s, { tracking_number: 'T-1' });
+    const order = (await placeOrder(t, m, { quantity: 3, wilaya_id: ORAN, commune_id: ORAN_CENTRE })).json()
+      .data;
     expect(stockOf(t.app.db, PLAIN)).toBe(before - 4);
     await move(order.id, 'confirmed');
     await move(order.id, 'shipped', { tracking_number: 'T-2' });
     const returned = await move(order.id, 'returned', { notes: 'الزبون رفض الاستلام' });
-    expect(returned.json().data).toMatchObject({ status: 'returned', status_label: 'مرتجع', notes: 'الزبون رفض الاستلام' });
+    expect(returned.json().data).toMatchObject({
+      status: 'returned',
+      status_label: 'مرتجع',
+      notes: 'الزبون رفض الاستلام',
+    });
     expect(stockOf(t.app.db, PLAIN)).toBe(before - 1);
     expect(await wallet(m)).toMatchObject({ balance: 1200 - 300.5, total_earned: 1200 });
-    const tx = (await t.app.inject({ method: 'GET', url: '/api/v1/wallet/transactions', headers: t.auth(m) })).json().data;
-    expect(tx[0]).toMatchObject({ type: 'debit', reason_code: 'return_penalty', amount: 300.5, balance_after: 899.5 });
+    const tx = (
+      await t.app.inject({ method: 'GET', url: '/api/v1/wallet/transactions', headers: t.auth(m) })
+    ).json().data;
+    expect(tx[0]).toMatchObject({
+      type: 'debit',
+      reason_code: 'return_penalty',
+      amount: 300.5,
+      balance_after: 899.5,
+    });
   });
 
   it('cancels from pending or confirmed and restores variant stock', async () => {
     const m = await t.register();
     const variantBefore = stockOf(t.app.db, SIZED, SIZE_S);
-    const a = (await placeOrder(t, m, { product_id: SIZED, product_variant_id: SIZE_S, selling_price: 1200 })).json().data;
+    const a = (
+      await placeOrder(t, m, { product_id: SIZED, product_variant_id: SIZE_S, selling_price: 1200 })
+    ).json().data;
     expect(stockOf(t.app.db, SIZED, SIZE_S)).toBe(variantBefore - 1);
     expect((await move(a.id, 'canceled')).json().data.status_label).toBe('ملغى');
     expect(stockOf(t.app.db, SIZED, SIZE_S)).toBe(variantBefore);
@@ -159,12 +197,20 @@ describe('admin lists', () => {
     const m = await t.register();
     const order = (await placeOrder(t, m)).json().data;
     await move(order.id, 'confirmed');
-    const res = await t.app.inject({ method: 'GET', url: '/api/v1/admin/orders?status=confirmed', headers: t.auth(admin) });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/admin/orders?status=confirmed',
+      headers: t.auth(admin),
+    });
     const data = readPageMeta(res.json());
     expect(data.length).toBeGreaterThan(0);
     expect(data.every((o) => o.status === 'confirmed')).toBe(true);
     expect(data.some((o) => o.id === order.id)).toBe(true);
-    const bad = await t.app.inject({ method: 'GET', url: '/api/v1/admin/orders?status=lost', headers: t.auth(admin) });
+    const bad = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/admin/orders?status=lost',
+      headers: t.auth(admin),
+    });
     expect(bad.statusCode).toBe(422);
   });
 });
@@ -174,7 +220,9 @@ describe('notifications and push for admin changes', () => {
     const m = await t.register();
     const push = pushServiceOf(t.app.db)!;
     t.app.db
-      .prepare("INSERT INTO device_tokens (user_id, token, platform, created_at, updated_at) VALUES (?, 'tok-A', 'android', '', '')")
+      .prepare(
+        "INSERT INTO device_tokens (user_id, token, platform, created_at, updated_at) VALUES (?, 'tok-A', 'android', '', '')",
+      )
       .run(m.user.id);
     const order = (await placeOrder(t, m)).json().data;
     await move(order.id, 'confirmed');
@@ -186,16 +234,27 @@ describe('notifications and push for admin changes', () => {
     expect(Object.values(last.message.data).every((v) => typeof v === 'string')).toBe(true);
     expect(last.message.notification.title).toMatch(/[\u0600-\u06FF]/);
     const inbox = await t.app.inject({ method: 'GET', url: '/api/v1/notifications', headers: t.auth(m) });
-    expect(inbox.json().data[0]).toMatchObject({ type: 'order_update', title: last.message.notification.title, read_at: null });
+    expect(inbox.json().data[0]).toMatchObject({
+      type: 'order_update',
+      title: last.message.notification.title,
+      read_at: null,
+    });
   });
 
   it('announces a product with product_update and product_id to every marketer', async () => {
     const m = await t.register();
     const push = pushServiceOf(t.app.db)!;
-    const res = await t.app.inject({ method: 'POST', url: `/api/v1/admin/products/${PLAIN}/announce`, headers: t.auth(admin), payload: {} });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/admin/products/${PLAIN}/announce`,
+      headers: t.auth(admin),
+      payload: {},
+    });
     expect(res.statusCode).toBe(200);
     const mine = push.history.filter((h) => h.userId === m.user.id).at(-1)!;
     expect(mine.message.data).toMatchObject({ type: 'product_update', product_id: String(PLAIN) });
-    expect(push.history.some((h) => h.userId === admin.user.id && h.message.data.type === 'product_update')).toBe(false);
+    expect(
+      push.history.some((h) => h.userId === admin.user.id && h.message.data.type === 'product_update'),
+    ).toBe(false);
   });
 });

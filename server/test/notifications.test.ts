@@ -27,9 +27,15 @@ async function withNotifications(count: number): Promise<TestUser> {
   return m;
 }
 
-const inbox = (user: TestUser) => t.app.inject({ method: 'GET', url: '/api/v1/notifications', headers: t.auth(user) });
+const inbox = (user: TestUser) =>
+  t.app.inject({ method: 'GET', url: '/api/v1/notifications', headers: t.auth(user) });
 const put = (user: TestUser, url: string) =>
-  t.app.inject({ method: 'PUT', url: `/api/v1${url}`, headers: { ...t.auth(user), 'content-type': 'application/json' }, payload: '' });
+  t.app.inject({
+    method: 'PUT',
+    url: `/api/v1${url}`,
+    headers: { ...t.auth(user), 'content-type': 'application/json' },
+    payload: '',
+  });
 
 describe('notifications inbox', () => {
   it('lists the caller’s notifications newest first as the client reads them', async () => {
@@ -60,7 +66,9 @@ describe('notifications inbox', () => {
     const m = await withNotifications(2);
     const res = await put(m, '/notifications/read-all');
     expect(res.json().data).toEqual({ updated: 2 });
-    expect((await inbox(m)).json().data.every((n: { read_at: string | null }) => n.read_at !== null)).toBe(true);
+    expect((await inbox(m)).json().data.every((n: { read_at: string | null }) => n.read_at !== null)).toBe(
+      true,
+    );
     const empty = await t.register();
     expect((await put(empty, '/notifications/read-all')).statusCode).toBe(200);
   });

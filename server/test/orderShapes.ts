@@ -9,14 +9,24 @@ function obj(v: unknown, path: string): Json {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) fail(path, 'not an object');
   return v as Json;
 }
-function has(o: Json, key: string, path: string, type: 'integer' | 'number' | 'string' | 'boolean', required: boolean) {
+function has(
+  o: Json,
+  key: string,
+  path: string,
+  type: 'integer' | 'number' | 'string' | 'boolean',
+  required: boolean,
+) {
   const v = o[key];
   if (v === undefined || v === null) {
     if (required) fail(`${path}.${key}`, 'missing');
     return;
   }
   const okType =
-    type === 'integer' ? typeof v === 'number' && Number.isInteger(v) : type === 'number' ? typeof v === 'number' : typeof v === type;
+    type === 'integer'
+      ? typeof v === 'number' && Number.isInteger(v)
+      : type === 'number'
+        ? typeof v === 'number'
+        : typeof v === type;
   if (!okType) fail(`${path}.${key}`, `not a ${type}: ${JSON.stringify(v)}`);
 }
 const ISO_RE = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
@@ -24,9 +34,11 @@ const ISO_RE = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?
 export function readOrder(v: unknown, path = 'order'): void {
   const o = obj(v, path);
   has(o, 'id', path, 'integer', true);
-  for (const k of ['reference', 'status', 'status_label', 'customer_name', 'customer_phone', 'created_at']) has(o, k, path, 'string', true);
+  for (const k of ['reference', 'status', 'status_label', 'customer_name', 'customer_phone', 'created_at'])
+    has(o, k, path, 'string', true);
   if (!ISO_RE.test(o.created_at as string)) fail(`${path}.created_at`, 'not ISO 8601');
-  for (const k of ['wilaya_name', 'commune_name', 'notes', 'tracking_number']) has(o, k, path, 'string', false);
+  for (const k of ['wilaya_name', 'commune_name', 'notes', 'tracking_number'])
+    has(o, k, path, 'string', false);
   for (const k of ['total_price', 'shipping_cost', 'marketer_profit']) has(o, k, path, 'number', false);
   has(o, 'items_count', path, 'integer', false);
   if (o.items != null) {
@@ -39,7 +51,8 @@ export function readOrder(v: unknown, path = 'order'): void {
       has(io, 'quantity', p, 'integer', true);
       has(io, 'product_name', p, 'string', false);
       has(io, 'product_image', p, 'string', false);
-      if (typeof io.product_image === 'string' && !/^https?:\/\//.test(io.product_image)) fail(`${p}.product_image`, 'not absolute');
+      if (typeof io.product_image === 'string' && !/^https?:\/\//.test(io.product_image))
+        fail(`${p}.product_image`, 'not absolute');
       has(io, 'selling_price', p, 'number', false);
       has(io, 'total', p, 'number', false);
     });
@@ -56,7 +69,8 @@ export function readPageMeta(body: unknown): Json[] {
 
 export function readWallet(v: unknown, path = 'wallet'): void {
   const o = obj(v, path);
-  for (const k of ['balance', 'withdrawable_balance', 'total_earned', 'total_withdrawn']) has(o, k, path, 'number', false);
+  for (const k of ['balance', 'withdrawable_balance', 'total_earned', 'total_withdrawn'])
+    has(o, k, path, 'number', false);
   has(o, 'currency', path, 'string', false);
   if (o.pending_withdrawal != null) {
     const p = `${path}.pending_withdrawal`;
@@ -105,5 +119,6 @@ export function readNotification(v: unknown, path = 'notification'): void {
   has(o, 'id', path, 'integer', true);
   for (const k of ['title', 'body', 'read_at']) has(o, k, path, 'string', false);
   has(o, 'created_at', path, 'string', false);
-  if (typeof o.created_at === 'string' && !ISO_RE.test(o.created_at)) fail(`${path}.created_at`, 'not ISO 8601');
+  if (typeof o.created_at === 'string' && !ISO_RE.test(o.created_at))
+    fail(`${path}.created_at`, 'not ISO 8601');
 }

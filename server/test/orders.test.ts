@@ -32,8 +32,20 @@ afterAll(() => t.close());
 describe('POST /orders money', () => {
   it.each([
     { name: 'home, one unit', body: {}, total: 2900, shipping: 400, profit: 700 },
-    { name: 'stop-desk, three units', body: { quantity: 3, delivery_type: 'stopdesk' }, total: 7750, shipping: 250, profit: 2100 },
-    { name: 'selling at the unit price', body: { selling_price: 1800 }, total: 2200, shipping: 400, profit: 0 },
+    {
+      name: 'stop-desk, three units',
+      body: { quantity: 3, delivery_type: 'stopdesk' },
+      total: 7750,
+      shipping: 250,
+      profit: 2100,
+    },
+    {
+      name: 'selling at the unit price',
+      body: { selling_price: 1800 },
+      total: 2200,
+      shipping: 400,
+      profit: 0,
+    },
     {
       name: 'variant supplement counts in the unit price',
       body: { product_id: SIZED, product_variant_id: SIZE_XL, selling_price: 1500 },
@@ -64,7 +76,11 @@ describe('POST /orders money', () => {
   });
 
   it('answers every field the order screens read', async () => {
-    const res = await placeOrder(t, marketer, { quantity: 2, customer_phone2: '0661112233', address: 'حي 5 جويلية' });
+    const res = await placeOrder(t, marketer, {
+      quantity: 2,
+      customer_phone2: '0661112233',
+      address: 'حي 5 جويلية',
+    });
     const order = res.json().data;
     expect(order).toMatchObject({
       customer_name: 'Karim Benali',
@@ -104,12 +120,24 @@ describe('POST /orders refusals', () => {
     { name: 'hidden product', body: { product_id: HIDDEN }, field: 'product_id' },
     { name: 'missing product', body: { product_id: undefined }, field: 'product_id' },
     { name: 'variant of another product', body: { product_variant_id: SIZE_S }, field: 'product_variant_id' },
-    { name: 'product with variants but none chosen', body: { product_id: SIZED, selling_price: 1500 }, field: 'product_variant_id' },
+    {
+      name: 'product with variants but none chosen',
+      body: { product_id: SIZED, selling_price: 1500 },
+      field: 'product_variant_id',
+    },
     { name: 'quantity 0', body: { quantity: 0 }, field: 'quantity' },
     { name: 'quantity above stock', body: { quantity: 1001 }, field: 'quantity' },
-    { name: 'quantity above variant stock', body: { product_id: SIZED, product_variant_id: SIZE_XL, quantity: 2, selling_price: 1500 }, field: 'quantity' },
+    {
+      name: 'quantity above variant stock',
+      body: { product_id: SIZED, product_variant_id: SIZE_XL, quantity: 2, selling_price: 1500 },
+      field: 'quantity',
+    },
     { name: 'price below unit price', body: { selling_price: 1799.99 }, field: 'selling_price' },
-    { name: 'price below unit price with supplement', body: { product_id: SIZED, product_variant_id: SIZE_XL, selling_price: 1200 }, field: 'selling_price' },
+    {
+      name: 'price below unit price with supplement',
+      body: { product_id: SIZED, product_variant_id: SIZE_XL, selling_price: 1200 },
+      field: 'selling_price',
+    },
     { name: 'price with three decimals', body: { selling_price: 2000.001 }, field: 'selling_price' },
     { name: 'price missing', body: { selling_price: undefined }, field: 'selling_price' },
     { name: 'blank customer name', body: { customer_name: '   ' }, field: 'customer_name' },
@@ -117,8 +145,16 @@ describe('POST /orders refusals', () => {
     { name: 'phone too short', body: { customer_phone: '055123456' }, field: 'customer_phone' },
     { name: 'secondary phone with letters', body: { customer_phone2: 'abc' }, field: 'customer_phone2' },
     { name: 'unknown wilaya', body: { wilaya_id: 99 }, field: 'wilaya_id' },
-    { name: 'wilaya without tariff', body: { wilaya_id: NO_TARIFF, commune_id: NO_TARIFF_COMMUNE }, field: 'wilaya_id' },
-    { name: 'commune of another wilaya', body: { wilaya_id: ORAN, commune_id: BAB_EZZOUAR }, field: 'commune_id' },
+    {
+      name: 'wilaya without tariff',
+      body: { wilaya_id: NO_TARIFF, commune_id: NO_TARIFF_COMMUNE },
+      field: 'wilaya_id',
+    },
+    {
+      name: 'commune of another wilaya',
+      body: { wilaya_id: ORAN, commune_id: BAB_EZZOUAR },
+      field: 'commune_id',
+    },
     { name: 'unknown delivery type', body: { delivery_type: 'express' }, field: 'delivery_type' },
     { name: 'quantity as text', body: { quantity: 'two' }, field: 'quantity' },
   ])('$name → 422 on $field', async ({ body, field }) => {
@@ -150,11 +186,19 @@ describe('stock', () => {
     const db = t.app.db;
     db.prepare('UPDATE product_variants SET stock = 1 WHERE id = ?').run(SIZE_XL);
     const product = stockOf(db, SIZED);
-    const ok = await placeOrder(t, marketer, { product_id: SIZED, product_variant_id: SIZE_XL, selling_price: 1500 });
+    const ok = await placeOrder(t, marketer, {
+      product_id: SIZED,
+      product_variant_id: SIZE_XL,
+      selling_price: 1500,
+    });
     expect(ok.statusCode).toBe(201);
     expect(stockOf(db, SIZED, SIZE_XL)).toBe(0);
     expect(stockOf(db, SIZED)).toBe(product - 1);
-    const again = await placeOrder(t, marketer, { product_id: SIZED, product_variant_id: SIZE_XL, selling_price: 1500 });
+    const again = await placeOrder(t, marketer, {
+      product_id: SIZED,
+      product_variant_id: SIZE_XL,
+      selling_price: 1500,
+    });
     expect(again.statusCode).toBe(422);
   });
 });
@@ -203,7 +247,10 @@ describe('GET /orders', () => {
     expect(p1.json().meta).toEqual({ current_page: 1, last_page: 2, total: 22 });
     expect(list[0].items).toHaveLength(1);
     const p2 = await t.app.inject({ method: 'GET', url: '/api/v1/orders?page=2', headers: t.auth(user) });
-    expect(p2.json().data.map((o: { customer_name: string }) => o.customer_name)).toEqual(['Client 1', 'Client 0']);
+    expect(p2.json().data.map((o: { customer_name: string }) => o.customer_name)).toEqual([
+      'Client 1',
+      'Client 0',
+    ]);
   });
 
   it("answers 404 for another marketer's order", async () => {
@@ -222,7 +269,11 @@ describe('GET /orders', () => {
 it('counts orders in the user stats', async () => {
   const user = await t.register();
   await placeOrder(t, user);
-  const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { phone: user.phone, password: user.password } });
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { phone: user.phone, password: user.password },
+  });
   expect(res.json().data.user.stats).toMatchObject({ total_orders: 1, delivered_orders: 0, total_earned: 0 });
   expect(ALGIERS).toBe(16);
 });

@@ -84,10 +84,17 @@ describe('FcmPushSender', () => {
     { name: '404', answer: { status: 404, body: { error: { status: 'NOT_FOUND' } } }, unregistered: true },
     {
       name: 'UNREGISTERED detail',
-      answer: { status: 400, body: { error: { status: 'INVALID_ARGUMENT', details: [{ errorCode: 'UNREGISTERED' }] } } },
+      answer: {
+        status: 400,
+        body: { error: { status: 'INVALID_ARGUMENT', details: [{ errorCode: 'UNREGISTERED' }] } },
+      },
       unregistered: true,
     },
-    { name: 'server error', answer: { status: 503, body: { error: { status: 'UNAVAILABLE' } } }, unregistered: false },
+    {
+      name: 'server error',
+      answer: { status: 503, body: { error: { status: 'UNAVAILABLE' } } },
+      unregistered: false,
+    },
   ])('reports a token as unregistered on $name: $unregistered', async ({ answer, unregistered }) => {
     const { sa } = await account();
     const sender = new FcmPushSender(sa, { fetch: fakeFetch({ gone: answer }, []) });
@@ -99,7 +106,10 @@ describe('FcmPushSender', () => {
   it.each([
     ['not JSON', 'nope'],
     ['no private key', JSON.stringify({ project_id: 'p', client_email: 'e' })],
-    ['plain-http token URI', JSON.stringify({ project_id: 'p', client_email: 'e', private_key: 'k', token_uri: 'http://x/token' })],
+    [
+      'plain-http token URI',
+      JSON.stringify({ project_id: 'p', client_email: 'e', private_key: 'k', token_uri: 'http://x/token' }),
+    ],
   ])('refuses a service account file that is %s', (_name, text) => {
     expect(() => parseServiceAccount(text)).toThrow();
   });
@@ -116,7 +126,12 @@ describe('PushService', () => {
   afterAll(() => t.close());
 
   const addToken = (user: TestUser, token: string) =>
-    t.app.inject({ method: 'POST', url: '/api/v1/device-tokens', headers: t.auth(user), payload: { token, platform: 'android' } });
+    t.app.inject({
+      method: 'POST',
+      url: '/api/v1/device-tokens',
+      headers: t.auth(user),
+      payload: { token, platform: 'android' },
+    });
 
   it('forgets the tokens the sender reports as unregistered', async () => {
     const m = await t.register();
@@ -159,14 +174,20 @@ describe('PushService', () => {
     const m = await t.register();
     const db = t.app.db;
     const { appendLedger } = await import('../src/wallet/ledger.ts');
-    db.transaction(() => appendLedger(db, m.user.id, { type: 'credit', reason: 'order_profit', amount: 300000 }))();
+    db.transaction(() =>
+      appendLedger(db, m.user.id, { type: 'credit', reason: 'order_profit', amount: 300000 }),
+    )();
     const w = await t.app.inject({
       method: 'POST',
       url: '/api/v1/wallet/withdraw',
       headers: t.auth(m),
       payload: { amount: 2000, method: 'ccp', account_number: '123456789' },
     });
-    await t.app.inject({ method: 'POST', url: `/api/v1/admin/withdrawals/${w.json().data.id}/pay`, headers: t.auth(admin) });
+    await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/admin/withdrawals/${w.json().data.id}/pay`,
+      headers: t.auth(admin),
+    });
     const push = pushServiceOf(db)!;
     const last = push.history.at(-1)!;
     expect(last.userId).toBe(m.user.id);

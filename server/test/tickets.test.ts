@@ -16,7 +16,8 @@ afterAll(() => t.close());
 
 const open = (user: TestUser, payload: Record<string, unknown>) =>
   t.app.inject({ method: 'POST', url: '/api/v1/tickets', headers: t.auth(user), payload });
-const get = (user: TestUser, url: string) => t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: t.auth(user) });
+const get = (user: TestUser, url: string) =>
+  t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: t.auth(user) });
 
 describe('POST /tickets', () => {
   it('opens a general ticket with its first message', async () => {
@@ -26,20 +27,33 @@ describe('POST /tickets', () => {
     const ticket = res.json().data;
     readTicket(ticket);
     expect(ticket).toMatchObject({ subject: 'سؤال عن التوصيل', status: 'open', order_id: null, order: null });
-    expect(ticket.messages).toEqual([expect.objectContaining({ message: 'متى يصل الطلب؟', is_admin_reply: false })]);
+    expect(ticket.messages).toEqual([
+      expect.objectContaining({ message: 'متى يصل الطلب؟', is_admin_reply: false }),
+    ]);
   });
 
   it('opens a ticket about one of the caller’s orders', async () => {
     const m = await t.register();
     const order = (await placeOrder(t, m)).json().data;
-    const res = await open(m, { subject: `استفسار بخصوص الطلب ${order.reference}`, message: 'غيروا العنوان', order_id: order.id });
-    expect(res.json().data).toMatchObject({ order_id: order.id, order: { id: order.id, reference: order.reference } });
+    const res = await open(m, {
+      subject: `استفسار بخصوص الطلب ${order.reference}`,
+      message: 'غيروا العنوان',
+      order_id: order.id,
+    });
+    expect(res.json().data).toMatchObject({
+      order_id: order.id,
+      order: { id: order.id, reference: order.reference },
+    });
   });
 
   it.each([
     { name: 'blank subject', body: { subject: '  ', message: 'x', order_id: null }, field: 'subject' },
     { name: 'missing message', body: { subject: 'x', order_id: null }, field: 'message' },
-    { name: 'subject too long', body: { subject: 'س'.repeat(151), message: 'x', order_id: null }, field: 'subject' },
+    {
+      name: 'subject too long',
+      body: { subject: 'س'.repeat(151), message: 'x', order_id: null },
+      field: 'subject',
+    },
     { name: 'unknown order', body: { subject: 'x', message: 'y', order_id: 999999 }, field: 'order_id' },
   ])('refuses $name', async ({ body, field }) => {
     const m = await t.register();
@@ -88,9 +102,16 @@ describe('conversation', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json().data.status).toBe('answered');
     const push = pushServiceOf(t.app.db)!;
-    expect(push.history.at(-1)).toMatchObject({ userId: m.user.id, message: { data: { ticket_id: String(ticket.id) } } });
+    expect(push.history.at(-1)).toMatchObject({
+      userId: m.user.id,
+      message: { data: { ticket_id: String(ticket.id) } },
+    });
 
-    const closed = await t.app.inject({ method: 'POST', url: `/api/v1/admin/tickets/${ticket.id}/close`, headers: t.auth(admin) });
+    const closed = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/admin/tickets/${ticket.id}/close`,
+      headers: t.auth(admin),
+    });
     expect(closed.json().data.status).toBe('closed');
 
     const sent = await t.app.inject({
@@ -106,16 +127,29 @@ describe('conversation', () => {
     const detail = (await get(m, `/tickets/${ticket.id}`)).json().data;
     readTicket(detail);
     expect(detail.status).toBe('open');
-    expect(detail.messages.map((x: { is_admin_reply: boolean }) => x.is_admin_reply)).toEqual([false, true, false]);
+    expect(detail.messages.map((x: { is_admin_reply: boolean }) => x.is_admin_reply)).toEqual([
+      false,
+      true,
+      false,
+    ]);
 
-    const answered = await t.app.inject({ method: 'GET', url: '/api/v1/admin/tickets?status=open', headers: t.auth(admin) });
+    const answered = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/admin/tickets?status=open',
+      headers: t.auth(admin),
+    });
     expect(answered.json().data.some((x: { id: number }) => x.id === ticket.id)).toBe(true);
   });
 
   it('refuses an empty message', async () => {
     const m = await t.register();
     const ticket = (await open(m, { subject: 's', message: 'm', order_id: null })).json().data;
-    const res = await t.app.inject({ method: 'POST', url: `/api/v1/tickets/${ticket.id}/messages`, headers: t.auth(m), payload: { message: ' ' } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/tickets/${ticket.id}/messages`,
+      headers: t.auth(m),
+      payload: { message: ' ' },
+    });
     expect(res.statusCode).toBe(422);
   });
 

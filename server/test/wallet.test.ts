@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appendLedger } from '../src/wallet/ledger.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
-import { installFixture, ORAN, ORAN_CENTRE, PLAIN, placeOrder, SIZE_S, SIZED, stockOf } from './ordersFixture.ts';
+import {
+  installFixture,
+  ORAN,
+  ORAN_CENTRE,
+  PLAIN,
+  placeOrder,
+  SIZE_S,
+  SIZED,
+  stockOf,
+} from './ordersFixture.ts';
 import { readPageMeta, readTransaction, readWallet } from './orderShapes.ts';
 
 let t: TestServer;
@@ -19,7 +28,13 @@ afterAll(() => t.close());
 /** Books a profit straight into the ledger, as a delivered order would. */
 function credit(user: TestUser, dinars: number): void {
   const db = t.app.db;
-  db.transaction(() => appendLedger(db, user.user.id, { type: 'credit', reason: 'order_profit', amount: Math.round(dinars * 100) }))();
+  db.transaction(() =>
+    appendLedger(db, user.user.id, {
+      type: 'credit',
+      reason: 'order_profit',
+      amount: Math.round(dinars * 100),
+    }),
+  )();
 }
 
 const withdraw = (user: TestUser, payload: Record<string, unknown>) =>
@@ -41,8 +56,18 @@ describe('POST /wallet/withdraw limits', () => {
     { name: 'without amount', balance: 5000, body: { amount: undefined }, field: 'amount' },
     { name: 'amount as text', balance: 5000, body: { amount: 'lots' }, field: 'amount' },
     { name: 'unknown method', balance: 5000, body: { amount: 2000, method: 'paypal' }, field: 'method' },
-    { name: 'account with letters', balance: 5000, body: { amount: 2000, account_number: '12AB34' }, field: 'account_number' },
-    { name: 'empty account', balance: 5000, body: { amount: 2000, account_number: '' }, field: 'account_number' },
+    {
+      name: 'account with letters',
+      balance: 5000,
+      body: { amount: 2000, account_number: '12AB34' },
+      field: 'account_number',
+    },
+    {
+      name: 'empty account',
+      balance: 5000,
+      body: { amount: 2000, account_number: '' },
+      field: 'account_number',
+    },
   ])('refuses $name', async ({ balance, body, field }) => {
     const m = await t.register();
     credit(m, balance);
@@ -62,7 +87,12 @@ describe('POST /wallet/withdraw limits', () => {
     credit(m, balance);
     const res = await withdraw(m, { amount, method: 'ccp', account_number: '0012345678 45' });
     expect(res.statusCode, res.body).toBe(201);
-    expect(res.json().data).toMatchObject({ amount, status: 'pending', method: 'ccp', account_number: '001234567845' });
+    expect(res.json().data).toMatchObject({
+      amount,
+      status: 'pending',
+      method: 'ccp',
+      account_number: '001234567845',
+    });
     const w = await getWallet(m);
     readWallet(w);
     expect(w).toMatchObject({ balance, withdrawable_balance: left, currency: 'DZD' });
@@ -87,18 +117,33 @@ describe('paying and rejecting', () => {
     const paid = await admin_(`/withdrawals/${first.id}/pay`);
     expect(paid.statusCode).toBe(200);
     expect(paid.json().data.status).toBe('paid');
-    expect(await getWallet(m)).toMatchObject({ balance: 3500, withdrawable_balance: 3500, total_withdrawn: 2500, pending_withdrawal: null });
+    expect(await getWallet(m)).toMatchObject({
+      balance: 3500,
+      withdrawable_balance: 3500,
+      total_withdrawn: 2500,
+      pending_withdrawal: null,
+    });
     const tx = await t.app.inject({ method: 'GET', url: '/api/v1/wallet/transactions', headers: t.auth(m) });
     const rows = readPageMeta(tx.json());
     rows.forEach((r, i) => readTransaction(r, `data[${i}]`));
-    expect(rows[0]).toMatchObject({ type: 'debit', reason_code: 'withdrawal', reason_label: 'سحب أرباح', amount: 2500, balance_after: 3500 });
+    expect(rows[0]).toMatchObject({
+      type: 'debit',
+      reason_code: 'withdrawal',
+      reason_label: 'سحب أرباح',
+      amount: 2500,
+      balance_after: 3500,
+    });
     expect(rows[0].create_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
 
     const second = (await withdraw(m, { amount: 3000 })).json().data;
     expect((await getWallet(m)).withdrawable_balance).toBe(500);
     const rejected = await admin_(`/withdrawals/${second.id}/reject`, { reason: 'رقم الحساب غير مطابق' });
     expect(rejected.json().data).toMatchObject({ status: 'rejected', admin_note: 'رقم الحساب غير مطابق' });
-    expect(await getWallet(m)).toMatchObject({ balance: 3500, withdrawable_balance: 3500, pending_withdrawal: null });
+    expect(await getWallet(m)).toMatchObject({
+      balance: 3500,
+      withdrawable_balance: 3500,
+      pending_withdrawal: null,
+    });
     expect((await admin_(`/withdrawals/${second.id}/pay`)).statusCode).toBe(422);
     expect((await admin_(`/withdrawals/${first.id}/pay`)).statusCode).toBe(422);
   });
@@ -108,7 +153,9 @@ describe('paying and rejecting', () => {
     credit(m, 2100);
     const w = (await withdraw(m, { amount: 2000 })).json().data;
     const db = t.app.db;
-    db.transaction(() => appendLedger(db, m.user.id, { type: 'debit', reason: 'return_penalty', amount: 30000 }))();
+    db.transaction(() =>
+      appendLedger(db, m.user.id, { type: 'debit', reason: 'return_penalty', amount: 30000 }),
+    )();
     const res = await admin_(`/withdrawals/${w.id}/pay`);
     expect(res.statusCode).toBe(422);
     expect(await getWallet(m)).toMatchObject({ balance: 1800, withdrawable_balance: 0 });
@@ -119,11 +166,23 @@ describe('paying and rejecting', () => {
     const stranger = await t.register();
     credit(owner, 3000);
     const w = (await withdraw(owner, { amount: 2000 })).json().data;
-    const theirs = await t.app.inject({ method: 'GET', url: `/api/v1/wallet/withdrawals/${w.id}`, headers: t.auth(stranger) });
+    const theirs = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/wallet/withdrawals/${w.id}`,
+      headers: t.auth(stranger),
+    });
     expect(theirs.statusCode).toBe(404);
-    const mine = await t.app.inject({ method: 'GET', url: `/api/v1/wallet/withdrawals/${w.id}`, headers: t.auth(owner) });
+    const mine = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/wallet/withdrawals/${w.id}`,
+      headers: t.auth(owner),
+    });
     expect(mine.json().data).toMatchObject({ id: w.id, status: 'pending' });
-    const list = await t.app.inject({ method: 'GET', url: '/api/v1/wallet/withdrawals', headers: t.auth(stranger) });
+    const list = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/wallet/withdrawals',
+      headers: t.auth(stranger),
+    });
     expect(list.json().data).toEqual([]);
   });
 });
@@ -165,7 +224,9 @@ describe('ledger invariant', () => {
           product_variant_id: variant ? SIZE_S : undefined,
           quantity: 1 + Math.floor(rand() * 3),
           selling_price: (variant ? 1000 : 1800) + Math.floor(rand() * 300000) / 100,
-          ...(rand() < 0.5 ? { wilaya_id: ORAN, commune_id: ORAN_CENTRE } : { wilaya_id: 16, commune_id: 1601 }),
+          ...(rand() < 0.5
+            ? { wilaya_id: ORAN, commune_id: ORAN_CENTRE }
+            : { wilaya_id: 16, commune_id: 1601 }),
         });
         expect(res.statusCode, res.body).toBe(201);
         orders.push({ id: res.json().data.id, user, status: 'pending' });
@@ -181,7 +242,9 @@ describe('ledger invariant', () => {
         const res = await withdraw(user, { amount });
         expect([201, 422]).toContain(res.statusCode);
       } else {
-        const pending = db.prepare("SELECT id FROM withdrawals WHERE status = 'pending' ORDER BY id").all() as { id: number }[];
+        const pending = db
+          .prepare("SELECT id FROM withdrawals WHERE status = 'pending' ORDER BY id")
+          .all() as { id: number }[];
         if (pending.length) {
           const res = await admin_(`/withdrawals/${pick(pending).id}/${rand() < 0.7 ? 'pay' : 'reject'}`);
           expect([200, 422]).toContain(res.statusCode);
@@ -190,8 +253,15 @@ describe('ledger invariant', () => {
 
       for (const u of users) {
         const rows = db
-          .prepare('SELECT type, reason_code, amount_centimes, balance_after_centimes FROM wallet_transactions WHERE user_id = ? ORDER BY id')
-          .all(u.user.id) as { type: string; reason_code: string; amount_centimes: number; balance_after_centimes: number }[];
+          .prepare(
+            'SELECT type, reason_code, amount_centimes, balance_after_centimes FROM wallet_transactions WHERE user_id = ? ORDER BY id',
+          )
+          .all(u.user.id) as {
+          type: string;
+          reason_code: string;
+          amount_centimes: number;
+          balance_after_centimes: number;
+        }[];
         let running = 0;
         for (const r of rows) {
           running += r.type === 'credit' ? r.amount_centimes : -r.amount_centimes;

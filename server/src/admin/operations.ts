@@ -34,7 +34,11 @@ export interface Outcome<T> {
   notifications: NotificationRow[];
 }
 
-function orderBody(status: OrderStatus, reference: string, extra: { tracking?: string | null; profit?: number; penalty?: number }) {
+function orderBody(
+  status: OrderStatus,
+  reference: string,
+  extra: { tracking?: string | null; profit?: number; penalty?: number },
+) {
   switch (status) {
     case 'confirmed':
       return `تم تأكيد طلبك ${reference} وهو قيد التجهيز.`;
@@ -62,13 +66,18 @@ export function moveOrder(
     if (!order) throw notFound(ADMIN_TEXTS.orderMissing);
     if (!TRANSITIONS[order.status].includes(to)) {
       throw validationError(
-        { status: [`لا يمكن نقل الطلب من "${STATUS_LABELS[order.status]}" إلى "${STATUS_LABELS[to] ?? to}"`] },
+        {
+          status: [`لا يمكن نقل الطلب من "${STATUS_LABELS[order.status]}" إلى "${STATUS_LABELS[to] ?? to}"`],
+        },
         `لا يمكن نقل الطلب من "${STATUS_LABELS[order.status]}" إلى "${STATUS_LABELS[to] ?? to}"`,
       );
     }
     const tracking = options.trackingNumber?.trim() || null;
     if (to === 'shipped' && !tracking && !order.tracking_number) {
-      throw validationError({ tracking_number: [ADMIN_TEXTS.trackingRequired] }, ADMIN_TEXTS.trackingRequired);
+      throw validationError(
+        { tracking_number: [ADMIN_TEXTS.trackingRequired] },
+        ADMIN_TEXTS.trackingRequired,
+      );
     }
     const now = nowIso();
     const notes = options.notes?.trim();
@@ -88,9 +97,9 @@ export function moveOrder(
       });
     }
     if (to === 'returned') {
-      const rate = db.prepare('SELECT return_rate FROM shipping_rates WHERE wilaya_id = ?').get(order.wilaya_id) as
-        | { return_rate: number }
-        | undefined;
+      const rate = db
+        .prepare('SELECT return_rate FROM shipping_rates WHERE wilaya_id = ?')
+        .get(order.wilaya_id) as { return_rate: number } | undefined;
       penalty = toCentimes(rate?.return_rate ?? 0);
       db.prepare('UPDATE orders SET return_cost_centimes = ? WHERE id = ?').run(penalty, order.id);
       if (penalty > 0) {
@@ -127,11 +136,12 @@ interface WithdrawalRow {
 }
 
 function pendingWithdrawal(db: Db, id: number): WithdrawalRow {
-  const w = db.prepare('SELECT id, user_id, amount_centimes, status FROM withdrawals WHERE id = ?').get(id) as
-    | WithdrawalRow
-    | undefined;
+  const w = db
+    .prepare('SELECT id, user_id, amount_centimes, status FROM withdrawals WHERE id = ?')
+    .get(id) as WithdrawalRow | undefined;
   if (!w) throw notFound(ADMIN_TEXTS.withdrawalMissing);
-  if (w.status !== 'pending') throw validationError({ status: [ADMIN_TEXTS.withdrawalDone] }, ADMIN_TEXTS.withdrawalDone);
+  if (w.status !== 'pending')
+    throw validationError({ status: [ADMIN_TEXTS.withdrawalDone] }, ADMIN_TEXTS.withdrawalDone);
   return w;
 }
 
@@ -166,15 +176,17 @@ export function payWithdrawal(db: Db, id: number, note?: string | null): Outcome
   })();
 }
 
-export function rejectWithdrawal(db: Db, id: number, reason?: string | null): Outcome<{ withdrawalId: number }> {
+export function rejectWithdrawal(
+  db: Db,
+  id: number,
+  reason?: string | null,
+): Outcome<{ withdrawalId: number }> {
   return db.transaction(() => {
     const w = pendingWithdrawal(db, id);
     const text = reason?.trim() || null;
-    db.prepare("UPDATE withdrawals SET status = 'rejected', processed_at = ?, admin_note = ? WHERE id = ?").run(
-      nowIso(),
-      text,
-      w.id,
-    );
+    db.prepare(
+      "UPDATE withdrawals SET status = 'rejected', processed_at = ?, admin_note = ? WHERE id = ?",
+    ).run(nowIso(), text, w.id);
     const n = addNotification(db, w.user_id, {
       type: 'withdrawal_update',
       title: 'تم رفض طلب السحب',
@@ -185,20 +197,30 @@ export function rejectWithdrawal(db: Db, id: number, reason?: string | null): Ou
   })();
 }
 
-export function replyToTicket(db: Db, ticketId: number, adminId: number, message: string): Outcome<{ messageId: number }> {
+export function replyToTicket(
+  db: Db,
+  ticketId: number,
+  adminId: number,
+  message: string,
+): Outcome<{ messageId: number }> {
   return db.transaction(() => {
     const ticket = findTicket(db, ticketId);
     if (!ticket) throw notFound(TICKET_TEXTS.missing);
     const now = nowIso();
     const info = db
-      .prepare('INSERT INTO ticket_messages (ticket_id, author_id, is_admin_reply, message, created_at) VALUES (?, ?, 1, ?, ?)')
+      .prepare(
+        'INSERT INTO ticket_messages (ticket_id, author_id, is_admin_reply, message, created_at) VALUES (?, ?, 1, ?, ?)',
+      )
       .run(ticket.id, adminId, message, now);
     db.prepare("UPDATE tickets SET status = 'answered', updated_at = ? WHERE id = ?").run(now, ticket.id);
     const n = addNotification(db, ticket.user_id, {
       type: 'ticket_update',
       title: `رد جديد على تذكرتك: ${ticket.subject}`,
       body: message.length > 140 ? `${[...message].slice(0, 140).join('')}…` : message,
-      data: { ticket_id: String(ticket.id), ...(ticket.order_id !== null ? { order_id: String(ticket.order_id) } : {}) },
+      data: {
+        ticket_id: String(ticket.id),
+        ...(ticket.order_id !== null ? { order_id: String(ticket.order_id) } : {}),
+      },
     });
     return { result: { messageId: Number(info.lastInsertRowid) }, notifications: [n] };
   })();
@@ -208,26 +230,37 @@ export function closeTicket(db: Db, ticketId: number): Outcome<{ ticketId: numbe
   return db.transaction(() => {
     const ticket = findTicket(db, ticketId);
     if (!ticket) throw notFound(TICKET_TEXTS.missing);
-    if (ticket.status === 'closed') throw new ApiError(422, TICKET_TEXTS.closed, { status: [TICKET_TEXTS.closed] });
+    if (ticket.status === 'closed')
+      throw new ApiError(422, TICKET_TEXTS.closed, { status: [TICKET_TEXTS.closed] });
     db.prepare("UPDATE tickets SET status = 'closed', updated_at = ? WHERE id = ?").run(nowIso(), ticket.id);
     const n = addNotification(db, ticket.user_id, {
       type: 'ticket_update',
       title: `تم إغلاق تذكرتك: ${ticket.subject}`,
       body: 'أغلقت الإدارة هذه التذكرة. يمكنك الكتابة فيها من جديد إن احتجت إلى مساعدة.',
-      data: { ticket_id: String(ticket.id), ...(ticket.order_id !== null ? { order_id: String(ticket.order_id) } : {}) },
+      data: {
+        ticket_id: String(ticket.id),
+        ...(ticket.order_id !== null ? { order_id: String(ticket.order_id) } : {}),
+      },
     });
     return { result: { ticketId: ticket.id }, notifications: [n] };
   })();
 }
 
 /** Tells every active marketer about a product (a new arrival, a restock). */
-export function announceProduct(db: Db, productId: number, title?: string, body?: string): Outcome<{ recipients: number }> {
+export function announceProduct(
+  db: Db,
+  productId: number,
+  title?: string,
+  body?: string,
+): Outcome<{ recipients: number }> {
   return db.transaction(() => {
-    const product = db.prepare('SELECT id, name_ar FROM products WHERE id = ? AND is_active = 1').get(productId) as
-      | { id: number; name_ar: string }
-      | undefined;
+    const product = db
+      .prepare('SELECT id, name_ar FROM products WHERE id = ? AND is_active = 1')
+      .get(productId) as { id: number; name_ar: string } | undefined;
     if (!product) throw notFound(ADMIN_TEXTS.productMissing);
-    const users = db.prepare("SELECT id FROM users WHERE role = 'marketer' AND status = 'active'").all() as { id: number }[];
+    const users = db.prepare("SELECT id FROM users WHERE role = 'marketer' AND status = 'active'").all() as {
+      id: number;
+    }[];
     const notifications = users.map((u) =>
       addNotification(db, u.id, {
         type: 'product_update',

@@ -13,8 +13,25 @@ import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '.
 import { notFound, validationError } from '../http/errors.ts';
 import { publicOrigin } from '../media/urls.ts';
 import { pushOf, type NotificationRow } from '../notifications/service.ts';
-import { findOrder, ORDER_STATUSES, orderJson, orderSchema, ordersJson, type OrderRow, type OrderStatus } from '../orders/service.ts';
-import { checkMessage, findTicket, TICKET_SELECT, TICKET_TEXTS, ticketJson, ticketMessages, ticketSchema, type TicketRow } from '../tickets/service.ts';
+import {
+  findOrder,
+  ORDER_STATUSES,
+  orderJson,
+  orderSchema,
+  ordersJson,
+  type OrderRow,
+  type OrderStatus,
+} from '../orders/service.ts';
+import {
+  checkMessage,
+  findTicket,
+  TICKET_SELECT,
+  TICKET_TEXTS,
+  ticketJson,
+  ticketMessages,
+  ticketSchema,
+  type TicketRow,
+} from '../tickets/service.ts';
 import { withdrawalJson } from '../wallet/routes.ts';
 import {
   announceProduct,
@@ -78,15 +95,24 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   }
 
   /** One page of `select` (whose rows are aliased `alias`), filtered by the "status" query. */
-  function listed<R>(table: string, alias: string, select: string, request: FastifyRequest<{ Querystring: ListQuery }>) {
+  function listed<R>(
+    table: string,
+    alias: string,
+    select: string,
+    request: FastifyRequest<{ Querystring: ListQuery }>,
+  ) {
     const paging = pageOf(request.query);
     const status = request.query.status;
     const args = status ? [status] : [];
     const rows = db
-      .prepare(`${select} ${status ? `WHERE ${alias}.status = ?` : ''} ORDER BY ${alias}.id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `${select} ${status ? `WHERE ${alias}.status = ?` : ''} ORDER BY ${alias}.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(...args, paging.perPage, paging.offset) as R[];
     const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM ${table} ${status ? 'WHERE status = ?' : ''}`).get(...args) as { n: number }
+      db.prepare(`SELECT COUNT(*) AS n FROM ${table} ${status ? 'WHERE status = ?' : ''}`).get(...args) as {
+        n: number;
+      }
     ).n;
     return { rows, paging, total };
   }
@@ -109,7 +135,10 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { status: OrderStatus; tracking_number?: string | null; notes?: string | null } }>(
+  app.post<{
+    Params: { id: number };
+    Body: { status: OrderStatus; tracking_number?: string | null; notes?: string | null };
+  }>(
     '/admin/orders/:id/status',
     {
       preHandler: guard,
@@ -160,7 +189,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     admin_note: w.admin_note,
     processed_at: w.processed_at,
   });
-  const oneWithdrawal = (id: number) => db.prepare(`${withdrawalSelect} WHERE withdrawals.id = ?`).get(id) as WRow;
+  const oneWithdrawal = (id: number) =>
+    db.prepare(`${withdrawalSelect} WHERE withdrawals.id = ?`).get(id) as WRow;
 
   app.get<{ Querystring: ListQuery }>(
     '/admin/withdrawals',
@@ -187,19 +217,28 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         preHandler: guard,
         schema: {
           tags: ['admin'],
-          summary: action === 'pay' ? 'Mark a withdrawal as paid (debits the wallet)' : 'Reject a withdrawal (frees the amount)',
+          summary:
+            action === 'pay'
+              ? 'Mark a withdrawal as paid (debits the wallet)'
+              : 'Reject a withdrawal (frees the amount)',
           security,
           params: idParams,
           body: {
             type: 'object',
-            properties: { note: { type: ['string', 'null'], maxLength: 1000 }, reason: { type: ['string', 'null'], maxLength: 1000 } },
+            properties: {
+              note: { type: ['string', 'null'], maxLength: 1000 },
+              reason: { type: ['string', 'null'], maxLength: 1000 },
+            },
           },
           response: { 200: dataOf(adminWithdrawalSchema), ...errorResponses(401, 403, 404, 422) },
         },
       },
       async (request) => {
         const text = request.body?.reason ?? request.body?.note ?? null;
-        const outcome = action === 'pay' ? payWithdrawal(db, request.params.id, text) : rejectWithdrawal(db, request.params.id, text);
+        const outcome =
+          action === 'pay'
+            ? payWithdrawal(db, request.params.id, text)
+            : rejectWithdrawal(db, request.params.id, text);
         const { withdrawalId } = deliver(outcome);
         return ok(withdrawalOut(oneWithdrawal(withdrawalId)));
       },
@@ -297,13 +336,20 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         summary: 'Notify every marketer about a product',
         security,
         params: idParams,
-        body: { type: 'object', properties: { title: { type: 'string', maxLength: 200 }, body: { type: 'string', maxLength: 1000 } } },
+        body: {
+          type: 'object',
+          properties: {
+            title: { type: 'string', maxLength: 200 },
+            body: { type: 'string', maxLength: 1000 },
+          },
+        },
         response: {
           200: dataOf({ type: 'object', properties: { recipients: { type: 'integer' } } }),
           ...errorResponses(401, 403, 404, 422),
         },
       },
     },
-    async (request) => ok(deliver(announceProduct(db, request.params.id, request.body?.title, request.body?.body))),
+    async (request) =>
+      ok(deliver(announceProduct(db, request.params.id, request.body?.title, request.body?.body))),
   );
 }

@@ -25,7 +25,13 @@ interface Answer {
   body: { data?: unknown; message?: string; errors?: unknown; meta?: { last_page: number } };
 }
 
-async function call(method: string, path: string, token?: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+async function call(
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const res = await fetch(`${BASE}${path}`, {
     method,
     headers: {
@@ -47,10 +53,18 @@ async function call(method: string, path: string, token?: string, body?: unknown
   return { status: res.status, body: parsed };
 }
 
-async function must<T>(method: string, path: string, token?: string, body?: unknown, headers?: Record<string, string>): Promise<T> {
+async function must<T>(
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+  headers?: Record<string, string>,
+): Promise<T> {
   const a = await call(method, path, token, body, headers);
   if (a.status < 200 || a.status > 299) {
-    throw new Error(`${method} ${path} answered ${a.status}: ${a.body.message ?? ''} ${a.body.errors ? JSON.stringify(a.body.errors) : ''}`);
+    throw new Error(
+      `${method} ${path} answered ${a.status}: ${a.body.message ?? ''} ${a.body.errors ? JSON.stringify(a.body.errors) : ''}`,
+    );
   }
   return a.body.data as T;
 }
@@ -79,11 +93,23 @@ async function adminSession(): Promise<{ session: Session; created?: { phone: st
   const created = { phone: newPhone(), password: newPassword() };
   const run = spawnSync(
     process.execPath,
-    ['--import', 'tsx', join(serverDir, 'src', 'admin', 'cli.ts'), 'create-admin', '--phone', created.phone, '--name', 'Demo Admin'],
+    [
+      '--import',
+      'tsx',
+      join(serverDir, 'src', 'admin', 'cli.ts'),
+      'create-admin',
+      '--phone',
+      created.phone,
+      '--name',
+      'Demo Admin',
+    ],
     { cwd: serverDir, env: { ...process.env, ADMIN_PASSWORD: created.password }, encoding: 'utf8' },
   );
   if (run.status !== 0) throw new Error(`could not create an admin: ${run.stderr || run.stdout}`);
-  const login = await call('POST', '/auth/login', undefined, { phone: created.phone, password: created.password });
+  const login = await call('POST', '/auth/login', undefined, {
+    phone: created.phone,
+    password: created.password,
+  });
   if (login.status !== 200) {
     throw new Error(
       'the admin created in DATA_DIR cannot sign in: run the demo with the DATA_DIR of the running server, ' +
@@ -143,10 +169,11 @@ async function main(): Promise<void> {
   await must('POST', '/profile', me, { baridimob_rip: rip });
 
   // What there is to sell and where.
-  const products = (await must<Product[]>('GET', '/products?in_stock=true&sort_by=popular', me)).filter((p) =>
-    p.variants.length ? p.variants.some((v) => v.stock >= 2) : p.stock >= 2,
+  const products = (await must<Product[]>('GET', '/products?in_stock=true&sort_by=popular', me)).filter(
+    (p) => (p.variants.length ? p.variants.some((v) => v.stock >= 2) : p.stock >= 2),
   );
-  if (products.length < 3) throw new Error('the catalogue is nearly empty: load it first with npm run seed -w server');
+  if (products.length < 3)
+    throw new Error('the catalogue is nearly empty: load it first with npm run seed -w server');
   const wilayas = await must<{ id: number; code: string; name_ar: string }[]>('GET', '/wilayas', me);
   if (!wilayas.length) throw new Error('no wilayas: load the starter data with npm run seed -w server');
   const preferred = ['16', '31', '25', '9', '19', '6', '15', '5', '13'];
@@ -190,7 +217,17 @@ async function main(): Promise<void> {
   }
 
   // The week's deliveries: pending, confirmed, shipped, delivered ×4, returned, canceled.
-  const plan = ['delivered', 'delivered', 'returned', 'delivered', 'shipped', 'canceled', 'delivered', 'confirmed', 'pending'];
+  const plan = [
+    'delivered',
+    'delivered',
+    'returned',
+    'delivered',
+    'shipped',
+    'canceled',
+    'delivered',
+    'confirmed',
+    'pending',
+  ];
   const path: Record<string, string[]> = {
     pending: [],
     confirmed: ['confirmed'],
@@ -204,7 +241,12 @@ async function main(): Promise<void> {
       await act(`/orders/${orders[i].id}/status`, {
         status,
         tracking_number: status === 'shipped' ? `ZV${String(randomInt(1e9)).padStart(9, '0')}` : undefined,
-        notes: plan[i] === 'canceled' ? 'ألغى الزبون الطلب عبر الهاتف' : plan[i] === 'returned' && status === 'returned' ? 'رفض الزبون استلام الطرد' : undefined,
+        notes:
+          plan[i] === 'canceled'
+            ? 'ألغى الزبون الطلب عبر الهاتف'
+            : plan[i] === 'returned' && status === 'returned'
+              ? 'رفض الزبون استلام الطرد'
+              : undefined,
       });
     }
   }
@@ -214,7 +256,11 @@ async function main(): Promise<void> {
   let paid = 0;
   if (wallet.withdrawable_balance >= 2000) {
     paid = Math.max(2000, Math.floor((wallet.withdrawable_balance * 0.6) / 100) * 100);
-    const w = await must<{ id: number }>('POST', '/wallet/withdraw', me, { amount: paid, method: 'baridimob', account_number: rip });
+    const w = await must<{ id: number }>('POST', '/wallet/withdraw', me, {
+      amount: paid,
+      method: 'baridimob',
+      account_number: rip,
+    });
     await act(`/withdrawals/${w.id}/pay`, { note: 'تم التحويل عبر بريدي موب' });
   }
 
@@ -225,16 +271,24 @@ async function main(): Promise<void> {
     message: 'الزبون يسأل متى يصل الطرد، هل يمكن تسريع التوصيل؟',
     order_id: about.id,
   });
-  await act(`/tickets/${t1.id}/reply`, { message: 'الطرد في طريقه وسيصل خلال يومين. رقم التتبع ظاهر في تفاصيل الطلب.' });
+  await act(`/tickets/${t1.id}/reply`, {
+    message: 'الطرد في طريقه وسيصل خلال يومين. رقم التتبع ظاهر في تفاصيل الطلب.',
+  });
   await must('POST', `/tickets/${t1.id}/messages`, me, { message: 'شكراً على الرد السريع!' });
   const t2 = await must<{ id: number }>('POST', '/tickets', me, {
     subject: 'تغيير حساب الدفع',
     message: 'أريد استلام الأرباح عبر CCP بدلاً من بريدي موب.',
     order_id: null,
   });
-  await act(`/tickets/${t2.id}/reply`, { message: 'يمكنك تغيير حساب الدفع من صفحة حسابي، وسيُستعمل في طلب السحب القادم.' });
+  await act(`/tickets/${t2.id}/reply`, {
+    message: 'يمكنك تغيير حساب الدفع من صفحة حسابي، وسيُستعمل في طلب السحب القادم.',
+  });
   await act(`/tickets/${t2.id}/close`);
-  await must('POST', '/tickets', me, { subject: 'اقتراح منتج', message: 'هل يمكن إضافة مقاسات أكبر للملابس؟', order_id: null });
+  await must('POST', '/tickets', me, {
+    subject: 'اقتراح منتج',
+    message: 'هل يمكن إضافة مقاسات أكبر للملابس؟',
+    order_id: null,
+  });
 
   await act(`/products/${products[0].id}/announce`, {
     title: `عاد إلى المخزون: ${products[0].name_ar}`,
@@ -243,7 +297,9 @@ async function main(): Promise<void> {
 
   const finalWallet = await must<{ balance: number; total_earned: number }>('GET', '/wallet', me);
   console.log('Demo week played against', BASE);
-  console.log(`  ${orders.length} orders (${plan.join(', ')}), ${paid ? `a paid withdrawal of ${paid} DA, ` : ''}3 tickets`);
+  console.log(
+    `  ${orders.length} orders (${plan.join(', ')}), ${paid ? `a paid withdrawal of ${paid} DA, ` : ''}3 tickets`,
+  );
   console.log(`  wallet: earned ${finalWallet.total_earned} DA, balance ${finalWallet.balance} DA`);
   console.log('');
   console.log('Sign in to the app as the demo marketer:');

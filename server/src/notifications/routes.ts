@@ -19,7 +19,9 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const list = db.prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?');
   const count = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?');
   const one = db.prepare('SELECT * FROM notifications WHERE id = ? AND user_id = ?');
-  const markOne = db.prepare('UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL');
+  const markOne = db.prepare(
+    'UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL',
+  );
   const markAll = db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL');
 
   app.get<{ Querystring: { page?: number } }>(

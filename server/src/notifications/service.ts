@@ -32,7 +32,9 @@ export function addNotification(db: Db, userId: number, note: NewNotification): 
   const data = { type: note.type, ...(note.data ?? {}) };
   const now = nowIso();
   const info = db
-    .prepare('INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(userId, note.type, note.title, note.body, JSON.stringify(data), now);
   return {
     id: Number(info.lastInsertRowid),

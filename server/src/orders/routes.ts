@@ -8,7 +8,15 @@ import { authenticate } from '../auth/guard.ts';
 import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
 import { notFound, validationError } from '../http/errors.ts';
 import { publicOrigin } from '../media/urls.ts';
-import { createOrder, findOrder, orderJson, orderSchema, ordersJson, type OrderBody, type OrderRow } from './service.ts';
+import {
+  createOrder,
+  findOrder,
+  orderJson,
+  orderSchema,
+  ordersJson,
+  type OrderBody,
+  type OrderRow,
+} from './service.ts';
 
 const MISSING = 'الطلب غير موجود';
 const KEY_RE = /^[\x21-\x7e]{1,200}$/;

@@ -9,7 +9,14 @@ import { absoluteUrl } from '../media/urls.ts';
 import { PHONE_RE } from '../auth/validation.ts';
 import { formatDinars, hasCentimePrecision, toCentimes, toDinars } from './money.ts';
 
-export const ORDER_STATUSES = ['pending', 'confirmed', 'shipped', 'delivered', 'returned', 'canceled'] as const;
+export const ORDER_STATUSES = [
+  'pending',
+  'confirmed',
+  'shipped',
+  'delivered',
+  'returned',
+  'canceled',
+] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export const STATUS_LABELS: Record<OrderStatus, string> = {
@@ -156,7 +163,14 @@ export function createOrder(
                 WHERE p.id = ? AND p.is_active = 1 AND (p.category_id IS NULL OR c.is_active = 1)`,
             )
             .get(body.product_id) as
-            | { id: number; name_ar: string; wholesale_price: number; stock: number; variants: number; image: string | null }
+            | {
+                id: number;
+                name_ar: string;
+                wholesale_price: number;
+                stock: number;
+                variants: number;
+                image: string | null;
+              }
             | undefined);
     if (body.product_id === undefined) add(errors, 'product_id', TEXTS.productRequired);
     else if (!product) add(errors, 'product_id', TEXTS.productMissing);
@@ -165,7 +179,9 @@ export function createOrder(
     const variantId = body.product_variant_id ?? null;
     if (product && variantId !== null) {
       variant = db
-        .prepare('SELECT id, name_ar, stock, additional_price FROM product_variants WHERE id = ? AND product_id = ?')
+        .prepare(
+          'SELECT id, name_ar, stock, additional_price FROM product_variants WHERE id = ? AND product_id = ?',
+        )
         .get(variantId, product.id) as typeof variant;
       if (!variant) add(errors, 'product_variant_id', TEXTS.variantForeign);
     } else if (product && product.variants > 0) {
@@ -174,14 +190,18 @@ export function createOrder(
 
     const quantity = body.quantity;
     const available = variant ? variant.stock : product && !product.variants ? product.stock : undefined;
-    if (quantity === undefined || !Number.isInteger(quantity) || quantity < 1) add(errors, 'quantity', TEXTS.quantityMin);
+    if (quantity === undefined || !Number.isInteger(quantity) || quantity < 1)
+      add(errors, 'quantity', TEXTS.quantityMin);
     else if (available !== undefined && quantity > available) {
       add(errors, 'quantity', `${TEXTS.quantityMax} (المتوفر: ${available})`);
     }
 
-    const unitPrice = product ? toCentimes(product.wholesale_price) + (variant ? toCentimes(variant.additional_price) : 0) : 0;
+    const unitPrice = product
+      ? toCentimes(product.wholesale_price) + (variant ? toCentimes(variant.additional_price) : 0)
+      : 0;
     const price = body.selling_price;
-    if (price === undefined || price === null || !Number.isFinite(price)) add(errors, 'selling_price', TEXTS.priceRequired);
+    if (price === undefined || price === null || !Number.isFinite(price))
+      add(errors, 'selling_price', TEXTS.priceRequired);
     else if (!hasCentimePrecision(price)) add(errors, 'selling_price', TEXTS.pricePrecision);
     else if (product && (variantId === null || variant) && toCentimes(price) < unitPrice) {
       add(errors, 'selling_price', `يجب ألا يقل سعر البيع عن ${formatDinars(unitPrice)} د.ج`);
@@ -194,7 +214,8 @@ export function createOrder(
     const phone = typeof body.customer_phone === 'string' ? body.customer_phone.trim() : '';
     if (!PHONE_RE.test(phone)) add(errors, 'customer_phone', TEXTS.phoneInvalid);
     const phone2 = blankToNull(body.customer_phone2);
-    if (phone2 !== null && !/^\+?[0-9 ]{6,20}$/.test(phone2)) add(errors, 'customer_phone2', TEXTS.phone2Invalid);
+    if (phone2 !== null && !/^\+?[0-9 ]{6,20}$/.test(phone2))
+      add(errors, 'customer_phone2', TEXTS.phone2Invalid);
 
     const rate =
       body.wilaya_id === undefined
@@ -204,17 +225,21 @@ export function createOrder(
               `SELECT w.id, r.home_rate, r.desk_rate FROM wilayas w LEFT JOIN shipping_rates r ON r.wilaya_id = w.id
                 WHERE w.id = ?`,
             )
-            .get(body.wilaya_id) as { id: number; home_rate: number | null; desk_rate: number | null } | undefined);
+            .get(body.wilaya_id) as
+            { id: number; home_rate: number | null; desk_rate: number | null } | undefined);
     if (!rate) add(errors, 'wilaya_id', TEXTS.wilayaMissing);
     else if (rate.home_rate === null) add(errors, 'wilaya_id', TEXTS.wilayaNoTariff);
     const commune =
-      body.commune_id === undefined ? undefined : db.prepare('SELECT wilaya_id FROM communes WHERE id = ?').get(body.commune_id);
+      body.commune_id === undefined
+        ? undefined
+        : db.prepare('SELECT wilaya_id FROM communes WHERE id = ?').get(body.commune_id);
     if (!commune || (rate && (commune as { wilaya_id: number }).wilaya_id !== rate.id)) {
       add(errors, 'commune_id', TEXTS.communeForeign);
     }
 
     const deliveryType = body.delivery_type;
-    if (deliveryType !== 'home' && deliveryType !== 'stopdesk') add(errors, 'delivery_type', TEXTS.deliveryType);
+    if (deliveryType !== 'home' && deliveryType !== 'stopdesk')
+      add(errors, 'delivery_type', TEXTS.deliveryType);
     const address = blankToNull(body.address);
     if (address && [...address].length > 500) add(errors, 'address', TEXTS.addressLong);
 
@@ -260,7 +285,18 @@ export function createOrder(
       `INSERT INTO order_items (order_id, product_id, product_variant_id, product_name, variant_name, product_image,
                                 quantity, unit_price_centimes, selling_price_centimes, total_centimes)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(orderId, product!.id, variant?.id ?? null, product!.name_ar, variant?.name_ar ?? null, product!.image, qty, unitPrice, selling, lineTotal);
+    ).run(
+      orderId,
+      product!.id,
+      variant?.id ?? null,
+      product!.name_ar,
+      variant?.name_ar ?? null,
+      product!.image,
+      qty,
+      unitPrice,
+      selling,
+      lineTotal,
+    );
     reserveStock(db, product!.id, variant?.id ?? null, qty);
     db.prepare('UPDATE products SET orders_count = orders_count + 1 WHERE id = ?').run(product!.id);
     return { orderId, replayed: false };
@@ -290,7 +326,10 @@ export function restoreStock(db: Db, orderId: number): void {
     .all(orderId) as { product_id: number; product_variant_id: number | null; quantity: number }[];
   for (const item of items) {
     if (item.product_variant_id !== null) {
-      db.prepare('UPDATE product_variants SET stock = stock + ? WHERE id = ?').run(item.quantity, item.product_variant_id);
+      db.prepare('UPDATE product_variants SET stock = stock + ? WHERE id = ?').run(
+        item.quantity,
+        item.product_variant_id,
+      );
     }
     db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?').run(item.quantity, item.product_id);
   }
@@ -388,7 +427,16 @@ const num = { type: 'number' } as const;
 
 export const orderSchema = {
   type: 'object',
-  required: ['id', 'reference', 'status', 'status_label', 'customer_name', 'customer_phone', 'created_at', 'items'],
+  required: [
+    'id',
+    'reference',
+    'status',
+    'status_label',
+    'customer_name',
+    'customer_phone',
+    'created_at',
+    'items',
+  ],
   properties: {
     id: int,
     reference: text,

@@ -50,7 +50,8 @@ export function parseServiceAccount(text: string, allowHttp = false): ServiceAcc
   for (const key of ['project_id', 'client_email', 'private_key'] as const) {
     if (typeof raw[key] !== 'string' || !raw[key]) throw new Error(`the service account file has no ${key}`);
   }
-  if (!/^[a-z0-9-]+$/i.test(raw.project_id as string)) throw new Error('the service account project_id is malformed');
+  if (!/^[a-z0-9-]+$/i.test(raw.project_id as string))
+    throw new Error('the service account project_id is malformed');
   return {
     project_id: raw.project_id as string,
     client_email: raw.client_email as string,
@@ -142,7 +143,10 @@ export class FcmPushSender implements PushSender {
     const res = await this.fetchFn(this.account.token_uri, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }).toString(),
+      body: new URLSearchParams({
+        grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+        assertion,
+      }).toString(),
       signal: AbortSignal.timeout(this.timeoutMs),
     });
     const body = (await res.json().catch(() => ({}))) as { access_token?: unknown; expires_in?: unknown };

@@ -104,7 +104,10 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
       const message = checkMessage(body.message);
       if ('error' in message) errors.message = [message.error];
       const orderId = body.order_id ?? null;
-      if (orderId !== null && !db.prepare('SELECT 1 FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId)) {
+      if (
+        orderId !== null &&
+        !db.prepare('SELECT 1 FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId)
+      ) {
         errors.order_id = [TICKET_TEXTS.orderMissing];
       }
       if (Object.keys(errors).length) throw validationError(errors, Object.values(errors)[0][0]);
@@ -112,7 +115,9 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
       const id = db.transaction(() => {
         const now = nowIso();
         const info = db
-          .prepare("INSERT INTO tickets (user_id, order_id, subject, status, created_at, updated_at) VALUES (?, ?, ?, 'open', ?, ?)")
+          .prepare(
+            "INSERT INTO tickets (user_id, order_id, subject, status, created_at, updated_at) VALUES (?, ?, ?, 'open', ?, ?)",
+          )
           .run(userId, orderId, subject, now, now);
         const ticketId = Number(info.lastInsertRowid);
         insertMessage.run(ticketId, userId, (message as { text: string }).text, now);
@@ -145,7 +150,9 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
         const now = nowIso();
         const info = insertMessage.run(ticket.id, request.user.id, message.text, now);
         db.prepare("UPDATE tickets SET status = 'open', updated_at = ? WHERE id = ?").run(now, ticket.id);
-        return db.prepare('SELECT * FROM ticket_messages WHERE id = ?').get(Number(info.lastInsertRowid)) as MessageRow;
+        return db
+          .prepare('SELECT * FROM ticket_messages WHERE id = ?')
+          .get(Number(info.lastInsertRowid)) as MessageRow;
       })();
       return reply.code(201).send(ok(messageJson(row)));
     },

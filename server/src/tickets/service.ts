@@ -53,13 +53,18 @@ export function ticketJson(t: TicketRow, messages?: MessageRow[]) {
     status: t.status,
     created_at: t.created_at,
     updated_at: t.updated_at,
-    order: t.order_id !== null && t.order_reference !== null ? { id: t.order_id, reference: t.order_reference } : null,
+    order:
+      t.order_id !== null && t.order_reference !== null
+        ? { id: t.order_id, reference: t.order_reference }
+        : null,
     messages: (messages ?? []).map(messageJson),
   };
 }
 
 export function ticketMessages(db: Db, ticketId: number): MessageRow[] {
-  return db.prepare('SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY id').all(ticketId) as MessageRow[];
+  return db
+    .prepare('SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY id')
+    .all(ticketId) as MessageRow[];
 }
 
 /** Checks a message text; returns it trimmed, or the error text. */
@@ -93,7 +98,11 @@ export const ticketSchema = {
     updated_at: { type: 'string' },
     order: {
       anyOf: [
-        { type: 'object', required: ['id', 'reference'], properties: { id: { type: 'integer' }, reference: { type: 'string' } } },
+        {
+          type: 'object',
+          required: ['id', 'reference'],
+          properties: { id: { type: 'integer' }, reference: { type: 'string' } },
+        },
         { type: 'null' },
       ],
     },

@@ -28,7 +28,14 @@ export interface WalletFigures {
   totalEarned: number;
   totalWithdrawn: number;
   totalPenalties: number;
-  pending: { id: number; amount: number; status: string; method: string; account_number: string; created_at: string } | null;
+  pending: {
+    id: number;
+    amount: number;
+    status: string;
+    method: string;
+    account_number: string;
+    created_at: string;
+  } | null;
   withdrawable: number;
 }
 
@@ -42,9 +49,14 @@ export function balanceOf(db: Db, userId: number): number {
   return row.b;
 }
 
-export function appendLedger(db: Db, userId: number, entry: LedgerEntry): { id: number; balanceAfter: number } {
+export function appendLedger(
+  db: Db,
+  userId: number,
+  entry: LedgerEntry,
+): { id: number; balanceAfter: number } {
   if (!db.inTransaction) throw new Error('ledger movements must run inside a transaction');
-  if (!Number.isInteger(entry.amount) || entry.amount <= 0) throw new Error('ledger amounts are positive centimes');
+  if (!Number.isInteger(entry.amount) || entry.amount <= 0)
+    throw new Error('ledger amounts are positive centimes');
   const before = balanceOf(db, userId);
   const after = entry.type === 'credit' ? before + entry.amount : before - entry.amount;
   const info = db

@@ -106,7 +106,14 @@ const withdrawalSchema = {
 } as const;
 const walletSchema = {
   type: 'object',
-  required: ['balance', 'withdrawable_balance', 'total_earned', 'total_withdrawn', 'currency', 'pending_withdrawal'],
+  required: [
+    'balance',
+    'withdrawable_balance',
+    'total_earned',
+    'total_withdrawn',
+    'currency',
+    'pending_withdrawal',
+  ],
   properties: {
     balance: num,
     withdrawable_balance: num,
@@ -180,11 +187,22 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
 
   const withdrawalColumns =
     'SELECT id, amount_centimes AS amount, status, method, account_number, admin_note, created_at, processed_at FROM withdrawals';
-  type OwnWithdrawal = Parameters<typeof withdrawalJson>[0] & { admin_note: string | null; processed_at: string | null };
-  const ownWithdrawal = (w: OwnWithdrawal) => ({ ...withdrawalJson(w), admin_note: w.admin_note, processed_at: w.processed_at });
+  type OwnWithdrawal = Parameters<typeof withdrawalJson>[0] & {
+    admin_note: string | null;
+    processed_at: string | null;
+  };
+  const ownWithdrawal = (w: OwnWithdrawal) => ({
+    ...withdrawalJson(w),
+    admin_note: w.admin_note,
+    processed_at: w.processed_at,
+  });
   const ownSchema = {
     ...withdrawalSchema,
-    properties: { ...withdrawalSchema.properties, admin_note: { type: ['string', 'null'] }, processed_at: { type: ['string', 'null'] } },
+    properties: {
+      ...withdrawalSchema.properties,
+      admin_note: { type: ['string', 'null'] },
+      processed_at: { type: ['string', 'null'] },
+    },
   } as const;
 
   app.get<{ Querystring: { page?: number } }>(
@@ -204,7 +222,11 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       const rows = db
         .prepare(`${withdrawalColumns} WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
         .all(request.user.id, paging.perPage, paging.offset) as OwnWithdrawal[];
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(request.user.id) as { n: number }).n;
+      const total = (
+        db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(request.user.id) as {
+          n: number;
+        }
+      ).n;
       return paged(rows.map(ownWithdrawal), paging, total);
     },
   );
@@ -222,9 +244,9 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const row = db.prepare(`${withdrawalColumns} WHERE id = ? AND user_id = ?`).get(request.params.id, request.user.id) as
-        | OwnWithdrawal
-        | undefined;
+      const row = db
+        .prepare(`${withdrawalColumns} WHERE id = ? AND user_id = ?`)
+        .get(request.params.id, request.user.id) as OwnWithdrawal | undefined;
       if (!row) throw notFound('طلب السحب غير موجود');
       return ok(ownWithdrawal(row));
     },
@@ -258,7 +280,8 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
         const figures = walletFigures(db, userId);
         if (figures.pending) add('amount', WITHDRAW_TEXTS.pendingExists);
         const amount = body.amount;
-        if (amount === undefined || amount === null || !Number.isFinite(amount)) add('amount', WITHDRAW_TEXTS.amountRequired);
+        if (amount === undefined || amount === null || !Number.isFinite(amount))
+          add('amount', WITHDRAW_TEXTS.amountRequired);
         else if (!hasCentimePrecision(amount)) add('amount', WITHDRAW_TEXTS.amountPrecision);
         else if (toCentimes(amount) < MIN_WITHDRAWAL) add('amount', WITHDRAW_TEXTS.amountMin);
         else if (!figures.pending && toCentimes(amount) > figures.withdrawable) {
