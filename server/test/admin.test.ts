@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pushServiceOf } from '../src/push/plugin.ts';
+import { RecordingPushSender } from '../src/push/push.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 import {
   installFixture,
@@ -178,6 +179,35 @@ describe('order life', () => {
     expect(res.json().errors.status[0]).toMatch(/[\u0600-\u06FF]/);
   });
 
+  it('keeps the order unchanged when its ledger movement cannot be written', async () => {
+    const m = await t.register();
+    const order = (await placeOrder(t, m)).json().data;
+    for (const s of ['confirmed', 'shipped']) await move(order.id, s, { tracking_number: 'T-9' });
+    const db = t.app.db;
+    const notes = () =>
+      (
+        db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?').get(m.user.id) as {
+          n: number;
+        }
+      ).n;
+    const before = notes();
+    db.exec(
+      "CREATE TRIGGER ledger_down BEFORE INSERT ON wallet_transactions BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    try {
+      const res = await move(order.id, 'delivered');
+      expect(res.statusCode).toBe(500);
+    } finally {
+      db.exec('DROP TRIGGER ledger_down');
+    }
+    const mine = await t.app.inject({ method: 'GET', url: `/api/v1/orders/${order.id}`, headers: t.auth(m) });
+    expect(mine.json().data.status).toBe('shipped');
+    expect(notes()).toBe(before);
+    expect((await wallet(m)).balance).toBe(0);
+    expect((await move(order.id, 'delivered')).statusCode).toBe(200);
+    expect((await wallet(m)).balance).toBe(700);
+  });
+
   it('needs a tracking number to ship', async () => {
     const m = await t.register();
     const order = (await placeOrder(t, m)).json().data;
@@ -233,6 +263,11 @@ describe('notifications and push for admin changes', () => {
     expect(last.message.data).toMatchObject({ type: 'order_update', order_id: String(order.id) });
     expect(Object.values(last.message.data).every((v) => typeof v === 'string')).toBe(true);
     expect(last.message.notification.title).toMatch(/[\u0600-\u06FF]/);
+    // Without a push account the server's sender is the recorder, and it got the message for the device.
+    expect(push.sender).toBeInstanceOf(RecordingPushSender);
+    const recorded = (push.sender as RecordingPushSender).sent.at(-1)!;
+    expect(recorded.tokens).toEqual(['tok-A']);
+    expect(recorded.message).toEqual(last.message);
     const inbox = await t.app.inject({ method: 'GET', url: '/api/v1/notifications', headers: t.auth(m) });
     expect(inbox.json().data[0]).toMatchObject({
       type: 'order_update',
