@@ -45,7 +45,9 @@ function orderBody(
     case 'shipped':
       return `تم شحن طلبك ${reference}${extra.tracking ? ` برقم التتبع ${extra.tracking}` : ''}.`;
     case 'delivered':
-      return `تم تسليم طلبك ${reference} وأضيف ربح ${formatDinars(extra.profit ?? 0)} د.ج إلى محفظتك.`;
+      return extra.profit
+        ? `تم تسليم طلبك ${reference} وأضيف ربح ${formatDinars(extra.profit)} د.ج إلى محفظتك.`
+        : `تم تسليم طلبك ${reference}.`;
     case 'returned':
       return `تم إرجاع طلبك ${reference}${extra.penalty ? ` وخصمت تكلفة الإرجاع ${formatDinars(extra.penalty)} د.ج من محفظتك` : ''}.`;
     case 'canceled':

@@ -15,7 +15,7 @@ export function toDinars(centimes: number): number {
   return centimes / 100;
 }
 
-/** "2 500" style amount for messages, without decimals when whole. */
+/** An amount for messages: "2500", or "1999.99" when it has centimes. */
 export function formatDinars(centimes: number): string {
   const dinars = centimes / 100;
   return Number.isInteger(dinars) ? String(dinars) : dinars.toFixed(2);
