@@ -172,6 +172,13 @@ describe('refresh', () => {
     expect((await refresh(first.json().data.refresh_token)).statusCode).toBe(200);
   });
 
+  it('answers two refreshes of one token sent at once with the same pair', async () => {
+    const u = await t.register();
+    const [a, b] = await Promise.all([refresh(u.refresh_token), refresh(u.refresh_token)]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    expect(a.json().data).toEqual(b.json().data);
+  });
+
   it('treats an old token after the grace window as reuse and ends the whole family', async () => {
     const u = await t.register();
     vi.useFakeTimers({ toFake: ['Date'] });
