@@ -1,5 +1,5 @@
 import { useMemo, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
@@ -37,6 +37,12 @@ export const AppRouter = {
   _onNavTap: onNavTap,
   _noTransitionPage,
 };
+
+// On the web the router is also reachable from the page, so browser automation
+// and the developer console navigate exactly the way the screens do.
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  (window as unknown as { __zelvanoRouter?: ZelvanoRouter }).__zelvanoRouter = processRouter();
+}
 
 const RootStack = createStackNavigator<RootParamList>();
 const ShellStack = createStackNavigator<ShellParamList>();

@@ -72,7 +72,7 @@ export function AppShell({ location, children, walletIcon, onNavTap: onTap = onN
     <View style={styles.shell}>
       <View style={styles.body}>{children}</View>
       <View
-        accessibilityRole="tablist"
+        role="tablist"
         style={[
           styles.bar,
           {
@@ -135,9 +135,9 @@ function NavTab({
   const color = selected ? selectedColor : unselectedColor;
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-label={label}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.tab}
     >

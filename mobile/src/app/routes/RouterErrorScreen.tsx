@@ -19,9 +19,12 @@ export function RouterErrorScreen({ location, onHome }: { location: string; onHo
         >
           {tr('Page introuvable', 'الصفحة غير موجودة')}
         </Text>
-        <Text style={[styles.location, { color: colors.textMuted, fontFamily: theme.fontFamily.regular }]}>
-          {location}
-        </Text>
+        {/* A location is a path: it reads left to right in both languages. */}
+        <View dir="ltr" style={styles.ltr}>
+          <Text style={[styles.location, { color: colors.textMuted, fontFamily: theme.fontFamily.regular }]}>
+            {location}
+          </Text>
+        </View>
         <Pressable
           accessibilityRole="button"
           onPress={onHome}
@@ -49,7 +52,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   column: { alignItems: 'center', gap: 12, maxWidth: 420 },
   title: { fontSize: 22, textAlign: 'center' },
-  // A location is a path: it reads left to right in both languages.
+  ltr: { direction: 'ltr' },
   location: { fontSize: 14, writingDirection: 'ltr', textAlign: 'center' },
   button: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
 });
