@@ -1,24 +1,53 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shots.ts';
 
-// Works on "/" itself and on wherever "/" leads (the splash screen, while it
-// is a placeholder): the controls are found by their role and label.
+// The application frame seen from outside: language, direction, theme and
+// font, whatever screen "/" leads to. Controls are found by role and label,
+// as a user of a screen reader would find them: a plain language button
+// ("Français") or a language chooser ("Langue : …" / "اللغة : …") with its
+// menu, and the theme button ("Activer le thème sombre" / "تفعيل الوضع الداكن").
 
-const NOT_READY_AR = 'هذه الصفحة غير متوفرة بعد';
-const NOT_READY_FR = "Cette page n'est pas encore disponible";
+type Lang = 'ar' | 'fr';
 
+const ARABIC = /[\u0600-\u06FF]/;
+const LANGUAGE_NAMES = ['العربية', 'Français'];
+const THEME_BUTTON = {
+  ar: { toDark: 'تفعيل الوضع الداكن', toLight: 'تفعيل الوضع الفاتح' },
+  fr: { toDark: 'Activer le thème sombre', toLight: 'Activer le thème clair' },
+};
+
+function themeButton(page: Page, lang: Lang, to: 'dark' | 'light') {
+  const t = THEME_BUTTON[lang];
+  return page.getByRole('button', { name: to === 'dark' ? t.toDark : t.toLight, exact: true });
+}
+
+/** Opens "/" on a fresh device and waits for the first screen with the frame's controls. */
 async function openFresh(page: Page): Promise<void> {
   await page.goto('/');
   await page.evaluate(() => window.localStorage.clear());
   await page.reload();
 }
 
-function darkThemeButton(page: Page, language: 'ar' | 'fr') {
-  return page.getByRole('button', { name: language === 'ar' ? 'تفعيل الوضع الداكن' : 'Activer le thème sombre' });
+/** Waits until a screen with a theme button shows (the splash intro may come first). */
+async function settled(page: Page, lang: Lang, mode: 'light' | 'dark'): Promise<void> {
+  await expect(themeButton(page, lang, mode === 'light' ? 'dark' : 'light')).toBeVisible({ timeout: 15_000 });
 }
 
-function lightThemeButton(page: Page, language: 'ar' | 'fr') {
-  return page.getByRole('button', { name: language === 'ar' ? 'تفعيل الوضع الفاتح' : 'Activer le thème clair' });
+async function chooseLanguage(page: Page, target: Lang): Promise<void> {
+  const name = target === 'fr' ? 'Français' : 'العربية';
+  const plain = page.getByRole('button', { name, exact: true });
+  if (await plain.isVisible()) {
+    await plain.click();
+    return;
+  }
+  await page.getByRole('button', { name: /^(Langue|اللغة) : / }).click();
+  await page.getByRole('menuitem', { name, exact: true }).click();
+}
+
+/** Every visible text of the page, without the names of the two languages. */
+async function visibleTexts(page: Page): Promise<string> {
+  const text = await page.evaluate(() => document.body.innerText);
+  return LANGUAGE_NAMES.reduce((t, n) => t.split(n).join(''), text);
 }
 
 async function pageColour(page: Page): Promise<string> {
@@ -27,63 +56,69 @@ async function pageColour(page: Page): Promise<string> {
 
 test('first start: Arabic, right to left, light theme, Cairo, title', async ({ page }, info) => {
   await openFresh(page);
-  await expect(page.getByText(NOT_READY_AR)).toBeVisible();
+  await settled(page, 'ar', 'light');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await expect(page).toHaveTitle('Zelvano');
-  await expect(darkThemeButton(page, 'ar')).toBeVisible();
+  expect(await visibleTexts(page)).toMatch(ARABIC);
   await expect.poll(() => pageColour(page)).toBe('rgb(245, 245, 245)');
 
-  const font = await page.getByText(NOT_READY_AR).evaluate((el) => getComputedStyle(el).fontFamily);
-  expect(font).toContain('Cairo');
-  expect(await page.evaluate(() => document.fonts.check('16px Cairo_700Bold', 'عربي'))).toBe(true);
-  // Laid out right to left: the text block sits at the right edge of its line.
-  const dir = await page.getByText(NOT_READY_AR).evaluate((el) => getComputedStyle(el).direction);
-  expect(dir).toBe('rtl');
+  const fonts = await page.evaluate(() => {
+    const faces = ['Cairo_400Regular', 'Cairo_500Medium', 'Cairo_600SemiBold', 'Cairo_700Bold'];
+    const loaded = faces.filter((f) => document.fonts.check(`16px ${f}`, 'عربي'));
+    const texts = [...document.querySelectorAll('div[dir], h1, h2, span')].filter((el) =>
+      /[\u0600-\u06FF]/.test(el.textContent ?? ''),
+    );
+    const inCairo = texts.filter((el) => getComputedStyle(el).fontFamily.includes('Cairo'));
+    return { loaded, texts: texts.length, inCairo: inCairo.length };
+  });
+  expect(fonts.loaded.length).toBeGreaterThan(0);
+  expect(fonts.inCairo).toBeGreaterThan(0);
   await shot(page, 'frame-ar-light', info);
 });
 
 test('switching to French changes texts and direction at once, and survives a reload', async ({ page }, info) => {
   await openFresh(page);
-  await expect(page.getByText(NOT_READY_AR)).toBeVisible();
+  await settled(page, 'ar', 'light');
   const location = page.url();
   await page.evaluate(() => ((window as unknown as { __marker: string }).__marker = 'still here'));
 
-  await page.getByRole('button', { name: 'Français' }).click();
-  await expect(page.getByText(NOT_READY_FR)).toBeVisible();
-  await expect(page.getByText(NOT_READY_AR)).toHaveCount(0);
+  await chooseLanguage(page, 'fr');
+  await settled(page, 'fr', 'light');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
-  await expect(darkThemeButton(page, 'fr')).toBeVisible();
-  // Same page, no reload, same location.
+  await expect.poll(() => visibleTexts(page)).not.toMatch(ARABIC);
+  // Same document and same screen: no reload, no navigation.
   expect(await page.evaluate(() => (window as unknown as { __marker?: string }).__marker)).toBe('still here');
   expect(page.url()).toBe(location);
   await shot(page, 'frame-fr-light', info);
 
   await page.reload();
-  await expect(page.getByText(NOT_READY_FR)).toBeVisible();
+  await settled(page, 'fr', 'light');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  expect(await visibleTexts(page)).not.toMatch(ARABIC);
 
-  await page.getByRole('button', { name: 'العربية' }).click();
-  await expect(page.getByText(NOT_READY_AR)).toBeVisible();
+  await chooseLanguage(page, 'ar');
+  await settled(page, 'ar', 'light');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 });
 
 test('the dark theme paints the page dark navy and is kept after a reload', async ({ page }, info) => {
   await openFresh(page);
-  await darkThemeButton(page, 'ar').click();
-  await expect(lightThemeButton(page, 'ar')).toBeVisible();
+  await settled(page, 'ar', 'light');
+  await themeButton(page, 'ar', 'dark').click();
+  await settled(page, 'ar', 'dark');
   await expect.poll(() => pageColour(page)).toBe('rgb(26, 26, 46)');
   await shot(page, 'frame-ar-dark', info);
 
-  await page.getByRole('button', { name: 'Français' }).click();
-  await expect(lightThemeButton(page, 'fr')).toBeVisible();
+  await chooseLanguage(page, 'fr');
+  await settled(page, 'fr', 'dark');
   await shot(page, 'frame-fr-dark', info);
 
   await page.reload();
-  await expect(lightThemeButton(page, 'fr')).toBeVisible();
+  await settled(page, 'fr', 'dark');
   await expect.poll(() => pageColour(page)).toBe('rgb(26, 26, 46)');
 
-  await lightThemeButton(page, 'fr').click();
+  await themeButton(page, 'fr', 'light').click();
   await expect.poll(() => pageColour(page)).toBe('rgb(245, 245, 245)');
 });
