@@ -43,6 +43,8 @@ export default defineConfig({
       PORT: String(sut.port),
       DATA_DIR: sut.dataDir,
       SKIP_WEB_BUILD: '1',
+      // Browser tests register many accounts from one address.
+      RATE_LIMIT_AUTH: '1000',
     },
   },
 });
