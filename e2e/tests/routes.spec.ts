@@ -74,6 +74,16 @@ test.describe('bottom bar', () => {
     await shot(page, 'routes-bar-ar', info);
   });
 
+  test('takes the dark theme\'s colours', async ({ page }, info) => {
+    await useLanguage(page, 'fr');
+    await page.addInitScript(() => window.localStorage.setItem('is_dark_theme', 'true'));
+    await page.goto('/notifications');
+    const bar = page.getByRole('tablist');
+    await expect(bar).toHaveCSS('background-color', 'rgb(30, 42, 58)');
+    await expect(page.getByRole('tab', { name: 'Notifications' })).toHaveAttribute('aria-selected', 'true');
+    await shot(page, 'routes-bar-dark', info);
+  });
+
   test('switches the labels when the language changes', async ({ page }) => {
     await useLanguage(page, 'ar');
     await page.goto('/wallet');
