@@ -122,3 +122,25 @@ test('the dark theme paints the page dark navy and is kept after a reload', asyn
   await themeButton(page, 'fr', 'light').click();
   await expect.poll(() => pageColour(page)).toBe('rgb(245, 245, 245)');
 });
+
+test('a screen not built yet names its location, in the active language, with both controls', async ({ page }, info) => {
+  const candidates = ['/shipping-rates', '/tickets', '/wishlist', '/cart-checkout', '/profile', '/wallet'];
+  await page.goto('/');
+  await page.evaluate(() => window.localStorage.clear());
+  let found: string | null = null;
+  for (const path of candidates) {
+    await page.goto(path);
+    if (await page.getByText('هذه الصفحة غير متوفرة بعد').isVisible({ timeout: 5_000 }).catch(() => false)) {
+      found = path;
+      break;
+    }
+  }
+  test.skip(found === null, 'every candidate screen is built');
+  await expect(page.getByText(found!, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Français', exact: true }).click();
+  await expect(page.getByText("Cette page n'est pas encore disponible")).toBeVisible();
+  await themeButton(page, 'fr', 'dark').click();
+  await expect(themeButton(page, 'fr', 'light')).toBeVisible();
+  await expect.poll(() => pageColour(page)).toBe('rgb(26, 26, 46)');
+  await shot(page, 'frame-placeholder-fr-dark', info);
+});
