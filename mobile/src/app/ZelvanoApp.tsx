@@ -7,6 +7,7 @@ import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
 import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
 import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
 import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
+import { debugWarn } from '../core/log/debugLog';
 import { useHolderState, useLookup } from '../core/state';
 import { SnackBarHost } from '../core/ui/SnackBarHost';
 import {
@@ -44,6 +45,10 @@ export function ZelvanoApp() {
     Cairo_600SemiBold,
     Cairo_700Bold,
   });
+
+  useEffect(() => {
+    if (fontError) debugWarn('⚠️ Cairo font load error: ' + String(fontError));
+  }, [fontError]);
 
   const locale = resolveLocale(languageState.locale);
   const code = locale.languageCode;
