@@ -28,12 +28,10 @@ export function LandingPage() {
     <View style={[styles.page, { backgroundColor: dark ? PAGE.dark : PAGE.light }]}>
       <View style={{ backgroundColor: dark ? BAR.dark : BAR.light, paddingTop: insets.top, zIndex: 1 }}>
         <View style={styles.bar}>
-          <View style={styles.barTitle} pointerEvents="none">
-            <AppText accessibilityRole="header" size={24} weight="bold" color={Palette.accent}>
-              Zelvano
-            </AppText>
-          </View>
-          <View />
+          {/* At the start: centred, the title would run into the actions on narrow phones. */}
+          <AppText accessibilityRole="header" size={24} weight="bold" color={Palette.accent} style={styles.barTitle}>
+            Zelvano
+          </AppText>
           <AuthBarActions color={ink} />
         </View>
       </View>
@@ -234,7 +232,7 @@ function Section({ children, background }: { children: ReactNode; background?: s
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
-  barTitle: { position: 'absolute', start: 0, end: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  barTitle: { paddingHorizontal: 12 },
   hero: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 48, paddingBottom: 40 },
   heroDisc: {
     width: 140,

@@ -126,21 +126,21 @@ export function SplashScreen() {
     const glow = run(c.logoGlow, LOGO_MS, false);
     glow.start();
 
-    let hold: ReturnType<typeof setTimeout> | undefined;
+    // The sequence keeps its own clock, so the intro lasts the same whatever
+    // driver runs the animations: the text starts as the logo ends, and the
+    // intro is over 800 ms after the text.
     const text = run(c.text, TEXT_MS);
     const logo = run(c.logo, LOGO_MS);
-    logo.start(({ finished }) => {
-      if (!finished) return;
-      text.start(({ finished: textDone }) => {
-        if (!textDone) return;
-        hold = setTimeout(() => flow.introEnded(), INTRO_HOLD_MS);
-      });
-    });
+    logo.start();
+    const timers = [
+      setTimeout(() => text.start(), LOGO_MS),
+      setTimeout(() => flow.introEnded(), LOGO_MS + TEXT_MS + INTRO_HOLD_MS),
+    ];
 
     return () => {
       flow.dispose();
       unsubscribe();
-      clearTimeout(hold);
+      timers.forEach(clearTimeout);
       [logo, glow, text, pulse, dots].forEach((a) => a.stop());
     };
   }, [bloc, c]);
