@@ -1,6 +1,7 @@
 import { ApiClient } from '../core/network/apiClient';
 import { MemorySecureStore } from '../core/platform/memorySecureStore';
 import { Preferences } from '../core/platform/preferences';
+import type { Token } from '../core/state';
 import { LocalStorage } from '../core/storage/localStorage';
 import { buildAppGraph, createAppScope } from './composition';
 import { LanguageCubit } from './language/state/languageCubit';
@@ -18,7 +19,7 @@ describe('createAppScope', () => {
     expect(createAppScope(g).get(ApiClient)).toBe(g.apiClient);
   });
 
-  it.each([
+  it.each<[string, Token<unknown>]>([
     ['ThemeCubit', ThemeCubit],
     ['LanguageCubit', LanguageCubit],
   ])('creates %s on its first lookup only, then keeps it', (_name, type) => {
