@@ -15,7 +15,6 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   reporter: [['list']],
-  globalSetup: './globalSetup.ts',
   use: {
     baseURL: sut.baseURL,
     viewport: { width: 412, height: 860 },
@@ -31,6 +30,7 @@ export default defineConfig({
       ],
     },
   },
+  // The start script brings the web export up to date before the server lists its files.
   webServer: {
     command: `node ${join(here, '..', 'scripts', 'start.mjs')}`,
     url: `${sut.baseURL}/api/v1/health`,
@@ -42,7 +42,6 @@ export default defineConfig({
       HOST: '127.0.0.1',
       PORT: String(sut.port),
       DATA_DIR: sut.dataDir,
-      SKIP_WEB_BUILD: '1',
       // Browser tests register many accounts from one address.
       RATE_LIMIT_AUTH: '1000',
     },
