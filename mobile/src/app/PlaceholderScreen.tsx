@@ -30,9 +30,12 @@ export function PlaceholderScreen({ location }: { location: string }) {
         >
           {tr("Cette page n'est pas encore disponible", 'هذه الصفحة غير متوفرة بعد')}
         </Text>
-        <Text style={[styles.location, { color: colors.textMuted, fontFamily: theme.fontFamily.regular }]}>
-          {location}
-        </Text>
+        {/* A location is a path: it reads left to right in both languages. */}
+        <View dir="ltr" style={styles.ltr}>
+          <Text style={[styles.location, { color: colors.textMuted, fontFamily: theme.fontFamily.regular }]}>
+            {location}
+          </Text>
+        </View>
 
         <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={tr('Langue', 'اللغة')}>
           {(
@@ -102,6 +105,7 @@ const styles = StyleSheet.create({
   card: { alignItems: 'center', gap: 12, padding: 24, maxWidth: 420, width: '100%' },
   title: { fontSize: 20, textAlign: 'center' },
   location: { fontSize: 14, writingDirection: 'ltr' },
+  ltr: { direction: 'ltr' },
   row: { flexDirection: 'row', gap: 12, marginTop: 8 },
   chip: { borderWidth: 1.5, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 6 },
   themeButton: {
