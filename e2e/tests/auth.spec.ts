@@ -30,6 +30,12 @@ async function chooseLanguage(page: Page, label: 'Français' | 'العربية')
   await page.getByRole('menuitem', { name: label }).click();
 }
 
+/** A screenshot once the page transition (at most 220 ms) is over. */
+async function settledShot(page: Page, name: string, info: Parameters<typeof shot>[2]): Promise<void> {
+  await page.waitForTimeout(400);
+  await shot(page, name, info);
+}
+
 async function registerThroughApi(page: Page, phone: string, password: string): Promise<void> {
   const answer = await page.request.post('/api/v1/auth/register', {
     data: { name: 'Karim Test', phone, password, password_confirmation: password },
@@ -59,7 +65,7 @@ test('a new marketer registers from the landing page and reaches the catalogue; 
   for (const message of ['الاسم مطلوب', 'رقم الهاتف مطلوب', 'كلمة المرور مطلوبة', 'تأكيد كلمة المرور مطلوب']) {
     await expect(page.getByText(message)).toBeVisible();
   }
-  await shot(page, 'auth-register-errors', info);
+  await settledShot(page, 'auth-register-errors', info);
 
   const phone = uniquePhone();
   await page.getByLabel('الاسم الكامل').fill('  Yacine Testeur ');
@@ -72,7 +78,7 @@ test('a new marketer registers from the landing page and reaches the catalogue; 
   const bar = page.getByRole('tablist');
   await expect(bar).toBeVisible();
   await expect(bar.getByRole('tab', { name: 'المنتجات' })).toHaveAttribute('aria-selected', 'true');
-  await shot(page, 'auth-after-register', info);
+  await settledShot(page, 'auth-after-register', info);
 
   // Opening the app again plays the splash (at least 3.2 s) and goes back to the catalogue tab.
   // (Reloading a deep link such as /products opens that location directly.)
@@ -92,7 +98,7 @@ test('a wrong password shows the server message in the red snack bar and keeps t
   await chooseLanguage(page, 'Français');
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page.getByText('Connectez-vous à votre compte')).toBeVisible();
-  await shot(page, 'auth-login-fr-light', info);
+  await settledShot(page, 'auth-login-fr-light', info);
 
   await page.getByLabel('Numéro de téléphone').fill(phone);
   await page.getByLabel('Mot de passe', { exact: true }).fill('wrong-pass');
@@ -105,7 +111,7 @@ test('a wrong password shows the server message in the red snack bar and keeps t
   await expect(page.getByLabel('Numéro de téléphone')).toHaveValue(phone);
   await expect(page.getByLabel('Mot de passe', { exact: true })).toHaveValue('wrong-pass');
   await expect(page).toHaveURL(/\/login$/);
-  await shot(page, 'auth-login-error', info);
+  await settledShot(page, 'auth-login-error', info);
 
   // The right password then signs in.
   await page.getByLabel('Mot de passe', { exact: true }).fill('right-pass1');
@@ -116,7 +122,7 @@ test('a wrong password shows the server message in the red snack bar and keeps t
 test('switching the language on the landing page changes every text and the direction at once', async ({ page }, info) => {
   await openLanding(page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await shot(page, 'auth-landing-ar-light', info);
+  await settledShot(page, 'auth-landing-ar-light', info);
 
   const pairs: [string, string][] = [
     [HEADLINE_FR, HEADLINE_AR],
@@ -139,9 +145,9 @@ test('switching the language on the landing page changes every text and the dire
   }
   expect(await page.evaluate(() => (window as unknown as { __marker?: string }).__marker)).toBe('same page');
   await expect(page).toHaveURL(/\/landing$/);
-  await shot(page, 'auth-landing-fr-light', info);
+  await settledShot(page, 'auth-landing-fr-light', info);
   await page.getByText('Comment ça marche ?').scrollIntoViewIfNeeded();
-  await shot(page, 'auth-landing-fr-light-steps', info);
+  await settledShot(page, 'auth-landing-fr-light-steps', info);
 
   await chooseLanguage(page, 'العربية');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -155,7 +161,7 @@ test('the dark theme chosen on the landing page carries over to the login and re
   await page.getByRole('button', { name: 'تفعيل الوضع الداكن' }).click();
   await expect(page.getByRole('button', { name: 'تفعيل الوضع الفاتح' })).toBeVisible();
   await page.waitForTimeout(300);
-  await shot(page, 'auth-landing-ar-dark', info);
+  await settledShot(page, 'auth-landing-ar-dark', info);
 
   await page.getByRole('button', { name: 'تسجيل الدخول' }).first().click();
   await expect(page.getByText('تسجيل الدخول إلى حسابك')).toBeVisible();
@@ -172,14 +178,14 @@ test('the dark theme chosen on the landing page carries over to the login and re
     });
   expect(gradient).toContain('rgb(26, 26, 46)');
   expect(gradient).toContain('rgb(22, 33, 62)');
-  await shot(page, 'auth-login-ar-dark', info);
+  await settledShot(page, 'auth-login-ar-dark', info);
 
   await page.getByRole('button', { name: 'سجّل الآن' }).click();
   await expect(page.getByText('إنشاء حساب جديد')).toBeVisible();
   await expect(page.getByRole('button', { name: 'تفعيل الوضع الفاتح' })).toBeVisible();
-  await shot(page, 'auth-register-ar-dark', info);
+  await settledShot(page, 'auth-register-ar-dark', info);
 
   await chooseLanguage(page, 'Français');
   await expect(page.getByText('Créer un nouveau compte')).toBeVisible();
-  await shot(page, 'auth-register-fr-dark', info);
+  await settledShot(page, 'auth-register-fr-dark', info);
 });

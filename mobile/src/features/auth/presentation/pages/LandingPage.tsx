@@ -5,9 +5,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRouter } from '../../../../app/routes/AppRouter';
 import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { AppText, AppTextButton, type IconName } from '../../../../core/ui';
+import { AppText, type IconName } from '../../../../core/ui';
 import { useTr, type Tr } from '../../../../l10n/tr';
 import { AuthBarActions } from '../components/AuthBarActions';
+import { AuthLinkButton } from '../components/AuthLinkButton';
 
 const BAR = { dark: '#16213E', light: Palette.white } as const;
 const PAGE = { dark: '#1A1A2E', light: '#F8FAFC' } as const;
@@ -26,7 +27,12 @@ export function LandingPage() {
 
   return (
     <View style={[styles.page, { backgroundColor: dark ? PAGE.dark : PAGE.light }]}>
-      <View style={{ backgroundColor: dark ? BAR.dark : BAR.light, paddingTop: insets.top, zIndex: 1 }}>
+      <View
+        style={[
+          styles.barBox,
+          { backgroundColor: dark ? BAR.dark : BAR.light, paddingTop: insets.top, borderBottomColor: theme.colors.divider },
+        ]}
+      >
         <View style={styles.bar}>
           {/* At the start: centred, the title would run into the actions on narrow phones. */}
           <AppText accessibilityRole="header" size={24} weight="bold" color={Palette.accent} style={styles.barTitle}>
@@ -73,7 +79,9 @@ function Hero({ tr, dark }: SectionProps) {
           {tr('Créer un compte', 'إنشاء الحساب')}
         </AppText>
       </Pressable>
-      <AppTextButton label={tr('Se connecter', 'تسجيل الدخول')} color={Palette.accent} onPress={openLogin} style={styles.heroLink} />
+      <View style={styles.heroLink}>
+        <AuthLinkButton label={tr('Se connecter', 'تسجيل الدخول')} onPress={openLogin} size={16} />
+      </View>
     </LinearGradient>
   );
 }
@@ -232,6 +240,7 @@ function Section({ children, background }: { children: ReactNode; background?: s
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
+  barBox: { zIndex: 1, borderBottomWidth: StyleSheet.hairlineWidth },
   barTitle: { paddingHorizontal: 12 },
   hero: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 48, paddingBottom: 40 },
   heroDisc: {

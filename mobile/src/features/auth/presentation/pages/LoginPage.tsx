@@ -4,9 +4,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { AppRouter } from '../../../../app/routes/AppRouter';
 import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
 import { useLookup } from '../../../../core/state';
-import { AppText, AppTextButton } from '../../../../core/ui';
+import { AppText } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
 import { AuthButton } from '../components/AuthButton';
+import { AuthLinkButton } from '../components/AuthLinkButton';
 import { AuthScaffold } from '../components/AuthScaffold';
 import { authPageStyles } from '../components/authPageStyles';
 import { AuthTextField } from '../components/AuthTextField';
@@ -84,12 +85,7 @@ export function LoginPage() {
         <AppText size={14} color={theme.colors.textMuted}>
           {tr('Pas encore de compte ?', 'ليس لديك حساب؟')}
         </AppText>
-        <AppTextButton
-          label={tr("S'inscrire", 'سجّل الآن')}
-          color={Palette.accent}
-          onPress={() => AppRouter.router.go('/register')}
-          style={styles.link}
-        />
+        <AuthLinkButton label={tr("S'inscrire", 'سجّل الآن')} onPress={() => AppRouter.router.go('/register')} />
       </View>
     </AuthScaffold>
   );

@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { AppRouter } from '../../../../app/routes/AppRouter';
 import { Palette, useAppTheme } from '../../../../app/theme/appTheme';
 import { useLookup } from '../../../../core/state';
-import { AppText, AppTextButton, IconButton } from '../../../../core/ui';
+import { AppText, IconButton } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
 import { AuthButton } from '../components/AuthButton';
+import { AuthLinkButton } from '../components/AuthLinkButton';
 import { AuthScaffold } from '../components/AuthScaffold';
 import { AuthTextField } from '../components/AuthTextField';
 import { authPageStyles } from '../components/authPageStyles';
@@ -123,12 +124,7 @@ export function RegisterPage() {
         <AppText size={14} color={theme.colors.textMuted}>
           {tr('Vous avez déjà un compte ?', 'لديك حساب بالفعل؟')}
         </AppText>
-        <AppTextButton
-          label={tr('Se connecter', 'سجّل الدخول')}
-          color={Palette.accent}
-          onPress={() => router.go('/login')}
-          style={styles.link}
-        />
+        <AuthLinkButton label={tr('Se connecter', 'سجّل الدخول')} onPress={() => router.go('/login')} />
       </View>
     </AuthScaffold>
   );
