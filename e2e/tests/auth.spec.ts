@@ -185,7 +185,14 @@ test('the dark theme chosen on the landing page carries over to the login and re
   await expect(page.getByRole('button', { name: 'تفعيل الوضع الفاتح' })).toBeVisible();
   await settledShot(page, 'auth-register-ar-dark', info);
 
+  // What was typed survives a change of language or theme.
+  await page.getByLabel('الاسم الكامل').fill('Sofiane');
   await chooseLanguage(page, 'Français');
   await expect(page.getByText('Créer un nouveau compte')).toBeVisible();
+  await expect(page.getByLabel('Nom Complet')).toHaveValue('Sofiane');
   await settledShot(page, 'auth-register-fr-dark', info);
+  await page.getByRole('button', { name: 'Activer le thème clair' }).click();
+  await expect(page.getByRole('button', { name: 'Activer le thème sombre' })).toBeVisible();
+  await expect(page.getByLabel('Nom Complet')).toHaveValue('Sofiane');
+  await settledShot(page, 'auth-register-fr-light', info);
 });
