@@ -62,7 +62,12 @@ test('a new marketer registers from the landing page and reaches the catalogue; 
 
   // Nothing is checked while typing; everything on submit.
   await page.getByRole('button', { name: 'إنشاء الحساب' }).last().click();
-  for (const message of ['الاسم مطلوب', 'رقم الهاتف مطلوب', 'كلمة المرور مطلوبة', 'تأكيد كلمة المرور مطلوب']) {
+  for (const message of [
+    'الاسم مطلوب',
+    'رقم الهاتف مطلوب',
+    'كلمة المرور مطلوبة',
+    'تأكيد كلمة المرور مطلوب',
+  ]) {
     await expect(page.getByText(message)).toBeVisible();
   }
   await settledShot(page, 'auth-register-errors', info);
@@ -91,7 +96,9 @@ test('a new marketer registers from the landing page and reaches the catalogue; 
   await expect(page.getByRole('tab', { name: 'المنتجات' })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('a wrong password shows the server message in the red snack bar and keeps the fields', async ({ page }, info) => {
+test('a wrong password shows the server message in the red snack bar and keeps the fields', async ({
+  page,
+}, info) => {
   const phone = uniquePhone();
   await registerThroughApi(page, phone, 'right-pass1');
   await openLanding(page);
@@ -119,7 +126,9 @@ test('a wrong password shows the server message in the red snack bar and keeps t
   await expect(page.getByRole('tab', { name: 'Produits' })).toBeVisible({ timeout: 15_000 });
 });
 
-test('switching the language on the landing page changes every text and the direction at once', async ({ page }, info) => {
+test('switching the language on the landing page changes every text and the direction at once', async ({
+  page,
+}, info) => {
   await openLanding(page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await settledShot(page, 'auth-landing-ar-light', info);
@@ -167,15 +176,13 @@ test('the dark theme chosen on the landing page carries over to the login and re
   await expect(page.getByText('تسجيل الدخول إلى حسابك')).toBeVisible();
   await expect(page.getByRole('button', { name: 'تفعيل الوضع الفاتح' })).toBeVisible();
   // The page behind the form is the dark gradient.
-  const gradient = await page
-    .getByText('تسجيل الدخول إلى حسابك')
-    .evaluate((el) => {
-      for (let node: Element | null = el; node; node = node.parentElement) {
-        const image = getComputedStyle(node).backgroundImage;
-        if (image.includes('gradient')) return image;
-      }
-      return '';
-    });
+  const gradient = await page.getByText('تسجيل الدخول إلى حسابك').evaluate((el) => {
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const image = getComputedStyle(node).backgroundImage;
+      if (image.includes('gradient')) return image;
+    }
+    return '';
+  });
   expect(gradient).toContain('rgb(26, 26, 46)');
   expect(gradient).toContain('rgb(22, 33, 62)');
   await settledShot(page, 'auth-login-ar-dark', info);

@@ -13,7 +13,12 @@ export class AuthRemoteDataSource {
     return asObject(answer.data);
   }
 
-  async register(name: string, phone: string, password: string, passwordConfirmation: string): Promise<JsonObject> {
+  async register(
+    name: string,
+    phone: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<JsonObject> {
     const answer = await this.apiClient.send(Api.auth.register, {
       data: { name, phone, password, password_confirmation: passwordConfirmation },
     });

@@ -128,7 +128,9 @@ describe('AuthRepository sign-out and the saved user', () => {
 
   it('clears the device when the server cannot be reached', async () => {
     const port = await closedPort();
-    const { storage, repository } = await setup(() => undefined, { baseURL: `http://127.0.0.1:${port}/api/v1` });
+    const { storage, repository } = await setup(() => undefined, {
+      baseURL: `http://127.0.0.1:${port}/api/v1`,
+    });
     await storage.saveToken('A1');
     await repository.logout();
     expect(repository.isLoggedIn).toBe(false);
@@ -154,7 +156,8 @@ describe('AuthBloc over the real client: the texts of failed sign-ins', () => {
   const cases: [string, Handler, string, { timeoutMs?: number; closed?: boolean }][] = [
     [
       'a 422 with a message and errors',
-      (_req, res) => sendJson(res, 422, { message: 'Ce numéro est déjà utilisé', errors: { phone: ['déjà utilisé'] } }),
+      (_req, res) =>
+        sendJson(res, 422, { message: 'Ce numéro est déjà utilisé', errors: { phone: ['déjà utilisé'] } }),
       'Ce numéro est déjà utilisé',
       {},
     ],
@@ -169,7 +172,12 @@ describe('AuthBloc over the real client: the texts of failed sign-ins', () => {
       {},
     ],
     ['no server listening', () => undefined, AuthMessages.unreachable, { closed: true }],
-    ['a server that never answers', () => new Promise<void>(() => undefined), AuthMessages.timeout, { timeoutMs: 300 }],
+    [
+      'a server that never answers',
+      () => new Promise<void>(() => undefined),
+      AuthMessages.timeout,
+      { timeoutMs: 300 },
+    ],
     [
       'a success without refresh token',
       (_req, res) => sendJson(res, 200, signedIn({ refresh_token: undefined })),

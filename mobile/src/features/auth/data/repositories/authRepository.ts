@@ -3,6 +3,7 @@ import { debugWarn } from '../../../../core/log/debugLog';
 import type { LocalStorage } from '../../../../core/storage/localStorage';
 import { UserEntity } from '../../domain/entities/userEntity';
 import type { AuthRemoteDataSource } from '../datasources/authRemoteDataSource';
+import { errorText } from '../errorText';
 
 /** Turns sign-in answers into stored tokens and a stored user, and reads them back. */
 export class AuthRepository {
@@ -15,7 +16,12 @@ export class AuthRepository {
     return this._handleAuthResponse(await this.remote.login(phone, password));
   }
 
-  async register(name: string, phone: string, password: string, passwordConfirmation: string): Promise<UserEntity> {
+  async register(
+    name: string,
+    phone: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<UserEntity> {
     return this._handleAuthResponse(await this.remote.register(name, phone, password, passwordConfirmation));
   }
 
@@ -24,7 +30,7 @@ export class AuthRepository {
     try {
       await this.remote.logout();
     } catch (e) {
-      debugWarn('⚠️ server sign-out failed, signing out on the device anyway:', e);
+      debugWarn('⚠️ server sign-out failed, signing out on the device anyway:', errorText(e));
     }
     await this.storage.clearAuth();
   }

@@ -53,9 +53,19 @@ describe('UserEntity.fromJson', () => {
 
   it.each<[string, JsonObject, (u: UserEntity) => unknown, unknown]>([
     ['an integer return rate as a real', { monthly_return_rate: 12 }, (u) => u.monthlyReturnRate, 12],
-    ['an empty stats object as zeros', { stats: {} }, (u) => u.stats?.toJson(), { total_orders: 0, delivered_orders: 0, total_earned: 0 }],
+    [
+      'an empty stats object as zeros',
+      { stats: {} },
+      (u) => u.stats?.toJson(),
+      { total_orders: 0, delivered_orders: 0, total_earned: 0 },
+    ],
     ['null stats as none', { stats: null }, (u) => u.stats, null],
-    ['null defaults as their defaults', { role: null, level: null, status: null }, (u) => [u.role, u.level, u.status], ['marketer', 'bronze', 'active']],
+    [
+      'null defaults as their defaults',
+      { role: null, level: null, status: null },
+      (u) => [u.role, u.level, u.status],
+      ['marketer', 'bronze', 'active'],
+    ],
     ['an integer total earned', { stats: { total_earned: 300 } }, (u) => u.stats?.totalEarned, 300],
     ['the empty text as a text', { email: '' }, (u) => u.email, ''],
   ])('reads %s', (_case, extra, read, expected) => {
@@ -114,7 +124,11 @@ describe('UserEntity.toJson', () => {
 
   it('writes the statistics keys in order', () => {
     const json = UserEntity.fromJson(FULL).toJson();
-    expect(Object.keys(json.stats as JsonObject)).toEqual(['total_orders', 'delivered_orders', 'total_earned']);
+    expect(Object.keys(json.stats as JsonObject)).toEqual([
+      'total_orders',
+      'delivered_orders',
+      'total_earned',
+    ]);
   });
 
   it.each([

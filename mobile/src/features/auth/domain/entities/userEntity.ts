@@ -1,4 +1,14 @@
-import { int, num, optInt, optRecord, optText, reqInt, reqText, text, type JsonObject } from '../../../../core/json';
+import {
+  int,
+  num,
+  optInt,
+  optRecord,
+  optText,
+  reqInt,
+  reqText,
+  text,
+  type JsonObject,
+} from '../../../../core/json';
 
 /** The marketer's running statistics, as the server counts them. */
 export class UserStatsEntity {

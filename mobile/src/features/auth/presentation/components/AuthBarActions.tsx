@@ -35,7 +35,9 @@ export function ThemeToggleButton({ color }: { color: string }) {
       icon={isDark ? 'light-mode' : 'dark-mode'}
       color={color}
       accessibilityLabel={
-        isDark ? tr('Activer le thème clair', 'تفعيل الوضع الفاتح') : tr('Activer le thème sombre', 'تفعيل الوضع الداكن')
+        isDark
+          ? tr('Activer le thème clair', 'تفعيل الوضع الفاتح')
+          : tr('Activer le thème sombre', 'تفعيل الوضع الداكن')
       }
       onPress={() => cubit.toggleTheme()}
     />
@@ -86,7 +88,12 @@ export function LanguageDropdown({ color }: { color: string }) {
         </AppText>
         <MaterialIcons name="arrow-drop-down" size={22} color={color} />
       </Pressable>
-      <Modal transparent visible={anchor !== null} animationType="fade" onRequestClose={() => setAnchor(null)}>
+      <Modal
+        transparent
+        visible={anchor !== null}
+        animationType="fade"
+        onRequestClose={() => setAnchor(null)}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityLabel={tr('Fermer', 'إغلاق')}

@@ -22,7 +22,10 @@ export function AuthButton({ label, busy, onPress }: AuthButtonProps) {
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: busy ? withOpacity(Palette.accent, 0.5) : Palette.accent, opacity: pressed ? 0.9 : 1 },
+        {
+          backgroundColor: busy ? withOpacity(Palette.accent, 0.5) : Palette.accent,
+          opacity: pressed ? 0.9 : 1,
+        },
       ]}
     >
       {busy ? (
@@ -58,7 +61,10 @@ function ProgressRing() {
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.View accessibilityRole="progressbar" style={{ width: RING, height: RING, transform: [{ rotate }] }}>
+    <Animated.View
+      accessibilityRole="progressbar"
+      style={{ width: RING, height: RING, transform: [{ rotate }] }}
+    >
       <Svg width={RING} height={RING}>
         <Circle
           cx={RING / 2}

@@ -3,7 +3,15 @@ import { Palette } from '../../../../app/theme/appTheme';
 import { AppText } from '../../../../core/ui';
 
 /** A text button in the accent colour, bold: the links between the visitor screens. */
-export function AuthLinkButton({ label, onPress, size = 14 }: { label: string; onPress: () => void; size?: number }) {
+export function AuthLinkButton({
+  label,
+  onPress,
+  size = 14,
+}: {
+  label: string;
+  onPress: () => void;
+  size?: number;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -36,7 +36,21 @@ export function AuthScaffold({ leading, children }: { leading?: ReactNode; child
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
   leading: { flexDirection: 'row', alignItems: 'center', minWidth: 48 },
-  body: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 8, alignItems: 'center', width: '100%', maxWidth: 520, alignSelf: 'center' },
+  body: {
+    flexGrow: 1,
+    paddingHorizontal: 28,
+    paddingTop: 8,
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
 });

@@ -11,7 +11,9 @@ export function PasswordEyeButton({ hidden, onToggle }: { hidden: boolean; onTog
       size={22}
       color={Palette.grey}
       accessibilityLabel={
-        hidden ? tr('Afficher le mot de passe', 'إظهار كلمة المرور') : tr('Masquer le mot de passe', 'إخفاء كلمة المرور')
+        hidden
+          ? tr('Afficher le mot de passe', 'إظهار كلمة المرور')
+          : tr('Masquer le mot de passe', 'إخفاء كلمة المرور')
       }
       onPress={onToggle}
       style={{ minWidth: 36, minHeight: 36, marginEnd: -8 }}

@@ -106,7 +106,11 @@ describe('LoginPage', () => {
   it('shows a failure in a red snack bar and keeps what was typed', async () => {
     const { bloc } = await renderPage(LoginPage);
     fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0661234567');
-    act(() => (bloc as unknown as { emit(s: unknown): void }).emit(new AuthError('رقم الهاتف أو كلمة المرور غير صحيحة')));
+    act(() =>
+      (bloc as unknown as { emit(s: unknown): void }).emit(
+        new AuthError('رقم الهاتف أو كلمة المرور غير صحيحة'),
+      ),
+    );
     const message = screen.getByText('رقم الهاتف أو كلمة المرور غير صحيحة');
     let bar = message.parent;
     while (bar && !StyleSheet.flatten(bar.props.style)?.backgroundColor) bar = bar.parent;

@@ -30,12 +30,22 @@ export function LandingPage() {
       <View
         style={[
           styles.barBox,
-          { backgroundColor: dark ? BAR.dark : BAR.light, paddingTop: insets.top, borderBottomColor: theme.colors.divider },
+          {
+            backgroundColor: dark ? BAR.dark : BAR.light,
+            paddingTop: insets.top,
+            borderBottomColor: theme.colors.divider,
+          },
         ]}
       >
         <View style={styles.bar}>
           {/* At the start: centred, the title would run into the actions on narrow phones. */}
-          <AppText accessibilityRole="header" size={24} weight="bold" color={Palette.accent} style={styles.barTitle}>
+          <AppText
+            accessibilityRole="header"
+            size={24}
+            weight="bold"
+            color={Palette.accent}
+            style={styles.barTitle}
+          >
             Zelvano
           </AppText>
           <AuthBarActions color={ink} />
@@ -149,9 +159,18 @@ function Features({ tr, dark }: SectionProps) {
 }
 
 const STEPS: { title: [string, string]; text: [string, string] }[] = [
-  { title: ['Choisissez', 'اختر المنتج'], text: ['Parcourez notre catalogue de produits', 'تصفح قائمة منتجاتنا المربحة'] },
-  { title: ['Faites la promotion', 'قم بالترويج'], text: ['Market le produit à votre manière', 'اعرض المنتج لعملائك بطريقتك'] },
-  { title: ['Enregistrez', 'سجل الطلبات'], text: ['Saisissez les infos du client', 'أدخل معلومات الزبون في التطبيق'] },
+  {
+    title: ['Choisissez', 'اختر المنتج'],
+    text: ['Parcourez notre catalogue de produits', 'تصفح قائمة منتجاتنا المربحة'],
+  },
+  {
+    title: ['Faites la promotion', 'قم بالترويج'],
+    text: ['Market le produit à votre manière', 'اعرض المنتج لعملائك بطريقتك'],
+  },
+  {
+    title: ['Enregistrez', 'سجل الطلبات'],
+    text: ['Saisissez les infos du client', 'أدخل معلومات الزبون في التطبيق'],
+  },
   {
     title: ['Recevez vos revenus', 'استلم أرباحك'],
     text: ['Touchez votre commission à la livraison', 'احصل على عمولتك فور تسليم الطلب'],
@@ -212,7 +231,12 @@ function Footer({ tr, dark }: SectionProps) {
   const theme = useAppTheme();
   const year = new Date().getFullYear();
   return (
-    <View style={[styles.footer, { borderTopColor: theme.colors.divider, backgroundColor: dark ? BAR.dark : BAR.light }]}>
+    <View
+      style={[
+        styles.footer,
+        { borderTopColor: theme.colors.divider, backgroundColor: dark ? BAR.dark : BAR.light },
+      ]}
+    >
       <View style={styles.footerBrand}>
         <MaterialIcons name="storefront" size={18} color={Palette.accent} />
         <AppText size={16} weight="bold" color={Palette.accent}>
@@ -220,7 +244,10 @@ function Footer({ tr, dark }: SectionProps) {
         </AppText>
       </View>
       <AppText size={13} color={theme.colors.textMuted} align="center">
-        {tr("La plateforme d'affiliation des marketeurs en Algérie", 'منصة التسويق بالعمولة للمسوقين في الجزائر')}
+        {tr(
+          "La plateforme d'affiliation des marketeurs en Algérie",
+          'منصة التسويق بالعمولة للمسوقين في الجزائر',
+        )}
       </AppText>
       <AppText size={12} color={theme.colors.textMuted} align="center">
         {`© ${year} Zelvano · ${tr('Tous droits réservés', 'جميع الحقوق محفوظة')}`}
@@ -239,7 +266,13 @@ function Section({ children, background }: { children: ReactNode; background?: s
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
   barBox: { zIndex: 1, borderBottomWidth: StyleSheet.hairlineWidth },
   barTitle: { paddingHorizontal: 12 },
   hero: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 48, paddingBottom: 40 },
@@ -300,7 +333,13 @@ const styles = StyleSheet.create({
   },
   stepBody: { flex: 1 },
   // Under the disc's centre, at the start edge.
-  stepLine: { width: 2, height: 30, marginStart: 23, marginVertical: 4, backgroundColor: withOpacity(Palette.accent, 0.3) },
+  stepLine: {
+    width: 2,
+    height: 30,
+    marginStart: 23,
+    marginVertical: 4,
+    backgroundColor: withOpacity(Palette.accent, 0.3),
+  },
   ctaButton: {
     alignSelf: 'stretch',
     marginTop: 8,
@@ -310,6 +349,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     elevation: 4,
   },
-  footer: { alignItems: 'center', gap: 6, paddingVertical: 28, paddingHorizontal: 20, borderTopWidth: StyleSheet.hairlineWidth },
+  footer: {
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 28,
+    paddingHorizontal: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
   footerBrand: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });

@@ -72,7 +72,9 @@ export function LoginPage() {
           icon="lock"
           hidden={passwordHidden}
           autoComplete="password"
-          trailing={<PasswordEyeButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
+          trailing={
+            <PasswordEyeButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
+          }
           error={errors.password}
           onSubmitEditing={_onLogin}
         />
@@ -85,7 +87,10 @@ export function LoginPage() {
         <AppText size={14} color={theme.colors.textMuted}>
           {tr('Pas encore de compte ?', 'ليس لديك حساب؟')}
         </AppText>
-        <AuthLinkButton label={tr("S'inscrire", 'سجّل الآن')} onPress={() => AppRouter.router.go('/register')} />
+        <AuthLinkButton
+          label={tr("S'inscrire", 'سجّل الآن')}
+          onPress={() => AppRouter.router.go('/register')}
+        />
       </View>
     </AuthScaffold>
   );

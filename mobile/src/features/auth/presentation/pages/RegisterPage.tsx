@@ -23,7 +23,12 @@ import {
 import { useAuthScreenReactions } from './useAuthScreenReactions';
 
 type Field = 'name' | 'phone' | 'password' | 'confirmation';
-const NO_ERRORS: Record<Field, string | null> = { name: null, phone: null, password: null, confirmation: null };
+const NO_ERRORS: Record<Field, string | null> = {
+  name: null,
+  phone: null,
+  password: null,
+  confirmation: null,
+};
 
 /** "/register": a new marketer account. */
 export function RegisterPage() {
@@ -98,7 +103,9 @@ export function RegisterPage() {
           icon="lock"
           hidden={passwordHidden}
           autoComplete="new-password"
-          trailing={<PasswordEyeButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
+          trailing={
+            <PasswordEyeButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
+          }
           error={errors.password}
         />
         <AuthTextField
@@ -110,7 +117,10 @@ export function RegisterPage() {
           hidden={confirmationHidden}
           autoComplete="new-password"
           trailing={
-            <PasswordEyeButton hidden={confirmationHidden} onToggle={() => setConfirmationHidden((h) => !h)} />
+            <PasswordEyeButton
+              hidden={confirmationHidden}
+              onToggle={() => setConfirmationHidden((h) => !h)}
+            />
           }
           error={errors.confirmation}
           onSubmitEditing={_onRegister}

@@ -86,7 +86,12 @@ function GlowingLogo({ progress }: { progress: Animated.Value }) {
     return () => progress.removeListener(id);
   }, [progress]);
   return (
-    <View style={[styles.logo, { boxShadow: `0px 0px ${blur.toFixed(1)}px 2px ${withOpacity(Palette.accent, 0.5)}` }]}>
+    <View
+      style={[
+        styles.logo,
+        { boxShadow: `0px 0px ${blur.toFixed(1)}px 2px ${withOpacity(Palette.accent, 0.5)}` },
+      ]}
+    >
       <Image source={LOGO} resizeMode="contain" style={styles.logoImage} accessibilityIgnoresInvertColors />
     </View>
   );
@@ -115,8 +120,18 @@ export function SplashScreen() {
 
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(c.pulse, { toValue: 1, duration: PULSE_MS, easing: easeInOut, useNativeDriver: native }),
-        Animated.timing(c.pulse, { toValue: 0, duration: PULSE_MS, easing: easeInOut, useNativeDriver: native }),
+        Animated.timing(c.pulse, {
+          toValue: 1,
+          duration: PULSE_MS,
+          easing: easeInOut,
+          useNativeDriver: native,
+        }),
+        Animated.timing(c.pulse, {
+          toValue: 0,
+          duration: PULSE_MS,
+          easing: easeInOut,
+          useNativeDriver: native,
+        }),
       ]),
     );
     const dots = Animated.loop(run(c.dot, DOT_MS));
@@ -147,7 +162,8 @@ export function SplashScreen() {
 
   const [t] = useState(() => tweens(c));
 
-  const measure = (value: Animated.Value) => (e: LayoutChangeEvent) => value.setValue(e.nativeEvent.layout.height);
+  const measure = (value: Animated.Value) => (e: LayoutChangeEvent) =>
+    value.setValue(e.nativeEvent.layout.height);
   const gradientRadius = 1.2 * Math.min(size.width, size.height);
 
   return (
@@ -201,7 +217,10 @@ export function SplashScreen() {
             onLayout={measure(c.nameHeight)}
             style={[
               styles.name,
-              { opacity: t.textOpacity, transform: [{ translateY: Animated.multiply(t.textSlide, c.nameHeight) }] },
+              {
+                opacity: t.textOpacity,
+                transform: [{ translateY: Animated.multiply(t.textSlide, c.nameHeight) }],
+              },
             ]}
           >
             <AppText

@@ -40,17 +40,47 @@ describe('phone check', () => {
 describe('the other checks', () => {
   const password = 'secret1';
   const table: [string, Validator, Validator, string, string | null][] = [
-    ['login password empty', loginPasswordValidator(fr), loginPasswordValidator(ar), '', 'Mot de passe requis|كلمة المرور مطلوبة'],
+    [
+      'login password empty',
+      loginPasswordValidator(fr),
+      loginPasswordValidator(ar),
+      '',
+      'Mot de passe requis|كلمة المرور مطلوبة',
+    ],
     ['login password of one character', loginPasswordValidator(fr), loginPasswordValidator(ar), 'x', null],
     ['name empty', nameValidator(fr), nameValidator(ar), '', 'Nom requis|الاسم مطلوب'],
     ['name of 1 character', nameValidator(fr), nameValidator(ar), 'A', 'Nom trop court|الاسم قصير جداً'],
     ['name of 2 characters', nameValidator(fr), nameValidator(ar), 'Al', 'Nom trop court|الاسم قصير جداً'],
     ['name of exactly 3 characters', nameValidator(fr), nameValidator(ar), 'Ali', null],
     ['Arabic name of 3 letters', nameValidator(fr), nameValidator(ar), 'علي', null],
-    ['new password empty', newPasswordValidator(fr), newPasswordValidator(ar), '', 'Mot de passe requis|كلمة المرور مطلوبة'],
-    ['new password of 5 characters', newPasswordValidator(fr), newPasswordValidator(ar), '12345', '6 caractères minimum|6 أحرف على الأقل'],
-    ['new password of exactly 6 characters', newPasswordValidator(fr), newPasswordValidator(ar), '123456', null],
-    ['confirmation empty', confirmationValidator(fr, () => password), confirmationValidator(ar, () => password), '', 'Confirmation requise|تأكيد كلمة المرور مطلوب'],
+    [
+      'new password empty',
+      newPasswordValidator(fr),
+      newPasswordValidator(ar),
+      '',
+      'Mot de passe requis|كلمة المرور مطلوبة',
+    ],
+    [
+      'new password of 5 characters',
+      newPasswordValidator(fr),
+      newPasswordValidator(ar),
+      '12345',
+      '6 caractères minimum|6 أحرف على الأقل',
+    ],
+    [
+      'new password of exactly 6 characters',
+      newPasswordValidator(fr),
+      newPasswordValidator(ar),
+      '123456',
+      null,
+    ],
+    [
+      'confirmation empty',
+      confirmationValidator(fr, () => password),
+      confirmationValidator(ar, () => password),
+      '',
+      'Confirmation requise|تأكيد كلمة المرور مطلوب',
+    ],
     [
       'confirmation that differs',
       confirmationValidator(fr, () => password),
@@ -65,7 +95,13 @@ describe('the other checks', () => {
       'secret1 ',
       'Les mots de passe ne correspondent pas|كلمتا المرور غير متطابقتين',
     ],
-    ['confirmation equal to the password', confirmationValidator(fr, () => password), confirmationValidator(ar, () => password), 'secret1', null],
+    [
+      'confirmation equal to the password',
+      confirmationValidator(fr, () => password),
+      confirmationValidator(ar, () => password),
+      'secret1',
+      null,
+    ],
   ];
 
   it.each(table)('%s', (_case, inFrench, inArabic, value, messages) => {

@@ -12,7 +12,8 @@ const length = (value: string) => [...value].length;
 export function phoneValidator(tr: Tr): Validator {
   return (value) => {
     if (value.length === 0) return tr('Numéro de téléphone requis', 'رقم الهاتف مطلوب');
-    if (!PHONE.test(value)) return tr('Numéro invalide (commence par 05, 06 ou 07)', 'رقم غير صالح (يبدأ بـ 05, 06, أو 07)');
+    if (!PHONE.test(value))
+      return tr('Numéro invalide (commence par 05, 06 ou 07)', 'رقم غير صالح (يبدأ بـ 05, 06, أو 07)');
     return null;
   };
 }
@@ -41,13 +42,16 @@ export function newPasswordValidator(tr: Tr): Validator {
 export function confirmationValidator(tr: Tr, password: () => string): Validator {
   return (value) => {
     if (value.length === 0) return tr('Confirmation requise', 'تأكيد كلمة المرور مطلوب');
-    if (value !== password()) return tr('Les mots de passe ne correspondent pas', 'كلمتا المرور غير متطابقتين');
+    if (value !== password())
+      return tr('Les mots de passe ne correspondent pas', 'كلمتا المرور غير متطابقتين');
     return null;
   };
 }
 
 /** Runs every check; the form passes when all messages are null. */
-export function validateAll<K extends string>(checks: Record<K, [Validator, string]>): {
+export function validateAll<K extends string>(
+  checks: Record<K, [Validator, string]>,
+): {
   errors: Record<K, string | null>;
   valid: boolean;
 } {

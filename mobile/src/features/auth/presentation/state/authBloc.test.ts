@@ -149,8 +149,16 @@ describe('AuthBloc sign-in and registration', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a 422 with a message', failure('badResponse', 422, { message: 'رقم الهاتف مستخدم', errors: { phone: ['x'] } }), 'رقم الهاتف مستخدم'],
-    ['a 500 with an HTML page', failure('badResponse', 500, '<html><body>Oops</body></html>'), AuthMessages.connection],
+    [
+      'a 422 with a message',
+      failure('badResponse', 422, { message: 'رقم الهاتف مستخدم', errors: { phone: ['x'] } }),
+      'رقم الهاتف مستخدم',
+    ],
+    [
+      'a 500 with an HTML page',
+      failure('badResponse', 500, '<html><body>Oops</body></html>'),
+      AuthMessages.connection,
+    ],
     ['a parse error of the answer', new TypeError('bad answer'), AuthMessages.unexpected],
     ['no network', failure('connectionError'), AuthMessages.unreachable],
     ['a receive time-out', failure('receiveTimeout'), AuthMessages.timeout],
@@ -206,10 +214,22 @@ describe('AuthBloc sign-out and user updates', () => {
 
 describe('_extractErrorMessage', () => {
   it.each<[string, HttpFailure, string]>([
-    ['a JSON body with a message', failure('badResponse', 401, { message: 'Mot de passe incorrect' }), 'Mot de passe incorrect'],
+    [
+      'a JSON body with a message',
+      failure('badResponse', 401, { message: 'Mot de passe incorrect' }),
+      'Mot de passe incorrect',
+    ],
     ['a JSON body without a message', failure('badResponse', 422, { errors: {} }), AuthMessages.connection],
-    ['a JSON body whose message is not text', failure('badResponse', 422, { message: ['a'] }), AuthMessages.connection],
-    ['a JSON body with a null message', failure('badResponse', 500, { message: null }), AuthMessages.connection],
+    [
+      'a JSON body whose message is not text',
+      failure('badResponse', 422, { message: ['a'] }),
+      AuthMessages.connection,
+    ],
+    [
+      'a JSON body with a null message',
+      failure('badResponse', 500, { message: null }),
+      AuthMessages.connection,
+    ],
     ['a JSON list body', failure('badResponse', 500, [{ message: 'x' }]), AuthMessages.connection],
     ['a text body', failure('badResponse', 502, 'Bad Gateway'), AuthMessages.connection],
     ['a connection time-out', failure('connectionTimeout'), AuthMessages.timeout],

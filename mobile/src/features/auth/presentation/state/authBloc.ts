@@ -13,6 +13,7 @@ import {
   type AuthEvent,
 } from './authEvent';
 import { AuthError, AuthInitial, AuthLoading, AuthLoggedOut, AuthSuccess, type AuthState } from './authState';
+import { errorText } from '../../data/errorText';
 
 /** How long the start-up check lasts at least, so the splash intro is never cut short by it. */
 export const AUTH_CHECK_DELAY_MS = 1500;
@@ -66,7 +67,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const user = this.repository.isLoggedIn ? this.repository.getSavedUser() : null;
       emit(user ? new AuthSuccess(user) : new AuthLoggedOut());
     } catch (e) {
-      debugWarn('⚠️ stored sign-in unreadable, signing out:', e);
+      debugWarn('⚠️ stored sign-in unreadable, signing out:', errorText(e));
       await this._signOutQuietly();
       emit(new AuthLoggedOut());
     }
@@ -80,7 +81,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (e instanceof HttpFailure) {
         emit(new AuthError(_extractErrorMessage(e)));
       } else {
-        debugError('🔴 sign-in answer unusable:', e);
+        debugError('🔴 sign-in answer unusable:', errorText(e));
         emit(new AuthError(AuthMessages.unexpected));
       }
     }
@@ -94,7 +95,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private _onUserUpdated(event: AuthUserUpdated, emit: Emitter<AuthState>): void {
     emit(new AuthSuccess(event.user));
-    this.repository.saveUser(event.user).catch((e: unknown) => debugWarn('⚠️ saving the updated user failed:', e));
+    this.repository
+      .saveUser(event.user)
+      .catch((e: unknown) => debugWarn('⚠️ saving the updated user failed:', errorText(e)));
   }
 
   // Signing out never fails for the user: even a storage that cannot be
@@ -104,7 +107,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       await this.repository.logout();
     } catch (e) {
-      debugWarn('⚠️ clearing the stored sign-in failed:', e);
+      debugWarn('⚠️ clearing the stored sign-in failed:', errorText(e));
     }
   }
 }
