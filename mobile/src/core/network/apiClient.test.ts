@@ -317,19 +317,25 @@ describe('refresh on 401', () => {
     expect(signedOut(storage)).toEqual([null, null, null]);
   });
 
-  it('keeps the new pair when the replay fails for another reason', async () => {
-    const { storage, client } = await setup(
+  it.each<[string, RefreshAnswer]>([
+    ['a 422', (res) => sendJson(res, 422, { message: 'The phone is invalid.', errors: { phone: ['bad'] } })],
+    ['a 503', (res) => sendJson(res, 503, { message: 'Maintenance' })],
+    ['no answer in time', () => undefined],
+  ])('signs out and passes the first 401 on when the replay draws %s', async (_label, replayAnswer) => {
+    const { server, storage, client } = await setup(
       (req, res) => {
         if (req.url === '/auth/refresh') return goodRefresh(res);
-        if (bearer(req) === 'Bearer A2') return sendJson(res, 503, { message: 'Maintenance' });
+        if (bearer(req) === 'Bearer A2') return replayAnswer(res);
         sendJson(res, 401, UNAUTHENTICATED);
       },
-      { token: 'A1', refreshToken: 'R1' },
+      { token: 'A1', refreshToken: 'R1', timeoutMs: 300 },
     );
-    const failure = await failureOf(client.get('/wallet'));
-    expect(failure.response).toEqual({ status: 503, data: { message: 'Maintenance' } });
-    expect([storage.getToken(), storage.getRefreshToken()]).toEqual(['A2', 'R2']);
-    expect(storage.getUser()).toEqual(USER);
+    const failure = await failureOf(client.post('/orders', { quantity: 1 }));
+    expect(failure.response).toEqual({ status: 401, data: UNAUTHENTICATED });
+    expect(server.to('/orders').map(bearer)).toEqual(['Bearer A1', 'Bearer A2']);
+    expect(server.to('/auth/refresh')).toHaveLength(1);
+    expect(signedOut(storage)).toEqual([null, null, null]);
+    expect(client.authInterceptor.isRefreshing).toBe(false);
   });
 
   it('signs out when the new pair cannot be stored', async () => {

@@ -10,7 +10,6 @@ import {
 import { debugWarn } from '../log/debugLog';
 import type { LocalStorage } from '../storage/localStorage';
 import { decodeAnswer } from './decodeAnswer';
-import { HttpFailure } from './httpFailure';
 
 /** Marks the one replay of a request after a token refresh. */
 const REPLAYED = '__zelvanoReplayed';
@@ -56,7 +55,8 @@ export class AuthInterceptor {
   readonly onError = async (error: unknown): Promise<AxiosResponse> => {
     const config = isAxiosError(error) ? (error.config as MaybeReplayed | undefined) : undefined;
     const status = isAxiosError(error) ? error.response?.status : undefined;
-    // A replay that draws 401 again is handed back to the renewal below.
+    // A replay's own 401 goes back to the call that replayed it (below): it
+    // is never renewed a second time.
     if (status !== 401 || !config || this._isRefreshing || config[REPLAYED]) throw error;
 
     this._isRefreshing = true;
@@ -86,14 +86,12 @@ export class AuthInterceptor {
     try {
       return await this.client.request(replay);
     } catch (replayFailure) {
-      // The fresh token was refused too: the sign-in is beyond repair. Any
-      // other failure of the replay (a time-out, a 500) says nothing about
-      // the new tokens, so they stay and the caller sees that failure.
-      if (HttpFailure.from(replayFailure).status === 401) {
-        await this.signOut();
-        throw error;
-      }
-      throw replayFailure;
+      // A replay that fails in any way leaves the 401 unrepaired: the device
+      // is signed out and the caller sees the original 401. A second 401 is
+      // not renewed again (see the REPLAYED mark above).
+      debugWarn('⚠️ Replay after token refresh failed:', describe(replayFailure));
+      await this.signOut();
+      throw error;
     }
   };
 
