@@ -1,2 +1,3 @@
 export * from './jsonReaders';
 export * from './isoDateTime';
+export * from './jsonText';

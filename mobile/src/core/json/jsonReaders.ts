@@ -7,9 +7,10 @@
 //   with a default give the default.
 // - Only own properties count: a key such as "constructor" is missing unless
 //   the object itself carries it.
-// - Integers: a JSON number without fractional part that is a safe integer.
-//   Decoded JSON cannot tell 3 from 3.0, so 3.0 reads as 3; 3.5, a text ("3")
-//   or a boolean throws.
+// - Integers: a JSON number written without fraction or exponent that is a
+//   safe integer. 3.0 or 1e3 in an answer decoded by parseJsonText is a real
+//   and throws (JavaScript alone cannot tell 3 from 3.0); so do 3.5, a text
+//   ("3") and a boolean.
 // - Reals (num, optNum, reqNum): any finite JSON number; integers are
 //   accepted as they are. A text, even one that spells a number, throws.
 // - Numeric texts are accepted only by the readers that say so: numOrText
@@ -20,6 +21,8 @@
 // - Booleans: JSON true / false only; 0, 1 and "true" throw.
 // - Lists: a JSON array; every element is checked, one bad element fails the
 //   whole read and the error names its position ("images[2].id").
+
+import { writtenAsReal } from './jsonText';
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -137,6 +140,7 @@ export function asList<T>(value: unknown, fromJson: (obj: JsonObject) => T): T[]
 export function reqInt(obj: JsonObject, key: string): number {
   const v = valueAt(obj, key);
   if (!isInt(v)) fail(key, 'an integer', rawAt(obj, key));
+  if (writtenAsReal(obj, key)) throw new JsonParseError([key], 'an integer', 'a real number');
   return v;
 }
 
@@ -144,6 +148,7 @@ export function optInt(obj: JsonObject, key: string): number | null {
   const v = valueAt(obj, key);
   if (v === undefined) return null;
   if (!isInt(v)) fail(key, 'an integer or null', v);
+  if (writtenAsReal(obj, key)) throw new JsonParseError([key], 'an integer or null', 'a real number');
   return v;
 }
 
@@ -300,6 +305,8 @@ export function textForm(obj: JsonObject, key: string): string | null {
   const v = valueAt(obj, key);
   if (v === undefined) return null;
   if (typeof v === 'string') return v;
+  // A whole number written as a real keeps its fraction: 12.0 reads "12.0".
+  if (typeof v === 'number' && writtenAsReal(obj, key) && Math.abs(v) < 1e21) return `${v}.0`;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return JSON.stringify(v);
 }

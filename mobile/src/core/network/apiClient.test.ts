@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
+import { JsonParseError, num, reqInt, type JsonObject } from '../json';
 import { MemorySecureStore } from '../platform/memorySecureStore';
 import { LocalStorage } from '../storage/localStorage';
 import { ApiClient } from './apiClient';
@@ -117,6 +118,18 @@ describe('ApiClient transport', () => {
     expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(sent.body).toContain('name="name"');
     expect(sent.body).toContain('Amine');
+  });
+
+  it('decodes an id written as 3.0 so that the integer readers refuse it', async () => {
+    const { client } = await setup((_req, res) => {
+      res.setHeader('Content-Type', 'application/json');
+      res.end('{"data": {"id": 3.0, "stock": 2, "wholesale_price": 950.0}}');
+    });
+    const product = (await client.get('/products/3')).data as { data: JsonObject };
+    expect(product.data).toEqual({ id: 3, stock: 2, wholesale_price: 950 });
+    expect(() => reqInt(product.data, 'id')).toThrow(JsonParseError);
+    expect(reqInt(product.data, 'stock')).toBe(2);
+    expect(num(product.data, 'wholesale_price', 0)).toBe(950);
   });
 
   it('keeps a non-JSON answer as text', async () => {

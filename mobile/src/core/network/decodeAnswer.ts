@@ -1,5 +1,7 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
+import { parseJsonText } from '../json/jsonText';
+
 const JSON_TYPE = /[/+]json\b/i;
 
 /**
@@ -17,7 +19,7 @@ export function decodeAnswer(
   const type = headers ? String(headerValue(headers, 'content-type') ?? '') : '';
   if (!JSON_TYPE.test(type)) return data;
   try {
-    return JSON.parse(data);
+    return parseJsonText(data);
   } catch (e) {
     if (status !== undefined && status >= 200 && status < 300) {
       throw AxiosError.from(e, AxiosError.ERR_BAD_RESPONSE, this, null, this?.response);
