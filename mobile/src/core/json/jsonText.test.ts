@@ -1,5 +1,5 @@
 import { JsonParseError, int, looseInt, looseNum, num, optInt, reqInt, textForm, type JsonObject } from './index';
-import { parseJsonText, writtenAsReal } from './jsonText';
+import { encodeJsonText, jsonReal, parseJsonText, writtenAsReal } from './jsonText';
 
 describe('parseJsonText', () => {
   it.each([
@@ -67,5 +67,25 @@ describe('integer readers on decoded answers', () => {
     expect(looseInt(o, 'a', 0)).toBe(0);
     expect(looseInt(o, 'b', 0)).toBe(12);
     expect(looseNum(o, 'a', 0)).toBe(12);
+  });
+});
+
+describe('encodeJsonText', () => {
+  it.each<[string, unknown, string]>([
+    ['a whole amount', { selling_price: jsonReal(1500) }, '{"selling_price":1500.0}'],
+    ['a real amount', { selling_price: jsonReal(1499.5) }, '{"selling_price":1499.5}'],
+    ['a negative whole amount', [jsonReal(-20)], '[-20.0]'],
+    ['a plain integer beside it', { quantity: 2, total: jsonReal(0) }, '{"quantity":2,"total":0.0}'],
+    ['a nested amount', { stats: { total_earned: jsonReal(12) } }, '{"stats":{"total_earned":12.0}}'],
+    ['no amount at all', { name: 'x', phone2: null }, '{"name":"x","phone2":null}'],
+    ['a text that looks like a marker', { s: '\u2063real1:0' }, '{"s":"\u2063real1:0"}'],
+  ])('writes %s', (_label, value, expected) => {
+    expect(encodeJsonText(value)).toBe(expected);
+  });
+
+  it('is read back with the same values', () => {
+    const value = { price: jsonReal(950), name: 'Robe', n: 3 };
+    expect(JSON.parse(encodeJsonText(value))).toEqual({ price: 950, name: 'Robe', n: 3 });
+    expect(JSON.stringify(value)).toBe('{"price":950,"name":"Robe","n":3}');
   });
 });

@@ -123,3 +123,39 @@ class MarkingParser {
     }
   }
 }
+
+/**
+ * A number that goes out as a JSON real: jsonReal(1500) is written 1500.0,
+ * where a plain 1500 would be written as an integer. Used in request bodies
+ * (through ApiClient) and stored JSON (through encodeJsonText).
+ */
+export class JsonReal {
+  constructor(readonly value: number) {}
+
+  /** Plain JSON.stringify writes the bare number. */
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export const jsonReal = (value: number): JsonReal => new JsonReal(value);
+
+/** JSON.stringify that writes every JsonReal with a fractional part (1500.0). */
+export function encodeJsonText(value: unknown): string {
+  const reals: string[] = [];
+  const marker = `\u2063real${Math.random().toString(36).slice(2)}:`;
+  const encoded = JSON.stringify(value, function (this: Record<string, unknown>, key, v: unknown) {
+    const original = this[key];
+    if (!(original instanceof JsonReal)) return v;
+    reals.push(realText(original.value));
+    return `${marker}${reals.length - 1}`;
+  }) as string | undefined;
+  if (encoded === undefined) throw new TypeError('Value cannot be written as JSON');
+  if (reals.length === 0) return encoded;
+  return encoded.replace(new RegExp(`"${marker}(\\d+)"`, 'g'), (_m, i: string) => reals[Number(i)]);
+}
+
+function realText(n: number): string {
+  if (!Number.isFinite(n)) return 'null';
+  return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${n}.0` : String(n);
+}

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { JsonParseError, num, reqInt, type JsonObject } from '../json';
+import { JsonParseError, jsonReal, num, reqInt, type JsonObject } from '../json';
 import { MemorySecureStore } from '../platform/memorySecureStore';
 import { LocalStorage } from '../storage/localStorage';
 import { ApiClient } from './apiClient';
@@ -95,6 +95,8 @@ describe('ApiClient transport', () => {
     expect(answer.data).toEqual({ data: { echo: '{"product_id":5,"quantity":2}' } });
     const [sent] = server.requests;
     expect(sent.headers.accept).toBe('application/json');
+    await client.post(Api.orders.create.path, { quantity: 2, selling_price: jsonReal(1500) });
+    expect(server.requests[1].body).toBe('{"quantity":2,"selling_price":1500.0}');
     expect(sent.headers['content-type']).toMatch(/^application\/json/);
   });
 

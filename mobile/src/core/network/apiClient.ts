@@ -1,5 +1,6 @@
 import { create, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 
+import { encodeJsonText } from '../json/jsonText';
 import type { LocalStorage } from '../storage/localStorage';
 import { DEFAULT_TIMEOUT_MS, apiBaseUrl } from './apiConfig';
 import type { ApiOperation } from './apiOperations';
@@ -72,7 +73,9 @@ export class ApiClient {
         this.httpClient.post(path, data, { headers: { 'Content-Type': 'multipart/form-data' } }),
       );
     }
-    return this.wrap(this.httpClient.post(path, data));
+    // Encoded here so that amounts wrapped in jsonReal go out as reals (1500.0).
+    const body = isPlainJson(data) ? encodeJsonText(data) : data;
+    return this.wrap(this.httpClient.post(path, body));
   }
 
   put(path: string): Promise<ApiResponse> {
@@ -102,6 +105,13 @@ export class ApiClient {
       throw HttpFailure.from(e);
     }
   }
+}
+
+function isPlainJson(value: unknown): value is object {
+  if (Array.isArray(value)) return true;
+  if (typeof value !== 'object' || value === null) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
 
 function isFormData(value: unknown): value is FormData {

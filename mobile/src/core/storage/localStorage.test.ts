@@ -1,3 +1,4 @@
+import { jsonReal } from '../json';
 import { MemorySecureStore } from '../platform/memorySecureStore';
 import type { SecureKeyValueStore } from '../platform/secureStoreTypes';
 import { LocalStorage, StorageNotOpenError, StoredValueError } from './localStorage';
@@ -55,6 +56,16 @@ describe('LocalStorage', () => {
     expect(second.getRefreshToken()).toBe('refresh-1');
     expect(second.getUser()).toEqual(user);
     expect(Object.keys(second.getUser()!)).toEqual(Object.keys(user));
+  });
+
+  it('stores amounts marked as reals with their fraction', async () => {
+    const store = new MemorySecureStore();
+    const storage = await opened(store);
+    await storage.saveUser({ id: 1, monthly_return_rate: jsonReal(12) });
+    expect((await store.load('auth_box', ['user_data'])).get('user_data')).toBe(
+      '{"id":1,"monthly_return_rate":12.0}',
+    );
+    expect(storage.getUser()).toEqual({ id: 1, monthly_return_rate: 12 });
   });
 
   it('counts an empty access token as signed in', async () => {

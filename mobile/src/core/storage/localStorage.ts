@@ -1,3 +1,4 @@
+import { encodeJsonText } from '../json/jsonText';
 import { createSecureStore, type SecureKeyValueStore } from '../platform/secureStore';
 
 export type JsonMap = { [key: string]: unknown };
@@ -80,7 +81,7 @@ export class LocalStorage {
   saveUser(user: JsonMap): Promise<void> {
     let encoded: string;
     try {
-      encoded = JSON.stringify(user);
+      encoded = encodeJsonText(user);
     } catch (e) {
       return Promise.reject(e);
     }
