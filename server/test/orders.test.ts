@@ -140,6 +140,8 @@ describe('POST /orders refusals', () => {
     },
     { name: 'price with three decimals', body: { selling_price: 2000.001 }, field: 'selling_price' },
     { name: 'price missing', body: { selling_price: undefined }, field: 'selling_price' },
+    { name: 'price beyond exact centimes', body: { selling_price: 1e300 }, field: 'selling_price' },
+    { name: 'price above the ceiling', body: { selling_price: 10_000_000.01 }, field: 'selling_price' },
     { name: 'blank customer name', body: { customer_name: '   ' }, field: 'customer_name' },
     { name: 'phone not starting 05-07', body: { customer_phone: '0451234567' }, field: 'customer_phone' },
     { name: 'phone too short', body: { customer_phone: '055123456' }, field: 'customer_phone' },

@@ -38,6 +38,7 @@ export const TEXTS = {
   quantityMax: 'الكمية المطلوبة غير متوفرة في المخزون',
   priceRequired: 'سعر البيع مطلوب',
   pricePrecision: 'يجب ألا يتجاوز سعر البيع رقمين بعد الفاصلة',
+  priceMax: 'يجب ألا يتجاوز سعر البيع 10000000 د.ج',
   nameRequired: 'اسم الزبون مطلوب',
   nameLong: 'يجب ألا يتجاوز اسم الزبون 100 حرف',
   phoneInvalid: 'رقم هاتف الزبون غير صالح',
@@ -49,6 +50,12 @@ export const TEXTS = {
   addressLong: 'يجب ألا يتجاوز العنوان 500 حرف',
   keyReused: 'مفتاح الطلب مستعمل لطلب مختلف',
 } as const;
+
+/**
+ * Highest selling price per unit, in dinars. Keeps every total of an order in
+ * exact integer centimes (a bigger number would no longer be stored exactly).
+ */
+export const MAX_SELLING_PRICE = 10_000_000;
 
 export interface OrderBody {
   product_id?: number;
@@ -202,6 +209,7 @@ export function createOrder(
     const price = body.selling_price;
     if (price === undefined || price === null || !Number.isFinite(price))
       add(errors, 'selling_price', TEXTS.priceRequired);
+    else if (price > MAX_SELLING_PRICE) add(errors, 'selling_price', TEXTS.priceMax);
     else if (!hasCentimePrecision(price)) add(errors, 'selling_price', TEXTS.pricePrecision);
     else if (product && (variantId === null || variant) && toCentimes(price) < unitPrice) {
       add(errors, 'selling_price', `يجب ألا يقل سعر البيع عن ${formatDinars(unitPrice)} د.ج`);
