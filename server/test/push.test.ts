@@ -103,6 +103,21 @@ describe('FcmPushSender', () => {
     expect(result.failures?.length ?? 0).toBe(unregistered ? 0 : 1);
   });
 
+  it('keeps going after a device whose request fails on the network', async () => {
+    const { sa } = await account();
+    const calls: Call[] = [];
+    const answers = fakeFetch({ gone: { status: 404, body: { error: { status: 'NOT_FOUND' } } } }, calls);
+    const flaky = (async (input: string | URL | Request, init?: RequestInit) => {
+      if (String(init?.body).includes('"token":"unreachable"')) throw new TypeError('fetch failed');
+      return answers(input, init);
+    }) as typeof fetch;
+    const sender = new FcmPushSender(sa, { fetch: flaky });
+    const result = await sender.send(['gone', 'unreachable', 'alive'], MESSAGE);
+    expect(result.unregistered).toEqual(['gone']);
+    expect(result.failures).toEqual(['network']);
+    expect(calls.filter((c) => c.url.endsWith('messages:send'))).toHaveLength(2);
+  });
+
   it.each([
     ['not JSON', 'nope'],
     ['no private key', JSON.stringify({ project_id: 'p', client_email: 'e' })],

@@ -99,19 +99,27 @@ export class FcmPushSender implements PushSender {
     const bearer = await this.token();
     const url = `${this.endpoint}/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`;
     for (const token of tokens) {
-      const res = await this.fetchFn(url, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json; charset=utf-8' },
-        body: JSON.stringify({
-          message: {
-            token,
-            notification: message.notification,
-            data: message.data,
-            android: { priority: 'high', notification: { channel_id: ANDROID_CHANNEL } },
-          },
-        }),
-        signal: AbortSignal.timeout(this.timeoutMs),
-      });
+      let res: Response;
+      try {
+        res = await this.fetchFn(url, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json; charset=utf-8' },
+          body: JSON.stringify({
+            message: {
+              token,
+              notification: message.notification,
+              data: message.data,
+              android: { priority: 'high', notification: { channel_id: ANDROID_CHANNEL } },
+            },
+          }),
+          signal: AbortSignal.timeout(this.timeoutMs),
+        });
+      } catch (err) {
+        // A time-out or a dropped connection for one device does not stop the
+        // others, nor lose what FCM already said about earlier tokens.
+        failures.push((err as Error).name === 'TimeoutError' ? 'timeout' : 'network');
+        continue;
+      }
       if (res.ok) {
         await res.body?.cancel();
         continue;
