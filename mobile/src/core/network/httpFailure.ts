@@ -80,6 +80,15 @@ const CONNECTION_CODES = new Set([
   'EPIPE',
 ]);
 
+// Certificate refusals whose code does not say CERT, SSL or TLS.
+const CERTIFICATE_CODES = new Set([
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'INVALID_CA',
+  'PATH_LENGTH_EXCEEDED',
+  'INVALID_PURPOSE',
+  'HOSTNAME_MISMATCH',
+]);
+
 function kindOf(error: AxiosError): HttpFailureKind {
   const code = error.code ?? '';
   if (code === AxiosError.ERR_CANCELED) return 'cancel';
@@ -88,7 +97,7 @@ function kindOf(error: AxiosError): HttpFailureKind {
   if (code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) {
     return neverConnected(error) ? 'connectionTimeout' : 'receiveTimeout';
   }
-  if (/CERT|SSL|TLS/.test(code)) return 'badCertificate';
+  if (/CERT|SSL|TLS/.test(code) || CERTIFICATE_CODES.has(code)) return 'badCertificate';
   if (CONNECTION_CODES.has(code)) return 'connectionError';
   return 'other';
 }
