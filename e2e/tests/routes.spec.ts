@@ -174,6 +174,28 @@ test.describe('locations', () => {
     expect(last.opacity).toBe(1);
   });
 
+  test('the shell with its bar shows at once, without a transition of its own', async ({ page }) => {
+    await page.goto('/login');
+    await rendered(page);
+    const opacities = await page.evaluate(async () => {
+      (window as unknown as { __zelvanoRouter: Router }).__zelvanoRouter.go('/products');
+      const seen: number[] = [];
+      const start = performance.now();
+      while (performance.now() - start < 400) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const bar = document.querySelector('[role="tablist"]');
+        if (!bar) continue;
+        // What the eye sees: the bar's opacity times that of every box around it.
+        let opacity = 1;
+        for (let el: Element | null = bar; el; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+        seen.push(opacity);
+      }
+      return seen;
+    });
+    expect(opacities.length).toBeGreaterThan(0);
+    expect(opacities.every((o) => o === 1)).toBe(true);
+  });
+
   test('an unknown location shows the error screen, whose home button leads to the splash location', async ({
     page,
   }, info) => {

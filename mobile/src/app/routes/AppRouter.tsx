@@ -173,7 +173,8 @@ export function AppRouterView() {
               options={pageOptions(r.kind)}
             />
           ))}
-          <RootStack.Screen name="shell" component={ShellPage} options={_fadePage} />
+          {/* The shell itself shows and leaves at once; only its tab pages change inside it. */}
+          <RootStack.Screen name="shell" component={ShellPage} options={_noTransitionPage} />
           <RootStack.Screen name="router_error" component={RouterErrorPage} options={_fadePage} />
         </RootStack.Navigator>
       </NavigationContainer>
