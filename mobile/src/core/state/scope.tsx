@@ -2,7 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -112,11 +112,13 @@ export function useHolderListener<S>(
 ): void {
   const listenerRef = useRef(listener);
   const whenRef = useRef(when);
-  useEffect(() => {
+  useLayoutEffect(() => {
     listenerRef.current = listener;
     whenRef.current = when;
   });
-  useEffect(() => {
+  // Subscribed before any effect runs, so a state that an effect of this
+  // screen or of its children causes (a load sent on mount) is not missed.
+  useLayoutEffect(() => {
     let previous = holder.state;
     return holder.subscribe((state) => {
       const prev = previous;

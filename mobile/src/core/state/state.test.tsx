@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { Bloc } from './bloc';
 import { Cubit } from './cubit';
@@ -146,5 +147,25 @@ describe('hooks', () => {
     act(() => cubit.set(7));
     expect(screen.getByText('value 7')).toBeTruthy();
     expect(onState.mock.calls).toEqual([[6], [7]]);
+  });
+
+  it('hears a state that a child causes as it mounts (a load sent on opening)', () => {
+    const scope = new Scope().lazy(PlainCubit, () => new PlainCubit());
+    function Loader() {
+      const cubit = useLookup(PlainCubit);
+      useEffect(() => cubit.set(1), [cubit]);
+      return null;
+    }
+    function Page({ onState }: { onState: (n: number) => void }) {
+      useHolderListener(useLookup(PlainCubit), (s) => onState(s.n));
+      return <Loader />;
+    }
+    const onState = jest.fn();
+    render(
+      <ScopeProvider scope={scope}>
+        <Page onState={onState} />
+      </ScopeProvider>,
+    );
+    expect(onState.mock.calls).toEqual([[1]]);
   });
 });
