@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../app/theme/appTheme';
 import { useTr } from '../../l10n/tr';
 import { AppText } from './AppText';
-import { IconButton } from './IconButton';
+import { IconButton, IconColorContext } from './IconButton';
 
 export interface AppBarProps {
   title?: string;
@@ -28,36 +28,39 @@ export function AppBar({ title, onBack, actions, leading, safeTop = true }: AppB
   const bar = theme.appBar;
   return (
     <View style={{ backgroundColor: bar.background, paddingTop: safeTop ? insets.top : 0 }}>
-      <View style={styles.bar}>
-        {title ? (
-          // Centred on the whole bar, whatever sits at either side.
-          <View style={styles.titleBox} pointerEvents="none">
-            <AppText
-              accessibilityRole="header"
-              numberOfLines={1}
-              size={bar.titleSize}
-              weight="semiBold"
-              color={bar.foreground}
-              align="center"
-            >
-              {title}
-            </AppText>
-          </View>
-        ) : null}
-        <View style={styles.side}>
-          {leading ??
-            (onBack ? (
-              <IconButton
-                icon="arrow-back"
-                mirrorInRtl
+      {/* Buttons on the bar take its foreground colour unless they set their own. */}
+      <IconColorContext.Provider value={bar.foreground}>
+        <View style={styles.bar}>
+          {title ? (
+            // Centred on the whole bar, whatever sits at either side.
+            <View style={styles.titleBox} pointerEvents="none">
+              <AppText
+                accessibilityRole="header"
+                numberOfLines={1}
+                size={bar.titleSize}
+                weight="semiBold"
                 color={bar.foreground}
-                accessibilityLabel={tr('Retour', 'رجوع')}
-                onPress={onBack}
-              />
-            ) : null)}
+                align="center"
+              >
+                {title}
+              </AppText>
+            </View>
+          ) : null}
+          <View style={styles.side}>
+            {leading ??
+              (onBack ? (
+                <IconButton
+                  icon="arrow-back"
+                  mirrorInRtl
+                  color={bar.foreground}
+                  accessibilityLabel={tr('Retour', 'رجوع')}
+                  onPress={onBack}
+                />
+              ) : null)}
+          </View>
+          <View style={styles.side}>{actions}</View>
         </View>
-        <View style={styles.side}>{actions}</View>
-      </View>
+      </IconColorContext.Provider>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { FontFamily, useAppTheme } from '../../app/theme/appTheme';
+import { useDirection } from '../../app/language/direction';
 
 export type TextVariant = 'display' | 'headline' | 'title' | 'subtitle' | 'body' | 'bodyStrong' | 'label' | 'caption';
 export type FontWeightName = keyof typeof FontFamily;
@@ -24,14 +25,21 @@ export interface AppTextProps extends Omit<TextProps, 'style'> {
   /** Defaults to the theme's text colour (muted for captions). */
   color?: string;
   size?: number;
-  align?: 'auto' | 'center' | 'left' | 'right' | 'justify';
+  /** Start and end follow the interface direction; start unless given. */
+  align?: 'start' | 'end' | 'center' | 'justify';
   style?: StyleProp<TextStyle>;
 }
 
 /** Text in Cairo with the theme's colours. Weights are separate Cairo faces, never fontWeight. */
 export function AppText({ variant = 'body', weight, color, size, align, style, children, ...rest }: AppTextProps) {
   const theme = useAppTheme();
+  const rtl = useDirection() === 'rtl';
   const v = VARIANTS[variant];
+  // A text takes its own direction from its first letters on the web, so a
+  // French name in an Arabic screen would line up on the left: the side comes
+  // from the interface instead.
+  const textAlign =
+    align === 'center' || align === 'justify' ? align : (align === 'end') === rtl ? 'left' : 'right';
   return (
     <Text
       {...rest}
@@ -40,7 +48,7 @@ export function AppText({ variant = 'body', weight, color, size, align, style, c
           fontFamily: theme.fontFamily[weight ?? v.weight],
           fontSize: size ?? v.size,
           color: color ?? (v.muted ? theme.colors.textMuted : theme.colors.text),
-          textAlign: align,
+          textAlign,
         },
         style,
       ]}

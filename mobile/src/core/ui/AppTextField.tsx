@@ -2,6 +2,7 @@ import { forwardRef, useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAppTheme } from '../../app/theme/appTheme';
+import { useDirection } from '../../app/language/direction';
 import { useTr } from '../../l10n/tr';
 import { AppText } from './AppText';
 import { IconButton, type IconName } from './IconButton';
@@ -27,6 +28,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
 ) {
   const theme = useAppTheme();
   const tr = useTr();
+  const direction = useDirection();
   const input = theme.input;
   const [focused, setFocused] = useState(false);
   const [hidden, setHidden] = useState(true);
@@ -42,7 +44,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
   return (
     <View style={style}>
       {label ? (
-        <AppText variant="label" color={error ? theme.colors.error : focused ? theme.colors.primary : input.label} style={styles.label}>
+        <AppText variant="label" color={error ? theme.colors.error : input.label} style={styles.label}>
           {label}
         </AppText>
       ) : null}
@@ -85,6 +87,9 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
               color: theme.colors.text,
               fontFamily: theme.fontFamily.regular,
               paddingVertical: Math.max(0, input.paddingVertical - borderWidth),
+              // An input takes its direction from what is typed (left to right while
+              // empty, on the web): its text starts on the interface's start side.
+              textAlign: direction === 'rtl' ? 'right' : 'left',
             },
             multiline && styles.multilineInput,
           ]}

@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import { createContext, useContext, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Palette, useAppTheme } from '../../app/theme/appTheme';
@@ -6,6 +6,9 @@ import { useDirection } from '../../app/language/direction';
 import { AppText } from './AppText';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The default icon colour of a bar's buttons (the top bar's text and icon colour); the theme's icon colour elsewhere. */
+export const IconColorContext = createContext<string | null>(null);
 
 export interface IconButtonProps {
   icon: IconName;
@@ -35,6 +38,7 @@ export function IconButton({
 }: IconButtonProps) {
   const theme = useAppTheme();
   const rtl = useDirection() === 'rtl';
+  const barColor = useContext(IconColorContext);
   return (
     <Pressable
       accessibilityRole="button"
@@ -48,7 +52,7 @@ export function IconButton({
       <MaterialIcons
         name={icon}
         size={size}
-        color={color ?? theme.colors.icon}
+        color={color ?? barColor ?? theme.colors.icon}
         style={mirrorInRtl && rtl ? styles.mirrored : undefined}
       />
       {badge ? (

@@ -1,13 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { AppTestProviders } from '../../testing/AppTestProviders';
-import { AppBar, AppButton, AppTextField, IconButton, hideSnackBar, showSnackBar } from '.';
+import { AppTheme } from '../../app/theme/appTheme';
+import { AppBar, AppButton, AppText, AppTextField, IconButton, hideSnackBar, showSnackBar } from '.';
 
 const ARABIC = /[\u0600-\u06FF]/;
 
-function inApp(node: React.ReactNode, language: 'ar' | 'fr' = 'ar') {
-  return render(<AppTestProviders language={language}>{node}</AppTestProviders>);
+function inApp(node: React.ReactNode, language: 'ar' | 'fr' = 'ar', dark = false) {
+  return render(
+    <AppTestProviders language={language} dark={dark}>
+      {node}
+    </AppTestProviders>,
+  );
 }
+
+const styleOf = (node: { props: { style?: unknown } }): TextStyle =>
+  StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
 
 describe('snack bars', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -82,6 +90,23 @@ describe('AppTextField', () => {
     expect(screen.getByRole('button', { name: 'Masquer le mot de passe' })).toBeTruthy();
   });
 
+  it.each([
+    ['ar', 'right'],
+    ['fr', 'left'],
+  ] as const)('in %s an empty field starts on the %s, the interface start side', (language, side) => {
+    inApp(<AppTextField label="Téléphone" hint="05 12 34 56 78" value="" />, language);
+    expect(styleOf(screen.getByLabelText('Téléphone')).textAlign).toBe(side);
+  });
+
+  it.each([
+    ['light', false, '#757575'],
+    ['dark', true, AppTheme.darkTheme.input.label],
+  ] as const)('keeps the %s theme label colour while focused', (_theme, dark, colour) => {
+    inApp(<AppTextField label="Nom" value="" />, 'fr', dark);
+    fireEvent(screen.getByLabelText('Nom'), 'focus');
+    expect(styleOf(screen.getByText('Nom')).color).toBe(colour);
+  });
+
   it('shows its error under the field', () => {
     inApp(<AppTextField label="Téléphone" error="Numéro invalide" value="" />, 'fr');
     expect(screen.getByText('Numéro invalide')).toBeTruthy();
@@ -101,6 +126,38 @@ describe('AppBar', () => {
     const icon = screen.UNSAFE_getByProps({ name: 'arrow-back' });
     expect(!!StyleSheet.flatten(icon.props.style)?.transform).toBe(mirrored);
     expect(screen.getByRole('header')).toHaveTextContent('Zelvano');
+  });
+
+  it.each([
+    ['light', false, '#1A1A2E'],
+    ['dark', true, '#FFFFFF'],
+  ] as const)('in the %s theme its buttons take the bar colour, not the page icon colour', (_t, dark, colour) => {
+    inApp(
+      <AppBar title="Zelvano" onBack={() => undefined} actions={<IconButton icon="share" accessibilityLabel="Partager" />} />,
+      'fr',
+      dark,
+    );
+    expect(screen.UNSAFE_getByProps({ name: 'share' }).props.color).toBe(colour);
+    expect(screen.UNSAFE_getByProps({ name: 'arrow-back' }).props.color).toBe(colour);
+  });
+
+  it('leaves icon buttons off the bar in the theme icon colour', () => {
+    inApp(<IconButton icon="share" accessibilityLabel="Partager" />, 'fr', true);
+    expect(screen.UNSAFE_getByProps({ name: 'share' }).props.color).toBe(AppTheme.darkTheme.colors.icon);
+  });
+});
+
+describe('AppText', () => {
+  it.each([
+    ['ar', undefined, 'right'],
+    ['ar', 'end', 'left'],
+    ['fr', undefined, 'left'],
+    ['fr', 'end', 'right'],
+    ['ar', 'center', 'center'],
+  ] as const)('in %s with align %p lines up on the %s', (language, align, side) => {
+    // Latin text in an Arabic screen still starts on the interface's start side.
+    inApp(<AppText align={align}>Montre Sport X200</AppText>, language);
+    expect(styleOf(screen.getByText('Montre Sport X200')).textAlign).toBe(side);
   });
 });
 
