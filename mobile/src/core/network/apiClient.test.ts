@@ -206,7 +206,9 @@ describe('ApiClient transport', () => {
   it('never puts the token into the failure text', async () => {
     const { client } = await setup((_req, res) => sendJson(res, 500, {}), { token: 'secret-A1' });
     const failure = await failureOf(client.get('/wallet'));
-    expect(`${failure.message} ${JSON.stringify(failure.request)}`).not.toContain('secret-A1');
+    expect(`${String(failure)} ${JSON.stringify(failure)}`).not.toContain('secret-A1');
+    expect(Object.keys(failure)).not.toContain('cause');
+    expect(failure.cause).toBeDefined();
   });
 });
 

@@ -34,10 +34,13 @@ export class HttpFailure extends Error {
     readonly kind: HttpFailureKind,
     readonly request: HttpFailureRequest,
     readonly response?: HttpFailureResponse,
-    readonly cause?: unknown,
+    cause?: unknown,
   ) {
     super(describe(kind, request, response));
     this.name = 'HttpFailure';
+    // The transport's own error, kept out of JSON.stringify and object dumps:
+    // its request headers hold the bearer token.
+    Object.defineProperty(this, 'cause', { value: cause, enumerable: false });
   }
 
   /** The answer's status, when an answer arrived. */
