@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers.ts';
 import { readCategory, readPage, readProduct } from './clientShapes.ts';
 import { insertCategory, insertImage, insertOptionsWithVariants, insertProduct } from './fixtures.ts';
+import { searchFold } from '../src/catalogue/service.ts';
 
 let t: TestServer;
 const ids: Record<string, number> = {};
@@ -84,9 +85,25 @@ describe('GET /products', () => {
     ['a literal underscore', 'search=_', ['percent']],
     ['the SKU', 'search=SKU-777', ['percent']],
     ['surrounding spaces', `search=${encodeURIComponent('  Chemise ')}`, ['shirt']],
+    ['a French name in capitals with accents', `search=${encodeURIComponent('ÉPUISÉE')}`, ['soldOut']],
+    ['a French name typed without accents', 'search=epuisee', ['soldOut']],
+    ['an Arabic name with vowel marks', `search=${encodeURIComponent('قَمِيص')}`, ['shirt']],
+    ['an Arabic name with ه for ة', `search=${encodeURIComponent('حقيبه')}`, ['soldOutVariants']],
+    ['an Arabic name with ى for ي', `search=${encodeURIComponent('قطنى')}`, ['shirt']],
   ])('searches by %s', async (_label, query, expected) => {
     const { body } = await list(query);
     expect(idsOf(body)).toEqual(expected.map((k) => ids[k]));
+  });
+
+  it.each([
+    ['أداة', 'اداه'],
+    ['إبريق', 'ابريق'],
+    ['آلة', 'اله'],
+    ['مُكَيِّف', 'مكيف'],
+    ['مـكـنـسـة', 'مكنسه'],
+    ['Écouteurs Sans-Fil', 'ecouteurs sans-fil'],
+  ])('folds %s to %s for comparison', (text, folded) => {
+    expect(searchFold(text)).toBe(folded);
   });
 
   it('treats a lone percent sign as text, not as "anything"', async () => {

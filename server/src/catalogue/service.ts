@@ -44,6 +44,22 @@ interface ProductRow {
   c_icon: string | null;
 }
 
+/**
+ * A text as searches compare it: lower case, without French accents or Arabic
+ * vowel marks and tatweel, with one form of alef (أ إ آ ٱ → ا), of yaa
+ * (ى → ي) and of taa marbuta (ة → ه). "ecouteurs" then finds "Écouteurs" and
+ * "اداة" finds "أداة", as people type them on a phone keyboard.
+ */
+export function searchFold(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f\u064b-\u065f\u0670\u0640]/g, '')
+    .replace(/[\u0622\u0623\u0625\u0671]/g, '\u0627')
+    .replace(/\u0649/g, '\u064a')
+    .replace(/\u0629/g, '\u0647')
+    .toLowerCase();
+}
+
 /** Escapes LIKE wildcards so that "%" and "_" in a search match themselves. */
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -68,7 +84,11 @@ export class CatalogueService {
   private readonly listCache = new Map<string, Buffer>();
   private cacheVersion = -1;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    db.function('zv_search_fold', { deterministic: true }, (text: unknown) =>
+      typeof text === 'string' ? searchFold(text) : null,
+    );
+  }
 
   private catalogueVersion(): number {
     return this.sql('SELECT version FROM catalogue_state WHERE id = 1').pluck().get() as number;
@@ -115,9 +135,10 @@ export class CatalogueService {
     const params: (string | number)[] = [];
     const search = filters.search?.trim();
     if (search) {
-      const pattern = likePattern(search);
+      const pattern = likePattern(searchFold(search));
       where.push(
-        "(p.name_ar LIKE ? ESCAPE '\\' OR p.name_fr LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\')",
+        `(zv_search_fold(p.name_ar) LIKE ? ESCAPE '\\' OR zv_search_fold(p.name_fr) LIKE ? ESCAPE '\\'
+          OR zv_search_fold(p.sku) LIKE ? ESCAPE '\\')`,
       );
       params.push(pattern, pattern, pattern);
     }
