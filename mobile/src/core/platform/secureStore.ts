@@ -1,5 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { debugWarn } from '../log/debugLog';
 import { MemorySecureStore } from './memorySecureStore';
 import type { SecureKeyValueStore } from './secureStoreTypes';
 
@@ -7,11 +8,21 @@ export type { SecureKeyValueStore } from './secureStoreTypes';
 
 // Android: each entry is encrypted with a key held in the Android Keystore
 // (expo-secure-store), so nothing readable lands in the app's files.
-class NativeSecureStore implements SecureKeyValueStore {
+export class NativeSecureStore implements SecureKeyValueStore {
   async load(box: string, keys: readonly string[]): Promise<Map<string, string>> {
     const out = new Map<string, string>();
     for (const key of keys) {
-      const value = await SecureStore.getItemAsync(entryName(box, key));
+      let value: string | null;
+      try {
+        value = await SecureStore.getItemAsync(entryName(box, key));
+      } catch (e) {
+        // An entry that cannot be decrypted now never will be; failing here
+        // would leave the box unopened at every start, and signing in again
+        // impossible. Drop it instead.
+        debugWarn(`⚠️ Dropped an unreadable entry "${key}" of ${box}:`, e instanceof Error ? e.message : String(e));
+        await SecureStore.deleteItemAsync(entryName(box, key)).catch(() => undefined);
+        continue;
+      }
       if (value !== null) out.set(key, value);
     }
     return out;

@@ -70,16 +70,52 @@ function webCryptoAvailable(): boolean {
   }
 }
 
+/**
+ * The encrypted store, or memory for this session when its box cannot be
+ * opened (IndexedDB refused or broken in this browser). Without it the box
+ * would stay unopened at every start and signing in would be impossible.
+ */
+export class SessionFallbackStore implements SecureKeyValueStore {
+  private active: SecureKeyValueStore;
+
+  constructor(primary: SecureKeyValueStore) {
+    this.active = primary;
+  }
+
+  async load(box: string, keys: readonly string[]): Promise<Map<string, string>> {
+    try {
+      return await this.active.load(box, keys);
+    } catch (e) {
+      debugWarn(
+        '⚠️ The encrypted sign-in box cannot be opened; it is kept for this session only:',
+        e instanceof Error ? e.message : String(e),
+      );
+      this.active = new MemorySecureStore();
+      return this.active.load(box, keys);
+    }
+  }
+
+  set(box: string, key: string, value: string): Promise<void> {
+    return this.active.set(box, key, value);
+  }
+
+  remove(box: string, key: string): Promise<void> {
+    return this.active.remove(box, key);
+  }
+}
+
 /** The browser's encrypted store; memory only where the page cannot encrypt (plain-http origins). */
 export function createSecureStore(): SecureKeyValueStore {
   if (!webCryptoAvailable()) {
     debugWarn('⚠️ WebCrypto or IndexedDB unavailable: the sign-in is kept for this session only');
     return new MemorySecureStore();
   }
-  return new WebCryptoBoxStore(
-    globalThis.crypto.subtle,
-    (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
-    new IndexedDbKeyVault(),
-    localStorage,
+  return new SessionFallbackStore(
+    new WebCryptoBoxStore(
+      globalThis.crypto.subtle,
+      (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
+      new IndexedDbKeyVault(),
+      localStorage,
+    ),
   );
 }

@@ -1,6 +1,7 @@
 import { webcrypto } from 'node:crypto';
 
 import { LocalStorage } from '../storage/localStorage';
+import { SessionFallbackStore } from './secureStore.web';
 import { WebCryptoBoxStore, itemName, type KeyVault, type TextItems } from './webCryptoBox';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
@@ -131,5 +132,25 @@ describe('web encrypted box', () => {
         ['refresh_token', 'b'],
       ]),
     );
+  });
+});
+
+describe('web store when the key vault is broken', () => {
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('opens the box in memory for the session and writes nothing in the clear', async () => {
+    const items = new MemoryItems();
+    const broken: KeyVault = {
+      load: () => Promise.reject(new Error('IndexedDB open blocked')),
+      storeIfAbsent: () => Promise.reject(new Error('IndexedDB open blocked')),
+    };
+    const storage = new LocalStorage(
+      new SessionFallbackStore(new WebCryptoBoxStore(subtle, randomBytes, broken, items)),
+    );
+    await storage.init();
+    await storage.saveToken('secret-access-token');
+    expect(storage.getToken()).toBe('secret-access-token');
+    expect(items.items.size).toBe(0);
   });
 });
