@@ -1,4 +1,14 @@
-import { JsonParseError, int, looseInt, looseNum, num, optInt, reqInt, textForm, type JsonObject } from './index';
+import {
+  JsonParseError,
+  int,
+  looseInt,
+  looseNum,
+  num,
+  optInt,
+  reqInt,
+  textForm,
+  type JsonObject,
+} from './index';
 import { encodeJsonText, jsonReal, parseJsonText, writtenAsReal } from './jsonText';
 
 describe('parseJsonText', () => {

@@ -31,7 +31,13 @@ describe('HttpFailure kinds', () => {
   });
 
   it('keeps the request and a refused answer with its decoded body', () => {
-    const answer = { status: 422, data: { message: 'Invalide', errors: {} }, statusText: '', headers: {}, config };
+    const answer = {
+      status: 422,
+      data: { message: 'Invalide', errors: {} },
+      statusText: '',
+      headers: {},
+      config,
+    };
     const error = new AxiosError('failed', 'ERR_BAD_REQUEST', config as never, undefined, answer as never);
     const failure = HttpFailure.from(error);
     expect(failure).toMatchObject({

@@ -35,12 +35,10 @@ describe('native secure store', () => {
   it('drops an entry it cannot decrypt and opens the box with the others', async () => {
     entries.set('auth_box.access_token', 'A1');
     entries.set('auth_box.refresh_token', 'R1');
-    jest
-      .spyOn(SecureStore, 'getItemAsync')
-      .mockImplementation(async (k: string) => {
-        if (k === 'auth_box.access_token') throw new Error('Could not decrypt the value');
-        return entries.get(k) ?? null;
-      });
+    jest.spyOn(SecureStore, 'getItemAsync').mockImplementation(async (k: string) => {
+      if (k === 'auth_box.access_token') throw new Error('Could not decrypt the value');
+      return entries.get(k) ?? null;
+    });
     const storage = new LocalStorage(new NativeSecureStore());
     await storage.init();
     expect([storage.getToken(), storage.getRefreshToken()]).toEqual([null, 'R1']);

@@ -19,7 +19,10 @@ export class NativeSecureStore implements SecureKeyValueStore {
         // An entry that cannot be decrypted now never will be; failing here
         // would leave the box unopened at every start, and signing in again
         // impossible. Drop it instead.
-        debugWarn(`⚠️ Dropped an unreadable entry "${key}" of ${box}:`, e instanceof Error ? e.message : String(e));
+        debugWarn(
+          `⚠️ Dropped an unreadable entry "${key}" of ${box}:`,
+          e instanceof Error ? e.message : String(e),
+        );
         await SecureStore.deleteItemAsync(entryName(box, key)).catch(() => undefined);
         continue;
       }
