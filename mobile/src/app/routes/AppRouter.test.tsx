@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { hideSnackBar, showSnackBar } from '../../core/ui/SnackBarHost';
 import { AppTestProviders } from '../../testing/AppTestProviders';
 import { AppRouter, AppRouterView } from './AppRouter';
 
@@ -259,6 +261,24 @@ describe('the bottom bar', () => {
     expect(screen.getAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel)).toEqual([
       'Commandes',
     ]);
+  });
+
+  it('snack bars float above the bar under the tabs, and at the bottom over a pushed page', async () => {
+    const snackBarLift = async () => {
+      await act(async () => showSnackBar({ message: 'Copié' }));
+      const bar = screen.UNSAFE_getByProps({ accessibilityRole: 'alert' });
+      const margin = StyleSheet.flatten(bar.props.style).marginBottom as number;
+      act(() => hideSnackBar());
+      return margin;
+    };
+    await renderApp();
+    await navigate(() => router.go('/orders'));
+    const overTabs = await snackBarLift();
+    await navigate(() => router.push('/products/5'));
+    const overPage = await snackBarLift();
+    expect(overTabs - overPage).toBe(80);
+    await navigate(() => router.pop());
+    expect(await snackBarLift()).toBe(overTabs);
   });
 
   it('creates a tab page afresh each time its tab is chosen', async () => {

@@ -1,7 +1,7 @@
 import { useMemo, type ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { useDirection } from '../language/direction';
 import { useAppTheme, type ZelvanoTheme } from '../theme/appTheme';
@@ -114,6 +114,7 @@ function RouterErrorPage({ route }: StackScreenProps<RootParamList, 'router_erro
 // The shell's navigator holds one tab page at a time; its layout draws the bar
 // from the navigator's own state, so the bar follows every change of tab.
 function ShellPage() {
+  const focused = useIsFocused();
   return (
     <ShellStack.Navigator
       screenOptions={_noTransitionPage}
@@ -122,6 +123,7 @@ function ShellPage() {
           location={
             tabRoutes.find((t) => t.name === state.routes[state.index]?.name)?.path ?? tabRoutes[0]!.path
           }
+          focused={focused}
         >
           {children}
         </AppShell>

@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTr, type Tr } from '../../l10n/tr';
+import { useSnackBarBottomInset } from '../../core/ui/SnackBarHost';
 import { Palette, useAppTheme, withOpacity } from '../theme/appTheme';
 import { getNavIndex, tabPaths } from './routeTable';
 import { WalletTabIcon, type WalletIconProps } from './screens';
@@ -57,13 +58,23 @@ export interface AppShellProps {
   /** The wallet tab's icon (the wallet screen gives its balance badge). */
   walletIcon?: ComponentType<WalletIconProps>;
   onNavTap?: (index: number) => void;
+  /** Whether the shell is the page on top; snack bars then float above its bar. */
+  focused?: boolean;
 }
 
 /** The frame of the five main screens: the page above, the bottom bar below. */
-export function AppShell({ location, children, walletIcon, onNavTap: onTap = onNavTap }: AppShellProps) {
+export function AppShell({
+  location,
+  children,
+  walletIcon,
+  onNavTap: onTap = onNavTap,
+  focused = true,
+}: AppShellProps) {
   const theme = useAppTheme();
   const tr = useTr();
   const insets = useSafeAreaInsets();
+  // A page pushed above the shell has no bar under its snack bars.
+  useSnackBarBottomInset(focused ? BAR_HEIGHT : 0);
   const selected = getNavIndex(location);
   const bar = theme.bottomBar;
   const tabs = walletIcon ? baseTabs.map((t, i) => (i === 3 ? { ...t, Icon: walletIcon } : t)) : baseTabs;
