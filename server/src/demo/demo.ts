@@ -13,9 +13,11 @@
 //
 // The marketer's phone and generated password are printed at the end.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { configFromEnv } from '../config.ts';
 
 const BASE = `${(process.env.DEMO_URL ?? 'http://127.0.0.1:8080').replace(/\/+$/, '')}/api/v1`;
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -89,6 +91,15 @@ async function adminSession(): Promise<{ session: Session; created?: { phone: st
     const session = await must<Session>('POST', '/auth/login', undefined, { phone, password });
     if (session.user.role !== 'admin') throw new Error(`${phone} is not an admin account`);
     return { session };
+  }
+  // The admin is written into the server's database: refuse to make a stray
+  // one when DATA_DIR does not point at an existing server folder.
+  const dataDir = configFromEnv().dataDir;
+  if (!existsSync(join(dataDir, 'zelvano.db'))) {
+    throw new Error(
+      `no server database in ${dataDir}: run the demo with DATA_DIR set to the running server's folder, ` +
+        'or give ADMIN_PHONE and ADMIN_PASSWORD of an existing admin',
+    );
   }
   const created = { phone: newPhone(), password: newPassword() };
   const run = spawnSync(
