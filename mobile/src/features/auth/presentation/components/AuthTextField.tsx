@@ -5,6 +5,9 @@ import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appThem
 import { useDirection } from '../../../../app/language/direction';
 import { AppText, type IconName } from '../../../../core/ui';
 
+// The fields' own failure red, brighter than the error snack bar's.
+export const FIELD_ERROR_RED = '#FF5252';
+
 export interface AuthTextFieldProps {
   value: string;
   onChangeText: (text: string) => void;
@@ -43,7 +46,7 @@ export function AuthTextField({
   const ink = dark ? Palette.white : Palette.black;
 
   const border = error
-    ? { color: theme.colors.error, width: focused ? 1.5 : 1 }
+    ? { color: FIELD_ERROR_RED, width: focused ? 1.5 : 1 }
     : focused
       ? { color: Palette.accent, width: 1.5 }
       : { color: withOpacity(ink, 0.1), width: 1 };
@@ -87,15 +90,17 @@ export function AuthTextField({
               color: theme.colors.text,
               fontFamily: theme.fontFamily.regular,
               paddingVertical: 16 - border.width,
-              // Inputs do not take the page direction on every platform.
+              // Inputs do not take the page direction on every platform; the
+              // direction also orders a mixed hint ("6 أحرف على الأقل").
               textAlign: direction === 'rtl' ? 'right' : 'left',
+              writingDirection: direction,
             },
           ]}
         />
         {trailing}
       </View>
       {error ? (
-        <AppText size={12} color={theme.colors.error} style={styles.error} accessibilityLiveRegion="polite">
+        <AppText size={12} color={FIELD_ERROR_RED} style={styles.error} accessibilityLiveRegion="polite">
           {error}
         </AppText>
       ) : null}

@@ -103,6 +103,33 @@ describe('LoginPage', () => {
     expect(screen.queryByText('Se connecter')).toBeNull();
   });
 
+  it.each<[string, typeof LoginPage, [string, string][]]>([
+    [
+      'LoginPage',
+      LoginPage,
+      [
+        ['Numéro de téléphone', '0661234567'],
+        ['Mot de passe', 'secret1'],
+      ],
+    ],
+    [
+      'RegisterPage',
+      RegisterPage,
+      [
+        ['Nom Complet', 'Ali'],
+        ['Numéro de téléphone', '0661234567'],
+        ['Mot de passe', 'secret1'],
+        ['Confirmer mot de passe', 'secret1'],
+      ],
+    ],
+  ])('%s: the keyboard submit key sends nothing while a request runs', async (_name, Page, fields) => {
+    const { bloc, add } = await renderPage(Page);
+    for (const [label, value] of fields) fireEvent.changeText(screen.getByLabelText(label), value);
+    act(() => (bloc as unknown as { emit(s: unknown): void }).emit(new AuthLoading()));
+    fireEvent(screen.getByLabelText(fields[fields.length - 1]![0]), 'submitEditing');
+    expect(add).not.toHaveBeenCalled();
+  });
+
   it('shows a failure in a red snack bar and keeps what was typed', async () => {
     const { bloc } = await renderPage(LoginPage);
     fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0661234567');
@@ -124,7 +151,8 @@ describe('RegisterPage', () => {
     const { add } = await renderPage(RegisterPage, 'ar');
     submit('إنشاء الحساب');
     for (const text of ['الاسم مطلوب', 'رقم الهاتف مطلوب', 'كلمة المرور مطلوبة', 'تأكيد كلمة المرور مطلوب']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      // In the fields' red accent, not the snack bar's red.
+      expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe('#FF5252');
     }
     expect(add).not.toHaveBeenCalled();
   });

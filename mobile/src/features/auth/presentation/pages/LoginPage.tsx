@@ -33,6 +33,8 @@ export function LoginPage() {
   const [errors, setErrors] = useState(NO_ERRORS);
 
   const _onLogin = () => {
+    // The keyboard's submit key must not send a second request either.
+    if (busy) return;
     const { errors: found, valid } = validateAll<Field>({
       phone: [phoneValidator(tr), phone],
       password: [loginPasswordValidator(tr), password],

@@ -45,6 +45,8 @@ export function RegisterPage() {
   const [errors, setErrors] = useState(NO_ERRORS);
 
   const _onRegister = () => {
+    // The keyboard's submit key must not send a second request either.
+    if (busy) return;
     const { errors: found, valid } = validateAll<Field>({
       name: [nameValidator(tr), name],
       phone: [phoneValidator(tr), phone],
