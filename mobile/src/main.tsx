@@ -1,4 +1,4 @@
-import { Component, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { debugError, debugWarn } from './core/log/debugLog';
@@ -8,6 +8,7 @@ import { ScopeProvider } from './core/state';
 import { LocalStorage } from './core/storage/localStorage';
 import { ApiClient } from './core/network/apiClient';
 import { buildAppGraph, createAppScope, type AppGraph, type CoreServices } from './app/composition';
+import { RenderErrorBoundary } from './app/RenderErrorBoundary';
 import { ZelvanoApp } from './app/ZelvanoApp';
 
 // ---------------------------------------------------------------------------
@@ -49,25 +50,7 @@ export function reportUncaught(error: unknown): void {
   debugError('🔴 Zone error: ' + describe(error) + '\n' + stackOf(error));
 }
 
-/**
- * Errors while rendering: React prints its own report, we add one line and
- * show a neutral box in place of the broken subtree; the rest keeps working.
- */
-export class RenderErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
-    debugError('🔴 Rendering error: ' + describe(error) + (info.componentStack ?? ''));
-  }
-
-  render() {
-    return this.state.failed ? <View style={styles.failed} /> : this.props.children;
-  }
-}
+export { RenderErrorBoundary };
 
 interface HermesPromiseTracker {
   enablePromiseRejectionTracker?: (options: {
@@ -200,5 +183,4 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   fallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failed: { flex: 1 },
 });

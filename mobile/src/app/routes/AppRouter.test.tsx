@@ -29,8 +29,10 @@ jest.mock('./screens', () => {
     'profile',
   ];
   const mounts: Record<string, number> = {};
+  const broken = new Set<string>();
   const probe = (name: string) =>
     function Probe(props: object) {
+      if (broken.has(name)) throw new Error(`${name} cannot be drawn`);
       useEffect(() => {
         mounts[name] = (mounts[name] ?? 0) + 1;
       }, []);
@@ -40,10 +42,12 @@ jest.mock('./screens', () => {
     screens: Object.fromEntries(names.map((n) => [n, probe(n)])),
     WalletTabIcon: () => null,
     mockMounts: mounts,
+    mockBroken: broken,
   };
 });
 
 const mounts: Record<string, number> = jest.requireMock('./screens').mockMounts;
+const broken: Set<string> = jest.requireMock('./screens').mockBroken;
 
 const router = AppRouter.router;
 
@@ -279,6 +283,27 @@ describe('the bottom bar', () => {
     expect(overTabs - overPage).toBe(80);
     await navigate(() => router.pop());
     expect(await snackBarLift()).toBe(overTabs);
+  });
+
+  it.each([
+    ['a tab page', () => router.go('/wallet'), 'wallet'],
+    ['a pushed page', () => router.push('/tickets/4'), 'ticket_detail'],
+  ])('a screen that fails to draw leaves %s blank and the rest usable', async (_case, open, name) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    broken.add(name);
+    try {
+      await renderApp();
+      await navigate(() => router.go('/orders'));
+      await navigate(open);
+      expect(screen.queryByText(/^(wallet|ticket_detail) /)).toBeNull();
+      expect(errors.mock.calls.some((c) => String(c[0]).startsWith('🔴 Rendering error: Error: '))).toBe(true);
+      if (router.canPop()) await navigate(() => router.pop());
+      await navigate(() => fireEvent.press(tab('Profil')));
+      expect(shown()).toBe('profile {}');
+    } finally {
+      broken.delete(name);
+      errors.mockRestore();
+    }
   });
 
   it('creates a tab page afresh each time its tab is chosen', async () => {

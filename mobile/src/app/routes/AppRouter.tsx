@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { useDirection } from '../language/direction';
+import { RenderErrorBoundary } from '../RenderErrorBoundary';
 import { useAppTheme, type ZelvanoTheme } from '../theme/appTheme';
 import { AppShell, onNavTap } from './AppShell';
 import { linking } from './linking';
@@ -69,7 +70,10 @@ function paramsAreValid(name: TopLevelRouteName, params: unknown): boolean {
 function topLevelPage(name: TopLevelRouteName) {
   const Screen = screens[name] as ComponentType<object>;
   function TopLevelPage({ route }: StackScreenProps<RootParamList, TopLevelRouteName>) {
-    const params = (route.params ?? {}) as object;
+    return <RenderErrorBoundary>{pageFor(route.params)}</RenderErrorBoundary>;
+  }
+  function pageFor(routeParams: object | undefined) {
+    const params = (routeParams ?? {}) as object;
     if (!paramsAreValid(name, params)) {
       const location =
         locationFor(name, params as PathParameters) ?? topLevelRoutes.find((r) => r.name === name)!.path;
@@ -96,7 +100,11 @@ const topLevelPages = Object.fromEntries(topLevelRoutes.map((r) => [r.name, topL
 function tabPage(name: TabRouteName): ComponentType {
   const Screen = screens[name] as ComponentType;
   function TabPage() {
-    return <Screen />;
+    return (
+      <RenderErrorBoundary>
+        <Screen />
+      </RenderErrorBoundary>
+    );
   }
   TabPage.displayName = `Tab(${name})`;
   return TabPage;
