@@ -39,7 +39,8 @@ beforeEach(() => {
 async function setup(handler: Handler, options: { baseURL?: string; timeoutMs?: number } = {}) {
   const server = await startTestServer(handler);
   servers.push(server);
-  const storage = new LocalStorage(new MemorySecureStore());
+  const store = new MemorySecureStore();
+  const storage = new LocalStorage(store);
   await storage.init();
   const client = new ApiClient(storage, {
     baseURL: options.baseURL ?? server.baseURL,
@@ -47,7 +48,7 @@ async function setup(handler: Handler, options: { baseURL?: string; timeoutMs?: 
     timeoutMs: options.timeoutMs,
   });
   const repository = new AuthRepository(new AuthRemoteDataSource(client), storage);
-  return { server, storage, repository };
+  return { server, storage, repository, store };
 }
 
 const stored = (storage: LocalStorage) => ({
@@ -67,6 +68,21 @@ describe('AuthRepository sign-in and registration', () => {
     expect(user.name).toBe('Nadia');
     expect(stored(storage)).toEqual({ access: 'A1', refresh: 'R1', user: user.toJson() });
     expect(repository.isLoggedIn).toBe(true);
+  });
+
+  it.each([
+    ['a sign-in', (r: AuthRepository) => r.login('0771234567', 'x')],
+    ['a saved update', (r: AuthRepository) => r.saveUser(UserEntity.fromJson(USER))],
+  ])('stores the user after %s as text with every key in order and the amounts as reals', async (_case, act) => {
+    const { store, repository } = await setup((_req, res) => sendJson(res, 200, signedIn()));
+    await act(repository);
+    expect((await store.load('auth_box', ['user_data'])).get('user_data')).toBe(
+      '{"id":9,"name":"Nadia","phone":"0771234567","email":null,"role":"marketer","status":"active",' +
+        '"avatar":null,"level":"bronze","wilaya_id":null,"commune_id":null,"ccp_account":null,' +
+        '"baridimob_rip":null,"monthly_return_rate":0.0,"created_at":null,' +
+        '"stats":{"total_orders":2,"delivered_orders":0,"total_earned":0.0}}',
+    );
+    expect(repository.getSavedUser()!.toJson()).toEqual(UserEntity.fromJson(USER).toJson());
   });
 
   it('posts the registration keys in order', async () => {

@@ -36,7 +36,7 @@ export class AuthRepository {
   }
 
   saveUser(user: UserEntity): Promise<void> {
-    return this.storage.saveUser(user.toJson());
+    return this.storage.saveUser(user.toStoredJson());
   }
 
   /** Null when nothing is stored; throws when the stored user cannot be read. */
@@ -57,7 +57,7 @@ export class AuthRepository {
     await this.storage.saveToken(reqText(data, 'access_token'));
     await this.storage.saveRefreshToken(reqText(data, 'refresh_token'));
     const user = reqRecord(data, 'user', UserEntity.fromJson);
-    await this.storage.saveUser(user.toJson());
+    await this.storage.saveUser(user.toStoredJson());
     return user;
   }
 }

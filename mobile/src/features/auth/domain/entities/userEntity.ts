@@ -1,5 +1,6 @@
 import {
   int,
+  jsonReal,
   num,
   optInt,
   optRecord,
@@ -137,6 +138,18 @@ export class UserEntity implements UserFields {
       monthly_return_rate: this.monthlyReturnRate,
       created_at: this.createdAt,
       stats: this.stats ? this.stats.toJson() : null,
+    };
+  }
+
+  /**
+   * toJson() with the two amounts marked as reals, so that the stored text
+   * writes a whole rate as 12.0, the way the server and the record type it.
+   */
+  toStoredJson(): JsonObject {
+    return {
+      ...this.toJson(),
+      monthly_return_rate: jsonReal(this.monthlyReturnRate),
+      stats: this.stats ? { ...this.stats.toJson(), total_earned: jsonReal(this.stats.totalEarned) } : null,
     };
   }
 }
