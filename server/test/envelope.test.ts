@@ -46,6 +46,20 @@ describe('refusals', () => {
     expect(body.errors.token.every((s: unknown) => typeof s === 'string')).toBe(true);
   });
 
+  it.each([
+    ['GET', '/api/v1/orders/abc', undefined],
+    ['GET', '/api/v1/orders?page=0', undefined],
+    ['POST', '/api/v1/orders', { quantity: 'two' }],
+    ['POST', '/api/v1/device-tokens', { platform: 'symbian' }],
+    ['POST', '/api/v1/wallet/withdraw', { amount: 'all' }],
+    ['PUT', '/api/v1/notifications/0/read', undefined],
+    ['GET', '/api/v1/admin/orders?status=lost', undefined],
+  ] as const)('%s %s without a token is a 401 before its input is judged', async (method, url, payload) => {
+    const res = await t.app.inject({ method, url, ...(payload ? { payload } : {}) });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ message: 'يرجى تسجيل الدخول' });
+  });
+
   it('malformed JSON is a 400 with a message', async () => {
     const res = await t.app.inject({
       method: 'POST',

@@ -120,7 +120,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: ListQuery }>(
     '/admin/orders',
     {
-      preHandler: guard,
+      onRequest: guard,
       schema: {
         tags: ['admin'],
         summary: 'Orders of every marketer, newest first',
@@ -141,7 +141,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   }>(
     '/admin/orders/:id/status',
     {
-      preHandler: guard,
+      onRequest: guard,
       schema: {
         tags: ['admin'],
         summary: 'Move an order along its life',
@@ -195,7 +195,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: ListQuery }>(
     '/admin/withdrawals',
     {
-      preHandler: guard,
+      onRequest: guard,
       schema: {
         tags: ['admin'],
         summary: 'Withdrawal requests, newest first',
@@ -214,7 +214,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     app.post<{ Params: { id: number }; Body: { note?: string | null; reason?: string | null } }>(
       `/admin/withdrawals/:id/${action}`,
       {
-        preHandler: guard,
+        onRequest: guard,
         schema: {
           tags: ['admin'],
           summary:
@@ -248,7 +248,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: ListQuery }>(
     '/admin/tickets',
     {
-      preHandler: guard,
+      onRequest: guard,
       schema: {
         tags: ['admin'],
         summary: 'Tickets, newest first',
@@ -270,7 +270,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: number } }>(
     '/admin/tickets/:id',
     {
-      preHandler: guard,
+      onRequest: guard,
       schema: {
         tags: ['admin'],
         summary: 'One ticket with its conversation',
@@ -289,7 +289,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: number }; Body: { message?: string } }>(
     '/admin/tickets/:id/reply',
     {
-      preHandler: guard,
+      onRequest: guard,
       schema: {
         tags: ['admin'],
         summary: 'Answer a ticket (status "answered")',
@@ -311,7 +311,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: number } }>(
     '/admin/tickets/:id/close',
     {
-      preHandler: guard,
+      onRequest: guard,
       schema: {
         tags: ['admin'],
         summary: 'Close a ticket',
@@ -330,7 +330,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: number }; Body: { title?: string; body?: string } }>(
     '/admin/products/:id/announce',
     {
-      preHandler: guard,
+      onRequest: guard,
       schema: {
         tags: ['admin'],
         summary: 'Notify every marketer about a product',

@@ -1,7 +1,8 @@
-// Route guards, to use as preHandlers:
+// Route guards, to use as onRequest hooks, so that a caller without a valid
+// token gets 401 before the body is read or validated:
 //
-//   app.get('/orders', { preHandler: authenticate, schema }, handler)      request.user = {id, role, sessionId}
-//   app.post('/admin/x', { preHandler: [authenticate, requireAdmin] }, …)  403 for non-admins
+//   app.get('/orders', { onRequest: authenticate, schema }, handler)      request.user = {id, role, sessionId}
+//   app.post('/admin/x', { onRequest: [authenticate, requireAdmin] }, …)  403 for non-admins
 //
 // authenticate answers 401 when the bearer access token is missing, expired or
 // invalid, when its session was ended (sign-out, reuse of a refresh token,

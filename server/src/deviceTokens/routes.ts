@@ -21,7 +21,7 @@ export async function deviceTokenRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: Body }>(
     '/device-tokens',
     {
-      preHandler: authenticate,
+      onRequest: authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Register the push token of this device',

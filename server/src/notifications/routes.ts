@@ -27,7 +27,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { page?: number } }>(
     '/notifications',
     {
-      preHandler: authenticate,
+      onRequest: authenticate,
       schema: {
         tags: ['notifications'],
         summary: "The caller's notifications, newest first",
@@ -47,7 +47,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Params: { id: number } }>(
     '/notifications/:id/read',
     {
-      preHandler: authenticate,
+      onRequest: authenticate,
       schema: {
         tags: ['notifications'],
         summary: 'Mark one notification as read',
@@ -67,7 +67,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   app.put(
     '/notifications/read-all',
     {
-      preHandler: authenticate,
+      onRequest: authenticate,
       schema: {
         tags: ['notifications'],
         summary: 'Mark every notification as read',

@@ -52,7 +52,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: OrderBody }>(
     '/orders',
     {
-      preHandler: authenticate,
+      onRequest: authenticate,
       schema: {
         tags: ['orders'],
         summary: 'Register an order for a customer',
@@ -77,7 +77,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { page?: number } }>(
     '/orders',
     {
-      preHandler: authenticate,
+      onRequest: authenticate,
       schema: {
         tags: ['orders'],
         summary: "The caller's orders, newest first",
@@ -97,7 +97,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: number } }>(
     '/orders/:id',
     {
-      preHandler: authenticate,
+      onRequest: authenticate,
       schema: {
         tags: ['orders'],
         summary: 'One order of the caller',

@@ -81,7 +81,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/profile',
     {
-      preHandler: authenticate,
+      onRequest: authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Update the signed-in user (multipart form)',

@@ -35,7 +35,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { page?: number } }>(
     '/tickets',
     {
-      preHandler: authenticate,
+      onRequest: authenticate,
       schema: {
         tags: ['tickets'],
         summary: "The caller's tickets, newest first, 20 a page",
@@ -59,7 +59,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: number } }>(
     '/tickets/:id',
     {
-      preHandler: authenticate,
+      onRequest: authenticate,
       schema: {
         tags: ['tickets'],
         summary: 'One ticket with its conversation',
@@ -78,7 +78,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { subject?: string; message?: string; order_id?: number | null } }>(
     '/tickets',
     {
-      preHandler: authenticate,
+      onRequest: authenticate,
       schema: {
         tags: ['tickets'],
         summary: 'Open a ticket, optionally about one order',
@@ -131,7 +131,7 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: number }; Body: { message?: string } }>(
     '/tickets/:id/messages',
     {
-      preHandler: authenticate,
+      onRequest: authenticate,
       schema: {
         tags: ['tickets'],
         summary: 'Write to the administration; the ticket opens again',

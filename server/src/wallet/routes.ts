@@ -154,7 +154,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/wallet',
     {
-      preHandler: authenticate,
+      onRequest: authenticate,
       schema: {
         tags: ['wallet'],
         summary: "The caller's balances and pending withdrawal",
@@ -168,7 +168,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { page?: number } }>(
     '/wallet/transactions',
     {
-      preHandler: authenticate,
+      onRequest: authenticate,
       schema: {
         tags: ['wallet'],
         summary: 'Wallet movements, newest first',
@@ -208,7 +208,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { page?: number } }>(
     '/wallet/withdrawals',
     {
-      preHandler: authenticate,
+      onRequest: authenticate,
       schema: {
         tags: ['wallet'],
         summary: "The caller's withdrawal requests, newest first",
@@ -234,7 +234,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: number } }>(
     '/wallet/withdrawals/:id',
     {
-      preHandler: authenticate,
+      onRequest: authenticate,
       schema: {
         tags: ['wallet'],
         summary: 'One withdrawal request of the caller',
@@ -255,7 +255,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: WithdrawBody }>(
     '/wallet/withdraw',
     {
-      preHandler: authenticate,
+      onRequest: authenticate,
       schema: {
         tags: ['wallet'],
         summary: 'Ask for a payout of the withdrawable balance',
