@@ -62,6 +62,21 @@ test.describe('bottom bar', () => {
     await shot(page, 'routes-bar-fr', info);
   });
 
+  for (const path of ['/orders', '/nulle-part']) {
+    test(`in French ${path} shows no Arabic, its bar included`, async ({ page }) => {
+      await useLanguage(page, 'fr');
+      await page.goto(path);
+      await rendered(page);
+      await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+      // The name of the other language on the language chooser is the one exception.
+      const texts = await page.evaluate(() => document.body.innerText.split('العربية').join(''));
+      const labels = await page.evaluate(() =>
+        [...document.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label')).join(' '),
+      );
+      expect(texts + labels).not.toMatch(/[\u0600-\u06FF]/);
+    });
+  }
+
   test('labels the tabs in Arabic, mirrored', async ({ page }, info) => {
     await useLanguage(page, 'ar');
     await page.goto('/orders');
