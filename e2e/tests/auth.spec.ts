@@ -71,6 +71,8 @@ test('a new marketer registers from the landing page and reaches the catalogue; 
     await expect(page.getByText(message)).toBeVisible();
   }
   await settledShot(page, 'auth-register-errors', info);
+  // The inputs run right to left too, so a mixed hint reads "6 أحرف على الأقل" from the right.
+  await expect(page.getByLabel('كلمة المرور', { exact: true })).toHaveCSS('direction', 'rtl');
 
   const phone = uniquePhone();
   await page.getByLabel('الاسم الكامل').fill('  Yacine Testeur ');
@@ -152,6 +154,15 @@ test('switching the language on the landing page changes every text and the dire
     await expect(page.getByText(fr, { exact: false }).first()).toBeAttached();
     await expect(page.getByText(ar, { exact: false })).toHaveCount(0);
   }
+  // Not one Arabic word is left, in the page or in the labels read aloud.
+  const arabicLeft = await page.evaluate(() => {
+    const arabic = /[\u0600-\u06FF]/;
+    const labels = [...document.querySelectorAll('[aria-label], [placeholder]')].map(
+      (el) => `${el.getAttribute('aria-label') ?? ''} ${el.getAttribute('placeholder') ?? ''}`,
+    );
+    return [...document.body.innerText.split('\n'), ...labels].filter((t) => arabic.test(t));
+  });
+  expect(arabicLeft).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { __marker?: string }).__marker)).toBe('same page');
   await expect(page).toHaveURL(/\/landing$/);
   await settledShot(page, 'auth-landing-fr-light', info);
