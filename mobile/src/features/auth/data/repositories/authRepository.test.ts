@@ -10,7 +10,11 @@ import {
 import { MemorySecureStore } from '../../../../core/platform/memorySecureStore';
 import { LocalStorage } from '../../../../core/storage/localStorage';
 import { AuthBloc, AuthMessages } from '../../presentation/state/authBloc';
-import { AuthLoginRequested, AuthRegisterRequested } from '../../presentation/state/authEvent';
+import {
+  AuthCheckRequested,
+  AuthLoginRequested,
+  AuthRegisterRequested,
+} from '../../presentation/state/authEvent';
 import { AuthError, AuthSuccess } from '../../presentation/state/authState';
 import { UserEntity } from '../../domain/entities/userEntity';
 import { AuthRemoteDataSource } from '../datasources/authRemoteDataSource';
@@ -36,10 +40,15 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-async function setup(handler: Handler, options: { baseURL?: string; timeoutMs?: number } = {}) {
+async function setup(
+  handler: Handler,
+  options: { baseURL?: string; timeoutMs?: number; stored?: Record<string, string> } = {},
+) {
   const server = await startTestServer(handler);
   servers.push(server);
   const store = new MemorySecureStore();
+  // What an earlier run of the app left on the device.
+  for (const [key, value] of Object.entries(options.stored ?? {})) await store.set('auth_box', key, value);
   const storage = new LocalStorage(store);
   await storage.init();
   const client = new ApiClient(storage, {
@@ -214,6 +223,51 @@ describe('AuthBloc over the real client: the texts of failed sign-ins', () => {
       expect(bloc.state).toBeInstanceOf(AuthError);
       expect((bloc.state as AuthError).message).toBe(text);
     }
+  });
+
+  it.each<[string, Record<string, string>, string, string[], ReturnType<typeof stored>]>([
+    ['a first start', {}, 'AuthLoggedOut', [], { access: null, refresh: null, user: null }],
+    [
+      'a token without a user',
+      { access_token: 'A1', refresh_token: 'R1' },
+      'AuthLoggedOut',
+      [],
+      { access: 'A1', refresh: 'R1', user: null },
+    ],
+    [
+      'a token and a user',
+      { access_token: 'A1', refresh_token: 'R1', user_data: JSON.stringify(USER) },
+      'AuthSuccess',
+      [],
+      {
+        access: 'A1',
+        refresh: 'R1',
+        user: { id: 9, name: 'Nadia', phone: '0771234567', stats: { total_orders: 2 } },
+      },
+    ],
+    [
+      'a damaged stored user',
+      { access_token: 'A1', refresh_token: 'R1', user_data: '{"id": 9, "name": "Nad' },
+      'AuthLoggedOut',
+      ['POST /auth/logout'],
+      { access: null, refresh: null, user: null },
+    ],
+    [
+      'a stored user that is not a user',
+      { access_token: 'A1', user_data: '{"id": "9"}' },
+      'AuthLoggedOut',
+      ['POST /auth/logout'],
+      { access: null, refresh: null, user: null },
+    ],
+  ])('restores the sign-in at start from %s', async (_case, before, state, requests, after) => {
+    const { server, storage, repository } = await setup((_req, res) => sendJson(res, 200, { data: null }), {
+      stored: before,
+    });
+    const bloc = new AuthBloc(repository);
+    await bloc.add(new AuthCheckRequested());
+    expect(bloc.state.constructor.name).toBe(state);
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(requests);
+    expect(stored(storage)).toEqual(after);
   });
 
   it('signs in end to end', async () => {
