@@ -214,3 +214,28 @@ test('the dark theme chosen on the landing page carries over to the login and re
   await expect(page.getByLabel('Nom Complet')).toHaveValue('Sofiane');
   await settledShot(page, 'auth-register-fr-light', info);
 });
+
+test('the landing page and the registration form scroll under their bars on a small phone', async ({
+  page,
+}, info) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openLanding(page);
+  const title = page.getByRole('heading', { name: 'Zelvano' });
+  const footer = page.getByText('جميع الحقوق محفوظة', { exact: false });
+  await expect(footer).not.toBeInViewport();
+  await page.mouse.move(180, 400);
+  for (let i = 0; i < 12; i += 1) await page.mouse.wheel(0, 400);
+  await expect(footer).toBeInViewport();
+  await expect(title).toBeInViewport();
+  await settledShot(page, 'auth-landing-ar-light-footer', info);
+
+  await page.getByRole('button', { name: 'إنشاء الحساب' }).last().click();
+  await expect(page.getByText('إنشاء حساب جديد')).toBeVisible();
+  await page.getByRole('button', { name: 'إنشاء الحساب' }).last().click();
+  await expect(page.getByText('تأكيد كلمة المرور مطلوب')).toBeVisible();
+  const link = page.getByRole('button', { name: 'سجّل الدخول' });
+  await page.mouse.move(180, 400);
+  for (let i = 0; i < 6; i += 1) await page.mouse.wheel(0, 400);
+  await expect(link).toBeInViewport();
+  await expect(page.getByRole('button', { name: /^(Langue|اللغة) :/ })).toBeInViewport();
+});

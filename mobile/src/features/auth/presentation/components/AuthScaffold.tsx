@@ -17,7 +17,7 @@ export function AuthScaffold({ leading, children }: { leading?: ReactNode; child
   const dark = theme.brightness === 'dark';
   const ink = dark ? Palette.white : Palette.onAccent;
   return (
-    <LinearGradient colors={dark ? GRADIENT.dark : GRADIENT.light} style={styles.page}>
+    <LinearGradient colors={dark ? GRADIENT.dark : GRADIENT.light} style={styles.screen}>
       <View style={[styles.bar, { marginTop: insets.top }]}>
         <View style={styles.leading}>{leading}</View>
         <AuthBarActions color={ink} />
@@ -35,6 +35,9 @@ export function AuthScaffold({ leading, children }: { leading?: ReactNode; child
 }
 
 const styles = StyleSheet.create({
+  // Held to the window's height (on the web the navigator's card grows with
+  // its content), so a long form scrolls inside, under the bar.
+  screen: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
   page: { flex: 1 },
   bar: {
     height: 56,

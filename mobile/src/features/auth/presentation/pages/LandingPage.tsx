@@ -265,7 +265,9 @@ function Section({ children, background }: { children: ReactNode; background?: s
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  // Held to the window's height (on the web the navigator's card grows with
+  // its content), so the sections scroll inside, under the pinned bar.
+  page: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
   bar: {
     height: 56,
     flexDirection: 'row',
