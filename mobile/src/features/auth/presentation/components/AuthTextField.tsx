@@ -21,7 +21,7 @@ export interface AuthTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** The message of the last failed check, shown under the field; null when it passed. */
   error?: string | null;
-  autoComplete?: 'tel' | 'name' | 'password' | 'new-password' | 'off';
+  autoComplete?: 'tel' | 'name' | 'current-password' | 'new-password' | 'off';
   onSubmitEditing?: () => void;
 }
 

@@ -73,7 +73,7 @@ export function LoginPage() {
           hint="••••••••"
           icon="lock"
           hidden={passwordHidden}
-          autoComplete="password"
+          autoComplete="current-password"
           trailing={
             <PasswordEyeButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
           }
