@@ -41,6 +41,9 @@ const common: StackNavigationOptions = {
   cardShadowEnabled: false,
   // Without an explicit animation the stack shows no transition on the web.
   animation: 'default',
+  // On the web a card otherwise grows with its content while the page itself
+  // never scrolls, so tall screens could not be scrolled: hold it to the window.
+  cardStyle: { flex: 1 },
 };
 
 export function forFade({ current }: StackCardInterpolationProps) {
