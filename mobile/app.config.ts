@@ -76,10 +76,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
         isAccessMediaLocationEnabled: false,
       },
     ],
-    [
-      'expo-image-picker',
-      { photosPermission: 'Zelvano uses your pictures for your profile photo.' },
-    ],
+    ['expo-image-picker', { photosPermission: 'Zelvano uses your pictures for your profile photo.' }],
   ],
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,

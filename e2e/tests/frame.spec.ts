@@ -77,7 +77,9 @@ test('first start: Arabic, right to left, light theme, Cairo, title', async ({ p
   await shot(page, 'frame-ar-light', info);
 });
 
-test('switching to French changes texts and direction at once, and survives a reload', async ({ page }, info) => {
+test('switching to French changes texts and direction at once, and survives a reload', async ({
+  page,
+}, info) => {
   await openFresh(page);
   await settled(page, 'ar', 'light');
   const location = page.url();
@@ -123,14 +125,21 @@ test('the dark theme paints the page dark navy and is kept after a reload', asyn
   await expect.poll(() => pageColour(page)).toBe('rgb(245, 245, 245)');
 });
 
-test('a screen not built yet names its location, in the active language, with both controls', async ({ page }, info) => {
+test('a screen not built yet names its location, in the active language, with both controls', async ({
+  page,
+}, info) => {
   const candidates = ['/shipping-rates', '/tickets', '/wishlist', '/cart-checkout', '/profile', '/wallet'];
   await page.goto('/');
   await page.evaluate(() => window.localStorage.clear());
   let found: string | null = null;
   for (const path of candidates) {
     await page.goto(path);
-    if (await page.getByText('هذه الصفحة غير متوفرة بعد').isVisible({ timeout: 5_000 }).catch(() => false)) {
+    if (
+      await page
+        .getByText('هذه الصفحة غير متوفرة بعد')
+        .isVisible({ timeout: 5_000 })
+        .catch(() => false)
+    ) {
       found = path;
       break;
     }

@@ -27,7 +27,10 @@ async function rendered(page: Page) {
 }
 
 async function push(page: Page, location: string) {
-  await page.evaluate((l) => (window as unknown as { __zelvanoRouter: Router }).__zelvanoRouter.push(l), location);
+  await page.evaluate(
+    (l) => (window as unknown as { __zelvanoRouter: Router }).__zelvanoRouter.push(l),
+    location,
+  );
 }
 
 test.describe('bottom bar', () => {
@@ -89,7 +92,7 @@ test.describe('bottom bar', () => {
     await shot(page, 'routes-bar-ar', info);
   });
 
-  test('takes the dark theme\'s colours', async ({ page }, info) => {
+  test("takes the dark theme's colours", async ({ page }, info) => {
     await useLanguage(page, 'fr');
     await page.addInitScript(() => window.localStorage.setItem('is_dark_theme', 'true'));
     await page.goto('/notifications');
@@ -127,7 +130,9 @@ test.describe('locations', () => {
     await expect(page).toHaveURL('/splash');
   });
 
-  test('a pushed page closes back onto the tab beneath, with the browser back button', async ({ page }, info) => {
+  test('a pushed page closes back onto the tab beneath, with the browser back button', async ({
+    page,
+  }, info) => {
     await useLanguage(page, 'fr');
     await page.goto('/orders');
     await expect(tabs(page)).toHaveCount(5);
@@ -202,7 +207,8 @@ test.describe('locations', () => {
         if (!bar) continue;
         // What the eye sees: the bar's opacity times that of every box around it.
         let opacity = 1;
-        for (let el: Element | null = bar; el; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+        for (let el: Element | null = bar; el; el = el.parentElement)
+          opacity *= Number(getComputedStyle(el).opacity);
         seen.push(opacity);
       }
       return seen;

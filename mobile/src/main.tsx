@@ -30,7 +30,11 @@ function subscribeRoot(listener: () => void): () => void {
 }
 
 export function RootView() {
-  const element = useSyncExternalStore(subscribeRoot, () => rootElement, () => rootElement);
+  const element = useSyncExternalStore(
+    subscribeRoot,
+    () => rootElement,
+    () => rootElement,
+  );
   return <RenderErrorBoundary>{element}</RenderErrorBoundary>;
 }
 
@@ -85,7 +89,9 @@ export function installErrorHooks(): void {
 
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
     window.addEventListener('error', (event: ErrorEvent) => reportUncaught(event.error ?? event.message));
-    window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => reportUncaught(event.reason));
+    window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) =>
+      reportUncaught(event.reason),
+    );
   }
 }
 

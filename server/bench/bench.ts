@@ -25,8 +25,9 @@ const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 function run(url: string): Promise<Result> {
   return new Promise((resolve, reject) => {
     // The load generator runs in worker threads so the server keeps this thread to itself.
-    autocannon({ url, connections: CONNECTIONS, duration: DURATION, workers: WORKERS }, (err: Error | null, res: Result) =>
-      err ? reject(err) : resolve(res),
+    autocannon(
+      { url, connections: CONNECTIONS, duration: DURATION, workers: WORKERS },
+      (err: Error | null, res: Result) => (err ? reject(err) : resolve(res)),
     );
   });
 }
@@ -41,13 +42,20 @@ function seedFallback(db: import('../src/db/database.ts').Db): void {
           `INSERT INTO products (category_id, name_ar, name_fr, slug, wholesale_price, stock, created_at)
            VALUES (1, ?, ?, ?, ?, 10, ?)`,
         )
-        .run(`منتج ${i}`, `Produit ${i}`, `p-${i}`, 1000 + i, new Date(Date.UTC(2026, 0, i)).toISOString()).lastInsertRowid,
+        .run(`منتج ${i}`, `Produit ${i}`, `p-${i}`, 1000 + i, new Date(Date.UTC(2026, 0, i)).toISOString())
+        .lastInsertRowid,
     );
     for (let k = 0; k < 3; k++) {
-      db.prepare('INSERT INTO product_images (product_id, path, sort_order) VALUES (?, ?, ?)').run(id, `media/p${i}-${k}.jpg`, k);
+      db.prepare('INSERT INTO product_images (product_id, path, sort_order) VALUES (?, ?, ?)').run(
+        id,
+        `media/p${i}-${k}.jpg`,
+        k,
+      );
     }
     for (const size of ['S', 'M', 'L']) {
-      db.prepare('INSERT INTO product_variants (product_id, name_ar, name_fr, stock) VALUES (?, ?, ?, 5)').run(id, size, size);
+      db.prepare(
+        'INSERT INTO product_variants (product_id, name_ar, name_fr, stock) VALUES (?, ?, ?, 5)',
+      ).run(id, size, size);
     }
   }
 }

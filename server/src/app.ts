@@ -112,7 +112,9 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
             ...(config.logStream ? { stream: config.logStream } : {}),
           },
     trustProxy: config.trustProxy,
-    ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true, allowUnionTypes: true } },
+    ajv: {
+      customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true, allowUnionTypes: true },
+    },
   });
 
   const { db, isNew } = openDatabase(config.dataDir);
@@ -123,7 +125,10 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
 
   app.decorate('db', db);
   app.decorate('config', config);
-  app.decorate('tokens', new TokenService(db, config.jwtSecret, config.accessTokenTtl, config.refreshTokenTtl));
+  app.decorate(
+    'tokens',
+    new TokenService(db, config.jwtSecret, config.accessTokenTtl, config.refreshTokenTtl),
+  );
   app.decorateRequest('user', null as never);
 
   // Clients send "Content-Type: application/json" on body-less POST and PUT;
@@ -138,7 +143,11 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   // A body-less POST or PUT is validated as an empty object, so its refusal
   // names the missing fields.
   app.addHook('preValidation', async (request) => {
-    if (request.body === undefined && ['POST', 'PUT', 'PATCH'].includes(request.method) && !request.isMultipart()) {
+    if (
+      request.body === undefined &&
+      ['POST', 'PUT', 'PATCH'].includes(request.method) &&
+      !request.isMultipart()
+    ) {
       request.body = {};
     }
   });

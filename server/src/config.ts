@@ -65,7 +65,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
 }
 
 /** The settings with every default filled in. */
-export type ResolvedConfig = Required<Omit<ServerConfig, 'publicUrl' | 'webDist' | 'jwtSecret' | 'logStream'>> &
+export type ResolvedConfig = Required<
+  Omit<ServerConfig, 'publicUrl' | 'webDist' | 'jwtSecret' | 'logStream'>
+> &
   Pick<ServerConfig, 'publicUrl' | 'webDist' | 'logStream'> & { jwtSecret: string };
 
 export const DEFAULTS = {

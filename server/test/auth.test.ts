@@ -38,7 +38,13 @@ describe('registration', () => {
     expect(res.statusCode).toBe(201);
     const data = res.json().data;
     readUser(data.user);
-    expect(data.user).toMatchObject({ name: 'Karim Benali', phone, role: 'marketer', status: 'active', level: 'bronze' });
+    expect(data.user).toMatchObject({
+      name: 'Karim Benali',
+      phone,
+      role: 'marketer',
+      status: 'active',
+      level: 'bronze',
+    });
     expect(data.user.stats).toEqual({ total_orders: 0, delivered_orders: 0, total_earned: 0 });
     expect(Object.keys(data.user)).toHaveLength(15);
     expect(typeof data.access_token).toBe('string');
@@ -60,7 +66,13 @@ describe('registration', () => {
     ['different confirmation', { password_confirmation: 'other123' }, 'password_confirmation'],
     ['missing password', { password: undefined }, 'password'],
   ])('refuses %s with 422 on that field', async (_label, change, field) => {
-    const body = { name: 'Valid Name', phone: nextPhone(), password: 'secret123', password_confirmation: 'secret123', ...change };
+    const body = {
+      name: 'Valid Name',
+      phone: nextPhone(),
+      password: 'secret123',
+      password_confirmation: 'secret123',
+      ...change,
+    };
     const res = await post('/auth/register', body);
     expect(res.statusCode).toBe(422);
     const json = res.json();
@@ -77,7 +89,10 @@ describe('registration', () => {
       password_confirmation: 'secret123',
     });
     expect(res.statusCode).toBe(422);
-    expect(res.json()).toEqual({ message: 'رقم الهاتف مسجل مسبقاً', errors: { phone: ['رقم الهاتف مسجل مسبقاً'] } });
+    expect(res.json()).toEqual({
+      message: 'رقم الهاتف مسجل مسبقاً',
+      errors: { phone: ['رقم الهاتف مسجل مسبقاً'] },
+    });
   });
 });
 
@@ -265,7 +280,8 @@ describe('rate limiting', () => {
           payload: { phone: u.phone, password: 'wrong-pass' },
         });
       const codes = [];
-      for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4']) codes.push((await attempt(ip)).statusCode);
+      for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4'])
+        codes.push((await attempt(ip)).statusCode);
       expect(codes).toEqual([422, 422, 422, 429]);
       const refused = await attempt('10.0.0.5');
       expect(refused.statusCode).toBe(429);
@@ -284,7 +300,12 @@ describe('rate limiting', () => {
           method: 'POST',
           url: '/api/v1/auth/register',
           remoteAddress: '10.1.1.1',
-          payload: { name: 'Name Here', phone: nextPhone(), password: 'secret123', password_confirmation: 'secret123' },
+          payload: {
+            name: 'Name Here',
+            phone: nextPhone(),
+            password: 'secret123',
+            password_confirmation: 'secret123',
+          },
         });
       expect((await register()).statusCode).toBe(201);
       expect((await register()).statusCode).toBe(201);

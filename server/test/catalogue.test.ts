@@ -39,12 +39,34 @@ beforeAll(async () => {
   ]);
   insertImage(db, ids.shirt, 'media/products/shirt-2.png', 1, 1);
   insertImage(db, ids.shirt, 'media/products/shirt-1.png', 0, 0);
-  ids.soldOut = insertProduct(db, { name_ar: 'حذاء نفد', name_fr: 'Chaussure épuisée', price: 50, stock: 0, category: 1 });
-  ids.soldOutVariants = insertProduct(db, { name_ar: 'حقيبة', name_fr: 'Sac', price: 60, stock: 0, category: 1 });
+  ids.soldOut = insertProduct(db, {
+    name_ar: 'حذاء نفد',
+    name_fr: 'Chaussure épuisée',
+    price: 50,
+    stock: 0,
+    category: 1,
+  });
+  ids.soldOutVariants = insertProduct(db, {
+    name_ar: 'حقيبة',
+    name_fr: 'Sac',
+    price: 60,
+    stock: 0,
+    category: 1,
+  });
   insertOptionsWithVariants(db, ids.soldOutVariants, [{ attribute: 'اللون', values: ['بني'] }], () => 0);
-  ids.percent = insertProduct(db, { name_ar: 'تخفيض 50% كامل', name_fr: 'Remise_totale', price: 70, sku: 'SKU-777' });
+  ids.percent = insertProduct(db, {
+    name_ar: 'تخفيض 50% كامل',
+    name_fr: 'Remise_totale',
+    price: 70,
+    sku: 'SKU-777',
+  });
   ids.arabicOnly = insertProduct(db, { name_ar: 'منتج عربي فقط', price: 80 });
-  ids.hidden = insertProduct(db, { name_ar: 'منتج موقوف', name_fr: 'Produit retiré', price: 90, is_active: 0 });
+  ids.hidden = insertProduct(db, {
+    name_ar: 'منتج موقوف',
+    name_fr: 'Produit retiré',
+    price: 90,
+    is_active: 0,
+  });
   ids.hiddenCategory = insertProduct(db, { name_ar: 'منتج فئة مخفية', price: 95, category: 3 });
 });
 afterAll(() => t.close());
@@ -128,9 +150,15 @@ describe('GET /products', () => {
     ['newest', (a: P, b: P) => b.created_at.localeCompare(a.created_at) || b.id - a.id],
     ['price_low', (a: P, b: P) => a.wholesale_price - b.wholesale_price || a.id - b.id],
     ['price_high', (a: P, b: P) => b.wholesale_price - a.wholesale_price || b.id - a.id],
-    ['popular', (a: P, b: P) => b.orders_count - a.orders_count || b.views_count - a.views_count || b.id - a.id],
+    [
+      'popular',
+      (a: P, b: P) => b.orders_count - a.orders_count || b.views_count - a.views_count || b.id - a.id,
+    ],
   ])('sorts by %s across pages', async (sort, compare) => {
-    const rows: P[] = [...(await list(`sort_by=${sort}&page=1`)).body.data, ...(await list(`sort_by=${sort}&page=2`)).body.data];
+    const rows: P[] = [
+      ...(await list(`sort_by=${sort}&page=1`)).body.data,
+      ...(await list(`sort_by=${sort}&page=2`)).body.data,
+    ];
     expect(rows).toHaveLength(28);
     expect(rows.map((p) => p.id)).toEqual([...rows].sort(compare).map((p) => p.id));
   });
@@ -165,7 +193,9 @@ describe('GET /products', () => {
   });
 
   it('sends the client query in its own order (page, search, category, in_stock, sort)', async () => {
-    const { status, body } = await list(`page=1&search=${encodeURIComponent('قدر')}&category_id=2&in_stock=true&sort_by=price_high`);
+    const { status, body } = await list(
+      `page=1&search=${encodeURIComponent('قدر')}&category_id=2&in_stock=true&sort_by=price_high`,
+    );
     expect(status).toBe(200);
     expect(body.meta.total).toBe(23);
     expect(body.data[0].wholesale_price).toBe(1230);
@@ -192,7 +222,8 @@ describe('GET /products/{id}', () => {
     ]);
     // The client joins one value per option, in option order, with " - ".
     const keys = p.options.reduce(
-      (acc: string[], o: { values: string[] }) => acc.flatMap((k) => o.values.map((v) => (k ? `${k} - ${v}` : v))),
+      (acc: string[], o: { values: string[] }) =>
+        acc.flatMap((k) => o.values.map((v) => (k ? `${k} - ${v}` : v))),
       [''],
     );
     for (const key of keys) {
@@ -215,11 +246,18 @@ describe('GET /products/{id}', () => {
   it('keeps real prices and integer counts', async () => {
     t.app.db.prepare('UPDATE products SET wholesale_price = 249.5 WHERE id = ?').run(ids.arabicOnly);
     const p = (await t.app.inject({ method: 'GET', url: `/api/v1/products/${ids.arabicOnly}` })).json().data;
-    expect(p).toMatchObject({ wholesale_price: 249.5, name_fr: null, images: [], primary_image: null, category: null });
+    expect(p).toMatchObject({
+      wholesale_price: 249.5,
+      name_fr: null,
+      images: [],
+      primary_image: null,
+      category: null,
+    });
   });
 
   it('counts views', async () => {
-    const get = async () => (await t.app.inject({ method: 'GET', url: `/api/v1/products/${ids.percent}` })).json().data;
+    const get = async () =>
+      (await t.app.inject({ method: 'GET', url: `/api/v1/products/${ids.percent}` })).json().data;
     const before = (await get()).views_count;
     expect((await get()).views_count).toBe(before + 1);
   });
@@ -229,7 +267,10 @@ describe('GET /products/{id}', () => {
     ['an inactive product', () => String(ids.hidden), 404],
     ['a text id', 'abc', 422],
   ])('refuses %s', async (_label, id, status) => {
-    const res = await t.app.inject({ method: 'GET', url: `/api/v1/products/${typeof id === 'function' ? id() : id}` });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/products/${typeof id === 'function' ? id() : id}`,
+    });
     expect(res.statusCode).toBe(status);
     expect(typeof res.json().message).toBe('string');
   });

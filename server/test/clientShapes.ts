@@ -23,7 +23,8 @@ function int(o: Json, key: string, path: string, required = false): void {
     if (required) fail(`${path}.${key}`, 'missing');
     return;
   }
-  if (typeof v !== 'number' || !Number.isInteger(v)) fail(`${path}.${key}`, `not an integer: ${JSON.stringify(v)}`);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    fail(`${path}.${key}`, `not an integer: ${JSON.stringify(v)}`);
 }
 
 function num(o: Json, key: string, path: string): void {
@@ -55,7 +56,16 @@ export function readUser(v: unknown, path = 'user'): void {
   int(o, 'id', path, true);
   str(o, 'name', path, true);
   str(o, 'phone', path, true);
-  for (const k of ['email', 'role', 'status', 'avatar', 'level', 'ccp_account', 'baridimob_rip', 'created_at']) {
+  for (const k of [
+    'email',
+    'role',
+    'status',
+    'avatar',
+    'level',
+    'ccp_account',
+    'baridimob_rip',
+    'created_at',
+  ]) {
     str(o, k, path);
   }
   absoluteUrl(o, 'avatar', path);
@@ -80,7 +90,15 @@ export function readCategory(v: unknown, path = 'category'): void {
 export function readProduct(v: unknown, path = 'product'): void {
   const o = obj(v, path);
   int(o, 'id', path, true);
-  for (const k of ['name_ar', 'name_fr', 'description_ar', 'description_fr', 'primary_image', 'slug', 'sku']) {
+  for (const k of [
+    'name_ar',
+    'name_fr',
+    'description_ar',
+    'description_fr',
+    'primary_image',
+    'slug',
+    'sku',
+  ]) {
     str(o, k, path);
   }
   absoluteUrl(o, 'primary_image', path);
@@ -143,7 +161,8 @@ export function readBanners(body: unknown): void {
       const p = `${place}[${i}]`;
       const bo = obj(b, p);
       int(bo, 'id', p, true);
-      for (const k of ['title_ar', 'title_fr', 'subtitle_ar', 'subtitle_fr', 'image_url', 'action_type']) str(bo, k, p);
+      for (const k of ['title_ar', 'title_fr', 'subtitle_ar', 'subtitle_fr', 'image_url', 'action_type'])
+        str(bo, k, p);
       for (const k of ['bg_color', 'text_color', 'badge_label', 'position']) str(bo, k, p);
       absoluteUrl(bo, 'image_url', p);
     });

@@ -159,7 +159,12 @@ describe('start-up', () => {
       const reg = await first.inject({
         method: 'POST',
         url: '/api/v1/auth/register',
-        payload: { name: 'Restart User', phone: '0551112233', password: 'secret123', password_confirmation: 'secret123' },
+        payload: {
+          name: 'Restart User',
+          phone: '0551112233',
+          password: 'secret123',
+          password_confirmation: 'secret123',
+        },
       });
       await first.close();
       expect(statSync(join(dataDir, 'jwt-secret')).mode & 0o777).toBe(0o600);
@@ -183,13 +188,25 @@ describe('start-up', () => {
       const secret = 'x'.repeat(40);
       const [a, b] = await Promise.all(
         dirs.map((dataDir) =>
-          buildServer({ host: '127.0.0.1', port: 0, dataDir, logLevel: 'silent', seedOnStart: false, jwtSecret: secret }),
+          buildServer({
+            host: '127.0.0.1',
+            port: 0,
+            dataDir,
+            logLevel: 'silent',
+            seedOnStart: false,
+            jwtSecret: secret,
+          }),
         ),
       );
       const reg = await a.inject({
         method: 'POST',
         url: '/api/v1/auth/register',
-        payload: { name: 'Secret User', phone: '0551112234', password: 'secret123', password_confirmation: 'secret123' },
+        payload: {
+          name: 'Secret User',
+          phone: '0551112234',
+          password: 'secret123',
+          password_confirmation: 'secret123',
+        },
       });
       const token = reg.json().data.access_token;
       // Same secret, but the other server has no such session: refused by the session check, not the signature.
@@ -210,13 +227,22 @@ describe('start-up', () => {
       writeFileSync(join(web, 'bundle.js'), 'console.log(1)');
       mkdirSync(join(dataDir, 'media', 'products'), { recursive: true });
       writeFileSync(join(dataDir, 'media', 'products', 'a.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-      const app = await buildServer({ host: '127.0.0.1', port: 0, dataDir, webDist: web, logLevel: 'silent', seedOnStart: false });
+      const app = await buildServer({
+        host: '127.0.0.1',
+        port: 0,
+        dataDir,
+        webDist: web,
+        logLevel: 'silent',
+        seedOnStart: false,
+      });
       const page = await app.inject({ method: 'GET', url: '/orders/12' });
       expect(page.statusCode).toBe(200);
       expect(page.body).toContain('app');
       expect((await app.inject({ method: 'GET', url: '/bundle.js' })).statusCode).toBe(200);
       expect((await app.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404);
-      expect((await app.inject({ method: 'GET', url: '/api/v1/unknown' })).json()).toEqual({ message: 'غير موجود' });
+      expect((await app.inject({ method: 'GET', url: '/api/v1/unknown' })).json()).toEqual({
+        message: 'غير موجود',
+      });
       const pic = await app.inject({ method: 'GET', url: '/media/products/a.png' });
       expect(pic.statusCode).toBe(200);
       expect(pic.headers['cache-control']).toMatch(/max-age=\d{6,}/);

@@ -14,9 +14,16 @@ export interface ProductFixture {
   sku?: string;
 }
 
-export function insertCategory(db: Db, id: number, name_ar: string, name_fr: string | null, is_active = 1): number {
-  db.prepare('INSERT INTO categories (id, name_ar, name_fr, slug, icon, sort_order, is_active) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(id, name_ar, name_fr, `cat-${id}`, 'box', id, is_active);
+export function insertCategory(
+  db: Db,
+  id: number,
+  name_ar: string,
+  name_fr: string | null,
+  is_active = 1,
+): number {
+  db.prepare(
+    'INSERT INTO categories (id, name_ar, name_fr, slug, icon, sort_order, is_active) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(id, name_ar, name_fr, `cat-${id}`, 'box', id, is_active);
   return id;
 }
 
@@ -63,11 +70,14 @@ export function insertOptionsWithVariants(
 ): void {
   options.forEach((o, i) => {
     const optionId = Number(
-      db.prepare('INSERT INTO product_options (product_id, attribute, position) VALUES (?, ?, ?)').run(productId, o.attribute, i)
-        .lastInsertRowid,
+      db
+        .prepare('INSERT INTO product_options (product_id, attribute, position) VALUES (?, ?, ?)')
+        .run(productId, o.attribute, i).lastInsertRowid,
     );
     o.values.forEach((v, j) =>
-      db.prepare('INSERT INTO product_option_values (option_id, value, position) VALUES (?, ?, ?)').run(optionId, v, j),
+      db
+        .prepare('INSERT INTO product_option_values (option_id, value, position) VALUES (?, ?, ?)')
+        .run(optionId, v, j),
     );
   });
   let combos: string[][] = [[]];
@@ -81,10 +91,21 @@ export function insertOptionsWithVariants(
 }
 
 export function insertWilaya(db: Db, id: number, code: string, name_ar: string, name_fr: string): void {
-  db.prepare('INSERT INTO wilayas (id, code, name_ar, name_fr) VALUES (?, ?, ?, ?)').run(id, code, name_ar, name_fr);
+  db.prepare('INSERT INTO wilayas (id, code, name_ar, name_fr) VALUES (?, ?, ?, ?)').run(
+    id,
+    code,
+    name_ar,
+    name_fr,
+  );
 }
 
-export function insertCommune(db: Db, wilayaId: number, name_ar: string, name_fr: string, zip: string | null): void {
+export function insertCommune(
+  db: Db,
+  wilayaId: number,
+  name_ar: string,
+  name_fr: string,
+  zip: string | null,
+): void {
   db.prepare('INSERT INTO communes (wilaya_id, name_ar, name_fr, zip_code) VALUES (?, ?, ?, ?)').run(
     wilayaId,
     name_ar,
@@ -93,7 +114,14 @@ export function insertCommune(db: Db, wilayaId: number, name_ar: string, name_fr
   );
 }
 
-export function insertRate(db: Db, wilayaId: number, home: number, desk: number, ret: number, center = 0): void {
+export function insertRate(
+  db: Db,
+  wilayaId: number,
+  home: number,
+  desk: number,
+  ret: number,
+  center = 0,
+): void {
   db.prepare(
     'INSERT INTO shipping_rates (wilaya_id, home_rate, desk_rate, return_rate, is_center) VALUES (?, ?, ?, ?, ?)',
   ).run(wilayaId, home, desk, ret, center);

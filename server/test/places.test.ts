@@ -45,7 +45,9 @@ describe('places', () => {
     const { status, body } = await get('/wilayas/16/communes');
     expect(status).toBe(200);
     body.data.forEach((c: unknown, i: number) => readCommune(c, `data[${i}]`));
-    expect(body.data.map((c: { name_fr: string; zip_code: string | null }) => [c.name_fr, c.zip_code])).toEqual([
+    expect(
+      body.data.map((c: { name_fr: string; zip_code: string | null }) => [c.name_fr, c.zip_code]),
+    ).toEqual([
       ['Bab El Oued', '16008'],
       ['El Biar', null],
     ]);
@@ -75,8 +77,24 @@ describe('places', () => {
     expect(status).toBe(200);
     body.data.forEach((r: unknown, i: number) => readShippingRateRow(r, `data[${i}]`));
     expect(body.data).toEqual([
-      { wilaya_id: 2, wilaya_code: 2, wilaya_ar: 'الشلف', wilaya_fr: 'Chlef', home_rate: 750, desk_rate: 450, return_rate: 300 },
-      { wilaya_id: 16, wilaya_code: 16, wilaya_ar: 'الجزائر', wilaya_fr: 'Alger', home_rate: 400, desk_rate: 250.5, return_rate: 200 },
+      {
+        wilaya_id: 2,
+        wilaya_code: 2,
+        wilaya_ar: 'الشلف',
+        wilaya_fr: 'Chlef',
+        home_rate: 750,
+        desk_rate: 450,
+        return_rate: 300,
+      },
+      {
+        wilaya_id: 16,
+        wilaya_code: 16,
+        wilaya_ar: 'الجزائر',
+        wilaya_fr: 'Alger',
+        home_rate: 400,
+        desk_rate: 250.5,
+        return_rate: 200,
+      },
     ]);
   });
 });

@@ -20,7 +20,9 @@ function multipart(parts: Record<string, Part>) {
   const chunks: Buffer[] = [];
   for (const [name, part] of Object.entries(parts)) {
     if (typeof part === 'string') {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${part}\r\n`));
+      chunks.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${part}\r\n`),
+      );
     } else {
       chunks.push(
         Buffer.from(
@@ -32,7 +34,10 @@ function multipart(parts: Record<string, Part>) {
     }
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 function pngBytes(): Buffer {
@@ -42,7 +47,12 @@ function pngBytes(): Buffer {
 }
 
 const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
-const WEBP_HEAD = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)]);
+const WEBP_HEAD = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x1a, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(14),
+]);
 
 async function update(user: TestUser, parts: Record<string, Part>) {
   const body = multipart(parts);
@@ -62,7 +72,12 @@ describe('POST /profile', () => {
     const { status, body } = await update(u, { name: 'New Name' });
     expect(status).toBe(200);
     readUser(body.data);
-    expect(body.data).toMatchObject({ id: u.user.id, name: 'New Name', ccp_account: '001234567890', baridimob_rip: null });
+    expect(body.data).toMatchObject({
+      id: u.user.id,
+      name: 'New Name',
+      ccp_account: '001234567890',
+      baridimob_rip: null,
+    });
     expect(body.data.stats).toEqual({ total_orders: 0, delivered_orders: 0, total_earned: 0 });
   });
 
@@ -78,31 +93,66 @@ describe('POST /profile', () => {
     ['an empty name', { name: '' }, 'name'],
     ['a CCP account with letters', { ccp_account: '12ab5678' }, 'ccp_account'],
     ['a RIP of the wrong length', { baridimob_rip: '12345' }, 'baridimob_rip'],
-    ['a wrong current password', { current_password: 'nope-nope', new_password: 'newpass1', new_password_confirmation: 'newpass1' }, 'current_password'],
-    ['a missing current password', { new_password: 'newpass1', new_password_confirmation: 'newpass1' }, 'current_password'],
-    ['a short new password', { current_password: 'secret123', new_password: '123', new_password_confirmation: '123' }, 'new_password'],
-    ['a different confirmation', { current_password: 'secret123', new_password: 'newpass1', new_password_confirmation: 'newpass2' }, 'new_password_confirmation'],
+    [
+      'a wrong current password',
+      { current_password: 'nope-nope', new_password: 'newpass1', new_password_confirmation: 'newpass1' },
+      'current_password',
+    ],
+    [
+      'a missing current password',
+      { new_password: 'newpass1', new_password_confirmation: 'newpass1' },
+      'current_password',
+    ],
+    [
+      'a short new password',
+      { current_password: 'secret123', new_password: '123', new_password_confirmation: '123' },
+      'new_password',
+    ],
+    [
+      'a different confirmation',
+      { current_password: 'secret123', new_password: 'newpass1', new_password_confirmation: 'newpass2' },
+      'new_password_confirmation',
+    ],
   ])('refuses %s with 422 and changes nothing', async (_label, parts, field) => {
     const u = await t.register({ name: 'Stays Same' });
-    const { status, body } = await update(u, { ...parts, ...(field === 'name' ? {} : { name: 'Would Change' }) });
+    const { status, body } = await update(u, {
+      ...parts,
+      ...(field === 'name' ? {} : { name: 'Would Change' }),
+    });
     expect(status).toBe(422);
     expect(Object.keys(body.errors)).toContain(field);
     expect(body.message).toBe(Object.values(body.errors as Record<string, string[]>)[0][0]);
     const row = t.app.db.prepare('SELECT name FROM users WHERE id = ?').get(u.user.id) as { name: string };
     expect(row.name).toBe('Stays Same');
-    expect((await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { phone: u.phone, password: 'secret123' } })).statusCode).toBe(200);
+    expect(
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/login',
+          payload: { phone: u.phone, password: 'secret123' },
+        })
+      ).statusCode,
+    ).toBe(200);
   });
 
   it('the wrong current password is refused with its own message', async () => {
     const u = await t.register();
-    const { body } = await update(u, { current_password: 'bad-pass', new_password: 'newpass1', new_password_confirmation: 'newpass1' });
+    const { body } = await update(u, {
+      current_password: 'bad-pass',
+      new_password: 'newpass1',
+      new_password_confirmation: 'newpass1',
+    });
     expect(body.errors.current_password).toEqual(['كلمة المرور الحالية غير صحيحة']);
   });
 
   it('changes the password and ends the other sessions, keeping this one', async () => {
     const u = await t.register();
     const other = await t.login(u.phone, u.password);
-    const { status } = await update(u, { current_password: u.password, new_password: 'brand-new-1', new_password_confirmation: 'brand-new-1' });
+    const { status } = await update(u, {
+      current_password: u.password,
+      new_password: 'brand-new-1',
+      new_password_confirmation: 'brand-new-1',
+    });
     expect(status).toBe(200);
     const login = (password: string) =>
       t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { phone: u.phone, password } });
@@ -116,7 +166,13 @@ describe('POST /profile', () => {
     ['PNG', 'a.png', 'image/png', pngBytes(), 'png'],
     ['JPEG', 'photo.jpg', 'image/jpeg', Buffer.concat([JPEG_HEAD, Buffer.alloc(64)]), 'jpg'],
     ['WebP sent with a wrong name and type', 'image.bin', 'application/octet-stream', WEBP_HEAD, 'webp'],
-    ['PNG just under 5 MB', 'big.png', 'image/png', Buffer.concat([pngBytes(), Buffer.alloc(MAX_UPLOAD_BYTES - 1024)]), 'png'],
+    [
+      'PNG just under 5 MB',
+      'big.png',
+      'image/png',
+      Buffer.concat([pngBytes(), Buffer.alloc(MAX_UPLOAD_BYTES - 1024)]),
+      'png',
+    ],
   ])('stores a %s avatar under a random name and serves it', async (_label, filename, type, bytes, ext) => {
     const u = await t.register();
     const { status, body } = await update(u, { name: 'With Avatar', avatar: { filename, type, bytes } });
@@ -141,9 +197,29 @@ describe('POST /profile', () => {
   });
 
   it.each([
-    ['a text file named .png', { filename: 'evil.png', type: 'image/png', bytes: Buffer.from('<?php echo 1; ?>') }, 'JPEG'],
-    ['an SVG', { filename: 'x.svg', type: 'image/svg+xml', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') }, 'JPEG'],
-    ['a picture over 5 MB', { filename: 'big.png', type: 'image/png', bytes: Buffer.concat([pngBytes(), Buffer.alloc(MAX_UPLOAD_BYTES)]) }, '5'],
+    [
+      'a text file named .png',
+      { filename: 'evil.png', type: 'image/png', bytes: Buffer.from('<?php echo 1; ?>') },
+      'JPEG',
+    ],
+    [
+      'an SVG',
+      {
+        filename: 'x.svg',
+        type: 'image/svg+xml',
+        bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      },
+      'JPEG',
+    ],
+    [
+      'a picture over 5 MB',
+      {
+        filename: 'big.png',
+        type: 'image/png',
+        bytes: Buffer.concat([pngBytes(), Buffer.alloc(MAX_UPLOAD_BYTES)]),
+      },
+      '5',
+    ],
   ])('refuses %s with 422 on "avatar" and keeps nothing', async (_label, avatar, text) => {
     const u = await t.register();
     const dir = join(t.dataDir, 'uploads', 'avatars');
@@ -158,14 +234,24 @@ describe('POST /profile', () => {
 
   it('also takes a JSON body', async () => {
     const u = await t.register();
-    const res = await t.app.inject({ method: 'POST', url: '/api/v1/profile', headers: t.auth(u), payload: { name: 'Json Name' } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/profile',
+      headers: t.auth(u),
+      payload: { name: 'Json Name' },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json().data.name).toBe('Json Name');
   });
 
   it('needs a signed-in user', async () => {
     const body = multipart({ name: 'Nobody' });
-    const res = await t.app.inject({ method: 'POST', url: '/api/v1/profile', payload: body.payload, headers: body.headers });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/profile',
+      payload: body.payload,
+      headers: body.headers,
+    });
     expect(res.statusCode).toBe(401);
   });
 });
@@ -175,11 +261,18 @@ describe('POST /device-tokens', () => {
     const a = await t.register();
     const b = await t.register();
     const send = (u: TestUser, token: string, platform = 'android') =>
-      t.app.inject({ method: 'POST', url: '/api/v1/device-tokens', headers: t.auth(u), payload: { token, platform } });
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/device-tokens',
+        headers: t.auth(u),
+        payload: { token, platform },
+      });
     expect((await send(a, 'fcm-token-1')).statusCode).toBe(200);
     expect((await send(a, 'fcm-token-1')).statusCode).toBe(200);
     expect((await send(b, 'fcm-token-1', 'web')).statusCode).toBe(200);
-    const rows = t.app.db.prepare("SELECT user_id, platform FROM device_tokens WHERE token = 'fcm-token-1'").all();
+    const rows = t.app.db
+      .prepare("SELECT user_id, platform FROM device_tokens WHERE token = 'fcm-token-1'")
+      .all();
     expect(rows).toEqual([{ user_id: b.user.id, platform: 'web' }]);
   });
 });

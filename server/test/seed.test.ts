@@ -35,12 +35,19 @@ describe.skipIf(!hasSeed)('seeded catalogue', () => {
     for (let page = 1; page <= first.meta.last_page; page++) {
       const body = await get(`/products?page=${page}`);
       readPage(body, readProduct);
-      for (const p of body.data as { id: number; options: { values: string[] }[]; variants: { name_ar: string; name_fr: string | null }[] }[]) {
+      for (const p of body.data as {
+        id: number;
+        options: { values: string[] }[];
+        variants: { name_ar: string; name_fr: string | null }[];
+      }[]) {
         if (!p.options.length) continue;
         let keys = [''];
         for (const o of p.options) keys = keys.flatMap((k) => o.values.map((v) => (k ? `${k} - ${v}` : v)));
         for (const v of p.variants) {
-          expect(keys.includes(v.name_ar) || keys.includes(v.name_fr ?? ''), `product ${p.id} variant ${v.name_ar}`).toBe(true);
+          expect(
+            keys.includes(v.name_ar) || keys.includes(v.name_fr ?? ''),
+            `product ${p.id} variant ${v.name_ar}`,
+          ).toBe(true);
         }
       }
     }

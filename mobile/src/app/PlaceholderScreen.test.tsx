@@ -17,8 +17,9 @@ describe('PlaceholderScreen', () => {
     );
     expect(screen.getByText("Cette page n'est pas encore disponible")).toBeTruthy();
     expect(screen.getByText('/wallet')).toBeTruthy();
-    const strings = screen.UNSAFE_root
-      .findAll((n) => typeof n.props.children === 'string' || typeof n.props.accessibilityLabel === 'string')
+    const strings = screen.UNSAFE_root.findAll(
+      (n) => typeof n.props.children === 'string' || typeof n.props.accessibilityLabel === 'string',
+    )
       .flatMap((n) => [n.props.children, n.props.accessibilityLabel])
       .filter((t): t is string => typeof t === 'string');
     expect(strings.filter((t) => ARABIC.test(t) && t !== 'العربية')).toEqual([]);

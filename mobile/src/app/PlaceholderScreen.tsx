@@ -22,7 +22,9 @@ export function PlaceholderScreen({ location }: { location: string }) {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
-      <View style={[styles.card, { backgroundColor: theme.card.background, borderRadius: theme.card.radius }]}>
+      <View
+        style={[styles.card, { backgroundColor: theme.card.background, borderRadius: theme.card.radius }]}
+      >
         <MaterialIcons name="construction" size={40} color={colors.primary} />
         <Text
           accessibilityRole="header"
@@ -75,7 +77,9 @@ export function PlaceholderScreen({ location }: { location: string }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={
-            isDark ? tr('Activer le thème clair', 'تفعيل الوضع الفاتح') : tr('Activer le thème sombre', 'تفعيل الوضع الداكن')
+            isDark
+              ? tr('Activer le thème clair', 'تفعيل الوضع الفاتح')
+              : tr('Activer le thème sombre', 'تفعيل الوضع الداكن')
           }
           onPress={() => themeCubit?.toggleTheme()}
           // Page text on page colour, inverted: stands out on the card in both themes.

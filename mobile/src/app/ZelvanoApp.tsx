@@ -56,7 +56,11 @@ export function ZelvanoApp() {
   // Both themes are built afresh on each rebuild; the mode picks one.
   const theme = themeState.isDark ? AppTheme.darkTheme : AppTheme.lightTheme;
   const direction = directionOf(code);
-  const background = useThemeFade(themeState.isDark, AppTheme.lightTheme.colors.background, AppTheme.darkTheme.colors.background);
+  const background = useThemeFade(
+    themeState.isDark,
+    AppTheme.lightTheme.colors.background,
+    AppTheme.darkTheme.colors.background,
+  );
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;

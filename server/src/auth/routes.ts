@@ -72,7 +72,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!phone) addError(errors, 'phone', TEXTS.phoneRequired);
       else if (!PHONE_RE.test(phone)) addError(errors, 'phone', TEXTS.phoneInvalid);
       else if (findUserByPhone(db, phone)) addError(errors, 'phone', TEXTS.phoneTaken);
-      checkNewPassword(errors, 'password', body.password, body.password_confirmation, 'password_confirmation');
+      checkNewPassword(
+        errors,
+        'password',
+        body.password,
+        body.password_confirmation,
+        'password_confirmation',
+      );
       if (Object.keys(errors).length) throw validationError(errors, firstText(errors));
 
       const hash = await hashPassword(body.password!);
@@ -81,7 +87,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         const now = nowIso();
         id = Number(
           db
-            .prepare('INSERT INTO users (name, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+            .prepare(
+              'INSERT INTO users (name, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+            )
             .run(body.name!.trim(), phone, hash, now, now).lastInsertRowid,
         );
       } catch (err) {
@@ -127,7 +135,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       }
       if (row.status !== 'active') throw new ApiError(403, TEXTS.suspended);
       const pair = await tokens.startSession(row);
-      return ok({ user: userJson(row, publicOrigin(request), userStats(db, row.id)), ...pair, ...tokenExtras });
+      return ok({
+        user: userJson(row, publicOrigin(request), userStats(db, row.id)),
+        ...pair,
+        ...tokenExtras,
+      });
     },
   );
 

@@ -96,7 +96,8 @@ export class TokenService {
   /** Starts a session for a user who just signed in and issues its first pair. */
   async startSession(user: { id: number; role: string }): Promise<TokenPair> {
     const sessionId = Number(
-      this.db.prepare('INSERT INTO sessions (user_id, created_at) VALUES (?, ?)').run(user.id, nowIso()).lastInsertRowid,
+      this.db.prepare('INSERT INTO sessions (user_id, created_at) VALUES (?, ?)').run(user.id, nowIso())
+        .lastInsertRowid,
     );
     const refresh = randomBytes(32).toString('base64url');
     this.insertRefresh(sessionId, refresh);
@@ -112,7 +113,9 @@ export class TokenService {
   /** Ends every session of a user but one (after a password change). */
   revokeOtherSessions(userId: number, keepSessionId: number, reason: string): void {
     this.db
-      .prepare('UPDATE sessions SET revoked_at = ?, revoke_reason = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL')
+      .prepare(
+        'UPDATE sessions SET revoked_at = ?, revoke_reason = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
+      )
       .run(nowIso(), reason, userId, keepSessionId);
   }
 
@@ -123,7 +126,9 @@ export class TokenService {
     if (Date.parse(row.expires_at) <= now) return { kind: 'invalid' };
 
     // Sign before the synchronous transaction; the state is checked again inside it.
-    const access = row.rotated_at ? null : await this.signAccess({ id: row.user_id, role: row.role }, row.session_id);
+    const access = row.rotated_at
+      ? null
+      : await this.signAccess({ id: row.user_id, role: row.role }, row.session_id);
     const newRaw = randomBytes(32).toString('base64url');
 
     return this.db.transaction((): RefreshOutcome => {
@@ -133,7 +138,9 @@ export class TokenService {
         const pair = { access_token: access, refresh_token: newRaw };
         const newId = this.insertRefresh(current.session_id, newRaw);
         this.db
-          .prepare('UPDATE refresh_tokens SET rotated_at = ?, replaced_by = ?, grace_payload = ? WHERE id = ?')
+          .prepare(
+            'UPDATE refresh_tokens SET rotated_at = ?, replaced_by = ?, grace_payload = ? WHERE id = ?',
+          )
           .run(new Date(now).toISOString(), newId, this.seal(rawToken, pair), current.id);
         return { kind: 'rotated', pair, userId: current.user_id };
       }
@@ -154,8 +161,7 @@ export class TokenService {
 
   private isUnused(tokenId: number): boolean {
     const r = this.db.prepare('SELECT rotated_at FROM refresh_tokens WHERE id = ?').get(tokenId) as
-      | { rotated_at: string | null }
-      | undefined;
+      { rotated_at: string | null } | undefined;
     return !!r && r.rotated_at === null;
   }
 
@@ -176,9 +182,15 @@ export class TokenService {
     const now = this.clock();
     return Number(
       this.db
-        .prepare('INSERT INTO refresh_tokens (session_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(sessionId, sha256(raw), new Date(now).toISOString(), new Date(now + this.refreshTtl * 1000).toISOString())
-        .lastInsertRowid,
+        .prepare(
+          'INSERT INTO refresh_tokens (session_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(
+          sessionId,
+          sha256(raw),
+          new Date(now).toISOString(),
+          new Date(now + this.refreshTtl * 1000).toISOString(),
+        ).lastInsertRowid,
     );
   }
 

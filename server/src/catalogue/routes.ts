@@ -27,7 +27,11 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           properties: {
             ...pageQuery,
-            search: { type: 'string', maxLength: 100, description: 'Part of the Arabic or French name, or the SKU' },
+            search: {
+              type: 'string',
+              maxLength: 100,
+              description: 'Part of the Arabic or French name, or the SKU',
+            },
             category_id: { type: 'integer', minimum: 1 },
             in_stock: { type: 'boolean', description: 'Only products with stock (own or of a variant)' },
             sort_by: { type: 'string', enum: [...SORTS], default: 'newest' },

@@ -56,7 +56,14 @@ export const productSchema = {
       items: {
         type: 'object',
         required: ['id', 'name_ar', 'stock', 'additional_price'],
-        properties: { id: int, name_ar: text, name_fr: nullableText, sku: nullableText, stock: int, additional_price: num },
+        properties: {
+          id: int,
+          name_ar: text,
+          name_fr: nullableText,
+          sku: nullableText,
+          stock: int,
+          additional_price: num,
+        },
       },
     },
     created_at: text,

@@ -149,9 +149,9 @@ export class CatalogueService {
     if (filters.inStock) where.push(IN_STOCK_SQL);
     const clause = where.length ? ` AND ${where.join(' AND ')}` : '';
     const total = (this.sql(`SELECT COUNT(*) AS n ${BASE_FROM}${clause}`).get(...params) as { n: number }).n;
-    const rows = this
-      .sql(`${SELECT_COLUMNS} ${BASE_FROM}${clause} ORDER BY ${ORDER_BY[filters.sortBy ?? 'newest']} LIMIT ? OFFSET ?`)
-      .all(...params, limit, offset) as ProductRow[];
+    const rows = this.sql(
+      `${SELECT_COLUMNS} ${BASE_FROM}${clause} ORDER BY ${ORDER_BY[filters.sortBy ?? 'newest']} LIMIT ? OFFSET ?`,
+    ).all(...params, limit, offset) as ProductRow[];
     return { total, products: this.hydrate(rows, origin) };
   }
 
@@ -164,31 +164,31 @@ export class CatalogueService {
   }
 
   listCategories() {
-    return this
-      .sql(
-        `SELECT c.id, c.name_ar, c.name_fr, c.slug, c.icon,
+    return this.sql(
+      `SELECT c.id, c.name_ar, c.name_fr, c.slug, c.icon,
                 (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id AND p.is_active = 1) AS products_count
            FROM categories c WHERE c.is_active = 1 ORDER BY c.sort_order, c.id`,
-      )
-      .all();
+    ).all();
   }
 
   private hydrate(rows: ProductRow[], origin: string) {
     if (!rows.length) return [];
     const ids = rows.map((r) => r.id);
     const marks = ids.map(() => '?').join(',');
-    const images = this
-      .sql(
-        `SELECT id, product_id, path, sort_order, is_primary FROM product_images
+    const images = this.sql(
+      `SELECT id, product_id, path, sort_order, is_primary FROM product_images
           WHERE product_id IN (${marks}) ORDER BY product_id, sort_order, id`,
-      )
-      .all(...ids) as { id: number; product_id: number; path: string; sort_order: number; is_primary: number }[];
-    const variants = this
-      .sql(
-        `SELECT id, product_id, name_ar, name_fr, sku, stock, additional_price FROM product_variants
+    ).all(...ids) as {
+      id: number;
+      product_id: number;
+      path: string;
+      sort_order: number;
+      is_primary: number;
+    }[];
+    const variants = this.sql(
+      `SELECT id, product_id, name_ar, name_fr, sku, stock, additional_price FROM product_variants
           WHERE product_id IN (${marks}) ORDER BY product_id, position, id`,
-      )
-      .all(...ids) as {
+    ).all(...ids) as {
       id: number;
       product_id: number;
       name_ar: string;
@@ -197,13 +197,11 @@ export class CatalogueService {
       stock: number;
       additional_price: number;
     }[];
-    const optionValues = this
-      .sql(
-        `SELECT o.id AS option_id, o.product_id, o.attribute, v.value FROM product_options o
+    const optionValues = this.sql(
+      `SELECT o.id AS option_id, o.product_id, o.attribute, v.value FROM product_options o
            LEFT JOIN product_option_values v ON v.option_id = o.id
           WHERE o.product_id IN (${marks}) ORDER BY o.product_id, o.position, o.id, v.position, v.id`,
-      )
-      .all(...ids) as { option_id: number; product_id: number; attribute: string; value: string | null }[];
+    ).all(...ids) as { option_id: number; product_id: number; attribute: string; value: string | null }[];
 
     const byProduct = <T extends { product_id: number }>(list: T[]) => {
       const map = new Map<number, T[]>();
@@ -221,7 +219,8 @@ export class CatalogueService {
       let list = optionsOf.get(row.product_id);
       if (!list) optionsOf.set(row.product_id, (list = []));
       let option = list[list.length - 1];
-      if (!option || option.id !== row.option_id) list.push((option = { id: row.option_id, attribute: row.attribute, values: [] }));
+      if (!option || option.id !== row.option_id)
+        list.push((option = { id: row.option_id, attribute: row.attribute, values: [] }));
       if (row.value !== null) option.values.push(row.value);
     }
 

@@ -33,7 +33,11 @@ const config = configFromEnv();
 const { db } = openDatabase(config.dataDir);
 try {
   // The loader fills only the groups whose tables are still empty.
-  const loaded = await runSeed(db, { demo: values.demo, dataDir: config.dataDir, log: (m) => console.log(m) });
+  const loaded = await runSeed(db, {
+    demo: values.demo,
+    dataDir: config.dataDir,
+    log: (m) => console.log(m),
+  });
   console.log(loaded ? `catalogue ready in ${config.dataDir}` : 'no seed loader present');
   if (values.demo) await createDemoAccounts(db);
 } finally {

@@ -13,7 +13,8 @@ export function publicOrigin(request: FastifyRequest): string {
   const configured = request.server.config.publicUrl;
   if (configured) return configured;
   const host = request.host;
-  const safeHost = host && HOST_RE.test(host) ? host : `${request.server.config.host}:${request.server.config.port}`;
+  const safeHost =
+    host && HOST_RE.test(host) ? host : `${request.server.config.host}:${request.server.config.port}`;
   return `${request.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
 }
 

@@ -15,7 +15,13 @@ const wilayaSchema = {
 const communeSchema = {
   type: 'object',
   required: ['id', 'name_ar', 'name_fr'],
-  properties: { id: int, wilaya_id: int, name_ar: text, name_fr: text, zip_code: { type: ['string', 'null'] } },
+  properties: {
+    id: int,
+    wilaya_id: int,
+    name_ar: text,
+    name_fr: text,
+    zip_code: { type: ['string', 'null'] },
+  },
 } as const;
 const quoteSchema = {
   type: 'object',
@@ -46,7 +52,9 @@ const MISSING_WILAYA = 'الولاية غير موجودة';
 
 export async function placeRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const wilayas = db.prepare('SELECT id, code, name_ar, name_fr FROM wilayas ORDER BY CAST(code AS INTEGER), id');
+  const wilayas = db.prepare(
+    'SELECT id, code, name_ar, name_fr FROM wilayas ORDER BY CAST(code AS INTEGER), id',
+  );
   const wilayaExists = db.prepare('SELECT 1 FROM wilayas WHERE id = ?');
   const communes = db.prepare(
     'SELECT id, wilaya_id, name_ar, name_fr, zip_code FROM communes WHERE wilaya_id = ? ORDER BY name_fr, name_ar, id',

@@ -145,16 +145,15 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       const keys = Object.keys(changes);
       if (keys.length) {
         try {
-          db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(
-            ...keys.map((k) => changes[k]),
-            nowIso(),
-            user.id,
-          );
+          db.prepare(
+            `UPDATE users SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+          ).run(...keys.map((k) => changes[k]), nowIso(), user.id);
         } catch (err) {
           if (newAvatarFile) unlinkSync(newAvatarFile);
           throw err;
         }
-        if (changingPassword) app.tokens.revokeOtherSessions(user.id, request.user.sessionId, 'password change');
+        if (changingPassword)
+          app.tokens.revokeOtherSessions(user.id, request.user.sessionId, 'password change');
         // The replaced avatar is no longer referenced by anyone.
         if (newAvatarFile && user.avatar?.startsWith('uploads/avatars/')) {
           try {

@@ -296,7 +296,9 @@ describe('the bottom bar', () => {
       await navigate(() => router.go('/orders'));
       await navigate(open);
       expect(screen.queryByText(/^(wallet|ticket_detail) /)).toBeNull();
-      expect(errors.mock.calls.some((c) => String(c[0]).startsWith('🔴 Rendering error: Error: '))).toBe(true);
+      expect(errors.mock.calls.some((c) => String(c[0]).startsWith('🔴 Rendering error: Error: '))).toBe(
+        true,
+      );
       if (router.canPop()) await navigate(() => router.pop());
       await navigate(() => fireEvent.press(tab('Profil')));
       expect(shown()).toBe('profile {}');

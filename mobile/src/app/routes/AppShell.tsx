@@ -145,13 +145,7 @@ function NavTab({
 
   const color = selected ? selectedColor : unselectedColor;
   return (
-    <Pressable
-      role="tab"
-      aria-label={label}
-      aria-selected={selected}
-      onPress={onPress}
-      style={styles.tab}
-    >
+    <Pressable role="tab" aria-label={label} aria-selected={selected} onPress={onPress} style={styles.tab}>
       <View style={styles.iconBox}>
         <Animated.View
           testID={selected ? 'nav-indicator' : undefined}

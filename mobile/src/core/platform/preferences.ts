@@ -22,7 +22,9 @@ export class Preferences {
     private readonly values: Map<string, string>,
   ) {}
 
-  static async load(backend: PreferenceBackend = AsyncStorage as unknown as PreferenceBackend): Promise<Preferences> {
+  static async load(
+    backend: PreferenceBackend = AsyncStorage as unknown as PreferenceBackend,
+  ): Promise<Preferences> {
     const keys = await backend.getAllKeys();
     const pairs = keys.length > 0 ? await backend.multiGet(keys) : [];
     const values = new Map<string, string>();

@@ -43,10 +43,7 @@ export function AppBottomSheet({ visible, onClose, title, children, scroll = tru
           accessibilityLabel={tr('Fermer', 'إغلاق')}
         />
         <View
-          style={[
-            styles.sheet,
-            { backgroundColor: theme.colors.surface, paddingBottom: 16 + insets.bottom },
-          ]}
+          style={[styles.sheet, { backgroundColor: theme.colors.surface, paddingBottom: 16 + insets.bottom }]}
         >
           <View style={[styles.handle, { backgroundColor: theme.colors.divider }]} />
           {title ? (

@@ -73,7 +73,16 @@ export function AppButton({
 }
 
 /** A flat button in the accent colour, for secondary actions and links. */
-export function AppTextButton({ label, onPress, busy, disabled, icon, color, accessibilityLabel, style }: AppButtonProps) {
+export function AppTextButton({
+  label,
+  onPress,
+  busy,
+  disabled,
+  icon,
+  color,
+  accessibilityLabel,
+  style,
+}: AppButtonProps) {
   const theme = useAppTheme();
   const inactive = disabled || busy;
   const fg = color ?? theme.colors.primary;
@@ -102,7 +111,13 @@ export function AppTextButton({ label, onPress, busy, disabled, icon, color, acc
 
 const styles = StyleSheet.create({
   raised: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },
-  text: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
+  text: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+  },
   content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // Keeps the busy button as tall as with its label.
   spinner: { height: 24 },

@@ -47,7 +47,13 @@ export function AppDialog({ visible, title, message, children, actions = [], onD
             <View style={styles.actions}>
               {actions.map((a) =>
                 a.kind === 'primary' ? (
-                  <AppButton key={a.label} label={a.label} onPress={a.onPress} busy={a.busy} style={styles.primary} />
+                  <AppButton
+                    key={a.label}
+                    label={a.label}
+                    onPress={a.onPress}
+                    busy={a.busy}
+                    style={styles.primary}
+                  />
                 ) : (
                   <AppTextButton
                     key={a.label}
@@ -67,7 +73,13 @@ export function AppDialog({ visible, title, message, children, actions = [], onD
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
   dialog: { width: '100%', maxWidth: 420, padding: 24, gap: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 8 },
   primary: { minHeight: 40, paddingVertical: 8 },

@@ -3,7 +3,8 @@ import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-nati
 import { FontFamily, useAppTheme } from '../../app/theme/appTheme';
 import { useDirection } from '../../app/language/direction';
 
-export type TextVariant = 'display' | 'headline' | 'title' | 'subtitle' | 'body' | 'bodyStrong' | 'label' | 'caption';
+export type TextVariant =
+  'display' | 'headline' | 'title' | 'subtitle' | 'body' | 'bodyStrong' | 'label' | 'caption';
 export type FontWeightName = keyof typeof FontFamily;
 
 const VARIANTS: Record<TextVariant, { size: number; weight: FontWeightName; muted?: boolean }> = {
@@ -31,7 +32,16 @@ export interface AppTextProps extends Omit<TextProps, 'style'> {
 }
 
 /** Text in Cairo with the theme's colours. Weights are separate Cairo faces, never fontWeight. */
-export function AppText({ variant = 'body', weight, color, size, align, style, children, ...rest }: AppTextProps) {
+export function AppText({
+  variant = 'body',
+  weight,
+  color,
+  size,
+  align,
+  style,
+  children,
+  ...rest
+}: AppTextProps) {
   const theme = useAppTheme();
   const rtl = useDirection() === 'rtl';
   const v = VARIANTS[variant];

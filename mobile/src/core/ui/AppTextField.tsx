@@ -1,5 +1,12 @@
 import { forwardRef, useState, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAppTheme } from '../../app/theme/appTheme';
 import { useDirection } from '../../app/language/direction';
@@ -62,7 +69,9 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
           multiline && styles.multilineBox,
         ]}
       >
-        {icon ? <MaterialIcons name={icon} size={20} color={focused ? theme.colors.primary : input.label} /> : null}
+        {icon ? (
+          <MaterialIcons name={icon} size={20} color={focused ? theme.colors.primary : input.label} />
+        ) : null}
         <TextInput
           ref={ref}
           {...rest}
@@ -101,7 +110,9 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
               size={20}
               color={input.label}
               accessibilityLabel={
-                hidden ? tr('Afficher le mot de passe', 'إظهار كلمة المرور') : tr('Masquer le mot de passe', 'إخفاء كلمة المرور')
+                hidden
+                  ? tr('Afficher le mot de passe', 'إظهار كلمة المرور')
+                  : tr('Masquer le mot de passe', 'إخفاء كلمة المرور')
               }
               onPress={() => setHidden((h) => !h)}
               style={styles.toggle}
@@ -109,7 +120,12 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
           ) : null)}
       </View>
       {error ? (
-        <AppText variant="caption" color={theme.colors.error} style={styles.error} accessibilityLiveRegion="polite">
+        <AppText
+          variant="caption"
+          color={theme.colors.error}
+          style={styles.error}
+          accessibilityLiveRegion="polite"
+        >
           {error}
         </AppText>
       ) : null}

@@ -10,7 +10,13 @@ export interface ProgressIndicatorProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function ProgressIndicator({ size = 'large', color, centered, accessibilityLabel, style }: ProgressIndicatorProps) {
+export function ProgressIndicator({
+  size = 'large',
+  color,
+  centered,
+  accessibilityLabel,
+  style,
+}: ProgressIndicatorProps) {
   const theme = useAppTheme();
   const spinner = (
     <ActivityIndicator

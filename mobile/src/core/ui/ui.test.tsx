@@ -131,15 +131,22 @@ describe('AppBar', () => {
   it.each([
     ['light', false, '#1A1A2E'],
     ['dark', true, '#FFFFFF'],
-  ] as const)('in the %s theme its buttons take the bar colour, not the page icon colour', (_t, dark, colour) => {
-    inApp(
-      <AppBar title="Zelvano" onBack={() => undefined} actions={<IconButton icon="share" accessibilityLabel="Partager" />} />,
-      'fr',
-      dark,
-    );
-    expect(screen.UNSAFE_getByProps({ name: 'share' }).props.color).toBe(colour);
-    expect(screen.UNSAFE_getByProps({ name: 'arrow-back' }).props.color).toBe(colour);
-  });
+  ] as const)(
+    'in the %s theme its buttons take the bar colour, not the page icon colour',
+    (_t, dark, colour) => {
+      inApp(
+        <AppBar
+          title="Zelvano"
+          onBack={() => undefined}
+          actions={<IconButton icon="share" accessibilityLabel="Partager" />}
+        />,
+        'fr',
+        dark,
+      );
+      expect(screen.UNSAFE_getByProps({ name: 'share' }).props.color).toBe(colour);
+      expect(screen.UNSAFE_getByProps({ name: 'arrow-back' }).props.color).toBe(colour);
+    },
+  );
 
   it('leaves icon buttons off the bar in the theme icon colour', () => {
     inApp(<IconButton icon="share" accessibilityLabel="Partager" />, 'fr', true);
@@ -165,15 +172,21 @@ describe('a screen in French', () => {
   it('shows no Arabic text and no Arabic labels', () => {
     inApp(
       <>
-        <AppBar title="Mon profil" onBack={() => undefined} actions={<IconButton icon="logout" accessibilityLabel="Déconnexion" />} />
+        <AppBar
+          title="Mon profil"
+          onBack={() => undefined}
+          actions={<IconButton icon="logout" accessibilityLabel="Déconnexion" />}
+        />
         <AppTextField label="Mot de passe" secure value="" />
       </>,
       'fr',
     );
-    const texts = screen.UNSAFE_root.findAll((n) => typeof n.props.children === 'string').map((n) => n.props.children as string);
-    const labels = screen.UNSAFE_root
-      .findAll((n) => typeof n.props.accessibilityLabel === 'string')
-      .map((n) => n.props.accessibilityLabel as string);
+    const texts = screen.UNSAFE_root.findAll((n) => typeof n.props.children === 'string').map(
+      (n) => n.props.children as string,
+    );
+    const labels = screen.UNSAFE_root.findAll((n) => typeof n.props.accessibilityLabel === 'string').map(
+      (n) => n.props.accessibilityLabel as string,
+    );
     expect([...texts, ...labels].filter((t) => ARABIC.test(t))).toEqual([]);
     expect(labels).toEqual(expect.arrayContaining(['Retour', 'Afficher le mot de passe']));
   });

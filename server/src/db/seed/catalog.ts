@@ -28,7 +28,13 @@ export const CATEGORIES: readonly SeedCategory[] = [
     nameFr: 'Cuisine & Maison',
     icon: 'kitchen',
     sortOrder: 1,
-    palette: { backgroundTop: [255, 236, 210], backgroundBottom: [250, 196, 140], primary: [214, 92, 40], secondary: [70, 52, 44], accent: [255, 250, 240] },
+    palette: {
+      backgroundTop: [255, 236, 210],
+      backgroundBottom: [250, 196, 140],
+      primary: [214, 92, 40],
+      secondary: [70, 52, 44],
+      accent: [255, 250, 240],
+    },
   },
   {
     id: 2,
@@ -37,7 +43,13 @@ export const CATEGORIES: readonly SeedCategory[] = [
     nameFr: 'Beauté & Soins',
     icon: 'spa',
     sortOrder: 2,
-    palette: { backgroundTop: [255, 230, 238], backgroundBottom: [244, 170, 196], primary: [196, 58, 110], secondary: [250, 214, 120], accent: [255, 255, 255] },
+    palette: {
+      backgroundTop: [255, 230, 238],
+      backgroundBottom: [244, 170, 196],
+      primary: [196, 58, 110],
+      secondary: [250, 214, 120],
+      accent: [255, 255, 255],
+    },
   },
   {
     id: 3,
@@ -46,7 +58,13 @@ export const CATEGORIES: readonly SeedCategory[] = [
     nameFr: 'Mode Femme',
     icon: 'woman',
     sortOrder: 3,
-    palette: { backgroundTop: [238, 228, 255], backgroundBottom: [180, 150, 232], primary: [108, 60, 180], secondary: [240, 200, 90], accent: [255, 246, 255] },
+    palette: {
+      backgroundTop: [238, 228, 255],
+      backgroundBottom: [180, 150, 232],
+      primary: [108, 60, 180],
+      secondary: [240, 200, 90],
+      accent: [255, 246, 255],
+    },
   },
   {
     id: 4,
@@ -55,7 +73,13 @@ export const CATEGORIES: readonly SeedCategory[] = [
     nameFr: 'Mode Homme',
     icon: 'man',
     sortOrder: 4,
-    palette: { backgroundTop: [222, 232, 248], backgroundBottom: [132, 160, 206], primary: [32, 52, 96], secondary: [190, 140, 80], accent: [236, 244, 255] },
+    palette: {
+      backgroundTop: [222, 232, 248],
+      backgroundBottom: [132, 160, 206],
+      primary: [32, 52, 96],
+      secondary: [190, 140, 80],
+      accent: [236, 244, 255],
+    },
   },
   {
     id: 5,
@@ -64,7 +88,13 @@ export const CATEGORIES: readonly SeedCategory[] = [
     nameFr: 'Enfants & Jouets',
     icon: 'toys',
     sortOrder: 5,
-    palette: { backgroundTop: [255, 248, 200], backgroundBottom: [255, 210, 90], primary: [236, 84, 64], secondary: [60, 150, 220], accent: [255, 255, 255] },
+    palette: {
+      backgroundTop: [255, 248, 200],
+      backgroundBottom: [255, 210, 90],
+      primary: [236, 84, 64],
+      secondary: [60, 150, 220],
+      accent: [255, 255, 255],
+    },
   },
   {
     id: 6,
@@ -73,7 +103,13 @@ export const CATEGORIES: readonly SeedCategory[] = [
     nameFr: 'Téléphonie & Électronique',
     icon: 'smartphone',
     sortOrder: 6,
-    palette: { backgroundTop: [210, 244, 246], backgroundBottom: [80, 170, 190], primary: [24, 40, 56], secondary: [0, 200, 210], accent: [220, 255, 255] },
+    palette: {
+      backgroundTop: [210, 244, 246],
+      backgroundBottom: [80, 170, 190],
+      primary: [24, 40, 56],
+      secondary: [0, 200, 210],
+      accent: [220, 255, 255],
+    },
   },
   {
     id: 7,
@@ -82,7 +118,13 @@ export const CATEGORIES: readonly SeedCategory[] = [
     nameFr: 'Outillage & Bricolage',
     icon: 'build',
     sortOrder: 7,
-    palette: { backgroundTop: [236, 236, 232], backgroundBottom: [150, 150, 146], primary: [246, 190, 20], secondary: [40, 40, 44], accent: [255, 226, 120] },
+    palette: {
+      backgroundTop: [236, 236, 232],
+      backgroundBottom: [150, 150, 146],
+      primary: [246, 190, 20],
+      secondary: [40, 40, 44],
+      accent: [255, 226, 120],
+    },
   },
   {
     id: 8,
@@ -91,7 +133,13 @@ export const CATEGORIES: readonly SeedCategory[] = [
     nameFr: 'Sport & Fitness',
     icon: 'fitness_center',
     sortOrder: 8,
-    palette: { backgroundTop: [220, 248, 224], backgroundBottom: [110, 196, 128], primary: [24, 110, 60], secondary: [250, 250, 250], accent: [200, 255, 210] },
+    palette: {
+      backgroundTop: [220, 248, 224],
+      backgroundBottom: [110, 196, 128],
+      primary: [24, 110, 60],
+      secondary: [250, 250, 250],
+      accent: [200, 255, 210],
+    },
   },
   {
     id: 9,
@@ -100,7 +148,13 @@ export const CATEGORIES: readonly SeedCategory[] = [
     nameFr: 'Parfums',
     icon: 'local_florist',
     sortOrder: 9,
-    palette: { backgroundTop: [252, 240, 214], backgroundBottom: [210, 168, 96], primary: [150, 96, 30], secondary: [60, 30, 20], accent: [255, 240, 200] },
+    palette: {
+      backgroundTop: [252, 240, 214],
+      backgroundBottom: [210, 168, 96],
+      primary: [150, 96, 30],
+      secondary: [60, 30, 20],
+      accent: [255, 240, 200],
+    },
   },
   {
     id: 10,
@@ -109,7 +163,13 @@ export const CATEGORIES: readonly SeedCategory[] = [
     nameFr: 'Accessoires Auto',
     icon: 'directions_car',
     sortOrder: 10,
-    palette: { backgroundTop: [250, 222, 222], backgroundBottom: [200, 90, 90], primary: [160, 20, 30], secondary: [30, 30, 34], accent: [255, 230, 230] },
+    palette: {
+      backgroundTop: [250, 222, 222],
+      backgroundBottom: [200, 90, 90],
+      primary: [160, 20, 30],
+      secondary: [30, 30, 34],
+      accent: [255, 230, 230],
+    },
   },
 ];
 
@@ -360,7 +420,10 @@ const ROWS: Record<CategorySlug, ProductRow[]> = {
       price: 3600,
       shape: 'dress',
       opts: [colour(C.black, C.navy, C.bordeaux), size('52', '54', '56', '58')],
-      extra: [[0, 0, 0], [0, 0, 150, 300]],
+      extra: [
+        [0, 0, 0],
+        [0, 0, 150, 300],
+      ],
       img: 4,
     },
     {
@@ -371,7 +434,10 @@ const ROWS: Record<CategorySlug, ProductRow[]> = {
       price: 4800,
       shape: 'dress',
       opts: [colour(C.bordeaux, C.green, C.navy), size('S', 'M', 'L', 'XL')],
-      extra: [[0, 0, 0], [0, 0, 0, 200]],
+      extra: [
+        [0, 0, 0],
+        [0, 0, 0, 200],
+      ],
       img: 4,
     },
     {
@@ -453,7 +519,10 @@ const ROWS: Record<CategorySlug, ProductRow[]> = {
       price: 1800,
       shape: 'tshirt',
       opts: [colour(C.white, C.blue, C.black), size('M', 'L', 'XL', 'XXL')],
-      extra: [[0, 0, 0], [0, 0, 0, 150]],
+      extra: [
+        [0, 0, 0],
+        [0, 0, 0, 150],
+      ],
       img: 3,
     },
     {
@@ -877,7 +946,10 @@ const ROWS: Record<CategorySlug, ProductRow[]> = {
       price: 3500,
       shape: 'shoe',
       opts: [colour(C.black, C.blue), size('40', '41', '42', '43', '44', '45')],
-      extra: [[0, 0], [0, 0, 0, 0, 0, 200]],
+      extra: [
+        [0, 0],
+        [0, 0, 0, 0, 0, 200],
+      ],
       img: 3,
     },
     {
@@ -1138,7 +1210,10 @@ function buildProducts(): SeedProduct[] {
 
       let variantStocks: number[];
       if (row.stock !== undefined) variantStocks = spread(row.stock, count);
-      else variantStocks = Array.from({ length: count }, () => (rand() < 0.15 ? 0 : 2 + Math.floor(rand() * 28)));
+      else
+        variantStocks = Array.from({ length: count }, () =>
+          rand() < 0.15 ? 0 : 2 + Math.floor(rand() * 28),
+        );
 
       const sku = `ZV-${String(category.id).padStart(2, '0')}-${String(id).padStart(3, '0')}`;
       const variants: SeedVariant[] = [];

@@ -18,7 +18,9 @@ const wilaya = (code: number) => WILAYAS.find((w) => w.code === code)!;
 
 describe('wilayas and communes', () => {
   it('holds the 58 official codes once each, with id equal to code', () => {
-    expect(WILAYAS.map((w) => w.code).sort((a, b) => a - b)).toEqual(Array.from({ length: 58 }, (_, i) => i + 1));
+    expect(WILAYAS.map((w) => w.code).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 58 }, (_, i) => i + 1),
+    );
     expect(WILAYAS.every((w) => w.id === w.code)).toBe(true);
   });
 
@@ -51,7 +53,9 @@ describe('wilayas and communes', () => {
       }
     }
     // Most wilayas list a good handful; the few young ones in the far south have only two or three.
-    expect(WILAYAS.filter((w) => COMMUNES.filter((c) => c.wilayaId === w.id).length >= 5).length).toBeGreaterThanOrEqual(50);
+    expect(
+      WILAYAS.filter((w) => COMMUNES.filter((c) => c.wilayaId === w.id).length >= 5).length,
+    ).toBeGreaterThanOrEqual(50);
   });
 
   it('numbers communes uniquely and writes seat postal codes as the wilaya code followed by 000', () => {
@@ -74,10 +78,14 @@ describe('wilayas and communes', () => {
   it('makes Algiers the cheapest destination and the far south the dearest', () => {
     const algiers = wilaya(16);
     const others = WILAYAS.filter((w) => w.code !== 16);
-    expect(others.every((w) => w.homeFee > algiers.homeFee && w.stopdeskFee > algiers.stopdeskFee)).toBe(true);
+    expect(others.every((w) => w.homeFee > algiers.homeFee && w.stopdeskFee > algiers.stopdeskFee)).toBe(
+      true,
+    );
     const south = [11, 33, 37, 54, 56].map(wilaya);
     const north = [9, 15, 31, 35, 42].map(wilaya);
-    expect(Math.min(...south.map((w) => w.homeFee))).toBeGreaterThan(Math.max(...north.map((w) => w.homeFee)));
+    expect(Math.min(...south.map((w) => w.homeFee))).toBeGreaterThan(
+      Math.max(...north.map((w) => w.homeFee)),
+    );
   });
 });
 
@@ -85,7 +93,8 @@ describe('catalogue', () => {
   it('has at least 8 categories and 80 products, every category stocked', () => {
     expect(CATEGORIES.length).toBeGreaterThanOrEqual(8);
     expect(PRODUCTS.length).toBeGreaterThanOrEqual(80);
-    for (const c of CATEGORIES) expect(PRODUCTS.filter((p) => p.categoryId === c.id).length, c.slug).toBeGreaterThanOrEqual(5);
+    for (const c of CATEGORIES)
+      expect(PRODUCTS.filter((p) => p.categoryId === c.id).length, c.slug).toBeGreaterThanOrEqual(5);
   });
 
   it('keeps ids, slugs and SKUs unique across products and variants', () => {
@@ -199,7 +208,10 @@ describe('banners', () => {
         const target = PRODUCTS.find((p) => String(p.id) === b.actionValue);
         expect(target && target.stock > 0, `banner ${b.id}`).toBe(true);
       } else if (b.actionType === 'category') {
-        expect(CATEGORIES.some((c) => String(c.id) === b.actionValue), `banner ${b.id}`).toBe(true);
+        expect(
+          CATEGORIES.some((c) => String(c.id) === b.actionValue),
+          `banner ${b.id}`,
+        ).toBe(true);
       } else if (b.actionType === 'url') {
         expect(b.actionValue).toMatch(/^https:\/\/\S+$/);
       } else {

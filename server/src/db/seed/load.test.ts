@@ -49,7 +49,10 @@ describe('seedDatabase on a new database', () => {
       products: PRODUCTS.length,
       product_images: PRODUCTS.reduce((n, p) => n + p.images.length, 0),
       product_options: PRODUCTS.reduce((n, p) => n + p.options.length, 0),
-      product_option_values: PRODUCTS.reduce((n, p) => n + p.options.reduce((m, o) => m + o.values.length, 0), 0),
+      product_option_values: PRODUCTS.reduce(
+        (n, p) => n + p.options.reduce((m, o) => m + o.values.length, 0),
+        0,
+      ),
       product_variants: PRODUCTS.reduce((n, p) => n + p.variants.length, 0),
       wilayas: 58,
       communes: COMMUNES.length,
@@ -102,7 +105,10 @@ describe('seedDatabase on a new database', () => {
       const names = new Set(variantNames.all(productId) as string[]);
       const lists = [...options.values()];
       // Every combination of the stored values must be a variant name.
-      const keys = lists.reduce<string[]>((acc, values) => acc.flatMap((k) => values.map((v) => (k ? `${k} - ${v}` : v))), ['']);
+      const keys = lists.reduce<string[]>(
+        (acc, values) => acc.flatMap((k) => values.map((v) => (k ? `${k} - ${v}` : v))),
+        [''],
+      );
       for (const key of keys) expect(names.has(key), `product ${productId}: ${key}`).toBe(true);
     }
   });
@@ -135,7 +141,9 @@ describe('seedDatabase on a database that already has data', () => {
     const dir = mkdtempSync(join(tmpdir(), 'zelvano-seed-'));
     const { db } = openDatabase(dir);
     try {
-      db.prepare(`INSERT INTO wilayas (id, code, name_ar, name_fr) VALUES (16, '16', 'الجزائر', 'Alger')`).run();
+      db.prepare(
+        `INSERT INTO wilayas (id, code, name_ar, name_fr) VALUES (16, '16', 'الجزائر', 'Alger')`,
+      ).run();
       db.prepare(`INSERT INTO banners (position, title_ar) VALUES ('hero', 'قائم')`).run();
       seedDatabase(db, { dataDir: dir });
       const c = counts(db);

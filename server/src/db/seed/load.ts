@@ -71,7 +71,9 @@ function insertPlaces(db: Db): void {
   const rate = db.prepare(
     `INSERT INTO shipping_rates (wilaya_id, home_rate, desk_rate, return_rate, is_center) VALUES (?, ?, ?, ?, ?)`,
   );
-  const commune = db.prepare(`INSERT INTO communes (id, wilaya_id, name_ar, name_fr, zip_code) VALUES (?, ?, ?, ?, ?)`);
+  const commune = db.prepare(
+    `INSERT INTO communes (id, wilaya_id, name_ar, name_fr, zip_code) VALUES (?, ?, ?, ?, ?)`,
+  );
   for (const w of WILAYAS) {
     wilaya.run(w.id, String(w.code), w.nameAr, w.nameFr);
     rate.run(w.id, w.homeFee, w.stopdeskFee, w.returnFee, w.isCenter ? 1 : 0);
@@ -113,7 +115,12 @@ export function seedDatabase(db: Db, opts: SeedDatabaseOptions): void {
   if (!catalogue && !places && !banners) return;
 
   // Pictures first: should drawing fail, no row points at a missing file.
-  const drawn = writeSeedPictures(opts.dataDir, catalogue ? PRODUCTS : [], CATEGORIES, banners ? BANNERS : []);
+  const drawn = writeSeedPictures(
+    opts.dataDir,
+    catalogue ? PRODUCTS : [],
+    CATEGORIES,
+    banners ? BANNERS : [],
+  );
 
   db.transaction(() => {
     if (catalogue) insertCatalogue(db);

@@ -26,7 +26,10 @@ function decode(bytes: Buffer): PNG {
 function difference(a: PNG, b: PNG): number {
   let differing = 0;
   for (let i = 0; i < a.data.length; i += 4) {
-    const d = Math.abs(a.data[i] - b.data[i]) + Math.abs(a.data[i + 1] - b.data[i + 1]) + Math.abs(a.data[i + 2] - b.data[i + 2]);
+    const d =
+      Math.abs(a.data[i] - b.data[i]) +
+      Math.abs(a.data[i + 1] - b.data[i + 1]) +
+      Math.abs(a.data[i + 2] - b.data[i + 2]);
     if (d > 24) differing++;
   }
   return differing / (a.data.length / 4);
@@ -59,14 +62,19 @@ describe('encodePng', () => {
 });
 
 describe('product pictures', () => {
-  it.each(oneOfEachShape.map((p) => [p.silhouette, p] as const))('draws a %s as a square PNG', (_shape, product) => {
-    const png = decode(renderProductPicture(product, categoryOf(product), 1));
-    expect([png.width, png.height]).toEqual([PRODUCT_PICTURE_SIZE, PRODUCT_PICTURE_SIZE]);
-  });
+  it.each(oneOfEachShape.map((p) => [p.silhouette, p] as const))(
+    'draws a %s as a square PNG',
+    (_shape, product) => {
+      const png = decode(renderProductPicture(product, categoryOf(product), 1));
+      expect([png.width, png.height]).toEqual([PRODUCT_PICTURE_SIZE, PRODUCT_PICTURE_SIZE]);
+    },
+  );
 
   it('gives the same bytes for the same product and picture number', () => {
     const p = PRODUCTS[4];
-    expect(renderProductPicture(p, categoryOf(p), 2).equals(renderProductPicture(p, categoryOf(p), 2))).toBe(true);
+    expect(renderProductPicture(p, categoryOf(p), 2).equals(renderProductPicture(p, categoryOf(p), 2))).toBe(
+      true,
+    );
   });
 
   it('keeps the pictures of one product, and neighbours of one category, visibly apart', () => {
@@ -78,7 +86,9 @@ describe('product pictures', () => {
     const sameCategory = PRODUCTS.filter((x) => x.categoryId === p.categoryId && x.id !== p.id).slice(0, 3);
     const first = shots[0];
     for (const other of sameCategory) {
-      expect(difference(first, decode(renderProductPicture(other, categoryOf(other), 1)))).toBeGreaterThan(0.05);
+      expect(difference(first, decode(renderProductPicture(other, categoryOf(other), 1)))).toBeGreaterThan(
+        0.05,
+      );
     }
   });
 });

@@ -66,7 +66,16 @@ class Canvas {
    * Fills where `sdf` (distance in pixels, negative inside) is below zero, over the
    * given box; `shade` darkens towards the bottom of the box for a little volume.
    */
-  fill(x0: number, y0: number, x1: number, y1: number, sdf: (x: number, y: number) => number, c: Rgb, alpha = 1, shade = 0): void {
+  fill(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    sdf: (x: number, y: number) => number,
+    c: Rgb,
+    alpha = 1,
+    shade = 0,
+  ): void {
     const { width: w, height: h, data } = this;
     const xa = Math.max(0, Math.floor(x0) - 1);
     const ya = Math.max(0, Math.floor(y0) - 1);
@@ -127,7 +136,16 @@ class Canvas {
 
   ellipse(cx: number, cy: number, rx: number, ry: number, c: Rgb, alpha = 1, shade = 0): void {
     const m = Math.min(rx, ry);
-    this.fill(cx - rx, cy - ry, cx + rx, cy + ry, (x, y) => (len((x - cx) / rx, (y - cy) / ry) - 1) * m, c, alpha, shade);
+    this.fill(
+      cx - rx,
+      cy - ry,
+      cx + rx,
+      cy + ry,
+      (x, y) => (len((x - cx) / rx, (y - cy) / ry) - 1) * m,
+      c,
+      alpha,
+      shade,
+    );
   }
 
   rect(x: number, y: number, w: number, h: number, r: number, c: Rgb, alpha = 1, shade = 0): void {
@@ -255,7 +273,8 @@ export function encodePng(w: number, h: number, data: Uint8Array | Uint8ClampedA
     for (let y = 1; y < h; y++) {
       const o = y * (stride + 1);
       raw[o] = 2;
-      for (let x = 0; x < stride; x++) raw[o + 1 + x] = (data[y * stride + x] - data[(y - 1) * stride + x]) & 255;
+      for (let x = 0; x < stride; x++)
+        raw[o + 1 + x] = (data[y * stride + x] - data[(y - 1) * stride + x]) & 255;
     }
     return pngFile(w, h, raw);
   }
@@ -311,7 +330,11 @@ function hueShift(c: Rgb, deg: number): Rgb {
     Math.max(0, Math.min(255, c[0] * x + c[1] * y + c[2] * z));
   return [
     m(0.299 + 0.701 * cos + 0.168 * sin, 0.587 - 0.587 * cos + 0.33 * sin, 0.114 - 0.114 * cos - 0.497 * sin),
-    m(0.299 - 0.299 * cos - 0.328 * sin, 0.587 + 0.413 * cos + 0.035 * sin, 0.114 - 0.114 * cos + 0.292 * sin),
+    m(
+      0.299 - 0.299 * cos - 0.328 * sin,
+      0.587 + 0.413 * cos + 0.035 * sin,
+      0.114 - 0.114 * cos + 0.292 * sin,
+    ),
     m(0.299 - 0.3 * cos + 1.25 * sin, 0.587 - 0.588 * cos - 1.05 * sin, 0.114 + 0.886 * cos - 0.203 * sin),
   ];
 }
@@ -367,12 +390,19 @@ function pen(cv: Canvas, ox: number, oy: number, size: number, flip: boolean): P
   const S = (v: number): number => v * size;
   const SHADE = 0.22;
   return {
-    rect: (x, y, w, h, r, c, alpha = 1) => cv.rect(flip ? X(x + w) : X(x), Y(y), S(w), S(h), S(r), c, alpha, SHADE),
+    rect: (x, y, w, h, r, c, alpha = 1) =>
+      cv.rect(flip ? X(x + w) : X(x), Y(y), S(w), S(h), S(r), c, alpha, SHADE),
     circle: (x, y, r, c, alpha = 1) => cv.circle(X(x), Y(y), S(r), c, alpha, SHADE),
     ellipse: (x, y, rx, ry, c, alpha = 1) => cv.ellipse(X(x), Y(y), S(rx), S(ry), c, alpha, SHADE),
     ring: (x, y, r, t, c, upperOnly = false) => cv.ring(X(x), Y(y), S(r), S(t), c, 1, upperOnly),
     line: (x1, y1, x2, y2, t, c, alpha = 1) => cv.line(X(x1), Y(y1), X(x2), Y(y2), S(t), c, alpha),
-    poly: (pts, c, alpha = 1) => cv.poly(pts.map(([x, y]) => [X(x), Y(y)] as const), c, alpha, SHADE),
+    poly: (pts, c, alpha = 1) =>
+      cv.poly(
+        pts.map(([x, y]) => [X(x), Y(y)] as const),
+        c,
+        alpha,
+        SHADE,
+      ),
   };
 }
 
@@ -398,26 +428,82 @@ const SILHOUETTES: Record<SilhouetteKind, (g: Pen, k: Ink) => void> = {
     g.rect(0.27, 0.36, 0.05, 0.46, 0.025, WHITE, 0.3);
   },
   tshirt: (g, k) => {
-    g.poly([[0.32, 0.16], [0.68, 0.16], [0.92, 0.32], [0.82, 0.48], [0.72, 0.42], [0.72, 0.9], [0.28, 0.9], [0.28, 0.42], [0.18, 0.48], [0.08, 0.32]], k.p);
+    g.poly(
+      [
+        [0.32, 0.16],
+        [0.68, 0.16],
+        [0.92, 0.32],
+        [0.82, 0.48],
+        [0.72, 0.42],
+        [0.72, 0.9],
+        [0.28, 0.9],
+        [0.28, 0.42],
+        [0.18, 0.48],
+        [0.08, 0.32],
+      ],
+      k.p,
+    );
     g.ellipse(0.5, 0.17, 0.1, 0.06, k.s);
     g.rect(0.3, 0.8, 0.4, 0.04, 0.01, k.d);
   },
   dress: (g, k) => {
     g.line(0.42, 0.1, 0.42, 0.22, 0.03, k.d);
     g.line(0.58, 0.1, 0.58, 0.22, 0.03, k.d);
-    g.poly([[0.38, 0.2], [0.62, 0.2], [0.64, 0.4], [0.86, 0.92], [0.14, 0.92], [0.36, 0.4]], k.p);
+    g.poly(
+      [
+        [0.38, 0.2],
+        [0.62, 0.2],
+        [0.64, 0.4],
+        [0.86, 0.92],
+        [0.14, 0.92],
+        [0.36, 0.4],
+      ],
+      k.p,
+    );
     g.rect(0.35, 0.38, 0.3, 0.05, 0.02, k.s);
-    g.poly([[0.5, 0.5], [0.7, 0.92], [0.3, 0.92]], k.l, 0.35);
+    g.poly(
+      [
+        [0.5, 0.5],
+        [0.7, 0.92],
+        [0.3, 0.92],
+      ],
+      k.l,
+      0.35,
+    );
   },
   pants: (g, k) => {
-    g.poly([[0.28, 0.14], [0.72, 0.14], [0.78, 0.9], [0.56, 0.9], [0.5, 0.42], [0.44, 0.9], [0.22, 0.9]], k.p);
+    g.poly(
+      [
+        [0.28, 0.14],
+        [0.72, 0.14],
+        [0.78, 0.9],
+        [0.56, 0.9],
+        [0.5, 0.42],
+        [0.44, 0.9],
+        [0.22, 0.9],
+      ],
+      k.p,
+    );
     g.rect(0.27, 0.12, 0.46, 0.07, 0.02, k.d);
     g.rect(0.47, 0.135, 0.06, 0.04, 0.01, k.s);
   },
   shoe: (g, k) => {
-    g.poly([[0.08, 0.58], [0.42, 0.48], [0.58, 0.3], [0.76, 0.3], [0.8, 0.46], [0.92, 0.6], [0.92, 0.72], [0.08, 0.72]], k.p);
+    g.poly(
+      [
+        [0.08, 0.58],
+        [0.42, 0.48],
+        [0.58, 0.3],
+        [0.76, 0.3],
+        [0.8, 0.46],
+        [0.92, 0.6],
+        [0.92, 0.72],
+        [0.08, 0.72],
+      ],
+      k.p,
+    );
     g.rect(0.06, 0.7, 0.88, 0.09, 0.035, k.s);
-    for (let i = 0; i < 3; i++) g.line(0.5 + i * 0.06, 0.46 - i * 0.04, 0.6 + i * 0.06, 0.5 - i * 0.04, 0.02, k.a);
+    for (let i = 0; i < 3; i++)
+      g.line(0.5 + i * 0.06, 0.46 - i * 0.04, 0.6 + i * 0.06, 0.5 - i * 0.04, 0.02, k.a);
   },
   bag: (g, k) => {
     g.ring(0.5, 0.36, 0.16, 0.045, k.s, true);
@@ -478,7 +564,15 @@ const SILHOUETTES: Record<SilhouetteKind, (g: Pen, k: Ink) => void> = {
     g.line(0.36, 0.64, 0.6, 0.4, 0.02, k.l, 0.6);
   },
   drill: (g, k) => {
-    g.poly([[0.36, 0.44], [0.52, 0.44], [0.48, 0.8], [0.32, 0.8]], k.d);
+    g.poly(
+      [
+        [0.36, 0.44],
+        [0.52, 0.44],
+        [0.48, 0.8],
+        [0.32, 0.8],
+      ],
+      k.d,
+    );
     g.rect(0.14, 0.28, 0.58, 0.2, 0.07, k.p);
     g.rect(0.7, 0.33, 0.12, 0.1, 0.02, k.s);
     g.line(0.82, 0.38, 0.96, 0.38, 0.018, k.s);
@@ -486,7 +580,15 @@ const SILHOUETTES: Record<SilhouetteKind, (g: Pen, k: Ink) => void> = {
     g.circle(0.24, 0.38, 0.04, k.a);
   },
   dryer: (g, k) => {
-    g.poly([[0.3, 0.48], [0.44, 0.48], [0.42, 0.86], [0.3, 0.86]], k.d);
+    g.poly(
+      [
+        [0.3, 0.48],
+        [0.44, 0.48],
+        [0.42, 0.86],
+        [0.3, 0.86],
+      ],
+      k.d,
+    );
     g.rect(0.4, 0.26, 0.46, 0.18, 0.05, k.p);
     g.circle(0.32, 0.35, 0.2, k.p);
     g.ring(0.32, 0.35, 0.12, 0.03, k.a);
@@ -497,7 +599,14 @@ const SILHOUETTES: Record<SilhouetteKind, (g: Pen, k: Ink) => void> = {
     g.poly(arc(0.5, 0.5, 0.11, -Math.PI / 2, (3 * Math.PI) / 2, 5), INK);
     for (let i = 0; i < 5; i++) {
       const a = -Math.PI / 2 + (i * 2 * Math.PI) / 5;
-      g.line(0.5 + 0.11 * Math.cos(a), 0.5 + 0.11 * Math.sin(a), 0.5 + 0.3 * Math.cos(a), 0.5 + 0.3 * Math.sin(a), 0.02, INK);
+      g.line(
+        0.5 + 0.11 * Math.cos(a),
+        0.5 + 0.11 * Math.sin(a),
+        0.5 + 0.3 * Math.cos(a),
+        0.5 + 0.3 * Math.sin(a),
+        0.02,
+        INK,
+      );
       g.circle(0.5 + 0.33 * Math.cos(a), 0.5 + 0.33 * Math.sin(a), 0.05, k.p);
     }
   },
@@ -526,8 +635,24 @@ const SILHOUETTES: Record<SilhouetteKind, (g: Pen, k: Ink) => void> = {
     g.circle(0.62, 0.88, 0.07, k.d);
   },
   toyCar: (g, k) => {
-    g.poly([[0.3, 0.46], [0.38, 0.3], [0.62, 0.3], [0.72, 0.46]], k.p);
-    g.poly([[0.36, 0.45], [0.41, 0.34], [0.59, 0.34], [0.66, 0.45]], k.a);
+    g.poly(
+      [
+        [0.3, 0.46],
+        [0.38, 0.3],
+        [0.62, 0.3],
+        [0.72, 0.46],
+      ],
+      k.p,
+    );
+    g.poly(
+      [
+        [0.36, 0.45],
+        [0.41, 0.34],
+        [0.59, 0.34],
+        [0.66, 0.45],
+      ],
+      k.a,
+    );
     g.rect(0.1, 0.44, 0.8, 0.2, 0.07, k.p);
     g.circle(0.3, 0.66, 0.1, INK);
     g.circle(0.7, 0.66, 0.1, INK);
@@ -536,9 +661,33 @@ const SILHOUETTES: Record<SilhouetteKind, (g: Pen, k: Ink) => void> = {
     g.line(0.6, 0.3, 0.66, 0.14, 0.012, INK);
   },
   car: (g, k) => {
-    g.poly([[0.24, 0.48], [0.34, 0.32], [0.6, 0.32], [0.74, 0.48]], k.p);
-    g.poly([[0.3, 0.47], [0.37, 0.36], [0.47, 0.36], [0.47, 0.47]], k.a);
-    g.poly([[0.5, 0.47], [0.5, 0.36], [0.58, 0.36], [0.68, 0.47]], k.a);
+    g.poly(
+      [
+        [0.24, 0.48],
+        [0.34, 0.32],
+        [0.6, 0.32],
+        [0.74, 0.48],
+      ],
+      k.p,
+    );
+    g.poly(
+      [
+        [0.3, 0.47],
+        [0.37, 0.36],
+        [0.47, 0.36],
+        [0.47, 0.47],
+      ],
+      k.a,
+    );
+    g.poly(
+      [
+        [0.5, 0.47],
+        [0.5, 0.36],
+        [0.58, 0.36],
+        [0.68, 0.47],
+      ],
+      k.a,
+    );
     g.rect(0.04, 0.46, 0.92, 0.16, 0.06, k.p);
     g.rect(0.88, 0.5, 0.06, 0.04, 0.01, k.s);
     g.circle(0.24, 0.63, 0.09, INK);
@@ -559,16 +708,52 @@ const SILHOUETTES: Record<SilhouetteKind, (g: Pen, k: Ink) => void> = {
   },
   tent: (g, k) => {
     g.line(0.5, 0.16, 0.5, 0.04, 0.015, INK);
-    g.poly([[0.5, 0.04], [0.62, 0.07], [0.5, 0.1]], k.a);
-    g.poly([[0.5, 0.14], [0.9, 0.86], [0.1, 0.86]], k.p);
-    g.poly([[0.5, 0.14], [0.9, 0.86], [0.7, 0.86]], k.d);
-    g.poly([[0.5, 0.42], [0.62, 0.86], [0.38, 0.86]], k.s);
+    g.poly(
+      [
+        [0.5, 0.04],
+        [0.62, 0.07],
+        [0.5, 0.1],
+      ],
+      k.a,
+    );
+    g.poly(
+      [
+        [0.5, 0.14],
+        [0.9, 0.86],
+        [0.1, 0.86],
+      ],
+      k.p,
+    );
+    g.poly(
+      [
+        [0.5, 0.14],
+        [0.9, 0.86],
+        [0.7, 0.86],
+      ],
+      k.d,
+    );
+    g.poly(
+      [
+        [0.5, 0.42],
+        [0.62, 0.86],
+        [0.38, 0.86],
+      ],
+      k.s,
+    );
   },
   lamp: (g, k) => {
     g.circle(0.5, 0.44, 0.24, k.a, 0.35);
     g.rect(0.47, 0.4, 0.06, 0.42, 0.02, k.s);
     g.ellipse(0.5, 0.84, 0.2, 0.05, k.d);
-    g.poly([[0.36, 0.14], [0.64, 0.14], [0.78, 0.42], [0.22, 0.42]], k.p);
+    g.poly(
+      [
+        [0.36, 0.14],
+        [0.64, 0.14],
+        [0.78, 0.42],
+        [0.22, 0.42],
+      ],
+      k.p,
+    );
   },
   box: (g, k) => {
     g.rect(0.2, 0.36, 0.6, 0.5, 0.04, k.p);
@@ -624,9 +809,26 @@ const SILHOUETTES: Record<SilhouetteKind, (g: Pen, k: Ink) => void> = {
     g.line(0.7, 0.08, 0.8, 0.92, 0.04, k.p);
   },
   torch: (g, k) => {
-    g.poly([[0.86, 0.34], [1, 0.18], [1, 0.82], [0.86, 0.66]], k.a, 0.45);
+    g.poly(
+      [
+        [0.86, 0.34],
+        [1, 0.18],
+        [1, 0.82],
+        [0.86, 0.66],
+      ],
+      k.a,
+      0.45,
+    );
     g.rect(0.12, 0.42, 0.58, 0.16, 0.05, k.d);
-    g.poly([[0.66, 0.38], [0.86, 0.3], [0.86, 0.7], [0.66, 0.62]], k.p);
+    g.poly(
+      [
+        [0.66, 0.38],
+        [0.86, 0.3],
+        [0.86, 0.7],
+        [0.66, 0.62],
+      ],
+      k.p,
+    );
     g.circle(0.4, 0.5, 0.035, k.a);
     g.rect(0.16, 0.44, 0.04, 0.12, 0.01, k.s);
   },
@@ -683,7 +885,16 @@ export function renderProductPicture(product: SeedProduct, category: SeedCategor
       for (let c = 0; c < 3; c++) {
         const alt = (r + c) % 2 === 1;
         const cellInk = alt ? { ...ink, p: ink.s, d: mix(ink.s, INK, 0.35) } : ink;
-        draw(pen(cv, c * cell + cell * 0.15, r * cell + cell * 0.15, cell * 0.7, (r + c + (flip ? 1 : 0)) % 2 === 0), cellInk);
+        draw(
+          pen(
+            cv,
+            c * cell + cell * 0.15,
+            r * cell + cell * 0.15,
+            cell * 0.7,
+            (r + c + (flip ? 1 : 0)) % 2 === 0,
+          ),
+          cellInk,
+        );
       }
     }
   } else {
@@ -704,10 +915,17 @@ export function renderBannerPicture(banner: SeedBanner): Buffer {
   const bg = parseHex(banner.bgColor);
   const cv = new Canvas(w, h);
   cv.gradient(mix(bg, WHITE, 0.12), mix(bg, INK, 0.35), 'horizontal');
-  for (let i = 0; i < 5; i++) cv.circle(w * (0.45 + rand() * 0.6), h * rand(), h * (0.15 + rand() * 0.35), WHITE, 0.08 + rand() * 0.08);
+  for (let i = 0; i < 5; i++)
+    cv.circle(w * (0.45 + rand() * 0.6), h * rand(), h * (0.15 + rand() * 0.35), WHITE, 0.08 + rand() * 0.08);
   cv.stripes(90, 10, WHITE, 0.06);
   const p = hueShift(bg, 160);
-  const ink: Ink = { p, d: mix(p, INK, 0.35), l: mix(p, WHITE, 0.45), s: mix(bg, WHITE, 0.7), a: [255, 244, 214] };
+  const ink: Ink = {
+    p,
+    d: mix(p, INK, 0.35),
+    l: mix(p, WHITE, 0.45),
+    s: mix(bg, WHITE, 0.7),
+    a: [255, 244, 214],
+  };
   const box = h * 0.8;
   cv.circle(w * 0.78, h * 0.5, box * 0.55, WHITE, 0.22);
   draw(banner.silhouette, cv, w * 0.78 - box / 2, h * 0.1, box, ink);
@@ -747,7 +965,8 @@ export function writeSeedPictures(
     const category = byId.get(product.categoryId);
     if (!category) throw new Error(`product ${product.id} names unknown category ${product.categoryId}`);
     product.images.forEach((image, i) => {
-      if (writeOnce(join(dataDir, image.path), () => renderProductPicture(product, category, i + 1))) written++;
+      if (writeOnce(join(dataDir, image.path), () => renderProductPicture(product, category, i + 1)))
+        written++;
     });
   }
   for (const banner of banners) {

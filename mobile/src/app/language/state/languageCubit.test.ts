@@ -27,14 +27,17 @@ describe('LanguageCubit', () => {
     expect(restarted.state.languageCode).toBe('fr');
   });
 
-  it.each(['en', 'FR', '', 'ar-DZ'])('changeLanguage(%p) changes nothing and writes nothing', async (code) => {
-    const cubit = new LanguageCubit(await Preferences.load());
-    const listener = jest.fn();
-    cubit.subscribe(listener);
-    cubit.changeLanguage(code);
-    await flush();
-    expect(listener).not.toHaveBeenCalled();
-    expect(cubit.state.languageCode).toBe('ar');
-    expect(await AsyncStorage.getItem('language_code')).toBeNull();
-  });
+  it.each(['en', 'FR', '', 'ar-DZ'])(
+    'changeLanguage(%p) changes nothing and writes nothing',
+    async (code) => {
+      const cubit = new LanguageCubit(await Preferences.load());
+      const listener = jest.fn();
+      cubit.subscribe(listener);
+      cubit.changeLanguage(code);
+      await flush();
+      expect(listener).not.toHaveBeenCalled();
+      expect(cubit.state.languageCode).toBe('ar');
+      expect(await AsyncStorage.getItem('language_code')).toBeNull();
+    },
+  );
 });

@@ -82,17 +82,20 @@ describe('AuthRepository sign-in and registration', () => {
   it.each([
     ['a sign-in', (r: AuthRepository) => r.login('0771234567', 'x')],
     ['a saved update', (r: AuthRepository) => r.saveUser(UserEntity.fromJson(USER))],
-  ])('stores the user after %s as text with every key in order and the amounts as reals', async (_case, act) => {
-    const { store, repository } = await setup((_req, res) => sendJson(res, 200, signedIn()));
-    await act(repository);
-    expect((await store.load('auth_box', ['user_data'])).get('user_data')).toBe(
-      '{"id":9,"name":"Nadia","phone":"0771234567","email":null,"role":"marketer","status":"active",' +
-        '"avatar":null,"level":"bronze","wilaya_id":null,"commune_id":null,"ccp_account":null,' +
-        '"baridimob_rip":null,"monthly_return_rate":0.0,"created_at":null,' +
-        '"stats":{"total_orders":2,"delivered_orders":0,"total_earned":0.0}}',
-    );
-    expect(repository.getSavedUser()!.toJson()).toEqual(UserEntity.fromJson(USER).toJson());
-  });
+  ])(
+    'stores the user after %s as text with every key in order and the amounts as reals',
+    async (_case, act) => {
+      const { store, repository } = await setup((_req, res) => sendJson(res, 200, signedIn()));
+      await act(repository);
+      expect((await store.load('auth_box', ['user_data'])).get('user_data')).toBe(
+        '{"id":9,"name":"Nadia","phone":"0771234567","email":null,"role":"marketer","status":"active",' +
+          '"avatar":null,"level":"bronze","wilaya_id":null,"commune_id":null,"ccp_account":null,' +
+          '"baridimob_rip":null,"monthly_return_rate":0.0,"created_at":null,' +
+          '"stats":{"total_orders":2,"delivered_orders":0,"total_earned":0.0}}',
+      );
+      expect(repository.getSavedUser()!.toJson()).toEqual(UserEntity.fromJson(USER).toJson());
+    },
+  );
 
   it('posts the registration keys in order', async () => {
     const { server, repository } = await setup((_req, res) => sendJson(res, 201, signedIn()));
