@@ -20,6 +20,20 @@ export default defineConfig([
     files: ['mobile/**/*.{ts,tsx,js}'],
     extends: [expoConfig],
     settings: { 'import/resolver': { typescript: { project: 'mobile/tsconfig.json' } } },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import one icon family (e.g. '@expo/vector-icons/MaterialIcons'): the barrel bundles every family's glyph map.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.{ts,tsx,mts}'],

@@ -1,6 +1,6 @@
 import { useMemo, type ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './GestureRoot';
 import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { useDirection } from '../language/direction';
@@ -165,7 +165,7 @@ export function AppRouterView() {
   const direction = useDirection();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <NavigationContainer
         ref={navigatorKey}
         linking={linking}
@@ -188,7 +188,7 @@ export function AppRouterView() {
           <RootStack.Screen name="router_error" component={RouterErrorPage} options={_fadePage} />
         </RootStack.Navigator>
       </NavigationContainer>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

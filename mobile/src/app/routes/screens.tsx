@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { LandingPage } from '../../features/auth/presentation/pages/LandingPage';
 import { LoginPage } from '../../features/auth/presentation/pages/LoginPage';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Palette, useAppTheme } from '../../../../app/theme/appTheme';
 import { useDirection } from '../../../../app/language/direction';
 import { LanguageCubit } from '../../../../app/language/state/languageCubit';

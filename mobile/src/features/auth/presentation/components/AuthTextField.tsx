@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
 import { useDirection } from '../../../../app/language/direction';
 import { AppText, type IconName } from '../../../../core/ui';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppRouter } from '../../../../app/routes/AppRouter';
 import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
 import { useLookup } from '../../../../core/state';
