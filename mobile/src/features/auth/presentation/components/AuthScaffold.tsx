@@ -35,9 +35,8 @@ export function AuthScaffold({ leading, children }: { leading?: ReactNode; child
 }
 
 const styles = StyleSheet.create({
-  // Held to the window's height (on the web the navigator's card grows with
-  // its content), so a long form scrolls inside, under the bar.
-  screen: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
+  // Fills the page (held to the window by the router), so a long form scrolls inside, under the bar.
+  screen: { flex: 1 },
   page: { flex: 1 },
   bar: {
     height: 56,

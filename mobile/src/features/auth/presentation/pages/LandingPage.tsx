@@ -265,9 +265,8 @@ function Section({ children, background }: { children: ReactNode; background?: s
 }
 
 const styles = StyleSheet.create({
-  // Held to the window's height (on the web the navigator's card grows with
-  // its content), so the sections scroll inside, under the pinned bar.
-  page: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
+  // Fills the page (held to the window by the router), so the sections scroll inside, under the pinned bar.
+  page: { flex: 1 },
   bar: {
     height: 56,
     flexDirection: 'row',
