@@ -12,6 +12,7 @@ import { AuthScaffold } from '../components/AuthScaffold';
 import { authPageStyles } from '../components/authPageStyles';
 import { AuthTextField } from '../components/AuthTextField';
 import { PasswordEyeButton } from '../components/PasswordEyeButton';
+import { PhoneField } from '../components/PhoneField';
 import { AuthBloc } from '../state/authBloc';
 import { AuthLoginRequested } from '../state/authEvent';
 import { loginPasswordValidator, phoneValidator, validateAll } from './authValidators';
@@ -56,16 +57,7 @@ export function LoginPage() {
       </AppText>
 
       <View style={styles.form}>
-        <AuthTextField
-          value={phone}
-          onChangeText={setPhone}
-          label={tr('Numéro de téléphone', 'رقم الهاتف')}
-          hint="06XXXXXXXX"
-          icon="phone"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          error={errors.phone}
-        />
+        <PhoneField value={phone} onChangeText={setPhone} error={errors.phone} />
         <AuthTextField
           value={password}
           onChangeText={setPassword}

@@ -11,6 +11,7 @@ import { AuthScaffold } from '../components/AuthScaffold';
 import { AuthTextField } from '../components/AuthTextField';
 import { authPageStyles } from '../components/authPageStyles';
 import { PasswordEyeButton } from '../components/PasswordEyeButton';
+import { PhoneField } from '../components/PhoneField';
 import { AuthBloc } from '../state/authBloc';
 import { AuthRegisterRequested } from '../state/authEvent';
 import {
@@ -87,16 +88,7 @@ export function RegisterPage() {
           autoComplete="name"
           error={errors.name}
         />
-        <AuthTextField
-          value={phone}
-          onChangeText={setPhone}
-          label={tr('Numéro de téléphone', 'رقم الهاتف')}
-          hint="06XXXXXXXX"
-          icon="phone"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          error={errors.phone}
-        />
+        <PhoneField value={phone} onChangeText={setPhone} error={errors.phone} />
         <AuthTextField
           value={password}
           onChangeText={setPassword}
