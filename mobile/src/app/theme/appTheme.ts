@@ -78,6 +78,17 @@ const alpha = (hex: string, opacity: number): string =>
 
 export { alpha as withOpacity };
 
+// Raised buttons look the same in both themes.
+function raisedButton(): ZelvanoTheme['raisedButton'] {
+  return {
+    background: Palette.accent,
+    foreground: Palette.onAccent,
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+    radius: 12,
+  };
+}
+
 function light(): ZelvanoTheme {
   return {
     brightness: 'light',
@@ -104,13 +115,7 @@ function light(): ZelvanoTheme {
       titleSize: 20,
       titleWeight: '600',
     },
-    raisedButton: {
-      background: Palette.accent,
-      foreground: Palette.onAccent,
-      paddingHorizontal: 24,
-      paddingVertical: 14,
-      radius: 12,
-    },
+    raisedButton: raisedButton(),
     card: { background: Palette.white, elevation: 2, radius: 16 },
     input: {
       fill: Palette.white,
@@ -158,13 +163,7 @@ function dark(): ZelvanoTheme {
       titleSize: 20,
       titleWeight: '600',
     },
-    raisedButton: {
-      background: Palette.accent,
-      foreground: Palette.onAccent,
-      paddingHorizontal: 24,
-      paddingVertical: 14,
-      radius: 12,
-    },
+    raisedButton: raisedButton(),
     card: { background: Palette.slate, elevation: 2, radius: 16 },
     input: {
       fill: Palette.slate,
