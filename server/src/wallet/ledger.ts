@@ -23,19 +23,22 @@ export interface LedgerEntry {
   description?: string | null;
 }
 
+/** A withdrawal request as read from the database (amount in centimes). */
+export interface WithdrawalRow {
+  id: number;
+  amount: number;
+  status: string;
+  method: string;
+  account_number: string;
+  created_at: string;
+}
+
 export interface WalletFigures {
   balance: number;
   totalEarned: number;
   totalWithdrawn: number;
   totalPenalties: number;
-  pending: {
-    id: number;
-    amount: number;
-    status: string;
-    method: string;
-    account_number: string;
-    created_at: string;
-  } | null;
+  pending: WithdrawalRow | null;
   withdrawable: number;
 }
 

@@ -6,7 +6,7 @@ import { nowIso, type Db } from '../db/database.ts';
 import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
 import { notFound, validationError, type FieldErrors } from '../http/errors.ts';
 import { formatDinars, hasCentimePrecision, toCentimes, toDinars } from '../orders/money.ts';
-import { REASON_LABELS, walletFigures, type ReasonCode } from './ledger.ts';
+import { REASON_LABELS, walletFigures, type ReasonCode, type WithdrawalRow } from './ledger.ts';
 
 export const MIN_WITHDRAWAL = 2000 * 100;
 
@@ -57,14 +57,7 @@ export function walletJson(db: Db, userId: number) {
   };
 }
 
-export function withdrawalJson(w: {
-  id: number;
-  amount: number;
-  status: string;
-  method: string;
-  account_number: string;
-  created_at: string;
-}) {
+export function withdrawalJson(w: WithdrawalRow) {
   return {
     id: w.id,
     amount: toDinars(w.amount),
