@@ -1,0 +1,229 @@
+import { encodeJsonText, isJsonObject } from '../../../../core/json';
+import { debugWarn } from '../../../../core/log/debugLog';
+import { HttpFailure } from '../../../../core/network';
+import { Bloc } from '../../../../core/state';
+import type { LocationRepositoryContract } from '../../data/repositories/locationRepository';
+import {
+  createOrderBody,
+  type CreateOrderInput,
+  type OrderRepositoryContract,
+} from '../../data/repositories/orderRepository';
+import { newRequestKey } from '../../domain/requestKey';
+import {
+  FetchCommunesEvent,
+  FetchWilayasEvent,
+  OrderFormOpenedEvent,
+  SubmitOrderEvent,
+  type CreateOrderEvent,
+} from './createOrderEvent';
+import { CreateOrderState } from './createOrderState';
+
+/** The messages of this state holder, the same in both languages. */
+export const CreateOrderMessages = {
+  wilayasFailed: 'فشل تحميل الولايات',
+  communesFailed: 'فشل تحميل البلديات',
+  submitFailed: 'فشل إنشاء الطلب. تأكد من صحة البيانات.',
+} as const;
+
+/**
+ * Loads the delivery places and fees and sends orders, for the single-product
+ * order and the cart checkout alike (one instance for the application).
+ *
+ * - Communes and quote carry the wilaya they belong to, and an answer for any
+ *   wilaya but the latest asked for is dropped.
+ * - A submission that starts while another runs is ignored (double tap).
+ * - Every attempt carries an idempotency key: the same key for a retry of the
+ *   same order in one form visit, a new one when the order changed, so an
+ *   attempt that reached the server but timed out on the phone is answered
+ *   with its order instead of creating a second one.
+ */
+export class CreateOrderBloc extends Bloc<CreateOrderEvent, CreateOrderState> {
+  private wilayaGeneration = 0;
+  private latestWilayaId: number | null = null;
+  private loadingWilayas = false;
+  private submitting = false;
+  /** The last attempted order of this form visit and its key, kept until it succeeds. */
+  private attempt: { body: string; key: string } | null = null;
+
+  constructor(
+    private readonly locations: LocationRepositoryContract,
+    private readonly orders: OrderRepositoryContract,
+  ) {
+    super(new CreateOrderState());
+    this.on(OrderFormOpenedEvent, () => this._onFormOpened());
+    this.on(FetchWilayasEvent, (_e, emit) => this._onFetchWilayas(emit));
+    this.on(FetchCommunesEvent, (e, emit) => this._onFetchCommunes(e, emit));
+    this.on(SubmitOrderEvent, (e, emit) => this._onSubmitOrder(e, emit));
+  }
+
+  private _onFormOpened(): void {
+    this.attempt = null;
+  }
+
+  private async _onFetchWilayas(emit: (s: CreateOrderState) => void): Promise<void> {
+    const generation = ++this.wilayaGeneration;
+    this.loadingWilayas = true;
+    emit(this.state.copyWith({ isLoadingLocations: true }));
+    try {
+      const wilayas = await this.locations.getWilayas();
+      if (generation !== this.wilayaGeneration) return;
+      this.loadingWilayas = false;
+      emit(this.state.copyWith({ isLoadingLocations: this.isLoading(), wilayas }));
+    } catch (e) {
+      if (generation !== this.wilayaGeneration) return;
+      debugWarn('⚠️ wilaya list failed:', e);
+      this.loadingWilayas = false;
+      emit(
+        this.state.copyWith({
+          isLoadingLocations: this.isLoading(),
+          error: CreateOrderMessages.wilayasFailed,
+        }),
+      );
+    }
+  }
+
+  private async _onFetchCommunes(
+    event: FetchCommunesEvent,
+    emit: (s: CreateOrderState) => void,
+  ): Promise<void> {
+    const wilayaId = event.wilayaId;
+    this.latestWilayaId = wilayaId;
+    const isLatest = () => this.latestWilayaId === wilayaId && !this.isClosed;
+    emit(
+      this.state.copyWith({
+        isLoadingLocations: true,
+        isLoadingCommunes: true,
+        communes: [],
+        clearShippingRate: true,
+        locationWilayaId: wilayaId,
+      }),
+    );
+
+    // Communes first, then the quote, one after the other.
+    let communes: CreateOrderState['communes'] = [];
+    let error: string | null = null;
+    try {
+      communes = await this.locations.getCommunes(wilayaId);
+    } catch (e) {
+      debugWarn('⚠️ commune list failed:', e);
+      error = CreateOrderMessages.communesFailed;
+    }
+    if (!isLatest()) return;
+
+    let shippingRate = null;
+    let shippingRateMessage: string | null = null;
+    try {
+      shippingRate = await this.locations.getShippingRate(wilayaId);
+    } catch (e) {
+      debugWarn('⚠️ shipping quote failed:', e);
+      shippingRateMessage = serverMessage(e);
+    }
+    if (!isLatest()) return;
+
+    emit(
+      this.state.copyWith({
+        isLoadingLocations: this.loadingWilayas,
+        isLoadingCommunes: false,
+        communes,
+        ...(shippingRate
+          ? { shippingRate }
+          : { shippingRateFailed: true, shippingRateMessage: shippingRateMessage ?? undefined }),
+        locationWilayaId: wilayaId,
+        error: error ?? undefined,
+      }),
+    );
+  }
+
+  private async _onSubmitOrder(event: SubmitOrderEvent, emit: (s: CreateOrderState) => void): Promise<void> {
+    if (this.submitting) {
+      event.complete({ kind: 'ignored' });
+      return;
+    }
+    this.submitting = true;
+    emit(this.state.copyWith({ isSubmitting: true }));
+    const input: CreateOrderInput = {
+      productId: event.productId,
+      quantity: event.quantity,
+      sellingPrice: event.sellingPrice,
+      customerName: event.customerName,
+      customerPhone: event.customerPhone,
+      customerPhone2: event.customerPhone2,
+      wilayaId: event.wilayaId,
+      communeId: event.communeId,
+      address: event.address,
+      deliveryType: event.deliveryType,
+      productVariantId: event.productVariantId,
+    };
+    const key = event.idempotencyKey ?? this.formKeyFor(input, event.checkoutId);
+    try {
+      const order = await this.orders.createOrder(input, {
+        idempotencyKey: key,
+        checkoutId: event.checkoutId,
+      });
+      if (event.idempotencyKey === undefined) this.attempt = null;
+      this.submitting = false;
+      emit(this.state.copyWith({ isSubmitting: false, isSuccess: true }));
+      event.complete({ kind: 'created', order });
+    } catch (e) {
+      debugWarn('⚠️ order creation failed:', e);
+      const error = submitErrorMessage(e);
+      this.submitting = false;
+      emit(this.state.copyWith({ isSubmitting: false, error }));
+      event.complete({ kind: 'failed', error, timedOut: isTimeout(e) });
+    }
+  }
+
+  /** The form's key: kept while the same order is retried, new once it changed. */
+  private formKeyFor(input: CreateOrderInput, checkoutId: string | undefined): string {
+    const body = `${encodeJsonText(createOrderBody(input))}|${checkoutId ?? ''}`;
+    if (this.attempt?.body !== body) this.attempt = { body, key: newRequestKey() };
+    return this.attempt.key;
+  }
+
+  private isLoading(): boolean {
+    return this.loadingWilayas || this.state.isLoadingCommunes;
+  }
+}
+
+function isTimeout(e: unknown): boolean {
+  return (
+    e instanceof HttpFailure &&
+    (e.kind === 'connectionTimeout' || e.kind === 'sendTimeout' || e.kind === 'receiveTimeout')
+  );
+}
+
+/** The server's "message" of a refusal, when it sent a text one. */
+function serverMessage(e: unknown): string | null {
+  const body = e instanceof HttpFailure ? e.response?.data : undefined;
+  if (!isJsonObject(body)) return null;
+  const message = body.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+/**
+ * The text a refused order shows: the server's "message", else the text form
+ * of its "errors", else the generic message (also for every other failure).
+ */
+export function submitErrorMessage(e: unknown): string {
+  if (!(e instanceof HttpFailure) || !e.response) return CreateOrderMessages.submitFailed;
+  const body = e.response.data;
+  if (!isJsonObject(body)) return CreateOrderMessages.submitFailed;
+  const own = (key: string) => (Object.prototype.hasOwnProperty.call(body, key) ? body[key] : null);
+  const message = own('message');
+  if (typeof message === 'string' && message.trim() !== '') return message;
+  const errors = own('errors');
+  if (errors !== null && errors !== undefined) return errorsText(errors);
+  return CreateOrderMessages.submitFailed;
+}
+
+/** {customer_phone: [Le numéro est invalide.]}: objects and lists written out, texts without quotes. */
+export function errorsText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(errorsText).join(', ')}]`;
+  if (isJsonObject(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${errorsText(v)}`)
+      .join(', ')}}`;
+  }
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value) ?? 'null';
+}
