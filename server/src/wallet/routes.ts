@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/guard.ts';
 import { nowIso, type Db } from '../db/database.ts';
+import { clockTime } from '../http/clockTime.ts';
 import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
 import { notFound, validationError, type FieldErrors } from '../http/errors.ts';
 import { formatDinars, hasCentimePrecision, toCentimes, toDinars } from '../orders/money.ts';
@@ -39,8 +40,10 @@ interface TransactionRow {
 }
 
 /** "2026-03-07 09:05" (UTC) from an ISO time. */
+/** "2026-12-20 15:05": the movement's Algerian clock time, to the minute. */
 export function shortDate(iso: string): string {
-  return iso.length >= 16 ? `${iso.slice(0, 10)} ${iso.slice(11, 16)}` : iso;
+  const local = clockTime(iso);
+  return local.length >= 16 ? `${local.slice(0, 10)} ${local.slice(11, 16)}` : local;
 }
 
 export function walletJson(db: Db, userId: number) {
