@@ -15,7 +15,16 @@ export default function globalSetup(): void {
   const password = randomBytes(18).toString('base64url');
   execFileSync(
     process.execPath,
-    ['--import', 'tsx', join(serverDir, 'src', 'admin', 'cli.ts'), 'create-admin', '--phone', phone, '--name', 'Admin'],
+    [
+      '--import',
+      'tsx',
+      join(serverDir, 'src', 'admin', 'cli.ts'),
+      'create-admin',
+      '--phone',
+      phone,
+      '--name',
+      'Admin',
+    ],
     { cwd: serverDir, env: { ...process.env, DATA_DIR: dataDir, ADMIN_PASSWORD: password }, stdio: 'pipe' },
   );
   // Inherited by the test workers.

@@ -28,7 +28,9 @@ test('a marketer signed in through the form reaches the catalogue and is still s
   await shot(page, 'support-signed-in', info);
 });
 
-test('the admin ships an order with its tracking number; the marketer reads it in clock time', async ({ request }) => {
+test('the admin ships an order with its tracking number; the marketer reads it in clock time', async ({
+  request,
+}) => {
   const marketer = await registerMarketer(request);
   const admin = await adminApi(request);
   const order = await createOrder(request, marketer);
@@ -52,7 +54,9 @@ test('the admin ships an order with its tracking number; the marketer reads it i
   expect(inbox[0].created_at).toMatch(CLOCK_TIME);
 });
 
-test('the admin pays one withdrawal and rejects the next; answers and closes a ticket', async ({ request }) => {
+test('the admin pays one withdrawal and rejects the next; answers and closes a ticket', async ({
+  request,
+}) => {
   const marketer = await registerMarketer(request);
   const admin = await adminApi(request);
   await admin.creditByDelivery(marketer, 4000);

@@ -124,7 +124,10 @@ describe('answers carry Algerian clock time', () => {
     ['admin withdrawals', '/admin/withdrawals', (d) => [d[0].created_at, d[0].processed_at]],
     ['admin ticket', '/admin/tickets/1', (d) => [d.created_at]],
   ])('%s', async (_name, url, pick) => {
-    const data = await get(url.replace('{order}', String(orderId)), url.startsWith('/admin') ? admin : marketer);
+    const data = await get(
+      url.replace('{order}', String(orderId)),
+      url.startsWith('/admin') ? admin : marketer,
+    );
     for (const value of pick(data)) expect(value).toBe(LOCAL);
   });
 

@@ -75,11 +75,17 @@ export async function dataOf<T>(answer: APIResponse, what: string): Promise<T> {
   return (JSON.parse(text) as { data: T }).data;
 }
 
-async function signInAnswer(answer: APIResponse, what: string, password: string, phone: string): Promise<Marketer> {
-  const data = await dataOf<{ user: { id: number; name: string }; access_token: string; refresh_token: string }>(
-    answer,
-    what,
-  );
+async function signInAnswer(
+  answer: APIResponse,
+  what: string,
+  password: string,
+  phone: string,
+): Promise<Marketer> {
+  const data = await dataOf<{
+    user: { id: number; name: string };
+    access_token: string;
+    refresh_token: string;
+  }>(answer, what);
   return {
     id: data.user.id,
     name: data.user.name,
@@ -104,7 +110,11 @@ export async function registerMarketer(
 }
 
 /** A fresh sign-in (new tokens) of an existing account. */
-export async function loginApi(request: APIRequestContext, phone: string, password: string): Promise<Marketer> {
+export async function loginApi(
+  request: APIRequestContext,
+  phone: string,
+  password: string,
+): Promise<Marketer> {
   const answer = await request.post(`${API}/auth/login`, { data: { phone, password } });
   return signInAnswer(answer, 'POST /auth/login', password, phone);
 }
@@ -124,7 +134,10 @@ export interface Place {
 
 /** A wilaya (Algiers by default) with its first commune. */
 export async function placeOf(request: APIRequestContext, code = '16'): Promise<Place> {
-  const wilayas = await dataOf<{ id: number; code: string }[]>(await request.get(`${API}/wilayas`), 'GET /wilayas');
+  const wilayas = await dataOf<{ id: number; code: string }[]>(
+    await request.get(`${API}/wilayas`),
+    'GET /wilayas',
+  );
   const wilaya = wilayas.find((w) => w.code === code);
   if (!wilaya) throw new Error(`no wilaya ${code} on the test server`);
   const communes = await dataOf<{ id: number }[]>(
@@ -148,7 +161,12 @@ export async function productInStock(
       return { product, unitPrice: product.wholesale_price };
     }
     const variant = product.variants.find((v) => v.stock >= quantity);
-    if (variant) return { product, variantId: variant.id, unitPrice: product.wholesale_price + variant.additional_price };
+    if (variant)
+      return {
+        product,
+        variantId: variant.id,
+        unitPrice: product.wholesale_price + variant.additional_price,
+      };
   }
   throw new Error('no product in stock on the test server');
 }
@@ -247,7 +265,8 @@ export async function requestWithdrawal(
 export function adminAccount(): { phone: string; password: string } {
   const phone = process.env.E2E_ADMIN_PHONE;
   const password = process.env.E2E_ADMIN_PASSWORD;
-  if (!phone || !password) throw new Error('no admin account: the global set-up of playwright.config.ts did not run');
+  if (!phone || !password)
+    throw new Error('no admin account: the global set-up of playwright.config.ts did not run');
   return { phone, password };
 }
 
@@ -283,12 +302,16 @@ export async function adminApi(request: APIRequestContext): Promise<AdminApi> {
   const { phone, password } = adminAccount();
   const account = await loginApi(request, phone, password);
   const post = async <T>(path: string, data: unknown = {}): Promise<T> =>
-    dataOf<T>(await request.post(`${API}/admin${path}`, { headers: bearer(account), data }), `POST /admin${path}`);
+    dataOf<T>(
+      await request.post(`${API}/admin${path}`, { headers: bearer(account), data }),
+      `POST /admin${path}`,
+    );
   const tracking = () => `ZV${String(randomInt(1_000_000_000)).padStart(9, '0')}`;
 
   const api: AdminApi = {
     account,
-    moveOrder: (orderId, status, extra = {}) => post<Order>(`/orders/${orderId}/status`, { status, ...extra }),
+    moveOrder: (orderId, status, extra = {}) =>
+      post<Order>(`/orders/${orderId}/status`, { status, ...extra }),
     async shipOrder(orderId, trackingNumber = tracking()) {
       await api.moveOrder(orderId, 'confirmed');
       return api.moveOrder(orderId, 'shipped', { tracking_number: trackingNumber });
@@ -315,7 +338,8 @@ export async function adminApi(request: APIRequestContext): Promise<AdminApi> {
       }
       throw new Error(`could not credit ${amount} DA to the marketer's wallet`);
     },
-    payWithdrawal: (id, note) => post<Withdrawal>(`/withdrawals/${id}/pay`, note === undefined ? {} : { note }),
+    payWithdrawal: (id, note) =>
+      post<Withdrawal>(`/withdrawals/${id}/pay`, note === undefined ? {} : { note }),
     rejectWithdrawal: (id, reason) => post<Withdrawal>(`/withdrawals/${id}/reject`, { reason }),
     replyTicket: (id, message) => post(`/tickets/${id}/reply`, { message }),
     closeTicket: (id) => post(`/tickets/${id}/close`),

@@ -11,7 +11,11 @@ const PHONE = /^(رقم الهاتف|Numéro de téléphone)$/;
 const PASSWORD = /^(كلمة المرور|Mot de passe)$/;
 const SUBMIT = /^(تسجيل الدخول|Se connecter)$/;
 
-export async function signIn(page: Page, account: Pick<Marketer, 'phone' | 'password'>, then?: string): Promise<void> {
+export async function signIn(
+  page: Page,
+  account: Pick<Marketer, 'phone' | 'password'>,
+  then?: string,
+): Promise<void> {
   await page.goto('/login');
   await page.getByLabel(PHONE).fill(account.phone);
   await page.getByLabel(PASSWORD).fill(account.password);
