@@ -8,3 +8,12 @@ export {
   type HttpFailureRequest,
   type HttpFailureResponse,
 } from './httpFailure';
+export {
+  fieldError,
+  problemText,
+  readApiProblem,
+  serverMessage,
+  type ApiProblem,
+  type ApiProblemKind,
+  type FieldErrors,
+} from './apiProblem';
