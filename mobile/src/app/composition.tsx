@@ -9,6 +9,7 @@ import { LocationRemoteDataSource } from '../features/orders/data/datasources/lo
 import { OrderRemoteDataSource } from '../features/orders/data/datasources/orderRemoteDataSource';
 import { LocationRepository } from '../features/orders/data/repositories/locationRepository';
 import { OrderRepository } from '../features/orders/data/repositories/orderRepository';
+import { CreateOrderBloc } from '../features/orders/presentation/state/createOrderBloc';
 import { ProductRemoteDataSource } from '../features/products/data/datasources/productRemoteDataSource';
 import { ProductRepository } from '../features/products/data/repositories/productRepository';
 import { ThemeCubit } from './theme/state/themeCubit';
@@ -70,6 +71,7 @@ export function createAppScope(graph: AppGraph): Scope {
       // AuthBloc, ProductBloc, CreateOrderBloc, OrderListBloc, OrderDetailBloc,
       // WalletBloc, ProfileBloc, TicketCubit, TicketDetailCubit,
       .lazy(AuthBloc, () => new AuthBloc(graph.authRepository))
+      .lazy(CreateOrderBloc, () => new CreateOrderBloc(graph.locationRepository, graph.orderRepository))
       .lazy(ThemeCubit, () => new ThemeCubit(graph.preferences))
       .lazy(LanguageCubit, () => new LanguageCubit(graph.preferences))
     // BannerBloc

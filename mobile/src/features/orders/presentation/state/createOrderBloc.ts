@@ -1,6 +1,7 @@
 import { encodeJsonText, isJsonObject } from '../../../../core/json';
+import { describeError } from '../../../../core/log/describeError';
 import { debugWarn } from '../../../../core/log/debugLog';
-import { HttpFailure } from '../../../../core/network';
+import { readApiProblem, serverMessage } from '../../../../core/network';
 import { Bloc } from '../../../../core/state';
 import type { LocationRepositoryContract } from '../../data/repositories/locationRepository';
 import {
@@ -71,7 +72,7 @@ export class CreateOrderBloc extends Bloc<CreateOrderEvent, CreateOrderState> {
       emit(this.state.copyWith({ isLoadingLocations: this.isLoading(), wilayas }));
     } catch (e) {
       if (generation !== this.wilayaGeneration) return;
-      debugWarn('⚠️ wilaya list failed:', e);
+      debugWarn('⚠️ wilaya list failed:', describeError(e));
       this.loadingWilayas = false;
       emit(
         this.state.copyWith({
@@ -105,7 +106,7 @@ export class CreateOrderBloc extends Bloc<CreateOrderEvent, CreateOrderState> {
     try {
       communes = await this.locations.getCommunes(wilayaId);
     } catch (e) {
-      debugWarn('⚠️ commune list failed:', e);
+      debugWarn('⚠️ commune list failed:', describeError(e));
       error = CreateOrderMessages.communesFailed;
     }
     if (!isLatest()) return;
@@ -115,8 +116,8 @@ export class CreateOrderBloc extends Bloc<CreateOrderEvent, CreateOrderState> {
     try {
       shippingRate = await this.locations.getShippingRate(wilayaId);
     } catch (e) {
-      debugWarn('⚠️ shipping quote failed:', e);
-      shippingRateMessage = serverMessage(e);
+      debugWarn('⚠️ shipping quote failed:', describeError(e));
+      shippingRateMessage = serverMessage(readApiProblem(e));
     }
     if (!isLatest()) return;
 
@@ -165,7 +166,7 @@ export class CreateOrderBloc extends Bloc<CreateOrderEvent, CreateOrderState> {
       emit(this.state.copyWith({ isSubmitting: false, isSuccess: true }));
       event.complete({ kind: 'created', order });
     } catch (e) {
-      debugWarn('⚠️ order creation failed:', e);
+      debugWarn('⚠️ order creation failed:', describeError(e));
       const error = submitErrorMessage(e);
       this.submitting = false;
       emit(this.state.copyWith({ isSubmitting: false, error }));
@@ -186,18 +187,7 @@ export class CreateOrderBloc extends Bloc<CreateOrderEvent, CreateOrderState> {
 }
 
 function isTimeout(e: unknown): boolean {
-  return (
-    e instanceof HttpFailure &&
-    (e.kind === 'connectionTimeout' || e.kind === 'sendTimeout' || e.kind === 'receiveTimeout')
-  );
-}
-
-/** The server's "message" of a refusal, when it sent a text one. */
-function serverMessage(e: unknown): string | null {
-  const body = e instanceof HttpFailure ? e.response?.data : undefined;
-  if (!isJsonObject(body)) return null;
-  const message = body.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : null;
+  return readApiProblem(e).kind === 'timeout';
 }
 
 /**
@@ -205,14 +195,10 @@ function serverMessage(e: unknown): string | null {
  * of its "errors", else the generic message (also for every other failure).
  */
 export function submitErrorMessage(e: unknown): string {
-  if (!(e instanceof HttpFailure) || !e.response) return CreateOrderMessages.submitFailed;
-  const body = e.response.data;
-  if (!isJsonObject(body)) return CreateOrderMessages.submitFailed;
-  const own = (key: string) => (Object.prototype.hasOwnProperty.call(body, key) ? body[key] : null);
-  const message = own('message');
-  if (typeof message === 'string' && message.trim() !== '') return message;
-  const errors = own('errors');
-  if (errors !== null && errors !== undefined) return errorsText(errors);
+  const problem = readApiProblem(e);
+  if (problem.kind !== 'refused') return CreateOrderMessages.submitFailed;
+  if (problem.message !== null) return problem.message;
+  if (Object.keys(problem.errors).length > 0) return errorsText(problem.errors);
   return CreateOrderMessages.submitFailed;
 }
 
