@@ -19,13 +19,25 @@ export const ORDER_JSON = {
   notes: null,
   tracking_number: null,
   items: [
-    { id: 1, product_id: 4, product_name: 'Montre', product_image: null, quantity: 2, selling_price: 1950, total: 3900 },
+    {
+      id: 1,
+      product_id: 4,
+      product_name: 'Montre',
+      product_image: null,
+      quantity: 2,
+      selling_price: 1950,
+      total: 3900,
+    },
   ],
 };
 
 /** An order record with the fields given changed. */
 export const anOrder = (change: object = {}): OrderEntity =>
-  OrderEntity.fromJson({ ...ORDER_JSON, reference: `ZV-${String((change as { id?: number }).id ?? 15)}`, ...change } as JsonObject);
+  OrderEntity.fromJson({
+    ...ORDER_JSON,
+    reference: `ZV-${String((change as { id?: number }).id ?? 15)}`,
+    ...change,
+  } as JsonObject);
 
 /** One page of orders by id. */
 export const aPage = (ids: number[], currentPage: number, lastPage: number): OrderListResult =>

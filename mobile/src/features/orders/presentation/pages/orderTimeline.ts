@@ -11,8 +11,7 @@ export interface TimelineStep {
 
 export type Timeline =
   /** Returned or canceled: the steps are not shown, one red line instead. */
-  | { kind: 'stopped' }
-  | { kind: 'steps'; steps: TimelineStep[] };
+  { kind: 'stopped' } | { kind: 'steps'; steps: TimelineStep[] };
 
 const STEPS: readonly Omit<TimelineStep, 'state'>[] = [
   { key: 'pending', fr: 'En attente', ar: 'قيد التأكيد' },

@@ -15,7 +15,10 @@ describe('computeMarketerStats', () => {
     ['all delivered', ['delivered', 'delivered'], 100],
   ])('gives the delivered rate of %s', (_name, statuses, rate) => {
     const orders = statuses.map((status, id) => anOrder({ id: id + 1, status }));
-    expect(computeMarketerStats(orders, NOW)).toMatchObject({ orderCount: statuses.length, deliveredRate: rate });
+    expect(computeMarketerStats(orders, NOW)).toMatchObject({
+      orderCount: statuses.length,
+      deliveredRate: rate,
+    });
   });
 
   it.each([
@@ -35,7 +38,11 @@ describe('computeMarketerStats', () => {
     const orders = ['delivered', 'returned', 'canceled', 'processing'].map((status, i) =>
       anOrder({ id: i + 1, status, marketer_profit: 100 * (i + 1), created_at: at(NOW - 30 * DAY) }),
     );
-    expect(computeMarketerStats(orders, NOW)).toMatchObject({ totalProfit: 1000, weekProfit: 0, deliveredRate: 25 });
+    expect(computeMarketerStats(orders, NOW)).toMatchObject({
+      totalProfit: 1000,
+      weekProfit: 0,
+      deliveredRate: 25,
+    });
   });
 });
 

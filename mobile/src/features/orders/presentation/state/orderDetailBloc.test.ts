@@ -3,7 +3,12 @@ import type { OrderEntity } from '../../domain/entities/orderEntity';
 import { anOrder } from '../../testing/orderFixtures';
 import { OrderDetailBloc } from './orderDetailBloc';
 import { FetchOrderDetailEvent } from './orderDetailEvent';
-import { OrderDetailError, OrderDetailLoaded, OrderDetailLoading, type OrderDetailState } from './orderDetailState';
+import {
+  OrderDetailError,
+  OrderDetailLoaded,
+  OrderDetailLoading,
+  type OrderDetailState,
+} from './orderDetailState';
 
 function fakeRepository(getOrder: (id: number) => Promise<OrderEntity>): OrderRepositoryContract {
   return { createOrder: jest.fn(), getOrders: jest.fn(), getOrder: jest.fn(getOrder) };
@@ -41,7 +46,9 @@ describe('OrderDetailBloc', () => {
 
   it.each(['answer', 'failure'])('drops the late %s of an earlier order', async (kind) => {
     const slowA = deferredOrder();
-    const bloc = new OrderDetailBloc(fakeRepository((id) => (id === 1 ? slowA.promise : Promise.resolve(anOrder({ id })))));
+    const bloc = new OrderDetailBloc(
+      fakeRepository((id) => (id === 1 ? slowA.promise : Promise.resolve(anOrder({ id })))),
+    );
     const a = bloc.add(new FetchOrderDetailEvent(1));
     await bloc.add(new FetchOrderDetailEvent(2));
     if (kind === 'answer') slowA.open(anOrder({ id: 1 }));
@@ -55,7 +62,9 @@ describe('OrderDetailBloc', () => {
     const first = deferredOrder();
     let calls = 0;
     const bloc = new OrderDetailBloc(
-      fakeRepository(() => (++calls === 1 ? first.promise : Promise.resolve(anOrder({ id: 1, status: 'shipped' })))),
+      fakeRepository(() =>
+        ++calls === 1 ? first.promise : Promise.resolve(anOrder({ id: 1, status: 'shipped' })),
+      ),
     );
     const a = bloc.add(new FetchOrderDetailEvent(1));
     await bloc.add(new FetchOrderDetailEvent(1));

@@ -1,4 +1,5 @@
-import { appendUnseen } from '../../../../core/lists';
+import { appendUnseen, RequestGeneration } from '../../../../core/lists';
+import { describeError } from '../../../../core/log/describeError';
 import { debugError } from '../../../../core/log/debugLog';
 import { Bloc, type Emitter } from '../../../../core/state';
 import type { OrderRepositoryContract } from '../../data/repositories/orderRepository';
@@ -8,7 +9,13 @@ import {
   OrdersRefreshRequested,
   type OrderListEvent,
 } from './orderListEvent';
-import { OrderListError, OrderListInitial, OrderListLoaded, OrderListLoading, type OrderListState } from './orderListState';
+import {
+  OrderListError,
+  OrderListInitial,
+  OrderListLoaded,
+  OrderListLoading,
+  type OrderListState,
+} from './orderListState';
 
 // Shown as they are in both languages.
 export const OrderListMessages = {
@@ -20,13 +27,14 @@ export const OrderListMessages = {
 export class OrderListBloc extends Bloc<OrderListEvent, OrderListState> {
   /** The last page asked for. */
   private page = 1;
-  /** Numbers each fetch or refresh: only the latest one's answer is shown. */
-  private latestReload = 0;
+  /** Fetches and refreshes: only the latest one's answer is shown. */
+  private readonly reloads = new RequestGeneration();
   /**
-   * Bumped when a fetch or refresh starts and when its answer lands: a further
-   * page begun under an older list is dropped rather than appended to the new one.
+   * Further pages. A fetch or refresh makes the one on its way stale when it
+   * starts and again when its answer lands, so a page asked for under the old
+   * list is dropped rather than appended to the new one.
    */
-  private listGeneration = 0;
+  private readonly morePages = new RequestGeneration();
 
   constructor(private readonly repository: OrderRepositoryContract) {
     super(new OrderListInitial(), (a, b) => a.equals(b));
@@ -36,20 +44,20 @@ export class OrderListBloc extends Bloc<OrderListEvent, OrderListState> {
   }
 
   private async _reload(emit: Emitter<OrderListState>, showLoading: boolean): Promise<void> {
-    const reload = ++this.latestReload;
-    this.listGeneration++;
+    const reload = this.reloads.begin();
+    this.morePages.invalidate();
     this.page = 1;
     if (showLoading) emit(new OrderListLoading());
     try {
       const result = await this.repository.getOrders(1);
-      if (reload !== this.latestReload) return;
-      this.listGeneration++;
+      if (!this.reloads.isCurrent(reload)) return;
+      this.morePages.invalidate();
       this.page = 1;
       emit(new OrderListLoaded(appendUnseen([], result.data), result.hasMore, false));
     } catch (e) {
-      if (reload !== this.latestReload) return;
-      this.listGeneration++;
-      debugError('🔴 orders page 1 failed:', e);
+      if (!this.reloads.isCurrent(reload)) return;
+      this.morePages.invalidate();
+      debugError('🔴 orders page 1 failed:', describeError(e));
       emit(new OrderListError(showLoading ? OrderListMessages.fetchFailed : OrderListMessages.refreshFailed));
     }
   }
@@ -57,12 +65,12 @@ export class OrderListBloc extends Bloc<OrderListEvent, OrderListState> {
   private async _loadMore(emit: Emitter<OrderListState>): Promise<void> {
     const shown = this.state;
     if (!(shown instanceof OrderListLoaded) || !shown.hasMore || shown.isLoadingMore) return;
-    const generation = this.listGeneration;
+    const request = this.morePages.begin();
     emit(shown.copyWith({ isLoadingMore: true }));
     const page = ++this.page;
     try {
       const result = await this.repository.getOrders(page);
-      if (generation !== this.listGeneration) return;
+      if (!this.morePages.isCurrent(request)) return;
       const current = this.state instanceof OrderListLoaded ? this.state : shown;
       emit(
         current.copyWith({
@@ -72,10 +80,10 @@ export class OrderListBloc extends Bloc<OrderListEvent, OrderListState> {
         }),
       );
     } catch (e) {
-      if (generation !== this.listGeneration) return;
+      if (!this.morePages.isCurrent(request)) return;
       // Silent: the next scroll near the end asks for the same page again.
       this.page = page - 1;
-      debugError(`🔴 orders page ${page} failed:`, e);
+      debugError(`🔴 orders page ${page} failed:`, describeError(e));
       const current = this.state instanceof OrderListLoaded ? this.state : shown;
       emit(current.copyWith({ isLoadingMore: false }));
     }

@@ -6,13 +6,21 @@ import {
   startTestServer,
   type Handler,
   type TestServer,
-} from '../../../../core/network/testHttpServer';
+} from '../../../../testing/testHttpServer';
 import { MemorySecureStore } from '../../../../core/platform/memorySecureStore';
 import { LocalStorage } from '../../../../core/storage/localStorage';
 import { TicketRemoteDataSource } from '../datasources/ticketRemoteDataSource';
 import { TicketRepository } from './ticketRepository';
 
-const TICKET = { id: 4, order_id: null, subject: 'Question', status: 'open', created_at: '2025-01-31T09:05:00Z', order: null, messages: [] };
+const TICKET = {
+  id: 4,
+  order_id: null,
+  subject: 'Question',
+  status: 'open',
+  created_at: '2025-01-31T09:05:00Z',
+  order: null,
+  messages: [],
+};
 
 const servers: TestServer[] = [];
 afterEach(async () => {
@@ -42,7 +50,9 @@ describe('TicketRepository requests', () => {
 
   it('reads one ticket with its conversation', async () => {
     const { server, repository } = await setup((_req, res) =>
-      sendJson(res, 200, { data: { ...TICKET, messages: [{ id: 1, message: 'Salut', is_admin_reply: false, created_at: '' }] } }),
+      sendJson(res, 200, {
+        data: { ...TICKET, messages: [{ id: 1, message: 'Salut', is_admin_reply: false, created_at: '' }] },
+      }),
     );
     const ticket = await repository.getTicketDetails(4);
     expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/tickets/4' });
@@ -64,7 +74,11 @@ describe('TicketRepository requests', () => {
       sendJson(res, 201, { data: { id: 8, message: 'Merci', is_admin_reply: false, created_at: 'x' } }),
     );
     const message = await repository.addMessage(6, 'Merci');
-    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/tickets/6/messages', body: '{"message":"Merci"}' });
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      url: '/tickets/6/messages',
+      body: '{"message":"Merci"}',
+    });
     expect(message).toMatchObject({ id: 8, message: 'Merci', isAdminReply: false });
   });
 });
@@ -81,7 +95,11 @@ describe('TicketRepository failures', () => {
 
   it.each([
     ['a page that is not a list', { data: { id: 1 } }, (r: TicketRepository) => r.getTickets(1)],
-    ['a page with one unreadable ticket', { data: [TICKET, { id: 'x' }] }, (r: TicketRepository) => r.getTickets(1)],
+    [
+      'a page with one unreadable ticket',
+      { data: [TICKET, { id: 'x' }] },
+      (r: TicketRepository) => r.getTickets(1),
+    ],
     ['a ticket answer without data', { ticket: TICKET }, (r: TicketRepository) => r.getTicketDetails(4)],
     ['a message without id', { data: { message: 'x' } }, (r: TicketRepository) => r.addMessage(4, 'x')],
   ])('fails on %s', async (_name, body, call) => {

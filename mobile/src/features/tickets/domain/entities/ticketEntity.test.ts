@@ -30,7 +30,10 @@ describe('TicketEntity.fromJson', () => {
 
   it.each([
     ['nothing but the id', { id: 1 }],
-    ['nulls everywhere', { id: 1, order_id: null, subject: null, status: null, created_at: null, messages: null, order: null }],
+    [
+      'nulls everywhere',
+      { id: 1, order_id: null, subject: null, status: null, created_at: null, messages: null, order: null },
+    ],
   ])('gives the defaults for %s', (_name, json) => {
     expect(TicketEntity.fromJson(json)).toMatchObject({
       id: 1,
@@ -98,6 +101,11 @@ describe('TicketEntity.withOwnMessage', () => {
   });
 
   it('does not add a message already in the conversation', () => {
-    expect(closed.withOwnMessage(mine).withOwnMessage(mine).messages.map((m) => m.id)).toEqual([3, 9]);
+    expect(
+      closed
+        .withOwnMessage(mine)
+        .withOwnMessage(mine)
+        .messages.map((m) => m.id),
+    ).toEqual([3, 9]);
   });
 });

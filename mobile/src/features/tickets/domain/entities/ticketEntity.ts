@@ -77,6 +77,14 @@ export class TicketEntity {
     const messages = this.messages.some((m) => m.id === message.id)
       ? this.messages
       : [...this.messages, message];
-    return new TicketEntity(this.id, this.orderId, this.subject, 'open', this.createdAt, messages, this.order);
+    return new TicketEntity(
+      this.id,
+      this.orderId,
+      this.subject,
+      'open',
+      this.createdAt,
+      messages,
+      this.order,
+    );
   }
 }

@@ -6,10 +6,15 @@ import { TicketRequestError } from './ticketRequestError';
 import { TicketError, TicketLoaded, TicketLoading, type TicketState } from './ticketState';
 
 const ticket = (id: number, extra: object = {}) => TicketEntity.fromJson({ id, subject: `T${id}`, ...extra });
-const ids = (state: TicketState) => (state instanceof TicketLoaded ? state.tickets.map((t) => t.id) : state.constructor.name);
+const ids = (state: TicketState) =>
+  state instanceof TicketLoaded ? state.tickets.map((t) => t.id) : state.constructor.name;
 
 const refusal = (message: string) =>
-  new HttpFailure('badResponse', { method: 'POST', path: '/tickets', baseURL: '' }, { status: 422, data: { message } });
+  new HttpFailure(
+    'badResponse',
+    { method: 'POST', path: '/tickets', baseURL: '' },
+    { status: 422, data: { message } },
+  );
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -38,7 +43,9 @@ function fakeRepository(pages: Record<number, TicketEntity[] | Deferred<TicketEn
       return Array.isArray(answer) ? answer : answer.promise;
     }),
     getTicketDetails: jest.fn(),
-    createTicket: jest.fn(async (subject: string, _m: string, orderId: number | null) => ticket(99, { subject, order_id: orderId })),
+    createTicket: jest.fn(async (subject: string, _m: string, orderId: number | null) =>
+      ticket(99, { subject, order_id: orderId }),
+    ),
     addMessage: jest.fn(),
   };
   return repo;

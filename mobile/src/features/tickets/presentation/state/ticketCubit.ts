@@ -1,3 +1,5 @@
+import { appendUnseen, RequestGeneration } from '../../../../core/lists';
+import { describeError } from '../../../../core/log/describeError';
 import { debugError } from '../../../../core/log/debugLog';
 import { Cubit } from '../../../../core/state';
 import type { TicketRepositoryContract } from '../../data/repositories/ticketRepository';
@@ -11,8 +13,8 @@ export class TicketCubit extends Cubit<TicketState> {
   private page = 1;
   /** A page request is on its way. */
   private inFlight = false;
-  /** Bumped by every refresh: answers of an older generation are dropped. */
-  private generation = 0;
+  /** Every page request begins one; a refresh thereby makes a further page on its way stale. */
+  private readonly loads = new RequestGeneration();
 
   constructor(private readonly repository: TicketRepositoryContract) {
     super(new TicketInitial());
@@ -36,23 +38,25 @@ export class TicketCubit extends Cubit<TicketState> {
       this.emit(new TicketLoading());
     }
 
-    const generation = refresh ? ++this.generation : this.generation;
+    const load = this.loads.begin();
     const page = this.page;
     this.inFlight = true;
     try {
       const tickets = await this.repository.getTickets(page);
-      if (generation !== this.generation) return;
+      if (!this.loads.isCurrent(load)) return;
       const shown = this.state;
       const list =
-        refresh || !(shown instanceof TicketLoaded) ? appendUnseen([], tickets) : appendUnseen(shown.tickets, tickets);
+        refresh || !(shown instanceof TicketLoaded)
+          ? appendUnseen([], tickets)
+          : appendUnseen(shown.tickets, tickets);
       this.emit(new TicketLoaded(list, tickets.length === 0));
       this.page = page + 1;
     } catch (e) {
-      if (generation !== this.generation) return;
-      debugError('🔴 tickets page failed:', ticketFailureText(e));
+      if (!this.loads.isCurrent(load)) return;
+      debugError(`🔴 tickets page ${page} failed:`, describeError(e));
       this.emit(new TicketError(ticketFailureText(e)));
     } finally {
-      if (generation === this.generation) this.inFlight = false;
+      if (this.loads.isCurrent(load)) this.inFlight = false;
     }
   }
 

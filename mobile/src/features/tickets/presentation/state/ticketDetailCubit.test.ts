@@ -15,7 +15,8 @@ const ticket = (id: number, status = 'answered') =>
     created_at: '2025-01-31T09:05:00Z',
     messages: [{ id: 1, message: 'Bonjour', is_admin_reply: false }],
   });
-const message = (id: number) => TicketMessageEntity.fromJson({ id, message: 'Encore', is_admin_reply: false });
+const message = (id: number) =>
+  TicketMessageEntity.fromJson({ id, message: 'Encore', is_admin_reply: false });
 
 function gate<T>() {
   let open!: (v: T) => void;
@@ -72,8 +73,14 @@ describe('TicketDetailCubit.loadTicket', () => {
   });
 
   it('shows the server message of a failed load', async () => {
-    const notFound = new HttpFailure('badResponse', { method: 'GET', path: '/tickets/9', baseURL: '' }, { status: 404, data: { message: 'التذكرة غير موجودة' } });
-    const cubit = new TicketDetailCubit(fakeRepository({ getTicketDetails: jest.fn(async () => Promise.reject(notFound)) }));
+    const notFound = new HttpFailure(
+      'badResponse',
+      { method: 'GET', path: '/tickets/9', baseURL: '' },
+      { status: 404, data: { message: 'التذكرة غير موجودة' } },
+    );
+    const cubit = new TicketDetailCubit(
+      fakeRepository({ getTicketDetails: jest.fn(async () => Promise.reject(notFound)) }),
+    );
     await cubit.loadTicket(9);
     expect(cubit.state).toEqual(new TicketDetailError(9, 'التذكرة غير موجودة'));
   });
@@ -88,7 +95,13 @@ describe('TicketDetailCubit.addMessage', () => {
     await cubit.addMessage(5, 'Encore');
     const after = (cubit.state as TicketDetailLoaded).ticket;
     expect(repo.addMessage).toHaveBeenCalledWith(5, 'Encore');
-    expect(after).toMatchObject({ id: 5, status: 'open', subject: 'T5', orderId: 3, createdAt: before.createdAt });
+    expect(after).toMatchObject({
+      id: 5,
+      status: 'open',
+      subject: 'T5',
+      orderId: 3,
+      createdAt: before.createdAt,
+    });
     expect(after.order).toBe(before.order);
     expect(after.messages.map((m) => m.id)).toEqual([1, 2]);
   });
@@ -109,8 +122,14 @@ describe('TicketDetailCubit.addMessage', () => {
   });
 
   it('throws the server message and keeps the state on a failed send', async () => {
-    const closed = new HttpFailure('badResponse', { method: 'POST', path: '/tickets/5/messages', baseURL: '' }, { status: 422, data: { message: 'الرسالة مطلوبة' } });
-    const cubit = new TicketDetailCubit(fakeRepository({ addMessage: jest.fn(() => Promise.reject(closed)) }));
+    const closed = new HttpFailure(
+      'badResponse',
+      { method: 'POST', path: '/tickets/5/messages', baseURL: '' },
+      { status: 422, data: { message: 'الرسالة مطلوبة' } },
+    );
+    const cubit = new TicketDetailCubit(
+      fakeRepository({ addMessage: jest.fn(() => Promise.reject(closed)) }),
+    );
     await cubit.loadTicket(5);
     const before = cubit.state;
     const error = await cubit.addMessage(5, ' ').catch((e: unknown) => e);

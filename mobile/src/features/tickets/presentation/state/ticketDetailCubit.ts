@@ -1,3 +1,4 @@
+import { RequestGeneration } from '../../../../core/lists';
 import { Cubit } from '../../../../core/state';
 import type { TicketRepositoryContract } from '../../data/repositories/ticketRepository';
 import type { TicketMessageEntity } from '../../domain/entities/ticketEntity';
@@ -12,21 +13,21 @@ import { TicketRequestError, ticketFailureText } from './ticketRequestError';
 
 /** The one ticket being read, and the marketer's messages to it. */
 export class TicketDetailCubit extends Cubit<TicketDetailState> {
-  /** Bumped by every load: only the latest load's answer is shown. */
-  private latestLoad = 0;
+  /** Only the latest load's answer is shown. */
+  private readonly loads = new RequestGeneration();
 
   constructor(private readonly repository: TicketRepositoryContract) {
     super(new TicketDetailInitial());
   }
 
   async loadTicket(ticketId: number): Promise<void> {
-    const load = ++this.latestLoad;
+    const load = this.loads.begin();
     this.emit(new TicketDetailLoading(ticketId));
     try {
       const ticket = await this.repository.getTicketDetails(ticketId);
-      if (load === this.latestLoad) this.emit(new TicketDetailLoaded(ticket));
+      if (this.loads.isCurrent(load)) this.emit(new TicketDetailLoaded(ticket));
     } catch (e) {
-      if (load === this.latestLoad) this.emit(new TicketDetailError(ticketId, ticketFailureText(e)));
+      if (this.loads.isCurrent(load)) this.emit(new TicketDetailError(ticketId, ticketFailureText(e)));
     }
   }
 

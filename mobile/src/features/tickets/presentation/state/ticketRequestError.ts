@@ -1,4 +1,4 @@
-import { errorText } from '../../../auth/data/errorText';
+import { problemText, readApiProblem } from '../../../../core/network';
 
 /**
  * A ticket creation or message that did not go through. `message` is the text
@@ -14,7 +14,22 @@ export class TicketRequestError extends Error {
   }
 }
 
-/** The text a marketer reads for a failed ticket request. */
+// Shown as they are in both languages.
+export const TicketMessages = {
+  unexpected: 'حدث خطأ غير متوقع',
+  timeout: 'انتهت مهلة الاتصال. تحقق من الإنترنت.',
+  offline: 'لا يمكن الاتصال بالخادم',
+} as const;
+
+/** The text a marketer reads for a failed ticket request: the server's own message when it sent one. */
 export function ticketFailureText(error: unknown): string {
-  return errorText(error);
+  const problem = readApiProblem(error);
+  switch (problem.kind) {
+    case 'timeout':
+      return TicketMessages.timeout;
+    case 'offline':
+      return TicketMessages.offline;
+    default:
+      return problemText(problem, TicketMessages.unexpected);
+  }
 }
