@@ -4,6 +4,7 @@
 // origin of its picture URLs, which depends on the request, and its view
 // count, which changes on every view. `encodedProduct` returns the pieces
 // around them; `fillProduct` closes them.
+import { clockTime } from '../http/clockTime.ts';
 import { absoluteUrl } from '../media/urls.ts';
 import type { ImageRow, OptionValueRow, ProductRow, VariantRow } from './queries.ts';
 
@@ -70,7 +71,8 @@ export function productJson(p: ProductParts, origin: string, views: number) {
       stock: v.stock,
       additional_price: v.additional_price,
     })),
-    created_at: r.created_at,
+    // Encoded ahead of the answer, so converted here rather than by the answer hook.
+    created_at: clockTime(r.created_at),
   };
 }
 
