@@ -7,6 +7,12 @@ import { AuthRepository } from '../features/auth/data/repositories/authRepositor
 import { AuthBloc } from '../features/auth/presentation/state/authBloc';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { LanguageCubit } from './language/state/languageCubit';
+import { WalletRemoteDataSource } from '../features/wallet/data/datasources/walletRemoteDataSource';
+import { WalletRepository } from '../features/wallet/data/repositories/walletRepository';
+import { WalletBloc } from '../features/wallet/presentation/state/walletBloc';
+import { ProfileRemoteDataSource } from '../features/profile/data/datasources/profileRemoteDataSource';
+import { ProfileRepository } from '../features/profile/data/repositories/profileRepository';
+import { ProfileBloc } from '../features/profile/presentation/state/profileBloc';
 
 /** The services started before the screen tree exists, in start-up order (see `_initAndRun` in main.tsx). */
 export interface CoreServices {
@@ -23,6 +29,8 @@ export interface CoreServices {
  */
 export interface AppGraph extends CoreServices {
   authRepository: AuthRepository;
+  walletRepository: WalletRepository;
+  profileRepository: ProfileRepository;
   /** Started by start-up after the graph is built; absent until push handling exists. */
   notificationService?: { init(): Promise<void> };
 }
@@ -34,6 +42,8 @@ export function buildAppGraph(core: CoreServices): AppGraph {
     // One line per repository, in this order:
     authRepository: new AuthRepository(new AuthRemoteDataSource(core.apiClient), core.localStorage),
     // productRepository: new ProductRepository(new ProductRemoteDataSource(core.apiClient)),
+    walletRepository: new WalletRepository(new WalletRemoteDataSource(core.apiClient)),
+    profileRepository: new ProfileRepository(new ProfileRemoteDataSource(core.apiClient)),
     // locationRepository, orderRepository, walletRepository, profileRepository, ticketRepository,
     // notificationService: new NotificationService(core.apiClient, ...),
   };
@@ -59,6 +69,8 @@ export function createAppScope(graph: AppGraph): Scope {
       // AuthBloc, ProductBloc, CreateOrderBloc, OrderListBloc, OrderDetailBloc,
       // WalletBloc, ProfileBloc, TicketCubit, TicketDetailCubit,
       .lazy(AuthBloc, () => new AuthBloc(graph.authRepository))
+      .lazy(WalletBloc, () => new WalletBloc(graph.walletRepository))
+      .lazy(ProfileBloc, () => new ProfileBloc(graph.profileRepository))
       .lazy(ThemeCubit, () => new ThemeCubit(graph.preferences))
       .lazy(LanguageCubit, () => new LanguageCubit(graph.preferences))
     // BannerBloc

@@ -47,7 +47,12 @@ describe('WalletRepository', () => {
       }),
     );
     const w = await repository.getWallet();
-    expect(w).toMatchObject({ balance: 0, withdrawableBalance: 2400.5, currency: 'DZD', minWithdrawal: 2000 });
+    expect(w).toMatchObject({
+      balance: 0,
+      withdrawableBalance: 2400.5,
+      currency: 'DZD',
+      minWithdrawal: 2000,
+    });
     expect(w.pendingWithdrawal?.amount).toBe(2000);
   });
 

@@ -47,10 +47,13 @@ function deferred<T>(): Deferred<T> {
 
 function fakeRepository(overrides: Partial<WalletRepositoryContract> = {}) {
   return {
-    getWallet: jest.fn(async () => wallet(5000)),
-    getTransactions: jest.fn(async (p: number) => page([p * 10 + 1, p * 10 + 2], p < 3)),
-    requestWithdrawal: jest.fn(async () => undefined),
-    ...overrides,
+    getWallet: jest.fn<Promise<WalletEntity>, []>(overrides.getWallet ?? (async () => wallet(5000))),
+    getTransactions: jest.fn<Promise<TransactionListResult>, [number]>(
+      overrides.getTransactions ?? (async (p: number) => page([p * 10 + 1, p * 10 + 2], p < 3)),
+    ),
+    requestWithdrawal: jest.fn<Promise<void>, [number, string, string]>(
+      overrides.requestWithdrawal ?? (async () => undefined),
+    ),
   };
 }
 
