@@ -23,7 +23,7 @@ describe('avatar re-encoding', () => {
 
   it('turns the pixels by the orientation tag it drops', () => {
     const original = exifJpeg({ width: 16, height: 8, orientation: 6 });
-    expect(exifOrientation(jpeg.decode(original).exifBuffer as Uint8Array | undefined)).toBe(6);
+    expect(exifOrientation((jpeg.decode(original) as { exifBuffer?: Uint8Array }).exifBuffer)).toBe(6);
     expect(reencodeAvatar(original)).toMatchObject({ width: 8, height: 16 });
   });
 
