@@ -15,7 +15,7 @@ import { TEXTS, addError, checkName, checkNewPassword, firstText } from '../auth
 import { nowIso } from '../db/database.ts';
 import { ApiError, MESSAGES, validationError, type FieldErrors } from '../http/errors.ts';
 import { dataOf, errorResponses, ok } from '../http/envelope.ts';
-import { sniffImage } from '../media/images.ts';
+import { reencodeAvatar, type Avatar } from '../media/avatar.ts';
 import { publicOrigin } from '../media/urls.ts';
 
 const FIELDS = [
@@ -29,7 +29,7 @@ const FIELDS = [
 type Field = (typeof FIELDS)[number];
 
 const AVATAR_TEXTS = {
-  type: 'يجب أن تكون الصورة بصيغة JPEG أو PNG أو WebP',
+  type: 'يجب أن تكون الصورة بصيغة JPEG أو PNG',
   size: 'يجب ألا يتجاوز حجم الصورة 5 ميغابايت',
   empty: 'الصورة فارغة',
 };
@@ -124,21 +124,22 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
           addError(errors, 'current_password', TEXTS.currentPasswordWrong);
         }
       }
-      let avatarKind: ReturnType<typeof sniffImage> = null;
+      // Decoded and written anew: nothing of the original file (EXIF, GPS) is published.
+      let reencoded: Avatar | null = null;
       if (avatarTooLarge) addError(errors, 'avatar', AVATAR_TEXTS.size);
       else if (avatar) {
         if (!avatar.length) addError(errors, 'avatar', AVATAR_TEXTS.empty);
-        else if (!(avatarKind = sniffImage(avatar))) addError(errors, 'avatar', AVATAR_TEXTS.type);
+        else if (!(reencoded = reencodeAvatar(avatar))) addError(errors, 'avatar', AVATAR_TEXTS.type);
       }
       if (Object.keys(errors).length) throw validationError(errors, firstText(errors));
 
       if (changingPassword) changes.password_hash = await hashPassword(fields.new_password!);
       let newAvatarFile: string | undefined;
-      if (avatar && avatarKind) {
+      if (reencoded) {
         mkdirSync(avatarsDir, { recursive: true });
-        const name = `${randomBytes(16).toString('hex')}.${avatarKind}`;
+        const name = `${randomBytes(16).toString('hex')}.${reencoded.kind}`;
         newAvatarFile = join(avatarsDir, name);
-        writeFileSync(newAvatarFile, avatar, { mode: 0o644 });
+        writeFileSync(newAvatarFile, reencoded.bytes, { mode: 0o644 });
         changes.avatar = `uploads/avatars/${name}`;
       }
 
