@@ -1,5 +1,4 @@
-import { HttpFailure } from '../../../../core/network';
-import { isJsonObject } from '../../../../core/json';
+import { readApiProblem, serverMessage } from '../../../../core/network';
 import { Bloc, type Emitter } from '../../../../core/state';
 import type { ProfileRepositoryContract } from '../../data/repositories/profileRepository';
 import { UpdateProfileEvent, type ProfileEvent } from './profileEvent';
@@ -17,13 +16,21 @@ export const ProfileMessages = {
   failedPrefix: 'فشل التحديث: ',
 } as const;
 
-/** What follows the failure prefix: the server's own message when it sent one. */
+/** What follows the failure prefix: the server's own message, or what went wrong in words. */
 export function failureText(error: unknown): string {
-  if (error instanceof HttpFailure) {
-    const body = error.response?.data;
-    if (isJsonObject(body) && typeof body.message === 'string' && body.message) return body.message;
+  const problem = readApiProblem(error);
+  switch (problem.kind) {
+    case 'refused':
+      return serverMessage(problem) ?? `HTTP ${problem.status}`;
+    case 'timeout':
+      return 'انتهت مهلة الاتصال. تحقق من الإنترنت.';
+    case 'offline':
+      return 'لا يمكن الاتصال بالخادم';
+    case 'unreadable':
+      return 'استجابة غير صالحة من الخادم';
+    default:
+      return error instanceof Error && error.message ? error.message : 'حدث خطأ غير متوقع';
   }
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Sends profile changes; the screen hands the returned user to AuthBloc. */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { parseTypedDecimal } from '../../../../core/forms';
+import { readDecimal } from '../../../../core/forms';
 import {
   AppBottomSheet,
   AppButton,
@@ -54,7 +54,7 @@ function SheetBody({ max, min, bloc, account, onClose, onEditAccount }: Withdraw
   const noAccount = accountNumber === '';
 
   const _submit = () => {
-    const check = checkAmount(amountText, max, min, accountNumber, parseTypedDecimal);
+    const check = checkAmount(amountText, max, min, accountNumber, (t) => readDecimal(t));
     if (!check.ok) {
       if (check.reason === 'noAccount') return;
       showSnackBar({

@@ -229,7 +229,8 @@ describe('WalletBloc withdrawal', () => {
     ['a JSON message', failure('badResponse', 422, { message: 'الحساب غير مطابق' }), 'الحساب غير مطابق'],
     ['a body without message', failure('badResponse', 422, { errors: {} }), WalletMessages.withdrawalFailed],
     ['an HTML body', failure('badResponse', 500, '<html>'), WalletMessages.withdrawalFailed],
-    ['no answer', failure('receiveTimeout'), 'receiveTimeout on POST /wallet/withdraw'],
+    ['no answer in time', failure('receiveTimeout'), WalletMessages.timeout],
+    ['no connection', failure('connectionError'), WalletMessages.offline],
   ])('a refusal with %s shows its text and still refreshes', async (_case, error, text) => {
     expect(withdrawalErrorText(error)).toBe(text);
     const repo = fakeRepository({ requestWithdrawal: jest.fn(async () => Promise.reject(error)) });

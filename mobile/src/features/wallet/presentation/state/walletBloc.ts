@@ -1,6 +1,7 @@
-import { isJsonObject } from '../../../../core/json';
+import { appendUnseen, RequestGeneration, type RequestTicket } from '../../../../core/lists';
+import { describeError } from '../../../../core/log/describeError';
 import { debugWarn } from '../../../../core/log/debugLog';
-import { HttpFailure } from '../../../../core/network';
+import { readApiProblem, serverMessage, type ApiProblem } from '../../../../core/network';
 import { Bloc, type Emitter } from '../../../../core/state';
 import type { WalletRepositoryContract } from '../../data/repositories/walletRepository';
 import type { WalletTransactionEntity } from '../../domain/entities/walletTransactionEntity';
@@ -19,30 +20,37 @@ export const WalletMessages = {
   refreshFailed: 'فشل تحديث البيانات',
   withdrawalSent: 'تم إرسال طلب السحب بنجاح',
   withdrawalFailed: 'فشل عملية السحب',
+  timeout: 'انتهت مهلة الاتصال. تحقق من الإنترنت.',
+  offline: 'لا يمكن الاتصال بالخادم',
 } as const;
 
-/** The text shown for a refused or failed withdrawal request. */
+/**
+ * The text shown for a refused or failed withdrawal request: the server's
+ * message; the fixed failure text for a refusal without one; otherwise what
+ * went wrong, in words (a request that timed out may still have been made).
+ */
 export function withdrawalErrorText(error: unknown): string {
-  if (error instanceof HttpFailure && error.response && hasBody(error.response.data)) {
-    const body = error.response.data;
-    if (isJsonObject(body) && body.message !== undefined && body.message !== null) {
-      return typeof body.message === 'string' ? body.message : JSON.stringify(body.message);
-    }
-    return WalletMessages.withdrawalFailed;
+  const problem: ApiProblem = readApiProblem(error);
+  switch (problem.kind) {
+    case 'refused':
+      return serverMessage(problem) ?? WalletMessages.withdrawalFailed;
+    case 'timeout':
+      return WalletMessages.timeout;
+    case 'offline':
+      return WalletMessages.offline;
+    default:
+      return WalletMessages.withdrawalFailed;
   }
-  return error instanceof Error ? error.message : String(error);
-}
-
-function hasBody(data: unknown): boolean {
-  return data !== undefined && data !== null && data !== '';
 }
 
 /** The wallet, its movements page by page, and the outcome of the last withdrawal request. */
 export class WalletBloc extends Bloc<WalletEvent, WalletState> {
   /** The last page of movements appended. */
   private page = 1;
-  /** Bumped by every reload; a page answer of an older generation is dropped. */
-  private generation = 0;
+  /** Every reload begins a request; only the latest one's answers land. */
+  private readonly reloads = new RequestGeneration();
+  /** The latest reload's ticket: a page that began under an older one no longer follows the list. */
+  private listTicket: RequestTicket = this.reloads.begin();
   private loadingMore = false;
 
   constructor(private readonly repository: WalletRepositoryContract) {
@@ -54,12 +62,13 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
   }
 
   private async _load(emit: Emitter<WalletState>, withSpinner: boolean): Promise<void> {
-    const generation = ++this.generation;
+    const ticket = this.reloads.begin();
+    this.listTicket = ticket;
     if (withSpinner) emit(this.state.copyWith({ isLoading: true }));
     try {
       const wallet = await this.repository.getWallet();
       const first = await this.repository.getTransactions(1);
-      if (generation !== this.generation) return;
+      if (!this.reloads.isCurrent(ticket)) return;
       this.page = 1;
       emit(
         this.state.copyWith({
@@ -71,11 +80,9 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
         }),
       );
     } catch (e) {
-      debugWarn('⚠️ wallet load failed:', e instanceof Error ? e.message : String(e));
-      if (generation !== this.generation) {
-        // A newer load owns the spinner now.
-        return;
-      }
+      debugWarn('⚠️ wallet load failed:', describeError(e));
+      // A newer load owns the spinner now.
+      if (!this.reloads.isCurrent(ticket)) return;
       emit(
         this.state.copyWith({
           isLoading: false,
@@ -90,12 +97,12 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
   private async _onLoadMore(emit: Emitter<WalletState>): Promise<void> {
     if (!this.state.hasMoreTransactions || this.loadingMore) return;
     this.loadingMore = true;
-    const generation = this.generation;
+    const ticket = this.listTicket;
     const next = this.page + 1;
     try {
       const result = await this.repository.getTransactions(next);
       // A reload started meanwhile: its page 1 replaces the list and this page no longer follows it.
-      if (generation !== this.generation) return;
+      if (!this.reloads.isCurrent(ticket)) return;
       this.page = next;
       emit(
         this.state.copyWith({
@@ -105,7 +112,7 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       );
     } catch (e) {
       // Silent: the same page is asked again on the next scroll.
-      debugWarn('⚠️ loading more wallet movements failed:', e instanceof Error ? e.message : String(e));
+      debugWarn('⚠️ loading more wallet movements failed:', describeError(e));
     } finally {
       this.loadingMore = false;
     }
@@ -123,12 +130,4 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
       void this.add(new RefreshWalletEvent());
     }
   }
-}
-
-function appendUnseen(
-  current: readonly WalletTransactionEntity[],
-  page: readonly WalletTransactionEntity[],
-): WalletTransactionEntity[] {
-  const seen = new Set(current.map((t) => t.id));
-  return [...current, ...page.filter((t) => !seen.has(t.id) && (seen.add(t.id), true))];
 }
