@@ -1,10 +1,11 @@
 import type { ComponentType } from 'react';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { LandingPage } from '../../features/auth/presentation/pages/LandingPage';
 import { LoginPage } from '../../features/auth/presentation/pages/LoginPage';
 import { RegisterPage } from '../../features/auth/presentation/pages/RegisterPage';
 import { SplashScreen } from '../../features/auth/presentation/pages/SplashScreen';
+import { WalletPage } from '../../features/wallet/presentation/pages/WalletPage';
+import { WalletTabIcon as WalletBadgeIcon } from '../../features/wallet/presentation/components/WalletTabIcon';
 import type { PathParameters, RouteName, RouteParamList } from './routeParams';
 import { locationFor } from './routeTable';
 
@@ -34,7 +35,7 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   products: placeholder('products'),
   orders: placeholder('orders'),
   notifications: placeholder('notifications'),
-  wallet: placeholder('wallet'),
+  wallet: WalletPage,
   profile: placeholder('profile'),
 };
 
@@ -44,10 +45,8 @@ export interface WalletIconProps {
   size: number;
 }
 
-/** The wallet tab's icon; the wallet screen replaces it with its balance badge. */
-export const WalletTabIcon: ComponentType<WalletIconProps> = function PlainWalletIcon({ color, size }) {
-  return <MaterialIcons name="account-balance-wallet" color={color} size={size} />;
-};
+/** The wallet tab's icon, with the withdrawable balance as its badge. */
+export const WalletTabIcon: ComponentType<WalletIconProps> = WalletBadgeIcon;
 
 function placeholder<N extends RouteName>(name: N): ComponentType<RouteParamList[N]> {
   function RoutePlaceholder(props: RouteParamList[N]) {

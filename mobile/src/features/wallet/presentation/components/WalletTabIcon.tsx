@@ -13,10 +13,11 @@ export interface WalletTabIconProps {
   size: number;
 }
 
-const NO_HOLDER: StateHolder<WalletState | null> = {
+// Stands in where no wallet holder is published (isolated tests of the shell).
+const NO_HOLDER = {
   state: null,
   subscribe: () => () => undefined,
-} as unknown as StateHolder<WalletState | null>;
+} as unknown as StateHolder<WalletState>;
 
 /**
  * The wallet tab's icon with the withdrawable balance as a badge. It never
@@ -25,9 +26,9 @@ const NO_HOLDER: StateHolder<WalletState | null> = {
 export function WalletTabIcon({ selected, color, size }: WalletTabIconProps) {
   const theme = useAppTheme();
   const bloc = useOptionalLookup(WalletBloc);
-  const balance = useHolderState<WalletState | null, number>(
+  const balance = useHolderState<WalletState, number>(
     bloc ?? NO_HOLDER,
-    (s) => s?.wallet?.withdrawableBalance ?? 0,
+    (s: WalletState | null) => s?.wallet?.withdrawableBalance ?? 0,
   );
   const badge = badgeText(balance);
   return (

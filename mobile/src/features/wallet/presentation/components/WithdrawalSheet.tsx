@@ -31,7 +31,7 @@ export interface WithdrawalSheetProps {
 }
 
 /** The payout request: an amount, sent to the account saved in the profile. */
-export function _WithdrawalSheet(props: WithdrawalSheetProps) {
+export function WithdrawalSheet(props: WithdrawalSheetProps) {
   const tr = useTr();
   return (
     <AppBottomSheet
@@ -125,7 +125,21 @@ function SheetBody({ max, min, bloc, account, onClose, onEditAccount }: Withdraw
 const styles = StyleSheet.create({
   body: { gap: 16, paddingBottom: 24 },
   max: { marginTop: 4, marginStart: 4 },
-  warning: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 12, borderWidth: 1 },
-  account: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 12, borderWidth: 1 },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  account: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
   grow: { flex: 1 },
 });

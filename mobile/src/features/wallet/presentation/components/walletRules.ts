@@ -49,8 +49,7 @@ export function prefilledAmount(max: number): string {
 }
 
 export type AmountCheck =
-  | { ok: true; amount: number }
-  | { ok: false; reason: 'invalid' | 'insufficient' | 'noAccount' };
+  { ok: true; amount: number } | { ok: false; reason: 'invalid' | 'insufficient' | 'noAccount' };
 
 /**
  * The sheet's check of the typed amount. `readDecimal` is the strict reader

@@ -18,9 +18,14 @@ import { useTr } from '../../../../l10n/tr';
 import { AuthBloc } from '../../../auth/public';
 import type { WalletEntity } from '../../domain/entities/walletEntity';
 import type { WalletTransactionEntity } from '../../domain/entities/walletTransactionEntity';
-import { _WithdrawalSheet } from '../components/WithdrawalSheet';
+import { WithdrawalSheet } from '../components/WithdrawalSheet';
 import { TransactionRow } from '../components/TransactionRow';
-import { chooseAccount, minWithdrawalOf, withdrawButton, type PayoutAccount } from '../components/walletRules';
+import {
+  chooseAccount,
+  minWithdrawalOf,
+  withdrawButton,
+  type PayoutAccount,
+} from '../components/walletRules';
 import { formatWalletAmount } from '../components/walletFormat';
 import { WalletBloc } from '../state/walletBloc';
 import { FetchWalletEvent, LoadMoreTransactionsEvent } from '../state/walletEvent';
@@ -55,7 +60,8 @@ export function WalletPage() {
   }, [bloc]);
 
   const _loadMore = () => {
-    if (bloc.state.hasMoreTransactions && !bloc.state.isLoading) void bloc.add(new LoadMoreTransactionsEvent());
+    if (bloc.state.hasMoreTransactions && !bloc.state.isLoading)
+      void bloc.add(new LoadMoreTransactionsEvent());
   };
 
   const openRates = () => AppRouter.router.push('/shipping-rates');
@@ -116,7 +122,9 @@ export function WalletPage() {
                 </View>
                 <View style={styles.grow}>
                   <AppText variant="subtitle">{tr('Tarifs de Livraison', 'أسعار التوصيل')}</AppText>
-                  <AppText variant="caption">{tr('Voir les tarifs de livraison', 'عرض أسعار التوصيل')}</AppText>
+                  <AppText variant="caption">
+                    {tr('Voir les tarifs de livraison', 'عرض أسعار التوصيل')}
+                  </AppText>
                 </View>
                 <MaterialIcons
                   name="chevron-right"
@@ -134,14 +142,16 @@ export function WalletPage() {
             {tr('Aucune transaction', 'لا توجد معاملات بعد')}
           </AppText>
         }
-        ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />}
+        ItemSeparatorComponent={() => (
+          <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
+        )}
         renderItem={({ item }) => <TransactionRow transaction={item} />}
         ListFooterComponent={
           state.hasMoreTransactions ? <ProgressIndicator color={Palette.accent} style={styles.more} /> : null
         }
       />
       {sheet ? (
-        <_WithdrawalSheet
+        <WithdrawalSheet
           visible
           max={sheet.max}
           min={minWithdrawalOf(wallet)}
@@ -208,7 +218,12 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   header: { gap: 16, marginBottom: 8 },
   balance: { backgroundColor: Palette.accent, borderRadius: 20, padding: 20, gap: 8 },
-  balanceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
+  balanceRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 8,
+  },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,7 +4,6 @@ import { debugWarn } from '../../../../core/log/debugLog';
 import { readApiProblem, serverMessage, type ApiProblem } from '../../../../core/network';
 import { Bloc, type Emitter } from '../../../../core/state';
 import type { WalletRepositoryContract } from '../../data/repositories/walletRepository';
-import type { WalletTransactionEntity } from '../../domain/entities/walletTransactionEntity';
 import {
   FetchWalletEvent,
   LoadMoreTransactionsEvent,
