@@ -4,6 +4,7 @@ import { LandingPage } from '../../features/auth/presentation/pages/LandingPage'
 import { LoginPage } from '../../features/auth/presentation/pages/LoginPage';
 import { RegisterPage } from '../../features/auth/presentation/pages/RegisterPage';
 import { SplashScreen } from '../../features/auth/presentation/pages/SplashScreen';
+import { ProfilePage } from '../../features/profile/presentation/pages/ProfilePage';
 import { WalletPage } from '../../features/wallet/presentation/pages/WalletPage';
 import { WalletTabIcon as WalletBadgeIcon } from '../../features/wallet/presentation/components/WalletTabIcon';
 import type { PathParameters, RouteName, RouteParamList } from './routeParams';
@@ -36,7 +37,7 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   orders: placeholder('orders'),
   notifications: placeholder('notifications'),
   wallet: WalletPage,
-  profile: placeholder('profile'),
+  profile: ProfilePage,
 };
 
 export interface WalletIconProps {

@@ -10,8 +10,6 @@ import {
   AppTextButton,
   AppTextField,
   IconButton,
-  SnackBarHost,
-  showSnackBar,
 } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
 import type { WalletBloc } from '../state/walletBloc';
@@ -52,18 +50,18 @@ function SheetBody({ max, min, bloc, account, onClose, onEditAccount }: Withdraw
   // Fixed when the sheet opens; the marketer changes them in the profile.
   const [{ method, accountNumber }] = useState(account);
   const noAccount = accountNumber === '';
+  const [problem, setProblem] = useState<string | null>(null);
 
   const _submit = () => {
     const check = checkAmount(amountText, max, min, accountNumber, (t) => readDecimal(t));
     if (!check.ok) {
       if (check.reason === 'noAccount') return;
-      showSnackBar({
-        message:
-          check.reason === 'invalid'
-            ? tr(`Montant invalide (min ${min})`, `المبلغ غير صالح (الحد الأدنى ${min})`)
-            : tr('Solde insuffisant', 'رصيدك غير كافٍ'),
-        color: theme.colors.error,
-      });
+      // Shown in the sheet, under the field, where the eye is: the page's snack bars sit behind it.
+      setProblem(
+        check.reason === 'invalid'
+          ? tr(`Montant invalide (min ${min})`, `المبلغ غير صالح (الحد الأدنى ${min})`)
+          : tr('Solde insuffisant', 'رصيدك غير كافٍ'),
+      );
       return;
     }
     void bloc.add(new RequestWithdrawalEvent(check.amount, method, accountNumber));
@@ -76,7 +74,11 @@ function SheetBody({ max, min, bloc, account, onClose, onEditAccount }: Withdraw
         <AppTextField
           label={tr('Montant (DA)', 'المبلغ (د.ج)')}
           value={amountText}
-          onChangeText={setAmountText}
+          onChangeText={(t) => {
+            setAmountText(t);
+            setProblem(null);
+          }}
+          error={problem}
           keyboardType="numeric"
           inputMode="decimal"
           onSubmitEditing={_submit}
@@ -116,8 +118,6 @@ function SheetBody({ max, min, bloc, account, onClose, onEditAccount }: Withdraw
       )}
 
       <AppButton label={tr('Confirmer', 'تأكيد الطلب')} fullWidth disabled={noAccount} onPress={_submit} />
-      {/* The checks' messages show above the sheet while it is open. */}
-      <SnackBarHost />
     </View>
   );
 }

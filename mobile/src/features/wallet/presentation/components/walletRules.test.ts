@@ -62,8 +62,18 @@ describe('the balance card button', () => {
   it.each([
     [{ withdrawable_balance: 1999.99 }, false, 'Minimum 2000 DA', 'الحد الأدنى للسحب 2000 دج'],
     [{ withdrawable_balance: 2000 }, true, 'Demander un retrait', 'طلب سحب الأرباح'],
-    [{ withdrawable_balance: 9000, pending_withdrawal: pending }, false, 'Demande en attente : ', 'طلب معلق: '],
-    [{ withdrawable_balance: 2500, min_withdrawal: 3000 }, false, 'Minimum 3000 DA', 'الحد الأدنى للسحب 3000 دج'],
+    [
+      { withdrawable_balance: 9000, pending_withdrawal: pending },
+      false,
+      'Demande en attente : ',
+      'طلب معلق: ',
+    ],
+    [
+      { withdrawable_balance: 2500, min_withdrawal: 3000 },
+      false,
+      'Minimum 3000 DA',
+      'الحد الأدنى للسحب 3000 دج',
+    ],
   ])('%j', (json, enabled, frLabel, arLabel) => {
     const wallet = WalletEntity.fromJson(json);
     expect(withdrawButton(wallet, fr)).toEqual({ enabled, label: frLabel });
