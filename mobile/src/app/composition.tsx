@@ -5,6 +5,12 @@ import { ApiClient } from '../core/network/apiClient';
 import { AuthRemoteDataSource } from '../features/auth/data/datasources/authRemoteDataSource';
 import { AuthRepository } from '../features/auth/data/repositories/authRepository';
 import { AuthBloc } from '../features/auth/presentation/state/authBloc';
+import { LocationRemoteDataSource } from '../features/orders/data/datasources/locationRemoteDataSource';
+import { OrderRemoteDataSource } from '../features/orders/data/datasources/orderRemoteDataSource';
+import { LocationRepository } from '../features/orders/data/repositories/locationRepository';
+import { OrderRepository } from '../features/orders/data/repositories/orderRepository';
+import { ProductRemoteDataSource } from '../features/products/data/datasources/productRemoteDataSource';
+import { ProductRepository } from '../features/products/data/repositories/productRepository';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { LanguageCubit } from './language/state/languageCubit';
 
@@ -23,6 +29,9 @@ export interface CoreServices {
  */
 export interface AppGraph extends CoreServices {
   authRepository: AuthRepository;
+  productRepository: ProductRepository;
+  locationRepository: LocationRepository;
+  orderRepository: OrderRepository;
   /** Started by start-up after the graph is built; absent until push handling exists. */
   notificationService?: { init(): Promise<void> };
 }
@@ -33,8 +42,10 @@ export function buildAppGraph(core: CoreServices): AppGraph {
     ...core,
     // One line per repository, in this order:
     authRepository: new AuthRepository(new AuthRemoteDataSource(core.apiClient), core.localStorage),
-    // productRepository: new ProductRepository(new ProductRemoteDataSource(core.apiClient)),
-    // locationRepository, orderRepository, walletRepository, profileRepository, ticketRepository,
+    productRepository: new ProductRepository(new ProductRemoteDataSource(core.apiClient)),
+    locationRepository: new LocationRepository(new LocationRemoteDataSource(core.apiClient)),
+    orderRepository: new OrderRepository(new OrderRemoteDataSource(core.apiClient)),
+    // walletRepository, profileRepository, ticketRepository,
     // notificationService: new NotificationService(core.apiClient, ...),
   };
 }
@@ -52,7 +63,7 @@ export function createAppScope(graph: AppGraph): Scope {
       // ProductRepository, TicketRepository.
       .value(ApiClient, graph.apiClient)
       // .value(NotificationService, graph.notificationService)
-      // .value(ProductRepository, graph.productRepository)
+      .value(ProductRepository, graph.productRepository)
       // .value(TicketRepository, graph.ticketRepository)
 
       // Application-wide state holders, in this order:

@@ -1,11 +1,12 @@
+import type { ProductEntity, ProductVariantEntity } from '../../features/products';
+
 // What each location hands its screen, as typed props. Extras (records) travel
 // as navigation params as they are: nothing here copies or serialises them.
 
 // The records that extras carry. They stay opaque until their modules exist;
 // then each line becomes a type re-export, for example
 //   export type { ProductEntity } from '../../features/products/domain/entities/productEntity';
-export type ProductEntity = object;
-export type ProductVariantEntity = object;
+export type { ProductEntity, ProductVariantEntity };
 export type OrderEntity = object;
 
 /** No parameters. */

@@ -136,10 +136,13 @@ export function readCreateOrderExtra(extra: unknown): CreateOrderParams | null {
   const { product, sellingPrice, selectedVariant } = extra;
   if (!isRecord(product)) return null;
   if (typeof sellingPrice !== 'number' || !Number.isFinite(sellingPrice)) return null;
+  // The product page hands over its loaded records; only their presence is checked here.
   return {
-    product,
+    product: product as unknown as CreateOrderParams['product'],
     sellingPrice,
-    selectedVariant: isRecord(selectedVariant) ? selectedVariant : null,
+    selectedVariant: isRecord(selectedVariant)
+      ? (selectedVariant as unknown as NonNullable<CreateOrderParams['selectedVariant']>)
+      : null,
   };
 }
 

@@ -1,4 +1,10 @@
-export { ApiClient, type ApiClientOptions, type ApiResponse, type QueryParameters } from './apiClient';
+export {
+  ApiClient,
+  type ApiClientOptions,
+  type ApiResponse,
+  type QueryParameters,
+  type RequestHeaders,
+} from './apiClient';
 export { Api, InvalidIdError, idSegment, type ApiOperation, type HttpMethod, type Id } from './apiOperations';
 export { ApiConfigError, API_PATH, DEFAULT_TIMEOUT_MS, apiBaseUrl, resolveApiBaseUrl } from './apiConfig';
 export { AuthInterceptor } from './authInterceptor';

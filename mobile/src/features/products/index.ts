@@ -1,0 +1,6 @@
+// What other features may use of the catalogue: the records, the repository and the cart.
+export * from './domain/entities';
+export { ProductRepository, type ProductRepositoryContract } from './data/repositories/productRepository';
+export { ProductRemoteDataSource } from './data/datasources/productRemoteDataSource';
+export { CartManager, CartItem, cartKey } from './domain/cart/cartManager';
+export { ValueNotifier } from './domain/cart/valueNotifier';
