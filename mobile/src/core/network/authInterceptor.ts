@@ -8,6 +8,7 @@ import {
 } from 'axios';
 
 import { debugWarn } from '../log/debugLog';
+import { describeError } from '../log/describeError';
 import type { LocalStorage } from '../storage/localStorage';
 import { Api } from './apiOperations';
 import { decodeAnswer } from './decodeAnswer';
@@ -128,7 +129,7 @@ export class AuthInterceptor {
       this._isRefreshing = false;
       this.renewal = null;
       if (renewal === error) throw error;
-      debugWarn('⚠️ Token refresh failed:', describe(renewal));
+      debugWarn('⚠️ Token refresh failed:', describeError(renewal));
       // Unless a sign-out or a new sign-in took over meanwhile.
       if (this.signOutCount === signOutsAtStart) {
         await this.signOut(() => this.read(() => this.storage.getRefreshToken()) === refreshToken);
@@ -209,7 +210,7 @@ export class AuthInterceptor {
     try {
       await this.storage.clearAuth();
     } catch (e) {
-      debugWarn('⚠️ Could not clear the stored sign-in:', describe(e));
+      debugWarn('⚠️ Could not clear the stored sign-in:', describeError(e));
     }
   }
 }
@@ -220,5 +221,3 @@ const isObject = (v: unknown): v is { [key: string]: unknown } =>
 // The replay comes back through the client's own chain, which ends in HttpFailure.
 const statusOf = (e: unknown): number | undefined =>
   e instanceof HttpFailure ? e.status : isAxiosError(e) ? e.response?.status : undefined;
-
-const describe = (e: unknown): string => (e instanceof Error ? e.message : String(e));

@@ -14,3 +14,12 @@ export {
   type HttpFailureRequest,
   type HttpFailureResponse,
 } from './httpFailure';
+export {
+  fieldError,
+  problemText,
+  readApiProblem,
+  serverMessage,
+  type ApiProblem,
+  type ApiProblemKind,
+  type FieldErrors,
+} from './apiProblem';
