@@ -1,4 +1,5 @@
 // Wallet rows into answers, and the answers' schemas.
+import { clockTime } from '../http/clockTime.ts';
 import { toDinars } from '../orders/money.ts';
 import type { OwnWithdrawalRow, ReasonCode, TransactionRow, WithdrawalRow } from './queries.ts';
 import { MIN_WITHDRAWAL, type WalletFigures } from './service.ts';
@@ -9,9 +10,10 @@ export const REASON_LABELS: Record<ReasonCode, string> = {
   withdrawal: 'سحب أرباح',
 };
 
-/** "2026-03-07 09:05" (UTC) from an ISO time. */
+/** "2026-03-07 10:05": the movement's Algerian clock time, to the minute. */
 export function shortDate(iso: string): string {
-  return iso.length >= 16 ? `${iso.slice(0, 10)} ${iso.slice(11, 16)}` : iso;
+  const local = clockTime(iso);
+  return local.length >= 16 ? `${local.slice(0, 10)} ${local.slice(11, 16)}` : local;
 }
 
 export function walletJson(f: WalletFigures) {
