@@ -149,8 +149,8 @@ describe('LoginPage', () => {
 describe('RegisterPage', () => {
   it('shows its back arrow even with no page beneath, and then it does nothing', async () => {
     await renderPage(RegisterPage);
-    const pop = jest.spyOn(processRouter(), 'pop');
-    expect(processRouter().canPop()).toBe(false);
+    const pop = jest.spyOn(AppRouter.router, 'pop');
+    expect(AppRouter.router.canPop()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(pop).not.toHaveBeenCalled();
   });
