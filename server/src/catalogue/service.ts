@@ -79,6 +79,23 @@ const IN_STOCK_SQL =
 
 const LIST_CACHE_SIZE = 500;
 
+/**
+ * The filters as the list reads them: a trimmed search, a category id that is
+ * a safe positive integer, a known sort. The routes' schemas refuse anything
+ * else; this keeps a caller that skipped them from reaching the cache.
+ */
+export function checkedFilters(
+  filters: ProductFilters,
+): Required<Omit<ProductFilters, 'search' | 'categoryId'>> & Pick<ProductFilters, 'search' | 'categoryId'> {
+  const { categoryId } = filters;
+  if (categoryId !== undefined && !(Number.isSafeInteger(categoryId) && categoryId >= 1)) {
+    throw new RangeError('category id out of range');
+  }
+  const sortBy = filters.sortBy ?? 'newest';
+  if (!SORTS.includes(sortBy)) throw new RangeError('unknown sort');
+  return { search: filters.search?.trim() || undefined, categoryId, inStock: !!filters.inStock, sortBy };
+}
+
 export class CatalogueService {
   private readonly statements = new Map<string, Statement>();
   // Product pages by query, valid while the catalogue version is unchanged.
@@ -113,18 +130,24 @@ export class CatalogueService {
       this.listCache.clear();
       this.cacheVersion = version;
     }
+    const query = checkedFilters(filters);
+    if (!Number.isSafeInteger(paging.page) || !Number.isSafeInteger(paging.perPage)) {
+      throw new RangeError('product page out of range');
+    }
+    // Built from the checked values that also drive the query, so two different
+    // lists can never share a key.
     const key = JSON.stringify([
       origin,
       paging.perPage,
       paging.page,
-      filters.search?.trim() ?? '',
-      filters.categoryId ?? null,
-      !!filters.inStock,
-      filters.sortBy ?? 'newest',
+      query.search ?? '',
+      query.categoryId ?? 0,
+      query.inStock,
+      query.sortBy,
     ]);
     const cached = this.listCache.get(key);
     if (cached) return cached;
-    const { total, products } = this.listProducts(filters, paging.perPage, paging.offset, origin);
+    const { total, products } = this.listProducts(query, paging.perPage, paging.offset, origin);
     const body = Buffer.from(JSON.stringify(withClockTimes(paged(products, paging, total))));
     if (this.listCache.size >= LIST_CACHE_SIZE) this.listCache.delete(this.listCache.keys().next().value!);
     this.listCache.set(key, body);

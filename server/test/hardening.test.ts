@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkedFilters } from '../src/catalogue/service.ts';
+import { MAX_URL_NUMBER } from '../src/http/bounds.ts';
+import { insertCategory, insertProduct } from './fixtures.ts';
+import { testServer, type TestServer, type TestUser } from './helpers.ts';
+
+describe('numbers in the URL', () => {
+  let t: TestServer;
+  let user: TestUser;
+  beforeAll(async () => {
+    t = await testServer();
+    insertCategory(t.app.db, 1, 'المطبخ', 'Cuisine');
+    insertProduct(t.app.db, { name_ar: 'خلاط', price: 1800, category: 1 });
+    insertProduct(t.app.db, { name_ar: 'مقلاة', price: 900, category: null });
+    user = await t.register();
+  });
+  afterAll(() => t.close());
+
+  const get = (url: string) => t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: t.auth(user) });
+
+  it.each(['1e400', 'Infinity', '-Infinity', 'NaN', '1e16', String(MAX_URL_NUMBER + 1), '1.5', '0'])(
+    'refuses category_id=%s without emptying the catalogue for the next client',
+    async (value) => {
+      const refused = await get(`/products?category_id=${value}`);
+      expect(refused.statusCode).toBe(422);
+      expect(refused.json()).toMatchObject({
+        message: 'البيانات المدخلة غير صالحة',
+        errors: { category_id: expect.any(Array) },
+      });
+      const list = await t.app.inject({ method: 'GET', url: '/api/v1/products' });
+      expect(list.json().meta.total).toBe(2);
+    },
+  );
+
+  it('keeps a filtered page apart from the unfiltered one', async () => {
+    expect((await get('/products?category_id=1')).json().meta.total).toBe(1);
+    expect((await get(`/products?category_id=${MAX_URL_NUMBER}`)).json().meta.total).toBe(0);
+    expect((await get('/products')).json().meta.total).toBe(2);
+  });
+
+  it.each([
+    '/products/1e400',
+    '/orders/1e400',
+    '/tickets/Infinity',
+    '/wallet/withdrawals/1e16',
+    '/orders?page=1e400',
+  ])('%s is refused as invalid', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe('البيانات المدخلة غير صالحة');
+  });
+
+  it('bounds every numeric query and path parameter of every route', async () => {
+    const doc = (await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' })).json() as {
+      paths: Record<
+        string,
+        Record<string, { parameters?: { name: string; in: string; schema: Record<string, unknown> }[] }>
+      >;
+    };
+    const unbounded: string[] = [];
+    let numeric = 0;
+    for (const [path, operations] of Object.entries(doc.paths)) {
+      for (const [method, operation] of Object.entries(operations)) {
+        for (const p of operation.parameters ?? []) {
+          const type = [p.schema.type].flat();
+          if (!type.includes('integer') && !type.includes('number')) continue;
+          numeric += 1;
+          if (typeof p.schema.maximum !== 'number') unbounded.push(`${method} ${path} ${p.in}:${p.name}`);
+        }
+      }
+    }
+    expect(numeric).toBeGreaterThan(10);
+    expect(unbounded).toEqual([]);
+  });
+
+  it('the product list refuses filters that skipped validation', () => {
+    for (const categoryId of [Infinity, NaN, 0, 1.5]) {
+      expect(() => checkedFilters({ categoryId })).toThrow(RangeError);
+    }
+    expect(checkedFilters({ search: '  mix ', categoryId: 3 })).toEqual({
+      search: 'mix',
+      categoryId: 3,
+      inStock: false,
+      sortBy: 'newest',
+    });
+  });
+});
