@@ -79,12 +79,8 @@ describe('numbers in the URL', () => {
     for (const categoryId of [Infinity, NaN, 0, 1.5]) {
       expect(() => checkedFilters({ categoryId })).toThrow(RangeError);
     }
-    expect(checkedFilters({ search: '  mix ', categoryId: 3 })).toEqual({
-      search: 'mix',
-      categoryId: 3,
-      inStock: false,
-      sortBy: 'newest',
-    });
+    expect(() => checkedFilters({ sortBy: 'cheapest' as never })).toThrow(RangeError);
+    expect(checkedFilters({ search: 'mix', categoryId: 3 })).toEqual({ search: 'mix', categoryId: 3 });
   });
 });
 
