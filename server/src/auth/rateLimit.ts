@@ -8,6 +8,7 @@
 // from its front, a few per attempt, and the map never holds more than
 // `maxKeys` (the oldest windows go first). Every attempt costs the same,
 // however many keys a flood has made.
+import { arabicMinutes } from '../http/arabicMinutes.ts';
 import { ApiError, MESSAGES } from '../http/errors.ts';
 
 interface Window {
@@ -64,7 +65,7 @@ export class AttemptLimiter {
 
   private refusal(retryAfterMs: number): ApiError {
     const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
-    return new ApiError(429, `${MESSAGES.tooMany} (بعد ${minutes} دقيقة)`, undefined, {
+    return new ApiError(429, `${MESSAGES.tooMany} (بعد ${arabicMinutes(minutes)})`, undefined, {
       'retry-after': String(Math.ceil(Math.max(1, retryAfterMs) / 1000)),
     });
   }
