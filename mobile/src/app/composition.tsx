@@ -7,6 +7,8 @@ import { AuthRepository } from '../features/auth/data/repositories/authRepositor
 import { AuthBloc } from '../features/auth/presentation/state/authBloc';
 import { ProductRemoteDataSource } from '../features/products/data/datasources/productRemoteDataSource';
 import { ProductRepository } from '../features/products/data/repositories/productRepository';
+import { ProductBloc } from '../features/products/presentation/state/productBloc';
+import { BannerBloc, BannersFetchRequested } from '../features/banners/presentation/state/bannerBloc';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { LanguageCubit } from './language/state/languageCubit';
 
@@ -62,8 +64,14 @@ export function createAppScope(graph: AppGraph): Scope {
       // AuthBloc, ProductBloc, CreateOrderBloc, OrderListBloc, OrderDetailBloc,
       // WalletBloc, ProfileBloc, TicketCubit, TicketDetailCubit,
       .lazy(AuthBloc, () => new AuthBloc(graph.authRepository))
+      .lazy(ProductBloc, () => new ProductBloc(graph.productRepository))
       .lazy(ThemeCubit, () => new ThemeCubit(graph.preferences))
       .lazy(LanguageCubit, () => new LanguageCubit(graph.preferences))
-    // BannerBloc
+      // Created when the showcase first needs it; fetches once per run.
+      .lazy(BannerBloc, () => {
+        const bloc = new BannerBloc(graph.apiClient.httpClient);
+        void bloc.add(new BannersFetchRequested());
+        return bloc;
+      })
   );
 }
