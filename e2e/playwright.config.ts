@@ -8,6 +8,7 @@ const sut = systemUnderTest();
 
 export default defineConfig({
   testDir: './tests',
+  globalSetup: './globalSetup.ts',
   outputDir: './test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { debugError, debugWarn } from './core/log/debugLog';
+import { describeError, stackOf } from './core/log/describeError';
 import { Preferences } from './core/platform/preferences';
 import { initializePushCore, isPushCoreInitialized } from './core/platform/pushPlatform';
 import { ScopeProvider } from './core/state';
@@ -41,17 +42,9 @@ export function RootView() {
 // ---------------------------------------------------------------------------
 // Error hooks.
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function stackOf(error: unknown): string {
-  return error instanceof Error && error.stack ? error.stack : '(no stack trace)';
-}
-
 /** Any uncaught error after start is logged and nothing else happens. */
 export function reportUncaught(error: unknown): void {
-  debugError('🔴 Zone error: ' + describe(error) + '\n' + stackOf(error));
+  debugError('🔴 Zone error: ' + describeError(error) + '\n' + stackOf(error));
 }
 
 export { RenderErrorBoundary };
@@ -129,7 +122,7 @@ export async function _initAndRun(steps: StartupSteps = defaultStartupSteps()): 
   try {
     await steps.initializePushCore();
   } catch (e) {
-    debugWarn('⚠️ Firebase init error: ' + describe(e));
+    debugWarn('⚠️ Firebase init error: ' + describeError(e));
   }
 
   const localStorage = steps.createLocalStorage();
@@ -137,7 +130,7 @@ export async function _initAndRun(steps: StartupSteps = defaultStartupSteps()): 
     await localStorage.init();
   } catch (e) {
     // Goes on with the unopened box; its later reads and writes fail on their own.
-    debugWarn('⚠️ LocalStorage init error: ' + describe(e));
+    debugWarn('⚠️ LocalStorage init error: ' + describeError(e));
   }
 
   const apiClient = steps.createApiClient(localStorage);
@@ -151,7 +144,7 @@ export async function _initAndRun(steps: StartupSteps = defaultStartupSteps()): 
       debugWarn('⚠️ Firebase not initialized, skipping Notification setup');
     }
   } catch (e) {
-    debugWarn('⚠️ NotificationService init error: ' + describe(e));
+    debugWarn('⚠️ NotificationService init error: ' + describeError(e));
   }
 
   const scope = createAppScope(graph);
@@ -176,7 +169,7 @@ export async function startGuarded(steps: StartupSteps = defaultStartupSteps()):
   try {
     await _initAndRun(steps);
   } catch (e) {
-    debugError('🔴 Error before the application was shown: ' + describe(e) + '\n' + stackOf(e));
+    debugError('🔴 Error before the application was shown: ' + describeError(e) + '\n' + stackOf(e));
     steps.show(<FallbackApp />);
   }
 }

@@ -15,6 +15,7 @@ import { DEFAULTS, type ResolvedConfig, type ServerConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { runSeed } from './db/seedRunner.ts';
 import { installErrorHandling, MESSAGES, sendError, ApiError } from './http/errors.ts';
+import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
 import { TokenService } from './auth/tokens.ts';
 import { authRoutes } from './auth/routes.ts';
@@ -153,6 +154,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   });
 
   installErrorHandling(app);
+  installClockTime(app);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (
@@ -170,7 +172,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
 
   await app.register(fastifySwagger, {
     openapi: {
-      info: { title: 'Zelvano platform API', version: '1.0.0' },
+      info: { title: 'Zelvano platform API', version: '1.0.0', description: CLOCK_TIME_NOTE },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
     },
   });

@@ -104,7 +104,7 @@ describe('POST /orders money', () => {
         total: 5000,
       }),
     ]);
-    expect(new Date(order.created_at).toISOString()).toBe(order.created_at);
+    expect(order.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
   });
 
   it('gives consecutive references', async () => {

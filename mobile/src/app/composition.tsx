@@ -5,6 +5,10 @@ import { ApiClient } from '../core/network/apiClient';
 import { AuthRemoteDataSource } from '../features/auth/data/datasources/authRemoteDataSource';
 import { AuthRepository } from '../features/auth/data/repositories/authRepository';
 import { AuthBloc } from '../features/auth/presentation/state/authBloc';
+import { LocationRemoteDataSource } from '../features/orders/data/datasources/locationRemoteDataSource';
+import { OrderRemoteDataSource } from '../features/orders/data/datasources/orderRemoteDataSource';
+import { LocationRepository } from '../features/orders/data/repositories/locationRepository';
+import { OrderRepository } from '../features/orders/data/repositories/orderRepository';
 import { ProductRemoteDataSource } from '../features/products/data/datasources/productRemoteDataSource';
 import { ProductRepository } from '../features/products/data/repositories/productRepository';
 import { ProductBloc } from '../features/products/presentation/state/productBloc';
@@ -28,6 +32,8 @@ export interface CoreServices {
 export interface AppGraph extends CoreServices {
   authRepository: AuthRepository;
   productRepository: ProductRepository;
+  locationRepository: LocationRepository;
+  orderRepository: OrderRepository;
   /** Started by start-up after the graph is built; absent until push handling exists. */
   notificationService?: { init(): Promise<void> };
 }
@@ -39,7 +45,9 @@ export function buildAppGraph(core: CoreServices): AppGraph {
     // One line per repository, in this order:
     authRepository: new AuthRepository(new AuthRemoteDataSource(core.apiClient), core.localStorage),
     productRepository: new ProductRepository(new ProductRemoteDataSource(core.apiClient)),
-    // locationRepository, orderRepository, walletRepository, profileRepository, ticketRepository,
+    locationRepository: new LocationRepository(new LocationRemoteDataSource(core.apiClient)),
+    orderRepository: new OrderRepository(new OrderRemoteDataSource(core.apiClient)),
+    // walletRepository, profileRepository, ticketRepository,
     // notificationService: new NotificationService(core.apiClient, ...),
   };
 }

@@ -13,13 +13,14 @@ import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '.
 import { notFound, validationError } from '../http/errors.ts';
 import { publicOrigin } from '../media/urls.ts';
 import { pushOf, type NotificationRow } from '../notifications/service.ts';
+import { orderJson, orderSchema } from '../orders/json.ts';
 import {
+  allOrdersPage,
   findOrder,
+  moveOrder,
   ORDER_STATUSES,
-  orderJson,
-  orderSchema,
-  ordersJson,
-  type OrderRow,
+  orderView,
+  orderViews,
   type OrderStatus,
 } from '../orders/service.ts';
 import {
@@ -32,11 +33,10 @@ import {
   ticketSchema,
   type TicketRow,
 } from '../tickets/service.ts';
-import { withdrawalJson } from '../wallet/routes.ts';
+import { withdrawalJson } from '../wallet/json.ts';
 import {
   announceProduct,
   closeTicket,
-  moveOrder,
   payWithdrawal,
   rejectWithdrawal,
   replyToTicket,
@@ -130,8 +130,14 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { rows, paging, total } = listed<OrderRow>('orders', 'orders', 'SELECT * FROM orders', request);
-      return paged(ordersJson(db, rows, publicOrigin(request)), paging, total);
+      const paging = pageOf(request.query);
+      const { rows, total } = allOrdersPage(db, request.query.status as OrderStatus | undefined, paging);
+      const origin = publicOrigin(request);
+      return paged(
+        orderViews(db, rows).map((v) => orderJson(v, origin)),
+        paging,
+        total,
+      );
     },
   );
 
@@ -162,7 +168,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { status, tracking_number: trackingNumber, notes } = request.body;
       const { orderId } = deliver(moveOrder(db, request.params.id, status, { trackingNumber, notes }));
-      return ok(orderJson(db, findOrder(db, orderId)!, publicOrigin(request)));
+      return ok(orderJson(orderView(db, findOrder(db, orderId)!), publicOrigin(request)));
     },
   );
 

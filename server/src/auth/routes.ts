@@ -1,14 +1,14 @@
 // POST /auth/register, /auth/login, /auth/logout, /auth/refresh.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { nowIso } from '../db/database.ts';
-import { ApiError, unauthenticated, validationError, type FieldErrors } from '../http/errors.ts';
+import { ApiError, FieldCheck, unauthenticated, validationError } from '../http/errors.ts';
 import { dataOf, errorResponses, ok } from '../http/envelope.ts';
 import { publicOrigin } from '../media/urls.ts';
 import { authenticate, bearerToken } from './guard.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
 import { AttemptLimiter } from './rateLimit.ts';
 import { findUserByPhone, userJson, userSchema, userStats } from './users.ts';
-import { PHONE_RE, TEXTS, addError, checkName, checkNewPassword, firstText } from './validation.ts';
+import { PHONE_RE, TEXTS, checkName, checkNewPassword } from './validation.ts';
 
 const text = { type: 'string', maxLength: 500 } as const;
 
@@ -66,20 +66,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const body = request.body ?? {};
       limit('register', request, body.phone);
-      const errors: FieldErrors = {};
-      checkName(errors, body.name);
+      const check = new FieldCheck();
+      checkName(check, body.name);
       const phone = body.phone?.trim() ?? '';
-      if (!phone) addError(errors, 'phone', TEXTS.phoneRequired);
-      else if (!PHONE_RE.test(phone)) addError(errors, 'phone', TEXTS.phoneInvalid);
-      else if (findUserByPhone(db, phone)) addError(errors, 'phone', TEXTS.phoneTaken);
-      checkNewPassword(
-        errors,
-        'password',
-        body.password,
-        body.password_confirmation,
-        'password_confirmation',
-      );
-      if (Object.keys(errors).length) throw validationError(errors, firstText(errors));
+      if (!phone) check.add('phone', TEXTS.phoneRequired);
+      else if (!PHONE_RE.test(phone)) check.add('phone', TEXTS.phoneInvalid);
+      else if (findUserByPhone(db, phone)) check.add('phone', TEXTS.phoneTaken);
+      checkNewPassword(check, 'password', body.password, body.password_confirmation, 'password_confirmation');
+      check.throwIfAny();
 
       const hash = await hashPassword(body.password!);
       let id: number;
@@ -119,11 +113,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const body = request.body ?? {};
       limit('login', request, body.phone);
-      const errors: FieldErrors = {};
+      const check = new FieldCheck();
       const phone = body.phone?.trim() ?? '';
-      if (!phone) addError(errors, 'phone', TEXTS.phoneRequired);
-      if (!body.password) addError(errors, 'password', TEXTS.passwordRequired);
-      if (Object.keys(errors).length) throw validationError(errors, firstText(errors));
+      if (!phone) check.add('phone', TEXTS.phoneRequired);
+      if (!body.password) check.add('password', TEXTS.passwordRequired);
+      check.throwIfAny();
 
       const row = findUserByPhone(db, phone);
       if (!row) {

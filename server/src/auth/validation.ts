@@ -1,5 +1,5 @@
 // Field rules shared by registration and the profile.
-import type { FieldErrors } from '../http/errors.ts';
+import type { FieldCheck } from '../http/errors.ts';
 
 export const PHONE_RE = /^0[5-7][0-9]{8}$/;
 
@@ -20,32 +20,22 @@ export const TEXTS = {
   currentPasswordWrong: 'كلمة المرور الحالية غير صحيحة',
 } as const;
 
-export function addError(errors: FieldErrors, field: string, text: string): void {
-  (errors[field] ??= []).push(text);
-}
-
-export function checkName(errors: FieldErrors, name: string | undefined): void {
+export function checkName(check: FieldCheck, name: string | undefined): void {
   const trimmed = name?.trim() ?? '';
-  if (!trimmed) addError(errors, 'name', TEXTS.nameRequired);
-  else if ([...trimmed].length < 3) addError(errors, 'name', TEXTS.nameShort);
-  else if ([...trimmed].length > 100) addError(errors, 'name', TEXTS.nameLong);
+  if (!trimmed) check.add('name', TEXTS.nameRequired);
+  else if ([...trimmed].length < 3) check.add('name', TEXTS.nameShort);
+  else if ([...trimmed].length > 100) check.add('name', TEXTS.nameLong);
 }
 
 export function checkNewPassword(
-  errors: FieldErrors,
+  check: FieldCheck,
   field: string,
   password: string | undefined,
   confirmation: string | undefined,
   confirmationField: string,
 ): void {
-  if (!password) addError(errors, field, TEXTS.passwordRequired);
-  else if ([...password].length < 6) addError(errors, field, TEXTS.passwordShort);
-  else if (password.length > 128) addError(errors, field, TEXTS.passwordLong);
-  if (password && confirmation !== password) addError(errors, confirmationField, TEXTS.confirmationMismatch);
-}
-
-/** The message of a validation refusal: its first field's first text. */
-export function firstText(errors: FieldErrors): string {
-  const first = Object.values(errors)[0];
-  return first?.[0] ?? 'البيانات المدخلة غير صالحة';
+  if (!password) check.add(field, TEXTS.passwordRequired);
+  else if ([...password].length < 6) check.add(field, TEXTS.passwordShort);
+  else if (password.length > 128) check.add(field, TEXTS.passwordLong);
+  if (password && confirmation !== password) check.add(confirmationField, TEXTS.confirmationMismatch);
 }

@@ -5,6 +5,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 import { paged, type Paging } from '../http/envelope.ts';
 import { absoluteUrl } from '../media/urls.ts';
+import { withClockTimes } from '../http/clockTime.ts';
 
 export const SORTS = ['newest', 'popular', 'price_low', 'price_high'] as const;
 export type SortBy = (typeof SORTS)[number];
@@ -124,7 +125,7 @@ export class CatalogueService {
     const cached = this.listCache.get(key);
     if (cached) return cached;
     const { total, products } = this.listProducts(filters, paging.perPage, paging.offset, origin);
-    const body = Buffer.from(JSON.stringify(paged(products, paging, total)));
+    const body = Buffer.from(JSON.stringify(withClockTimes(paged(products, paging, total))));
     if (this.listCache.size >= LIST_CACHE_SIZE) this.listCache.delete(this.listCache.keys().next().value!);
     this.listCache.set(key, body);
     return body;

@@ -5,6 +5,10 @@
 //   throw validationError({ phone: ['رقم الهاتف مسجل مسبقاً'] })   // 422 with the usual message
 //   throw notFound()                                                 // 404 "غير موجود"
 //
+//   const check = new FieldCheck();                 // field refusals of one request
+//   if (!name) check.add('name', 'الاسم مطلوب');
+//   check.throwIfAny();                              // 422, message = the first text added
+//
 // Every refusal leaves as {"message": "…"} plus "errors" {field: [texts]} for
 // validation. Fastify's own schema failures are mapped to 422 the same way. A
 // 500 is logged with its cause and answered with a plain message only.
@@ -40,6 +44,34 @@ export const MESSAGES = {
 
 export function validationError(errors: FieldErrors, message: string = MESSAGES.invalid): ApiError {
   return new ApiError(422, message, errors);
+}
+
+/**
+ * Collects the refusals of a request's fields, in the order they are found.
+ * The answer's message is the first text added, so the client can show one
+ * line while the form marks every field.
+ */
+export class FieldCheck {
+  readonly errors: FieldErrors = {};
+
+  add(field: string, text: string): this {
+    (this.errors[field] ??= []).push(text);
+    return this;
+  }
+
+  /** Whether a field (or, without one, any field) was refused. */
+  has(field?: string): boolean {
+    return field === undefined ? Object.keys(this.errors).length > 0 : field in this.errors;
+  }
+
+  first(): string | undefined {
+    return Object.values(this.errors)[0]?.[0];
+  }
+
+  /** Throws the 422 when anything was refused. */
+  throwIfAny(fallback: string = MESSAGES.invalid): void {
+    if (this.has()) throw validationError(this.errors, this.first() ?? fallback);
+  }
 }
 
 export function notFound(message: string = MESSAGES.notFound): ApiError {

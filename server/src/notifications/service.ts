@@ -28,6 +28,12 @@ export interface NotificationRow {
   created_at: string;
 }
 
+/** What a change returns: its result and the notifications to push once it has committed. */
+export interface Outcome<T> {
+  result: T;
+  notifications: NotificationRow[];
+}
+
 export function addNotification(db: Db, userId: number, note: NewNotification): NotificationRow {
   const data = { type: note.type, ...(note.data ?? {}) };
   const now = nowIso();

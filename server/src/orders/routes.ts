@@ -6,20 +6,22 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/guard.ts';
 import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
-import { notFound, validationError } from '../http/errors.ts';
+import { validationError } from '../http/errors.ts';
 import { publicOrigin } from '../media/urls.ts';
+import { orderJson, orderSchema } from './json.ts';
 import {
   createOrder,
   findOrder,
-  orderJson,
-  orderSchema,
-  ordersJson,
+  orderView,
+  orderViews,
+  ownOrder,
+  ownOrdersPage,
   type OrderBody,
-  type OrderRow,
 } from './service.ts';
 
-const MISSING = 'الطلب غير موجود';
 const KEY_RE = /^[\x21-\x7e]{1,200}$/;
+const KEY_INVALID = 'مفتاح الطلب غير صالح';
+const security = [{ bearer: [] }];
 
 const bodySchema = {
   type: 'object',
@@ -46,8 +48,6 @@ export const idParams = {
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const list = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?');
-  const count = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?');
 
   app.post<{ Body: OrderBody }>(
     '/orders',
@@ -56,7 +56,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         tags: ['orders'],
         summary: 'Register an order for a customer',
-        security: [{ bearer: [] }],
+        security,
         headers: { type: 'object', properties: { 'idempotency-key': { type: 'string' } } },
         body: bodySchema,
         response: { 200: dataOf(orderSchema), 201: dataOf(orderSchema), ...errorResponses(401, 409, 422) },
@@ -66,11 +66,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const header = request.headers['idempotency-key'];
       const key = typeof header === 'string' ? header.trim() : undefined;
       if (key !== undefined && !KEY_RE.test(key)) {
-        throw validationError({ 'Idempotency-Key': ['مفتاح الطلب غير صالح'] }, 'مفتاح الطلب غير صالح');
+        throw validationError({ 'Idempotency-Key': [KEY_INVALID] }, KEY_INVALID);
       }
       const { orderId, replayed } = createOrder(db, request.user.id, request.body ?? {}, key || undefined);
-      const row = findOrder(db, orderId)!;
-      return reply.code(replayed ? 200 : 201).send(ok(orderJson(db, row, publicOrigin(request))));
+      const view = orderView(db, findOrder(db, orderId)!);
+      return reply.code(replayed ? 200 : 201).send(ok(orderJson(view, publicOrigin(request))));
     },
   );
 
@@ -81,16 +81,20 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         tags: ['orders'],
         summary: "The caller's orders, newest first",
-        security: [{ bearer: [] }],
+        security,
         querystring: { type: 'object', properties: pageQuery },
         response: { 200: pagedOf(orderSchema), ...errorResponses(401, 422) },
       },
     },
     async (request) => {
       const paging = pageOf(request.query);
-      const rows = list.all(request.user.id, paging.perPage, paging.offset) as OrderRow[];
-      const total = (count.get(request.user.id) as { n: number }).n;
-      return paged(ordersJson(db, rows, publicOrigin(request)), paging, total);
+      const { rows, total } = ownOrdersPage(db, request.user.id, paging);
+      const origin = publicOrigin(request);
+      return paged(
+        orderViews(db, rows).map((v) => orderJson(v, origin)),
+        paging,
+        total,
+      );
     },
   );
 
@@ -101,15 +105,12 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         tags: ['orders'],
         summary: 'One order of the caller',
-        security: [{ bearer: [] }],
+        security,
         params: idParams,
         response: { 200: dataOf(orderSchema), ...errorResponses(401, 404, 422) },
       },
     },
-    async (request) => {
-      const row = findOrder(db, request.params.id, request.user.id);
-      if (!row) throw notFound(MISSING);
-      return ok(orderJson(db, row, publicOrigin(request)));
-    },
+    async (request) =>
+      ok(orderJson(orderView(db, ownOrder(db, request.params.id, request.user.id)), publicOrigin(request))),
   );
 }

@@ -11,9 +11,9 @@ import { join } from 'node:path';
 import { authenticate } from '../auth/guard.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { findUserById, userJson, userSchema, userStats } from '../auth/users.ts';
-import { TEXTS, addError, checkName, checkNewPassword, firstText } from '../auth/validation.ts';
+import { TEXTS, checkName, checkNewPassword } from '../auth/validation.ts';
 import { nowIso } from '../db/database.ts';
-import { ApiError, MESSAGES, validationError, type FieldErrors } from '../http/errors.ts';
+import { ApiError, FieldCheck, MESSAGES } from '../http/errors.ts';
 import { dataOf, errorResponses, ok } from '../http/envelope.ts';
 import { sniffImage } from '../media/images.ts';
 import { publicOrigin } from '../media/urls.ts';
@@ -93,44 +93,44 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { fields, avatar, avatarTooLarge } = await readInput(request);
       const user = findUserById(db, request.user.id)!;
-      const errors: FieldErrors = {};
+      const check = new FieldCheck();
       const changes: Record<string, string | null> = {};
 
       if (fields.name !== undefined) {
-        checkName(errors, fields.name);
+        checkName(check, fields.name);
         changes.name = fields.name.trim();
       }
       if (fields.ccp_account !== undefined) {
         const v = accountDigits(fields.ccp_account);
-        if (v && !/^\d{6,14}$/.test(v)) addError(errors, 'ccp_account', ACCOUNT_TEXTS.ccp);
+        if (v && !/^\d{6,14}$/.test(v)) check.add('ccp_account', ACCOUNT_TEXTS.ccp);
         changes.ccp_account = v || null;
       }
       if (fields.baridimob_rip !== undefined) {
         const v = accountDigits(fields.baridimob_rip);
-        if (v && !/^\d{20}$/.test(v)) addError(errors, 'baridimob_rip', ACCOUNT_TEXTS.rip);
+        if (v && !/^\d{20}$/.test(v)) check.add('baridimob_rip', ACCOUNT_TEXTS.rip);
         changes.baridimob_rip = v || null;
       }
       const changingPassword = fields.new_password !== undefined;
       if (changingPassword) {
         checkNewPassword(
-          errors,
+          check,
           'new_password',
           fields.new_password,
           fields.new_password_confirmation,
           'new_password_confirmation',
         );
-        if (!fields.current_password) addError(errors, 'current_password', TEXTS.currentPasswordRequired);
+        if (!fields.current_password) check.add('current_password', TEXTS.currentPasswordRequired);
         else if (!(await verifyPassword(user.password_hash, fields.current_password))) {
-          addError(errors, 'current_password', TEXTS.currentPasswordWrong);
+          check.add('current_password', TEXTS.currentPasswordWrong);
         }
       }
       let avatarKind: ReturnType<typeof sniffImage> = null;
-      if (avatarTooLarge) addError(errors, 'avatar', AVATAR_TEXTS.size);
+      if (avatarTooLarge) check.add('avatar', AVATAR_TEXTS.size);
       else if (avatar) {
-        if (!avatar.length) addError(errors, 'avatar', AVATAR_TEXTS.empty);
-        else if (!(avatarKind = sniffImage(avatar))) addError(errors, 'avatar', AVATAR_TEXTS.type);
+        if (!avatar.length) check.add('avatar', AVATAR_TEXTS.empty);
+        else if (!(avatarKind = sniffImage(avatar))) check.add('avatar', AVATAR_TEXTS.type);
       }
-      if (Object.keys(errors).length) throw validationError(errors, firstText(errors));
+      check.throwIfAny();
 
       if (changingPassword) changes.password_hash = await hashPassword(fields.new_password!);
       let newAvatarFile: string | undefined;

@@ -9,6 +9,7 @@
 // `await app.push.idle()` waits for the deliveries in flight (tests, shutdown).
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.ts';
+import { withClockTimes } from '../http/clockTime.ts';
 
 export interface PushMessage {
   notification: { title: string; body: string };
@@ -57,7 +58,9 @@ export class PushService {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  notifyUser(userId: number, message: PushMessage): void {
+  notifyUser(userId: number, pushed: PushMessage): void {
+    // Payload date-times read like the answers' (Algerian clock time).
+    const message = { ...pushed, data: withClockTimes(pushed.data) };
     let tokens: string[];
     try {
       tokens = (

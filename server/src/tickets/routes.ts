@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/guard.ts';
 import { nowIso } from '../db/database.ts';
 import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
-import { notFound, validationError, type FieldErrors } from '../http/errors.ts';
+import { FieldCheck, notFound, validationError } from '../http/errors.ts';
 import {
   checkMessage,
   findTicket,
@@ -97,20 +97,20 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const userId = request.user.id;
       const body = request.body ?? {};
-      const errors: FieldErrors = {};
+      const check = new FieldCheck();
       const subject = typeof body.subject === 'string' ? body.subject.trim() : '';
-      if (!subject) errors.subject = [TICKET_TEXTS.subjectRequired];
-      else if ([...subject].length > 150) errors.subject = [TICKET_TEXTS.subjectLong];
+      if (!subject) check.add('subject', TICKET_TEXTS.subjectRequired);
+      else if ([...subject].length > 150) check.add('subject', TICKET_TEXTS.subjectLong);
       const message = checkMessage(body.message);
-      if ('error' in message) errors.message = [message.error];
+      if ('error' in message) check.add('message', message.error);
       const orderId = body.order_id ?? null;
       if (
         orderId !== null &&
         !db.prepare('SELECT 1 FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId)
       ) {
-        errors.order_id = [TICKET_TEXTS.orderMissing];
+        check.add('order_id', TICKET_TEXTS.orderMissing);
       }
-      if (Object.keys(errors).length) throw validationError(errors, Object.values(errors)[0][0]);
+      check.throwIfAny();
 
       const id = db.transaction(() => {
         const now = nowIso();

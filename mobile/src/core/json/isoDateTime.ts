@@ -6,6 +6,16 @@ import { JsonParseError, jsonKind, type JsonObject } from './jsonReaders';
  * without a zone is a local time and its fields are kept as written. Screens
  * format the fields directly, so "14:05Z" shows 14:05 in any device zone.
  */
+/** Calendar date and clock time fields. */
+export interface ClockFields {
+  readonly year: number;
+  readonly month: number; // 1-12
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+}
+
 export interface IsoDateTime {
   readonly year: number;
   readonly month: number; // 1-12
@@ -15,6 +25,12 @@ export interface IsoDateTime {
   readonly second: number;
   readonly millisecond: number;
   readonly isUtc: boolean;
+  /**
+   * The date and clock time exactly as the text wrote them, offset not applied
+   * ("2025-03-07T09:05:00+01:00" → 09:05). The server writes Algerian clock
+   * time, and that is what screens show.
+   */
+  readonly written: ClockFields;
   /** The instant: UTC fields as UTC, local fields in the device's zone. */
   toDate(): Date;
 }
@@ -32,8 +48,9 @@ export function parseIsoDateTime(textValue: string): IsoDateTime | null {
   const millisecond = Math.floor(Number(`0.${frac || '0'}`) * 1000);
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
+  const written: ClockFields = Object.freeze({ year, month, day, hour, minute, second });
 
-  if (!zone) return build(year, month, day, hour, minute, second, millisecond, false);
+  if (!zone) return build(year, month, day, hour, minute, second, millisecond, false, written);
   let offsetMinutes = 0;
   if (zone.toUpperCase() !== 'Z') {
     const digits = zone.slice(1).replace(':', '');
@@ -54,6 +71,7 @@ export function parseIsoDateTime(textValue: string): IsoDateTime | null {
     utc.getUTCSeconds(),
     utc.getUTCMilliseconds(),
     true,
+    written,
   );
 }
 
@@ -66,6 +84,7 @@ function build(
   second: number,
   millisecond: number,
   isUtc: boolean,
+  written: ClockFields,
 ): IsoDateTime {
   return Object.freeze({
     year,
@@ -76,6 +95,7 @@ function build(
     second,
     millisecond,
     isUtc,
+    written,
     toDate: () =>
       isUtc
         ? new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond))

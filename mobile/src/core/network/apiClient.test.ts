@@ -14,7 +14,7 @@ import {
   type Handler,
   type RecordedRequest,
   type TestServer,
-} from './testHttpServer';
+} from '../../testing/testHttpServer';
 
 // Under jest-expo axios resolves to its browser build; these tests talk to a
 // real server through Node's transport instead.

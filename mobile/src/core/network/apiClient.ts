@@ -8,6 +8,9 @@ import { AuthInterceptor } from './authInterceptor';
 import { decodeAnswer } from './decodeAnswer';
 import { HttpFailure } from './httpFailure';
 
+/** Extra request headers, such as an idempotency key. */
+export type RequestHeaders = { [name: string]: string };
+
 export type QueryParameters = { [name: string]: string | number | boolean | null | undefined };
 
 /** An accepted answer: its status and decoded body (object, list or text). */
@@ -65,17 +68,17 @@ export class ApiClient {
     return this.wrap(this.httpClient.get(path, { params: queryParameters }));
   }
 
-  /** A JSON body, or a FormData sent as multipart form data. */
-  post(path: string, data?: unknown): Promise<ApiResponse> {
+  /** A JSON body, or a FormData sent as multipart form data; `headers` are added to the request's. */
+  post(path: string, data?: unknown, headers?: RequestHeaders): Promise<ApiResponse> {
     if (isFormData(data)) {
       // Not JSON: the transport adds the multipart type with its boundary.
       return this.wrap(
-        this.httpClient.post(path, data, { headers: { 'Content-Type': 'multipart/form-data' } }),
+        this.httpClient.post(path, data, { headers: { ...headers, 'Content-Type': 'multipart/form-data' } }),
       );
     }
     // Encoded here so that amounts wrapped in jsonReal go out as reals (1500.0).
     const body = isPlainJson(data) ? encodeJsonText(data) : data;
-    return this.wrap(this.httpClient.post(path, body));
+    return this.wrap(this.httpClient.post(path, body, headers ? { headers } : undefined));
   }
 
   put(path: string): Promise<ApiResponse> {
@@ -85,13 +88,13 @@ export class ApiClient {
   /** Sends one operation of the API index. */
   send(
     operation: ApiOperation,
-    options: { query?: QueryParameters; data?: unknown } = {},
+    options: { query?: QueryParameters; data?: unknown; headers?: RequestHeaders } = {},
   ): Promise<ApiResponse> {
     switch (operation.method) {
       case 'GET':
         return this.get(operation.path, options.query);
       case 'POST':
-        return this.post(operation.path, options.data);
+        return this.post(operation.path, options.data, options.headers);
       case 'PUT':
         return this.put(operation.path);
     }

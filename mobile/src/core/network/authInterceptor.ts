@@ -8,6 +8,7 @@ import {
 } from 'axios';
 
 import { debugWarn } from '../log/debugLog';
+import { describeError } from '../log/describeError';
 import type { LocalStorage } from '../storage/localStorage';
 import { decodeAnswer } from './decodeAnswer';
 
@@ -74,7 +75,7 @@ export class AuthInterceptor {
       await this.storage.saveRefreshToken(pair.refreshToken);
       accessToken = pair.accessToken;
     } catch (renewal) {
-      debugWarn('⚠️ Token refresh failed:', describe(renewal));
+      debugWarn('⚠️ Token refresh failed:', describeError(renewal));
       this._isRefreshing = false;
       await this.signOut();
       throw error;
@@ -89,7 +90,7 @@ export class AuthInterceptor {
       // A replay that fails in any way leaves the 401 unrepaired: the device
       // is signed out and the caller sees the original 401. A second 401 is
       // not renewed again (see the REPLAYED mark above).
-      debugWarn('⚠️ Replay after token refresh failed:', describe(replayFailure));
+      debugWarn('⚠️ Replay after token refresh failed:', describeError(replayFailure));
       await this.signOut();
       throw error;
     }
@@ -132,12 +133,10 @@ export class AuthInterceptor {
     try {
       await this.storage.clearAuth();
     } catch (e) {
-      debugWarn('⚠️ Could not clear the stored sign-in:', describe(e));
+      debugWarn('⚠️ Could not clear the stored sign-in:', describeError(e));
     }
   }
 }
 
 const isObject = (v: unknown): v is { [key: string]: unknown } =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const describe = (e: unknown): string => (e instanceof Error ? e.message : String(e));

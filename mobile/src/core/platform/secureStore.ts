@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { debugWarn } from '../log/debugLog';
+import { describeError } from '../log/describeError';
 import { MemorySecureStore } from './memorySecureStore';
 import type { SecureKeyValueStore } from './secureStoreTypes';
 
@@ -19,10 +20,7 @@ export class NativeSecureStore implements SecureKeyValueStore {
         // An entry that cannot be decrypted now never will be; failing here
         // would leave the box unopened at every start, and signing in again
         // impossible. Drop it instead.
-        debugWarn(
-          `⚠️ Dropped an unreadable entry "${key}" of ${box}:`,
-          e instanceof Error ? e.message : String(e),
-        );
+        debugWarn(`⚠️ Dropped an unreadable entry "${key}" of ${box}:`, describeError(e));
         await SecureStore.deleteItemAsync(entryName(box, key)).catch(() => undefined);
         continue;
       }

@@ -6,7 +6,7 @@ import {
   startTestServer,
   type Handler,
   type TestServer,
-} from '../../../../core/network/testHttpServer';
+} from '../../../../testing/testHttpServer';
 import { MemorySecureStore } from '../../../../core/platform/memorySecureStore';
 import { LocalStorage } from '../../../../core/storage/localStorage';
 import { AuthBloc, AuthMessages } from '../../presentation/state/authBloc';

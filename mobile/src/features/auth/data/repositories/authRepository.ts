@@ -3,7 +3,7 @@ import { debugWarn } from '../../../../core/log/debugLog';
 import type { LocalStorage } from '../../../../core/storage/localStorage';
 import { UserEntity } from '../../domain/entities/userEntity';
 import type { AuthRemoteDataSource } from '../datasources/authRemoteDataSource';
-import { errorText } from '../errorText';
+import { describeError } from '../../../../core/log/describeError';
 
 /** Turns sign-in answers into stored tokens and a stored user, and reads them back. */
 export class AuthRepository {
@@ -30,7 +30,7 @@ export class AuthRepository {
     try {
       await this.remote.logout();
     } catch (e) {
-      debugWarn('⚠️ server sign-out failed, signing out on the device anyway:', errorText(e));
+      debugWarn('⚠️ server sign-out failed, signing out on the device anyway:', describeError(e));
     }
     await this.storage.clearAuth();
   }

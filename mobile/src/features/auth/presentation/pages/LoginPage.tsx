@@ -15,7 +15,7 @@ import { PasswordEyeButton } from '../components/PasswordEyeButton';
 import { PhoneField } from '../components/PhoneField';
 import { AuthBloc } from '../state/authBloc';
 import { AuthLoginRequested } from '../state/authEvent';
-import { loginPasswordValidator, phoneValidator, validateAll } from './authValidators';
+import { loginPasswordValidator, phoneValidator, validateAll } from '../../../../core/forms';
 import { useAuthScreenReactions } from './useAuthScreenReactions';
 
 type Field = 'phone' | 'password';

@@ -20,7 +20,7 @@ import {
   newPasswordValidator,
   phoneValidator,
   validateAll,
-} from './authValidators';
+} from '../../../../core/forms';
 import { useAuthScreenReactions } from './useAuthScreenReactions';
 
 type Field = 'name' | 'phone' | 'password' | 'confirmation';

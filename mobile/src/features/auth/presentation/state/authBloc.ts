@@ -1,6 +1,5 @@
-import { isJsonObject } from '../../../../core/json';
 import { debugError, debugWarn } from '../../../../core/log/debugLog';
-import { HttpFailure } from '../../../../core/network';
+import { HttpFailure, readApiProblem } from '../../../../core/network';
 import { Bloc, type Emitter } from '../../../../core/state';
 import type { AuthRepositoryContract } from '../../data/repositories/authRepository';
 import type { UserEntity } from '../../domain/entities/userEntity';
@@ -13,7 +12,7 @@ import {
   type AuthEvent,
 } from './authEvent';
 import { AuthError, AuthInitial, AuthLoading, AuthLoggedOut, AuthSuccess, type AuthState } from './authState';
-import { errorText } from '../../data/errorText';
+import { describeError } from '../../../../core/log/describeError';
 
 /** How long the start-up check lasts at least, so the splash intro is never cut short by it. */
 export const AUTH_CHECK_DELAY_MS = 1500;
@@ -27,16 +26,16 @@ export const AuthMessages = {
 } as const;
 
 /** The user-visible text of a failed sign-in or registration request. */
-export function _extractErrorMessage(failure: HttpFailure): string {
-  const body = failure.response?.data;
-  if (failure.response && isJsonObject(body)) {
-    return typeof body.message === 'string' ? body.message : AuthMessages.connection;
-  }
-  switch (failure.kind) {
-    case 'connectionTimeout':
-    case 'receiveTimeout':
-      return AuthMessages.timeout;
-    case 'connectionError':
+export function _extractErrorMessage(error: unknown): string {
+  // Anything but a failed request is a fault of ours or an answer we could not use.
+  if (!(error instanceof HttpFailure)) return AuthMessages.unexpected;
+  const problem = readApiProblem(error);
+  switch (problem.kind) {
+    case 'refused':
+      return problem.message ?? AuthMessages.connection;
+    case 'timeout':
+      return problem.phase === 'send' ? AuthMessages.connection : AuthMessages.timeout;
+    case 'offline':
       return AuthMessages.unreachable;
     default:
       return AuthMessages.connection;
@@ -67,7 +66,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const user = this.repository.isLoggedIn ? this.repository.getSavedUser() : null;
       emit(user ? new AuthSuccess(user) : new AuthLoggedOut());
     } catch (e) {
-      debugWarn('⚠️ stored sign-in unreadable, signing out:', errorText(e));
+      debugWarn('⚠️ stored sign-in unreadable, signing out:', describeError(e));
       await this._signOutQuietly();
       emit(new AuthLoggedOut());
     }
@@ -78,12 +77,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       emit(new AuthSuccess(await request()));
     } catch (e) {
-      if (e instanceof HttpFailure) {
-        emit(new AuthError(_extractErrorMessage(e)));
-      } else {
-        debugError('🔴 sign-in answer unusable:', errorText(e));
-        emit(new AuthError(AuthMessages.unexpected));
-      }
+      if (!(e instanceof HttpFailure)) debugError('🔴 sign-in answer unusable:', describeError(e));
+      emit(new AuthError(_extractErrorMessage(e)));
     }
   }
 
@@ -97,7 +92,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     emit(new AuthSuccess(event.user));
     this.repository
       .saveUser(event.user)
-      .catch((e: unknown) => debugWarn('⚠️ saving the updated user failed:', errorText(e)));
+      .catch((e: unknown) => debugWarn('⚠️ saving the updated user failed:', describeError(e)));
   }
 
   // Signing out never fails for the user: even a storage that cannot be
@@ -107,7 +102,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       await this.repository.logout();
     } catch (e) {
-      debugWarn('⚠️ clearing the stored sign-in failed:', errorText(e));
+      debugWarn('⚠️ clearing the stored sign-in failed:', describeError(e));
     }
   }
 }

@@ -1,5 +1,5 @@
-import { trFor } from '../../../../l10n/tr';
-import { AppLocalizationsAr, AppLocalizationsFr } from '../../../../l10n/appLocalizations';
+import { trFor } from '../../l10n/tr';
+import { AppLocalizationsAr, AppLocalizationsFr } from '../../l10n/appLocalizations';
 import {
   confirmationValidator,
   loginPasswordValidator,
@@ -7,7 +7,7 @@ import {
   newPasswordValidator,
   phoneValidator,
   type Validator,
-} from './authValidators';
+} from './validators';
 
 const fr = trFor(new AppLocalizationsFr());
 const ar = trFor(new AppLocalizationsAr());

@@ -1,0 +1,25 @@
+// Signing a browser page in as a test account, the way a user does: through
+// the login form, which leaves the app's own stored sign-in behind, so later
+// visits and reloads start signed in.
+//
+//   await signIn(page, marketer)                    // ends on the catalogue tab
+//   await signIn(page, marketer, '/wallet')         // then opens a location
+import { expect, type Page } from '@playwright/test';
+import type { Marketer } from './api.ts';
+
+const PHONE = /^(رقم الهاتف|Numéro de téléphone)$/;
+const PASSWORD = /^(كلمة المرور|Mot de passe)$/;
+const SUBMIT = /^(تسجيل الدخول|Se connecter)$/;
+
+export async function signIn(
+  page: Page,
+  account: Pick<Marketer, 'phone' | 'password'>,
+  then?: string,
+): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel(PHONE).fill(account.phone);
+  await page.getByLabel(PASSWORD).fill(account.password);
+  await page.getByRole('button', { name: SUBMIT }).click();
+  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
+  if (then) await page.goto(then);
+}

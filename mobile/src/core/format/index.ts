@@ -1,0 +1,2 @@
+export { groupedAmount, priceText, roundHalfAwayFromZero } from './amounts';
+export { DatePatterns, formatClock, formatDateTime, localClock, type DatePattern } from './dates';

@@ -1,0 +1,2 @@
+export * from './validators';
+export { asciiDigits, readDecimal, type DecimalOptions } from './decimal';

@@ -1,0 +1,2 @@
+export { appendUnseen, type HasId } from './appendUnseen';
+export { RequestGeneration, type RequestTicket } from './requestGeneration';
