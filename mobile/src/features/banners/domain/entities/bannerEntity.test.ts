@@ -1,5 +1,12 @@
 import { JsonParseError, parseJsonText, type JsonObject } from '../../../../core/json';
-import { BannerEntity, BannersData, badgeLook, bannerColor, bannerProductId, bannerTexts } from './bannerEntity';
+import {
+  BannerEntity,
+  BannersData,
+  badgeLook,
+  bannerColor,
+  bannerProductId,
+  bannerTexts,
+} from './bannerEntity';
 
 const banner = (json: object) => BannerEntity.fromJson({ id: 1, ...json });
 

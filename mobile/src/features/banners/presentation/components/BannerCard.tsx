@@ -14,7 +14,11 @@ export interface BannerCardProps {
   onPress: (banner: BannerEntity) => void;
 }
 
-const SHADOW = { textShadowColor: 'rgba(0,0,0,0.35)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 4 };
+const SHADOW = {
+  textShadowColor: 'rgba(0,0,0,0.35)',
+  textShadowOffset: { width: 0, height: 1 },
+  textShadowRadius: 4,
+};
 
 /** One banner: its picture (or a gradient of its colour), the shade, the badge and the texts. */
 export function BannerCard({ banner, height, radius = 18, onPress }: BannerCardProps) {
@@ -93,6 +97,13 @@ const styles = StyleSheet.create({
   card: { width: '100%', overflow: 'hidden' },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%' },
   // The badge sits in the top-left corner whatever the language.
-  badge: { position: 'absolute', top: 12, left: 12, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  badge: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
   texts: { position: 'absolute', start: 16, end: 16, bottom: 16, gap: 2 },
 });

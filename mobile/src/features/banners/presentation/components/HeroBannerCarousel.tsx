@@ -69,10 +69,18 @@ export function HeroBannerCarousel({ banners, active, onBannerPress }: HeroBanne
           renderPage={(i) => <BannerCard banner={banners[i]!} height={150} onPress={onBannerPress} />}
         />
         {several && index > 0 ? (
-          <NavArrow side="left" label={tr('Bannière précédente', 'الإعلان السابق')} onPress={() => goTo(index - 1)} />
+          <NavArrow
+            side="left"
+            label={tr('Bannière précédente', 'الإعلان السابق')}
+            onPress={() => goTo(index - 1)}
+          />
         ) : null}
         {several && index < count - 1 ? (
-          <NavArrow side="right" label={tr('Bannière suivante', 'الإعلان التالي')} onPress={() => goTo(index + 1)} />
+          <NavArrow
+            side="right"
+            label={tr('Bannière suivante', 'الإعلان التالي')}
+            onPress={() => goTo(index + 1)}
+          />
         ) : null}
         {several ? (
           <View style={styles.counter} pointerEvents="none">

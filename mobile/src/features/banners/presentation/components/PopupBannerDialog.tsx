@@ -20,9 +20,19 @@ export function PopupBannerDialog({ banner, onClose, onBannerPress }: PopupBanne
   const tr = useTr();
   const direction = useDirection();
   return (
-    <Modal visible={banner !== null} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={banner !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
       <View style={[styles.barrier, { direction }]} {...({ dir: direction } as object)}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={tr('Fermer', 'إغلاق')} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel={tr('Fermer', 'إغلاق')}
+        />
         {banner ? (
           <View style={styles.frame} accessibilityViewIsModal>
             <BannerCard banner={banner} height={320} radius={22} onPress={onBannerPress} />

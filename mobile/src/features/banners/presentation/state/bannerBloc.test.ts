@@ -1,9 +1,22 @@
 import { ApiClient } from '../../../../core/network';
-import { nodeHttpAdapter, sendJson, startTestServer, type Handler, type TestServer } from '../../../../core/network/testHttpServer';
+import {
+  nodeHttpAdapter,
+  sendJson,
+  startTestServer,
+  type Handler,
+  type TestServer,
+} from '../../../../testing/testHttpServer';
 import { MemorySecureStore } from '../../../../core/platform/memorySecureStore';
 import { LocalStorage } from '../../../../core/storage/localStorage';
 import { BannersData } from '../../domain/entities/bannerEntity';
-import { BannerBloc, BannerError, BannerLoaded, BannerLoading, BannersFetchRequested, type BannerState } from './bannerBloc';
+import {
+  BannerBloc,
+  BannerError,
+  BannerLoaded,
+  BannerLoading,
+  BannersFetchRequested,
+  type BannerState,
+} from './bannerBloc';
 
 const servers: TestServer[] = [];
 afterEach(async () => {
@@ -47,7 +60,11 @@ describe('BannerBloc', () => {
     ['no "success"', (_q, res) => sendJson(res, 200, { data: { hero } }), 'error'],
     ['"success" as text', (_q, res) => sendJson(res, 200, { success: 'true', data: { hero } }), 'error'],
     ['a server error', (_q, res) => sendJson(res, 500, { message: 'x' }), 'empty'],
-    ['an unreadable banner', (_q, res) => sendJson(res, 200, { success: true, data: { hero: [{ id: 'x' }] } }), 'empty'],
+    [
+      'an unreadable banner',
+      (_q, res) => sendJson(res, 200, { success: true, data: { hero: [{ id: 'x' }] } }),
+      'empty',
+    ],
     ['"data" as a list', (_q, res) => sendJson(res, 200, { success: true, data: [] }), 'empty'],
     ['a body that is a list', (_q, res) => sendJson(res, 200, []), 'empty'],
   ])('on %s shows no banners', async (_case, handler, outcome) => {

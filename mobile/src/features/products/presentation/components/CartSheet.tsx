@@ -107,7 +107,10 @@ function CartLine({
   const variant = line.variant ? cardName(line.variant, french) : null;
   return (
     <View
-      style={[styles.line, divider && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.colors.divider }]}
+      style={[
+        styles.line,
+        divider && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.colors.divider },
+      ]}
       testID="cart-line"
     >
       <ProductPicture uri={line.product.primaryImage ?? ''} style={styles.thumb} fallbackIcon="image" />
@@ -127,7 +130,11 @@ function CartLine({
         onPress={onMinus}
         size={20}
       />
-      <AppText variant="subtitle" style={styles.quantity} accessibilityLabel={tr('Quantité', 'الكمية') + ` ${line.quantity}`}>
+      <AppText
+        variant="subtitle"
+        style={styles.quantity}
+        accessibilityLabel={tr('Quantité', 'الكمية') + ` ${line.quantity}`}
+      >
         {String(line.quantity)}
       </AppText>
       <IconButton

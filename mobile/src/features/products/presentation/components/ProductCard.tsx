@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
 import { priceText } from '../../../../core/format';
 import { AppText, elevation } from '../../../../core/ui';
-import { isFrench } from '../../../../l10n/tr';
 import { useAppLocalizations } from '../../../../l10n/appLocalizations';
-import { useTr } from '../../../../l10n/tr';
+import { isFrench, useTr } from '../../../../l10n/tr';
 import type { ProductEntity } from '../../domain/entities/productEntity';
 import { cardName } from '../../domain/entities/productDisplay';
 import { ProductPicture } from './ProductPicture';
@@ -50,7 +49,12 @@ export const ProductCard = memo(function ProductCard({ product, onTap }: Product
             {price}
           </AppText>
           <View style={[styles.stock, { backgroundColor: withOpacity(stock, 0.15) }]}>
-            <AppText size={12} weight="bold" color={stock} accessibilityLabel={tr('Stock', 'المخزون') + ` ${product.stock}`}>
+            <AppText
+              size={12}
+              weight="bold"
+              color={stock}
+              accessibilityLabel={tr('Stock', 'المخزون') + ` ${product.stock}`}
+            >
               {String(product.stock)}
             </AppText>
           </View>

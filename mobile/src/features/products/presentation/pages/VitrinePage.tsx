@@ -111,15 +111,20 @@ export function VitrinePage() {
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-    const event = VitrineEvents.scrolled(bloc.state, contentOffset.y, layoutMeasurement.height, contentSize.height);
+    const event = VitrineEvents.scrolled(
+      bloc.state,
+      contentOffset.y,
+      layoutMeasurement.height,
+      contentSize.height,
+    );
     if (event) void bloc.add(event);
   };
 
   // The chip row follows only loaded and loading states: it goes away during a
   // fetch and keeps what it showed after a failure.
-  const chips = useRef<ProductLoaded | null>(null);
-  if (state instanceof ProductLoaded) chips.current = state;
-  else if (state instanceof ProductLoading) chips.current = null;
+  const [chips, setChips] = useState<ProductLoaded | null>(null);
+  if (state instanceof ProductLoaded && chips !== state) setChips(state);
+  else if (state instanceof ProductLoading && chips !== null) setChips(null);
 
   const cells: Cell[] = useMemo(() => {
     if (!(state instanceof ProductLoaded)) return [];
@@ -134,10 +139,10 @@ export function VitrinePage() {
 
   const header = (
     <View>
-      {chips.current && chips.current.categories.length > 0 ? (
+      {chips && chips.categories.length > 0 ? (
         <CategoryChips
-          categories={chips.current.categories}
-          selected={chips.current.categoryId}
+          categories={chips.categories}
+          selected={chips.categoryId}
           onChoose={(id) => void bloc.add(VitrineEvents.categoryChosen(search, id))}
         />
       ) : null}
@@ -180,7 +185,11 @@ export function VitrinePage() {
       <View
         style={[
           styles.headerBar,
-          { paddingTop: insets.top + 8, backgroundColor: theme.appBar.background, borderBottomColor: theme.colors.divider },
+          {
+            paddingTop: insets.top + 8,
+            backgroundColor: theme.appBar.background,
+            borderBottomColor: theme.colors.divider,
+          },
         ]}
       >
         <View style={styles.column}>
@@ -265,7 +274,11 @@ export function VitrinePage() {
         removeClippedSubviews={Platform.OS === 'android'}
         testID="product-grid"
       />
-      <AppBottomSheet visible={sortOpen} onClose={() => setSortOpen(false)} title={tr('Trier par', 'ترتيب حسب')}>
+      <AppBottomSheet
+        visible={sortOpen}
+        onClose={() => setSortOpen(false)}
+        title={tr('Trier par', 'ترتيب حسب')}
+      >
         {SORT_OPTIONS.map((option) => (
           <Pressable
             key={option.key}
@@ -275,7 +288,10 @@ export function VitrinePage() {
               setSortOpen(false);
               void bloc.add(VitrineEvents.sortChosen(search, bloc.state, option.key));
             }}
-            style={({ pressed }) => [styles.sortRow, pressed && { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}
+            style={({ pressed }) => [
+              styles.sortRow,
+              pressed && { backgroundColor: withOpacity(theme.colors.primary, 0.1) },
+            ]}
           >
             <MaterialIcons name={option.icon} size={22} color={theme.colors.primary} />
             <AppText variant="label">{tr(option.fr, option.ar)}</AppText>
@@ -394,5 +410,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  sortRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 8, borderRadius: 10 },
+  sortRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+  },
 });

@@ -9,7 +9,13 @@ import {
   ProductsLoadMoreRequested,
   ProductsRefreshRequested,
 } from './productEvent';
-import { ProductError, ProductInitial, ProductLoaded, ProductLoading, type ProductState } from './productState';
+import {
+  ProductError,
+  ProductInitial,
+  ProductLoaded,
+  ProductLoading,
+  type ProductState,
+} from './productState';
 
 const products = new Map<number, ProductEntity>();
 const product = (id: number) => {
@@ -40,7 +46,8 @@ function fakeRepository() {
   return { repository, calls };
 }
 
-const pageOf = (ids: number[], current = 1, last = 1) => new ProductListResult(ids.map(product), current, last);
+const pageOf = (ids: number[], current = 1, last = 1) =>
+  new ProductListResult(ids.map(product), current, last);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup() {

@@ -9,7 +9,13 @@ import {
   ProductsRefreshRequested,
   type ProductEvent,
 } from './productEvent';
-import { ProductError, ProductInitial, ProductLoaded, ProductLoading, type ProductState } from './productState';
+import {
+  ProductError,
+  ProductInitial,
+  ProductLoaded,
+  ProductLoading,
+  type ProductState,
+} from './productState';
 
 /** Shown (in Arabic, whatever the language) for every failed fetch or refresh. */
 export const PRODUCTS_ERROR_MESSAGE = 'خطأ في تحميل المنتجات. تحقق من الاتصال.';
