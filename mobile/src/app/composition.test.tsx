@@ -3,6 +3,11 @@ import { MemorySecureStore } from '../core/platform/memorySecureStore';
 import { Preferences } from '../core/platform/preferences';
 import type { Token } from '../core/state';
 import { LocalStorage } from '../core/storage/localStorage';
+import { OrderDetailBloc } from '../features/orders/presentation/state/orderDetailBloc';
+import { OrderListBloc } from '../features/orders/presentation/state/orderListBloc';
+import { TicketRepository } from '../features/tickets/data/repositories/ticketRepository';
+import { TicketCubit } from '../features/tickets/presentation/state/ticketCubit';
+import { TicketDetailCubit } from '../features/tickets/presentation/state/ticketDetailCubit';
 import { buildAppGraph, createAppScope } from './composition';
 import { LanguageCubit } from './language/state/languageCubit';
 import { ThemeCubit } from './theme/state/themeCubit';
@@ -22,7 +27,16 @@ describe('createAppScope', () => {
     expect(createAppScope(g).get(ProductRepository)).toBe(g.productRepository);
   });
 
+  it('publishes the ticket repository of the graph', () => {
+    const g = graph();
+    expect(createAppScope(g).get(TicketRepository)).toBe(g.ticketRepository);
+  });
+
   it.each<[string, Token<unknown>]>([
+    ['OrderListBloc', OrderListBloc],
+    ['OrderDetailBloc', OrderDetailBloc],
+    ['TicketCubit', TicketCubit],
+    ['TicketDetailCubit', TicketDetailCubit],
     ['ThemeCubit', ThemeCubit],
     ['LanguageCubit', LanguageCubit],
     ['ProductBloc', ProductBloc],

@@ -9,10 +9,16 @@ import { LocationRemoteDataSource } from '../features/orders/data/datasources/lo
 import { OrderRemoteDataSource } from '../features/orders/data/datasources/orderRemoteDataSource';
 import { LocationRepository } from '../features/orders/data/repositories/locationRepository';
 import { OrderRepository } from '../features/orders/data/repositories/orderRepository';
+import { OrderDetailBloc } from '../features/orders/presentation/state/orderDetailBloc';
+import { OrderListBloc } from '../features/orders/presentation/state/orderListBloc';
 import { ProductRemoteDataSource } from '../features/products/data/datasources/productRemoteDataSource';
 import { ProductRepository } from '../features/products/data/repositories/productRepository';
 import { ProductBloc } from '../features/products/presentation/state/productBloc';
 import { BannerBloc, BannersFetchRequested } from '../features/banners/presentation/state/bannerBloc';
+import { TicketRemoteDataSource } from '../features/tickets/data/datasources/ticketRemoteDataSource';
+import { TicketRepository } from '../features/tickets/data/repositories/ticketRepository';
+import { TicketCubit } from '../features/tickets/presentation/state/ticketCubit';
+import { TicketDetailCubit } from '../features/tickets/presentation/state/ticketDetailCubit';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { LanguageCubit } from './language/state/languageCubit';
 
@@ -34,6 +40,7 @@ export interface AppGraph extends CoreServices {
   productRepository: ProductRepository;
   locationRepository: LocationRepository;
   orderRepository: OrderRepository;
+  ticketRepository: TicketRepository;
   /** Started by start-up after the graph is built; absent until push handling exists. */
   notificationService?: { init(): Promise<void> };
 }
@@ -47,7 +54,8 @@ export function buildAppGraph(core: CoreServices): AppGraph {
     productRepository: new ProductRepository(new ProductRemoteDataSource(core.apiClient)),
     locationRepository: new LocationRepository(new LocationRemoteDataSource(core.apiClient)),
     orderRepository: new OrderRepository(new OrderRemoteDataSource(core.apiClient)),
-    // walletRepository, profileRepository, ticketRepository,
+    // walletRepository, profileRepository,
+    ticketRepository: new TicketRepository(new TicketRemoteDataSource(core.apiClient)),
     // notificationService: new NotificationService(core.apiClient, ...),
   };
 }
@@ -66,13 +74,17 @@ export function createAppScope(graph: AppGraph): Scope {
       .value(ApiClient, graph.apiClient)
       // .value(NotificationService, graph.notificationService)
       .value(ProductRepository, graph.productRepository)
-      // .value(TicketRepository, graph.ticketRepository)
+      .value(TicketRepository, graph.ticketRepository)
 
       // Application-wide state holders, in this order:
       // AuthBloc, ProductBloc, CreateOrderBloc, OrderListBloc, OrderDetailBloc,
       // WalletBloc, ProfileBloc, TicketCubit, TicketDetailCubit,
       .lazy(AuthBloc, () => new AuthBloc(graph.authRepository))
       .lazy(ProductBloc, () => new ProductBloc(graph.productRepository))
+      .lazy(OrderListBloc, () => new OrderListBloc(graph.orderRepository))
+      .lazy(OrderDetailBloc, () => new OrderDetailBloc(graph.orderRepository))
+      .lazy(TicketCubit, () => new TicketCubit(graph.ticketRepository))
+      .lazy(TicketDetailCubit, () => new TicketDetailCubit(graph.ticketRepository))
       .lazy(ThemeCubit, () => new ThemeCubit(graph.preferences))
       .lazy(LanguageCubit, () => new LanguageCubit(graph.preferences))
       // Created when the showcase first needs it; fetches once per run.

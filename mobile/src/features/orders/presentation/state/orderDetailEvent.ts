@@ -1,0 +1,7 @@
+export abstract class OrderDetailEvent {}
+
+export class FetchOrderDetailEvent extends OrderDetailEvent {
+  constructor(readonly orderId: number) {
+    super();
+  }
+}
