@@ -9,6 +9,7 @@ import { LocationRemoteDataSource } from '../features/orders/data/datasources/lo
 import { OrderRemoteDataSource } from '../features/orders/data/datasources/orderRemoteDataSource';
 import { LocationRepository } from '../features/orders/data/repositories/locationRepository';
 import { OrderRepository } from '../features/orders/data/repositories/orderRepository';
+import { CreateOrderBloc } from '../features/orders/presentation/state/createOrderBloc';
 import { OrderDetailBloc } from '../features/orders/presentation/state/orderDetailBloc';
 import { OrderListBloc } from '../features/orders/presentation/state/orderListBloc';
 import { ProductRemoteDataSource } from '../features/products/data/datasources/productRemoteDataSource';
@@ -80,7 +81,11 @@ export function createAppScope(graph: AppGraph): Scope {
       // AuthBloc, ProductBloc, CreateOrderBloc, OrderListBloc, OrderDetailBloc,
       // WalletBloc, ProfileBloc, TicketCubit, TicketDetailCubit,
       .lazy(AuthBloc, () => new AuthBloc(graph.authRepository))
+<<<<<<< HEAD
       .lazy(ProductBloc, () => new ProductBloc(graph.productRepository))
+=======
+      .lazy(CreateOrderBloc, () => new CreateOrderBloc(graph.locationRepository, graph.orderRepository))
+>>>>>>> main
       .lazy(OrderListBloc, () => new OrderListBloc(graph.orderRepository))
       .lazy(OrderDetailBloc, () => new OrderDetailBloc(graph.orderRepository))
       .lazy(TicketCubit, () => new TicketCubit(graph.ticketRepository))
