@@ -81,11 +81,8 @@ export function createAppScope(graph: AppGraph): Scope {
       // AuthBloc, ProductBloc, CreateOrderBloc, OrderListBloc, OrderDetailBloc,
       // WalletBloc, ProfileBloc, TicketCubit, TicketDetailCubit,
       .lazy(AuthBloc, () => new AuthBloc(graph.authRepository))
-<<<<<<< HEAD
       .lazy(ProductBloc, () => new ProductBloc(graph.productRepository))
-=======
       .lazy(CreateOrderBloc, () => new CreateOrderBloc(graph.locationRepository, graph.orderRepository))
->>>>>>> main
       .lazy(OrderListBloc, () => new OrderListBloc(graph.orderRepository))
       .lazy(OrderDetailBloc, () => new OrderDetailBloc(graph.orderRepository))
       .lazy(TicketCubit, () => new TicketCubit(graph.ticketRepository))
