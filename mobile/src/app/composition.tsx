@@ -5,6 +5,7 @@ import { ApiClient } from '../core/network/apiClient';
 import { AuthRemoteDataSource } from '../features/auth/data/datasources/authRemoteDataSource';
 import { AuthRepository } from '../features/auth/data/repositories/authRepository';
 import { AuthBloc } from '../features/auth/presentation/state/authBloc';
+import { checkSignInAtStart } from '../features/auth/presentation/state/startSignInCheck';
 import { LocationRemoteDataSource } from '../features/orders/data/datasources/locationRemoteDataSource';
 import { OrderRemoteDataSource } from '../features/orders/data/datasources/orderRemoteDataSource';
 import { LocationRepository } from '../features/orders/data/repositories/locationRepository';
@@ -20,6 +21,8 @@ import { TicketRemoteDataSource } from '../features/tickets/data/datasources/tic
 import { TicketRepository } from '../features/tickets/data/repositories/ticketRepository';
 import { TicketCubit } from '../features/tickets/presentation/state/ticketCubit';
 import { TicketDetailCubit } from '../features/tickets/presentation/state/ticketDetailCubit';
+import { needsSignIn } from './routes/routeTable';
+import { processRouter } from './routes/zelvanoRouter';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { LanguageCubit } from './language/state/languageCubit';
 
@@ -96,4 +99,10 @@ export function createAppScope(graph: AppGraph): Scope {
         return bloc;
       })
   );
+}
+
+/** What starts with the screen tree, one line each. */
+export function startWithScope(scope: Scope): void {
+  // A start away from the splash screen (a deep link, a reload on the web) restores the sign-in too.
+  checkSignInAtStart(scope.get(AuthBloc), processRouter(), needsSignIn);
 }
