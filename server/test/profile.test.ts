@@ -300,3 +300,57 @@ describe('POST /device-tokens', () => {
     expect(rows).toEqual([{ user_id: b.user.id, platform: 'web' }]);
   });
 });
+
+describe('POST /profile under attack and load', () => {
+  it('limits current-password checks per account, even with the right password once over', async () => {
+    const limited = await testServer({ rateLimitAuth: 3 });
+    try {
+      const [victim, other] = [await limited.register(), await limited.register()];
+      const change = (u: TestUser, current: string) =>
+        limited.app.inject({
+          method: 'POST',
+          url: '/api/v1/profile',
+          headers: limited.auth(u),
+          payload: {
+            current_password: current,
+            new_password: 'newpass99',
+            new_password_confirmation: 'newpass99',
+          },
+        });
+      for (const guess of ['guess-1', 'guess-2', 'guess-3']) {
+        expect((await change(victim, guess)).statusCode).toBe(422);
+      }
+      const refused = await change(victim, victim.password);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['retry-after']).toBeDefined();
+      expect(refused.json().message).toMatch(/^محاولات كثيرة/);
+      // Still the old password; the other account is not affected.
+      await limited.login(victim.phone, victim.password);
+      expect((await change(other, other.password)).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('leaves exactly one avatar file after concurrent updates that each upload one', async () => {
+    const u = await t.register();
+    const dir = join(t.dataDir, 'uploads', 'avatars');
+    const before = new Set(existsSync(dir) ? readdirSync(dir) : []);
+    // The password change makes each request wait on hashing between reading
+    // the user and writing, so the updates interleave.
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        update(u, {
+          avatar: { filename: 'a.png', type: 'image/png', bytes: pngBytes() },
+          current_password: u.password,
+          new_password: u.password,
+          new_password_confirmation: u.password,
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
+    const stored = t.app.db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(u.user.id) as string;
+    const left = readdirSync(dir).filter((f) => !before.has(f));
+    expect(left).toEqual([stored.split('/').pop()]);
+  });
+});

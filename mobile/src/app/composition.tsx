@@ -15,6 +15,8 @@ import { OrderDetailBloc } from '../features/orders/presentation/state/orderDeta
 import { OrderListBloc } from '../features/orders/presentation/state/orderListBloc';
 import { ProductRemoteDataSource } from '../features/products/data/datasources/productRemoteDataSource';
 import { ProductRepository } from '../features/products/data/repositories/productRepository';
+import { ProductBloc } from '../features/products/presentation/state/productBloc';
+import { BannerBloc, BannersFetchRequested } from '../features/banners/presentation/state/bannerBloc';
 import { TicketRemoteDataSource } from '../features/tickets/data/datasources/ticketRemoteDataSource';
 import { TicketRepository } from '../features/tickets/data/repositories/ticketRepository';
 import { TicketCubit } from '../features/tickets/presentation/state/ticketCubit';
@@ -91,6 +93,7 @@ export function createAppScope(graph: AppGraph): Scope {
       // AuthBloc, ProductBloc, CreateOrderBloc, OrderListBloc, OrderDetailBloc,
       // WalletBloc, ProfileBloc, TicketCubit, TicketDetailCubit,
       .lazy(AuthBloc, () => new AuthBloc(graph.authRepository))
+      .lazy(ProductBloc, () => new ProductBloc(graph.productRepository))
       .lazy(CreateOrderBloc, () => new CreateOrderBloc(graph.locationRepository, graph.orderRepository))
       .lazy(OrderListBloc, () => new OrderListBloc(graph.orderRepository))
       .lazy(OrderDetailBloc, () => new OrderDetailBloc(graph.orderRepository))
@@ -100,7 +103,12 @@ export function createAppScope(graph: AppGraph): Scope {
       .lazy(TicketDetailCubit, () => new TicketDetailCubit(graph.ticketRepository))
       .lazy(ThemeCubit, () => new ThemeCubit(graph.preferences))
       .lazy(LanguageCubit, () => new LanguageCubit(graph.preferences))
-    // BannerBloc
+      // Created when the showcase first needs it; fetches once per run.
+      .lazy(BannerBloc, () => {
+        const bloc = new BannerBloc(graph.apiClient.httpClient);
+        void bloc.add(new BannersFetchRequested());
+        return bloc;
+      })
   );
 }
 

@@ -10,6 +10,7 @@ import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { authenticate } from '../auth/guard.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { AttemptLimiter } from '../auth/rateLimit.ts';
 import { findUserById, userJson, userSchema, userStats } from '../auth/users.ts';
 import { TEXTS, checkName, checkNewPassword } from '../auth/validation.ts';
 import { nowIso } from '../db/database.ts';
@@ -77,6 +78,10 @@ function accountDigits(value: string): string {
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const avatarsDir = join(config.dataDir, 'uploads', 'avatars');
+  // Current-password checks are limited per account like sign-in, so a stolen
+  // access token cannot be used to guess the password.
+  const passwordChecks = new AttemptLimiter(config.rateLimitAuth, config.rateLimitWindowMs);
+  const readAvatar = db.prepare('SELECT avatar FROM users WHERE id = ?').pluck();
 
   app.post(
     '/profile',
@@ -120,8 +125,11 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
           'new_password_confirmation',
         );
         if (!fields.current_password) check.add('current_password', TEXTS.currentPasswordRequired);
-        else if (!(await verifyPassword(user.password_hash, fields.current_password))) {
-          check.add('current_password', TEXTS.currentPasswordWrong);
+        else {
+          passwordChecks.hit([`password:user:${user.id}`]);
+          if (!(await verifyPassword(user.password_hash, fields.current_password))) {
+            check.add('current_password', TEXTS.currentPasswordWrong);
+          }
         }
       }
       // Decoded and written anew: nothing of the original file (EXIF, GPS) is published.
@@ -145,10 +153,17 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
       const keys = Object.keys(changes);
       if (keys.length) {
+        // The avatar replaced is the one stored when this write happens: a
+        // concurrent update may have changed it since the user was read.
+        let replacedAvatar: string | null = null;
         try {
-          db.prepare(
-            `UPDATE users SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-          ).run(...keys.map((k) => changes[k]), nowIso(), user.id);
+          replacedAvatar = db.transaction(() => {
+            const before = readAvatar.get(user.id) as string | null;
+            db.prepare(
+              `UPDATE users SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+            ).run(...keys.map((k) => changes[k]), nowIso(), user.id);
+            return before;
+          })();
         } catch (err) {
           if (newAvatarFile) unlinkSync(newAvatarFile);
           throw err;
@@ -156,9 +171,9 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         if (changingPassword)
           app.tokens.revokeOtherSessions(user.id, request.user.sessionId, 'password change');
         // The replaced avatar is no longer referenced by anyone.
-        if (newAvatarFile && user.avatar?.startsWith('uploads/avatars/')) {
+        if (newAvatarFile && replacedAvatar?.startsWith('uploads/avatars/')) {
           try {
-            unlinkSync(join(config.dataDir, user.avatar));
+            unlinkSync(join(config.dataDir, replacedAvatar));
           } catch {
             /* already gone */
           }

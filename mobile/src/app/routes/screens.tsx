@@ -4,6 +4,7 @@ import { LandingPage } from '../../features/auth/presentation/pages/LandingPage'
 import { LoginPage } from '../../features/auth/presentation/pages/LoginPage';
 import { RegisterPage } from '../../features/auth/presentation/pages/RegisterPage';
 import { SplashScreen } from '../../features/auth/presentation/pages/SplashScreen';
+import { VitrinePage } from '../../features/products/presentation/pages/VitrinePage';
 import { CreateOrderPage } from '../../features/orders/presentation/pages/CreateOrderPage';
 import { ProfilePage } from '../../features/profile/presentation/pages/ProfilePage';
 import { WalletPage } from '../../features/wallet/presentation/pages/WalletPage';
@@ -34,7 +35,7 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   ticket_detail: placeholder('ticket_detail'),
   shipping_rates: placeholder('shipping_rates'),
 
-  products: placeholder('products'),
+  products: VitrinePage,
   orders: placeholder('orders'),
   notifications: placeholder('notifications'),
   wallet: WalletPage,
