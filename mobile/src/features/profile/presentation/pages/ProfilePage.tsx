@@ -21,13 +21,7 @@ import {
   showSnackBar,
 } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
-import {
-  AuthBloc,
-  AuthLoggedOut,
-  AuthLogoutRequested,
-  AuthSuccess,
-  AuthUserUpdated,
-} from '../../../auth/public';
+import { AuthBloc, AuthLoggedOut, AuthLogoutRequested, AuthSuccess, AuthUserUpdated } from '../../../auth';
 import { ProfileBloc } from '../state/profileBloc';
 import { ProfileError, ProfileUpdated, ProfileUpdating } from '../state/profileState';
 import { pickAvatarImage } from '../components/avatarPicker';

@@ -1,5 +1,5 @@
 import { HttpFailure } from '../../../../core/network';
-import { UserEntity } from '../../../auth/public';
+import { UserEntity } from '../../../auth';
 import type { ProfileRepositoryContract } from '../../data/repositories/profileRepository';
 import { ProfileBloc, ProfileMessages } from './profileBloc';
 import { UpdateProfileEvent } from './profileEvent';

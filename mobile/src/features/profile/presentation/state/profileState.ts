@@ -1,4 +1,4 @@
-import type { UserEntity } from '../../../auth/public';
+import type { UserEntity } from '../../../auth';
 
 // States compare by identity: every emit reaches the listeners.
 export abstract class ProfileState {}

@@ -1,7 +1,7 @@
 import { readDecimal } from '../../../../core/forms';
 import { trFor } from '../../../../l10n/tr';
 import { AppLocalizationsAr, AppLocalizationsFr } from '../../../../l10n/appLocalizations';
-import { AuthLoggedOut, AuthSuccess, UserEntity } from '../../../auth/public';
+import { AuthLoggedOut, AuthSuccess, UserEntity } from '../../../auth';
 import { WalletEntity } from '../../domain/entities/walletEntity';
 import {
   badgeText,

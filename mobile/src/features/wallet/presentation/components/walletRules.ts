@@ -1,6 +1,6 @@
 // The wallet screen's decisions, kept out of the components so they read as tables.
 import type { Tr } from '../../../../l10n/tr';
-import { AuthSuccess, type AuthState } from '../../../auth/public';
+import { AuthSuccess, type AuthState } from '../../../auth';
 import type { WalletEntity } from '../../domain/entities/walletEntity';
 
 /** The floor when the server's answer does not state its own. */

@@ -15,7 +15,7 @@ import {
   showSnackBar,
 } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
-import { AuthBloc } from '../../../auth/public';
+import { AuthBloc } from '../../../auth';
 import type { WalletEntity } from '../../domain/entities/walletEntity';
 import type { WalletTransactionEntity } from '../../domain/entities/walletTransactionEntity';
 import { WithdrawalSheet } from '../components/WithdrawalSheet';
