@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { processRouter } from '../../../../app/routes/zelvanoRouter';
+import { AppRouter } from '../../../../app/routes/AppRouter';
 import { HttpFailure } from '../../../../core/network';
 import { Scope } from '../../../../core/state';
 import { AppTestProviders } from '../../../../testing/AppTestProviders';
@@ -57,7 +57,7 @@ function setup(plan: Step[] = []) {
     },
     orders,
   );
-  const go = jest.spyOn(processRouter(), 'go').mockImplementation(() => undefined);
+  const go = jest.spyOn(AppRouter.router, 'go').mockImplementation(() => undefined);
   const view = render(
     <AppTestProviders language="fr" scope={new Scope().value(CreateOrderBloc, bloc)}>
       <CartCheckoutPage />
