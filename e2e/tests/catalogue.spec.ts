@@ -120,7 +120,9 @@ test('a search with Enter, then a category chip, then clearing the field', async
   expect(requests[1]!.get('search')).toBe('montre');
   expect(requests[1]!.get('category_id')).toBe(String(target.id));
   await expect(
-    page.getByTestId('category-chips').getByRole('button', { name: target.name_fr ?? target.name_ar, exact: true }),
+    page
+      .getByTestId('category-chips')
+      .getByRole('button', { name: target.name_fr ?? target.name_ar, exact: true }),
   ).toHaveAttribute('aria-selected', 'true');
   await shot(page, 'catalogue-search-category-fr', info);
 
@@ -163,7 +165,9 @@ test('scrolling to the end loads every page once and no more', async ({ page }) 
 test('with GET /products failing, the error view and "إعادة المحاولة" recover', async ({ page }, info) => {
   let failing = true;
   await page.route('**/api/v1/products?*', (route) =>
-    failing ? route.fulfill({ status: 503, body: '{"message":"down"}', contentType: 'application/json' }) : route.fallback(),
+    failing
+      ? route.fulfill({ status: 503, body: '{"message":"down"}', contentType: 'application/json' })
+      : route.fallback(),
   );
   const marketer = await registerMarketer(page.request);
   await signIn(page, marketer);
@@ -232,7 +236,9 @@ test('the pop-up does not show over a product opened during its wait', async ({ 
 for (const width of [360, 1280]) {
   for (const language of ['ar', 'fr'] as const) {
     for (const dark of [false, true]) {
-      test(`looks right at ${width} px in ${language}, ${dark ? 'dark' : 'light'}`, async ({ page }, info) => {
+      test(`looks right at ${width} px in ${language}, ${dark ? 'dark' : 'light'}`, async ({
+        page,
+      }, info) => {
         await page.setViewportSize({ width, height: width === 360 ? 780 : 860 });
         await openCatalogue(page, { language, dark });
         await page.waitForTimeout(400);

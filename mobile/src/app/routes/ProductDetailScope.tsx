@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Scope, ScopeProvider, useOptionalScope } from '../../core/state';
-import { ProductRepository } from '../../features/products';
-import { ProductDetailCubit } from '../../features/products/presentation/state/productDetailCubit';
+import { ProductDetailCubit, ProductRepository } from '../../features/products';
 
 /**
  * The product page's own state: each visit of "/products/:id" gets a fresh

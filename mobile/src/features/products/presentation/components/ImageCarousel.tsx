@@ -114,10 +114,21 @@ function ZoomView({ url, onClose }: { url: string | null; onClose: () => void })
   const tr = useTr();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={url !== null} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={url !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
       <View style={styles.zoom}>
         {url !== null ? (
-          <ProductPicture uri={url} fit="contain" style={StyleSheet.absoluteFill} fallbackIcon="broken-image" />
+          <ProductPicture
+            uri={url}
+            fit="contain"
+            style={StyleSheet.absoluteFill}
+            fallbackIcon="broken-image"
+          />
         ) : null}
         <Pressable
           onPress={onClose}
@@ -144,7 +155,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 2,
   },
-  dots: { position: 'absolute', bottom: 12, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  dots: {
+    position: 'absolute',
+    bottom: 12,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 6,
+  },
   dot: { height: 8, borderRadius: 4 },
   corner: { position: 'absolute', bottom: 12, right: 12 },
   zoom: { flex: 1, backgroundColor: '#000000' },

@@ -33,9 +33,11 @@ export abstract class ToolkitPlatform {
   /** Downloads an http(s) picture to a unique temporary file. */
   abstract download(url: string): Promise<DownloadedFile>;
   /** 'copied' when sharing is unavailable and the text went to the clipboard instead. */
-  abstract share(post: { text: string; subject: string; file: DownloadedFile | null }): Promise<
-    'shared' | 'copied' | 'failed'
-  >;
+  abstract share(post: {
+    text: string;
+    subject: string;
+    file: DownloadedFile | null;
+  }): Promise<'shared' | 'copied' | 'failed'>;
   /** Whether pictures may be saved to the gallery (asks when needed). */
   abstract galleryPermission(): Promise<boolean>;
   /** Saves one downloaded picture under the name; false when the gallery refused it. */
@@ -154,7 +156,8 @@ export function useToolkit(
           : { message: '❌ فشل حفظ الصور، يرجى المحاولة مرة أخرى', color: RED, duration: 4000 },
       );
     } catch (e) {
-      if (shown()) showSnackBar({ message: `حدث خطأ: ${e instanceof Error ? e.message : String(e)}`, color: RED });
+      if (shown())
+        showSnackBar({ message: `حدث خطأ: ${e instanceof Error ? e.message : String(e)}`, color: RED });
     } finally {
       downloading.current = false;
       if (shown()) setDownloading(false);
@@ -188,7 +191,13 @@ export function ToolkitPanel({ toolkit }: { toolkit: Toolkit }) {
   const theme = useAppTheme();
   const tr = useTr();
   const buttons: ToolButton[] = [
-    { icon: 'title', fr: 'Nom', ar: 'العنوان', enabled: true, onPress: () => void toolkit.copy(toolkit.name, 'العنوان') },
+    {
+      icon: 'title',
+      fr: 'Nom',
+      ar: 'العنوان',
+      enabled: true,
+      onPress: () => void toolkit.copy(toolkit.name, 'العنوان'),
+    },
     {
       icon: 'description',
       fr: 'Desc.',
@@ -257,7 +266,15 @@ export function ToolkitPanel({ toolkit }: { toolkit: Toolkit }) {
 }
 
 /** The photo download buttons of the app bar (with the picture count) and of the carousel. */
-export function DownloadButton({ toolkit, kind, count }: { toolkit: Toolkit; kind: 'bar' | 'round'; count?: number }) {
+export function DownloadButton({
+  toolkit,
+  kind,
+  count,
+}: {
+  toolkit: Toolkit;
+  kind: 'bar' | 'round';
+  count?: number;
+}) {
   const theme = useAppTheme();
   const tr = useTr();
   const label = tr('Enregistrer les photos', 'حفظ الصور');
@@ -291,8 +308,23 @@ export function DownloadButton({ toolkit, kind, count }: { toolkit: Toolkit; kin
 const styles = StyleSheet.create({
   panel: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 10 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tool: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
-  round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', elevation: 3 },
+  tool: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+  },
   bar: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',

@@ -6,7 +6,15 @@ import { AppRouter } from '../../../../app/routes/AppRouter';
 import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
 import { priceText } from '../../../../core/format';
 import { useHolderState, useLookup } from '../../../../core/state';
-import { AppBar, AppButton, AppText, AppTextField, IconButton, ProgressIndicator, showSnackBar } from '../../../../core/ui';
+import {
+  AppBar,
+  AppButton,
+  AppText,
+  AppTextField,
+  IconButton,
+  ProgressIndicator,
+  showSnackBar,
+} from '../../../../core/ui';
 import { useAppLocalizations } from '../../../../l10n/appLocalizations';
 import { isFrench, useTr } from '../../../../l10n/tr';
 import { CartManager } from '../../domain/cart/cartManager';
@@ -176,7 +184,11 @@ function LoadedPage({ product }: { product: ProductEntity }) {
     <IconButton
       icon={isFavorite ? 'favorite' : 'favorite-border'}
       color={isFavorite ? RED : undefined}
-      accessibilityLabel={isFavorite ? tr('Retirer des favoris', 'إزالة من المفضلة') : tr('Ajouter aux favoris', 'إضافة إلى المفضلة')}
+      accessibilityLabel={
+        isFavorite
+          ? tr('Retirer des favoris', 'إزالة من المفضلة')
+          : tr('Ajouter aux favoris', 'إضافة إلى المفضلة')
+      }
       onPress={() => void toggleFavorite()}
     />
   );
@@ -190,7 +202,9 @@ function LoadedPage({ product }: { product: ProductEntity }) {
             {heart}
             <IconButton
               icon="shopping-cart"
-              accessibilityLabel={cartCount > 0 ? tr(`Panier (${cartCount})`, `السلة (${cartCount})`) : tr('Panier', 'السلة')}
+              accessibilityLabel={
+                cartCount > 0 ? tr(`Panier (${cartCount})`, `السلة (${cartCount})`) : tr('Panier', 'السلة')
+              }
               badge={cartCount > 0 ? cartCount : undefined}
               onPress={() => setCartOpen(true)}
             />
@@ -198,9 +212,18 @@ function LoadedPage({ product }: { product: ProductEntity }) {
           </>
         }
       />
-      <ScrollView style={styles.page} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column}>
-          <ImageCarousel urls={images} height={340} label={name} corner={<DownloadButton toolkit={toolkit} kind="round" />} />
+          <ImageCarousel
+            urls={images}
+            height={340}
+            label={name}
+            corner={<DownloadButton toolkit={toolkit} kind="round" />}
+          />
           <View style={styles.info}>
             {product.category ? (
               <View style={[styles.pill, { backgroundColor: withOpacity(theme.colors.primary, 0.15) }]}>
@@ -226,39 +249,44 @@ function LoadedPage({ product }: { product: ProductEntity }) {
               </AppText>
             ) : null}
 
-            {product.options.length > 0
-              ? product.options.map((option) => (
-                  <Section key={option.attribute} title={option.attribute}>
-                    <View style={styles.chips}>
-                      {option.values.map((value) => (
-                        <Chip
-                          key={value}
-                          label={value}
-                          selected={choices[option.attribute] === value}
-                          soldOut={valueSoldOut(product, choices, option.attribute, value)}
-                          onPress={() => chooseOption(option.attribute, value)}
-                        />
-                      ))}
-                    </View>
-                  </Section>
-                ))
-              : product.variants.length > 0 ? (
-                  <Section title={tr('Variantes', 'المتغيرات')}>
-                    <View style={styles.chips}>
-                      {product.variants.map((v) => (
-                        <Chip
-                          key={v.id}
-                          label={displayName(v, french)}
-                          selected={variant?.id === v.id}
-                          soldOut={v.stock <= 0}
-                          onPress={() => setVariant(variant?.id === v.id ? null : v)}
-                        />
-                      ))}
-                    </View>
-                  </Section>
-                ) : null}
+            {product.options.length > 0 ? (
+              product.options.map((option) => (
+                <Section key={option.attribute} title={option.attribute}>
+                  <View style={styles.chips}>
+                    {option.values.map((value) => (
+                      <Chip
+                        key={value}
+                        label={value}
+                        selected={choices[option.attribute] === value}
+                        soldOut={valueSoldOut(product, choices, option.attribute, value)}
+                        onPress={() => chooseOption(option.attribute, value)}
+                      />
+                    ))}
+                  </View>
+                </Section>
+              ))
+            ) : product.variants.length > 0 ? (
+              <Section title={tr('Variantes', 'المتغيرات')}>
+                <View style={styles.chips}>
+                  {product.variants.map((v) => (
+                    <Chip
+                      key={v.id}
+                      label={displayName(v, french)}
+                      selected={variant?.id === v.id}
+                      soldOut={v.stock <= 0}
+                      onPress={() => setVariant(variant?.id === v.id ? null : v)}
+                    />
+                  ))}
+                </View>
+              </Section>
+            ) : null}
 
-            <View style={[styles.panel, { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider }]}>
+            <View
+              style={[
+                styles.panel,
+                { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider },
+              ]}
+            >
               <View style={styles.grow}>
                 <AppText variant="caption">{tr('Prix de gros', 'سعر الجملة')}</AppText>
                 <AppText variant="headline" color={theme.colors.primary} testID="unit-price">
@@ -331,21 +359,33 @@ function LoadedPage({ product }: { product: ProductEntity }) {
       <View
         style={[
           styles.bottomBar,
-          { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.divider, paddingBottom: 10 + insets.bottom },
+          {
+            backgroundColor: theme.colors.surface,
+            borderTopColor: theme.colors.divider,
+            paddingBottom: 10 + insets.bottom,
+          },
         ]}
       >
         <View style={[styles.column, styles.barRow]}>
           <Pressable
             onPress={() => void toggleFavorite()}
             accessibilityRole="button"
-            accessibilityLabel={isFavorite ? tr('Retirer des favoris', 'إزالة من المفضلة') : tr('Ajouter aux favoris', 'إضافة إلى المفضلة')}
+            accessibilityLabel={
+              isFavorite
+                ? tr('Retirer des favoris', 'إزالة من المفضلة')
+                : tr('Ajouter aux favoris', 'إضافة إلى المفضلة')
+            }
             style={[
               styles.barButton,
               { borderColor: theme.colors.divider },
               isFavorite && { backgroundColor: withOpacity(RED, 0.12), borderColor: withOpacity(RED, 0.3) },
             ]}
           >
-            <MaterialIcons name={isFavorite ? 'favorite' : 'favorite-border'} size={24} color={isFavorite ? RED : theme.colors.icon} />
+            <MaterialIcons
+              name={isFavorite ? 'favorite' : 'favorite-border'}
+              size={24}
+              color={isFavorite ? RED : theme.colors.icon}
+            />
           </Pressable>
           <CartButton
             enabled={flags.canAddToCart}
@@ -383,17 +423,34 @@ function CartButton({
   const look = justAdded
     ? { bg: GREEN, fg: '#FFFFFF', border: GREEN, icon: 'shopping-cart' as const }
     : inCart
-      ? { bg: withOpacity(GREEN, 0.12), fg: GREEN, border: withOpacity(GREEN, 0.4), icon: 'shopping-cart' as const }
-      : { bg: 'transparent', fg: theme.colors.icon, border: theme.colors.divider, icon: 'add-shopping-cart' as const };
+      ? {
+          bg: withOpacity(GREEN, 0.12),
+          fg: GREEN,
+          border: withOpacity(GREEN, 0.4),
+          icon: 'shopping-cart' as const,
+        }
+      : {
+          bg: 'transparent',
+          fg: theme.colors.icon,
+          border: theme.colors.divider,
+          icon: 'add-shopping-cart' as const,
+        };
   return (
     <Pressable
       onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityLabel={inCart ? tr('Ajouter encore au panier', 'أضف مرة أخرى إلى السلة') : tr('Ajouter au panier', 'أضف إلى السلة')}
+      accessibilityLabel={
+        inCart
+          ? tr('Ajouter encore au panier', 'أضف مرة أخرى إلى السلة')
+          : tr('Ajouter au panier', 'أضف إلى السلة')
+      }
       accessibilityState={{ disabled: !enabled }}
       testID={justAdded ? 'cart-button-added' : inCart ? 'cart-button-in-cart' : 'cart-button'}
-      style={[styles.barButton, { backgroundColor: look.bg, borderColor: look.border, opacity: enabled ? 1 : 0.4 }]}
+      style={[
+        styles.barButton,
+        { backgroundColor: look.bg, borderColor: look.border, opacity: enabled ? 1 : 0.4 },
+      ]}
     >
       <MaterialIcons name={look.icon} size={24} color={look.fg} />
     </Pressable>
@@ -480,12 +537,33 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 6 },
   struck: { textDecorationLine: 'line-through' },
-  panel: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 14, padding: 14, gap: 10 },
-  stock: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
+  panel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 14,
+    gap: 10,
+  },
+  stock: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   copyLink: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
   description: { lineHeight: 24 },
   note: { flexDirection: 'row', gap: 8, alignItems: 'center', borderRadius: 12, padding: 12 },
   bottomBar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 16, paddingTop: 10 },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  barButton: { width: 52, height: 52, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  barButton: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

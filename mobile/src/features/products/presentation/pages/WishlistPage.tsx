@@ -40,7 +40,6 @@ export function WishlistPage() {
   );
 
   const load = useCallback(async () => {
-    setLoading(true);
     let next: WishlistLoad;
     try {
       next = await loadWishlist(wishlist.load(), repository, () => mounted.current);
@@ -60,7 +59,10 @@ export function WishlistPage() {
     try {
       await wishlist.remove(product.id);
     } catch {
-      showSnackBar({ message: tr("Impossible d'enregistrer les favoris", 'تعذر حفظ المفضلة'), color: theme.colors.error });
+      showSnackBar({
+        message: tr("Impossible d'enregistrer les favoris", 'تعذر حفظ المفضلة'),
+        color: theme.colors.error,
+      });
       return;
     }
     if (!mounted.current) return;
@@ -87,7 +89,14 @@ export function WishlistPage() {
             <AppText variant="subtitle" align="center">
               {tr('Impossible de charger vos favoris', 'تعذر تحميل المفضلة')}
             </AppText>
-            <AppButton icon="refresh" label={tr('Réessayer', 'إعادة المحاولة')} onPress={() => void load()} />
+            <AppButton
+              icon="refresh"
+              label={tr('Réessayer', 'إعادة المحاولة')}
+              onPress={() => {
+                setLoading(true);
+                void load();
+              }}
+            />
           </View>
         ) : result.kind === 'empty' ? (
           <View style={styles.centre}>
@@ -95,7 +104,11 @@ export function WishlistPage() {
             <AppText variant="subtitle" align="center" color={theme.colors.textMuted}>
               {tr('Aucun produit dans les favoris', 'لا توجد منتجات في المفضلة')}
             </AppText>
-            <AppButton icon="storefront" label={tr('Produits', 'المنتجات')} onPress={() => AppRouter.router.go('/products')} />
+            <AppButton
+              icon="storefront"
+              label={tr('Produits', 'المنتجات')}
+              onPress={() => AppRouter.router.go('/products')}
+            />
           </View>
         ) : (
           <FlatList

@@ -28,7 +28,11 @@ const shirt = ProductEntity.fromJson({
 
 describe('resolveVariant', () => {
   it.each<[string, OptionChoices, number | null]>([
-    ['both chosen, size first in the key even when the colour came first', { اللون: 'أبيض', المقاس: 'M' }, 11],
+    [
+      'both chosen, size first in the key even when the colour came first',
+      { اللون: 'أبيض', المقاس: 'M' },
+      11,
+    ],
     ['the exact name before a longer one containing it', { المقاس: 'M', اللون: 'ذهبي' }, 12],
     ['no exact name: the first Arabic name containing the key', { المقاس: 'L', اللون: 'أبيض' }, 13],
     ['one option chosen only', { المقاس: 'M' }, null],
@@ -72,16 +76,58 @@ describe('detailFlags', () => {
   type Row = [string, ProductEntity, boolean, string, Partial<ReturnType<typeof detailFlags>>];
   it.each<Row>([
     ['no variants, stock 3, no price', plain(3), false, '', { canAddToCart: true, canOrder: false }],
-    ['no variants, price at the wholesale price', plain(3), false, '1000', { canOrder: true, sellingPrice: 1000 }],
+    [
+      'no variants, price at the wholesale price',
+      plain(3),
+      false,
+      '1000',
+      { canOrder: true, sellingPrice: 1000 },
+    ],
     ['no variants, price below it', plain(3), false, '999.99', { canOrder: false }],
     ['sold out', plain(0), false, '2000', { canAddToCart: false, canOrder: false }],
-    ['variants, none chosen', withVariants(5, 5), false, '2000', { variantReady: false, canAddToCart: false, canOrder: false }],
+    [
+      'variants, none chosen',
+      withVariants(5, 5),
+      false,
+      '2000',
+      { variantReady: false, canAddToCart: false, canOrder: false },
+    ],
     // A sold-out variant cannot be sold, whatever the other variants hold.
-    ['a sold-out variant of a product in stock', withVariants(5, 0), true, '2000', { effectiveStock: 0, canAddToCart: false, canOrder: false }],
-    ['a sold-out variant of a sold-out product', withVariants(0, 0), true, '2000', { canAddToCart: false, canOrder: false }],
-    ['a variant in stock of a product counted 0', withVariants(0, 2), true, '2000', { effectiveStock: 2, canAddToCart: true, canOrder: true }],
-    ['the supplement counts: 1100 is too low', withVariants(5, 5), true, '1100', { unitPrice: 1200, canOrder: false }],
-    ['the supplement counts: 1200 is enough', withVariants(5, 5), true, '1200', { unitPrice: 1200, canOrder: true }],
+    [
+      'a sold-out variant of a product in stock',
+      withVariants(5, 0),
+      true,
+      '2000',
+      { effectiveStock: 0, canAddToCart: false, canOrder: false },
+    ],
+    [
+      'a sold-out variant of a sold-out product',
+      withVariants(0, 0),
+      true,
+      '2000',
+      { canAddToCart: false, canOrder: false },
+    ],
+    [
+      'a variant in stock of a product counted 0',
+      withVariants(0, 2),
+      true,
+      '2000',
+      { effectiveStock: 2, canAddToCart: true, canOrder: true },
+    ],
+    [
+      'the supplement counts: 1100 is too low',
+      withVariants(5, 5),
+      true,
+      '1100',
+      { unitPrice: 1200, canOrder: false },
+    ],
+    [
+      'the supplement counts: 1200 is enough',
+      withVariants(5, 5),
+      true,
+      '1200',
+      { unitPrice: 1200, canOrder: true },
+    ],
     ['Arabic-Indic digits', plain(3), false, '١٥٠٠', { sellingPrice: 1500, canOrder: true }],
     ['spaces around', plain(3), false, ' 1500 ', { sellingPrice: 1500, canOrder: true }],
     ['two decimals', plain(3), false, '1500.25', { sellingPrice: 1500.25, canOrder: true }],

@@ -75,7 +75,12 @@ export function detailFlags(
 }
 
 /** Would choosing this value (with the other choices kept) land on a sold-out variant? */
-export function valueSoldOut(product: ProductEntity, choices: OptionChoices, attribute: string, value: string): boolean {
+export function valueSoldOut(
+  product: ProductEntity,
+  choices: OptionChoices,
+  attribute: string,
+  value: string,
+): boolean {
   const variant = resolveVariant(product, { ...choices, [attribute]: value });
   return variant !== null && variant.stock <= 0;
 }

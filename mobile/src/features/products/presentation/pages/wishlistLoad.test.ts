@@ -1,7 +1,13 @@
 import { ApiClient } from '../../../../core/network';
 import { MemorySecureStore } from '../../../../core/platform/memorySecureStore';
 import { LocalStorage } from '../../../../core/storage/localStorage';
-import { closedPort, nodeHttpAdapter, sendJson, startTestServer, type TestServer } from '../../../../testing/testHttpServer';
+import {
+  closedPort,
+  nodeHttpAdapter,
+  sendJson,
+  startTestServer,
+  type TestServer,
+} from '../../../../testing/testHttpServer';
 import { ProductRemoteDataSource } from '../../data/datasources/productRemoteDataSource';
 import { ProductRepository } from '../../data/repositories/productRepository';
 import { loadWishlist } from './wishlistLoad';
