@@ -40,7 +40,12 @@ export const VIEW_FLUSH_MS = 5_000;
 
 /** The list shape and arguments of a set of filters. */
 export function listQuery(filters: ProductFilters): { shape: ListShape; args: ListArgs } {
-  const folded = filters.search ? searchFold(filters.search.trim()) : '';
+  // Line breaks separate the stored fields, so a search never holds one.
+  const folded = filters.search
+    ? searchFold(filters.search.trim())
+        .replace(/[\r\n]+/g, ' ')
+        .trim()
+    : '';
   const search = !folded ? 'none' : [...folded].length >= 3 ? 'index' : 'scan';
   const shape: ListShape = {
     search,
