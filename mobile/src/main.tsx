@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { AppText } from './core/ui/AppText';
 import { registerRootComponent } from 'expo';
 import { debugError, debugWarn } from './core/log/debugLog';
 import { describeError, stackOf } from './core/log/describeError';
@@ -8,7 +9,13 @@ import { initializePushCore, isPushCoreInitialized } from './core/platform/pushP
 import { ScopeProvider } from './core/state';
 import { LocalStorage } from './core/storage/localStorage';
 import { ApiClient } from './core/network/apiClient';
-import { buildAppGraph, createAppScope, type AppGraph, type CoreServices } from './app/composition';
+import {
+  buildAppGraph,
+  createAppScope,
+  startWithScope,
+  type AppGraph,
+  type CoreServices,
+} from './app/composition';
 import { RenderErrorBoundary } from './app/RenderErrorBoundary';
 import { ZelvanoApp } from './app/ZelvanoApp';
 
@@ -148,6 +155,11 @@ export async function _initAndRun(steps: StartupSteps = defaultStartupSteps()): 
   }
 
   const scope = createAppScope(graph);
+  try {
+    startWithScope(scope);
+  } catch (e) {
+    debugWarn('⚠️ Start-up check error: ' + describeError(e));
+  }
   steps.show(
     <ScopeProvider scope={scope}>
       <ZelvanoApp />
@@ -159,7 +171,7 @@ export async function _initAndRun(steps: StartupSteps = defaultStartupSteps()): 
 export function FallbackApp() {
   return (
     <View style={styles.fallback}>
-      <Text>Error initializing app</Text>
+      <AppText>Error initializing app</AppText>
     </View>
   );
 }

@@ -16,6 +16,7 @@ import { openDatabase, type Db } from './db/database.ts';
 import { runSeed } from './db/seedRunner.ts';
 import { installErrorHandling, MESSAGES, sendError, ApiError } from './http/errors.ts';
 import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
+import { installUrlNumberBounds } from './http/bounds.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
 import { TokenService } from './auth/tokens.ts';
 import { authRoutes } from './auth/routes.ts';
@@ -197,6 +198,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
 
   installErrorHandling(app);
   installClockTime(app);
+  installUrlNumberBounds(app);
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     if (request.method === 'GET' && path.startsWith('/media/') && !path.includes('..')) {

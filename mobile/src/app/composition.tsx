@@ -5,20 +5,32 @@ import { ApiClient } from '../core/network/apiClient';
 import { AuthRemoteDataSource } from '../features/auth/data/datasources/authRemoteDataSource';
 import { AuthRepository } from '../features/auth/data/repositories/authRepository';
 import { AuthBloc } from '../features/auth/presentation/state/authBloc';
+import { checkSignInAtStart } from '../features/auth/presentation/state/startSignInCheck';
 import { LocationRemoteDataSource } from '../features/orders/data/datasources/locationRemoteDataSource';
 import { OrderRemoteDataSource } from '../features/orders/data/datasources/orderRemoteDataSource';
 import { LocationRepository } from '../features/orders/data/repositories/locationRepository';
 import { OrderRepository } from '../features/orders/data/repositories/orderRepository';
+import { CreateOrderBloc } from '../features/orders/presentation/state/createOrderBloc';
 import { OrderDetailBloc } from '../features/orders/presentation/state/orderDetailBloc';
 import { OrderListBloc } from '../features/orders/presentation/state/orderListBloc';
 import { ProductRemoteDataSource } from '../features/products/data/datasources/productRemoteDataSource';
 import { ProductRepository } from '../features/products/data/repositories/productRepository';
+import { ProductBloc } from '../features/products/presentation/state/productBloc';
+import { BannerBloc, BannersFetchRequested } from '../features/banners/presentation/state/bannerBloc';
 import { TicketRemoteDataSource } from '../features/tickets/data/datasources/ticketRemoteDataSource';
 import { TicketRepository } from '../features/tickets/data/repositories/ticketRepository';
 import { TicketCubit } from '../features/tickets/presentation/state/ticketCubit';
 import { TicketDetailCubit } from '../features/tickets/presentation/state/ticketDetailCubit';
+import { needsSignIn } from './routes/routeTable';
+import { processRouter } from './routes/zelvanoRouter';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { LanguageCubit } from './language/state/languageCubit';
+import { WalletRemoteDataSource } from '../features/wallet/data/datasources/walletRemoteDataSource';
+import { WalletRepository } from '../features/wallet/data/repositories/walletRepository';
+import { WalletBloc } from '../features/wallet/presentation/state/walletBloc';
+import { ProfileRemoteDataSource } from '../features/profile/data/datasources/profileRemoteDataSource';
+import { ProfileRepository } from '../features/profile/data/repositories/profileRepository';
+import { ProfileBloc } from '../features/profile/presentation/state/profileBloc';
 
 /** The services started before the screen tree exists, in start-up order (see `_initAndRun` in main.tsx). */
 export interface CoreServices {
@@ -38,6 +50,8 @@ export interface AppGraph extends CoreServices {
   productRepository: ProductRepository;
   locationRepository: LocationRepository;
   orderRepository: OrderRepository;
+  walletRepository: WalletRepository;
+  profileRepository: ProfileRepository;
   ticketRepository: TicketRepository;
   /** Started by start-up after the graph is built; absent until push handling exists. */
   notificationService?: { init(): Promise<void> };
@@ -52,7 +66,8 @@ export function buildAppGraph(core: CoreServices): AppGraph {
     productRepository: new ProductRepository(new ProductRemoteDataSource(core.apiClient)),
     locationRepository: new LocationRepository(new LocationRemoteDataSource(core.apiClient)),
     orderRepository: new OrderRepository(new OrderRemoteDataSource(core.apiClient)),
-    // walletRepository, profileRepository,
+    walletRepository: new WalletRepository(new WalletRemoteDataSource(core.apiClient)),
+    profileRepository: new ProfileRepository(new ProfileRemoteDataSource(core.apiClient)),
     ticketRepository: new TicketRepository(new TicketRemoteDataSource(core.apiClient)),
     // notificationService: new NotificationService(core.apiClient, ...),
   };
@@ -78,12 +93,27 @@ export function createAppScope(graph: AppGraph): Scope {
       // AuthBloc, ProductBloc, CreateOrderBloc, OrderListBloc, OrderDetailBloc,
       // WalletBloc, ProfileBloc, TicketCubit, TicketDetailCubit,
       .lazy(AuthBloc, () => new AuthBloc(graph.authRepository))
+      .lazy(ProductBloc, () => new ProductBloc(graph.productRepository))
+      .lazy(CreateOrderBloc, () => new CreateOrderBloc(graph.locationRepository, graph.orderRepository))
       .lazy(OrderListBloc, () => new OrderListBloc(graph.orderRepository))
       .lazy(OrderDetailBloc, () => new OrderDetailBloc(graph.orderRepository))
+      .lazy(WalletBloc, () => new WalletBloc(graph.walletRepository))
+      .lazy(ProfileBloc, () => new ProfileBloc(graph.profileRepository))
       .lazy(TicketCubit, () => new TicketCubit(graph.ticketRepository))
       .lazy(TicketDetailCubit, () => new TicketDetailCubit(graph.ticketRepository))
       .lazy(ThemeCubit, () => new ThemeCubit(graph.preferences))
       .lazy(LanguageCubit, () => new LanguageCubit(graph.preferences))
-    // BannerBloc
+      // Created when the showcase first needs it; fetches once per run.
+      .lazy(BannerBloc, () => {
+        const bloc = new BannerBloc(graph.apiClient.httpClient);
+        void bloc.add(new BannersFetchRequested());
+        return bloc;
+      })
   );
+}
+
+/** What starts with the screen tree, one line each. */
+export function startWithScope(scope: Scope): void {
+  // A start away from the splash screen (a deep link, a reload on the web) restores the sign-in too.
+  checkSignInAtStart(scope.get(AuthBloc), processRouter(), needsSignIn);
 }

@@ -1,7 +1,7 @@
 // Every statement of the accounts: users, sessions and refresh tokens.
 import type { Db } from '../db/database.ts';
 import { preparedFor } from '../db/statements.ts';
-import type { AuthUser } from '../types.ts';
+import type { AuthUser } from './authUser.ts';
 
 export interface UserRow {
   id: number;

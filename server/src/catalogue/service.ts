@@ -16,6 +16,7 @@ import { searchFold } from '../db/fold.ts';
 import { metaOf, type Paging } from '../http/envelope.ts';
 import { encodedProduct, fillProduct, type EncodedProduct } from './json.ts';
 import {
+  SORTS,
   catalogueQueries,
   ftsPhrase,
   type CategoryRow,
@@ -38,8 +39,24 @@ const PRODUCT_CACHE_SIZE = 50_000;
 const TOTAL_CACHE_SIZE = 2_000;
 export const VIEW_FLUSH_MS = 5_000;
 
+/**
+ * The filters as the list reads them: a category id that is a safe positive
+ * integer, a known sort. The routes' schemas refuse anything else; this keeps
+ * a caller that skipped them from reaching the caches with a value (such as
+ * Infinity) that a cache key could confuse with another.
+ */
+export function checkedFilters(filters: ProductFilters): ProductFilters {
+  const { categoryId } = filters;
+  if (categoryId !== undefined && !(Number.isSafeInteger(categoryId) && categoryId >= 1)) {
+    throw new RangeError('category id out of range');
+  }
+  if (filters.sortBy !== undefined && !SORTS.includes(filters.sortBy)) throw new RangeError('unknown sort');
+  return filters;
+}
+
 /** The list shape and arguments of a set of filters. */
-export function listQuery(filters: ProductFilters): { shape: ListShape; args: ListArgs } {
+export function listQuery(unchecked: ProductFilters): { shape: ListShape; args: ListArgs } {
+  const filters = checkedFilters(unchecked);
   // Line breaks separate the stored fields, so a search never holds one.
   const folded = filters.search
     ? searchFold(filters.search.trim())

@@ -4,3 +4,8 @@ export { ProductRepository, type ProductRepositoryContract } from './data/reposi
 export { ProductRemoteDataSource } from './data/datasources/productRemoteDataSource';
 export { CartManager, CartItem, cartKey } from './domain/cart/cartManager';
 export { ValueNotifier } from './domain/cart/valueNotifier';
+export { ProductBloc } from './presentation/state/productBloc';
+export { ProductsRefreshRequested } from './presentation/state/productEvent';
+export { CartSheet } from './presentation/components/CartSheet';
+export { useCartCount } from './presentation/components/useCartCount';
+export { ProductCard } from './presentation/components/ProductCard';
