@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULTS, type ResolvedConfig, type ServerConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { runSeed } from './db/seedRunner.ts';
-import { installErrorHandling, MESSAGES, sendError, ApiError } from './http/errors.ts';
+import { installErrorHandling, MESSAGES, sendError, ApiError, toApiError } from './http/errors.ts';
 import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
 import { installUrlNumberBounds } from './http/bounds.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
@@ -114,6 +114,12 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
             ...(config.logStream ? { stream: config.logStream } : {}),
           },
     trustProxy: config.trustProxy,
+    // Refusals made by the router before any route (a malformed percent
+    // escape, an over-long path parameter) leave in the envelope too, never
+    // echoing the URL.
+    frameworkErrors: (error, request, reply) => {
+      void sendError(reply, toApiError(error, request));
+    },
     ajv: {
       customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true, allowUnionTypes: true },
     },

@@ -160,3 +160,24 @@ describe('AttemptLimiter', () => {
     expect(status(() => limiter.hit(['a']))).toBe(429);
   });
 });
+
+describe('refusals made before any route', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await testServer();
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['a malformed escape in an API path', '/api/v1/products/%E0%A4%A', 400],
+    ['a lone percent sign', '/api/v1/%', 400],
+    ['a malformed escape under /media/', '/media/%E0', 400],
+    ['a path parameter over 100 characters', `/api/v1/products/${'7'.repeat(150)}`, 414],
+  ])('%s answers the envelope in Arabic without the URL', async (_name, url, status) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.json()).toEqual({ message: 'طلب غير صالح' });
+    expect(res.body).not.toContain('products');
+  });
+});
