@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifyMultipart from '@fastify/multipart';
+import AjvCompiler from '@fastify/ajv-compiler';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,6 +51,31 @@ const REDACT = [
   '*.refresh_token',
   '*.token',
 ];
+
+const AJV_OPTIONS = {
+  allErrors: true,
+  coerceTypes: 'array',
+  removeAdditional: true,
+  allowUnionTypes: true,
+} as const;
+
+/**
+ * Query strings, path parameters and headers are text, so their numbers and
+ * booleans are read from it; JSON bodies carry their own types and are taken
+ * as sent (`"customer_name": true` is refused, never stored as "true").
+ */
+function textOnlyCoercion(): ReturnType<typeof AjvCompiler> {
+  const build = AjvCompiler();
+  return (externalSchemas, options) => {
+    const forText = build(externalSchemas, options);
+    const custom = (options as { customOptions?: object } | undefined)?.customOptions;
+    const forBodies = build(externalSchemas, {
+      ...options,
+      customOptions: { ...custom, coerceTypes: false },
+    } as typeof options);
+    return (route) => (route.httpPart === 'body' ? forBodies : forText)(route);
+  };
+}
 
 export function resolveConfig(config: ServerConfig): ResolvedConfig {
   return {
@@ -120,9 +146,8 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     frameworkErrors: (error, request, reply) => {
       void sendError(reply, toApiError(error, request));
     },
-    ajv: {
-      customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true, allowUnionTypes: true },
-    },
+    ajv: { customOptions: AJV_OPTIONS },
+    schemaController: { compilersFactory: { buildValidator: textOnlyCoercion() } },
   });
 
   const { db, isNew } = openDatabase(config.dataDir);
