@@ -14,7 +14,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULTS, type ResolvedConfig, type ServerConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
-import { runSeed } from './db/seedRunner.ts';
+import { catalogueNeverLoaded, runSeed } from './db/seedRunner.ts';
 import { installErrorHandling, MESSAGES, sendError, ApiError, toApiError } from './http/errors.ts';
 import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
 import { installUrlNumberBounds } from './http/bounds.ts';
@@ -152,7 +152,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
 
   const { db, isNew } = openDatabase(config.dataDir);
   app.addHook('onClose', async () => db.close());
-  if (isNew && config.seedOnStart) {
+  if (config.seedOnStart && (isNew || catalogueNeverLoaded(db))) {
     await runSeed(db, { demo: false, dataDir: config.dataDir, log: (m) => app.log.info(m) });
   }
 
