@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { LandingPage } from '../../features/auth/presentation/pages/LandingPage';
 import { LoginPage } from '../../features/auth/presentation/pages/LoginPage';
@@ -7,6 +6,9 @@ import { RegisterPage } from '../../features/auth/presentation/pages/RegisterPag
 import { SplashScreen } from '../../features/auth/presentation/pages/SplashScreen';
 import { VitrinePage } from '../../features/products/presentation/pages/VitrinePage';
 import { CreateOrderPage } from '../../features/orders/presentation/pages/CreateOrderPage';
+import { ProfilePage } from '../../features/profile/presentation/pages/ProfilePage';
+import { WalletPage } from '../../features/wallet/presentation/pages/WalletPage';
+import { WalletTabIcon as WalletBadgeIcon } from '../../features/wallet/presentation/components/WalletTabIcon';
 import type { PathParameters, RouteName, RouteParamList } from './routeParams';
 import { locationFor } from './routeTable';
 
@@ -36,8 +38,8 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   products: VitrinePage,
   orders: placeholder('orders'),
   notifications: placeholder('notifications'),
-  wallet: placeholder('wallet'),
-  profile: placeholder('profile'),
+  wallet: WalletPage,
+  profile: ProfilePage,
 };
 
 export interface WalletIconProps {
@@ -46,10 +48,8 @@ export interface WalletIconProps {
   size: number;
 }
 
-/** The wallet tab's icon; the wallet screen replaces it with its balance badge. */
-export const WalletTabIcon: ComponentType<WalletIconProps> = function PlainWalletIcon({ color, size }) {
-  return <MaterialIcons name="account-balance-wallet" color={color} size={size} />;
-};
+/** The wallet tab's icon, with the withdrawable balance as its badge. */
+export const WalletTabIcon: ComponentType<WalletIconProps> = WalletBadgeIcon;
 
 function placeholder<N extends RouteName>(name: N): ComponentType<RouteParamList[N]> {
   function RoutePlaceholder(props: RouteParamList[N]) {

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { AppRouter } from '../../../../app/routes/AppRouter';
-import type { CreateOrderParams } from '../../../../app/routes/routeParams';
+import type { CreateOrderParams } from '../../../../app/routes/AppRouter';
 import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
 import { priceText } from '../../../../core/format';
 import { useHolderListener, useHolderState, useLookup } from '../../../../core/state';
