@@ -57,7 +57,12 @@ export function checkedFilters(filters: ProductFilters): ProductFilters {
 /** The list shape and arguments of a set of filters. */
 export function listQuery(unchecked: ProductFilters): { shape: ListShape; args: ListArgs } {
   const filters = checkedFilters(unchecked);
-  const folded = filters.search ? searchFold(filters.search.trim()) : '';
+  // Line breaks separate the stored fields, so a search never holds one.
+  const folded = filters.search
+    ? searchFold(filters.search.trim())
+        .replace(/[\r\n]+/g, ' ')
+        .trim()
+    : '';
   const search = !folded ? 'none' : [...folded].length >= 3 ? 'index' : 'scan';
   const shape: ListShape = {
     search,

@@ -10,6 +10,8 @@ export interface SeedOptions {
   demo: boolean;
   dataDir: string;
   log: (message: string) => void;
+  /** false: rows only, pictures drawn later (see db/seed/drawing.ts). */
+  pictures?: boolean;
 }
 
 type SeedFn = (db: Db, opts: SeedOptions) => unknown;

@@ -4,6 +4,7 @@ import { LandingPage } from '../../features/auth/presentation/pages/LandingPage'
 import { LoginPage } from '../../features/auth/presentation/pages/LoginPage';
 import { RegisterPage } from '../../features/auth/presentation/pages/RegisterPage';
 import { SplashScreen } from '../../features/auth/presentation/pages/SplashScreen';
+import { CartCheckoutPage } from '../../features/orders/presentation/pages/CartCheckoutPage';
 import { VitrinePage } from '../../features/products/presentation/pages/VitrinePage';
 import { CreateOrderPage } from '../../features/orders/presentation/pages/CreateOrderPage';
 import { ProfilePage } from '../../features/profile/presentation/pages/ProfilePage';
@@ -28,7 +29,7 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   register: RegisterPage,
   wishlist: placeholder('wishlist'),
   product_detail: placeholder('product_detail'),
-  cart_checkout: placeholder('cart_checkout'),
+  cart_checkout: CartCheckoutPage,
   create_order: CreateOrderPage,
   order_detail: placeholder('order_detail'),
   tickets: placeholder('tickets'),
