@@ -3,7 +3,11 @@
  */
 // The browser forms of the platform services, against their contracts.
 import { TextDecoder, TextEncoder } from 'node:util';
+// Two modules under Jest (the Android preset resolves "./clipboard" to the
+// native one, which share.web.ts uses here); the lint resolves both to the web file.
+// eslint-disable-next-line import/no-duplicates
 import { Clipboard as WebClipboard } from './clipboard.web';
+// eslint-disable-next-line import/no-duplicates
 import { Clipboard } from './clipboard';
 import { ClipboardDouble } from './doubles';
 import { Download } from './download.web';
