@@ -7,9 +7,12 @@ import { SplashScreen } from '../../features/auth/presentation/pages/SplashScree
 import { CartCheckoutPage } from '../../features/orders/presentation/pages/CartCheckoutPage';
 import { VitrinePage } from '../../features/products/presentation/pages/VitrinePage';
 import { CreateOrderPage } from '../../features/orders/presentation/pages/CreateOrderPage';
+import { NotificationsPage } from '../../features/notifications/presentation/pages/NotificationsPage';
 import { ProfilePage } from '../../features/profile/presentation/pages/ProfilePage';
 import { WalletPage } from '../../features/wallet/presentation/pages/WalletPage';
 import { WalletTabIcon as WalletBadgeIcon } from '../../features/wallet/presentation/components/WalletTabIcon';
+import { ApiClient } from '../../core/network';
+import { useLookup } from '../../core/state';
 import type { PathParameters, RouteName, RouteParamList } from './routeParams';
 import { locationFor } from './routeTable';
 
@@ -38,7 +41,9 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
 
   products: VitrinePage,
   orders: placeholder('orders'),
-  notifications: placeholder('notifications'),
+  notifications: function NotificationsRoute() {
+    return <NotificationsPage apiClient={useLookup(ApiClient)} />;
+  },
   wallet: WalletPage,
   profile: ProfilePage,
 };

@@ -48,28 +48,32 @@ export function NotificationsPage({ apiClient, requestPermissionAndSync }: Notif
   const loads = useRef(new RequestGeneration());
   const page = useRef(1);
   const loadingMore = useRef(false);
-  const rowsRef = useRef(rows);
-  rowsRef.current = rows;
 
-  const load = useCallback(async () => {
-    const ticket = loads.current.begin();
-    setLoading(true);
-    setError(false);
-    try {
-      const answer = await apiClient.send(Api.notifications.list, { query: { page: 1 } });
-      const first = readInboxPage(answer.status, answer.data);
-      if (!mounted.current || !loads.current.isCurrent(ticket)) return;
-      page.current = 1;
-      setRows(appendRows([], first.rows));
-      setHasMore(first.hasMore);
-      setLoading(false);
-    } catch (e) {
-      debugWarn('⚠️ notifications load failed:', describeError(e));
-      if (!mounted.current || !loads.current.isCurrent(ticket)) return;
-      setError(true);
-      setLoading(false);
-    }
-  }, [apiClient]);
+  // The first load starts from the initial state (loading, no error); later ones reset it.
+  const load = useCallback(
+    async (reset = true) => {
+      const ticket = loads.current.begin();
+      if (reset) {
+        setLoading(true);
+        setError(false);
+      }
+      try {
+        const answer = await apiClient.send(Api.notifications.list, { query: { page: 1 } });
+        const first = readInboxPage(answer.status, answer.data);
+        if (!mounted.current || !loads.current.isCurrent(ticket)) return;
+        page.current = 1;
+        setRows(appendRows([], first.rows));
+        setHasMore(first.hasMore);
+        setLoading(false);
+      } catch (e) {
+        debugWarn('⚠️ notifications load failed:', describeError(e));
+        if (!mounted.current || !loads.current.isCurrent(ticket)) return;
+        setError(true);
+        setLoading(false);
+      }
+    },
+    [apiClient],
+  );
 
   // One further page at a time; a reload meanwhile drops it.
   const loadMore = async () => {
@@ -99,7 +103,9 @@ export function NotificationsPage({ apiClient, requestPermissionAndSync }: Notif
         debugWarn('⚠️ push permission or token sync failed:', describeError(e)),
       );
     }
-    void load();
+    // The first load sets state only after its answer (reset = false).
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load(false);
     return () => {
       mounted.current = false;
     };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppRouter } from '../../../../app/routes/AppRouter';
@@ -72,30 +72,40 @@ export function ShippingRatesPage({ apiClient, copyText }: ShippingRatesPageProp
   const [mode, setMode] = useState<RateMode>(0);
   const mounted = useRef(true);
   const trRef = useRef(tr);
-  trRef.current = tr;
+  useLayoutEffect(() => {
+    trRef.current = tr;
+  });
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await apiClient.send(Api.shippingRates.list);
-      const rates = asList(dataOf(answer.data), ShippingRateModel.fromJson);
-      if (!mounted.current) return;
-      // The search text is applied again only when it changes.
-      setAll(rates);
-      setShown(rates);
-      setLoading(false);
-    } catch (e) {
-      debugWarn('⚠️ tariff table load failed:', describeError(e));
-      if (!mounted.current) return;
-      setError(failureText(e, trRef.current));
-      setLoading(false);
-    }
-  }, [apiClient]);
+  // The first load starts from the initial state (loading, no error); a retry resets it.
+  const load = useCallback(
+    async (reset = true) => {
+      if (reset) {
+        setLoading(true);
+        setError(null);
+      }
+      try {
+        const answer = await apiClient.send(Api.shippingRates.list);
+        const rates = asList(dataOf(answer.data), ShippingRateModel.fromJson);
+        if (!mounted.current) return;
+        // The search text is applied again only when it changes.
+        setAll(rates);
+        setShown(rates);
+        setLoading(false);
+      } catch (e) {
+        debugWarn('⚠️ tariff table load failed:', describeError(e));
+        if (!mounted.current) return;
+        setError(failureText(e, trRef.current));
+        setLoading(false);
+      }
+    },
+    [apiClient],
+  );
 
   useEffect(() => {
     mounted.current = true;
-    void load();
+    // The first load sets state only after its answer (reset = false).
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load(false);
     return () => {
       mounted.current = false;
     };
