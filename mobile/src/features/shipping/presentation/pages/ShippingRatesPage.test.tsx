@@ -34,7 +34,7 @@ const ROWS = [
   },
 ];
 
-function setup(answers: Array<ApiResponse | Error>, accepted = true) {
+function setup(answers: (ApiResponse | Error)[], accepted = true) {
   const send = jest.fn(async () => {
     const next = answers.length > 1 ? answers.shift()! : answers[0]!;
     if (next instanceof Error) throw next;
