@@ -8,13 +8,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifyMultipart from '@fastify/multipart';
+import AjvCompiler from '@fastify/ajv-compiler';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULTS, type ResolvedConfig, type ServerConfig } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { runSeed } from './db/seedRunner.ts';
-import { installErrorHandling, MESSAGES, sendError, ApiError } from './http/errors.ts';
+import { catalogueNeverLoaded, runSeed } from './db/seedRunner.ts';
+import { installErrorHandling, MESSAGES, sendError, ApiError, toApiError } from './http/errors.ts';
 import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
 import { installUrlNumberBounds } from './http/bounds.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
@@ -50,6 +51,31 @@ const REDACT = [
   '*.refresh_token',
   '*.token',
 ];
+
+const AJV_OPTIONS = {
+  allErrors: true,
+  coerceTypes: 'array',
+  removeAdditional: true,
+  allowUnionTypes: true,
+} as const;
+
+/**
+ * Query strings, path parameters and headers are text, so their numbers and
+ * booleans are read from it; JSON bodies carry their own types and are taken
+ * as sent (`"customer_name": true` is refused, never stored as "true").
+ */
+function textOnlyCoercion(): ReturnType<typeof AjvCompiler> {
+  const build = AjvCompiler();
+  return (externalSchemas, options) => {
+    const forText = build(externalSchemas, options);
+    const custom = (options as { customOptions?: object } | undefined)?.customOptions;
+    const forBodies = build(externalSchemas, {
+      ...options,
+      customOptions: { ...custom, coerceTypes: false },
+    } as typeof options);
+    return (route) => (route.httpPart === 'body' ? forBodies : forText)(route);
+  };
+}
 
 export function resolveConfig(config: ServerConfig): ResolvedConfig {
   return {
@@ -153,14 +179,19 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     // answers); refusals and failures are, and "debug" shows every request (see logRequests).
     disableRequestLogging: true,
     trustProxy: config.trustProxy,
-    ajv: {
-      customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true, allowUnionTypes: true },
+    // Refusals made by the router before any route (a malformed percent
+    // escape, an over-long path parameter) leave in the envelope too, never
+    // echoing the URL.
+    frameworkErrors: (error, request, reply) => {
+      void sendError(reply, toApiError(error, request));
     },
+    ajv: { customOptions: AJV_OPTIONS },
+    schemaController: { compilersFactory: { buildValidator: textOnlyCoercion() } },
   });
 
   const { db, isNew } = openDatabase(config.dataDir);
   app.addHook('onClose', async () => db.close());
-  if (isNew && config.seedOnStart) {
+  if (config.seedOnStart && (isNew || catalogueNeverLoaded(db))) {
     // Rows now, pictures once the server listens (drawn in a worker, or on demand before that).
     await runSeed(db, { demo: false, dataDir: config.dataDir, log: (m) => app.log.info(m), pictures: false });
   }

@@ -8,13 +8,22 @@
 // pair back, so a phone that lost the first answer is not signed out. The pair
 // is kept for that purpose encrypted under a key derived from the old raw
 // token and the server secret; the raw tokens are never stored.
-import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  createSecretKey,
+  randomBytes,
+  type KeyObject,
+} from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import { nowIso, type Db } from '../db/database.ts';
 import type { AuthUser } from './authUser.ts';
 import { authQueries, type RefreshRow } from './queries.ts';
 
 export const GRACE_MS = 30_000;
+const VERIFIED_CACHE_SIZE = 10_000;
 const ISSUER = 'zelvano';
 const AUDIENCE = 'zelvano-api';
 
@@ -34,8 +43,10 @@ function sha256(text: string): string {
 }
 
 export class TokenService {
-  private readonly key: Uint8Array;
+  // A key object rather than bytes: the signing library would import raw bytes on every check.
+  private readonly key: KeyObject;
   private readonly q: ReturnType<typeof authQueries>;
+  private readonly verified = new Map<string, { user: AuthUser; exp: number }>();
 
   constructor(
     private readonly db: Db,
@@ -44,7 +55,7 @@ export class TokenService {
     private readonly refreshTtl: number,
     private readonly clock: () => number = () => Date.now(),
   ) {
-    this.key = createHash('sha256').update(`jwt:${secret}`).digest();
+    this.key = createSecretKey(createHash('sha256').update(`jwt:${secret}`).digest());
     this.q = authQueries(db);
   }
 
@@ -63,6 +74,14 @@ export class TokenService {
 
   /** The claims of a valid access token, or null (bad signature, expired, malformed). */
   async verifyAccess(token: string): Promise<AuthUser | null> {
+    // A token's signature is checked once: a client sends the same token for its 15 minutes.
+    // Keyed by the whole token, so a hit is the exact bytes already verified; expiry is
+    // still checked on every use, and whether the session lives is the guard's own check.
+    const seen = this.verified.get(token);
+    if (seen) {
+      if (Math.floor(this.clock() / 1000) < seen.exp) return seen.user;
+      this.verified.delete(token);
+    }
     try {
       const { payload } = await jwtVerify(token, this.key, {
         issuer: ISSUER,
@@ -76,7 +95,13 @@ export class TokenService {
       if (!Number.isInteger(id) || typeof sid !== 'number' || (role !== 'marketer' && role !== 'admin')) {
         return null;
       }
-      return { id, role, sessionId: sid };
+      const user: AuthUser = { id, role, sessionId: sid };
+      if (typeof payload.exp === 'number') {
+        if (this.verified.size >= VERIFIED_CACHE_SIZE)
+          this.verified.delete(this.verified.keys().next().value!);
+        this.verified.set(token, { user, exp: payload.exp });
+      }
+      return user;
     } catch (err) {
       if (err instanceof joseErrors.JOSEError) return null;
       throw err;
