@@ -119,7 +119,6 @@ async function showcaseFigures(browser, base) {
     const ms = await page.evaluate(async (probe) => {
       const start = performance.now();
       window.__zelvanoRouter.go('/products');
-      // eslint-disable-next-line no-new-func
       const done = await new Function(`return (${probe})()`)();
       return done - start;
     }, FIRST_PICTURE.toString());
