@@ -22,13 +22,33 @@ describe('the showcase events', () => {
   it.each<[string, ProductsFetchRequested, ProductsFetchRequested]>([
     ['opening', VitrineEvents.opened(), fetch(null, null, null)],
     ['retrying keeps nothing', VitrineEvents.retried(), fetch(null, null, null)],
-    ['a search sends the spaces and keeps the category, drops the sort', VitrineEvents.searched('  sac ', loaded()), fetch('  sac ', 3, null)],
+    [
+      'a search sends the spaces and keeps the category, drops the sort',
+      VitrineEvents.searched('  sac ', loaded()),
+      fetch('  sac ', 3, null),
+    ],
     ['an emptied field searches with no text', VitrineEvents.searched('', loaded()), fetch(null, 3, null)],
-    ['a search outside a list has no category', VitrineEvents.searched('sac', new ProductError('x')), fetch('sac', null, null)],
-    ['a chip trims the search and drops the sort', VitrineEvents.categoryChosen('  sac ', 5), fetch('sac', 5, null)],
+    [
+      'a search outside a list has no category',
+      VitrineEvents.searched('sac', new ProductError('x')),
+      fetch('sac', null, null),
+    ],
+    [
+      'a chip trims the search and drops the sort',
+      VitrineEvents.categoryChosen('  sac ', 5),
+      fetch('sac', 5, null),
+    ],
     ['the "all" chip', VitrineEvents.categoryChosen('   ', null), fetch(null, null, null)],
-    ['a sort keeps the trimmed search and the category', VitrineEvents.sortChosen(' sac ', loaded(), 'newest'), fetch('sac', 3, 'newest')],
-    ['a sort before any list', VitrineEvents.sortChosen('', new ProductInitial(), 'popular'), fetch(null, null, 'popular')],
+    [
+      'a sort keeps the trimmed search and the category',
+      VitrineEvents.sortChosen(' sac ', loaded(), 'newest'),
+      fetch('sac', 3, 'newest'),
+    ],
+    [
+      'a sort before any list',
+      VitrineEvents.sortChosen('', new ProductInitial(), 'popular'),
+      fetch(null, null, 'popular'),
+    ],
   ])('%s', (_case, event, expected) => {
     expect(event.equals(expected)).toBe(true);
   });
