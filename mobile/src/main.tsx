@@ -8,7 +8,13 @@ import { initializePushCore, isPushCoreInitialized } from './core/platform/pushP
 import { ScopeProvider } from './core/state';
 import { LocalStorage } from './core/storage/localStorage';
 import { ApiClient } from './core/network/apiClient';
-import { buildAppGraph, createAppScope, type AppGraph, type CoreServices } from './app/composition';
+import {
+  buildAppGraph,
+  createAppScope,
+  startWithScope,
+  type AppGraph,
+  type CoreServices,
+} from './app/composition';
 import { RenderErrorBoundary } from './app/RenderErrorBoundary';
 import { ZelvanoApp } from './app/ZelvanoApp';
 
@@ -148,6 +154,11 @@ export async function _initAndRun(steps: StartupSteps = defaultStartupSteps()): 
   }
 
   const scope = createAppScope(graph);
+  try {
+    startWithScope(scope);
+  } catch (e) {
+    debugWarn('⚠️ Start-up check error: ' + describeError(e));
+  }
   steps.show(
     <ScopeProvider scope={scope}>
       <ZelvanoApp />

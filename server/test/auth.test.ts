@@ -286,7 +286,8 @@ describe('rate limiting', () => {
       const refused = await attempt('10.0.0.5');
       expect(refused.statusCode).toBe(429);
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-      expect(typeof refused.json().message).toBe('string');
+      // The window is 10 minutes: "دقائق" for 3 to 10.
+      expect(refused.json().message).toMatch(/\(بعد 10 دقائق\)$/);
     } finally {
       await limited.close();
     }

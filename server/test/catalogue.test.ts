@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers.ts';
 import { readCategory, readPage, readProduct } from './clientShapes.ts';
 import { insertCategory, insertImage, insertOptionsWithVariants, insertProduct } from './fixtures.ts';
-import { searchFold } from '../src/catalogue/service.ts';
+import { searchFold } from '../src/db/fold.ts';
 
 let t: TestServer;
 const ids: Record<string, number> = {};

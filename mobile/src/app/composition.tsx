@@ -5,10 +5,12 @@ import { ApiClient } from '../core/network/apiClient';
 import { AuthRemoteDataSource } from '../features/auth/data/datasources/authRemoteDataSource';
 import { AuthRepository } from '../features/auth/data/repositories/authRepository';
 import { AuthBloc } from '../features/auth/presentation/state/authBloc';
+import { checkSignInAtStart } from '../features/auth/presentation/state/startSignInCheck';
 import { LocationRemoteDataSource } from '../features/orders/data/datasources/locationRemoteDataSource';
 import { OrderRemoteDataSource } from '../features/orders/data/datasources/orderRemoteDataSource';
 import { LocationRepository } from '../features/orders/data/repositories/locationRepository';
 import { OrderRepository } from '../features/orders/data/repositories/orderRepository';
+import { CreateOrderBloc } from '../features/orders/presentation/state/createOrderBloc';
 import { OrderDetailBloc } from '../features/orders/presentation/state/orderDetailBloc';
 import { OrderListBloc } from '../features/orders/presentation/state/orderListBloc';
 import { ProductRemoteDataSource } from '../features/products/data/datasources/productRemoteDataSource';
@@ -17,6 +19,8 @@ import { TicketRemoteDataSource } from '../features/tickets/data/datasources/tic
 import { TicketRepository } from '../features/tickets/data/repositories/ticketRepository';
 import { TicketCubit } from '../features/tickets/presentation/state/ticketCubit';
 import { TicketDetailCubit } from '../features/tickets/presentation/state/ticketDetailCubit';
+import { needsSignIn } from './routes/routeTable';
+import { processRouter } from './routes/zelvanoRouter';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { LanguageCubit } from './language/state/languageCubit';
 
@@ -78,6 +82,7 @@ export function createAppScope(graph: AppGraph): Scope {
       // AuthBloc, ProductBloc, CreateOrderBloc, OrderListBloc, OrderDetailBloc,
       // WalletBloc, ProfileBloc, TicketCubit, TicketDetailCubit,
       .lazy(AuthBloc, () => new AuthBloc(graph.authRepository))
+      .lazy(CreateOrderBloc, () => new CreateOrderBloc(graph.locationRepository, graph.orderRepository))
       .lazy(OrderListBloc, () => new OrderListBloc(graph.orderRepository))
       .lazy(OrderDetailBloc, () => new OrderDetailBloc(graph.orderRepository))
       .lazy(TicketCubit, () => new TicketCubit(graph.ticketRepository))
@@ -86,4 +91,10 @@ export function createAppScope(graph: AppGraph): Scope {
       .lazy(LanguageCubit, () => new LanguageCubit(graph.preferences))
     // BannerBloc
   );
+}
+
+/** What starts with the screen tree, one line each. */
+export function startWithScope(scope: Scope): void {
+  // A start away from the splash screen (a deep link, a reload on the web) restores the sign-in too.
+  checkSignInAtStart(scope.get(AuthBloc), processRouter(), needsSignIn);
 }

@@ -1,6 +1,7 @@
 // Fixed-window attempt counters, kept in memory, for sign-in and registration:
 // each attempt counts against its phone and against its address; once either
 // is over the limit the attempt is refused with 429 and Retry-After.
+import { arabicMinutes } from '../http/arabicMinutes.ts';
 import { ApiError, MESSAGES } from '../http/errors.ts';
 
 interface Window {
@@ -33,7 +34,7 @@ export class AttemptLimiter {
     }
     if (retryAfterMs > 0) {
       const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
-      throw new ApiError(429, `${MESSAGES.tooMany} (بعد ${minutes} دقيقة)`, undefined, {
+      throw new ApiError(429, `${MESSAGES.tooMany} (بعد ${arabicMinutes(minutes)})`, undefined, {
         'retry-after': String(Math.ceil(retryAfterMs / 1000)),
       });
     }

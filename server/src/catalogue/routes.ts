@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.ts';
 import { dataOf, errorResponses, ok, pageOf, pageQuery, pagedOf } from '../http/envelope.ts';
 import { publicOrigin } from '../media/urls.ts';
+import { categorySchema, productSchema } from './json.ts';
 import { CatalogueService, SORTS, type SortBy } from './service.ts';
-import { categorySchema, productSchema } from './schemas.ts';
 
 interface ListQuery {
   page?: number;
@@ -14,8 +14,12 @@ interface ListQuery {
   sort_by?: SortBy;
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const service = new CatalogueService(app.db);
+  service.start((err) => app.log.error({ err }, 'writing product views failed'));
+  app.addHook('onClose', async () => service.stop());
 
   app.get<{ Querystring: ListQuery }>(
     '/products',
@@ -47,8 +51,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         pageOf(q),
         publicOrigin(request),
       );
-      // Already encoded (and cached) by the service; the schema above describes it.
-      return reply.type('application/json; charset=utf-8').send(body);
+      // Already encoded by the service; the schema above describes it.
+      return reply.type(JSON_TYPE).send(body);
     },
   );
 
@@ -61,10 +65,10 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: dataOf(productSchema), ...errorResponses(404, 422) },
       },
     },
-    async (request) => {
-      const product = service.getProduct(request.params.id, publicOrigin(request));
-      if (!product) throw notFound('المنتج غير موجود');
-      return ok(product);
+    async (request, reply) => {
+      const body = service.product(request.params.id, publicOrigin(request));
+      if (!body) throw notFound('المنتج غير موجود');
+      return reply.type(JSON_TYPE).send(body);
     },
   );
 
@@ -76,6 +80,6 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: dataOf({ type: 'array', items: categorySchema }) },
       },
     },
-    async () => ok(service.listCategories()),
+    async () => ok(service.categories()),
   );
 }

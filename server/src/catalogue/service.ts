@@ -1,21 +1,31 @@
 // Catalogue reads: the product list with its filters, one product, categories.
-// Every list of products is hydrated with batched queries (one per related
-// table), never one query per product.
-import type { Statement } from 'better-sqlite3';
+//
+//   const catalogue = new CatalogueService(db)
+//   catalogue.productPage(filters, paging, origin)  → the encoded page answer
+//   catalogue.product(id, origin)                   → the encoded {"data": product}, counting a view
+//   catalogue.categories()
+//   catalogue.flushViews()                          → writes the counted views (also on a timer)
+//
+// A list runs one indexed statement for the ids on the page, then takes each
+// product's answer from a cache kept by product and revision: an order
+// renews only the products it changed. Totals are counted once per change of
+// the listing (see migration 014). Product views are counted in memory and
+// written every few seconds, so a view costs no write.
 import type { Db } from '../db/database.ts';
-import { paged, type Paging } from '../http/envelope.ts';
-import { absoluteUrl } from '../media/urls.ts';
-import { withClockTimes } from '../http/clockTime.ts';
+import { searchFold } from '../db/fold.ts';
+import { metaOf, type Paging } from '../http/envelope.ts';
+import { encodedProduct, fillProduct, type EncodedProduct } from './json.ts';
+import {
+  catalogueQueries,
+  ftsPhrase,
+  type CategoryRow,
+  type ListArgs,
+  type ListShape,
+  type SortBy,
+} from './queries.ts';
 
-export const SORTS = ['newest', 'popular', 'price_low', 'price_high'] as const;
-export type SortBy = (typeof SORTS)[number];
-
-const ORDER_BY: Record<SortBy, string> = {
-  newest: 'p.created_at DESC, p.id DESC',
-  popular: 'p.orders_count DESC, p.views_count DESC, p.id DESC',
-  price_low: 'p.wholesale_price ASC, p.id ASC',
-  price_high: 'p.wholesale_price DESC, p.id DESC',
-};
+export { SORTS, type SortBy } from './queries.ts';
+export { searchFold } from '../db/fold.ts';
 
 export interface ProductFilters {
   search?: string;
@@ -24,187 +34,145 @@ export interface ProductFilters {
   sortBy?: SortBy;
 }
 
-interface ProductRow {
-  id: number;
-  category_id: number | null;
-  name_ar: string;
-  name_fr: string | null;
-  slug: string;
-  sku: string | null;
-  description_ar: string | null;
-  description_fr: string | null;
-  wholesale_price: number;
-  stock: number;
-  views_count: number;
-  orders_count: number;
-  created_at: string;
-  c_id: number | null;
-  c_name_ar: string | null;
-  c_name_fr: string | null;
-  c_slug: string | null;
-  c_icon: string | null;
+const PRODUCT_CACHE_SIZE = 50_000;
+const TOTAL_CACHE_SIZE = 2_000;
+export const VIEW_FLUSH_MS = 5_000;
+
+/** The list shape and arguments of a set of filters. */
+export function listQuery(filters: ProductFilters): { shape: ListShape; args: ListArgs } {
+  const folded = filters.search ? searchFold(filters.search.trim()) : '';
+  const search = !folded ? 'none' : [...folded].length >= 3 ? 'index' : 'scan';
+  const shape: ListShape = {
+    search,
+    category: filters.categoryId !== undefined,
+    inStock: !!filters.inStock,
+    sortBy: filters.sortBy ?? 'newest',
+  };
+  const args: ListArgs = { categoryId: filters.categoryId };
+  if (search === 'index') args.search = ftsPhrase(folded);
+  else if (search === 'scan') args.search = folded;
+  return { shape, args };
 }
-
-/**
- * A text as searches compare it: lower case, without French accents or Arabic
- * vowel marks and tatweel, with one form of alef (أ إ آ ٱ → ا), of yaa
- * (ى → ي) and of taa marbuta (ة → ه). "ecouteurs" then finds "Écouteurs" and
- * "اداة" finds "أداة", as people type them on a phone keyboard.
- */
-export function searchFold(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f\u064b-\u065f\u0670\u0640]/g, '')
-    .replace(/[\u0622\u0623\u0625\u0671]/g, '\u0627')
-    .replace(/\u0649/g, '\u064a')
-    .replace(/\u0629/g, '\u0647')
-    .toLowerCase();
-}
-
-/** Escapes LIKE wildcards so that "%" and "_" in a search match themselves. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-const BASE_FROM = `FROM products p LEFT JOIN categories c ON c.id = p.category_id
-  WHERE p.is_active = 1 AND (p.category_id IS NULL OR c.is_active = 1)`;
-
-const SELECT_COLUMNS = `SELECT p.id, p.category_id, p.name_ar, p.name_fr, p.slug, p.sku, p.description_ar,
-  p.description_fr, p.wholesale_price, p.stock, p.views_count, p.orders_count, p.created_at,
-  c.id AS c_id, c.name_ar AS c_name_ar, c.name_fr AS c_name_fr, c.slug AS c_slug, c.icon AS c_icon`;
-
-/** Whether a product or any of its variants has stock: what "in stock" means to the list. */
-const IN_STOCK_SQL =
-  '(p.stock > 0 OR EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id AND v.stock > 0))';
-
-const LIST_CACHE_SIZE = 500;
 
 export class CatalogueService {
-  private readonly statements = new Map<string, Statement>();
-  // Product pages by query, valid while the catalogue version is unchanged.
-  private readonly listCache = new Map<string, Buffer>();
-  private cacheVersion = -1;
+  private readonly q: ReturnType<typeof catalogueQueries>;
+  private readonly products = new Map<number, EncodedProduct>();
+  private readonly totals = new Map<string, number>();
+  private totalsListing = -1;
+  private categoriesCache: { listing: number; rows: CategoryRow[] } | undefined;
+  private readonly pendingViews = new Map<number, number>();
+  private timer: NodeJS.Timeout | undefined;
 
-  constructor(private readonly db: Db) {
-    db.function('zv_search_fold', { deterministic: true }, (text: unknown) =>
-      typeof text === 'string' ? searchFold(text) : null,
-    );
+  constructor(db: Db) {
+    this.q = catalogueQueries(db);
   }
 
-  private catalogueVersion(): number {
-    return this.sql('SELECT version FROM catalogue_state WHERE id = 1').pluck().get() as number;
+  /** The encoded answer of one product page ({"data": [...], "meta": {...}}). */
+  productPage(filters: ProductFilters, paging: Paging, origin: string): string {
+    const { shape, args } = listQuery(filters);
+    const listed = this.q.list(shape, args, paging.perPage, paging.offset);
+    const total = this.total(shape, args, listed.length, paging);
+    const texts = this.encoded(listed.map((r) => r));
+    const o = JSON.stringify(origin).slice(1, -1);
+    let body = '{"data":[';
+    for (let i = 0; i < listed.length; i++) {
+      if (i) body += ',';
+      body += fillProduct(texts[i], o, listed[i].views_count + (this.pendingViews.get(listed[i].id) ?? 0));
+    }
+    return `${body}],"meta":${JSON.stringify(metaOf(paging, total))}}`;
   }
 
-  /** Prepared statements, kept per SQL text (the filters give a handful of shapes). */
-  private sql(text: string): Statement {
-    let statement = this.statements.get(text);
-    if (!statement) this.statements.set(text, (statement = this.db.prepare(text)));
-    return statement;
+  /** The encoded {"data": product} of a shown product, counting the view; undefined when not shown. */
+  product(id: number, origin: string): string | undefined {
+    const row = this.q.shown(id);
+    if (!row) return undefined;
+    const views = this.countView(id);
+    const [text] = this.encoded([row]);
+    return `{"data":${fillProduct(text, JSON.stringify(origin).slice(1, -1), row.views_count + views)}}`;
+  }
+
+  categories(): CategoryRow[] {
+    const listing = this.q.listing();
+    if (this.categoriesCache?.listing !== listing) {
+      this.categoriesCache = { listing, rows: this.q.categories() };
+    }
+    return this.categoriesCache.rows;
+  }
+
+  /** Writes the views counted since the last flush. */
+  flushViews(): void {
+    if (!this.pendingViews.size) return;
+    const counts = new Map(this.pendingViews);
+    this.pendingViews.clear();
+    try {
+      this.q.addViews(counts);
+    } catch (err) {
+      // Kept for the next flush (the database may be busy with another writer).
+      for (const [id, n] of counts) this.pendingViews.set(id, (this.pendingViews.get(id) ?? 0) + n);
+      throw err;
+    }
+  }
+
+  /** Starts the periodic flush; `stop` flushes once more. */
+  start(onError: (err: unknown) => void): void {
+    this.timer ??= setInterval(() => {
+      try {
+        this.flushViews();
+      } catch (err) {
+        onError(err);
+      }
+    }, VIEW_FLUSH_MS).unref();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+    this.flushViews();
+  }
+
+  private countView(id: number): number {
+    const n = (this.pendingViews.get(id) ?? 0) + 1;
+    this.pendingViews.set(id, n);
+    return n;
   }
 
   /**
-   * The encoded answer of one product page ({"data": [...], "meta": {...}}).
-   * Pages are kept by query until the catalogue changes, so the common pages
-   * cost one counter read.
+   * The total of a list. A page that is not full tells it without counting;
+   * otherwise it is counted once per listing change and filters.
    */
-  productPage(filters: ProductFilters, paging: Paging, origin: string): Buffer {
-    const version = this.catalogueVersion();
-    if (version !== this.cacheVersion) {
-      this.listCache.clear();
-      this.cacheVersion = version;
+  private total(shape: ListShape, args: ListArgs, onPage: number, paging: Paging): number {
+    if (onPage > 0 && onPage < paging.perPage) return paging.offset + onPage;
+    const listing = this.q.listing();
+    if (listing !== this.totalsListing) {
+      this.totals.clear();
+      this.totalsListing = listing;
     }
-    const key = JSON.stringify([
-      origin,
-      paging.perPage,
-      paging.page,
-      filters.search?.trim() ?? '',
-      filters.categoryId ?? null,
-      !!filters.inStock,
-      filters.sortBy ?? 'newest',
-    ]);
-    const cached = this.listCache.get(key);
-    if (cached) return cached;
-    const { total, products } = this.listProducts(filters, paging.perPage, paging.offset, origin);
-    const body = Buffer.from(JSON.stringify(withClockTimes(paged(products, paging, total))));
-    if (this.listCache.size >= LIST_CACHE_SIZE) this.listCache.delete(this.listCache.keys().next().value!);
-    this.listCache.set(key, body);
-    return body;
-  }
-
-  listProducts(filters: ProductFilters, limit: number, offset: number, origin: string) {
-    const where: string[] = [];
-    const params: (string | number)[] = [];
-    const search = filters.search?.trim();
-    if (search) {
-      const pattern = likePattern(searchFold(search));
-      where.push(
-        `(zv_search_fold(p.name_ar) LIKE ? ESCAPE '\\' OR zv_search_fold(p.name_fr) LIKE ? ESCAPE '\\'
-          OR zv_search_fold(p.sku) LIKE ? ESCAPE '\\')`,
-      );
-      params.push(pattern, pattern, pattern);
+    const key = `${shape.search}|${args.search ?? ''}|${args.categoryId ?? ''}|${shape.inStock ? 1 : 0}`;
+    let total = this.totals.get(key);
+    if (total === undefined) {
+      total = this.q.count(shape, args);
+      if (this.totals.size >= TOTAL_CACHE_SIZE) this.totals.delete(this.totals.keys().next().value!);
+      this.totals.set(key, total);
     }
-    if (filters.categoryId !== undefined) {
-      where.push('p.category_id = ?');
-      params.push(filters.categoryId);
+    return total;
+  }
+
+  /** Cached answers of the listed products, renewing the missing or outdated ones in one read. */
+  private encoded(listed: { id: number; revision: number }[]): EncodedProduct[] {
+    const out: (EncodedProduct | undefined)[] = listed.map((r) => {
+      const hit = this.products.get(r.id);
+      return hit && hit.revision === r.revision ? hit : undefined;
+    });
+    const missing = listed.filter((_, i) => !out[i]).map((r) => r.id);
+    if (missing.length) {
+      const fresh = this.load(missing);
+      listed.forEach((r, i) => (out[i] ??= fresh.get(r.id)));
     }
-    if (filters.inStock) where.push(IN_STOCK_SQL);
-    const clause = where.length ? ` AND ${where.join(' AND ')}` : '';
-    const total = (this.sql(`SELECT COUNT(*) AS n ${BASE_FROM}${clause}`).get(...params) as { n: number }).n;
-    const rows = this.sql(
-      `${SELECT_COLUMNS} ${BASE_FROM}${clause} ORDER BY ${ORDER_BY[filters.sortBy ?? 'newest']} LIMIT ? OFFSET ?`,
-    ).all(...params, limit, offset) as ProductRow[];
-    return { total, products: this.hydrate(rows, origin) };
+    return out as EncodedProduct[];
   }
 
-  getProduct(id: number, origin: string) {
-    const row = this.sql(`${SELECT_COLUMNS} ${BASE_FROM} AND p.id = ?`).get(id) as ProductRow | undefined;
-    if (!row) return undefined;
-    this.sql('UPDATE products SET views_count = views_count + 1 WHERE id = ?').run(id);
-    row.views_count += 1;
-    return this.hydrate([row], origin)[0];
-  }
-
-  listCategories() {
-    return this.sql(
-      `SELECT c.id, c.name_ar, c.name_fr, c.slug, c.icon,
-                (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id AND p.is_active = 1) AS products_count
-           FROM categories c WHERE c.is_active = 1 ORDER BY c.sort_order, c.id`,
-    ).all();
-  }
-
-  private hydrate(rows: ProductRow[], origin: string) {
-    if (!rows.length) return [];
-    const ids = rows.map((r) => r.id);
-    const marks = ids.map(() => '?').join(',');
-    const images = this.sql(
-      `SELECT id, product_id, path, sort_order, is_primary FROM product_images
-          WHERE product_id IN (${marks}) ORDER BY product_id, sort_order, id`,
-    ).all(...ids) as {
-      id: number;
-      product_id: number;
-      path: string;
-      sort_order: number;
-      is_primary: number;
-    }[];
-    const variants = this.sql(
-      `SELECT id, product_id, name_ar, name_fr, sku, stock, additional_price FROM product_variants
-          WHERE product_id IN (${marks}) ORDER BY product_id, position, id`,
-    ).all(...ids) as {
-      id: number;
-      product_id: number;
-      name_ar: string;
-      name_fr: string | null;
-      sku: string | null;
-      stock: number;
-      additional_price: number;
-    }[];
-    const optionValues = this.sql(
-      `SELECT o.id AS option_id, o.product_id, o.attribute, v.value FROM product_options o
-           LEFT JOIN product_option_values v ON v.option_id = o.id
-          WHERE o.product_id IN (${marks}) ORDER BY o.product_id, o.position, o.id, v.position, v.id`,
-    ).all(...ids) as { option_id: number; product_id: number; attribute: string; value: string | null }[];
-
-    const byProduct = <T extends { product_id: number }>(list: T[]) => {
+  private load(ids: number[]): Map<number, EncodedProduct> {
+    const group = <T extends { product_id: number }>(list: T[]) => {
       const map = new Map<number, T[]>();
       for (const item of list) {
         const bucket = map.get(item.product_id);
@@ -213,56 +181,22 @@ export class CatalogueService {
       }
       return map;
     };
-    const imagesOf = byProduct(images);
-    const variantsOf = byProduct(variants);
-    const optionsOf = new Map<number, { id: number; attribute: string; values: string[] }[]>();
-    for (const row of optionValues) {
-      let list = optionsOf.get(row.product_id);
-      if (!list) optionsOf.set(row.product_id, (list = []));
-      let option = list[list.length - 1];
-      if (!option || option.id !== row.option_id)
-        list.push((option = { id: row.option_id, attribute: row.attribute, values: [] }));
-      if (row.value !== null) option.values.push(row.value);
+    const images = group(this.q.images(ids));
+    const variants = group(this.q.variants(ids));
+    const options = group(this.q.optionValues(ids));
+    const out = new Map<number, EncodedProduct>();
+    for (const rows of this.q.rows(ids)) {
+      const e = encodedProduct({
+        rows,
+        images: images.get(rows.id) ?? [],
+        variants: variants.get(rows.id) ?? [],
+        options: options.get(rows.id) ?? [],
+      });
+      out.set(rows.id, e);
+      this.products.delete(rows.id);
+      if (this.products.size >= PRODUCT_CACHE_SIZE) this.products.delete(this.products.keys().next().value!);
+      this.products.set(rows.id, e);
     }
-
-    return rows.map((r) => {
-      const imgs = imagesOf.get(r.id) ?? [];
-      const primary = imgs.find((i) => i.is_primary) ?? imgs[0];
-      return {
-        id: r.id,
-        category_id: r.category_id ?? 0,
-        name_ar: r.name_ar,
-        name_fr: r.name_fr,
-        slug: r.slug,
-        sku: r.sku,
-        description_ar: r.description_ar,
-        description_fr: r.description_fr,
-        wholesale_price: r.wholesale_price,
-        stock: r.stock,
-        views_count: r.views_count,
-        orders_count: r.orders_count,
-        category:
-          r.c_id === null
-            ? null
-            : { id: r.c_id, name_ar: r.c_name_ar!, name_fr: r.c_name_fr, slug: r.c_slug, icon: r.c_icon },
-        primary_image: primary ? absoluteUrl(origin, primary.path) : null,
-        images: imgs.map((i) => ({
-          id: i.id,
-          url: absoluteUrl(origin, i.path)!,
-          sort_order: i.sort_order,
-          is_primary: i.is_primary === 1,
-        })),
-        options: (optionsOf.get(r.id) ?? []).map((o) => ({ attribute: o.attribute, values: o.values })),
-        variants: (variantsOf.get(r.id) ?? []).map((v) => ({
-          id: v.id,
-          name_ar: v.name_ar,
-          name_fr: v.name_fr,
-          sku: v.sku,
-          stock: v.stock,
-          additional_price: v.additional_price,
-        })),
-        created_at: r.created_at,
-      };
-    });
+    return out;
   }
 }

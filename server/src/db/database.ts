@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { registerFold } from './fold.ts';
 
 export type Db = Database.Database;
 
@@ -59,6 +60,8 @@ export function openDatabase(dataDir: string): { db: Db; isNew: boolean } {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  // Before the migrations: the catalogue's search triggers call it.
+  registerFold(db);
   const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'schema_migrations'").get();
   runMigrations(db);
   return { db, isNew: fresh };

@@ -1,5 +1,5 @@
 import { pathForState, stateForPath } from './linking';
-import { getNavIndex, locationFor, parseId, resolveLocation } from './routeTable';
+import { getNavIndex, locationFor, needsSignIn, parseId, resolveLocation } from './routeTable';
 
 describe('resolveLocation', () => {
   const product = { id: 1 };
@@ -150,5 +150,23 @@ describe('parseId', () => {
     ['%E0%A4%A', null],
   ])('%j → %j', (text, expected) => {
     expect(parseId(text)).toBe(expected);
+  });
+});
+
+describe('needsSignIn', () => {
+  it.each([
+    ['/products', true],
+    ['/wallet', true],
+    ['/orders/15', true],
+    ['/shipping-rates', true],
+    ['/splash', false],
+    ['/', false],
+    ['/landing', false],
+    ['/login', false],
+    ['/register/', false],
+    ['/nowhere', false],
+    ['/orders/abc', false],
+  ])('%s: %s', (location, expected) => {
+    expect(needsSignIn(location)).toBe(expected);
   });
 });

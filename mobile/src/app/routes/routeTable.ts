@@ -226,3 +226,12 @@ export function locationFor(name: string, pathParameters: PathParameters = {}): 
 export function pageKindOf(name: TopLevelRouteName): PageKind {
   return topLevelRoutes.find((r) => r.name === name)!.kind;
 }
+
+// Open to visitors; every other location of the table is for a signed-in marketer.
+const VISITOR_PATHS: readonly string[] = ['/splash', '/landing', '/login', '/register'];
+
+/** Whether a location shows a page meant for a signed-in marketer (not the error screen, not a visitor's page). */
+export function needsSignIn(location: string): boolean {
+  const match = resolveLocation(location);
+  return match.kind !== 'error' && !VISITOR_PATHS.includes(pathOf(match.location));
+}

@@ -5,6 +5,7 @@ import { LandingPage } from '../../features/auth/presentation/pages/LandingPage'
 import { LoginPage } from '../../features/auth/presentation/pages/LoginPage';
 import { RegisterPage } from '../../features/auth/presentation/pages/RegisterPage';
 import { SplashScreen } from '../../features/auth/presentation/pages/SplashScreen';
+import { CreateOrderPage } from '../../features/orders/presentation/pages/CreateOrderPage';
 import type { PathParameters, RouteName, RouteParamList } from './routeParams';
 import { locationFor } from './routeTable';
 
@@ -25,7 +26,7 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   wishlist: placeholder('wishlist'),
   product_detail: placeholder('product_detail'),
   cart_checkout: placeholder('cart_checkout'),
-  create_order: placeholder('create_order'),
+  create_order: CreateOrderPage,
   order_detail: placeholder('order_detail'),
   tickets: placeholder('tickets'),
   ticket_detail: placeholder('ticket_detail'),

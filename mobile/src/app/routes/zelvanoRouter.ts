@@ -26,6 +26,8 @@ const MAX_PENDING = 16;
  */
 export class ZelvanoRouter {
   private pending: { label: string; run: () => void }[] = [];
+  private startLocation: string | null = null;
+  private startListeners: ((location: string) => void)[] = [];
 
   constructor(readonly navigatorKey: NavigatorKey) {}
 
@@ -66,8 +68,23 @@ export class ZelvanoRouter {
     return pathForState(this.navigatorKey.getRootState());
   }
 
+  /**
+   * Calls `listener` once with the location the application opened at (a deep
+   * link, or "/splash"), before navigations that waited for the navigator run.
+   */
+  onStart(listener: (location: string) => void): void {
+    if (this.startLocation !== null) listener(this.startLocation);
+    else this.startListeners.push(listener);
+  }
+
   /** Runs what waited for the navigator; called by the navigation container. */
   _onReady(): void {
+    if (this.startLocation === null) {
+      this.startLocation = this.location;
+      const listeners = this.startListeners;
+      this.startListeners = [];
+      for (const listener of listeners) listener(this.startLocation);
+    }
     const waiting = this.pending;
     this.pending = [];
     for (const op of waiting) op.run();

@@ -3,7 +3,9 @@ import type { ServerResponse } from 'node:http';
 import { JsonParseError, jsonReal, num, reqInt, type JsonObject } from '../json';
 import { MemorySecureStore } from '../platform/memorySecureStore';
 import { LocalStorage } from '../storage/localStorage';
-import { ApiClient } from './apiClient';
+import { CanceledError } from 'axios';
+
+import { ApiClient, type ApiClientOptions } from './apiClient';
 import { Api } from './apiOperations';
 import { HttpFailure } from './httpFailure';
 import {
@@ -29,6 +31,7 @@ interface Setup {
   timeoutMs?: number;
   refreshTimeoutMs?: number;
   openStorage?: boolean;
+  adapter?: ApiClientOptions['adapter'];
 }
 
 const servers: TestServer[] = [];
@@ -50,7 +53,7 @@ async function setup(handler: Handler, options: Setup = {}) {
   }
   const client = new ApiClient(storage, {
     baseURL: server.baseURL,
-    adapter: nodeHttp,
+    adapter: options.adapter ?? nodeHttp,
     timeoutMs: options.timeoutMs,
     refreshTimeoutMs: options.refreshTimeoutMs,
   });
@@ -183,6 +186,67 @@ describe('ApiClient transport', () => {
     const failure = await failureOf(client.get('/products'));
     expect(failure.kind).toBe('receiveTimeout');
     expect(failure.response).toBeUndefined();
+  });
+
+  describe('time-outs count silence, not the whole exchange', () => {
+    /** Writes the answer in chunks, `gapMs` apart; `stallAfter` chunks, then silence. */
+    const trickle =
+      (chunks: number, gapMs: number, stallAfter = Infinity): Handler =>
+      async (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"data": [');
+        for (let i = 0; i < chunks; i++) {
+          if (i >= stallAfter) return;
+          await new Promise((r) => setTimeout(r, gapMs));
+          res.write(`${i === 0 ? '' : ','}"${'x'.repeat(2048)}"`);
+        }
+        res.end(']}');
+      };
+
+    it('receives a long answer that keeps flowing', async () => {
+      // About 1.2 s in all, never more than 150 ms without a byte, against a 500 ms limit.
+      const { client } = await setup(trickle(8, 150), { timeoutMs: 500 });
+      const answer = await client.get('/orders');
+      expect((answer.data as { data: string[] }).data).toHaveLength(8);
+    });
+
+    it('fails an answer that stops half-way as a receive time-out', async () => {
+      const { client } = await setup(trickle(8, 50, 2), { timeoutMs: 400 });
+      expect((await failureOf(client.get('/orders'))).kind).toBe('receiveTimeout');
+    });
+
+    /** A transport that sends its body in `steps` progress reports `gapMs` apart, then answers. */
+    const slowUpload =
+      (steps: number, gapMs: number, stallAfter = Infinity): NonNullable<Setup['adapter']> =>
+      (config) =>
+        new Promise((resolve, reject) => {
+          config.signal?.addEventListener?.('abort', () =>
+            reject(new CanceledError(undefined, undefined, config)),
+          );
+          let sent = 0;
+          const tick = () => {
+            if (config.signal?.aborted) return;
+            if (sent === steps) {
+              resolve({ data: '{"data": {}}', status: 200, statusText: 'OK', headers: {}, config });
+              return;
+            }
+            if (sent >= stallAfter) return;
+            sent += 1;
+            config.onUploadProgress?.({ loaded: sent, total: steps, bytes: 1, upload: true } as never);
+            setTimeout(tick, gapMs);
+          };
+          setTimeout(tick, gapMs);
+        });
+
+    it('has no limit on sending while the body keeps moving', async () => {
+      const { client } = await setup(() => undefined, { timeoutMs: 300, adapter: slowUpload(10, 100) });
+      expect((await client.post('/profile', { name: 'Amine' })).status).toBe(200);
+    });
+
+    it('fails a body that stops moving as a send time-out', async () => {
+      const { client } = await setup(() => undefined, { timeoutMs: 300, adapter: slowUpload(10, 50, 3) });
+      expect((await failureOf(client.post('/profile', { name: 'Amine' }))).kind).toBe('sendTimeout');
+    });
   });
 
   it('reports a closed port as a connection error', async () => {
@@ -334,26 +398,34 @@ describe('refresh on 401', () => {
     expect(signedOut(storage)).toEqual([null, null, null]);
   });
 
-  it.each<[string, RefreshAnswer]>([
-    ['a 422', (res) => sendJson(res, 422, { message: 'The phone is invalid.', errors: { phone: ['bad'] } })],
-    ['a 503', (res) => sendJson(res, 503, { message: 'Maintenance' })],
-    ['no answer in time', () => undefined],
-  ])('signs out and passes the first 401 on when the replay draws %s', async (_label, replayAnswer) => {
-    const { server, storage, client } = await setup(
-      (req, res) => {
-        if (req.url === '/auth/refresh') return goodRefresh(res);
-        if (bearer(req) === 'Bearer A2') return replayAnswer(res);
-        sendJson(res, 401, UNAUTHENTICATED);
-      },
-      { token: 'A1', refreshToken: 'R1', timeoutMs: 300 },
-    );
-    const failure = await failureOf(client.post('/orders', { quantity: 1 }));
-    expect(failure.response).toEqual({ status: 401, data: UNAUTHENTICATED });
-    expect(server.to('/orders').map(bearer)).toEqual(['Bearer A1', 'Bearer A2']);
-    expect(server.to('/auth/refresh')).toHaveLength(1);
-    expect(signedOut(storage)).toEqual([null, null, null]);
-    expect(client.authInterceptor.isRefreshing).toBe(false);
-  });
+  it.each<[string, RefreshAnswer, { status?: number; kind: string }]>([
+    [
+      'a 422',
+      (res) => sendJson(res, 422, { message: 'The phone is invalid.', errors: { phone: ['bad'] } }),
+      { status: 422, kind: 'badResponse' },
+    ],
+    ['a 503', (res) => sendJson(res, 503, { message: 'Maintenance' }), { status: 503, kind: 'badResponse' }],
+    ['no answer in time', () => undefined, { kind: 'receiveTimeout' }],
+  ])(
+    "passes on the replay's own failure and stays signed in when the replay draws %s",
+    async (_label, replayAnswer, expected) => {
+      const { server, storage, client } = await setup(
+        (req, res) => {
+          if (req.url === '/auth/refresh') return goodRefresh(res);
+          if (bearer(req) === 'Bearer A2') return replayAnswer(res);
+          sendJson(res, 401, UNAUTHENTICATED);
+        },
+        { token: 'A1', refreshToken: 'R1', timeoutMs: 300 },
+      );
+      const failure = await failureOf(client.post('/orders', { quantity: 1 }));
+      expect(failure.kind).toBe(expected.kind);
+      expect(failure.status).toBe(expected.status);
+      expect(server.to('/orders').map(bearer)).toEqual(['Bearer A1', 'Bearer A2']);
+      expect(server.to('/auth/refresh')).toHaveLength(1);
+      expect(signedOut(storage)).toEqual(['A2', 'R2', USER]);
+      expect(client.authInterceptor.isRefreshing).toBe(false);
+    },
+  );
 
   it('signs out when the new pair cannot be stored', async () => {
     const { storage, client } = await setup(tokenServer(), { token: 'A1', refreshToken: 'R1' });

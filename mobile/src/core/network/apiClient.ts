@@ -4,9 +4,10 @@ import { encodeJsonText } from '../json/jsonText';
 import type { LocalStorage } from '../storage/localStorage';
 import { DEFAULT_TIMEOUT_MS, apiBaseUrl } from './apiConfig';
 import type { ApiOperation } from './apiOperations';
-import { AuthInterceptor } from './authInterceptor';
+import { AuthInterceptor, SIGN_OUT_BEARER } from './authInterceptor';
 import { decodeAnswer } from './decodeAnswer';
 import { HttpFailure } from './httpFailure';
+import { idleTimeoutAdapter } from './idleTimeout';
 
 /** Extra request headers, such as an idempotency key. */
 export type RequestHeaders = { [name: string]: string };
@@ -23,9 +24,13 @@ export interface ApiResponse<T = unknown> {
 export interface ApiClientOptions {
   /** Defaults to the build's API base URL. */
   baseURL?: string;
-  /** Time-out of every request; 15 s by default. */
+  /**
+   * How long a request may go without progress: to connect, to the first
+   * bytes of the answer, between chunks; 15 s by default. Sending a body that
+   * keeps moving has no limit.
+   */
   timeoutMs?: number;
-  /** Time-out of the token refresh; 15 s by default. */
+  /** The same for the token refresh; 15 s by default. */
   refreshTimeoutMs?: number;
   /** The transport; the platform's default unless given (tests pass Node's). */
   adapter?: AxiosRequestConfig['adapter'];
@@ -46,11 +51,10 @@ export class ApiClient {
     const timeout = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.httpClient = create({
       baseURL: this.baseURL,
-      timeout,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       validateStatus: (status) => status >= 200 && status < 300,
       transformResponse: [decodeAnswer],
-      ...(options.adapter ? { adapter: options.adapter } : {}),
+      adapter: idleTimeoutAdapter(options.adapter, timeout),
     });
     this.authInterceptor = new AuthInterceptor(storage, this.httpClient, {
       baseURL: this.baseURL,
@@ -83,6 +87,22 @@ export class ApiClient {
 
   put(path: string): Promise<ApiResponse> {
     return this.wrap(this.httpClient.put(path));
+  }
+
+  /**
+   * Sends the sign-out request. It waits for a token renewal that is running
+   * (which then stores nothing) and goes out with the freshest access token,
+   * so that the server ends the session even while the tokens were changing.
+   */
+  async signOut(operation: ApiOperation): Promise<ApiResponse> {
+    const bearer = await this.authInterceptor.beginSignOut();
+    return this.wrap(
+      this.httpClient.request({
+        method: operation.method,
+        url: operation.path,
+        [SIGN_OUT_BEARER]: bearer,
+      } as Parameters<AxiosInstance['request']>[0]),
+    );
   }
 
   /** Sends one operation of the API index. */

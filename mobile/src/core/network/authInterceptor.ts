@@ -10,11 +10,29 @@ import {
 import { debugWarn } from '../log/debugLog';
 import { describeError } from '../log/describeError';
 import type { LocalStorage } from '../storage/localStorage';
+import { Api } from './apiOperations';
 import { decodeAnswer } from './decodeAnswer';
+import { HttpFailure } from './httpFailure';
+import { idleTimeoutAdapter } from './idleTimeout';
 
 /** Marks the one replay of a request after a token refresh. */
 const REPLAYED = '__zelvanoReplayed';
-type MaybeReplayed = InternalAxiosRequestConfig & { [REPLAYED]?: boolean };
+/** Marks the sign-out request; its value is the access token it goes out with. */
+export const SIGN_OUT_BEARER = '__zelvanoSignOutBearer';
+
+type MarkedConfig = InternalAxiosRequestConfig & {
+  [REPLAYED]?: boolean;
+  [SIGN_OUT_BEARER]?: string | null;
+};
+
+// A 401 from these is their answer (wrong password, refused refresh), never an
+// expired access token.
+const NEVER_RENEWED = new Set([Api.auth.login.path, Api.auth.register.path, Api.auth.refresh.path]);
+
+interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
 
 export interface AuthInterceptorOptions {
   baseURL: string;
@@ -26,10 +44,15 @@ export interface AuthInterceptorOptions {
  * Puts the stored access token on every request and, when the server answers
  * 401, renews the token pair once with the refresh token and replays the
  * request. While one renewal runs, other 401 answers go straight to their
- * callers. Every renewal that cannot complete signs the device out.
+ * callers. A renewal that cannot complete signs the device out; a sign-out
+ * always wins over a renewal that was running when it began.
  */
 export class AuthInterceptor {
   private _isRefreshing = false;
+  /** The renewal running now, so that a sign-out can wait for it. */
+  private renewal: Promise<TokenPair> | null = null;
+  /** Counts sign-outs: a renewal that saw another value at its start stores nothing. */
+  private signOutCount = 0;
 
   constructor(
     private readonly storage: LocalStorage,
@@ -47,20 +70,40 @@ export class AuthInterceptor {
     this.client.interceptors.response.use(undefined, this.onError);
   }
 
+  /**
+   * A sign-out begins. Renewals running now store nothing and their requests
+   * fail as signed out. Resolves, once they settled, with the access token the
+   * server is best told with: a renewal that got through has just replaced
+   * the stored one, which the server no longer accepts.
+   */
+  async beginSignOut(): Promise<string | null> {
+    this.signOutCount += 1;
+    const running = this.renewal;
+    const renewed = running ? await running.catch(() => null) : null;
+    return renewed?.accessToken ?? this.read(() => this.storage.getToken());
+  }
+
   readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    const token = this.read(() => this.storage.getToken());
+    const marked = config as MarkedConfig;
+    const token =
+      marked[SIGN_OUT_BEARER] !== undefined
+        ? marked[SIGN_OUT_BEARER]
+        : this.read(() => this.storage.getToken());
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   };
 
   readonly onError = async (error: unknown): Promise<AxiosResponse> => {
-    const config = isAxiosError(error) ? (error.config as MaybeReplayed | undefined) : undefined;
+    const config = isAxiosError(error) ? (error.config as MarkedConfig | undefined) : undefined;
     const status = isAxiosError(error) ? error.response?.status : undefined;
     // A replay's own 401 goes back to the call that replayed it (below): it
     // is never renewed a second time.
-    if (status !== 401 || !config || this._isRefreshing || config[REPLAYED]) throw error;
+    if (status !== 401 || !config || config[REPLAYED] || NEVER_RENEWED.has(config.url ?? '')) throw error;
+    if (config[SIGN_OUT_BEARER] !== undefined) return this.replaySignOut(config, error);
+    if (this._isRefreshing) throw error;
 
     this._isRefreshing = true;
+    const signOutsAtStart = this.signOutCount;
     const refreshToken = this.read(() => this.storage.getRefreshToken());
     if (!refreshToken) {
       await this.signOut();
@@ -70,46 +113,78 @@ export class AuthInterceptor {
 
     let accessToken: string;
     try {
-      const pair = await this.renew(refreshToken);
+      this.renewal = this.renew(refreshToken);
+      const pair = await this.renewal;
+      // Signed out meanwhile, or signed in again: this pair belongs to no one.
+      if (
+        this.signOutCount !== signOutsAtStart ||
+        this.read(() => this.storage.getRefreshToken()) !== refreshToken
+      ) {
+        throw error;
+      }
       await this.storage.saveToken(pair.accessToken);
       await this.storage.saveRefreshToken(pair.refreshToken);
       accessToken = pair.accessToken;
     } catch (renewal) {
-      debugWarn('⚠️ Token refresh failed:', describeError(renewal));
       this._isRefreshing = false;
-      await this.signOut();
+      this.renewal = null;
+      if (renewal === error) throw error;
+      debugWarn('⚠️ Token refresh failed:', describeError(renewal));
+      // Unless a sign-out or a new sign-in took over meanwhile.
+      if (this.signOutCount === signOutsAtStart) {
+        await this.signOut(() => this.read(() => this.storage.getRefreshToken()) === refreshToken);
+      }
       throw error;
     }
     this._isRefreshing = false;
+    this.renewal = null;
 
-    const replay: MaybeReplayed = { ...config, [REPLAYED]: true };
+    const replay: MarkedConfig = { ...config, [REPLAYED]: true };
     replay.headers.set('Authorization', `Bearer ${accessToken}`);
     try {
       return await this.client.request(replay);
     } catch (replayFailure) {
-      // A replay that fails in any way leaves the 401 unrepaired: the device
-      // is signed out and the caller sees the original 401. A second 401 is
-      // not renewed again (see the REPLAYED mark above).
-      debugWarn('⚠️ Replay after token refresh failed:', describeError(replayFailure));
-      await this.signOut();
-      throw error;
+      // The caller gets the replay's own failure. Only a second 401 means the
+      // sign-in itself is gone; a 422, a 503 or a time-out leaves it in place.
+      if (statusOf(replayFailure) === 401) {
+        debugWarn('⚠️ Replay after token refresh refused, signing out');
+        await this.signOut(() => this.read(() => this.storage.getToken()) === accessToken);
+      }
+      throw replayFailure;
     }
   };
 
+  // The sign-out request drew 401 (its access token expired): it is sent once
+  // more with a renewed token, which is not stored since the device is leaving.
+  private async replaySignOut(config: MarkedConfig, error: unknown): Promise<AxiosResponse> {
+    const refreshToken = this.read(() => this.storage.getRefreshToken());
+    if (!refreshToken) throw error;
+    let pair: TokenPair;
+    try {
+      pair = await this.renew(refreshToken);
+    } catch {
+      throw error;
+    }
+    return this.client.request({
+      ...config,
+      [REPLAYED]: true,
+      [SIGN_OUT_BEARER]: pair.accessToken,
+    } as MarkedConfig);
+  }
+
   /** POST /auth/refresh on a bare client: the refresh token as bearer, no interceptor. */
-  private async renew(refreshToken: string): Promise<{ accessToken: string; refreshToken: string }> {
+  private async renew(refreshToken: string): Promise<TokenPair> {
     const bare = create({
       baseURL: this.options.baseURL,
-      timeout: this.options.refreshTimeoutMs,
       headers: {
         Accept: 'application/json',
         'Content-Type': 'application/json',
         Authorization: `Bearer ${refreshToken}`,
       },
       transformResponse: [decodeAnswer],
-      ...(this.options.adapter ? { adapter: this.options.adapter } : {}),
+      adapter: idleTimeoutAdapter(this.options.adapter, this.options.refreshTimeoutMs),
     });
-    const answer = await bare.post('/auth/refresh');
+    const answer = await bare.post(Api.auth.refresh.path);
     const body: unknown = answer.data;
     const data = isObject(body) ? body.data : undefined;
     if (!isObject(data)) throw new Error('refresh answer without "data"');
@@ -129,7 +204,9 @@ export class AuthInterceptor {
     }
   }
 
-  private async signOut(): Promise<void> {
+  /** Clears the stored sign-in, when `stillCurrent` says it is the one that failed. */
+  private async signOut(stillCurrent: () => boolean = () => true): Promise<void> {
+    if (!stillCurrent()) return;
     try {
       await this.storage.clearAuth();
     } catch (e) {
@@ -140,3 +217,7 @@ export class AuthInterceptor {
 
 const isObject = (v: unknown): v is { [key: string]: unknown } =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// The replay comes back through the client's own chain, which ends in HttpFailure.
+const statusOf = (e: unknown): number | undefined =>
+  e instanceof HttpFailure ? e.status : isAxiosError(e) ? e.response?.status : undefined;

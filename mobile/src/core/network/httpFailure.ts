@@ -1,5 +1,7 @@
 import { AxiosError, isAxiosError, isCancel } from 'axios';
 
+import { timeoutPhaseOf } from './idleTimeout';
+
 /** Why a request did not end with an accepted (2xx) answer. */
 export const HttpFailureKind = {
   connectionTimeout: 'connectionTimeout',
@@ -95,8 +97,16 @@ const CERTIFICATE_CODES = new Set([
 function kindOf(error: AxiosError): HttpFailureKind {
   const code = error.code ?? '';
   if (code === AxiosError.ERR_CANCELED) return 'cancel';
-  // One timer covers the whole exchange; it fires while waiting for the
-  // answer unless the connection itself never opened.
+  switch (timeoutPhaseOf(error)) {
+    case 'send':
+      return 'sendTimeout';
+    case 'receive':
+      return 'receiveTimeout';
+    case 'connect':
+      // No byte has moved yet: browsers and the native bridge cannot tell a
+      // connection that never opened from a server that never answers.
+      return neverConnected(error) ? 'connectionTimeout' : 'receiveTimeout';
+  }
   if (code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) {
     return neverConnected(error) ? 'connectionTimeout' : 'receiveTimeout';
   }

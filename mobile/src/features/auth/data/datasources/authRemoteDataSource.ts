@@ -25,8 +25,11 @@ export class AuthRemoteDataSource {
     return asObject(answer.data);
   }
 
-  /** The answer is not read: signing out goes on whatever the server says. */
+  /**
+   * The answer is not read: signing out goes on whatever the server says. The
+   * client sends it with the freshest token, even while a renewal is running.
+   */
   async logout(): Promise<void> {
-    await this.apiClient.send(Api.auth.logout);
+    await this.apiClient.signOut(Api.auth.logout);
   }
 }

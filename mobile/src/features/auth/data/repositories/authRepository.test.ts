@@ -57,7 +57,7 @@ async function setup(
     timeoutMs: options.timeoutMs,
   });
   const repository = new AuthRepository(new AuthRemoteDataSource(client), storage);
-  return { server, storage, repository, store };
+  return { server, storage, repository, store, client };
 }
 
 const stored = (storage: LocalStorage) => ({
@@ -278,5 +278,113 @@ describe('AuthBloc over the real client: the texts of failed sign-ins', () => {
     const bloc = new AuthBloc(repository);
     await bloc.add(new AuthLoginRequested('0771234567', 'x'));
     expect((bloc.state as AuthSuccess).user.id).toBe(9);
+  });
+});
+
+describe('signing out while the tokens are being renewed', () => {
+  const UNAUTHENTICATED = { message: 'Unauthenticated.' };
+  const bearerOf = (server: TestServer, path: string) => server.to(path).map((r) => r.headers.authorization);
+
+  async function signedInSetup(handler: Handler) {
+    const context = await setup(handler);
+    await context.storage.saveToken('A1');
+    await context.storage.saveRefreshToken('R1');
+    await context.storage.saveUser(USER);
+    return context;
+  }
+
+  it('wins over a renewal that was running: nothing is stored, the waiting call fails, the server is told', async () => {
+    let releaseRefresh: () => void = () => undefined;
+    const refreshHeld = new Promise<void>((resolve) => (releaseRefresh = resolve));
+    const { server, storage, repository, client } = await signedInSetup(async (req, res) => {
+      if (req.url === '/auth/refresh') {
+        await refreshHeld;
+        return sendJson(res, 200, { data: { access_token: 'A2', refresh_token: 'R2' } });
+      }
+      if (req.headers.authorization === 'Bearer A2') return sendJson(res, 200, { data: null });
+      sendJson(res, 401, UNAUTHENTICATED);
+    });
+    const save = jest.spyOn(storage, 'saveToken');
+
+    const waiting = client.get('/wallet').then(
+      () => 'answered',
+      (e: unknown) => (e instanceof HttpFailure ? e.status : e),
+    );
+    while (server.to('/auth/refresh').length === 0) await new Promise((r) => setTimeout(r, 5));
+    const signingOut = repository.logout();
+    releaseRefresh();
+    await signingOut;
+
+    expect(await waiting).toBe(401);
+    expect(server.to('/wallet')).toHaveLength(1);
+    // The stored A1 was being replaced: the server hears of the sign-out with the new token.
+    expect(bearerOf(server, '/auth/logout')).toEqual(['Bearer A2']);
+    expect(save).not.toHaveBeenCalled();
+    expect(stored(storage)).toEqual({ access: null, refresh: null, user: null });
+    expect(client.authInterceptor.isRefreshing).toBe(false);
+  });
+
+  it('renews an expired token for the sign-out itself without storing it', async () => {
+    const { server, storage, repository } = await signedInSetup((req, res) => {
+      if (req.url === '/auth/refresh') {
+        return sendJson(res, 200, { data: { access_token: 'A2', refresh_token: 'R2' } });
+      }
+      if (req.headers.authorization === 'Bearer A2') return sendJson(res, 200, { data: null });
+      sendJson(res, 401, UNAUTHENTICATED);
+    });
+    const save = jest.spyOn(storage, 'saveToken');
+    await repository.logout();
+    expect(bearerOf(server, '/auth/logout')).toEqual(['Bearer A1', 'Bearer A2']);
+    expect(bearerOf(server, '/auth/refresh')).toEqual(['Bearer R1']);
+    expect(save).not.toHaveBeenCalled();
+    expect(stored(storage)).toEqual({ access: null, refresh: null, user: null });
+  });
+
+  it('lets a renewal that ends after a new sign-in leave the new sign-in alone', async () => {
+    let releaseRefresh: () => void = () => undefined;
+    const refreshHeld = new Promise<void>((resolve) => (releaseRefresh = resolve));
+    const { server, storage, client } = await signedInSetup(async (req, res) => {
+      if (req.url === '/auth/refresh') {
+        await refreshHeld;
+        return sendJson(res, 401, UNAUTHENTICATED);
+      }
+      sendJson(res, 401, UNAUTHENTICATED);
+    });
+    const waiting = client.get('/orders').catch((e: unknown) => e);
+    while (server.to('/auth/refresh').length === 0) await new Promise((r) => setTimeout(r, 5));
+    // Signed in again on this device meanwhile.
+    await storage.saveToken('B1');
+    await storage.saveRefreshToken('S1');
+    releaseRefresh();
+    expect(((await waiting) as HttpFailure).status).toBe(401);
+    expect([storage.getToken(), storage.getRefreshToken()]).toEqual(['B1', 'S1']);
+  });
+});
+
+describe('a refused sign-in is an answer, not an expired token', () => {
+  it.each([
+    ['sign-in', (r: AuthRepository) => r.login('0771234567', 'wrong')],
+    ['registration', (r: AuthRepository) => r.register('Nadia', '0771234567', 'secret1', 'secret1')],
+  ])('a 401 to the %s is passed on as it is, with no renewal', async (_case, send) => {
+    const { server, storage, repository } = await setup((_req, res) =>
+      sendJson(res, 401, { message: 'Numéro ou mot de passe incorrect' }),
+    );
+    await storage.saveToken('OLD');
+    await storage.saveRefreshToken('R-OLD');
+    const failure = (await send(repository).catch((e: unknown) => e)) as HttpFailure;
+    expect(failure.response).toEqual({ status: 401, data: { message: 'Numéro ou mot de passe incorrect' } });
+    expect(server.to('/auth/refresh')).toHaveLength(0);
+    expect(server.requests).toHaveLength(1);
+    expect([storage.getToken(), storage.getRefreshToken()]).toEqual(['OLD', 'R-OLD']);
+  });
+
+  it("shows the server's text in the sign-in error", async () => {
+    const { repository, storage } = await setup((_req, res) =>
+      sendJson(res, 401, { message: 'Numéro ou mot de passe incorrect' }),
+    );
+    await storage.saveRefreshToken('R-OLD');
+    const bloc = new AuthBloc(repository);
+    await bloc.add(new AuthLoginRequested('0771234567', 'wrong'));
+    expect((bloc.state as AuthError).message).toBe('Numéro ou mot de passe incorrect');
   });
 });

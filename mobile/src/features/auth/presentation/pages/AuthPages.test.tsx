@@ -147,6 +147,14 @@ describe('LoginPage', () => {
 });
 
 describe('RegisterPage', () => {
+  it('shows its back arrow even with no page beneath, and then it does nothing', async () => {
+    await renderPage(RegisterPage);
+    const pop = jest.spyOn(processRouter(), 'pop');
+    expect(processRouter().canPop()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(pop).not.toHaveBeenCalled();
+  });
+
   it('shows the required message under every field when all are empty', async () => {
     const { add } = await renderPage(RegisterPage, 'ar');
     submit('إنشاء الحساب');

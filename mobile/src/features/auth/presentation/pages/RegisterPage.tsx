@@ -59,15 +59,18 @@ export function RegisterPage() {
   };
 
   const router = AppRouter.router;
-  const back = router.canPop() ? (
+  // Always shown; it acts only when a page lies beneath (not after a `go` from the login page).
+  const back = (
     <IconButton
       icon="arrow-back"
       mirrorInRtl
       color={Palette.accent}
       accessibilityLabel={tr('Retour', 'رجوع')}
-      onPress={() => router.pop()}
+      onPress={() => {
+        if (router.canPop()) router.pop();
+      }}
     />
-  ) : null;
+  );
 
   return (
     <AuthScaffold leading={back}>

@@ -15,6 +15,7 @@ import { INTRO_HOLD_MS, LOGO_MS, SplashFlow, TEXT_MS } from './splashFlow';
 const LOGO = require('../../../../../assets/rsz_logo.png');
 
 const PAGE = '#192033';
+const SPLASH = '/splash';
 const PULSE_MS = 1800;
 const DOT_MS = 1200;
 const native = Platform.OS !== 'web';
@@ -114,8 +115,12 @@ export function SplashScreen() {
   const [size, setSize] = useState({ width: 0, height: 0 });
 
   useEffect(() => {
-    const flow = new SplashFlow((location) => AppRouter.router.go(location));
+    const flow = new SplashFlow(
+      (location) => AppRouter.router.go(location),
+      () => AppRouter.router.location === SPLASH,
+    );
     const unsubscribe = bloc.subscribe((state) => flow.authStateChanged(state));
+    const stopWatchingFront = AppRouter.navigatorKey.addListener('state', () => flow.frontChanged());
     void bloc.add(new AuthCheckRequested());
 
     const pulse = Animated.loop(
@@ -155,6 +160,7 @@ export function SplashScreen() {
     return () => {
       flow.dispose();
       unsubscribe();
+      stopWatchingFront();
       timers.forEach(clearTimeout);
       [logo, glow, text, pulse, dots].forEach((a) => a.stop());
     };

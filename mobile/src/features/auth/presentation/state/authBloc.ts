@@ -48,7 +48,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   constructor(private readonly repository: AuthRepositoryContract) {
     super(new AuthInitial());
-    this.on(AuthCheckRequested, (_e, emit) => this._onCheckAuth(emit));
+    this.on(AuthCheckRequested, (e, emit) => this._onCheckAuth(e, emit));
     this.on(AuthLoginRequested, (e, emit) =>
       this._signIn(emit, () => this.repository.login(e.phone, e.password)),
     );
@@ -59,9 +59,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthUserUpdated, (e, emit) => this._onUserUpdated(e, emit));
   }
 
-  private async _onCheckAuth(emit: Emitter<AuthState>): Promise<void> {
+  private async _onCheckAuth(event: AuthCheckRequested, emit: Emitter<AuthState>): Promise<void> {
     emit(new AuthLoading());
-    await wait(AUTH_CHECK_DELAY_MS);
+    if (!event.immediate) await wait(AUTH_CHECK_DELAY_MS);
     try {
       const user = this.repository.isLoggedIn ? this.repository.getSavedUser() : null;
       emit(user ? new AuthSuccess(user) : new AuthLoggedOut());

@@ -2,8 +2,16 @@ import type { UserEntity } from '../../domain/entities/userEntity';
 
 export abstract class AuthEvent {}
 
-/** Restores the sign-in from the device at start; asks the server nothing. */
-export class AuthCheckRequested extends AuthEvent {}
+/**
+ * Restores the sign-in from the device at start; asks the server nothing.
+ * The splash screen's check lasts at least as long as its intro; a start at
+ * any other page (a deep link, a reload on the web) is `immediate`.
+ */
+export class AuthCheckRequested extends AuthEvent {
+  constructor(readonly immediate = false) {
+    super();
+  }
+}
 
 export class AuthLoginRequested extends AuthEvent {
   constructor(

@@ -1,5 +1,6 @@
 import { asObject, dataOf, isJsonObject, jsonReal, type JsonObject } from '../../../../core/json';
 import { debugWarn } from '../../../../core/log/debugLog';
+import { describeError } from '../../../../core/log/describeError';
 import { HttpFailure, type RequestHeaders } from '../../../../core/network';
 import { OrderEntity } from '../../domain/entities/orderEntity';
 import { OrderListResult } from '../../domain/entities/orderListResult';
@@ -76,7 +77,7 @@ export class OrderRepository {
     try {
       return isJsonObject(body) ? OrderEntity.fromJson(asObject(dataOf(body), 'data')) : null;
     } catch (e) {
-      debugWarn('⚠️ order created, but its answer could not be read:', e);
+      debugWarn('⚠️ order created, but its answer could not be read:', describeError(e));
       return null;
     }
   }

@@ -1,0 +1,101 @@
+import {
+  AxiosError,
+  getAdapter,
+  type AxiosAdapter,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+/** Where an exchange stood when it went quiet for too long. */
+export type TimeoutPhase = 'connect' | 'send' | 'receive';
+
+/** Marks the transport error of an idle time-out with the phase it happened in. */
+export const TIMEOUT_PHASE = '__zelvanoTimeoutPhase';
+
+export function timeoutPhaseOf(error: unknown): TimeoutPhase | undefined {
+  return (error as { [TIMEOUT_PHASE]?: TimeoutPhase } | null)?.[TIMEOUT_PHASE];
+}
+
+/**
+ * Wraps a transport so that a request fails only when nothing moves for
+ * `idleMs`: up to `idleMs` to connect, then no limit while the body is being
+ * sent, then `idleMs` to the first bytes of the answer and between any two of
+ * its chunks. A single total timer (axios' own `timeout`) would fail an avatar
+ * upload or a long answer that is still flowing.
+ */
+export function idleTimeoutAdapter(
+  adapter: AxiosRequestConfig['adapter'] | undefined,
+  idleMs: number,
+): AxiosAdapter {
+  // Resolved on first use: the platform default unless a transport was given.
+  let inner: AxiosAdapter | undefined;
+  return (config: InternalAxiosRequestConfig) => {
+    inner ??= getAdapter(adapter ?? ['xhr', 'http', 'fetch']);
+    if (!(idleMs > 0)) return inner(config);
+
+    const controller = new AbortController();
+    let phase: TimeoutPhase = 'connect';
+    let fired: TimeoutPhase | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const arm = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      // Progress reports are throttled and may trail the end of the exchange.
+      if (settled) return;
+      timer = setTimeout(() => {
+        fired = phase;
+        controller.abort();
+      }, idleMs);
+    };
+
+    // The caller's own cancellation still cancels.
+    const callerSignal = config.signal as AbortSignal | undefined;
+    const cancelByCaller = () => controller.abort();
+    if (callerSignal?.aborted) controller.abort();
+    else callerSignal?.addEventListener?.('abort', cancelByCaller);
+
+    const onUpload = config.onUploadProgress;
+    const onDownload = config.onDownloadProgress;
+    const wrapped: InternalAxiosRequestConfig = {
+      ...config,
+      timeout: 0,
+      signal: controller.signal,
+      onUploadProgress: (event: AxiosProgressEvent) => {
+        // Sending: the clock restarts with every chunk that leaves; once the
+        // whole body is out, it measures the wait for the answer.
+        const done = event.total !== undefined && event.loaded >= event.total;
+        phase = done ? 'receive' : 'send';
+        arm();
+        onUpload?.(event);
+      },
+      onDownloadProgress: (event: AxiosProgressEvent) => {
+        phase = 'receive';
+        arm();
+        onDownload?.(event);
+      },
+    };
+
+    arm();
+    return inner(wrapped).then(
+      (answer) => {
+        cleanUp();
+        return answer;
+      },
+      (error: unknown) => {
+        cleanUp();
+        if (fired === null || callerSignal?.aborted) throw error;
+        const request = (error as { request?: unknown }).request;
+        const timeout = new AxiosError(`no progress for ${idleMs} ms`, AxiosError.ETIMEDOUT, config, request);
+        Object.defineProperty(timeout, TIMEOUT_PHASE, { value: fired, enumerable: false });
+        throw timeout;
+      },
+    );
+
+    function cleanUp() {
+      settled = true;
+      if (timer !== undefined) clearTimeout(timer);
+      callerSignal?.removeEventListener?.('abort', cancelByCaller);
+    }
+  };
+}

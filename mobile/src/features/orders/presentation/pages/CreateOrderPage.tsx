@@ -1,0 +1,470 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { AppRouter } from '../../../../app/routes/AppRouter';
+import type { CreateOrderParams } from '../../../../app/routes/routeParams';
+import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { priceText } from '../../../../core/format';
+import { useHolderListener, useHolderState, useLookup } from '../../../../core/state';
+import {
+  AppBar,
+  AppButton,
+  AppCard,
+  AppScreen,
+  AppText,
+  AppTextField,
+  IconButton,
+  showSnackBar,
+} from '../../../../core/ui';
+import { isFrench } from '../../../../l10n/tr';
+import { useAppLocalizations } from '../../../../l10n/appLocalizations';
+import { cardName, displayName, unitPrice } from '../../../products';
+import type { DeliveryType } from '../../domain/entities/shippingRateEntity';
+import { LocationPickerField } from '../components/LocationPickerField';
+import { CreateOrderBloc } from '../state/createOrderBloc';
+import {
+  FetchCommunesEvent,
+  FetchWilayasEvent,
+  OrderFormOpenedEvent,
+  SubmitOrderEvent,
+} from '../state/createOrderEvent';
+import { checkOrderFields, optionalText, orderCosts, quantityLimit, type OrderFieldName } from './orderForm';
+
+const GREEN = '#2E7D32';
+const NO_ERRORS: Record<OrderFieldName, string | null> = {
+  customerName: null,
+  customerPhone: null,
+  customerPhone2: null,
+  address: null,
+};
+
+/** "/create-order": one product ordered for one customer. */
+export function CreateOrderPage({ product, sellingPrice, selectedVariant }: CreateOrderParams) {
+  const theme = useAppTheme();
+  const french = isFrench(useAppLocalizations());
+  const tr = (fr: string, ar: string) => (french ? fr : ar);
+  const bloc = useLookup(CreateOrderBloc);
+  const state = useHolderState(bloc);
+
+  const [quantity, setQuantity] = useState(1);
+  const [wilayaId, setWilayaId] = useState<number | null>(null);
+  const [communeId, setCommuneId] = useState<number | null>(null);
+  const [deliveryType, setDeliveryType] = useState<DeliveryType>('home');
+  const [fields, setFields] = useState<Record<OrderFieldName, string>>({
+    customerName: '',
+    customerPhone: '',
+    customerPhone2: '',
+    address: '',
+  });
+  const [errors, setErrors] = useState(NO_ERRORS);
+  const mounted = useRef(true);
+  // Set while this screen's own submission runs: its end is handled where it was sent.
+  const sending = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    void bloc.add(new OrderFormOpenedEvent());
+    void bloc.add(new FetchWilayasEvent());
+    return () => {
+      mounted.current = false;
+    };
+  }, [bloc]);
+
+  // Load failures of the places show as they come; the submission's own outcome is handled below.
+  useHolderListener(bloc, (s) => {
+    if (s.error && !sending.current) showSnackBar({ message: s.error, color: Palette.error });
+  });
+
+  const unit = unitPrice(product, selectedVariant);
+  const maxQuantity = quantityLimit(product.stock, selectedVariant ? selectedVariant.stock : null);
+  const communes = state.communesFor(wilayaId);
+  const rate = state.shippingRateFor(wilayaId);
+  const quoteLoading = state.isQuoteLoadingFor(wilayaId);
+  const quoteFailed = state.quoteFailedFor(wilayaId);
+  const costs = orderCosts({ sellingPrice, unitPrice: unit, quantity, rate, quoteFailed, deliveryType });
+  const image = product.primaryImage ?? product.images[0]?.url ?? null;
+
+  const setField = (name: OrderFieldName) => (value: string) => setFields((f) => ({ ...f, [name]: value }));
+
+  const _chooseWilaya = (id: number) => {
+    // The same wilaya again only asks again when its places or fee failed to load.
+    if (id === wilayaId) {
+      if (quoteFailed || (communes.length === 0 && !quoteLoading)) void bloc.add(new FetchCommunesEvent(id));
+      return;
+    }
+    setWilayaId(id);
+    setCommuneId(null);
+    void bloc.add(new FetchCommunesEvent(id));
+  };
+
+  const _confirm = async () => {
+    if (state.isSubmitting || sending.current) return;
+    const checked = checkOrderFields(tr, fields);
+    setErrors(checked.errors);
+    if (!checked.valid) return;
+    if (wilayaId === null || communeId === null) {
+      showSnackBar({
+        message: tr('Veuillez sélectionner la Wilaya et la Commune', 'الرجاء اختيار الولاية والبلدية'),
+        color: Palette.error,
+      });
+      return;
+    }
+    const event = new SubmitOrderEvent({
+      productId: product.id,
+      productVariantId: selectedVariant?.id ?? null,
+      quantity,
+      sellingPrice,
+      customerName: fields.customerName,
+      customerPhone: fields.customerPhone,
+      customerPhone2: optionalText(fields.customerPhone2),
+      wilayaId,
+      communeId,
+      address: optionalText(fields.address),
+      deliveryType,
+    });
+    sending.current = true;
+    void bloc.add(event);
+    const outcome = await event.outcome;
+    sending.current = false;
+    if (!mounted.current) return;
+    if (outcome.kind === 'created') {
+      showSnackBar({ message: tr('Commande créée avec succès !', 'تم إنشاء الطلب بنجاح!') });
+      AppRouter.router.go('/orders');
+    } else if (outcome.kind === 'failed') {
+      showSnackBar({ message: outcome.error, color: Palette.error });
+    }
+  };
+
+  const money = (amount: number | null) => (amount === null ? '—' : priceText(amount, tr));
+
+  return (
+    <AppScreen
+      appBar={
+        <AppBar title={tr('Finaliser la commande', 'إتمام الطلب')} onBack={() => AppRouter.router.pop()} />
+      }
+      scroll
+      contentStyle={styles.content}
+    >
+      <Section title={tr('Résumé du produit', 'ملخص المنتج')}>
+        <AppCard padding={12} style={styles.productCard}>
+          <ProductThumb uri={image} />
+          <View style={styles.productText}>
+            <AppText weight="semiBold" numberOfLines={2}>
+              {cardName(product, french)}
+            </AppText>
+            {selectedVariant ? (
+              <AppText variant="caption">{displayName(selectedVariant, french)}</AppText>
+            ) : null}
+            <AppText weight="bold" color={Palette.accent}>
+              {priceText(sellingPrice, tr)}
+            </AppText>
+          </View>
+          <View style={styles.stepper}>
+            <IconButton
+              icon="remove"
+              accessibilityLabel={tr('Diminuer la quantité', 'إنقاص الكمية')}
+              disabled={quantity < 2}
+              onPress={() => setQuantity((q) => Math.max(1, q - 1))}
+            />
+            <AppText weight="bold" accessibilityLabel={tr('Quantité', 'الكمية')} style={styles.quantity}>
+              {quantity}
+            </AppText>
+            <IconButton
+              icon="add"
+              accessibilityLabel={tr('Augmenter la quantité', 'زيادة الكمية')}
+              disabled={quantity >= maxQuantity}
+              onPress={() => setQuantity((q) => Math.min(maxQuantity, q + 1))}
+            />
+          </View>
+        </AppCard>
+      </Section>
+
+      <Section title={tr('Infos Client', 'معلومات الزبون')}>
+        <AppTextField
+          label={tr('Nom complet du client', 'الاسم الكامل للزبون')}
+          value={fields.customerName}
+          onChangeText={setField('customerName')}
+          icon="person"
+          autoComplete="off"
+          error={errors.customerName}
+          maxLength={200}
+        />
+        <AppTextField
+          label={tr('Numéro de téléphone (Principal)', 'رقم الهاتف (أساسي)')}
+          value={fields.customerPhone}
+          onChangeText={setField('customerPhone')}
+          icon="phone"
+          keyboardType="phone-pad"
+          inputMode="tel"
+          error={errors.customerPhone}
+          maxLength={20}
+        />
+        <AppTextField
+          label={tr('Numéro de téléphone (Secondaire - Optionnel)', 'رقم الهاتف (احتياطي - اختياري)')}
+          value={fields.customerPhone2}
+          onChangeText={setField('customerPhone2')}
+          icon="phone"
+          keyboardType="phone-pad"
+          inputMode="tel"
+          error={errors.customerPhone2}
+          maxLength={30}
+        />
+      </Section>
+
+      <Section title={tr('Infos Livraison', 'معلومات التوصيل')}>
+        <LocationPickerField
+          label={tr('Wilaya', 'الولاية')}
+          hint={tr('Sélectionner la wilaya', 'اختر الولاية')}
+          entries={state.wilayas.map((w) => ({ id: w.id, label: w.displayName }))}
+          value={wilayaId}
+          onChange={_chooseWilaya}
+        />
+        <LocationPickerField
+          label={tr('Commune', 'البلدية')}
+          hint={
+            communes.length === 0
+              ? tr("Sélectionnez la Wilaya d'abord", 'اختر الولاية أولاً')
+              : tr('Sélectionner la commune', 'اختر البلدية')
+          }
+          entries={communes.map((c) => ({ id: c.id, label: c.displayName }))}
+          value={communeId}
+          onChange={setCommuneId}
+          disabled={communes.length === 0}
+        />
+        <View accessibilityRole="radiogroup" style={styles.deliveryRow}>
+          <DeliveryOption
+            label={tr('Livraison à domicile', 'توصيل للمنزل')}
+            selected={deliveryType === 'home'}
+            onPress={() => setDeliveryType('home')}
+          />
+          <DeliveryOption
+            label={tr('Bureau (StopDesk)', 'المكتب (StopDesk)')}
+            selected={deliveryType === 'stopdesk'}
+            onPress={() => setDeliveryType('stopdesk')}
+          />
+        </View>
+        <AppTextField
+          label={tr('Adresse détaillée (Optionnel)', 'العنوان التفصيلي (اختياري)')}
+          value={fields.address}
+          onChangeText={setField('address')}
+          icon="location-on"
+          error={errors.address}
+          maxLength={600}
+        />
+      </Section>
+
+      <Section title={tr('Détails des coûts', 'تفاصيل التكلفة')}>
+        <View
+          style={[
+            styles.costBox,
+            { borderColor: theme.colors.divider, backgroundColor: theme.colors.surface },
+          ]}
+        >
+          <CostRow
+            label={`${tr('Prix du produit (', 'سعر المنتج (')}${quantity}x)`}
+            value={priceText(costs.productTotal, tr)}
+          />
+          <CostRow
+            label={tr('Frais de livraison', 'تكلفة الشحن')}
+            value={
+              quoteLoading ? <ActivityIndicator size="small" color={Palette.accent} /> : money(costs.fee)
+            }
+          />
+          <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
+          <CostRow
+            label={tr('Montant total', 'المجموع الكلي')}
+            value={quoteLoading ? '…' : money(costs.total)}
+            strong
+            color={Palette.accent}
+          />
+          {quoteFailed ? (
+            <AppText variant="caption" color={theme.colors.error} accessibilityLiveRegion="polite">
+              {state.shippingRateMessage ??
+                tr(
+                  'Frais de livraison indisponibles. Choisissez à nouveau la wilaya pour réessayer.',
+                  'تعذر جلب تكلفة الشحن. اختر الولاية مجدداً لإعادة المحاولة.',
+                )}
+            </AppText>
+          ) : null}
+          {wilayaId === null ? (
+            <View style={[styles.profitBox, { backgroundColor: withOpacity(Palette.accent, 0.12) }]}>
+              <MaterialIcons name="info-outline" size={20} color={Palette.accent} />
+              <AppText style={styles.flex}>
+                {tr('Sélectionnez la wilaya pour voir votre profit net', 'اختر الولاية لرؤية ربحك الصافي')}
+              </AppText>
+            </View>
+          ) : quoteLoading ? (
+            <View style={[styles.profitBox, { backgroundColor: withOpacity(GREEN, 0.12) }]}>
+              <ActivityIndicator size="small" color={GREEN} />
+              <AppText color={GREEN}>{tr('Calcul du profit...', 'جاري حساب الربح...')}</AppText>
+            </View>
+          ) : (
+            <ProfitBox
+              profit={costs.profit}
+              label={tr('Votre profit net : ', 'ربحك الصافي: ')}
+              text={money(costs.profit)}
+            />
+          )}
+        </View>
+      </Section>
+
+      <AppButton
+        label={tr('Confirmer la commande', 'تأكيد الطلب')}
+        busy={state.isSubmitting}
+        fullWidth
+        onPress={() => void _confirm()}
+        style={styles.confirm}
+      />
+    </AppScreen>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <AppText variant="subtitle" accessibilityRole="header">
+        {title}
+      </AppText>
+      {children}
+    </View>
+  );
+}
+
+function ProductThumb({ uri }: { uri: string | null }) {
+  const theme = useAppTheme();
+  const [failed, setFailed] = useState(false);
+  const [loading, setLoading] = useState(!!uri);
+  return (
+    <View style={[styles.thumb, { backgroundColor: theme.colors.background }]}>
+      {uri && !failed ? (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="disk"
+          onLoadEnd={() => setLoading(false)}
+          onError={() => setFailed(true)}
+        />
+      ) : (
+        <MaterialIcons name="image-not-supported" size={28} color={theme.colors.textMuted} />
+      )}
+      {loading && !failed ? <ActivityIndicator size="small" color={Palette.accent} /> : null}
+    </View>
+  );
+}
+
+function DeliveryOption({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[
+        styles.option,
+        {
+          borderColor: selected ? Palette.accent : theme.colors.divider,
+          backgroundColor: selected ? withOpacity(Palette.accent, 0.12) : theme.colors.surface,
+        },
+      ]}
+    >
+      <MaterialIcons
+        name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+        size={20}
+        color={selected ? Palette.accent : theme.colors.textMuted}
+      />
+      <AppText
+        style={styles.flex}
+        weight={selected ? 'semiBold' : 'regular'}
+        color={selected ? Palette.accent : undefined}
+      >
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function CostRow({
+  label,
+  value,
+  strong,
+  color,
+}: {
+  label: string;
+  value: ReactNode;
+  strong?: boolean;
+  color?: string;
+}) {
+  return (
+    <View style={styles.costRow} testID={`cost:${label}`}>
+      <AppText weight={strong ? 'bold' : 'regular'} style={styles.flex}>
+        {label}
+      </AppText>
+      {typeof value === 'string' ? (
+        <AppText weight={strong ? 'bold' : 'semiBold'} color={color}>
+          {value}
+        </AppText>
+      ) : (
+        value
+      )}
+    </View>
+  );
+}
+
+function ProfitBox({ profit, label, text }: { profit: number | null; label: string; text: string }) {
+  const up = profit !== null && profit > 0;
+  const color = profit === null ? Palette.grey : up ? GREEN : Palette.error;
+  return (
+    <View style={[styles.profitBox, { backgroundColor: withOpacity(color, 0.12) }]}>
+      <MaterialIcons name={up ? 'trending-up' : 'trending-down'} size={22} color={color} />
+      <AppText weight="bold" color={color} style={styles.flex}>
+        {label}
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 20, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  section: { gap: 12 },
+  productCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  productText: { flex: 1, gap: 2 },
+  thumb: {
+    width: 60,
+    height: 60,
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  quantity: { minWidth: 24, textAlign: 'center' },
+  deliveryRow: { flexDirection: 'row', gap: 10 },
+  option: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  costBox: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 10 },
+  costRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 24 },
+  divider: { height: StyleSheet.hairlineWidth },
+  profitBox: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 10 },
+  flex: { flex: 1 },
+  confirm: { marginTop: 4 },
+});

@@ -1,0 +1,179 @@
+// Catalogue rows into answers, and the answers' schemas.
+//
+// A product's answer is kept encoded (see service.ts) with two holes: the
+// origin of its picture URLs, which depends on the request, and its view
+// count, which changes on every view. `encodedProduct` returns the pieces
+// around them; `fillProduct` closes them.
+import { clockTime } from '../http/clockTime.ts';
+import { absoluteUrl } from '../media/urls.ts';
+import type { ImageRow, OptionValueRow, ProductRow, VariantRow } from './queries.ts';
+
+export interface ProductParts {
+  rows: ProductRow;
+  images: ImageRow[];
+  variants: VariantRow[];
+  options: OptionValueRow[];
+}
+
+/** The encoded answer of one product, cut at its holes: text, hole, text, hole, …, text. */
+export interface EncodedProduct {
+  revision: number;
+  pieces: string[];
+  holes: ('origin' | 'views')[];
+}
+
+// Stand-ins that no catalogue text contains: the URL origin, and the view count's quoted place.
+const ORIGIN_MARK = '\u0001origin\u0001';
+const VIEWS_MARK = '\u0001views\u0001';
+
+export function productJson(p: ProductParts, origin: string, views: number) {
+  const r = p.rows;
+  const primary = p.images.find((i) => i.is_primary) ?? p.images[0];
+  const options: { attribute: string; values: string[] }[] = [];
+  let last: { id: number; attribute: string; values: string[] } | undefined;
+  for (const row of p.options) {
+    if (!last || last.id !== row.option_id) {
+      last = { id: row.option_id, attribute: row.attribute, values: [] };
+      options.push(last);
+    }
+    if (row.value !== null) last.values.push(row.value);
+  }
+  return {
+    id: r.id,
+    category_id: r.category_id ?? 0,
+    name_ar: r.name_ar,
+    name_fr: r.name_fr,
+    slug: r.slug,
+    sku: r.sku,
+    description_ar: r.description_ar,
+    description_fr: r.description_fr,
+    wholesale_price: r.wholesale_price,
+    stock: r.stock,
+    views_count: views,
+    orders_count: r.orders_count,
+    category:
+      r.c_id === null
+        ? null
+        : { id: r.c_id, name_ar: r.c_name_ar!, name_fr: r.c_name_fr, slug: r.c_slug, icon: r.c_icon },
+    primary_image: primary ? absoluteUrl(origin, primary.path) : null,
+    images: p.images.map((i) => ({
+      id: i.id,
+      url: absoluteUrl(origin, i.path)!,
+      sort_order: i.sort_order,
+      is_primary: i.is_primary === 1,
+    })),
+    options: options.map((o) => ({ attribute: o.attribute, values: o.values })),
+    variants: p.variants.map((v) => ({
+      id: v.id,
+      name_ar: v.name_ar,
+      name_fr: v.name_fr,
+      sku: v.sku,
+      stock: v.stock,
+      additional_price: v.additional_price,
+    })),
+    // Encoded ahead of the answer, so converted here rather than by the answer hook.
+    created_at: clockTime(r.created_at),
+  };
+}
+
+export function encodedProduct(p: ProductParts): EncodedProduct {
+  const json = JSON.stringify(productJson(p, ORIGIN_MARK, VIEWS_MARK as unknown as number));
+  const encodedOrigin = JSON.stringify(ORIGIN_MARK).slice(1, -1);
+  const encodedViews = JSON.stringify(VIEWS_MARK);
+  const pieces: string[] = [];
+  const holes: ('origin' | 'views')[] = [];
+  let at = 0;
+  for (;;) {
+    const o = json.indexOf(encodedOrigin, at);
+    const v = json.indexOf(encodedViews, at);
+    if (o < 0 && v < 0) break;
+    const isOrigin = o >= 0 && (v < 0 || o < v);
+    const next = isOrigin ? o : v;
+    pieces.push(json.slice(at, next));
+    holes.push(isOrigin ? 'origin' : 'views');
+    at = next + (isOrigin ? encodedOrigin.length : encodedViews.length);
+  }
+  pieces.push(json.slice(at));
+  return { revision: p.rows.revision, pieces, holes };
+}
+
+/** The product's JSON text for one request. `origin` is already JSON-escaped. */
+export function fillProduct(e: EncodedProduct, origin: string, views: number): string {
+  let out = e.pieces[0];
+  for (let i = 0; i < e.holes.length; i++) {
+    out += (e.holes[i] === 'origin' ? origin : String(views)) + e.pieces[i + 1];
+  }
+  return out;
+}
+
+// Answer schemas (also the OpenAPI description).
+const text = { type: 'string' } as const;
+const nullableText = { type: ['string', 'null'] } as const;
+const int = { type: 'integer' } as const;
+const num = { type: 'number' } as const;
+
+export const categorySchema = {
+  type: 'object',
+  required: ['id', 'name_ar'],
+  properties: {
+    id: int,
+    name_ar: text,
+    name_fr: nullableText,
+    slug: nullableText,
+    icon: nullableText,
+    products_count: { type: ['integer', 'null'] },
+  },
+} as const;
+
+export const productSchema = {
+  type: 'object',
+  required: ['id', 'name_ar', 'slug', 'wholesale_price', 'stock', 'images', 'variants', 'options'],
+  properties: {
+    id: int,
+    category_id: int,
+    name_ar: text,
+    name_fr: nullableText,
+    slug: text,
+    sku: nullableText,
+    description_ar: nullableText,
+    description_fr: nullableText,
+    wholesale_price: num,
+    stock: int,
+    views_count: int,
+    orders_count: int,
+    category: { ...categorySchema, type: ['object', 'null'] },
+    primary_image: nullableText,
+    images: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'url', 'sort_order', 'is_primary'],
+        properties: { id: int, url: text, sort_order: int, is_primary: { type: 'boolean' } },
+      },
+    },
+    options: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['attribute', 'values'],
+        properties: { attribute: text, values: { type: 'array', items: text } },
+      },
+    },
+    variants: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'name_ar', 'stock', 'additional_price'],
+        properties: {
+          id: int,
+          name_ar: text,
+          name_fr: nullableText,
+          sku: nullableText,
+          stock: int,
+          additional_price: num,
+        },
+      },
+    },
+    created_at: text,
+  },
+} as const;

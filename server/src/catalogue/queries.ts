@@ -1,0 +1,221 @@
+// Every statement of the catalogue: the product lists with their filters and
+// sorts, the rows behind a product's answer, categories, and view counts.
+//
+// Lists read only ids, revisions and view counts (one indexed statement per
+// shape of filters); a product's full rows are read when its cached answer is
+// missing or out of date. See migration 014 for the search index, the
+// in-stock flag, revisions and the listing counter kept by triggers.
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db/database.ts';
+import { preparedFor } from '../db/statements.ts';
+
+export const SORTS = ['newest', 'popular', 'price_low', 'price_high'] as const;
+export type SortBy = (typeof SORTS)[number];
+
+const ORDER_BY: Record<SortBy, string> = {
+  newest: 'p.created_at DESC, p.id DESC',
+  popular: 'p.orders_count DESC, p.views_count DESC, p.id DESC',
+  price_low: 'p.wholesale_price ASC, p.id ASC',
+  price_high: 'p.wholesale_price DESC, p.id DESC',
+};
+
+/** How a search reaches the index: trigrams need three characters, shorter texts scan the folded names. */
+export type SearchKind = 'none' | 'index' | 'scan';
+
+export interface ListShape {
+  search: SearchKind;
+  category: boolean;
+  inStock: boolean;
+  sortBy: SortBy;
+}
+
+export interface ListArgs {
+  /** The folded search text: an FTS phrase for 'index', the plain text for 'scan'. */
+  search?: string;
+  categoryId?: number;
+}
+
+/** What a list needs of each product to answer it from the cache. */
+export interface ListedRow {
+  id: number;
+  revision: number;
+  views_count: number;
+}
+
+export interface ProductRow {
+  id: number;
+  category_id: number | null;
+  name_ar: string;
+  name_fr: string | null;
+  slug: string;
+  sku: string | null;
+  description_ar: string | null;
+  description_fr: string | null;
+  wholesale_price: number;
+  stock: number;
+  views_count: number;
+  orders_count: number;
+  created_at: string;
+  revision: number;
+  c_id: number | null;
+  c_name_ar: string | null;
+  c_name_fr: string | null;
+  c_slug: string | null;
+  c_icon: string | null;
+}
+
+export interface ImageRow {
+  id: number;
+  product_id: number;
+  path: string;
+  sort_order: number;
+  is_primary: number;
+}
+
+export interface VariantRow {
+  id: number;
+  product_id: number;
+  name_ar: string;
+  name_fr: string | null;
+  sku: string | null;
+  stock: number;
+  additional_price: number;
+}
+
+export interface OptionValueRow {
+  option_id: number;
+  product_id: number;
+  attribute: string;
+  value: string | null;
+}
+
+export interface CategoryRow {
+  id: number;
+  name_ar: string;
+  name_fr: string | null;
+  slug: string | null;
+  icon: string | null;
+  products_count: number;
+}
+
+// Shown: active, in no category or in an active one.
+const SHOWN = `FROM products p LEFT JOIN categories c ON c.id = p.category_id
+  WHERE p.is_active = 1 AND (p.category_id IS NULL OR c.is_active = 1)`;
+
+const SEARCH_SQL: Record<SearchKind, string> = {
+  none: '',
+  index: ' AND p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH @search)',
+  // A short text matches much of the catalogue: walk the sort's index and test each row
+  // against the matches ("+" keeps the planner from driving the query by them).
+  scan:
+    ' AND +p.id IN (SELECT rowid FROM product_search' +
+    ' WHERE instr(name_ar, @search) OR instr(name_fr, @search) OR instr(sku, @search))',
+};
+
+function whereOf(shape: ListShape): string {
+  return (
+    SHOWN +
+    SEARCH_SQL[shape.search] +
+    (shape.category ? ' AND p.category_id = @categoryId' : '') +
+    (shape.inStock ? ' AND p.in_stock = 1' : '')
+  );
+}
+
+function shapeKey(shape: ListShape): string {
+  return `${shape.search}|${shape.category ? 1 : 0}|${shape.inStock ? 1 : 0}|${shape.sortBy}`;
+}
+
+function bind(args: ListArgs): Record<string, string | number> {
+  const out: Record<string, string | number> = {};
+  if (args.search !== undefined) out.search = args.search;
+  if (args.categoryId !== undefined) out.categoryId = args.categoryId;
+  return out;
+}
+
+/** An FTS5 phrase matching the text anywhere in a column (quotes doubled). */
+export function ftsPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+export const catalogueQueries = preparedFor((db: Db) => {
+  // 3 searches × 2 × 2 × 4 sorts: each shape is prepared on first use, then kept.
+  const lists = new Map<string, Statement>();
+  const counts = new Map<string, Statement>();
+  const s = {
+    listing: db.prepare('SELECT listing FROM catalogue_state WHERE id = 1').pluck(),
+    shown: db.prepare(`SELECT p.id, p.revision, p.views_count ${SHOWN} AND p.id = ?`),
+    rows: db.prepare(
+      `SELECT p.id, p.category_id, p.name_ar, p.name_fr, p.slug, p.sku, p.description_ar, p.description_fr,
+              p.wholesale_price, p.stock, p.views_count, p.orders_count, p.created_at, p.revision,
+              c.id AS c_id, c.name_ar AS c_name_ar, c.name_fr AS c_name_fr, c.slug AS c_slug, c.icon AS c_icon
+         FROM products p LEFT JOIN categories c ON c.id = p.category_id
+        WHERE p.id IN (SELECT value FROM json_each(?))`,
+    ),
+    images: db.prepare(
+      `SELECT id, product_id, path, sort_order, is_primary FROM product_images
+        WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, sort_order, id`,
+    ),
+    variants: db.prepare(
+      `SELECT id, product_id, name_ar, name_fr, sku, stock, additional_price FROM product_variants
+        WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position, id`,
+    ),
+    options: db.prepare(
+      `SELECT o.id AS option_id, o.product_id, o.attribute, v.value FROM product_options o
+         LEFT JOIN product_option_values v ON v.option_id = o.id
+        WHERE o.product_id IN (SELECT value FROM json_each(?))
+        ORDER BY o.product_id, o.position, o.id, v.position, v.id`,
+    ),
+    categories: db.prepare(
+      `SELECT c.id, c.name_ar, c.name_fr, c.slug, c.icon,
+              (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id AND p.is_active = 1) AS products_count
+         FROM categories c WHERE c.is_active = 1 ORDER BY c.sort_order, c.id`,
+    ),
+    addViews: db.prepare('UPDATE products SET views_count = views_count + ? WHERE id = ?'),
+  };
+  const listStatement = (shape: ListShape) => {
+    const key = shapeKey(shape);
+    let st = lists.get(key);
+    if (!st) {
+      st = db.prepare(
+        `SELECT p.id, p.revision, p.views_count ${whereOf(shape)} ORDER BY ${ORDER_BY[shape.sortBy]}
+          LIMIT @limit OFFSET @offset`,
+      );
+      lists.set(key, st);
+    }
+    return st;
+  };
+  const countStatement = (shape: ListShape) => {
+    const key = shapeKey({ ...shape, sortBy: 'newest' });
+    let st = counts.get(key);
+    if (!st) counts.set(key, (st = db.prepare(`SELECT COUNT(*) ${whereOf(shape)}`).pluck()));
+    return st;
+  };
+  return {
+    /** Changes whenever a list's members or totals may have changed. */
+    listing: () => s.listing.get() as number,
+    list: (shape: ListShape, args: ListArgs, limit: number, offset: number) =>
+      listStatement(shape).all({ ...bind(args), limit, offset }) as ListedRow[],
+    count: (shape: ListShape, args: ListArgs) => countStatement(shape).get(bind(args)) as number,
+    /** The product when the catalogue shows it. */
+    shown: (id: number) => s.shown.get(id) as ListedRow | undefined,
+    rows: (ids: number[]) => s.rows.all(JSON.stringify(ids)) as ProductRow[],
+    images: (ids: number[]) => s.images.all(JSON.stringify(ids)) as ImageRow[],
+    variants: (ids: number[]) => s.variants.all(JSON.stringify(ids)) as VariantRow[],
+    optionValues: (ids: number[]) => s.options.all(JSON.stringify(ids)) as OptionValueRow[],
+    categories: () => s.categories.all() as CategoryRow[],
+    addViews: (counts: Map<number, number>) =>
+      db.transaction(() => {
+        for (const [id, n] of counts) s.addViews.run(n, id);
+      })(),
+    /** The query plan of a list shape, for tests of the indexes. */
+    plan: (shape: ListShape) =>
+      (
+        db
+          .prepare(
+            `EXPLAIN QUERY PLAN SELECT p.id, p.revision, p.views_count ${whereOf(shape)}
+              ORDER BY ${ORDER_BY[shape.sortBy]} LIMIT @limit OFFSET @offset`,
+          )
+          .all({ search: 'abc', categoryId: 1, limit: 20, offset: 0 }) as { detail: string }[]
+      ).map((r) => r.detail),
+  };
+});

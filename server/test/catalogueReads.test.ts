@@ -1,0 +1,212 @@
+// The catalogue's stored read aids: the search index, the in-stock flag and
+// the per-product answer cache, each kept up to date by the database itself.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../src/app.ts';
+import { catalogueQueries, SORTS } from '../src/catalogue/queries.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { testServer, type TestServer, type TestUser } from './helpers.ts';
+import { insertProduct } from './fixtures.ts';
+import { installFixture, ODD, placeOrder, PLAIN, SIZE_XL, SIZED } from './ordersFixture.ts';
+
+let t: TestServer;
+let marketer: TestUser;
+let admin: TestUser;
+
+beforeAll(async () => {
+  t = await testServer();
+  installFixture(t.app.db);
+  marketer = await t.register();
+  admin = await t.makeAdmin(await t.register({ name: 'Admin Zelvano' }));
+});
+afterAll(() => t.close());
+
+const listIds = async (query: string) => {
+  const res = await t.app.inject({ method: 'GET', url: `/api/v1/products?${query}` });
+  expect(res.statusCode).toBe(200);
+  return (res.json().data as { id: number }[]).map((p) => p.id);
+};
+const product = async (id: number) =>
+  (await t.app.inject({ method: 'GET', url: `/api/v1/products/${id}` })).json().data;
+const move = (orderId: number, status: string) =>
+  t.app.inject({
+    method: 'POST',
+    url: `/api/v1/admin/orders/${orderId}/status`,
+    headers: t.auth(admin),
+    payload: { status, tracking_number: 'TRK-1' },
+  });
+
+describe('search index', () => {
+  let ids: Record<string, number>;
+  beforeAll(() => {
+    const db = t.app.db;
+    ids = {
+      iron: insertProduct(db, { name_ar: 'مِكْوَاة بُخار', name_fr: 'Fer à repasser', price: 10, sku: 'FER-09' }),
+      kettle: insertProduct(db, { name_ar: 'إبريق شاي', name_fr: 'Théière émaillée', price: 10 }),
+      lamp: insertProduct(db, { name_ar: 'مصباح مكتب', name_fr: 'Lampe "design"', price: 10 }),
+    };
+  });
+
+  it.each([
+    ['Arabic without vowel marks, ه for ة', 'مكواه', 'iron'],
+    ['Arabic with other vowel marks', 'مَكواة', 'iron'],
+    ['plain alef for hamza forms', 'ابريق', 'kettle'],
+    ['French without accents, any case', 'THEIERE EMAILLEE', 'kettle'],
+    ['the middle of a word', 'pass', 'iron'],
+    ['a SKU part', 'r-0', 'iron'],
+    ['two letters (no trigram)', 'ai', 'kettle'],
+    ['a quote inside the text', '"design', 'lamp'],
+  ])('finds by %s', async (_label, search, key) => {
+    expect(await listIds(`search=${encodeURIComponent(search)}`)).toEqual([ids[key]]);
+  });
+
+  it('does not join the Arabic and French names into one text', async () => {
+    // The end of the Arabic name followed by the start of the French one.
+    expect(await listIds(`search=${encodeURIComponent('مكتب Lampe')}`)).toEqual([]);
+  });
+
+  it('follows renames and removals made straight in the database', async () => {
+    const db = t.app.db;
+    db.prepare("UPDATE products SET name_fr = 'Bouilloire' WHERE id = ?").run(ids.kettle);
+    expect(await listIds('search=theiere')).toEqual([]);
+    expect(await listIds('search=bouill')).toEqual([ids.kettle]);
+    db.prepare('DELETE FROM products WHERE id = ?').run(ids.lamp);
+    expect(await listIds(`search=${encodeURIComponent('مصباح')}`)).toEqual([]);
+  });
+});
+
+describe('in-stock flag', () => {
+  const inStock = async () => await listIds('in_stock=true&sort_by=price_low');
+  const orderId = async (body: Record<string, unknown>) => {
+    const res = await placeOrder(t, marketer, body);
+    expect(res.statusCode).toBe(201);
+    return res.json().data.id as number;
+  };
+
+  it.each([
+    {
+      label: 'a product without variants, canceled',
+      body: { product_id: ODD, quantity: 5 },
+      undo: 'canceled',
+    },
+    {
+      label: 'a product without variants, returned',
+      body: { product_id: ODD, quantity: 5 },
+      undo: 'returned',
+    },
+    {
+      label: 'a product whose last variant units sell, canceled',
+      body: { product_id: SIZED, product_variant_id: SIZE_XL, quantity: 1 },
+      undo: 'canceled',
+    },
+  ])('follows $label', async ({ body, undo }) => {
+    const db = t.app.db;
+    if (body.product_id === SIZED) {
+      // Only the XL unit is left: selling it empties the product.
+      db.prepare('UPDATE product_variants SET stock = 0 WHERE id <> ? AND product_id = ?').run(
+        SIZE_XL,
+        SIZED,
+      );
+      db.prepare('UPDATE products SET stock = 1 WHERE id = ?').run(SIZED);
+    }
+    const before = await inStock();
+    expect(before).toContain(body.product_id);
+    const id = await orderId({ ...body, selling_price: 1600 });
+    expect(await inStock()).not.toContain(body.product_id);
+    const steps = undo === 'returned' ? ['confirmed', 'shipped', 'returned'] : ['canceled'];
+    for (const step of steps) expect((await move(id, step)).statusCode).toBe(200);
+    expect(await inStock()).toEqual(before);
+  });
+
+  it('matches the stock of the rows however they change', () => {
+    const db = t.app.db;
+    const mismatched = db
+      .prepare(
+        `SELECT id FROM products p WHERE in_stock IS NOT (stock > 0 OR EXISTS (
+           SELECT 1 FROM product_variants v WHERE v.product_id = p.id AND v.stock > 0))`,
+      )
+      .all();
+    expect(mismatched).toEqual([]);
+  });
+});
+
+describe('answer cache', () => {
+  it('renews only the products an order changed', async () => {
+    const q = catalogueQueries(t.app.db);
+    await listIds('sort_by=price_low');
+    const rows = vi.spyOn(q, 'rows');
+    try {
+      await listIds('sort_by=price_low');
+      expect(rows).not.toHaveBeenCalled();
+      const res = await placeOrder(t, marketer, { product_id: PLAIN, quantity: 2 });
+      expect(res.statusCode).toBe(201);
+      const page = (await t.app.inject({ method: 'GET', url: '/api/v1/products?sort_by=price_low' })).json();
+      expect(rows.mock.calls).toEqual([[[PLAIN]]]);
+      const plain = page.data.find((p: { id: number }) => p.id === PLAIN);
+      expect(plain.stock).toBe(
+        (t.app.db.prepare('SELECT stock FROM products WHERE id = ?').get(PLAIN) as { stock: number }).stock,
+      );
+    } finally {
+      rows.mockRestore();
+    }
+  });
+
+  it('answers picture URLs for the origin of each request, never a cached one', async () => {
+    const other = await testServer({ publicUrl: undefined });
+    try {
+      installFixture(other.app.db);
+      const urls = async (host: string) =>
+        (
+          await other.app.inject({ method: 'GET', url: `/api/v1/products/${PLAIN}`, headers: { host } })
+        ).json().data.primary_image;
+      expect(await urls('shop.example:8080')).toBe('http://shop.example:8080/media/products/1-1.jpg');
+      expect(await urls('other.example')).toBe('http://other.example/media/products/1-1.jpg');
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('shows a category rename on its products', async () => {
+    t.app.db.prepare("UPDATE categories SET name_fr = 'Cuisine & co' WHERE id = 1").run();
+    expect((await product(PLAIN)).category.name_fr).toBe('Cuisine & co');
+  });
+});
+
+describe('product views', () => {
+  it('counts views in memory and writes them on close', async () => {
+    const s = await testServer();
+    const dataDir = s.dataDir;
+    installFixture(s.app.db);
+    const viewsOf = async () =>
+      (await s.app.inject({ method: 'GET', url: `/api/v1/products/${ODD}` })).json().data.views_count;
+    expect(await viewsOf()).toBe(1);
+    expect(await viewsOf()).toBe(2);
+    const stored = () => s.app.db.prepare('SELECT views_count FROM products WHERE id = ?').pluck().get(ODD);
+    expect(stored()).toBe(0);
+    await s.app.close();
+    const { db } = openDatabase(dataDir);
+    expect(db.prepare('SELECT views_count FROM products WHERE id = ?').pluck().get(ODD)).toBe(2);
+    db.close();
+    const again = await buildServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      logLevel: 'silent',
+      seedOnStart: false,
+    });
+    const res = await again.inject({ method: 'GET', url: `/api/v1/products/${ODD}` });
+    expect(res.json().data.views_count).toBe(3);
+    await again.close();
+    await s.close().catch(() => {});
+  });
+});
+
+describe('list indexes', () => {
+  it.each(SORTS.flatMap((sortBy) => [false, true].map((category) => [sortBy, category] as const)))(
+    'sort %s (category filter: %s) reads an index in order',
+    (sortBy, category) => {
+      const plan = catalogueQueries(t.app.db).plan({ search: 'none', category, inStock: true, sortBy });
+      expect(plan.join(' / ')).toMatch(/USING INDEX products_/);
+      expect(plan.join(' / ')).not.toMatch(/TEMP B-TREE/);
+    },
+  );
+});
