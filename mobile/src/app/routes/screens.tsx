@@ -6,6 +6,8 @@ import { LoginPage } from '../../features/auth/presentation/pages/LoginPage';
 import { RegisterPage } from '../../features/auth/presentation/pages/RegisterPage';
 import { SplashScreen } from '../../features/auth/presentation/pages/SplashScreen';
 import { CreateOrderPage } from '../../features/orders/presentation/pages/CreateOrderPage';
+import { OrderDetailPage } from '../../features/orders/presentation/pages/OrderDetailPage';
+import { OrdersPage } from '../../features/orders/presentation/pages/OrdersPage';
 import type { PathParameters, RouteName, RouteParamList } from './routeParams';
 import { locationFor } from './routeTable';
 
@@ -27,13 +29,13 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   product_detail: placeholder('product_detail'),
   cart_checkout: placeholder('cart_checkout'),
   create_order: CreateOrderPage,
-  order_detail: placeholder('order_detail'),
+  order_detail: OrderDetailPage,
   tickets: placeholder('tickets'),
   ticket_detail: placeholder('ticket_detail'),
   shipping_rates: placeholder('shipping_rates'),
 
   products: placeholder('products'),
-  orders: placeholder('orders'),
+  orders: OrdersPage,
   notifications: placeholder('notifications'),
   wallet: placeholder('wallet'),
   profile: placeholder('profile'),
