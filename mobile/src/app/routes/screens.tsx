@@ -8,6 +8,8 @@ import { SplashScreen } from '../../features/auth/presentation/pages/SplashScree
 import { CreateOrderPage } from '../../features/orders/presentation/pages/CreateOrderPage';
 import { OrderDetailPage } from '../../features/orders/presentation/pages/OrderDetailPage';
 import { OrdersPage } from '../../features/orders/presentation/pages/OrdersPage';
+import { TicketDetailPage } from '../../features/tickets/presentation/pages/TicketDetailPage';
+import { TicketListPage } from '../../features/tickets/presentation/pages/TicketListPage';
 import type { PathParameters, RouteName, RouteParamList } from './routeParams';
 import { locationFor } from './routeTable';
 
@@ -30,8 +32,8 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   cart_checkout: placeholder('cart_checkout'),
   create_order: CreateOrderPage,
   order_detail: OrderDetailPage,
-  tickets: placeholder('tickets'),
-  ticket_detail: placeholder('ticket_detail'),
+  tickets: TicketListPage,
+  ticket_detail: TicketDetailPage,
   shipping_rates: placeholder('shipping_rates'),
 
   products: placeholder('products'),
