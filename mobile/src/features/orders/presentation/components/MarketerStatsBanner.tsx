@@ -9,7 +9,7 @@ const BLUE = '#42A5F5';
 const GREEN = '#66BB6A';
 
 /** The dashboard above the orders: figures of the orders loaded so far. */
-export function _MarketerStatsBanner({ stats }: { stats: MarketerStats }) {
+export function MarketerStatsBanner({ stats }: { stats: MarketerStats }) {
   const tr = useTr();
   return (
     <AppCard style={styles.banner}>
@@ -18,19 +18,19 @@ export function _MarketerStatsBanner({ stats }: { stats: MarketerStats }) {
         <AppText variant="subtitle">{tr('📊 Tableau de bord', '📊 لوحة المسوّق')}</AppText>
       </View>
       <View style={styles.tiles}>
-        <_StatTile
+        <StatTile
           icon="receipt-long"
           value={String(stats.orderCount)}
           label={tr('Commandes', 'طلبات')}
           color={BLUE}
         />
-        <_StatTile
+        <StatTile
           icon="local-shipping"
           value={`${stats.deliveredRate}%`}
           label={tr('Livraison', 'التسليم')}
           color={GREEN}
         />
-        <_StatTile
+        <StatTile
           icon="date-range"
           value={dashboardAmount(stats.weekProfit)}
           label={tr('Semaine', 'هذا الأسبوع')}
@@ -53,7 +53,7 @@ export function _MarketerStatsBanner({ stats }: { stats: MarketerStats }) {
   );
 }
 
-function _StatTile({
+function StatTile({
   icon,
   value,
   label,

@@ -17,7 +17,7 @@ export interface OrderCardProps {
 }
 
 /** One order of the list; the whole card opens the order. */
-export const _OrderCard = memo(function _OrderCard({ order, onOpen }: OrderCardProps) {
+export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardProps) {
   const theme = useAppTheme();
   const tr = useTr();
   const status = listStatus(order.status);

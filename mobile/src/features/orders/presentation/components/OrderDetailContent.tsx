@@ -25,11 +25,11 @@ export function OrderDetailContent({ order, onCall, onCopyTracking, onSupport }:
   const tr = useTr();
   return (
     <View style={styles.column}>
-      <_HeaderCard order={order} onCopyTracking={onCopyTracking} />
+      <HeaderCard order={order} onCopyTracking={onCopyTracking} />
       <OrderTimelineCard status={order.status} statusLabel={order.statusLabel} />
-      <_CustomerCard order={order} onCall={onCall} />
-      <_ItemsCard items={order.items} />
-      <_MoneyCard order={order} />
+      <CustomerCard order={order} onCall={onCall} />
+      <ItemsCard items={order.items} />
+      <MoneyCard order={order} />
       <AppButton
         label={tr('Demande de modification / Support technique', 'طلب تعديل / دعم فني لهذا الطلب')}
         icon="support-agent"
@@ -40,7 +40,7 @@ export function OrderDetailContent({ order, onCall, onCopyTracking, onSupport }:
   );
 }
 
-function _HeaderCard({ order, onCopyTracking }: { order: OrderEntity; onCopyTracking: (t: string) => void }) {
+function HeaderCard({ order, onCopyTracking }: { order: OrderEntity; onCopyTracking: (t: string) => void }) {
   const theme = useAppTheme();
   const tr = useTr();
   const tracking = order.trackingNumber;
@@ -72,7 +72,7 @@ function _HeaderCard({ order, onCopyTracking }: { order: OrderEntity; onCopyTrac
   );
 }
 
-function _CustomerCard({ order, onCall }: { order: OrderEntity; onCall: (phone: string) => void }) {
+function CustomerCard({ order, onCall }: { order: OrderEntity; onCall: (phone: string) => void }) {
   const theme = useAppTheme();
   const tr = useTr();
   const muted = theme.colors.textMuted;
@@ -116,7 +116,7 @@ function _CustomerCard({ order, onCall }: { order: OrderEntity; onCall: (phone: 
   );
 }
 
-function _ItemsCard({ items }: { items: readonly OrderItemEntity[] }) {
+function ItemsCard({ items }: { items: readonly OrderItemEntity[] }) {
   const theme = useAppTheme();
   const tr = useTr();
   return (
@@ -154,18 +154,18 @@ function _ItemsCard({ items }: { items: readonly OrderItemEntity[] }) {
   );
 }
 
-function _MoneyCard({ order }: { order: OrderEntity }) {
+function MoneyCard({ order }: { order: OrderEntity }) {
   const theme = useAppTheme();
   const tr = useTr();
   return (
     <AppCard style={styles.card}>
-      <_MoneyRow
+      <MoneyRow
         label={tr('Prix de vente total', 'سعر البيع الإجمالي')}
         value={dinars(order.totalPrice - order.shippingCost)}
       />
-      <_MoneyRow label={tr('Frais de livraison', 'تكلفة الشحن')} value={dinars(order.shippingCost)} />
+      <MoneyRow label={tr('Frais de livraison', 'تكلفة الشحن')} value={dinars(order.shippingCost)} />
       <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
-      <_MoneyRow label={tr('Total Général', 'المجموع الكلي')} value={dinars(order.totalPrice)} strong />
+      <MoneyRow label={tr('Total Général', 'المجموع الكلي')} value={dinars(order.totalPrice)} strong />
       <View style={[styles.row, styles.profit, { backgroundColor: withOpacity(DetailColors.green, 0.12) }]}>
         <AppText weight="semiBold" color={DetailColors.green} style={styles.grow}>
           {tr('Votre bénéfice net', 'ربحك الصافي')}
@@ -188,7 +188,7 @@ function _MoneyCard({ order }: { order: OrderEntity }) {
   );
 }
 
-function _MoneyRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
+function MoneyRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
     <View style={styles.row}>
       <AppText size={14} style={styles.grow}>

@@ -28,19 +28,19 @@ export function OrderTimelineCard({ status, statusLabel }: { status: string; sta
     <AppCard style={styles.card}>
       {timeline.steps.map((step, i) => (
         <Fragment key={step.key}>
-          <_Step
+          <Step
             step={step}
             label={tr(step.fr, step.ar)}
             current={tr('En cours de traitement', 'قيد المعالجة')}
           />
-          {i < last ? <_Connector done={step.state === 'done'} /> : null}
+          {i < last ? <Connector done={step.state === 'done'} /> : null}
         </Fragment>
       ))}
     </AppCard>
   );
 }
 
-function _Step({ step, label, current }: { step: TimelineStep; label: string; current: string }) {
+function Step({ step, label, current }: { step: TimelineStep; label: string; current: string }) {
   const theme = useAppTheme();
   const hint = theme.colors.textMuted;
   const accent = Palette.accent;
@@ -79,7 +79,7 @@ function _Step({ step, label, current }: { step: TimelineStep; label: string; cu
   );
 }
 
-function _Connector({ done }: { done: boolean }) {
+function Connector({ done }: { done: boolean }) {
   const theme = useAppTheme();
   return (
     <View

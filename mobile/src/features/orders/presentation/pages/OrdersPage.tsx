@@ -15,8 +15,8 @@ import { useHolderState, useLookup } from '../../../../core/state';
 import { AppBar, AppButton, AppScreen, AppText, IconButton, ProgressIndicator } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
 import type { OrderEntity } from '../../domain/entities/orderEntity';
-import { _MarketerStatsBanner } from '../components/MarketerStatsBanner';
-import { _OrderCard } from '../components/OrderCard';
+import { MarketerStatsBanner } from '../components/MarketerStatsBanner';
+import { OrderCard } from '../components/OrderCard';
 import { computeMarketerStats } from '../state/marketerStats';
 import { OrderListBloc } from '../state/orderListBloc';
 import {
@@ -126,8 +126,8 @@ export function OrdersPage() {
         testID="orders-list"
         data={state.orders}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <_OrderCard order={item} onOpen={openOrder} />}
-        ListHeaderComponent={stats ? <_MarketerStatsBanner stats={stats} /> : null}
+        renderItem={({ item }) => <OrderCard order={item} onOpen={openOrder} />}
+        ListHeaderComponent={stats ? <MarketerStatsBanner stats={stats} /> : null}
         ListFooterComponent={
           state.isLoadingMore ? (
             <ProgressIndicator
