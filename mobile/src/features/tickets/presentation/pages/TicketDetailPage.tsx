@@ -5,15 +5,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { AppRouter } from '../../../../app/routes/AppRouter';
 import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
 import { useHolderListener, useHolderState, useLookup } from '../../../../core/state';
-import {
-  AppBar,
-  AppScreen,
-  AppText,
-  AppTextField,
-  IconButton,
-  ProgressIndicator,
-  showSnackBar,
-} from '../../../../core/ui';
+import { AppBar, AppScreen, AppText, IconButton, ProgressIndicator, showSnackBar } from '../../../../core/ui';
+import { MessageField } from '../../../../core/ui/MessageField';
 import { useTr } from '../../../../l10n/tr';
 import type { TicketMessageEntity } from '../../domain/entities/ticketEntity';
 import { MessageBubble } from '../components/MessageBubble';
@@ -133,12 +126,10 @@ export function TicketDetailPage({ id }: { id: number }) {
             },
           ]}
         >
-          <AppTextField
+          <MessageField
             value={text}
             onChangeText={setText}
             hint="اكتب رسالتك..."
-            accessibilityLabel="اكتب رسالتك..."
-            multiline
             maxLength={5000}
             style={styles.field}
           />
@@ -192,7 +183,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  field: { flex: 1, minWidth: 0, maxHeight: 140 },
+  field: { flex: 1, minWidth: 0 },
   send: {
     width: 48,
     height: 48,
