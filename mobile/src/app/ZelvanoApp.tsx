@@ -16,7 +16,7 @@ import {
   supportedLocales,
   type AppLocale,
 } from '../l10n/appLocalizations';
-import { AppRouterView } from './routes/AppRouter';
+import { AppNavigator } from './routes/AppNavigator';
 import { AppTheme, ThemeContext } from './theme/appTheme';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { DirectionContext, directionOf } from './language/direction';
@@ -92,7 +92,7 @@ export function ZelvanoApp() {
               {/* Until Cairo is ready the page stays plain: no text shows in a fallback font. */}
               {fontsLoaded || fontError ? (
                 <>
-                  <AppRouterView />
+                  <AppNavigator />
                   <SnackBarHost />
                 </>
               ) : (

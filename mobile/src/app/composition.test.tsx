@@ -11,6 +11,8 @@ import { TicketDetailCubit } from '../features/tickets/presentation/state/ticket
 import { buildAppGraph, createAppScope } from './composition';
 import { LanguageCubit } from './language/state/languageCubit';
 import { ThemeCubit } from './theme/state/themeCubit';
+import { ProductRepository } from '../features/products/data/repositories/productRepository';
+import { ProductBloc } from '../features/products/presentation/state/productBloc';
 
 function graph(prefs = Preferences.inMemory()) {
   const localStorage = new LocalStorage(new MemorySecureStore());
@@ -22,6 +24,7 @@ describe('createAppScope', () => {
   it('publishes the one API client of the graph', () => {
     const g = graph();
     expect(createAppScope(g).get(ApiClient)).toBe(g.apiClient);
+    expect(createAppScope(g).get(ProductRepository)).toBe(g.productRepository);
   });
 
   it('publishes the ticket repository of the graph', () => {
@@ -36,6 +39,7 @@ describe('createAppScope', () => {
     ['TicketDetailCubit', TicketDetailCubit],
     ['ThemeCubit', ThemeCubit],
     ['LanguageCubit', LanguageCubit],
+    ['ProductBloc', ProductBloc],
   ])('creates %s on its first lookup only, then keeps it', (_name, type) => {
     const scope = createAppScope(graph());
     expect(scope.isCreated(type)).toBe(false);

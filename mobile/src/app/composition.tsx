@@ -15,6 +15,9 @@ import { OrderDetailBloc } from '../features/orders/presentation/state/orderDeta
 import { OrderListBloc } from '../features/orders/presentation/state/orderListBloc';
 import { ProductRemoteDataSource } from '../features/products/data/datasources/productRemoteDataSource';
 import { ProductRepository } from '../features/products/data/repositories/productRepository';
+import { ProductBloc } from '../features/products/presentation/state/productBloc';
+import { ToolkitPlatform, UnavailableToolkitPlatform, WishlistManager } from '../features/products';
+import { BannerBloc, BannersFetchRequested } from '../features/banners/presentation/state/bannerBloc';
 import { TicketRemoteDataSource } from '../features/tickets/data/datasources/ticketRemoteDataSource';
 import { TicketRepository } from '../features/tickets/data/repositories/ticketRepository';
 import { TicketCubit } from '../features/tickets/presentation/state/ticketCubit';
@@ -23,6 +26,12 @@ import { needsSignIn } from './routes/routeTable';
 import { processRouter } from './routes/zelvanoRouter';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { LanguageCubit } from './language/state/languageCubit';
+import { WalletRemoteDataSource } from '../features/wallet/data/datasources/walletRemoteDataSource';
+import { WalletRepository } from '../features/wallet/data/repositories/walletRepository';
+import { WalletBloc } from '../features/wallet/presentation/state/walletBloc';
+import { ProfileRemoteDataSource } from '../features/profile/data/datasources/profileRemoteDataSource';
+import { ProfileRepository } from '../features/profile/data/repositories/profileRepository';
+import { ProfileBloc } from '../features/profile/presentation/state/profileBloc';
 
 /** The services started before the screen tree exists, in start-up order (see `_initAndRun` in main.tsx). */
 export interface CoreServices {
@@ -40,8 +49,14 @@ export interface CoreServices {
 export interface AppGraph extends CoreServices {
   authRepository: AuthRepository;
   productRepository: ProductRepository;
+  /** The favourites, in the preference store. */
+  wishlistManager: WishlistManager;
+  /** Clipboard, share, download and gallery for the product page's toolkit. */
+  toolkitPlatform: ToolkitPlatform;
   locationRepository: LocationRepository;
   orderRepository: OrderRepository;
+  walletRepository: WalletRepository;
+  profileRepository: ProfileRepository;
   ticketRepository: TicketRepository;
   /** Started by start-up after the graph is built; absent until push handling exists. */
   notificationService?: { init(): Promise<void> };
@@ -54,9 +69,12 @@ export function buildAppGraph(core: CoreServices): AppGraph {
     // One line per repository, in this order:
     authRepository: new AuthRepository(new AuthRemoteDataSource(core.apiClient), core.localStorage),
     productRepository: new ProductRepository(new ProductRemoteDataSource(core.apiClient)),
+    wishlistManager: new WishlistManager(core.preferences),
+    toolkitPlatform: new UnavailableToolkitPlatform(),
     locationRepository: new LocationRepository(new LocationRemoteDataSource(core.apiClient)),
     orderRepository: new OrderRepository(new OrderRemoteDataSource(core.apiClient)),
-    // walletRepository, profileRepository,
+    walletRepository: new WalletRepository(new WalletRemoteDataSource(core.apiClient)),
+    profileRepository: new ProfileRepository(new ProfileRemoteDataSource(core.apiClient)),
     ticketRepository: new TicketRepository(new TicketRemoteDataSource(core.apiClient)),
     // notificationService: new NotificationService(core.apiClient, ...),
   };
@@ -76,20 +94,30 @@ export function createAppScope(graph: AppGraph): Scope {
       .value(ApiClient, graph.apiClient)
       // .value(NotificationService, graph.notificationService)
       .value(ProductRepository, graph.productRepository)
+      .value(WishlistManager, graph.wishlistManager)
+      .value(ToolkitPlatform, graph.toolkitPlatform)
       .value(TicketRepository, graph.ticketRepository)
 
       // Application-wide state holders, in this order:
       // AuthBloc, ProductBloc, CreateOrderBloc, OrderListBloc, OrderDetailBloc,
       // WalletBloc, ProfileBloc, TicketCubit, TicketDetailCubit,
       .lazy(AuthBloc, () => new AuthBloc(graph.authRepository))
+      .lazy(ProductBloc, () => new ProductBloc(graph.productRepository))
       .lazy(CreateOrderBloc, () => new CreateOrderBloc(graph.locationRepository, graph.orderRepository))
       .lazy(OrderListBloc, () => new OrderListBloc(graph.orderRepository))
       .lazy(OrderDetailBloc, () => new OrderDetailBloc(graph.orderRepository))
+      .lazy(WalletBloc, () => new WalletBloc(graph.walletRepository))
+      .lazy(ProfileBloc, () => new ProfileBloc(graph.profileRepository))
       .lazy(TicketCubit, () => new TicketCubit(graph.ticketRepository))
       .lazy(TicketDetailCubit, () => new TicketDetailCubit(graph.ticketRepository))
       .lazy(ThemeCubit, () => new ThemeCubit(graph.preferences))
       .lazy(LanguageCubit, () => new LanguageCubit(graph.preferences))
-    // BannerBloc
+      // Created when the showcase first needs it; fetches once per run.
+      .lazy(BannerBloc, () => {
+        const bloc = new BannerBloc(graph.apiClient.httpClient);
+        void bloc.add(new BannersFetchRequested());
+        return bloc;
+      })
   );
 }
 

@@ -1,6 +1,13 @@
-// Fixed-window attempt counters, kept in memory, for sign-in and registration:
-// each attempt counts against its phone and against its address; once either
-// is over the limit the attempt is refused with 429 and Retry-After.
+// Fixed-window attempt counters, kept in memory, for sign-in, registration and
+// password checks: each attempt counts against its keys (address, phone,
+// account); once one is over the limit the attempt is refused with 429 and
+// Retry-After.
+//
+// Windows all last the same time and a key's window is (re)opened at the end
+// of the map, so the map stays ordered by expiry: expired windows are dropped
+// from its front, a few per attempt, and the map never holds more than
+// `maxKeys` (the oldest windows go first). Every attempt costs the same,
+// however many keys a flood has made.
 import { arabicMinutes } from '../http/arabicMinutes.ts';
 import { ApiError, MESSAGES } from '../http/errors.ts';
 
@@ -9,6 +16,8 @@ interface Window {
   resetAt: number;
 }
 
+export const DEFAULT_MAX_KEYS = 100_000;
+
 export class AttemptLimiter {
   private readonly windows = new Map<string, Window>();
 
@@ -16,31 +25,48 @@ export class AttemptLimiter {
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly clock: () => number = () => Date.now(),
+    private readonly maxKeys: number = DEFAULT_MAX_KEYS,
   ) {}
 
-  /** Counts one attempt for every key; throws 429 when any key is over its limit. */
+  /** Keys currently counted (for tests and figures). */
+  get size(): number {
+    return this.windows.size;
+  }
+
+  /**
+   * Counts one attempt against each key in turn; throws 429 at the first key
+   * over its limit, leaving the later keys uncounted (an address already
+   * refused adds no key for the phone it tried).
+   */
   hit(keys: string[]): void {
     const now = this.clock();
-    if (this.windows.size > 10_000) this.sweep(now);
-    let retryAfterMs = 0;
+    this.expire(now, keys.length + 1);
     for (const key of keys) {
       let w = this.windows.get(key);
       if (!w || w.resetAt <= now) {
+        if (w) this.windows.delete(key);
         w = { count: 0, resetAt: now + this.windowMs };
         this.windows.set(key, w);
+        while (this.windows.size > this.maxKeys) this.windows.delete(this.windows.keys().next().value!);
       }
       w.count += 1;
-      if (w.count > this.limit) retryAfterMs = Math.max(retryAfterMs, w.resetAt - now);
-    }
-    if (retryAfterMs > 0) {
-      const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
-      throw new ApiError(429, `${MESSAGES.tooMany} (بعد ${arabicMinutes(minutes)})`, undefined, {
-        'retry-after': String(Math.ceil(retryAfterMs / 1000)),
-      });
+      if (w.count > this.limit) throw this.refusal(w.resetAt - now);
     }
   }
 
-  private sweep(now: number): void {
-    for (const [key, w] of this.windows) if (w.resetAt <= now) this.windows.delete(key);
+  private expire(now: number, atMost: number): void {
+    let dropped = 0;
+    for (const [key, w] of this.windows) {
+      if (w.resetAt > now || dropped >= atMost) return;
+      this.windows.delete(key);
+      dropped += 1;
+    }
+  }
+
+  private refusal(retryAfterMs: number): ApiError {
+    const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+    return new ApiError(429, `${MESSAGES.tooMany} (بعد ${arabicMinutes(minutes)})`, undefined, {
+      'retry-after': String(Math.ceil(Math.max(1, retryAfterMs) / 1000)),
+    });
   }
 }

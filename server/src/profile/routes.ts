@@ -10,12 +10,14 @@ import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { authenticate } from '../auth/guard.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { findUserById, userJson, userSchema, userStats } from '../auth/users.ts';
+import { userJson, userSchema } from '../auth/json.ts';
+import { AttemptLimiter } from '../auth/rateLimit.ts';
+import { findUserById, userStats } from '../auth/service.ts';
 import { TEXTS, checkName, checkNewPassword } from '../auth/validation.ts';
 import { nowIso } from '../db/database.ts';
 import { ApiError, FieldCheck, MESSAGES } from '../http/errors.ts';
 import { dataOf, errorResponses, ok } from '../http/envelope.ts';
-import { sniffImage } from '../media/images.ts';
+import { reencodeAvatar, type Avatar } from '../media/avatar.ts';
 import { publicOrigin } from '../media/urls.ts';
 
 const FIELDS = [
@@ -29,7 +31,7 @@ const FIELDS = [
 type Field = (typeof FIELDS)[number];
 
 const AVATAR_TEXTS = {
-  type: 'يجب أن تكون الصورة بصيغة JPEG أو PNG أو WebP',
+  type: 'يجب أن تكون الصورة بصيغة JPEG أو PNG',
   size: 'يجب ألا يتجاوز حجم الصورة 5 ميغابايت',
   empty: 'الصورة فارغة',
 };
@@ -77,6 +79,10 @@ function accountDigits(value: string): string {
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const avatarsDir = join(config.dataDir, 'uploads', 'avatars');
+  // Current-password checks are limited per account like sign-in, so a stolen
+  // access token cannot be used to guess the password.
+  const passwordChecks = new AttemptLimiter(config.rateLimitAuth, config.rateLimitWindowMs);
+  const readAvatar = db.prepare('SELECT avatar FROM users WHERE id = ?').pluck();
 
   app.post(
     '/profile',
@@ -120,34 +126,45 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
           'new_password_confirmation',
         );
         if (!fields.current_password) check.add('current_password', TEXTS.currentPasswordRequired);
-        else if (!(await verifyPassword(user.password_hash, fields.current_password))) {
-          check.add('current_password', TEXTS.currentPasswordWrong);
+        else {
+          passwordChecks.hit([`password:user:${user.id}`]);
+          if (!(await verifyPassword(user.password_hash, fields.current_password))) {
+            check.add('current_password', TEXTS.currentPasswordWrong);
+          }
         }
       }
-      let avatarKind: ReturnType<typeof sniffImage> = null;
+      // Decoded and written anew: nothing of the original file (EXIF, GPS) is published.
+      let reencoded: Avatar | null = null;
       if (avatarTooLarge) check.add('avatar', AVATAR_TEXTS.size);
       else if (avatar) {
         if (!avatar.length) check.add('avatar', AVATAR_TEXTS.empty);
-        else if (!(avatarKind = sniffImage(avatar))) check.add('avatar', AVATAR_TEXTS.type);
+        else if (!(reencoded = reencodeAvatar(avatar))) check.add('avatar', AVATAR_TEXTS.type);
       }
       check.throwIfAny();
 
       if (changingPassword) changes.password_hash = await hashPassword(fields.new_password!);
       let newAvatarFile: string | undefined;
-      if (avatar && avatarKind) {
+      if (reencoded) {
         mkdirSync(avatarsDir, { recursive: true });
-        const name = `${randomBytes(16).toString('hex')}.${avatarKind}`;
+        const name = `${randomBytes(16).toString('hex')}.${reencoded.kind}`;
         newAvatarFile = join(avatarsDir, name);
-        writeFileSync(newAvatarFile, avatar, { mode: 0o644 });
+        writeFileSync(newAvatarFile, reencoded.bytes, { mode: 0o644 });
         changes.avatar = `uploads/avatars/${name}`;
       }
 
       const keys = Object.keys(changes);
       if (keys.length) {
+        // The avatar replaced is the one stored when this write happens: a
+        // concurrent update may have changed it since the user was read.
+        let replacedAvatar: string | null = null;
         try {
-          db.prepare(
-            `UPDATE users SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-          ).run(...keys.map((k) => changes[k]), nowIso(), user.id);
+          replacedAvatar = db.transaction(() => {
+            const before = readAvatar.get(user.id) as string | null;
+            db.prepare(
+              `UPDATE users SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+            ).run(...keys.map((k) => changes[k]), nowIso(), user.id);
+            return before;
+          })();
         } catch (err) {
           if (newAvatarFile) unlinkSync(newAvatarFile);
           throw err;
@@ -155,9 +172,9 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         if (changingPassword)
           app.tokens.revokeOtherSessions(user.id, request.user.sessionId, 'password change');
         // The replaced avatar is no longer referenced by anyone.
-        if (newAvatarFile && user.avatar?.startsWith('uploads/avatars/')) {
+        if (newAvatarFile && replacedAvatar?.startsWith('uploads/avatars/')) {
           try {
-            unlinkSync(join(config.dataDir, user.avatar));
+            unlinkSync(join(config.dataDir, replacedAvatar));
           } catch {
             /* already gone */
           }

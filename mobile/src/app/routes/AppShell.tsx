@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppText } from '../../core/ui/AppText';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTr, type Tr } from '../../l10n/tr';
@@ -7,13 +8,6 @@ import { useSnackBarBottomInset } from '../../core/ui/SnackBarHost';
 import { Palette, useAppTheme, withOpacity } from '../theme/appTheme';
 import { getNavIndex, tabPaths } from './routeTable';
 import { WalletTabIcon, type WalletIconProps } from './screens';
-import { processRouter } from './zelvanoRouter';
-
-/** Goes to the tab at `index` (a `go`: the stack is replaced), also for the tab already selected. */
-export function onNavTap(index: number): void {
-  const path = tabPaths[index];
-  if (path !== undefined) processRouter().go(path);
-}
 
 export const SELECTION_MS = 200;
 const INDICATOR = withOpacity(Palette.accent, 0.2);
@@ -22,6 +16,15 @@ const ICON_SIZE = 24;
 // the label line are sized for it.
 const BAR_HEIGHT = 80;
 const LABEL_LINE = 18;
+const LABEL_SIZE = 12;
+
+// On the narrowest phones (320 px: 64 px a tab) "Notifications" in bold does
+// not fit at 12 px; the labels step down rather than lose their last letters.
+function labelSizeFor(barWidth: number): number {
+  const tab = barWidth / 5;
+  if (barWidth <= 0 || tab >= 76) return LABEL_SIZE;
+  return tab >= 62 ? 11 : 10;
+}
 
 type IconComponent = ComponentType<{ selected: boolean; color: string; size: number }>;
 
@@ -57,25 +60,22 @@ export interface AppShellProps {
   children: ReactNode;
   /** The wallet tab's icon (the wallet screen gives its balance badge). */
   walletIcon?: ComponentType<WalletIconProps>;
-  onNavTap?: (index: number) => void;
+  /** What a tap on a tab does (the router's `_onNavTap`). */
+  onNavTap: (index: number) => void;
   /** Whether the shell is the page on top; snack bars then float above its bar. */
   focused?: boolean;
 }
 
 /** The frame of the five main screens: the page above, the bottom bar below. */
-export function AppShell({
-  location,
-  children,
-  walletIcon,
-  onNavTap: onTap = onNavTap,
-  focused = true,
-}: AppShellProps) {
+export function AppShell({ location, children, walletIcon, onNavTap: onTap, focused = true }: AppShellProps) {
   const theme = useAppTheme();
   const tr = useTr();
   const insets = useSafeAreaInsets();
   // A page pushed above the shell has no bar under its snack bars.
   useSnackBarBottomInset(focused ? BAR_HEIGHT : 0);
   const selected = getNavIndex(location);
+  const [barWidth, setBarWidth] = useState(0);
+  const labelSize = labelSizeFor(barWidth);
   const bar = theme.bottomBar;
   const tabs = walletIcon ? baseTabs.map((t, i) => (i === 3 ? { ...t, Icon: walletIcon } : t)) : baseTabs;
 
@@ -84,6 +84,7 @@ export function AppShell({
       <View style={styles.body}>{children}</View>
       <View
         role="tablist"
+        onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
         style={[
           styles.bar,
           {
@@ -103,6 +104,7 @@ export function AppShell({
             selectedColor={bar.selected}
             unselectedColor={bar.unselected}
             fontFamily={index === selected ? theme.fontFamily.bold : theme.fontFamily.medium}
+            fontSize={labelSize}
             onPress={() => onTap(index)}
           />
         ))}
@@ -121,6 +123,7 @@ function NavTab({
   selectedColor,
   unselectedColor,
   fontFamily,
+  fontSize,
   onPress,
 }: {
   label: string;
@@ -129,6 +132,7 @@ function NavTab({
   selectedColor: string;
   unselectedColor: string;
   fontFamily: string;
+  fontSize: number;
   onPress: () => void;
 }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -160,9 +164,9 @@ function NavTab({
         />
         <Icon selected={selected} color={color} size={ICON_SIZE} />
       </View>
-      <Text numberOfLines={1} style={[styles.label, { color, fontFamily }]}>
+      <AppText numberOfLines={1} style={[styles.label, { color, fontFamily, fontSize }]}>
         {label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }

@@ -1,15 +1,21 @@
 import type { ComponentType } from 'react';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { LandingPage } from '../../features/auth/presentation/pages/LandingPage';
 import { LoginPage } from '../../features/auth/presentation/pages/LoginPage';
 import { RegisterPage } from '../../features/auth/presentation/pages/RegisterPage';
 import { SplashScreen } from '../../features/auth/presentation/pages/SplashScreen';
+import { CartCheckoutPage } from '../../features/orders/presentation/pages/CartCheckoutPage';
+import { VitrinePage } from '../../features/products/presentation/pages/VitrinePage';
+import { ProductDetailPage } from '../../features/products/presentation/pages/ProductDetailPage';
+import { WishlistPage } from '../../features/products/presentation/pages/WishlistPage';
 import { CreateOrderPage } from '../../features/orders/presentation/pages/CreateOrderPage';
 import { OrderDetailPage } from '../../features/orders/presentation/pages/OrderDetailPage';
 import { OrdersPage } from '../../features/orders/presentation/pages/OrdersPage';
 import { TicketDetailPage } from '../../features/tickets/presentation/pages/TicketDetailPage';
 import { TicketListPage } from '../../features/tickets/presentation/pages/TicketListPage';
+import { ProfilePage } from '../../features/profile/presentation/pages/ProfilePage';
+import { WalletPage } from '../../features/wallet/presentation/pages/WalletPage';
+import { WalletTabIcon as WalletBadgeIcon } from '../../features/wallet/presentation/components/WalletTabIcon';
 import type { PathParameters, RouteName, RouteParamList } from './routeParams';
 import { locationFor } from './routeTable';
 
@@ -27,20 +33,20 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   landing: LandingPage,
   login: LoginPage,
   register: RegisterPage,
-  wishlist: placeholder('wishlist'),
-  product_detail: placeholder('product_detail'),
-  cart_checkout: placeholder('cart_checkout'),
+  wishlist: WishlistPage,
+  product_detail: ProductDetailPage,
+  cart_checkout: CartCheckoutPage,
   create_order: CreateOrderPage,
   order_detail: OrderDetailPage,
   tickets: TicketListPage,
   ticket_detail: TicketDetailPage,
   shipping_rates: placeholder('shipping_rates'),
 
-  products: placeholder('products'),
+  products: VitrinePage,
   orders: OrdersPage,
   notifications: placeholder('notifications'),
-  wallet: placeholder('wallet'),
-  profile: placeholder('profile'),
+  wallet: WalletPage,
+  profile: ProfilePage,
 };
 
 export interface WalletIconProps {
@@ -49,10 +55,8 @@ export interface WalletIconProps {
   size: number;
 }
 
-/** The wallet tab's icon; the wallet screen replaces it with its balance badge. */
-export const WalletTabIcon: ComponentType<WalletIconProps> = function PlainWalletIcon({ color, size }) {
-  return <MaterialIcons name="account-balance-wallet" color={color} size={size} />;
-};
+/** The wallet tab's icon, with the withdrawable balance as its badge. */
+export const WalletTabIcon: ComponentType<WalletIconProps> = WalletBadgeIcon;
 
 function placeholder<N extends RouteName>(name: N): ComponentType<RouteParamList[N]> {
   function RoutePlaceholder(props: RouteParamList[N]) {

@@ -4,3 +4,12 @@ export { ProductRepository, type ProductRepositoryContract } from './data/reposi
 export { ProductRemoteDataSource } from './data/datasources/productRemoteDataSource';
 export { CartManager, CartItem, cartKey } from './domain/cart/cartManager';
 export { ValueNotifier } from './domain/cart/valueNotifier';
+export { ProductBloc } from './presentation/state/productBloc';
+export { ProductsRefreshRequested } from './presentation/state/productEvent';
+export { CartSheet } from './presentation/components/CartSheet';
+export { useCartCount } from './presentation/components/useCartCount';
+export { ProductCard } from './presentation/components/ProductCard';
+export { WishlistManager, WISHLIST_KEY } from './domain/wishlist/wishlistManager';
+export { ToolkitPlatform, type DownloadedFile } from './presentation/components/Toolkit';
+export { UnavailableToolkitPlatform } from './data/toolkitPlatform';
+export { ProductDetailCubit } from './presentation/state/productDetailCubit';

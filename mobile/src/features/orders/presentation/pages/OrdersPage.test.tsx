@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { processRouter } from '../../../../app/routes/zelvanoRouter';
+import { AppRouter } from '../../../../app/routes/AppRouter';
 import { Scope } from '../../../../core/state';
 import { AppTestProviders } from '../../../../testing/AppTestProviders';
 import type { OrderRepositoryContract } from '../../data/repositories/orderRepository';
@@ -21,7 +21,7 @@ function setup(getOrders: OrderRepositoryContract['getOrders'], language: 'fr' |
   };
   const bloc = new OrderListBloc(repo);
   const add = jest.spyOn(bloc, 'add');
-  const push = jest.spyOn(processRouter(), 'pushNamed').mockImplementation(() => undefined);
+  const push = jest.spyOn(AppRouter.router, 'pushNamed').mockImplementation(() => undefined);
   render(
     <AppTestProviders language={language} scope={new Scope().value(OrderListBloc, bloc)}>
       <OrdersPage />

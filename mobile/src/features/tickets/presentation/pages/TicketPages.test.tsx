@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { processRouter } from '../../../../app/routes/zelvanoRouter';
+import { AppRouter } from '../../../../app/routes/AppRouter';
 import { HttpFailure } from '../../../../core/network';
 import { Scope } from '../../../../core/state';
 import { AppTestProviders } from '../../../../testing/AppTestProviders';
@@ -260,7 +260,7 @@ describe('TicketDetailPage', () => {
 
 describe('ticket navigation', () => {
   it('a card opens its ticket', async () => {
-    const push = jest.spyOn(processRouter(), 'push').mockImplementation(() => undefined);
+    const push = jest.spyOn(AppRouter.router, 'push').mockImplementation(() => undefined);
     renderList(fakeRepository({ getTickets: jest.fn(async (p: number) => (p === 1 ? [ticket(12)] : [])) }));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Sujet 12' }));

@@ -1,0 +1,109 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppText } from '../../../../core/ui';
+import { useAppLocalizations } from '../../../../l10n/appLocalizations';
+import { isFrench } from '../../../../l10n/tr';
+import { badgeLook, bannerColor, bannerTexts, type BannerEntity } from '../../domain/entities/bannerEntity';
+
+export interface BannerCardProps {
+  banner: BannerEntity;
+  height: number;
+  radius?: number;
+  onPress: (banner: BannerEntity) => void;
+}
+
+const SHADOW = {
+  textShadowColor: 'rgba(0,0,0,0.35)',
+  textShadowOffset: { width: 0, height: 1 },
+  textShadowRadius: 4,
+};
+
+/** One banner: its picture (or a gradient of its colour), the shade, the badge and the texts. */
+export function BannerCard({ banner, height, radius = 18, onPress }: BannerCardProps) {
+  const french = isFrench(useAppLocalizations());
+  const { title, subtitle } = bannerTexts(banner, french);
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const background = bannerColor(banner.bgColor);
+  const hasPicture = !!banner.imageUrl && !pictureFailed;
+  const onPicture = banner.imageUrl !== null;
+  const textColor = bannerColor(banner.textColor);
+  const badge = badgeLook(banner.badgeLabel);
+  return (
+    <Pressable
+      onPress={() => onPress(banner)}
+      accessibilityRole="button"
+      accessibilityLabel={title ?? subtitle ?? 'Zelvano'}
+      style={[styles.card, { height, borderRadius: radius, backgroundColor: background }]}
+    >
+      {hasPicture ? (
+        <Image
+          source={{ uri: banner.imageUrl! }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="disk"
+          onError={() => setPictureFailed(true)}
+        />
+      ) : (
+        <LinearGradient
+          colors={[background, bannerColor(banner.bgColor, 0.72)]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+      {title ? (
+        <LinearGradient
+          colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.55)']}
+          style={styles.shade}
+          pointerEvents="none"
+        />
+      ) : null}
+      {badge ? (
+        <View style={[styles.badge, { backgroundColor: badge.background }]}>
+          <AppText size={12} weight="bold" color="#FFFFFF">
+            {badge.text}
+          </AppText>
+        </View>
+      ) : null}
+      {title ? (
+        <View style={styles.texts} pointerEvents="none">
+          <AppText
+            size={17}
+            weight="bold"
+            numberOfLines={2}
+            color={onPicture ? '#FFFFFF' : textColor}
+            style={SHADOW}
+          >
+            {title}
+          </AppText>
+          {subtitle ? (
+            <AppText
+              size={13}
+              numberOfLines={2}
+              color={onPicture ? 'rgba(255,255,255,0.88)' : bannerColor(banner.textColor, 0.8)}
+            >
+              {subtitle}
+            </AppText>
+          ) : null}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: '100%', overflow: 'hidden' },
+  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%' },
+  // The badge sits in the top-left corner whatever the language.
+  badge: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  texts: { position: 'absolute', start: 16, end: 16, bottom: 16, gap: 2 },
+});

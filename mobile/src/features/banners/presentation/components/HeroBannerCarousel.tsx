@@ -1,0 +1,155 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useAppTheme } from '../../../../app/theme/appTheme';
+import { AppText } from '../../../../core/ui';
+import { useTr } from '../../../../l10n/tr';
+import type { BannerEntity } from '../../domain/entities/bannerEntity';
+import { BannerCard } from './BannerCard';
+import { BannerPager, type BannerPagerHandle } from './BannerPager';
+
+export const AUTO_ADVANCE_MS = 4000;
+export const RESTART_AFTER_MS = 5000;
+
+export interface HeroBannerCarouselProps {
+  banners: readonly BannerEntity[];
+  /** False while the showcase is not the page in front: the auto-advance waits. */
+  active: boolean;
+  onBannerPress: (banner: BannerEntity) => void;
+}
+
+/** The hero carousel: pages that advance by themselves every 4 s, arrows, a counter and dots. */
+export function HeroBannerCarousel({ banners, active, onBannerPress }: HeroBannerCarouselProps) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const pager = useRef<BannerPagerHandle>(null);
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(0);
+  const [paused, setPaused] = useState(false);
+  const count = banners.length;
+  const several = count > 1;
+
+  const onIndexChange = useCallback((i: number) => {
+    indexRef.current = i;
+    setIndex(i);
+  }, []);
+
+  // Auto-advance, only with several banners, while in front and not paused by a tap.
+  useEffect(() => {
+    if (!several || !active || paused) return;
+    const timer = setInterval(() => pager.current?.goTo((indexRef.current + 1) % count), AUTO_ADVANCE_MS);
+    return () => clearInterval(timer);
+  }, [several, active, paused, count]);
+
+  // A tap on an arrow or a dot stops the auto-advance for 5 s.
+  const restart = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (restart.current) clearTimeout(restart.current);
+    },
+    [],
+  );
+  const goTo = (target: number) => {
+    setPaused(true);
+    if (restart.current) clearTimeout(restart.current);
+    restart.current = setTimeout(() => setPaused(false), RESTART_AFTER_MS);
+    pager.current?.goTo(target);
+  };
+
+  if (count === 0) return null;
+  return (
+    <View style={styles.root} testID="hero-carousel">
+      <View>
+        <BannerPager
+          ref={pager}
+          count={count}
+          pageFraction={0.92}
+          height={165}
+          onIndexChange={onIndexChange}
+          renderPage={(i) => <BannerCard banner={banners[i]!} height={150} onPress={onBannerPress} />}
+        />
+        {several && index > 0 ? (
+          <NavArrow
+            side="left"
+            label={tr('Bannière précédente', 'الإعلان السابق')}
+            onPress={() => goTo(index - 1)}
+          />
+        ) : null}
+        {several && index < count - 1 ? (
+          <NavArrow
+            side="right"
+            label={tr('Bannière suivante', 'الإعلان التالي')}
+            onPress={() => goTo(index + 1)}
+          />
+        ) : null}
+        {several ? (
+          <View style={styles.counter} pointerEvents="none">
+            <AppText size={11} weight="bold" color="#FFFFFF" testID="hero-counter">
+              {`${index + 1}/${count}`}
+            </AppText>
+          </View>
+        ) : null}
+      </View>
+      {several ? (
+        <View style={styles.dots} {...({ dir: 'ltr' } as object)}>
+          {banners.map((_, i) => (
+            <Pressable
+              key={i}
+              onPress={() => goTo(i)}
+              accessibilityRole="button"
+              accessibilityLabel={tr(`Bannière ${i + 1}`, `الإعلان ${i + 1}`)}
+              accessibilityState={{ selected: i === index }}
+              aria-selected={i === index}
+              hitSlop={6}
+              style={[
+                styles.dot,
+                {
+                  width: i === index ? 22 : 6,
+                  backgroundColor: i === index ? theme.colors.primary : theme.colors.divider,
+                },
+              ]}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function NavArrow({ side, label, onPress }: { side: 'left' | 'right'; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.arrow, side === 'left' ? { left: 10 } : { right: 10 }]}
+    >
+      <MaterialIcons name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={22} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { marginTop: 4 },
+  arrow: {
+    position: 'absolute',
+    top: (165 - 32) / 2,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counter: {
+    position: 'absolute',
+    right: '6%',
+    bottom: 16,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 1,
+  },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 4, direction: 'ltr' },
+  dot: { height: 6, borderRadius: 3 },
+});

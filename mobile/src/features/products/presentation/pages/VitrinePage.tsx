@@ -1,0 +1,422 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDirection } from '../../../../app/language/direction';
+import { AppRouter } from '../../../../app/routes/AppRouter';
+import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { useHolderListener, useHolderState, useLookup } from '../../../../core/state';
+import {
+  AppBottomSheet,
+  AppButton,
+  AppText,
+  AppTextField,
+  IconButton,
+  ProgressIndicator,
+} from '../../../../core/ui';
+import { useAppLocalizations } from '../../../../l10n/appLocalizations';
+import { isFrench, useTr } from '../../../../l10n/tr';
+import {
+  BannerBloc,
+  BannerLoaded,
+  bannerProductId,
+  HeroBannerCarousel,
+  MiddleBannerStrip,
+  POPUP_DELAY_MS,
+  PopupBannerDialog,
+  type BannerEntity,
+} from '../../../banners';
+import type { CategoryEntity } from '../../domain/entities/categoryEntity';
+import { displayName } from '../../domain/entities/productDisplay';
+import type { ProductEntity } from '../../domain/entities/productEntity';
+import { ProductCard } from '../components/ProductCard';
+import { useCartCount } from '../components/useCartCount';
+import { usePageInFront } from '../components/usePageInFront';
+import { ProductBloc } from '../state/productBloc';
+import { ProductError, ProductInitial, ProductLoaded, ProductLoading } from '../state/productState';
+import { SEARCH_MAX_LENGTH, SORT_OPTIONS, VitrineEvents } from './vitrineEvents';
+
+const GAP = 12;
+const CARD_RATIO = 0.65;
+/** On wide windows the grid keeps to a readable column. */
+const MAX_CONTENT_WIDTH = 720;
+
+type Cell = { kind: 'product'; product: ProductEntity } | { kind: 'loading' };
+
+/** The catalogue tab: header, category chips, banners and the product grid. */
+export function VitrinePage() {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const insets = useSafeAreaInsets();
+  const bloc = useLookup(ProductBloc);
+  const bannerBloc = useLookup(BannerBloc);
+  const state = useHolderState(bloc);
+  const bannerState = useHolderState(bannerBloc);
+  const { inFront, inFrontRef } = usePageInFront();
+  const cartCount = useCartCount();
+
+  const [search, setSearch] = useState('');
+  const [searchedWithText, setSearchedWithText] = useState(false);
+  const [sortOpen, setSortOpen] = useState(false);
+  const [popup, setPopup] = useState<BannerEntity | null>(null);
+  const [listWidth, setListWidth] = useState(0);
+
+  useEffect(() => {
+    void bloc.add(VitrineEvents.opened());
+  }, [bloc]);
+
+  // The pop-up: each new loaded state with pop-ups, 900 ms later, only while
+  // the showcase is still the page in front.
+  const popupTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (popupTimer.current) clearTimeout(popupTimer.current);
+    },
+    [],
+  );
+  useHolderListener(bannerBloc, (s) => {
+    if (!(s instanceof BannerLoaded) || !s.data.hasPopup) return;
+    const first = s.data.popup[0]!;
+    if (popupTimer.current) clearTimeout(popupTimer.current);
+    popupTimer.current = setTimeout(() => {
+      if (inFrontRef.current) setPopup(first);
+    }, POPUP_DELAY_MS);
+  });
+
+  const runSearch = (text: string) => {
+    setSearchedWithText(text !== '');
+    void bloc.add(VitrineEvents.searched(text, bloc.state));
+  };
+
+  const openProduct = useCallback((product: ProductEntity) => {
+    AppRouter.router.push(`/products/${product.id}`);
+  }, []);
+
+  const onBannerPress = useCallback((banner: BannerEntity) => {
+    // The pop-up closes before its banner leads anywhere.
+    setPopup(null);
+    const id = bannerProductId(banner);
+    if (id !== null) AppRouter.router.push(`/products/${id}`);
+  }, []);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+    const event = VitrineEvents.scrolled(
+      bloc.state,
+      contentOffset.y,
+      layoutMeasurement.height,
+      contentSize.height,
+    );
+    if (event) void bloc.add(event);
+  };
+
+  // The chip row follows only loaded and loading states: it goes away during a
+  // fetch and keeps what it showed after a failure.
+  const [chips, setChips] = useState<ProductLoaded | null>(null);
+  if (state instanceof ProductLoaded && chips !== state) setChips(state);
+  else if (state instanceof ProductLoading && chips !== null) setChips(null);
+
+  const cells: Cell[] = useMemo(() => {
+    if (!(state instanceof ProductLoaded)) return [];
+    const list: Cell[] = state.products.map((product) => ({ kind: 'product', product }));
+    if (state.isLoadingMore) list.push({ kind: 'loading' });
+    return list;
+  }, [state]);
+
+  const contentWidth = Math.min(listWidth, MAX_CONTENT_WIDTH);
+  const cellWidth = Math.max(0, (contentWidth - GAP * 3) / 2);
+  const cellHeight = cellWidth / CARD_RATIO;
+
+  const header = (
+    <View>
+      {chips && chips.categories.length > 0 ? (
+        <CategoryChips
+          categories={chips.categories}
+          selected={chips.categoryId}
+          onChoose={(id) => void bloc.add(VitrineEvents.categoryChosen(search, id))}
+        />
+      ) : null}
+      {bannerState instanceof BannerLoaded && bannerState.data.hasHero ? (
+        <HeroBannerCarousel banners={bannerState.data.hero} active={inFront} onBannerPress={onBannerPress} />
+      ) : null}
+      {bannerState instanceof BannerLoaded && bannerState.data.hasMiddle ? (
+        <MiddleBannerStrip banners={bannerState.data.middle} onBannerPress={onBannerPress} />
+      ) : null}
+      <View style={{ height: GAP }} />
+    </View>
+  );
+
+  const body =
+    state instanceof ProductLoading ? (
+      <ProgressIndicator centered style={styles.fill} accessibilityLabel={tr('Chargement', 'جار التحميل')} />
+    ) : state instanceof ProductError ? (
+      <View style={[styles.fill, styles.centre]}>
+        <MaterialIcons name="wifi-off" size={56} color={theme.colors.textMuted} />
+        <AppText variant="subtitle" align="center">
+          {state.message}
+        </AppText>
+        <AppButton
+          icon="refresh"
+          label={tr('Réessayer', 'إعادة المحاولة')}
+          onPress={() => void bloc.add(VitrineEvents.retried())}
+        />
+      </View>
+    ) : state instanceof ProductLoaded && state.products.length === 0 ? (
+      <View style={[styles.fill, styles.centre]}>
+        <MaterialIcons name="search-off" size={56} color={theme.colors.textMuted} />
+        <AppText variant="subtitle" color={theme.colors.textMuted} align="center">
+          {tr('Aucun produit trouvé', 'لا توجد منتجات')}
+        </AppText>
+      </View>
+    ) : state instanceof ProductInitial ? null : null;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <View
+        style={[
+          styles.headerBar,
+          {
+            paddingTop: insets.top + 8,
+            backgroundColor: theme.appBar.background,
+            borderBottomColor: theme.colors.divider,
+          },
+        ]}
+      >
+        <View style={styles.column}>
+          <View style={styles.brandRow}>
+            <View style={[styles.brandMark, { backgroundColor: theme.colors.primary }]}>
+              <MaterialIcons name="storefront" size={22} color={theme.colors.onPrimary} />
+            </View>
+            <AppText variant="headline" style={styles.grow} accessibilityRole="header">
+              Zelvano
+            </AppText>
+            <SquareButton
+              icon="favorite-border"
+              label={tr('Favoris', 'المفضلة')}
+              onPress={() => AppRouter.router.push('/wishlist')}
+            />
+            <SquareButton
+              icon="shopping-cart"
+              label={tr('Panier', 'السلة')}
+              badge={cartCount}
+              onPress={() => AppRouter.router.push('/cart-checkout')}
+            />
+            <SquareButton icon="tune" label={tr('Trier', 'ترتيب')} onPress={() => setSortOpen(true)} />
+          </View>
+          <AppTextField
+            icon="search"
+            hint={tr('Rechercher...', 'ابحث عن أداة...')}
+            accessibilityLabel={tr('Rechercher', 'بحث')}
+            value={search}
+            maxLength={SEARCH_MAX_LENGTH}
+            returnKeyType="search"
+            enterKeyHint="search"
+            onChangeText={(text) => {
+              setSearch(text);
+              if (text === '' && search !== '') runSearch('');
+            }}
+            onSubmitEditing={() => runSearch(search)}
+            trailing={
+              searchedWithText ? (
+                <IconButton
+                  icon="close"
+                  size={20}
+                  accessibilityLabel={tr('Effacer la recherche', 'مسح البحث')}
+                  onPress={() => {
+                    setSearch('');
+                    runSearch('');
+                  }}
+                />
+              ) : undefined
+            }
+          />
+        </View>
+      </View>
+      <FlatList
+        style={styles.fill}
+        data={cells}
+        numColumns={2}
+        key="grid"
+        keyExtractor={(cell) => (cell.kind === 'loading' ? 'loading' : `p${cell.product.id}`)}
+        onLayout={(e: LayoutChangeEvent) => setListWidth(e.nativeEvent.layout.width)}
+        ListHeaderComponent={header}
+        ListEmptyComponent={body}
+        contentContainerStyle={[styles.content, { maxWidth: MAX_CONTENT_WIDTH }]}
+        columnWrapperStyle={styles.row}
+        renderItem={({ item }) =>
+          item.kind === 'loading' ? (
+            <View style={[styles.cell, styles.centre, { width: cellWidth, height: cellHeight }]}>
+              <ProgressIndicator size="small" accessibilityLabel={tr('Chargement', 'جار التحميل')} />
+            </View>
+          ) : (
+            <View style={[styles.cell, { width: cellWidth, height: cellHeight }]}>
+              <ProductCard product={item.product} onTap={openProduct} />
+            </View>
+          )
+        }
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+        testID="product-grid"
+      />
+      <AppBottomSheet
+        visible={sortOpen}
+        onClose={() => setSortOpen(false)}
+        title={tr('Trier par', 'ترتيب حسب')}
+      >
+        {SORT_OPTIONS.map((option) => (
+          <Pressable
+            key={option.key}
+            accessibilityRole="button"
+            accessibilityLabel={tr(option.fr, option.ar)}
+            onPress={() => {
+              setSortOpen(false);
+              void bloc.add(VitrineEvents.sortChosen(search, bloc.state, option.key));
+            }}
+            style={({ pressed }) => [
+              styles.sortRow,
+              pressed && { backgroundColor: withOpacity(theme.colors.primary, 0.1) },
+            ]}
+          >
+            <MaterialIcons name={option.icon} size={22} color={theme.colors.primary} />
+            <AppText variant="label">{tr(option.fr, option.ar)}</AppText>
+          </Pressable>
+        ))}
+      </AppBottomSheet>
+      <PopupBannerDialog banner={popup} onClose={() => setPopup(null)} onBannerPress={onBannerPress} />
+    </View>
+  );
+}
+
+function SquareButton({
+  icon,
+  label,
+  onPress,
+  badge,
+}: {
+  icon: 'favorite-border' | 'shopping-cart' | 'tune';
+  label: string;
+  onPress: () => void;
+  badge?: number;
+}) {
+  const theme = useAppTheme();
+  return (
+    <IconButton
+      icon={icon}
+      accessibilityLabel={badge ? `${label} (${badge})` : label}
+      onPress={onPress}
+      badge={badge && badge > 0 ? badge : undefined}
+      style={[styles.square, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}
+    />
+  );
+}
+
+function CategoryChips({
+  categories,
+  selected,
+  onChoose,
+}: {
+  categories: readonly CategoryEntity[];
+  selected: number | null;
+  onChoose: (id: number | null) => void;
+}) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const rtl = useDirection() === 'rtl';
+  const french = isFrench(useAppLocalizations());
+  const row = useRef<ScrollView>(null);
+  const all: { id: number | null; label: string }[] = [
+    { id: null, label: tr('Tout', 'الكل') },
+    ...categories.map((c) => ({ id: c.id, label: displayName(c, french) })),
+  ];
+  const choose = (id: number | null, position: number) => {
+    onChoose(id);
+    // After the next frame, bring the chosen chip along (offsets count from the start side).
+    requestAnimationFrame(() => {
+      const x = 100 * position;
+      row.current?.scrollTo({ x: Platform.OS === 'web' && rtl ? -x : x, animated: true });
+    });
+  };
+  return (
+    <ScrollView
+      ref={row}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      testID="category-chips"
+    >
+      {all.map((chip, position) => {
+        const on = chip.id === selected;
+        return (
+          <Pressable
+            key={chip.id ?? 'all'}
+            onPress={() => choose(chip.id, position)}
+            accessibilityRole="button"
+            accessibilityState={{ selected: on }}
+            aria-selected={on}
+            accessibilityLabel={chip.label}
+            style={[
+              styles.chip,
+              on
+                ? { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary }
+                : { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider },
+            ]}
+          >
+            {on ? <MaterialIcons name="check" size={16} color={theme.colors.onPrimary} /> : null}
+            <AppText variant="label" color={on ? theme.colors.onPrimary : theme.colors.text}>
+              {chip.label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  grow: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, minHeight: 280 },
+  headerBar: { paddingHorizontal: 16, paddingBottom: 10, borderBottomWidth: StyleSheet.hairlineWidth },
+  column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center', gap: 10 },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  brandMark: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  square: { borderRadius: 12, width: 44, height: 44 },
+  content: { flexGrow: 1, width: '100%', alignSelf: 'center', paddingBottom: 24 },
+  row: { gap: GAP, paddingHorizontal: GAP, marginBottom: GAP },
+  cell: {},
+  chips: { gap: 8, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  sortRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+  },
+});

@@ -1,0 +1,77 @@
+// Numbers read from the URL are finite and bounded.
+//
+// Query strings and path parameters are coerced from text, and "1e400" reads
+// as Infinity, which the validator's integer coercion lets through, bounds
+// included. So every numeric property of a route's querystring and params
+// schemas without an upper bound gets MAX_URL_NUMBER (ids have at most 15
+// digits), and a check after validation refuses any that is not finite,
+// before a handler, cache or statement sees it.
+import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import { MESSAGES, validationError, type FieldErrors } from './errors.ts';
+
+export const MAX_URL_NUMBER = 999_999_999_999_999;
+
+type Schema = Record<string, unknown>;
+
+function isNumeric(schema: Schema): boolean {
+  const type = schema.type;
+  const types = Array.isArray(type) ? type : [type];
+  return types.includes('integer') || types.includes('number');
+}
+
+/** A copy of an object schema whose numeric properties all have an upper bound. */
+export function bounded<T>(schema: T): T {
+  if (!schema || typeof schema !== 'object') return schema;
+  const properties = (schema as Schema).properties as Record<string, Schema> | undefined;
+  if (!properties) return schema;
+  const next: Record<string, Schema> = {};
+  for (const [name, property] of Object.entries(properties)) {
+    next[name] =
+      property &&
+      isNumeric(property) &&
+      property.maximum === undefined &&
+      property.exclusiveMaximum === undefined
+        ? { ...property, maximum: MAX_URL_NUMBER }
+        : property;
+  }
+  return { ...(schema as Schema), properties: next } as T;
+}
+
+function numericNames(schema: unknown): string[] {
+  const properties = (schema as Schema | undefined)?.properties as Record<string, Schema> | undefined;
+  return Object.entries(properties ?? {})
+    .filter(([, property]) => property && isNumeric(property))
+    .map(([name]) => name);
+}
+
+const NOT_A_NUMBER = 'يجب أن تكون القيمة رقماً';
+
+function finiteCheck(query: string[], params: string[]): preHandlerHookHandler {
+  return async function finiteUrlNumbers(request: FastifyRequest) {
+    const errors: FieldErrors = {};
+    const look = (values: unknown, names: string[]) => {
+      for (const name of names) {
+        const value = (values as Record<string, unknown> | undefined)?.[name];
+        if (typeof value === 'number' && !Number.isFinite(value)) errors[name] = [NOT_A_NUMBER];
+      }
+    };
+    look(request.query, query);
+    look(request.params, params);
+    if (Object.keys(errors).length) throw validationError(errors, MESSAGES.invalid);
+  };
+}
+
+export function installUrlNumberBounds(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    if (!route.schema) return;
+    const schema = route.schema as Schema;
+    if (schema.querystring) schema.querystring = bounded(schema.querystring);
+    if (schema.params) schema.params = bounded(schema.params);
+    const query = numericNames(schema.querystring);
+    const params = numericNames(schema.params);
+    if (!query.length && !params.length) return;
+    const existing = route.preHandler;
+    const check = finiteCheck(query, params);
+    route.preHandler = existing ? [check, ...[existing].flat()] : check;
+  });
+}
