@@ -13,9 +13,12 @@ import { OrderDetailPage } from '../../features/orders/presentation/pages/OrderD
 import { OrdersPage } from '../../features/orders/presentation/pages/OrdersPage';
 import { TicketDetailPage } from '../../features/tickets/presentation/pages/TicketDetailPage';
 import { TicketListPage } from '../../features/tickets/presentation/pages/TicketListPage';
+import { NotificationsPage } from '../../features/notifications/presentation/pages/NotificationsPage';
 import { ProfilePage } from '../../features/profile/presentation/pages/ProfilePage';
 import { WalletPage } from '../../features/wallet/presentation/pages/WalletPage';
 import { WalletTabIcon as WalletBadgeIcon } from '../../features/wallet/presentation/components/WalletTabIcon';
+import { ApiClient } from '../../core/network';
+import { useLookup } from '../../core/state';
 import type { PathParameters, RouteName, RouteParamList } from './routeParams';
 import { locationFor } from './routeTable';
 
@@ -44,7 +47,9 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
 
   products: VitrinePage,
   orders: OrdersPage,
-  notifications: placeholder('notifications'),
+  notifications: function NotificationsRoute() {
+    return <NotificationsPage apiClient={useLookup(ApiClient)} />;
+  },
   wallet: WalletPage,
   profile: ProfilePage,
 };
