@@ -118,6 +118,7 @@ async function pick(page: Page, field: RegExp, search: string | null, entry: str
   await page.getByRole('button', { name: field }).click();
   if (search) await page.getByPlaceholder(/^(بحث|Rechercher)$/).fill(search);
   await page.getByRole('button', { name: entry, exact: true }).last().click();
+  await expect(page.getByPlaceholder(/^(بحث|Rechercher)$/)).toBeHidden();
 }
 
 async function fillCustomer(page: Page, fr = false) {
@@ -238,7 +239,7 @@ test('a wilaya whose quote fails shows — and the reason, never a fee of 0', as
 
   // Choosing the wilaya again asks again.
   await page.unroute(`**/api/v1/wilayas/${place.wilaya.id}/shipping`);
-  await pick(page, /^Wilaya:/, null, place.wilayaLabel);
+  await pick(page, /^Wilaya:/, 'alger', place.wilayaLabel);
   await expect(page.getByTestId('cost:Frais de livraison')).toContainText(
     `${Math.round(place.quote.home)} DA`,
   );
@@ -272,8 +273,11 @@ for (const [language, dark] of [
     await expect(
       page.getByTestId(language === 'fr' ? 'cost:Frais de livraison' : 'cost:تكلفة الشحن'),
     ).toContainText(String(Math.round(place.quote.home)));
+    await page.waitForTimeout(400);
     await shot(page, `create-order-${language}${dark ? '-dark' : ''}`, info);
     await page.getByRole('button', { name: language === 'fr' ? /^Commune:/ : /^البلدية:/ }).click();
+    await expect(page.getByRole('button', { name: place.commune, exact: true }).last()).toBeVisible();
+    await page.waitForTimeout(400);
     await shot(page, `create-order-communes-${language}${dark ? '-dark' : ''}`, info);
   });
 }
