@@ -9,9 +9,12 @@ import { VitrinePage } from '../../features/products/presentation/pages/VitrineP
 import { ProductDetailPage } from '../../features/products/presentation/pages/ProductDetailPage';
 import { WishlistPage } from '../../features/products/presentation/pages/WishlistPage';
 import { CreateOrderPage } from '../../features/orders/presentation/pages/CreateOrderPage';
+import { NotificationsPage } from '../../features/notifications/presentation/pages/NotificationsPage';
 import { ProfilePage } from '../../features/profile/presentation/pages/ProfilePage';
 import { WalletPage } from '../../features/wallet/presentation/pages/WalletPage';
 import { WalletTabIcon as WalletBadgeIcon } from '../../features/wallet/presentation/components/WalletTabIcon';
+import { ApiClient } from '../../core/network';
+import { useLookup } from '../../core/state';
 import type { PathParameters, RouteName, RouteParamList } from './routeParams';
 import { locationFor } from './routeTable';
 
@@ -40,7 +43,9 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
 
   products: VitrinePage,
   orders: placeholder('orders'),
-  notifications: placeholder('notifications'),
+  notifications: function NotificationsRoute() {
+    return <NotificationsPage apiClient={useLookup(ApiClient)} />;
+  },
   wallet: WalletPage,
   profile: ProfilePage,
 };
