@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { debugError, debugWarn } from './core/log/debugLog';
@@ -15,6 +15,7 @@ import {
   type AppGraph,
   type CoreServices,
 } from './app/composition';
+import { hideBootSplash } from './app/bootSplash';
 import { RenderErrorBoundary } from './app/RenderErrorBoundary';
 import { ZelvanoApp } from './app/ZelvanoApp';
 
@@ -168,6 +169,7 @@ export async function _initAndRun(steps: StartupSteps = defaultStartupSteps()): 
 
 /** Shown alone when start-up fails before the application is on screen. */
 export function FallbackApp() {
+  useEffect(hideBootSplash, []);
   return (
     <View style={styles.fallback}>
       <Text>Error initializing app</Text>
