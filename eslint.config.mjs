@@ -2,6 +2,52 @@ import { defineConfig } from 'eslint/config';
 import expoConfig from 'eslint-config-expo/flat.js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+// Who may import whom in the client (see the README's client layout). When a
+// rule refuses an import, move the shared piece down into core/ rather than
+// silencing the rule.
+const iconBarrel = {
+  name: '@expo/vector-icons',
+  message:
+    "Import one icon family (e.g. '@expo/vector-icons/MaterialIcons'): the barrel bundles every family's glyph map.",
+};
+const rawText = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Use AppText / AppTextField of core/ui: they carry the theme, the font and the direction.',
+};
+const features = readdirSync(new URL('./mobile/src/features', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+const root = fileURLToPath(new URL('.', import.meta.url));
+const src = './mobile/src';
+const importZones = [
+  {
+    target: `${src}/features`,
+    from: `${src}/app`,
+    except: ['./theme', './language', './routes/AppRouter.ts'],
+    message:
+      'Features use the AppRouter façade and the theme and language holders only, never the navigators, the shell or the screen table.',
+  },
+  { target: `${src}/features`, from: `${src}/main.tsx`, message: 'Nothing imports the entry.' },
+  { target: `${src}/core`, from: `${src}/features`, message: 'core/ never imports a feature.' },
+  {
+    target: `${src}/core`,
+    from: `${src}/app`,
+    except: ['./theme/appTheme.ts', './language/direction.ts'],
+    message: 'core/ takes from app/ only the theme and the direction.',
+  },
+  { target: `${src}/core`, from: `${src}/main.tsx`, message: 'Nothing imports the entry.' },
+  ...features.map((name) => ({
+    target: `${src}/features/${name}`,
+    from: [`${src}/features/*/**`],
+    // Glob exceptions are matched against absolute paths.
+    except: [`${root}mobile/src/features/${name}/**`, `${root}mobile/src/features/*/index.ts`],
+    message: 'Another feature is reached through its index.ts only; share the rest through core/.',
+  })),
+];
 
 export default defineConfig([
   {
@@ -21,18 +67,16 @@ export default defineConfig([
     extends: [expoConfig],
     settings: { 'import/resolver': { typescript: { project: 'mobile/tsconfig.json' } } },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message:
-                "Import one icon family (e.g. '@expo/vector-icons/MaterialIcons'): the barrel bundles every family's glyph map.",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [iconBarrel, rawText] }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { basePath: root, zones: importZones }],
+    },
+  },
+  {
+    // The themed primitives wrap the raw ones; tests render bare markup.
+    files: ['mobile/src/core/ui/**', 'mobile/**/*.test.{ts,tsx}', 'mobile/src/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [iconBarrel] }],
     },
   },
   {

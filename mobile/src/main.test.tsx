@@ -12,7 +12,7 @@ import { FallbackApp, RenderErrorBoundary, _initAndRun, startGuarded, type Start
 
 // The router is another module's business: a stand-in with state of its own
 // shows whether a language or theme change keeps the current screen.
-jest.mock('./app/routes/AppRouter', () => ({ AppRouterView: () => <MockRouterStandIn /> }));
+jest.mock('./app/routes/AppNavigator', () => ({ AppNavigator: () => <MockRouterStandIn /> }));
 
 function MockRouterStandIn() {
   const [visits, setVisits] = useState(0);

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { AppText } from './core/ui/AppText';
 import { registerRootComponent } from 'expo';
 import { debugError, debugWarn } from './core/log/debugLog';
 import { describeError, stackOf } from './core/log/describeError';
@@ -172,7 +173,7 @@ export function FallbackApp() {
   useEffect(hideBootSplash, []);
   return (
     <View style={styles.fallback}>
-      <Text>Error initializing app</Text>
+      <AppText>Error initializing app</AppText>
     </View>
   );
 }

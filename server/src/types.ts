@@ -6,12 +6,9 @@
 import type { Db } from './db/database.ts';
 import type { ResolvedConfig } from './config.ts';
 import type { TokenService } from './auth/tokens.ts';
+import type { AuthUser } from './auth/authUser.ts';
 
-export interface AuthUser {
-  id: number;
-  role: 'marketer' | 'admin';
-  sessionId: number;
-}
+export type { AuthUser };
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -65,6 +65,8 @@ describe('answers carry Algerian clock time', () => {
     db.transaction(() =>
       appendLedger(db, marketer.user.id, { type: 'credit', reason: 'order_profit', amount: 500000 }),
     )();
+    // A payout goes to the account saved in the profile.
+    db.prepare('UPDATE users SET ccp_account = ? WHERE id = ?').run('123456789', marketer.user.id);
     const withdraw = await t.app.inject({
       method: 'POST',
       url: '/api/v1/wallet/withdraw',

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { MAX_UPLOAD_BYTES } from '../src/app.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 import { readUser } from './clientShapes.ts';
+import { exifJpeg } from './imageFixtures.ts';
+import { sniffImage } from '../src/media/images.ts';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -44,6 +47,18 @@ function pngBytes(): Buffer {
   const png = new PNG({ width: 4, height: 4 });
   png.data.fill(200);
   return PNG.sync.write(png);
+}
+
+/** A PNG carrying a text chunk of `size` bytes (metadata, dropped on saving). */
+function pngWithText(size: number): Buffer {
+  const plain = pngBytes();
+  const body = Buffer.concat([Buffer.from('tEXt'), Buffer.from('Comment\0'), Buffer.alloc(size - 100, 0x41)]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(body.length - 4);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  // Right after the IHDR chunk (8 bytes of signature, 25 of IHDR).
+  return Buffer.concat([plain.subarray(0, 33), length, body, crc, plain.subarray(33)]);
 }
 
 const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
@@ -164,15 +179,15 @@ describe('POST /profile', () => {
 
   it.each([
     ['PNG', 'a.png', 'image/png', pngBytes(), 'png'],
-    ['JPEG', 'photo.jpg', 'image/jpeg', Buffer.concat([JPEG_HEAD, Buffer.alloc(64)]), 'jpg'],
-    ['WebP sent with a wrong name and type', 'image.bin', 'application/octet-stream', WEBP_HEAD, 'webp'],
+    ['JPEG', 'photo.jpg', 'image/jpeg', exifJpeg({ width: 8, height: 8, orientation: 1 }), 'jpg'],
     [
-      'PNG just under 5 MB',
-      'big.png',
-      'image/png',
-      Buffer.concat([pngBytes(), Buffer.alloc(MAX_UPLOAD_BYTES - 1024)]),
-      'png',
+      'JPEG sent with a wrong name and type',
+      'image.bin',
+      'application/octet-stream',
+      exifJpeg({ width: 4, height: 4, orientation: 1 }),
+      'jpg',
     ],
+    ['PNG just under 5 MB', 'big.png', 'image/png', pngWithText(MAX_UPLOAD_BYTES - 1024), 'png'],
   ])('stores a %s avatar under a random name and serves it', async (_label, filename, type, bytes, ext) => {
     const u = await t.register();
     const { status, body } = await update(u, { name: 'With Avatar', avatar: { filename, type, bytes } });
@@ -181,7 +196,10 @@ describe('POST /profile', () => {
     expect(url).toMatch(new RegExp(`^http://test\\.local/uploads/avatars/[0-9a-f]{32}\\.${ext}$`));
     const served = await t.app.inject({ method: 'GET', url: new URL(url).pathname });
     expect(served.statusCode).toBe(200);
-    expect(served.rawPayload.equals(bytes)).toBe(true);
+    // Written anew from the decoded pixels: the camera's EXIF block (GPS included) is gone.
+    expect(sniffImage(served.rawPayload)).toBe(ext);
+    expect(served.rawPayload.includes(Buffer.from('Exif'))).toBe(false);
+    expect(served.rawPayload.includes(Buffer.from('GPSTEST'))).toBe(false);
     expect(served.headers['cache-control']).toMatch(/max-age=\d{6,}/);
   });
 
@@ -219,6 +237,12 @@ describe('POST /profile', () => {
         bytes: Buffer.concat([pngBytes(), Buffer.alloc(MAX_UPLOAD_BYTES)]),
       },
       '5',
+    ],
+    ['a WebP picture', { filename: 'a.webp', type: 'image/webp', bytes: WEBP_HEAD }, 'JPEG'],
+    [
+      'a JPEG that does not decode',
+      { filename: 'a.jpg', type: 'image/jpeg', bytes: Buffer.concat([JPEG_HEAD, Buffer.alloc(64)]) },
+      'JPEG',
     ],
   ])('refuses %s with 422 on "avatar" and keeps nothing', async (_label, avatar, text) => {
     const u = await t.register();

@@ -192,6 +192,8 @@ describe('PushService', () => {
     db.transaction(() =>
       appendLedger(db, m.user.id, { type: 'credit', reason: 'order_profit', amount: 300000 }),
     )();
+    // A payout goes to the account saved in the profile.
+    db.prepare('UPDATE users SET ccp_account = ? WHERE id = ?').run('123456789', m.user.id);
     const w = await t.app.inject({
       method: 'POST',
       url: '/api/v1/wallet/withdraw',

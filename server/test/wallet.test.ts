@@ -37,12 +37,27 @@ function credit(user: TestUser, dinars: number): void {
   )();
 }
 
-const withdraw = (user: TestUser, payload: Record<string, unknown>) =>
+const RIP = '00799999001234567890';
+
+/** Saves payout accounts as the profile screen does. */
+const saveAccounts = (user: TestUser, accounts: Record<string, string | undefined>) =>
+  t.app.inject({ method: 'POST', url: '/api/v1/profile', headers: t.auth(user), payload: accounts });
+
+// Each marketer here has the RIP saved unless the test says otherwise.
+const saved = new Set<number>();
+const withdraw = async (user: TestUser, payload: Record<string, unknown>) => {
+  if (!saved.has(user.user.id)) {
+    saved.add(user.user.id);
+    await saveAccounts(user, { baridimob_rip: RIP, ccp_account: '001234567845' });
+  }
+  return rawWithdraw(user, payload);
+};
+const rawWithdraw = (user: TestUser, payload: Record<string, unknown>) =>
   t.app.inject({
     method: 'POST',
     url: '/api/v1/wallet/withdraw',
     headers: t.auth(user),
-    payload: { method: 'baridimob', account_number: '00799999001234567890', ...payload },
+    payload: { method: 'baridimob', account_number: RIP, ...payload },
   });
 const getWallet = async (user: TestUser) =>
   (await t.app.inject({ method: 'GET', url: '/api/v1/wallet', headers: t.auth(user) })).json().data;
@@ -107,6 +122,74 @@ describe('POST /wallet/withdraw limits', () => {
     expect(second.statusCode).toBe(422);
     expect(second.json().errors.amount).toContain('لديك طلب سحب قيد المعالجة');
   });
+});
+
+describe('POST /wallet/withdraw account', () => {
+  it.each([
+    {
+      name: 'another RIP than the saved one',
+      save: { baridimob_rip: RIP },
+      body: { account_number: '00799999009999999999' },
+    },
+    { name: 'a RIP when none is saved', save: { ccp_account: '0012345678' }, body: {} },
+    {
+      name: 'the saved CCP sent as a RIP',
+      save: { ccp_account: '0012345678' },
+      body: { account_number: '0012345678' },
+    },
+    { name: 'nothing saved at all', save: {}, body: {} },
+  ])('refuses $name with a message and creates nothing', async ({ save, body }) => {
+    const m = await t.register();
+    credit(m, 5000);
+    await saveAccounts(m, save);
+    const res = await rawWithdraw(m, { amount: 2000, ...body });
+    expect(res.statusCode, res.body).toBe(422);
+    expect(res.json().errors.account_number).toHaveLength(1);
+    expect(res.json().message).toBe(res.json().errors.account_number[0]);
+    expect((await getWallet(m)).pending_withdrawal).toBeNull();
+  });
+
+  it('accepts the saved account for its method, however it is spaced', async () => {
+    const m = await t.register();
+    credit(m, 5000);
+    await saveAccounts(m, { ccp_account: '0012345678', baridimob_rip: RIP });
+    const res = await rawWithdraw(m, { amount: 2000, method: 'ccp', account_number: '00 1234 5678' });
+    expect(res.statusCode, res.body).toBe(201);
+    expect(res.json().data).toMatchObject({ method: 'ccp', account_number: '0012345678' });
+  });
+
+  it('refuses an account changed in the profile since the sheet opened', async () => {
+    const m = await t.register();
+    credit(m, 5000);
+    await saveAccounts(m, { baridimob_rip: RIP });
+    await saveAccounts(m, { baridimob_rip: '00799999001111111111' });
+    expect((await rawWithdraw(m, { amount: 2000 })).statusCode).toBe(422);
+  });
+});
+
+it('keeps the floor in the wallet answer and the profile answer carries the sign-in stats', async () => {
+  const m = await t.register();
+  expect(await getWallet(m)).toMatchObject({ min_withdrawal: 2000 });
+  const order = (
+    await placeOrder(t, m, { product_id: PLAIN, wilaya_id: ORAN, commune_id: ORAN_CENTRE })
+  ).json().data;
+  for (const status of ['confirmed', 'shipped', 'delivered']) {
+    const moved = await admin_(`/orders/${order.id}/status`, {
+      status,
+      ...(status === 'shipped' ? { tracking_number: 'ZV123456789' } : {}),
+    });
+    expect(moved.statusCode, moved.body).toBe(200);
+  }
+  const signIn = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { phone: m.phone, password: m.password },
+  });
+  const stats = signIn.json().data.user.stats;
+  expect(stats).toMatchObject({ total_orders: 1, delivered_orders: 1 });
+  expect(stats.total_earned).toBeGreaterThan(0);
+  const profile = await saveAccounts(m, { name: 'Stats Check' });
+  expect(profile.json().data.stats).toEqual(stats);
 });
 
 describe('paying and rejecting', () => {

@@ -244,7 +244,10 @@ export async function createTicket(
   );
 }
 
-/** Asks for a withdrawal (the wallet needs that much withdrawable: see `AdminApi.creditByDelivery`). */
+/**
+ * Saves the account in the profile, then asks for a withdrawal to it (the wallet needs that much
+ * withdrawable: see `AdminApi.creditByDelivery`).
+ */
 export async function requestWithdrawal(
   request: APIRequestContext,
   marketer: Marketer,
@@ -252,6 +255,14 @@ export async function requestWithdrawal(
   method: 'ccp' | 'baridimob' = 'ccp',
   accountNumber = '0012345678',
 ): Promise<Withdrawal> {
+  // Payouts go only to the account saved in the profile for that method.
+  await dataOf(
+    await request.post(`${API}/profile`, {
+      headers: bearer(marketer),
+      data: method === 'ccp' ? { ccp_account: accountNumber } : { baridimob_rip: accountNumber },
+    }),
+    'POST /profile',
+  );
   return dataOf<Withdrawal>(
     await request.post(`${API}/wallet/withdraw`, {
       headers: bearer(marketer),

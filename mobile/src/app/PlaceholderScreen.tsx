@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppText } from '../core/ui/AppText';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useHolderState, useOptionalLookup, type StateHolder } from '../core/state';
@@ -26,17 +27,19 @@ export function PlaceholderScreen({ location }: { location: string }) {
         style={[styles.card, { backgroundColor: theme.card.background, borderRadius: theme.card.radius }]}
       >
         <MaterialIcons name="construction" size={40} color={colors.primary} />
-        <Text
+        <AppText
           accessibilityRole="header"
           style={[styles.title, { color: colors.text, fontFamily: theme.fontFamily.bold }]}
         >
           {tr("Cette page n'est pas encore disponible", 'هذه الصفحة غير متوفرة بعد')}
-        </Text>
+        </AppText>
         {/* A location is a path: it reads left to right in both languages. */}
         <View dir="ltr" style={styles.ltr}>
-          <Text style={[styles.location, { color: colors.textMuted, fontFamily: theme.fontFamily.regular }]}>
+          <AppText
+            style={[styles.location, { color: colors.textMuted, fontFamily: theme.fontFamily.regular }]}
+          >
             {location}
-          </Text>
+          </AppText>
         </View>
 
         <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={tr('Langue', 'اللغة')}>
@@ -61,14 +64,14 @@ export function PlaceholderScreen({ location }: { location: string }) {
                   },
                 ]}
               >
-                <Text
+                <AppText
                   style={{
                     color: selected ? colors.onPrimary : colors.text,
                     fontFamily: theme.fontFamily.semiBold,
                   }}
                 >
                   {label}
-                </Text>
+                </AppText>
               </Pressable>
             );
           })}
@@ -86,9 +89,9 @@ export function PlaceholderScreen({ location }: { location: string }) {
           style={[styles.themeButton, { backgroundColor: colors.text }]}
         >
           <MaterialIcons name={isDark ? 'light-mode' : 'dark-mode'} size={22} color={colors.background} />
-          <Text style={{ color: colors.background, fontFamily: theme.fontFamily.semiBold }}>
+          <AppText style={{ color: colors.background, fontFamily: theme.fontFamily.semiBold }}>
             {isDark ? tr('Thème clair', 'الوضع الفاتح') : tr('Thème sombre', 'الوضع الداكن')}
-          </Text>
+          </AppText>
         </Pressable>
       </View>
     </SafeAreaView>

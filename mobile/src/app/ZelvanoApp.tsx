@@ -17,7 +17,7 @@ import {
   type AppLocale,
 } from '../l10n/appLocalizations';
 import { hideBootSplash } from './bootSplash';
-import { AppRouterView } from './routes/AppRouter';
+import { AppNavigator } from './routes/AppNavigator';
 import { AppTheme, ThemeContext } from './theme/appTheme';
 import { WEB_FONT_WAIT_MS, cairoFace } from './theme/fontFaces';
 import { ThemeCubit } from './theme/state/themeCubit';
@@ -97,10 +97,10 @@ export function ZelvanoApp() {
               lang={code}
             >
               <StatusBar style={themeState.isDark ? 'light' : 'dark'} />
-              {/* Until Cairo is ready the page stays plain: no text shows in a fallback font. */}
+              {/* Until Cairo is ready (on the web: for a short while) the page stays plain. */}
               {ready ? (
                 <>
-                  <AppRouterView />
+                  <AppNavigator />
                   <SnackBarHost />
                 </>
               ) : (

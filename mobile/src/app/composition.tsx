@@ -25,6 +25,12 @@ import { needsSignIn } from './routes/routeTable';
 import { processRouter } from './routes/zelvanoRouter';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { LanguageCubit } from './language/state/languageCubit';
+import { WalletRemoteDataSource } from '../features/wallet/data/datasources/walletRemoteDataSource';
+import { WalletRepository } from '../features/wallet/data/repositories/walletRepository';
+import { WalletBloc } from '../features/wallet/presentation/state/walletBloc';
+import { ProfileRemoteDataSource } from '../features/profile/data/datasources/profileRemoteDataSource';
+import { ProfileRepository } from '../features/profile/data/repositories/profileRepository';
+import { ProfileBloc } from '../features/profile/presentation/state/profileBloc';
 
 /** The services started before the screen tree exists, in start-up order (see `_initAndRun` in main.tsx). */
 export interface CoreServices {
@@ -44,6 +50,8 @@ export interface AppGraph extends CoreServices {
   productRepository: ProductRepository;
   locationRepository: LocationRepository;
   orderRepository: OrderRepository;
+  walletRepository: WalletRepository;
+  profileRepository: ProfileRepository;
   ticketRepository: TicketRepository;
   /** Started by start-up after the graph is built; absent until push handling exists. */
   notificationService?: { init(): Promise<void> };
@@ -58,7 +66,8 @@ export function buildAppGraph(core: CoreServices): AppGraph {
     productRepository: new ProductRepository(new ProductRemoteDataSource(core.apiClient)),
     locationRepository: new LocationRepository(new LocationRemoteDataSource(core.apiClient)),
     orderRepository: new OrderRepository(new OrderRemoteDataSource(core.apiClient)),
-    // walletRepository, profileRepository,
+    walletRepository: new WalletRepository(new WalletRemoteDataSource(core.apiClient)),
+    profileRepository: new ProfileRepository(new ProfileRemoteDataSource(core.apiClient)),
     ticketRepository: new TicketRepository(new TicketRemoteDataSource(core.apiClient)),
     // notificationService: new NotificationService(core.apiClient, ...),
   };
@@ -88,6 +97,8 @@ export function createAppScope(graph: AppGraph): Scope {
       .lazy(CreateOrderBloc, () => new CreateOrderBloc(graph.locationRepository, graph.orderRepository))
       .lazy(OrderListBloc, () => new OrderListBloc(graph.orderRepository))
       .lazy(OrderDetailBloc, () => new OrderDetailBloc(graph.orderRepository))
+      .lazy(WalletBloc, () => new WalletBloc(graph.walletRepository))
+      .lazy(ProfileBloc, () => new ProfileBloc(graph.profileRepository))
       .lazy(TicketCubit, () => new TicketCubit(graph.ticketRepository))
       .lazy(TicketDetailCubit, () => new TicketDetailCubit(graph.ticketRepository))
       .lazy(ThemeCubit, () => new ThemeCubit(graph.preferences))

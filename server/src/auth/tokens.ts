@@ -11,7 +11,7 @@
 import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import { nowIso, type Db } from '../db/database.ts';
-import type { AuthUser } from '../types.ts';
+import type { AuthUser } from './authUser.ts';
 
 export const GRACE_MS = 30_000;
 const ISSUER = 'zelvano';

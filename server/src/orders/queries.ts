@@ -30,6 +30,10 @@ export interface OrderRow {
   total_price_centimes: number;
   marketer_profit_centimes: number;
   return_cost_centimes: number | null;
+  /** The cart checkout the order was sent from, if any. */
+  checkout_id: string | null;
+  /** The order heading this one's parcel; null when it heads its own. */
+  parcel_order_id: number | null;
   tracking_number: string | null;
   notes: string | null;
   created_at: string;
@@ -97,7 +101,19 @@ export interface NewOrder {
   profit: number;
   idempotencyKey: string | null;
   idempotencyHash: string | null;
+  checkoutId: string | null;
+  parcelOrderId: number | null;
   createdAt: string;
+}
+
+/** What makes orders of one checkout one parcel: the same customer phone and delivery place. */
+export interface ParcelKey {
+  userId: number;
+  checkoutId: string;
+  customerPhone: string;
+  wilayaId: number;
+  communeId: number;
+  deliveryType: 'home' | 'stopdesk';
 }
 
 export interface NewItem {
@@ -149,11 +165,27 @@ export const orderQueries = preparedFor((db: Db) => {
     insertOrder: db.prepare(
       `INSERT INTO orders (user_id, reference, status, customer_name, customer_phone, customer_phone2, wilaya_id,
                            commune_id, address, delivery_type, shipping_cost_centimes, total_price_centimes,
-                           marketer_profit_centimes, idempotency_key, idempotency_hash, created_at, updated_at)
+                           marketer_profit_centimes, idempotency_key, idempotency_hash, checkout_id,
+                           parcel_order_id, created_at, updated_at)
        VALUES (@userId, @reference, 'pending', @customerName, @customerPhone, @customerPhone2, @wilayaId,
                @communeId, @address, @deliveryType, @shipping, @total, @profit, @idempotencyKey, @idempotencyHash,
-               @createdAt, @createdAt)`,
+               @checkoutId, @parcelOrderId, @createdAt, @createdAt)`,
     ),
+    parcelHead: db
+      .prepare(
+        `SELECT id FROM orders
+          WHERE user_id = @userId AND checkout_id = @checkoutId AND parcel_order_id IS NULL
+            AND customer_phone = @customerPhone AND wilaya_id = @wilayaId AND commune_id = @communeId
+            AND delivery_type = @deliveryType
+          ORDER BY id LIMIT 1`,
+      )
+      .pluck(),
+    parcelReturnCharged: db
+      .prepare(
+        `SELECT 1 FROM orders
+          WHERE COALESCE(parcel_order_id, id) = ? AND id != ? AND return_cost_centimes > 0 LIMIT 1`,
+      )
+      .pluck(),
     insertItem: db.prepare(
       `INSERT INTO order_items (order_id, product_id, product_variant_id, product_name, variant_name, product_image,
                                 quantity, unit_price_centimes, selling_price_centimes, total_centimes)
@@ -205,6 +237,11 @@ export const orderQueries = preparedFor((db: Db) => {
     communeWilaya: (communeId: number) => s.communeWilaya.get(communeId) as number | undefined,
     nextSequence: (year: number) => s.nextSequence.get(year) as number,
     insertOrder: (o: NewOrder) => Number(s.insertOrder.run(o).lastInsertRowid),
+    /** The order heading the parcel an order of this checkout would join, if one exists. */
+    parcelHead: (key: ParcelKey) => s.parcelHead.get(key) as number | undefined,
+    /** Whether another order of the parcel headed by `headId` was already charged its return. */
+    parcelReturnCharged: (headId: number, orderId: number) =>
+      s.parcelReturnCharged.get(headId, orderId) !== undefined,
     insertItem: (i: NewItem) => s.insertItem.run(i),
     /** Takes units off a variant when it has them; false otherwise. */
     takeVariantStock: (variantId: number, quantity: number) =>

@@ -2,7 +2,9 @@
 //
 // POST /orders accepts an "Idempotency-Key" header: a retry with the same key
 // (per user) and the same body answers the order of the first attempt (200)
-// instead of creating another one (201).
+// instead of creating another one (201). It also accepts "X-Checkout-Id": the
+// orders of one cart checkout for one customer and delivery place ship as one
+// parcel, billed one delivery fee.
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/guard.ts';
 import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
@@ -21,6 +23,21 @@ import {
 
 const KEY_RE = /^[\x21-\x7e]{1,200}$/;
 const KEY_INVALID = 'مفتاح الطلب غير صالح';
+const CHECKOUT_RE = /^[A-Za-z0-9_-]{8,64}$/;
+const CHECKOUT_INVALID = 'معرّف عملية الطلب غير صالح';
+
+const ORDER_DESCRIPTION = `Registers one order of one product for a customer.
+
+**Idempotency-Key** (optional, 1 to 200 visible ASCII characters): a retry with a key this marketer already
+used and the same body answers that order with 200 instead of creating a second one; the same key with
+another body is refused with 409.
+
+**X-Checkout-Id** (optional, 8 to 64 characters of A-Z, a-z, 0-9, "-" and "_"; anything else is refused with
+422): an id the client makes once per cart checkout and sends with every line, retries included. The orders
+created under one id for the same customer phone, wilaya, commune and delivery type form one parcel: the first
+one created carries the delivery fee in \`shipping_cost\` and \`total_price\`, the others a fee of 0; a returned
+parcel is charged the return tariff once. Every order's \`marketer_profit\` is its own line profit. Orders
+without the header each carry their own fee.`;
 const security = [{ bearer: [] }];
 
 const bodySchema = {
@@ -56,8 +73,15 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         tags: ['orders'],
         summary: 'Register an order for a customer',
+        description: ORDER_DESCRIPTION,
         security,
-        headers: { type: 'object', properties: { 'idempotency-key': { type: 'string' } } },
+        headers: {
+          type: 'object',
+          properties: {
+            'idempotency-key': { type: 'string', description: 'Retry key of this order attempt' },
+            'x-checkout-id': { type: 'string', description: 'Id of the cart checkout this order belongs to' },
+          },
+        },
         body: bodySchema,
         response: { 200: dataOf(orderSchema), 201: dataOf(orderSchema), ...errorResponses(401, 409, 422) },
       },
@@ -68,7 +92,15 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       if (key !== undefined && !KEY_RE.test(key)) {
         throw validationError({ 'Idempotency-Key': [KEY_INVALID] }, KEY_INVALID);
       }
-      const { orderId, replayed } = createOrder(db, request.user.id, request.body ?? {}, key || undefined);
+      const checkoutHeader = request.headers['x-checkout-id'];
+      const checkoutId = typeof checkoutHeader === 'string' ? checkoutHeader.trim() : undefined;
+      if (checkoutId !== undefined && !CHECKOUT_RE.test(checkoutId)) {
+        throw validationError({ 'X-Checkout-Id': [CHECKOUT_INVALID] }, CHECKOUT_INVALID);
+      }
+      const { orderId, replayed } = createOrder(db, request.user.id, request.body ?? {}, {
+        idempotencyKey: key || undefined,
+        checkoutId,
+      });
       const view = orderView(db, findOrder(db, orderId)!);
       return reply.code(replayed ? 200 : 201).send(ok(orderJson(view, publicOrigin(request))));
     },

@@ -2,7 +2,7 @@
 // moves of an order's life with their stock and wallet effects, and the
 // reads behind the answers.
 //
-//   createOrder(db, userId, body, key?)       → {orderId, replayed}   throws ApiError 422/409
+//   createOrder(db, userId, body, {idempotencyKey?, checkoutId?}) → {orderId, replayed}   throws ApiError 422/409
 //   moveOrder(db, orderId, to, {tracking…})   → the marketer's notification to push after commit
 //   orderViews(db, rows)                      → rows with their lines and place names, for json.ts
 import { createHash } from 'node:crypto';
@@ -113,16 +113,25 @@ function nextReference(db: Db, now: Date): string {
   return `ZV-${year}-${String(value).padStart(6, '0')}`;
 }
 
-/**
- * Checks and registers one order. With an idempotency key already used by
- * this user for the same request, answers that order instead (replayed).
- */
+export interface CreateOrderOptions {
+  /** A retry with a key this user already used for the same body answers that order (replayed). */
+  idempotencyKey?: string;
+  /**
+   * The cart checkout the order is sent from. Orders of one checkout for the
+   * same customer phone, wilaya, commune and delivery type form one parcel:
+   * the first one created carries the delivery fee, the others none.
+   */
+  checkoutId?: string;
+}
+
+/** Checks and registers one order (see CreateOrderOptions for retries and parcels). */
 export function createOrder(
   db: Db,
   userId: number,
   body: OrderBody,
-  idempotencyKey?: string,
+  options: CreateOrderOptions = {},
 ): { orderId: number; replayed: boolean } {
+  const { idempotencyKey, checkoutId } = options;
   const q = orderQueries(db);
   const hash = idempotencyKey ? requestHash(body) : null;
   return db.transaction(() => {
@@ -197,7 +206,19 @@ export function createOrder(
     // Every check passed: the non-null assertions below hold.
     const qty = quantity!;
     const selling = toCentimes(price!);
-    const shipping = toCentimes(deliveryType === 'home' ? rate!.home_rate! : rate!.desk_rate!);
+    // Inside the transaction, so lines of one checkout sent at once still find their parcel's head.
+    const parcelHead = checkoutId
+      ? q.parcelHead({
+          userId,
+          checkoutId,
+          customerPhone: phone,
+          wilayaId: rate!.id,
+          communeId: body.commune_id!,
+          deliveryType: deliveryType as 'home' | 'stopdesk',
+        })
+      : undefined;
+    const fee = toCentimes(deliveryType === 'home' ? rate!.home_rate! : rate!.desk_rate!);
+    const shipping = parcelHead === undefined ? fee : 0;
     const lineTotal = selling * qty;
     const now = new Date();
     const orderId = q.insertOrder({
@@ -215,6 +236,8 @@ export function createOrder(
       profit: (selling - unitPrice) * qty,
       idempotencyKey: idempotencyKey ?? null,
       idempotencyHash: hash,
+      checkoutId: checkoutId ?? null,
+      parcelOrderId: parcelHead ?? null,
       createdAt: nowIso(now),
     });
     q.insertItem({
@@ -318,7 +341,9 @@ export function moveOrder(
       });
     }
     if (to === 'returned') {
-      penalty = toCentimes(q.returnRate(order.wilaya_id) ?? 0);
+      // A parcel comes back once: its return tariff is charged to the first of its orders returned.
+      const charged = q.parcelReturnCharged(order.parcel_order_id ?? order.id, order.id);
+      penalty = charged ? 0 : toCentimes(q.returnRate(order.wilaya_id) ?? 0);
       q.setReturnCost(order.id, penalty);
       if (penalty > 0) {
         appendLedger(db, order.user_id, {

@@ -16,7 +16,7 @@ import { TEXTS, checkName, checkNewPassword } from '../auth/validation.ts';
 import { nowIso } from '../db/database.ts';
 import { ApiError, FieldCheck, MESSAGES } from '../http/errors.ts';
 import { dataOf, errorResponses, ok } from '../http/envelope.ts';
-import { sniffImage } from '../media/images.ts';
+import { reencodeAvatar, type Avatar } from '../media/avatar.ts';
 import { publicOrigin } from '../media/urls.ts';
 
 const FIELDS = [
@@ -30,7 +30,7 @@ const FIELDS = [
 type Field = (typeof FIELDS)[number];
 
 const AVATAR_TEXTS = {
-  type: 'يجب أن تكون الصورة بصيغة JPEG أو PNG أو WebP',
+  type: 'يجب أن تكون الصورة بصيغة JPEG أو PNG',
   size: 'يجب ألا يتجاوز حجم الصورة 5 ميغابايت',
   empty: 'الصورة فارغة',
 };
@@ -132,21 +132,22 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
           }
         }
       }
-      let avatarKind: ReturnType<typeof sniffImage> = null;
+      // Decoded and written anew: nothing of the original file (EXIF, GPS) is published.
+      let reencoded: Avatar | null = null;
       if (avatarTooLarge) check.add('avatar', AVATAR_TEXTS.size);
       else if (avatar) {
         if (!avatar.length) check.add('avatar', AVATAR_TEXTS.empty);
-        else if (!(avatarKind = sniffImage(avatar))) check.add('avatar', AVATAR_TEXTS.type);
+        else if (!(reencoded = reencodeAvatar(avatar))) check.add('avatar', AVATAR_TEXTS.type);
       }
       check.throwIfAny();
 
       if (changingPassword) changes.password_hash = await hashPassword(fields.new_password!);
       let newAvatarFile: string | undefined;
-      if (avatar && avatarKind) {
+      if (reencoded) {
         mkdirSync(avatarsDir, { recursive: true });
-        const name = `${randomBytes(16).toString('hex')}.${avatarKind}`;
+        const name = `${randomBytes(16).toString('hex')}.${reencoded.kind}`;
         newAvatarFile = join(avatarsDir, name);
-        writeFileSync(newAvatarFile, avatar, { mode: 0o644 });
+        writeFileSync(newAvatarFile, reencoded.bytes, { mode: 0o644 });
         changes.avatar = `uploads/avatars/${name}`;
       }
 

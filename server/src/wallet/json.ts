@@ -93,6 +93,7 @@ export const walletSchema = {
     'total_withdrawn',
     'currency',
     'pending_withdrawal',
+    'min_withdrawal',
   ],
   properties: {
     balance: num,

@@ -9,6 +9,7 @@
 import { nowIso, type Db } from '../db/database.ts';
 import { FieldCheck, notFound } from '../http/errors.ts';
 import type { Paging } from '../http/envelope.ts';
+import { findUserById } from '../auth/users.ts';
 import { formatDinars, hasCentimePrecision, toCentimes } from '../orders/money.ts';
 import {
   walletQueries,
@@ -24,11 +25,13 @@ export const MIN_WITHDRAWAL = 2000 * 100;
 
 export const WITHDRAW_TEXTS = {
   amountRequired: 'المبلغ مطلوب',
-  amountMin: 'الحد الأدنى للسحب 2000 د.ج',
+  amountMin: `الحد الأدنى للسحب ${MIN_WITHDRAWAL / 100} د.ج`,
   amountPrecision: 'يجب ألا يتجاوز المبلغ رقمين بعد الفاصلة',
   methodInvalid: 'طريقة الدفع غير صالحة',
   accountInvalid: 'رقم الحساب غير صالح',
   pendingExists: 'لديك طلب سحب قيد المعالجة',
+  noSavedAccount: 'أضف حساب الدفع في صفحة حسابي أولاً',
+  accountMismatch: 'رقم الحساب لا يطابق الحساب المحفوظ في ملفك الشخصي',
   missing: 'طلب السحب غير موجود',
 } as const;
 
@@ -152,6 +155,14 @@ export function requestWithdrawal(db: Db, userId: number, body: WithdrawBody): W
     if (method !== 'ccp' && method !== 'baridimob') check.add('method', WITHDRAW_TEXTS.methodInvalid);
     const account = String(body.account_number ?? '').replace(/\s+/g, '');
     if (!/^[0-9]{6,30}$/.test(account)) check.add('account_number', WITHDRAW_TEXTS.accountInvalid);
+    else if (method === 'ccp' || method === 'baridimob') {
+      // Money goes only to the account saved in the profile for that method,
+      // never to a number sent with the request (an outdated or a foreign one).
+      const user = findUserById(db, userId);
+      const saved = digitsOf(method === 'ccp' ? user?.ccp_account : user?.baridimob_rip);
+      if (!saved) check.add('account_number', WITHDRAW_TEXTS.noSavedAccount);
+      else if (saved !== digitsOf(account)) check.add('account_number', WITHDRAW_TEXTS.accountMismatch);
+    }
     check.throwIfAny();
 
     const createdAt = nowIso();
@@ -172,4 +183,8 @@ export function requestWithdrawal(db: Db, userId: number, body: WithdrawBody): W
       created_at: createdAt,
     };
   })();
+}
+
+function digitsOf(value: string | null | undefined): string {
+  return (value ?? '').replace(/[\s-]/g, '');
 }

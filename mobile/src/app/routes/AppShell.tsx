@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppText } from '../../core/ui/AppText';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTr, type Tr } from '../../l10n/tr';
@@ -7,13 +8,6 @@ import { useSnackBarBottomInset } from '../../core/ui/SnackBarHost';
 import { Palette, useAppTheme, withOpacity } from '../theme/appTheme';
 import { getNavIndex, tabPaths } from './routeTable';
 import { WalletTabIcon, type WalletIconProps } from './screens';
-import { processRouter } from './zelvanoRouter';
-
-/** Goes to the tab at `index` (a `go`: the stack is replaced), also for the tab already selected. */
-export function onNavTap(index: number): void {
-  const path = tabPaths[index];
-  if (path !== undefined) processRouter().go(path);
-}
 
 export const SELECTION_MS = 200;
 const INDICATOR = withOpacity(Palette.accent, 0.2);
@@ -57,19 +51,14 @@ export interface AppShellProps {
   children: ReactNode;
   /** The wallet tab's icon (the wallet screen gives its balance badge). */
   walletIcon?: ComponentType<WalletIconProps>;
-  onNavTap?: (index: number) => void;
+  /** What a tap on a tab does (the router's `_onNavTap`). */
+  onNavTap: (index: number) => void;
   /** Whether the shell is the page on top; snack bars then float above its bar. */
   focused?: boolean;
 }
 
 /** The frame of the five main screens: the page above, the bottom bar below. */
-export function AppShell({
-  location,
-  children,
-  walletIcon,
-  onNavTap: onTap = onNavTap,
-  focused = true,
-}: AppShellProps) {
+export function AppShell({ location, children, walletIcon, onNavTap: onTap, focused = true }: AppShellProps) {
   const theme = useAppTheme();
   const tr = useTr();
   const insets = useSafeAreaInsets();
@@ -160,9 +149,9 @@ function NavTab({
         />
         <Icon selected={selected} color={color} size={ICON_SIZE} />
       </View>
-      <Text numberOfLines={1} style={[styles.label, { color, fontFamily }]}>
+      <AppText numberOfLines={1} style={[styles.label, { color, fontFamily }]}>
         {label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppText } from '../../core/ui/AppText';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTr } from '../../l10n/tr';
@@ -13,17 +14,19 @@ export function RouterErrorScreen({ location, onHome }: { location: string; onHo
     <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
       <View style={styles.column}>
         <MaterialIcons name="error-outline" size={56} color={colors.error} />
-        <Text
+        <AppText
           accessibilityRole="header"
           style={[styles.title, { color: colors.text, fontFamily: theme.fontFamily.bold }]}
         >
           {tr('Page introuvable', 'الصفحة غير موجودة')}
-        </Text>
+        </AppText>
         {/* A location is a path: it reads left to right in both languages. */}
         <View dir="ltr" style={styles.ltr}>
-          <Text style={[styles.location, { color: colors.textMuted, fontFamily: theme.fontFamily.regular }]}>
+          <AppText
+            style={[styles.location, { color: colors.textMuted, fontFamily: theme.fontFamily.regular }]}
+          >
             {location}
-          </Text>
+          </AppText>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -39,9 +42,9 @@ export function RouterErrorScreen({ location, onHome }: { location: string; onHo
           ]}
         >
           <MaterialIcons name="home" size={20} color={theme.raisedButton.foreground} />
-          <Text style={{ color: theme.raisedButton.foreground, fontFamily: theme.fontFamily.semiBold }}>
+          <AppText style={{ color: theme.raisedButton.foreground, fontFamily: theme.fontFamily.semiBold }}>
             {tr("Retour à l'accueil", 'العودة إلى الرئيسية')}
-          </Text>
+          </AppText>
         </Pressable>
       </View>
     </SafeAreaView>

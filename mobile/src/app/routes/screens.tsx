@@ -1,12 +1,15 @@
 import type { ComponentType } from 'react';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { LandingPage } from '../../features/auth/presentation/pages/LandingPage';
 import { LoginPage } from '../../features/auth/presentation/pages/LoginPage';
 import { RegisterPage } from '../../features/auth/presentation/pages/RegisterPage';
 import { SplashScreen } from '../../features/auth/presentation/pages/SplashScreen';
+import { CartCheckoutPage } from '../../features/orders/presentation/pages/CartCheckoutPage';
 import { VitrinePage } from '../../features/products/presentation/pages/VitrinePage';
 import { CreateOrderPage } from '../../features/orders/presentation/pages/CreateOrderPage';
+import { ProfilePage } from '../../features/profile/presentation/pages/ProfilePage';
+import { WalletPage } from '../../features/wallet/presentation/pages/WalletPage';
+import { WalletTabIcon as WalletBadgeIcon } from '../../features/wallet/presentation/components/WalletTabIcon';
 import type { PathParameters, RouteName, RouteParamList } from './routeParams';
 import { locationFor } from './routeTable';
 
@@ -26,7 +29,7 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   register: RegisterPage,
   wishlist: placeholder('wishlist'),
   product_detail: placeholder('product_detail'),
-  cart_checkout: placeholder('cart_checkout'),
+  cart_checkout: CartCheckoutPage,
   create_order: CreateOrderPage,
   order_detail: placeholder('order_detail'),
   tickets: placeholder('tickets'),
@@ -36,8 +39,8 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   products: VitrinePage,
   orders: placeholder('orders'),
   notifications: placeholder('notifications'),
-  wallet: placeholder('wallet'),
-  profile: placeholder('profile'),
+  wallet: WalletPage,
+  profile: ProfilePage,
 };
 
 export interface WalletIconProps {
@@ -46,10 +49,8 @@ export interface WalletIconProps {
   size: number;
 }
 
-/** The wallet tab's icon; the wallet screen replaces it with its balance badge. */
-export const WalletTabIcon: ComponentType<WalletIconProps> = function PlainWalletIcon({ color, size }) {
-  return <MaterialIcons name="account-balance-wallet" color={color} size={size} />;
-};
+/** The wallet tab's icon, with the withdrawable balance as its badge. */
+export const WalletTabIcon: ComponentType<WalletIconProps> = WalletBadgeIcon;
 
 function placeholder<N extends RouteName>(name: N): ComponentType<RouteParamList[N]> {
   function RoutePlaceholder(props: RouteParamList[N]) {

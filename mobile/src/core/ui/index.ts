@@ -1,6 +1,6 @@
 export { AppText, type AppTextProps, type TextVariant, type FontWeightName } from './AppText';
 export { AppButton, AppTextButton, type AppButtonProps } from './AppButton';
-export { AppTextField, type AppTextFieldProps } from './AppTextField';
+export { AppTextField, type AppTextFieldProps, type TextFieldLook } from './AppTextField';
 export { AppCard, elevation, type AppCardProps } from './AppCard';
 export { AppBar, type AppBarProps } from './AppBar';
 export { AppScreen, type AppScreenProps } from './AppScreen';

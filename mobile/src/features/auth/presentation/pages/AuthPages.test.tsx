@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { processRouter } from '../../../../app/routes/zelvanoRouter';
+import { AppRouter } from '../../../../app/routes/AppRouter';
 import { LanguageCubit } from '../../../../app/language/state/languageCubit';
 import { ThemeCubit } from '../../../../app/theme/state/themeCubit';
 import { Preferences } from '../../../../core/platform/preferences';
@@ -36,7 +36,7 @@ async function renderPage(Page: typeof LoginPage, language: 'ar' | 'fr' = 'fr') 
     .value(AuthBloc, bloc)
     .value(ThemeCubit, new ThemeCubit(preferences))
     .value(LanguageCubit, new LanguageCubit(preferences));
-  const go = jest.spyOn(processRouter(), 'go').mockImplementation(() => undefined);
+  const go = jest.spyOn(AppRouter.router, 'go').mockImplementation(() => undefined);
   render(
     <ScopeProvider scope={scope}>
       <AppTestProviders language={language}>
@@ -149,8 +149,8 @@ describe('LoginPage', () => {
 describe('RegisterPage', () => {
   it('shows its back arrow even with no page beneath, and then it does nothing', async () => {
     await renderPage(RegisterPage);
-    const pop = jest.spyOn(processRouter(), 'pop');
-    expect(processRouter().canPop()).toBe(false);
+    const pop = jest.spyOn(AppRouter.router, 'pop');
+    expect(AppRouter.router.canPop()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(pop).not.toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AppRouter, AppRouterView } from '../../../../app/routes/AppRouter';
+import { AppRouter } from '../../../../app/routes/AppRouter';
+import { AppNavigator } from '../../../../testing/routedApp';
 import { LanguageCubit } from '../../../../app/language/state/languageCubit';
 import { ThemeCubit } from '../../../../app/theme/state/themeCubit';
 import { Preferences } from '../../../../core/platform/preferences';
@@ -38,7 +39,7 @@ async function openLanding() {
     .value(LanguageCubit, new LanguageCubit(preferences));
   render(
     <AppTestProviders language="fr" scope={scope}>
-      <AppRouterView />
+      <AppNavigator />
     </AppTestProviders>,
   );
   await waitFor(() => expect(AppRouter.navigatorKey.isReady()).toBe(true));

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { processRouter } from '../../../../app/routes/zelvanoRouter';
+import { AppRouter } from '../../../../app/routes/AppRouter';
 import { Scope, ScopeProvider } from '../../../../core/state';
 import { AppTestProviders } from '../../../../testing/AppTestProviders';
 import type { AuthRepositoryContract } from '../../data/repositories/authRepository';
@@ -23,7 +23,7 @@ function repository(signedIn: boolean): AuthRepositoryContract {
 function renderSplash(signedIn: boolean) {
   const bloc = new AuthBloc(repository(signedIn));
   const scope = new Scope().value(AuthBloc, bloc);
-  const go = jest.spyOn(processRouter(), 'go').mockImplementation(() => undefined);
+  const go = jest.spyOn(AppRouter.router, 'go').mockImplementation(() => undefined);
   const view = render(
     <ScopeProvider scope={scope}>
       <AppTestProviders>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { processRouter } from '../../../../app/routes/zelvanoRouter';
+import { AppRouter } from '../../../../app/routes/AppRouter';
 import { HttpFailure } from '../../../../core/network';
 import { Scope } from '../../../../core/state';
 import { AppTestProviders } from '../../../../testing/AppTestProviders';
@@ -52,7 +52,7 @@ function setup(
     getOrder: jest.fn(),
   };
   const bloc = new CreateOrderBloc(locations, orders);
-  const go = jest.spyOn(processRouter(), 'go').mockImplementation(() => undefined);
+  const go = jest.spyOn(AppRouter.router, 'go').mockImplementation(() => undefined);
   return { bloc, sent, go, quote };
 }
 

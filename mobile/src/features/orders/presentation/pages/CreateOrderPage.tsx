@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { AppRouter } from '../../../../app/routes/AppRouter';
-import type { CreateOrderParams } from '../../../../app/routes/routeParams';
+import type { CreateOrderParams } from '../../../../app/routes/AppRouter';
 import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
 import { priceText } from '../../../../core/format';
 import { useHolderListener, useHolderState, useLookup } from '../../../../core/state';
@@ -21,7 +20,9 @@ import { isFrench } from '../../../../l10n/tr';
 import { useAppLocalizations } from '../../../../l10n/appLocalizations';
 import { cardName, displayName, unitPrice } from '../../../products';
 import type { DeliveryType } from '../../domain/entities/shippingRateEntity';
+import { DeliveryTypeChoice } from '../components/DeliveryTypeChoice';
 import { LocationPickerField } from '../components/LocationPickerField';
+import { ProductThumb } from '../components/ProductThumb';
 import { CreateOrderBloc } from '../state/createOrderBloc';
 import {
   FetchCommunesEvent,
@@ -232,18 +233,7 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
           onChange={setCommuneId}
           disabled={communes.length === 0}
         />
-        <View accessibilityRole="radiogroup" style={styles.deliveryRow}>
-          <DeliveryOption
-            label={tr('Livraison à domicile', 'توصيل للمنزل')}
-            selected={deliveryType === 'home'}
-            onPress={() => setDeliveryType('home')}
-          />
-          <DeliveryOption
-            label={tr('Bureau (StopDesk)', 'المكتب (StopDesk)')}
-            selected={deliveryType === 'stopdesk'}
-            onPress={() => setDeliveryType('stopdesk')}
-          />
-        </View>
+        <DeliveryTypeChoice value={deliveryType} onChange={setDeliveryType} />
         <AppTextField
           label={tr('Adresse détaillée (Optionnel)', 'العنوان التفصيلي (اختياري)')}
           value={fields.address}
@@ -331,69 +321,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function ProductThumb({ uri }: { uri: string | null }) {
-  const theme = useAppTheme();
-  const [failed, setFailed] = useState(false);
-  const [loading, setLoading] = useState(!!uri);
-  return (
-    <View style={[styles.thumb, { backgroundColor: theme.colors.background }]}>
-      {uri && !failed ? (
-        <Image
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="disk"
-          onLoadEnd={() => setLoading(false)}
-          onError={() => setFailed(true)}
-        />
-      ) : (
-        <MaterialIcons name="image-not-supported" size={28} color={theme.colors.textMuted} />
-      )}
-      {loading && !failed ? <ActivityIndicator size="small" color={Palette.accent} /> : null}
-    </View>
-  );
-}
-
-function DeliveryOption({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[
-        styles.option,
-        {
-          borderColor: selected ? Palette.accent : theme.colors.divider,
-          backgroundColor: selected ? withOpacity(Palette.accent, 0.12) : theme.colors.surface,
-        },
-      ]}
-    >
-      <MaterialIcons
-        name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-        size={20}
-        color={selected ? Palette.accent : theme.colors.textMuted}
-      />
-      <AppText
-        style={styles.flex}
-        weight={selected ? 'semiBold' : 'regular'}
-        color={selected ? Palette.accent : undefined}
-      >
-        {label}
-      </AppText>
-    </Pressable>
-  );
-}
-
 function CostRow({
   label,
   value,
@@ -440,27 +367,8 @@ const styles = StyleSheet.create({
   section: { gap: 12 },
   productCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   productText: { flex: 1, gap: 2 },
-  thumb: {
-    width: 60,
-    height: 60,
-    borderRadius: 10,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   stepper: { flexDirection: 'row', alignItems: 'center' },
   quantity: { minWidth: 24, textAlign: 'center' },
-  deliveryRow: { flexDirection: 'row', gap: 10 },
-  option: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1.5,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-  },
   costBox: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 10 },
   costRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 24 },
   divider: { height: StyleSheet.hairlineWidth },

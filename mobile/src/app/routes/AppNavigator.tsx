@@ -1,12 +1,13 @@
 import { useMemo, type ComponentType } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureRoot } from './GestureRoot';
 import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { useDirection } from '../language/direction';
 import { RenderErrorBoundary } from '../RenderErrorBoundary';
 import { useAppTheme, type ZelvanoTheme } from '../theme/appTheme';
-import { AppShell, onNavTap } from './AppShell';
+import { AppShell } from './AppShell';
+import { onNavTap } from './AppRouter';
 import { linking } from './linking';
 import { ProductDetailScope } from './ProductDetailScope';
 import type {
@@ -17,33 +18,10 @@ import type {
   TopLevelRouteName,
 } from './routeParams';
 import { RouterErrorScreen } from './RouterErrorScreen';
-import { getNavIndex, locationFor, readCreateOrderExtra, tabRoutes, topLevelRoutes } from './routeTable';
+import { locationFor, readCreateOrderExtra, tabRoutes, topLevelRoutes } from './routeTable';
 import { screens } from './screens';
 import { _fadePage, _noTransitionPage, pageOptions } from './transitions';
-import { processRouter, type NavigatorKey, type ZelvanoRouter } from './zelvanoRouter';
-
-/** The application's one router and its navigation shell. */
-export const AppRouter = {
-  /** The process-wide router, created on first use; usable without a screen. */
-  get router(): ZelvanoRouter {
-    return processRouter();
-  },
-  /** The root navigator's key (the navigation container's ref). */
-  get navigatorKey(): NavigatorKey {
-    return processRouter().navigatorKey;
-  },
-  /** Position of `path` among the five tabs; 0 for any other path. */
-  _getNavIndex: getNavIndex,
-  /** Goes to the tab at `index`, replacing the stack. */
-  _onNavTap: onNavTap,
-  _noTransitionPage,
-};
-
-// On the web the router is also reachable from the page, so browser automation
-// and the developer console navigate exactly the way the screens do.
-if (Platform.OS === 'web' && typeof window !== 'undefined') {
-  (window as unknown as { __zelvanoRouter?: ZelvanoRouter }).__zelvanoRouter = processRouter();
-}
+import { processRouter } from './zelvanoRouter';
 
 const RootStack = createStackNavigator<RootParamList>();
 const ShellStack = createStackNavigator<ShellParamList>();
@@ -128,6 +106,7 @@ function ShellPage() {
       screenOptions={_noTransitionPage}
       layout={({ state, children }) => (
         <AppShell
+          onNavTap={onNavTap}
           location={
             tabRoutes.find((t) => t.name === state.routes[state.index]?.name)?.path ?? tabRoutes[0]!.path
           }
@@ -159,8 +138,12 @@ function navigationTheme(theme: ZelvanoTheme): Theme {
   };
 }
 
-/** The navigation tree that ZelvanoApp renders inside its theme, locale and direction. */
-export function AppRouterView() {
+/**
+ * The navigators that draw every screen of the route table: the tree that
+ * ZelvanoApp renders inside its theme, locale and direction. Only ZelvanoApp
+ * imports this file; screens navigate through the AppRouter façade.
+ */
+export function AppNavigator() {
   const theme = useAppTheme();
   const direction = useDirection();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { hideSnackBar, showSnackBar } from '../../core/ui/SnackBarHost';
 import { AppTestProviders } from '../../testing/AppTestProviders';
-import { AppRouter, AppRouterView } from './AppRouter';
+import { AppRouter } from './AppRouter';
+import { AppNavigator } from './AppNavigator';
 
 // Every route's screen is a probe that shows its route name and the props it
 // received, and counts its mounts, so the tests see what the router hands over.
@@ -54,7 +55,7 @@ const router = AppRouter.router;
 async function renderApp(language: 'ar' | 'fr' = 'fr') {
   render(
     <AppTestProviders language={language}>
-      <AppRouterView />
+      <AppNavigator />
     </AppTestProviders>,
   );
   await waitFor(() => expect(AppRouter.navigatorKey.isReady()).toBe(true));

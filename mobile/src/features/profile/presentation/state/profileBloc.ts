@@ -1,0 +1,60 @@
+import { readApiProblem, serverMessage } from '../../../../core/network';
+import { Bloc, type Emitter } from '../../../../core/state';
+import type { ProfileRepositoryContract } from '../../data/repositories/profileRepository';
+import { UpdateProfileEvent, type ProfileEvent } from './profileEvent';
+import {
+  ProfileError,
+  ProfileInitial,
+  ProfileUpdated,
+  ProfileUpdating,
+  type ProfileState,
+} from './profileState';
+
+// Arabic in both interface languages.
+export const ProfileMessages = {
+  updated: 'تم تحديث الملف الشخصي بنجاح',
+  failedPrefix: 'فشل التحديث: ',
+} as const;
+
+/** What follows the failure prefix: the server's own message, or what went wrong in words. */
+export function failureText(error: unknown): string {
+  const problem = readApiProblem(error);
+  switch (problem.kind) {
+    case 'refused':
+      return serverMessage(problem) ?? `HTTP ${problem.status}`;
+    case 'timeout':
+      return 'انتهت مهلة الاتصال. تحقق من الإنترنت.';
+    case 'offline':
+      return 'لا يمكن الاتصال بالخادم';
+    case 'unreadable':
+      return 'استجابة غير صالحة من الخادم';
+    default:
+      return error instanceof Error && error.message ? error.message : 'حدث خطأ غير متوقع';
+  }
+}
+
+/** Sends profile changes; the screen hands the returned user to AuthBloc. */
+export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
+  constructor(private readonly repository: ProfileRepositoryContract) {
+    super(new ProfileInitial());
+    this.on(UpdateProfileEvent, (e, emit) => this._onUpdate(e, emit));
+  }
+
+  private async _onUpdate(event: UpdateProfileEvent, emit: Emitter<ProfileState>): Promise<void> {
+    emit(new ProfileUpdating());
+    try {
+      const user = await this.repository.updateProfile({
+        name: event.name,
+        ccpAccount: event.ccpAccount,
+        baridimobRip: event.baridimobRip,
+        currentPassword: event.currentPassword,
+        newPassword: event.newPassword,
+        newPasswordConfirmation: event.newPassword,
+        avatarPath: event.avatarPath,
+      });
+      emit(new ProfileUpdated(user, ProfileMessages.updated));
+    } catch (e) {
+      emit(new ProfileError(ProfileMessages.failedPrefix + failureText(e)));
+    }
+  }
+}

@@ -1,0 +1,43 @@
+import { StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useAppTheme } from '../../../../app/theme/appTheme';
+import { AppText } from '../../../../core/ui';
+import { useTr } from '../../../../l10n/tr';
+import type { WalletTransactionEntity } from '../../domain/entities/walletTransactionEntity';
+import { formatWalletAmount } from './walletFormat';
+import { reasonTitle } from './walletRules';
+
+export const CREDIT_GREEN = '#2E7D32';
+export const DEBIT_RED = '#D32F2F';
+
+/** One movement: money in with a green arrow and "+", money out in red without a sign. */
+export function TransactionRow({ transaction: t }: { transaction: WalletTransactionEntity }) {
+  const tr = useTr();
+  const theme = useAppTheme();
+  const credit = t.isCredit;
+  const tint = credit ? CREDIT_GREEN : DEBIT_RED;
+  return (
+    <View style={styles.row}>
+      <View style={[styles.badge, { backgroundColor: credit ? '#E8F5E9' : '#FFEBEE' }]}>
+        <MaterialIcons name={credit ? 'arrow-downward' : 'arrow-upward'} size={20} color={tint} />
+      </View>
+      <View style={styles.text}>
+        <AppText variant="bodyStrong" numberOfLines={1}>
+          {reasonTitle(t.reasonCode, t.reasonLabel, tr)}
+        </AppText>
+        <AppText variant="caption" color={theme.colors.textMuted} numberOfLines={1}>
+          {(t.orderReference ? `${tr('Commande #', 'طلب #')}${t.orderReference}  ` : '') + t.createDate}
+        </AppText>
+      </View>
+      <AppText weight="bold" color={tint}>
+        {(credit ? '+' : '') + formatWalletAmount(t.amount)}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  text: { flex: 1, gap: 2 },
+});

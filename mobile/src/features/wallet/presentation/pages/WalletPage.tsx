@@ -1,0 +1,243 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppRouter } from '../../../../app/routes/AppRouter';
+import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { useHolderListener, useHolderState, useLookup } from '../../../../core/state';
+import {
+  AppBar,
+  AppButton,
+  AppCard,
+  AppScreen,
+  AppText,
+  IconButton,
+  ProgressIndicator,
+  showSnackBar,
+} from '../../../../core/ui';
+import { useTr } from '../../../../l10n/tr';
+import { AuthBloc } from '../../../auth';
+import type { WalletEntity } from '../../domain/entities/walletEntity';
+import type { WalletTransactionEntity } from '../../domain/entities/walletTransactionEntity';
+import { WithdrawalSheet } from '../components/WithdrawalSheet';
+import { TransactionRow } from '../components/TransactionRow';
+import {
+  chooseAccount,
+  minWithdrawalOf,
+  withdrawButton,
+  type PayoutAccount,
+} from '../components/walletRules';
+import { formatWalletAmount } from '../components/walletFormat';
+import { WalletBloc } from '../state/walletBloc';
+import { FetchWalletEvent, LoadMoreTransactionsEvent } from '../state/walletEvent';
+
+const SUCCESS_GREEN = '#2E7D32';
+// The pull indicator is held for a fixed time; the content stays meanwhile.
+const PULL_HOLD_MS = 800;
+
+/** "/wallet": balances, the pending request, the tariffs link and every movement. */
+export function WalletPage() {
+  const tr = useTr();
+  const theme = useAppTheme();
+  const bloc = useLookup(WalletBloc);
+  const authBloc = useLookup(AuthBloc);
+  const state = useHolderState(bloc);
+  const [pulling, setPulling] = useState(false);
+  const [sheet, setSheet] = useState<{ max: number; account: PayoutAccount } | null>(null);
+
+  useEffect(() => {
+    void bloc.add(new FetchWalletEvent());
+  }, [bloc]);
+
+  useHolderListener(bloc, (s) => {
+    if (s.error) showSnackBar({ message: s.error, color: theme.colors.error });
+    if (s.successMessage) showSnackBar({ message: s.successMessage, color: SUCCESS_GREEN });
+  });
+
+  const _refresh = useCallback(() => {
+    void bloc.add(new FetchWalletEvent());
+    setPulling(true);
+    setTimeout(() => setPulling(false), PULL_HOLD_MS);
+  }, [bloc]);
+
+  const _loadMore = () => {
+    if (bloc.state.hasMoreTransactions && !bloc.state.isLoading)
+      void bloc.add(new LoadMoreTransactionsEvent());
+  };
+
+  const openRates = () => AppRouter.router.push('/shipping-rates');
+  const web = Platform.OS === 'web';
+
+  const appBar = (
+    <AppBar
+      title={tr('Portefeuille', 'المحفظة')}
+      actions={
+        <>
+          {web && state.wallet ? (
+            <IconButton icon="refresh" accessibilityLabel={tr('Actualiser', 'تحديث')} onPress={_refresh} />
+          ) : null}
+          <IconButton
+            icon="local-shipping"
+            accessibilityLabel={tr('Tarifs de Livraison', 'أسعار التوصيل')}
+            onPress={openRates}
+          />
+        </>
+      }
+    />
+  );
+
+  if (!state.wallet) {
+    return (
+      <AppScreen appBar={appBar}>
+        <View style={styles.center}>
+          {state.isLoading ? (
+            <ProgressIndicator color={Palette.accent} />
+          ) : (
+            <AppText color={theme.colors.textMuted}>{tr('Pas de données', 'لا توجد بيانات')}</AppText>
+          )}
+        </View>
+      </AppScreen>
+    );
+  }
+
+  const wallet = state.wallet;
+  const openSheet = () =>
+    setSheet({ max: wallet.withdrawableBalance, account: chooseAccount(authBloc.state) });
+
+  return (
+    <AppScreen appBar={appBar}>
+      <FlatList<WalletTransactionEntity>
+        data={state.transactions as WalletTransactionEntity[]}
+        keyExtractor={(t) => String(t.id)}
+        contentContainerStyle={styles.content}
+        refreshControl={web ? undefined : <RefreshControl refreshing={pulling} onRefresh={_refresh} />}
+        onEndReached={_loadMore}
+        onEndReachedThreshold={0.5}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <BalanceCard wallet={wallet} onWithdraw={openSheet} />
+            <AppCard onPress={openRates} accessibilityLabel={tr('Tarifs de Livraison', 'أسعار التوصيل')}>
+              <View style={styles.bannerRow}>
+                <View style={[styles.bannerIcon, { backgroundColor: withOpacity(Palette.accent, 0.15) }]}>
+                  <MaterialIcons name="local-shipping" size={24} color={Palette.accent} />
+                </View>
+                <View style={styles.grow}>
+                  <AppText variant="subtitle">{tr('Tarifs de Livraison', 'أسعار التوصيل')}</AppText>
+                  <AppText variant="caption">
+                    {tr('Voir les tarifs de livraison', 'عرض أسعار التوصيل')}
+                  </AppText>
+                </View>
+                <MaterialIcons
+                  name="chevron-right"
+                  size={24}
+                  color={theme.colors.textMuted}
+                  style={tr('ltr', 'rtl') === 'rtl' ? styles.mirrored : undefined}
+                />
+              </View>
+            </AppCard>
+            <AppText variant="subtitle">{tr('Transactions', 'المعاملات')}</AppText>
+          </View>
+        }
+        ListEmptyComponent={
+          <AppText color={theme.colors.textMuted} align="center" style={styles.empty}>
+            {tr('Aucune transaction', 'لا توجد معاملات بعد')}
+          </AppText>
+        }
+        ItemSeparatorComponent={() => (
+          <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
+        )}
+        renderItem={({ item }) => <TransactionRow transaction={item} />}
+        ListFooterComponent={
+          state.hasMoreTransactions ? <ProgressIndicator color={Palette.accent} style={styles.more} /> : null
+        }
+      />
+      {sheet ? (
+        <WithdrawalSheet
+          visible
+          max={sheet.max}
+          min={minWithdrawalOf(wallet)}
+          bloc={bloc}
+          account={sheet.account}
+          onClose={() => setSheet(null)}
+          onEditAccount={() => {
+            setSheet(null);
+            AppRouter.router.go('/profile');
+          }}
+        />
+      ) : null}
+    </AppScreen>
+  );
+}
+
+function BalanceCard({ wallet, onWithdraw }: { wallet: WalletEntity; onWithdraw: () => void }) {
+  const tr = useTr();
+  const button = withdrawButton(wallet, tr);
+  const pending = wallet.pendingWithdrawal;
+  return (
+    <View style={[styles.balance, { experimental_backgroundImage: GRADIENT } as object]}>
+      <AppText color={Palette.onAccent} weight="medium">
+        {tr('Gains Totaux', 'إجمالي الأرباح')}
+      </AppText>
+      <AppText color={Palette.onAccent} size={30} weight="bold" accessibilityLabel="total-earned">
+        {formatWalletAmount(wallet.totalEarned)}
+      </AppText>
+      <View style={styles.balanceRow}>
+        <View>
+          <AppText color={Palette.onAccent} size={13}>
+            {tr('Retirable', 'قابل للسحب')}
+          </AppText>
+          <AppText color={Palette.onAccent} size={20} weight="bold">
+            {formatWalletAmount(wallet.withdrawableBalance)}
+          </AppText>
+        </View>
+        {pending ? (
+          <View style={styles.pill}>
+            <MaterialIcons name="hourglass-top" size={16} color={Palette.onAccent} />
+            <AppText color={Palette.onAccent} size={12} weight="semiBold">
+              {tr('Demande en attente : ', 'طلب معلق: ') + Math.trunc(pending.amount)}
+            </AppText>
+          </View>
+        ) : null}
+      </View>
+      <AppButton
+        label={button.label}
+        disabled={!button.enabled}
+        onPress={onWithdraw}
+        fullWidth
+        color={Palette.onAccent}
+        textColor={Palette.accent}
+        icon="payments"
+      />
+    </View>
+  );
+}
+
+const GRADIENT = 'linear-gradient(135deg, #F5A623 0%, #F7C04A 100%)';
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, paddingBottom: 32 },
+  header: { gap: 16, marginBottom: 8 },
+  balance: { backgroundColor: Palette.accent, borderRadius: 20, padding: 20, gap: 8 },
+  balanceRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 8,
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.35)',
+  },
+  bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  bannerIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  divider: { height: StyleSheet.hairlineWidth },
+  empty: { marginTop: 24 },
+  more: { marginVertical: 16 },
+});
