@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { shot } from './shots.ts';
 import { API, registerMarketer, signIn } from './support/index.ts';
 
@@ -9,35 +9,241 @@ interface SeedProduct {
   name_ar: string;
   name_fr: string | null;
   wholesale_price: number;
+  category: { id: number; name_ar: string } | null;
 }
-interface Page1 {
+interface ProductPage {
   data: SeedProduct[];
   meta: { current_page: number; last_page: number; total: number };
 }
 
-async function productsPage(page: Page, query = ''): Promise<Page1> {
-  const answer = await page.request.get(`${API}/products?page=1&in_stock=true${query}`);
+async function productsPage(page: Page, query = '', n = 1): Promise<ProductPage> {
+  const answer = await page.request.get(`${API}/products?page=${n}&in_stock=true${query}`);
   expect(answer.ok()).toBe(true);
-  return (await answer.json()) as Page1;
+  return (await answer.json()) as ProductPage;
 }
 
 const cards = (page: Page) => page.getByTestId('product-card');
+const CLOSE_POPUP = /^(إغلاق الإعلان|Fermer la publicité)$/;
 
-async function openCatalogue(page: Page, language: 'ar' | 'fr' = 'ar') {
+/** The catalogue's list requests, as their query parameters. */
+function listRequests(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/v1/products') seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+interface Options {
+  language?: 'ar' | 'fr';
+  dark?: boolean;
+  /** Leave the pop-up banner open. */
+  keepPopup?: boolean;
+}
+
+async function openCatalogue(page: Page, { language = 'ar', dark = false, keepPopup = false }: Options = {}) {
+  await page.addInitScript(
+    ([code, isDark]) => {
+      localStorage.setItem('language_code', code);
+      localStorage.setItem('is_dark_theme', isDark ? 'true' : 'false');
+    },
+    [language, dark] as const,
+  );
   const marketer = await registerMarketer(page.request);
-  if (language === 'fr') {
-    await page.addInitScript(() => localStorage.setItem('language_code', 'fr'));
-  }
   await signIn(page, marketer);
   await expect(page).toHaveURL(/\/products$/);
   await expect(cards(page).first()).toBeVisible();
+  if (!keepPopup) {
+    await page.getByRole('button', { name: CLOSE_POPUP }).click();
+    await expect(page.getByRole('button', { name: CLOSE_POPUP })).toHaveCount(0);
+  }
   return marketer;
 }
 
-test('the tab shows page 1 of the catalogue', async ({ page }, info) => {
+const grid = (page: Page) => page.getByTestId('product-grid');
+
+async function scrollGridToEnd(page: Page) {
+  await grid(page).evaluate((el) => {
+    // The scrolling element is the list itself on the web.
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+test('the tab shows page 1 of the catalogue, with its chips', async ({ page }) => {
   const expected = await productsPage(page);
   await openCatalogue(page);
   const first = expected.data[0]!;
   await expect(cards(page).first()).toHaveAccessibleName(new RegExp(`^${first.name_ar}, `));
-  await shot(page, 'catalogue-tab-ar', info);
+  await expect(page.getByTestId('category-chips').getByRole('button', { name: 'الكل' })).toBeVisible();
 });
+
+test('"Prix : Bas à Élevé" puts the cheapest product first', async ({ page }) => {
+  const cheapest = (await productsPage(page, '&sort_by=price_low')).data[0]!;
+  await openCatalogue(page, { language: 'fr' });
+  const requests = listRequests(page);
+  await page.getByRole('button', { name: 'Trier', exact: true }).click();
+  await expect(page.getByText('Trier par')).toBeVisible();
+  await page.getByRole('button', { name: 'Prix : Bas à Élevé' }).click();
+  await expect(cards(page).first()).toHaveAccessibleName(
+    new RegExp(`^${cheapest.name_fr || cheapest.name_ar}, ${Math.round(cheapest.wholesale_price)} DA$`),
+  );
+  expect(requests.map((q) => q.toString())).toEqual(['page=1&in_stock=true&sort_by=price_low']);
+});
+
+test('a search with Enter, then a category chip, then clearing the field', async ({ page }, info) => {
+  await openCatalogue(page, { language: 'fr' });
+  const requests = listRequests(page);
+  const field = page.getByLabel('Rechercher', { exact: true });
+  await field.fill(' montre ');
+  // Typing alone sends nothing.
+  await page.waitForTimeout(300);
+  expect(requests).toHaveLength(0);
+  await field.press('Enter');
+  await expect.poll(() => requests.length).toBe(1);
+  const watches = await productsPage(page, `&search=${encodeURIComponent(' montre ')}`);
+  await expect(cards(page)).toHaveCount(watches.data.length);
+  expect(requests[0]!.get('search')).toBe(' montre ');
+
+  const category = watches.data[0]!.category!;
+  const categories = (await (await page.request.get(`${API}/categories`)).json()).data as {
+    id: number;
+    name_fr: string | null;
+    name_ar: string;
+  }[];
+  const target = categories.find((c) => c.id === category.id)!;
+  await page
+    .getByTestId('category-chips')
+    .getByRole('button', { name: target.name_fr ?? target.name_ar, exact: true })
+    .click();
+  await expect.poll(() => requests.length).toBe(2);
+  expect(requests[1]!.get('search')).toBe('montre');
+  expect(requests[1]!.get('category_id')).toBe(String(target.id));
+  await expect(
+    page
+      .getByTestId('category-chips')
+      .getByRole('button', { name: target.name_fr ?? target.name_ar, exact: true }),
+  ).toHaveAttribute('aria-selected', 'true');
+  await shot(page, 'catalogue-search-category-fr', info);
+
+  await page.getByRole('button', { name: 'Effacer la recherche' }).click();
+  await expect.poll(() => requests.length).toBe(3);
+  // The search goes; the category stays.
+  expect(requests[2]!.has('search')).toBe(false);
+  expect(requests[2]!.get('category_id')).toBe(String(target.id));
+  await expect(field).toHaveValue('');
+});
+
+test('the search field holds at most 100 characters', async ({ page }) => {
+  await openCatalogue(page);
+  const field = page.getByLabel('بحث', { exact: true });
+  await field.fill('x'.repeat(140));
+  await expect(field).toHaveValue('x'.repeat(100));
+  await field.press('Enter');
+  await expect(page.getByText('لا توجد منتجات')).toBeVisible();
+});
+
+test('scrolling to the end loads every page once and no more', async ({ page }) => {
+  const { meta } = await productsPage(page);
+  expect(meta.last_page).toBeGreaterThan(1);
+  await openCatalogue(page);
+  const requests = listRequests(page);
+  for (let i = 0; i < meta.last_page + 3; i++) {
+    await scrollGridToEnd(page);
+    await page.waitForTimeout(400);
+  }
+  await expect.poll(() => requests.length).toBe(meta.last_page - 1);
+  await page.waitForTimeout(800);
+  expect(requests.map((q) => q.get('page'))).toEqual(
+    Array.from({ length: meta.last_page - 1 }, (_, i) => String(i + 2)),
+  );
+  const last = await productsPage(page, '', meta.last_page);
+  const lastName = last.data[last.data.length - 1]!.name_ar;
+  await expect(page.getByRole('button', { name: new RegExp(`^${lastName}, `) })).toBeAttached();
+});
+
+test('with GET /products failing, the error view and "إعادة المحاولة" recover', async ({ page }, info) => {
+  let failing = true;
+  await page.route('**/api/v1/products?*', (route) =>
+    failing
+      ? route.fulfill({ status: 503, body: '{"message":"down"}', contentType: 'application/json' })
+      : route.fallback(),
+  );
+  const marketer = await registerMarketer(page.request);
+  await signIn(page, marketer);
+  await expect(page.getByText('خطأ في تحميل المنتجات. تحقق من الاتصال.')).toBeVisible();
+  await page.getByRole('button', { name: CLOSE_POPUP }).click();
+  await shot(page, 'catalogue-error-ar', info);
+  failing = false;
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(cards(page).first()).toBeVisible();
+});
+
+test('the hero carousel advances by itself and by its dots', async ({ page }) => {
+  await openCatalogue(page);
+  const counter = page.getByTestId('hero-counter');
+  await expect(counter).toHaveText('1/4');
+  await expect(counter).toHaveText('2/4', { timeout: 6_000 });
+  await page.getByRole('button', { name: 'الإعلان 4' }).click();
+  await expect(counter).toHaveText('4/4');
+  // A tap holds the auto-advance for 5 s, then it goes on from there: back to the first.
+  await page.waitForTimeout(3_000);
+  await expect(counter).toHaveText('4/4');
+  await expect(counter).toHaveText('1/4', { timeout: 8_000 });
+  await page.getByRole('button', { name: 'الإعلان التالي' }).click();
+  await expect(counter).toHaveText('2/4');
+});
+
+test('the pop-up shows once per run and leads to its product', async ({ page }, info) => {
+  await openCatalogue(page, { keepPopup: true });
+  const close = page.getByRole('button', { name: CLOSE_POPUP });
+  await expect(close).toBeVisible();
+  await shot(page, 'catalogue-popup-ar', info);
+  await close.click();
+  await expect(close).toHaveCount(0);
+  // Back to the tab from another one: no second pop-up.
+  await page.getByRole('tab', { name: 'الطلبات' }).click();
+  await page.getByRole('tab', { name: 'المنتجات' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await page.waitForTimeout(1_500);
+  await expect(close).toHaveCount(0);
+});
+
+test('the pop-up closes before its banner opens the product', async ({ page }) => {
+  await openCatalogue(page, { keepPopup: true });
+  await page.getByRole('button', { name: 'عرض الأسبوع: طقم الأواني' }).click();
+  await expect(page).toHaveURL(/\/products\/1$/);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: CLOSE_POPUP })).toHaveCount(0);
+});
+
+test('a hero banner with a product action opens that product', async ({ page }) => {
+  await openCatalogue(page);
+  await page.getByRole('button', { name: 'عطور العود الملكي وصلت' }).click();
+  await expect(page).toHaveURL(/\/products\/9$/);
+});
+
+test('the pop-up does not show over a product opened during its wait', async ({ page }) => {
+  const marketer = await registerMarketer(page.request);
+  await signIn(page, marketer);
+  // Straight to a product before the pop-up's 900 ms are over.
+  await cards(page).first().click();
+  await expect(page).toHaveURL(/\/products\/\d+$/);
+  await page.waitForTimeout(1_500);
+  await expect(page.getByRole('button', { name: CLOSE_POPUP })).toHaveCount(0);
+});
+
+for (const width of [360, 1280]) {
+  for (const language of ['ar', 'fr'] as const) {
+    for (const dark of [false, true]) {
+      test(`looks right at ${width} px in ${language}, ${dark ? 'dark' : 'light'}`, async ({
+        page,
+      }, info) => {
+        await page.setViewportSize({ width, height: width === 360 ? 780 : 860 });
+        await openCatalogue(page, { language, dark });
+        await page.waitForTimeout(400);
+        await shot(page, `catalogue-${width}-${language}-${dark ? 'dark' : 'light'}`, info);
+      });
+    }
+  }
+}

@@ -8,18 +8,20 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifyMultipart from '@fastify/multipart';
+import AjvCompiler from '@fastify/ajv-compiler';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULTS, type ResolvedConfig, type ServerConfig } from './config.ts';
-import { openDatabase } from './db/database.ts';
-import { runSeed } from './db/seedRunner.ts';
-import { installErrorHandling, MESSAGES, sendError, ApiError } from './http/errors.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { catalogueNeverLoaded, runSeed } from './db/seedRunner.ts';
+import { installErrorHandling, MESSAGES, sendError, ApiError, toApiError } from './http/errors.ts';
 import {
   installCompression,
   installSecurityHeaders,
   isAppLocation,
   registerWebApp,
+  sendIndexHtml,
 } from './http/webServing.ts';
 import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
 import { installUrlNumberBounds } from './http/bounds.ts';
@@ -56,6 +58,31 @@ const REDACT = [
   '*.refresh_token',
   '*.token',
 ];
+
+const AJV_OPTIONS = {
+  allErrors: true,
+  coerceTypes: 'array',
+  removeAdditional: true,
+  allowUnionTypes: true,
+} as const;
+
+/**
+ * Query strings, path parameters and headers are text, so their numbers and
+ * booleans are read from it; JSON bodies carry their own types and are taken
+ * as sent (`"customer_name": true` is refused, never stored as "true").
+ */
+function textOnlyCoercion(): ReturnType<typeof AjvCompiler> {
+  const build = AjvCompiler();
+  return (externalSchemas, options) => {
+    const forText = build(externalSchemas, options);
+    const custom = (options as { customOptions?: object } | undefined)?.customOptions;
+    const forBodies = build(externalSchemas, {
+      ...options,
+      customOptions: { ...custom, coerceTypes: false },
+    } as typeof options);
+    return (route) => (route.httpPart === 'body' ? forBodies : forText)(route);
+  };
+}
 
 export function resolveConfig(config: ServerConfig): ResolvedConfig {
   return {
@@ -108,6 +135,42 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(adminRoutes);
 }
 
+/**
+ * Logs refused and failed requests at "info", every request at "debug"; the
+ * error handler has already logged the cause of a 500.
+ */
+function logRequests(app: FastifyInstance, level: string): void {
+  const everyRequest = level === 'debug' || level === 'trace';
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode < 400 && !everyRequest) return;
+    const line = {
+      method: request.method,
+      url: request.url.split('?')[0],
+      statusCode: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (reply.statusCode < 400) request.log.debug(line, 'request completed');
+    else request.log.info(line, 'request refused');
+  });
+}
+
+/** Draws the seed pictures that are still missing in a worker, once the server listens. */
+function drawSeedPicturesAfterListen(app: FastifyInstance, db: Db, dataDir: string): void {
+  let stop: (() => void) | undefined;
+  app.addHook('onListen', async () => {
+    const { missingSeedPictures, drawInWorker } = await import('./db/seed/drawing.ts');
+    const paths = missingSeedPictures(db, dataDir);
+    if (!paths.length) return;
+    const job = drawInWorker(dataDir, paths);
+    stop = job.stop;
+    job.done.then(
+      (n) => app.log.info(`drew ${n} catalogue pictures`),
+      (err) => app.log.warn({ err }, 'drawing catalogue pictures failed; they are drawn when asked for'),
+    );
+  });
+  app.addHook('onClose', async () => stop?.());
+}
+
 export async function buildServer(input: ServerConfig): Promise<FastifyInstance> {
   const config = resolveConfig(input);
   const app = Fastify({
@@ -119,17 +182,28 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
             redact: { paths: REDACT, censor: '[redacted]' },
             ...(config.logStream ? { stream: config.logStream } : {}),
           },
+    // Successful requests are not logged at "info" (a log line per request costs more than most
+    // answers); refusals and failures are, and "debug" shows every request (see logRequests).
+    disableRequestLogging: true,
     trustProxy: config.trustProxy,
-    ajv: {
-      customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true, allowUnionTypes: true },
+    // Refusals made by the router before any route (a malformed percent
+    // escape, an over-long path parameter) leave in the envelope too, never
+    // echoing the URL.
+    frameworkErrors: (error, request, reply) => {
+      void sendError(reply, toApiError(error, request));
     },
+    ajv: { customOptions: AJV_OPTIONS },
+    schemaController: { compilersFactory: { buildValidator: textOnlyCoercion() } },
   });
 
   const { db, isNew } = openDatabase(config.dataDir);
   app.addHook('onClose', async () => db.close());
-  if (isNew && config.seedOnStart) {
-    await runSeed(db, { demo: false, dataDir: config.dataDir, log: (m) => app.log.info(m) });
+  if (config.seedOnStart && (isNew || catalogueNeverLoaded(db))) {
+    // Rows now, pictures once the server listens (drawn in a worker, or on demand before that).
+    await runSeed(db, { demo: false, dataDir: config.dataDir, log: (m) => app.log.info(m), pictures: false });
   }
+  drawSeedPicturesAfterListen(app, db, config.dataDir);
+  logRequests(app, config.logLevel);
 
   app.decorate('db', db);
   app.decorate('config', config);
@@ -165,11 +239,22 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   installUrlNumberBounds(app);
   installSecurityHeaders(app, { publicUrl: config.publicUrl, webDist: config.webDist });
   installCompression(app);
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (request.method === 'GET' && path.startsWith('/media/') && !path.includes('..')) {
+      // A seed picture asked for before the background drawing reached it.
+      const { drawOnDemand } = await import('./db/seed/drawing.ts');
+      if (drawOnDemand(config.dataDir, decodeURIComponent(path.slice(1)))) {
+        return reply.sendFile(
+          decodeURIComponent(path.slice('/media/'.length)),
+          join(config.dataDir, 'media'),
+        );
+      }
+    }
     if (isAppLocation(request, config.webDist)) {
       // App locations (extension-less paths) get the single-page entry, checked
       // with the server on every use: its bundles change with each build.
-      return reply.type('text/html').sendFile('index.html');
+      return sendIndexHtml(request, reply, config.webDist!);
     }
     return sendError(reply, new ApiError(404, MESSAGES.notFound));
   });
@@ -196,7 +281,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     prefix: '/media/',
     maxAge: '30d',
     index: false,
-    decorateReply: false,
+    decorateReply: true,
   });
   await app.register(fastifyStatic, {
     root: uploadsDir,

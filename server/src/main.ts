@@ -1,6 +1,13 @@
 // Runs the platform server with the settings of the environment.
-import { buildServer } from './app.ts';
-import { configFromEnv } from './config.ts';
+import { availableParallelism } from 'node:os';
+
+// Password hashing runs on libuv's thread pool (4 threads unless told): give
+// it one thread per core so concurrent sign-ins do not queue behind each
+// other. It must be set before the pool first starts, hence before the imports.
+process.env.UV_THREADPOOL_SIZE ||= String(Math.max(4, availableParallelism()));
+
+const { buildServer } = await import('./app.ts');
+const { configFromEnv } = await import('./config.ts');
 
 const config = configFromEnv();
 const app = await buildServer(config);

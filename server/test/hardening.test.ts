@@ -4,6 +4,7 @@ import { checkedFilters } from '../src/catalogue/service.ts';
 import type { ApiError } from '../src/http/errors.ts';
 import { MAX_URL_NUMBER } from '../src/http/bounds.ts';
 import { insertCategory, insertProduct } from './fixtures.ts';
+import { installFixture, orderBody } from './ordersFixture.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 
 describe('numbers in the URL', () => {
@@ -158,5 +159,79 @@ describe('AttemptLimiter', () => {
     // b's window is over and a's new one is not: b counts afresh, a is refused.
     expect(status(() => limiter.hit(['b']))).toBe(200);
     expect(status(() => limiter.hit(['a']))).toBe(429);
+  });
+});
+
+describe('refusals made before any route', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await testServer();
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['a malformed escape in an API path', '/api/v1/products/%E0%A4%A', 400],
+    ['a lone percent sign', '/api/v1/%', 400],
+    ['a malformed escape under /media/', '/media/%E0', 400],
+    ['a path parameter over 100 characters', `/api/v1/products/${'7'.repeat(150)}`, 414],
+  ])('%s answers the envelope in Arabic without the URL', async (_name, url, status) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.json()).toEqual({ message: 'طلب غير صالح' });
+    expect(res.body).not.toContain('products');
+  });
+});
+
+describe('JSON bodies are taken as sent', () => {
+  let t: TestServer;
+  let user: TestUser;
+  beforeAll(async () => {
+    t = await testServer();
+    installFixture(t.app.db);
+    user = await t.register();
+  });
+  afterAll(() => t.close());
+
+  const orders = () => t.app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+
+  it.each([
+    ['customer_name', true],
+    ['customer_name', 12345],
+    ['quantity', true],
+    ['quantity', '2'],
+    ['selling_price', '2500'],
+    ['product_id', [1]],
+    ['wilaya_id', '16'],
+  ])('an order with %s = %j is refused and nothing is stored', async (field, value) => {
+    const before = orders();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/orders',
+      headers: t.auth(user),
+      payload: orderBody({ [field]: value }),
+    });
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json().errors)).toContain(field);
+    expect(orders()).toBe(before);
+  });
+
+  it('a registration with a number for a name is refused', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      payload: { name: 1234, phone: '0551112233', password: 'secret12', password_confirmation: 'secret12' },
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toHaveProperty('name');
+  });
+
+  it('query strings are still read from their text', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/products?page=1&in_stock=true&category_id=1',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().meta.current_page).toBe(1);
   });
 });

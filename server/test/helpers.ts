@@ -41,7 +41,7 @@ export function nextPhone(): string {
 }
 
 export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvano-test-'));
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'zelvano-test-'));
   const app = await buildServer({
     host: '127.0.0.1',
     port: 0,

@@ -1,6 +1,8 @@
 // The bundled catalogue, as a new database gets it at start, read the way the client reads it.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { nowIso, openDatabase } from '../src/db/database.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers.ts';
 import {
@@ -78,5 +80,52 @@ describe.skipIf(!hasSeed)('seeded catalogue', () => {
     const rates = (await get('/shipping-rates')).data;
     expect(rates).toHaveLength(58);
     rates.forEach((r: unknown, i: number) => readShippingRateRow(r, `rates[${i}]`));
+  });
+});
+
+describe.skipIf(!hasSeed)('seed at start', () => {
+  const count = (t: TestServer, table: string) =>
+    t.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+
+  it('loads the catalogue on a data folder whose admin was created before the first start', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zelvano-seed-'));
+    try {
+      // What the admin command does: open (and migrate) the database, write the admin.
+      const { db } = openDatabase(dataDir);
+      db.prepare(
+        "INSERT INTO users (name, phone, password_hash, role, created_at, updated_at) VALUES ('Admin', '0550000009', 'x', 'admin', ?, ?)",
+      ).run(nowIso(), nowIso());
+      db.close();
+
+      const t = await testServer({ dataDir, seedOnStart: true });
+      try {
+        expect(count(t, 'products')).toBeGreaterThanOrEqual(80);
+        expect(count(t, 'wilayas')).toBe(58);
+        expect(count(t, 'users')).toBe(1);
+      } finally {
+        await t.close();
+      }
+    } catch (err) {
+      rmSync(dataDir, { recursive: true, force: true });
+      throw err;
+    }
+  }, 120_000);
+
+  it('keeps a database empty when the seed is off, and leaves a shop that emptied its products alone', async () => {
+    const off = await testServer({ seedOnStart: false });
+    try {
+      expect(count(off, 'products')).toBe(0);
+      off.app.db.prepare("INSERT INTO categories (name_ar, slug) VALUES ('المطبخ', 'kitchen')").run();
+      await off.app.close();
+      const again = await testServer({ dataDir: off.dataDir, seedOnStart: true });
+      try {
+        expect(count(again, 'products')).toBe(0);
+        expect(count(again, 'categories')).toBe(1);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(off.dataDir, { recursive: true, force: true });
+    }
   });
 });

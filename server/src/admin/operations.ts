@@ -8,7 +8,9 @@ import { addNotification, type Outcome } from '../notifications/service.ts';
 import { formatDinars } from '../orders/money.ts';
 import { walletQueries, type WithdrawalStateRow } from '../wallet/queries.ts';
 import { appendLedger, balanceOf } from '../wallet/service.ts';
-import { findTicket, TICKET_TEXTS } from '../tickets/service.ts';
+import { ticketQueries } from '../tickets/queries.ts';
+import { TICKET_TEXTS, ticketOrMissing } from '../tickets/service.ts';
+import { adminQueries } from './queries.ts';
 
 export type { Outcome } from '../notifications/service.ts';
 
@@ -79,15 +81,10 @@ export function replyToTicket(
   message: string,
 ): Outcome<{ messageId: number }> {
   return db.transaction(() => {
-    const ticket = findTicket(db, ticketId);
-    if (!ticket) throw notFound(TICKET_TEXTS.missing);
+    const ticket = ticketOrMissing(db, ticketId);
     const now = nowIso();
-    const info = db
-      .prepare(
-        'INSERT INTO ticket_messages (ticket_id, author_id, is_admin_reply, message, created_at) VALUES (?, ?, 1, ?, ?)',
-      )
-      .run(ticket.id, adminId, message, now);
-    db.prepare("UPDATE tickets SET status = 'answered', updated_at = ? WHERE id = ?").run(now, ticket.id);
+    const messageId = ticketQueries(db).insertMessage(ticket.id, adminId, true, message, now);
+    ticketQueries(db).setStatus(ticket.id, 'answered', now);
     const n = addNotification(db, ticket.user_id, {
       type: 'ticket_update',
       title: `رد جديد على تذكرتك: ${ticket.subject}`,
@@ -97,17 +94,16 @@ export function replyToTicket(
         ...(ticket.order_id !== null ? { order_id: String(ticket.order_id) } : {}),
       },
     });
-    return { result: { messageId: Number(info.lastInsertRowid) }, notifications: [n] };
+    return { result: { messageId }, notifications: [n] };
   })();
 }
 
 export function closeTicket(db: Db, ticketId: number): Outcome<{ ticketId: number }> {
   return db.transaction(() => {
-    const ticket = findTicket(db, ticketId);
-    if (!ticket) throw notFound(TICKET_TEXTS.missing);
+    const ticket = ticketOrMissing(db, ticketId);
     if (ticket.status === 'closed')
       throw new ApiError(422, TICKET_TEXTS.closed, { status: [TICKET_TEXTS.closed] });
-    db.prepare("UPDATE tickets SET status = 'closed', updated_at = ? WHERE id = ?").run(nowIso(), ticket.id);
+    ticketQueries(db).setStatus(ticket.id, 'closed', nowIso());
     const n = addNotification(db, ticket.user_id, {
       type: 'ticket_update',
       title: `تم إغلاق تذكرتك: ${ticket.subject}`,
@@ -129,15 +125,12 @@ export function announceProduct(
   body?: string,
 ): Outcome<{ recipients: number }> {
   return db.transaction(() => {
-    const product = db
-      .prepare('SELECT id, name_ar FROM products WHERE id = ? AND is_active = 1')
-      .get(productId) as { id: number; name_ar: string } | undefined;
+    const q = adminQueries(db);
+    const product = q.activeProduct(productId);
     if (!product) throw notFound(ADMIN_TEXTS.productMissing);
-    const users = db.prepare("SELECT id FROM users WHERE role = 'marketer' AND status = 'active'").all() as {
-      id: number;
-    }[];
-    const notifications = users.map((u) =>
-      addNotification(db, u.id, {
+    const users = q.activeMarketers();
+    const notifications = users.map((id) =>
+      addNotification(db, id, {
         type: 'product_update',
         title: title?.trim() || `منتج جديد: ${product.name_ar}`,
         body: body?.trim() || 'اكتشف المنتج الجديد في الكتالوج وابدأ البيع الآن.',

@@ -7,10 +7,9 @@
 //   GET  /admin/tickets?status=open          GET /admin/tickets/{id}
 //   POST /admin/tickets/{id}/reply {message} POST /admin/tickets/{id}/close
 //   POST /admin/products/{id}/announce {title?, body?}
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { authenticate, requireAdmin } from '../auth/guard.ts';
 import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
-import { notFound, validationError } from '../http/errors.ts';
 import { publicOrigin } from '../media/urls.ts';
 import { pushOf, type NotificationRow } from '../notifications/service.ts';
 import { orderJson, orderSchema } from '../orders/json.ts';
@@ -23,17 +22,16 @@ import {
   orderViews,
   type OrderStatus,
 } from '../orders/service.ts';
+import { ticketJson, ticketSchema } from '../tickets/json.ts';
 import {
-  checkMessage,
-  findTicket,
-  TICKET_SELECT,
-  TICKET_TEXTS,
-  ticketJson,
+  allTicketsPage,
+  messageText,
   ticketMessages,
-  ticketSchema,
-  type TicketRow,
+  ticketOrMissing,
+  type TicketStatus,
 } from '../tickets/service.ts';
-import { withdrawalJson } from '../wallet/json.ts';
+import { adminWithdrawalJson, adminWithdrawalSchema } from './json.ts';
+import { adminQueries, type WithdrawalStatus } from './queries.ts';
 import {
   announceProduct,
   closeTicket,
@@ -56,24 +54,6 @@ const listQuery = (statuses: readonly string[]) =>
     properties: { ...pageQuery, status: { type: 'string', enum: [...statuses] } },
   }) as const;
 
-const adminWithdrawalSchema = {
-  type: 'object',
-  required: ['id', 'user_id', 'amount', 'status', 'created_at'],
-  properties: {
-    id: { type: 'integer' },
-    user_id: { type: 'integer' },
-    user_name: { type: 'string' },
-    user_phone: { type: 'string' },
-    amount: { type: 'number' },
-    status: { type: 'string' },
-    method: { type: 'string' },
-    account_number: { type: 'string' },
-    admin_note: { type: ['string', 'null'] },
-    created_at: { type: 'string' },
-    processed_at: { type: ['string', 'null'] },
-  },
-} as const;
-
 interface ListQuery {
   page?: number;
   status?: string;
@@ -92,29 +72,6 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       }
     }
     return outcome.result;
-  }
-
-  /** One page of `select` (whose rows are aliased `alias`), filtered by the "status" query. */
-  function listed<R>(
-    table: string,
-    alias: string,
-    select: string,
-    request: FastifyRequest<{ Querystring: ListQuery }>,
-  ) {
-    const paging = pageOf(request.query);
-    const status = request.query.status;
-    const args = status ? [status] : [];
-    const rows = db
-      .prepare(
-        `${select} ${status ? `WHERE ${alias}.status = ?` : ''} ORDER BY ${alias}.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, paging.perPage, paging.offset) as R[];
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM ${table} ${status ? 'WHERE status = ?' : ''}`).get(...args) as {
-        n: number;
-      }
-    ).n;
-    return { rows, paging, total };
   }
 
   app.get<{ Querystring: ListQuery }>(
@@ -172,32 +129,6 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const withdrawalSelect = `SELECT withdrawals.*, withdrawals.amount_centimes AS amount, u.name AS user_name, u.phone AS user_phone
-    FROM withdrawals JOIN users u ON u.id = withdrawals.user_id`;
-  type WRow = {
-    id: number;
-    user_id: number;
-    user_name: string;
-    user_phone: string;
-    amount: number;
-    status: string;
-    method: string;
-    account_number: string;
-    admin_note: string | null;
-    created_at: string;
-    processed_at: string | null;
-  };
-  const withdrawalOut = (w: WRow) => ({
-    ...withdrawalJson(w),
-    user_id: w.user_id,
-    user_name: w.user_name,
-    user_phone: w.user_phone,
-    admin_note: w.admin_note,
-    processed_at: w.processed_at,
-  });
-  const oneWithdrawal = (id: number) =>
-    db.prepare(`${withdrawalSelect} WHERE withdrawals.id = ?`).get(id) as WRow;
-
   app.get<{ Querystring: ListQuery }>(
     '/admin/withdrawals',
     {
@@ -211,8 +142,14 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { rows, paging, total } = listed<WRow>('withdrawals', 'withdrawals', withdrawalSelect, request);
-      return paged(rows.map(withdrawalOut), paging, total);
+      const paging = pageOf(request.query);
+      const status = request.query.status as WithdrawalStatus | undefined;
+      const q = adminQueries(db);
+      return paged(
+        q.withdrawals(status, paging.perPage, paging.offset).map(adminWithdrawalJson),
+        paging,
+        q.withdrawalCount(status),
+      );
     },
   );
 
@@ -246,7 +183,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
             ? payWithdrawal(db, request.params.id, text)
             : rejectWithdrawal(db, request.params.id, text);
         const { withdrawalId } = deliver(outcome);
-        return ok(withdrawalOut(oneWithdrawal(withdrawalId)));
+        return ok(adminWithdrawalJson(adminQueries(db).withdrawal(withdrawalId)!));
       },
     );
   }
@@ -264,7 +201,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { rows, paging, total } = listed<TicketRow>('tickets', 't', TICKET_SELECT, request);
+      const paging = pageOf(request.query);
+      const { rows, total } = allTicketsPage(db, request.query.status as TicketStatus | undefined, paging);
       return paged(
         rows.map((t) => ticketJson(t)),
         paging,
@@ -286,8 +224,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const ticket = findTicket(db, request.params.id);
-      if (!ticket) throw notFound(TICKET_TEXTS.missing);
+      const ticket = ticketOrMissing(db, request.params.id);
       return ok(ticketJson(ticket, ticketMessages(db, ticket.id)));
     },
   );
@@ -306,10 +243,9 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const message = checkMessage(request.body?.message);
-      if ('error' in message) throw validationError({ message: [message.error] }, message.error);
-      deliver(replyToTicket(db, request.params.id, request.user.id, message.text));
-      const ticket = findTicket(db, request.params.id)!;
+      const message = messageText(request.body?.message);
+      deliver(replyToTicket(db, request.params.id, request.user.id, message));
+      const ticket = ticketOrMissing(db, request.params.id);
       return ok(ticketJson(ticket, ticketMessages(db, ticket.id)));
     },
   );
@@ -328,7 +264,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       deliver(closeTicket(db, request.params.id));
-      const ticket = findTicket(db, request.params.id)!;
+      const ticket = ticketOrMissing(db, request.params.id);
       return ok(ticketJson(ticket, ticketMessages(db, ticket.id)));
     },
   );

@@ -9,6 +9,7 @@
 // password change) or when the account is suspended.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, MESSAGES, unauthenticated } from '../http/errors.ts';
+import { authQueries } from './queries.ts';
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -22,14 +23,9 @@ export async function authenticate(request: FastifyRequest, _reply: FastifyReply
   if (!token) throw unauthenticated();
   const claims = await request.server.tokens.verifyAccess(token);
   if (!claims) throw unauthenticated('انتهت صلاحية الجلسة، يرجى تسجيل الدخول من جديد');
-  const live = request.server.db
-    .prepare(
-      `SELECT u.role FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL AND u.status = 'active'`,
-    )
-    .get(claims.sessionId, claims.id) as { role: 'marketer' | 'admin' } | undefined;
-  if (!live) throw unauthenticated('انتهت صلاحية الجلسة، يرجى تسجيل الدخول من جديد');
-  request.user = { id: claims.id, role: live.role, sessionId: claims.sessionId };
+  const role = authQueries(request.server.db).liveRole(claims.sessionId, claims.id);
+  if (!role) throw unauthenticated('انتهت صلاحية الجلسة، يرجى تسجيل الدخول من جديد');
+  request.user = { id: claims.id, role, sessionId: claims.sessionId };
 }
 
 export async function requireAdmin(request: FastifyRequest, _reply: FastifyReply): Promise<void> {

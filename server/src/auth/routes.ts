@@ -1,14 +1,12 @@
 // POST /auth/register, /auth/login, /auth/logout, /auth/refresh.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { nowIso } from '../db/database.ts';
-import { ApiError, FieldCheck, unauthenticated, validationError } from '../http/errors.ts';
+import { unauthenticated } from '../http/errors.ts';
 import { dataOf, errorResponses, ok } from '../http/envelope.ts';
 import { publicOrigin } from '../media/urls.ts';
 import { authenticate, bearerToken } from './guard.ts';
-import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
+import { userJson, userSchema } from './json.ts';
 import { AttemptLimiter } from './rateLimit.ts';
-import { findUserByPhone, userJson, userSchema, userStats } from './users.ts';
-import { PHONE_RE, TEXTS, checkName, checkNewPassword } from './validation.ts';
+import { checkSignIn, registerMarketer, userStats, type LoginBody, type RegisterBody } from './service.ts';
 
 const text = { type: 'string', maxLength: 500 } as const;
 
@@ -28,18 +26,6 @@ const authAnswer = dataOf({
   required: ['user', 'access_token', 'refresh_token'],
   properties: { user: userSchema, ...tokenPairSchema.properties },
 });
-
-interface RegisterBody {
-  name?: string;
-  phone?: string;
-  password?: string;
-  password_confirmation?: string;
-}
-
-interface LoginBody {
-  phone?: string;
-  password?: string;
-}
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db, tokens, config } = app;
@@ -66,37 +52,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const body = request.body ?? {};
       limit('register', request, body.phone);
-      const check = new FieldCheck();
-      checkName(check, body.name);
-      const phone = body.phone?.trim() ?? '';
-      if (!phone) check.add('phone', TEXTS.phoneRequired);
-      else if (!PHONE_RE.test(phone)) check.add('phone', TEXTS.phoneInvalid);
-      else if (findUserByPhone(db, phone)) check.add('phone', TEXTS.phoneTaken);
-      checkNewPassword(check, 'password', body.password, body.password_confirmation, 'password_confirmation');
-      check.throwIfAny();
-
-      const hash = await hashPassword(body.password!);
-      let id: number;
-      try {
-        const now = nowIso();
-        id = Number(
-          db
-            .prepare(
-              'INSERT INTO users (name, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-            )
-            .run(body.name!.trim(), phone, hash, now, now).lastInsertRowid,
-        );
-      } catch (err) {
-        // Two registrations of one phone at once: the second loses on the unique index.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw validationError({ phone: [TEXTS.phoneTaken] }, TEXTS.phoneTaken);
-        }
-        throw err;
-      }
-      const row = findUserByPhone(db, phone)!;
-      const pair = await tokens.startSession({ id, role: row.role });
+      const row = await registerMarketer(db, body);
+      const pair = await tokens.startSession(row);
       reply.code(201);
-      return ok({ user: userJson(row, publicOrigin(request), userStats(db, id)), ...pair, ...tokenExtras });
+      return ok({
+        user: userJson(row, publicOrigin(request), userStats(db, row.id)),
+        ...pair,
+        ...tokenExtras,
+      });
     },
   );
 
@@ -113,21 +76,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const body = request.body ?? {};
       limit('login', request, body.phone);
-      const check = new FieldCheck();
-      const phone = body.phone?.trim() ?? '';
-      if (!phone) check.add('phone', TEXTS.phoneRequired);
-      if (!body.password) check.add('password', TEXTS.passwordRequired);
-      check.throwIfAny();
-
-      const row = findUserByPhone(db, phone);
-      if (!row) {
-        await burnPasswordCheck(body.password!);
-        throw validationError({ phone: [TEXTS.wrongCredentials] }, TEXTS.wrongCredentials);
-      }
-      if (!(await verifyPassword(row.password_hash, body.password!))) {
-        throw validationError({ phone: [TEXTS.wrongCredentials] }, TEXTS.wrongCredentials);
-      }
-      if (row.status !== 'active') throw new ApiError(403, TEXTS.suspended);
+      const row = await checkSignIn(db, body);
       const pair = await tokens.startSession(row);
       return ok({
         user: userJson(row, publicOrigin(request), userStats(db, row.id)),

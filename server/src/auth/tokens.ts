@@ -8,12 +8,22 @@
 // pair back, so a phone that lost the first answer is not signed out. The pair
 // is kept for that purpose encrypted under a key derived from the old raw
 // token and the server secret; the raw tokens are never stored.
-import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  createSecretKey,
+  randomBytes,
+  type KeyObject,
+} from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import { nowIso, type Db } from '../db/database.ts';
 import type { AuthUser } from './authUser.ts';
+import { authQueries, type RefreshRow } from './queries.ts';
 
 export const GRACE_MS = 30_000;
+const VERIFIED_CACHE_SIZE = 10_000;
 const ISSUER = 'zelvano';
 const AUDIENCE = 'zelvano-api';
 
@@ -28,25 +38,15 @@ export type RefreshOutcome =
   | { kind: 'invalid' }
   | { kind: 'reused' };
 
-interface RefreshRow {
-  id: number;
-  session_id: number;
-  expires_at: string;
-  rotated_at: string | null;
-  replaced_by: number | null;
-  grace_payload: string | null;
-  revoked_at: string | null;
-  user_id: number;
-  role: AuthUser['role'];
-  status: string;
-}
-
 function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
 export class TokenService {
-  private readonly key: Uint8Array;
+  // A key object rather than bytes: the signing library would import raw bytes on every check.
+  private readonly key: KeyObject;
+  private readonly q: ReturnType<typeof authQueries>;
+  private readonly verified = new Map<string, { user: AuthUser; exp: number }>();
 
   constructor(
     private readonly db: Db,
@@ -55,7 +55,8 @@ export class TokenService {
     private readonly refreshTtl: number,
     private readonly clock: () => number = () => Date.now(),
   ) {
-    this.key = createHash('sha256').update(`jwt:${secret}`).digest();
+    this.key = createSecretKey(createHash('sha256').update(`jwt:${secret}`).digest());
+    this.q = authQueries(db);
   }
 
   async signAccess(user: { id: number; role: string }, sessionId: number): Promise<string> {
@@ -73,6 +74,14 @@ export class TokenService {
 
   /** The claims of a valid access token, or null (bad signature, expired, malformed). */
   async verifyAccess(token: string): Promise<AuthUser | null> {
+    // A token's signature is checked once: a client sends the same token for its 15 minutes.
+    // Keyed by the whole token, so a hit is the exact bytes already verified; expiry is
+    // still checked on every use, and whether the session lives is the guard's own check.
+    const seen = this.verified.get(token);
+    if (seen) {
+      if (Math.floor(this.clock() / 1000) < seen.exp) return seen.user;
+      this.verified.delete(token);
+    }
     try {
       const { payload } = await jwtVerify(token, this.key, {
         issuer: ISSUER,
@@ -86,7 +95,13 @@ export class TokenService {
       if (!Number.isInteger(id) || typeof sid !== 'number' || (role !== 'marketer' && role !== 'admin')) {
         return null;
       }
-      return { id, role, sessionId: sid };
+      const user: AuthUser = { id, role, sessionId: sid };
+      if (typeof payload.exp === 'number') {
+        if (this.verified.size >= VERIFIED_CACHE_SIZE)
+          this.verified.delete(this.verified.keys().next().value!);
+        this.verified.set(token, { user, exp: payload.exp });
+      }
+      return user;
     } catch (err) {
       if (err instanceof joseErrors.JOSEError) return null;
       throw err;
@@ -95,28 +110,19 @@ export class TokenService {
 
   /** Starts a session for a user who just signed in and issues its first pair. */
   async startSession(user: { id: number; role: string }): Promise<TokenPair> {
-    const sessionId = Number(
-      this.db.prepare('INSERT INTO sessions (user_id, created_at) VALUES (?, ?)').run(user.id, nowIso())
-        .lastInsertRowid,
-    );
+    const sessionId = this.q.insertSession(user.id, nowIso());
     const refresh = randomBytes(32).toString('base64url');
     this.insertRefresh(sessionId, refresh);
     return { access_token: await this.signAccess(user, sessionId), refresh_token: refresh };
   }
 
   revokeSession(sessionId: number, reason: string): void {
-    this.db
-      .prepare('UPDATE sessions SET revoked_at = ?, revoke_reason = ? WHERE id = ? AND revoked_at IS NULL')
-      .run(nowIso(), reason, sessionId);
+    this.q.revokeSession(sessionId, nowIso(), reason);
   }
 
   /** Ends every session of a user but one (after a password change). */
   revokeOtherSessions(userId: number, keepSessionId: number, reason: string): void {
-    this.db
-      .prepare(
-        'UPDATE sessions SET revoked_at = ?, revoke_reason = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
-      )
-      .run(nowIso(), reason, userId, keepSessionId);
+    this.q.revokeOtherSessions(userId, keepSessionId, nowIso(), reason);
   }
 
   async refresh(rawToken: string): Promise<RefreshOutcome> {
@@ -137,11 +143,7 @@ export class TokenService {
       if (current.rotated_at === null && access) {
         const pair = { access_token: access, refresh_token: newRaw };
         const newId = this.insertRefresh(current.session_id, newRaw);
-        this.db
-          .prepare(
-            'UPDATE refresh_tokens SET rotated_at = ?, replaced_by = ?, grace_payload = ? WHERE id = ?',
-          )
-          .run(new Date(now).toISOString(), newId, this.seal(rawToken, pair), current.id);
+        this.q.rotateRefresh(current.id, new Date(now).toISOString(), newId, this.seal(rawToken, pair));
         return { kind: 'rotated', pair, userId: current.user_id };
       }
       const graceOk =
@@ -160,37 +162,21 @@ export class TokenService {
   }
 
   private isUnused(tokenId: number): boolean {
-    const r = this.db.prepare('SELECT rotated_at FROM refresh_tokens WHERE id = ?').get(tokenId) as
-      { rotated_at: string | null } | undefined;
+    const r = this.q.refreshRotatedAt(tokenId);
     return !!r && r.rotated_at === null;
   }
 
   private findRefresh(rawToken: string): RefreshRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT t.id, t.session_id, t.expires_at, t.rotated_at, t.replaced_by, t.grace_payload,
-                s.revoked_at, s.user_id, u.role, u.status
-           FROM refresh_tokens t
-           JOIN sessions s ON s.id = t.session_id
-           JOIN users u ON u.id = s.user_id
-          WHERE t.token_hash = ?`,
-      )
-      .get(sha256(rawToken)) as RefreshRow | undefined;
+    return this.q.refreshByHash(sha256(rawToken));
   }
 
   private insertRefresh(sessionId: number, raw: string): number {
     const now = this.clock();
-    return Number(
-      this.db
-        .prepare(
-          'INSERT INTO refresh_tokens (session_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(
-          sessionId,
-          sha256(raw),
-          new Date(now).toISOString(),
-          new Date(now + this.refreshTtl * 1000).toISOString(),
-        ).lastInsertRowid,
+    return this.q.insertRefresh(
+      sessionId,
+      sha256(raw),
+      new Date(now).toISOString(),
+      new Date(now + this.refreshTtl * 1000).toISOString(),
     );
   }
 

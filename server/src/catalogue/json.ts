@@ -18,7 +18,8 @@ export interface ProductParts {
 /** The encoded answer of one product, cut at its holes: text, hole, text, hole, …, text. */
 export interface EncodedProduct {
   revision: number;
-  pieces: string[];
+  /** UTF-8 already: answers are put together from bytes, never re-encoded. */
+  pieces: Buffer[];
   holes: ('origin' | 'views')[];
 }
 
@@ -80,7 +81,7 @@ export function encodedProduct(p: ProductParts): EncodedProduct {
   const json = JSON.stringify(productJson(p, ORIGIN_MARK, VIEWS_MARK as unknown as number));
   const encodedOrigin = JSON.stringify(ORIGIN_MARK).slice(1, -1);
   const encodedViews = JSON.stringify(VIEWS_MARK);
-  const pieces: string[] = [];
+  const pieces: Buffer[] = [];
   const holes: ('origin' | 'views')[] = [];
   let at = 0;
   for (;;) {
@@ -89,21 +90,20 @@ export function encodedProduct(p: ProductParts): EncodedProduct {
     if (o < 0 && v < 0) break;
     const isOrigin = o >= 0 && (v < 0 || o < v);
     const next = isOrigin ? o : v;
-    pieces.push(json.slice(at, next));
+    pieces.push(Buffer.from(json.slice(at, next)));
     holes.push(isOrigin ? 'origin' : 'views');
     at = next + (isOrigin ? encodedOrigin.length : encodedViews.length);
   }
-  pieces.push(json.slice(at));
+  pieces.push(Buffer.from(json.slice(at)));
   return { revision: p.rows.revision, pieces, holes };
 }
 
-/** The product's JSON text for one request. `origin` is already JSON-escaped. */
-export function fillProduct(e: EncodedProduct, origin: string, views: number): string {
-  let out = e.pieces[0];
+/** Appends the product's JSON bytes for one request to `out`. `origin` is the JSON-escaped origin's bytes. */
+export function fillProduct(e: EncodedProduct, origin: Buffer, views: number, out: Buffer[]): void {
+  out.push(e.pieces[0]);
   for (let i = 0; i < e.holes.length; i++) {
-    out += (e.holes[i] === 'origin' ? origin : String(views)) + e.pieces[i + 1];
+    out.push(e.holes[i] === 'origin' ? origin : Buffer.from(String(views)), e.pieces[i + 1]);
   }
-  return out;
 }
 
 // Answer schemas (also the OpenAPI description).

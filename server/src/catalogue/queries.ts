@@ -105,11 +105,9 @@ const SHOWN = `FROM products p LEFT JOIN categories c ON c.id = p.category_id
 const SEARCH_SQL: Record<SearchKind, string> = {
   none: '',
   index: ' AND p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH @search)',
-  // A short text matches much of the catalogue: walk the sort's index and test each row
-  // against the matches ("+" keeps the planner from driving the query by them).
-  scan:
-    ' AND +p.id IN (SELECT rowid FROM product_search' +
-    ' WHERE instr(name_ar, @search) OR instr(name_fr, @search) OR instr(sku, @search))',
+  // A short text matches much of the catalogue: test each row's folded text while walking the
+  // sort's index, so a page stops at its first matches.
+  scan: ' AND instr(p.search_text, @search) > 0',
 };
 
 function whereOf(shape: ListShape): string {

@@ -39,6 +39,23 @@ const PRODUCT_CACHE_SIZE = 50_000;
 const TOTAL_CACHE_SIZE = 2_000;
 export const VIEW_FLUSH_MS = 5_000;
 
+const PAGE_HEAD = Buffer.from('{"data":[');
+const COMMA = Buffer.from(',');
+const DATA_HEAD = Buffer.from('{"data":');
+const DATA_TAIL = Buffer.from('}');
+
+// Requests come to one or two origins; their escaped bytes are kept.
+const origins = new Map<string, Buffer>();
+function originBytes(origin: string): Buffer {
+  let bytes = origins.get(origin);
+  if (!bytes) {
+    bytes = Buffer.from(JSON.stringify(origin).slice(1, -1));
+    if (origins.size >= 64) origins.clear();
+    origins.set(origin, bytes);
+  }
+  return bytes;
+}
+
 /**
  * The filters as the list reads them: a category id that is a safe positive
  * integer, a known sort. The routes' schemas refuse anything else; this keeps
@@ -57,7 +74,12 @@ export function checkedFilters(filters: ProductFilters): ProductFilters {
 /** The list shape and arguments of a set of filters. */
 export function listQuery(unchecked: ProductFilters): { shape: ListShape; args: ListArgs } {
   const filters = checkedFilters(unchecked);
-  const folded = filters.search ? searchFold(filters.search.trim()) : '';
+  // Line breaks separate the stored fields, so a search never holds one.
+  const folded = filters.search
+    ? searchFold(filters.search.trim())
+        .replace(/[\r\n]+/g, ' ')
+        .trim()
+    : '';
   const search = !folded ? 'none' : [...folded].length >= 3 ? 'index' : 'scan';
   const shape: ListShape = {
     search,
@@ -85,27 +107,31 @@ export class CatalogueService {
   }
 
   /** The encoded answer of one product page ({"data": [...], "meta": {...}}). */
-  productPage(filters: ProductFilters, paging: Paging, origin: string): string {
+  productPage(filters: ProductFilters, paging: Paging, origin: string): Buffer {
     const { shape, args } = listQuery(filters);
     const listed = this.q.list(shape, args, paging.perPage, paging.offset);
     const total = this.total(shape, args, listed.length, paging);
-    const texts = this.encoded(listed.map((r) => r));
-    const o = JSON.stringify(origin).slice(1, -1);
-    let body = '{"data":[';
+    const encoded = this.encoded(listed);
+    const o = originBytes(origin);
+    const out: Buffer[] = [PAGE_HEAD];
     for (let i = 0; i < listed.length; i++) {
-      if (i) body += ',';
-      body += fillProduct(texts[i], o, listed[i].views_count + (this.pendingViews.get(listed[i].id) ?? 0));
+      if (i) out.push(COMMA);
+      fillProduct(encoded[i], o, listed[i].views_count + (this.pendingViews.get(listed[i].id) ?? 0), out);
     }
-    return `${body}],"meta":${JSON.stringify(metaOf(paging, total))}}`;
+    out.push(Buffer.from(`],"meta":${JSON.stringify(metaOf(paging, total))}}`));
+    return Buffer.concat(out);
   }
 
   /** The encoded {"data": product} of a shown product, counting the view; undefined when not shown. */
-  product(id: number, origin: string): string | undefined {
+  product(id: number, origin: string): Buffer | undefined {
     const row = this.q.shown(id);
     if (!row) return undefined;
     const views = this.countView(id);
-    const [text] = this.encoded([row]);
-    return `{"data":${fillProduct(text, JSON.stringify(origin).slice(1, -1), row.views_count + views)}}`;
+    const [encoded] = this.encoded([row]);
+    const out: Buffer[] = [DATA_HEAD];
+    fillProduct(encoded, originBytes(origin), row.views_count + views, out);
+    out.push(DATA_TAIL);
+    return Buffer.concat(out);
   }
 
   categories(): CategoryRow[] {

@@ -1,13 +1,15 @@
-// npm run seed -w server [-- --demo]
+// npm run seed -w server [-- --demo] [-- --products 1000]
 //
 // Loads the catalogue seed into the database of DATA_DIR (the parts that are
 // still empty). With --demo it also creates two demo marketer accounts with
-// freshly generated passwords, printed once.
+// freshly generated passwords, printed once. With --products N it grows the
+// catalogue to N products (copies of the seeded ones, for load figures).
 import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/passwords.ts';
 import { configFromEnv } from '../config.ts';
 import { nowIso, openDatabase, type Db } from './database.ts';
+import { growCatalogue } from './seed/grow.ts';
 import { runSeed } from './seedRunner.ts';
 
 const DEMO_ACCOUNTS = [
@@ -28,7 +30,14 @@ async function createDemoAccounts(db: Db): Promise<void> {
   }
 }
 
-const { values } = parseArgs({ options: { demo: { type: 'boolean', default: false } } });
+const { values } = parseArgs({
+  options: { demo: { type: 'boolean', default: false }, products: { type: 'string' } },
+});
+const products = values.products === undefined ? undefined : Number(values.products);
+if (products !== undefined && (!Number.isInteger(products) || products < 1 || products > 1_000_000)) {
+  console.error('--products takes a whole number of products (1 to 1000000)');
+  process.exit(2);
+}
 const config = configFromEnv();
 const { db } = openDatabase(config.dataDir);
 try {
@@ -39,6 +48,10 @@ try {
     log: (m) => console.log(m),
   });
   console.log(loaded ? `catalogue ready in ${config.dataDir}` : 'no seed loader present');
+  if (products !== undefined) {
+    const added = growCatalogue(db, products);
+    console.log(`${added} products added; the catalogue holds ${products} or more`);
+  }
   if (values.demo) await createDemoAccounts(db);
 } finally {
   db.close();

@@ -1,5 +1,6 @@
 // Runs the catalogue seed loader (db/seed/load.ts, `seedDatabase(db, opts)`)
-// when it is present. Used at start on a new database and by `npm run seed`.
+// when it is present. Used at start on a database that never received the
+// catalogue, and by `npm run seed`.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -9,6 +10,8 @@ export interface SeedOptions {
   demo: boolean;
   dataDir: string;
   log: (message: string) => void;
+  /** false: rows only, pictures drawn later (see db/seed/drawing.ts). */
+  pictures?: boolean;
 }
 
 type SeedFn = (db: Db, opts: SeedOptions) => unknown;
@@ -24,4 +27,16 @@ export async function runSeed(db: Db, opts: SeedOptions): Promise<boolean> {
   if (typeof mod.seedDatabase !== 'function') throw new Error('db/seed/load.ts exports no seedDatabase');
   await mod.seedDatabase(db, opts);
   return true;
+}
+
+/**
+ * True while the database has no category, product or wilaya: it never
+ * received the catalogue, whoever created it (the admin command creates the
+ * tables before the first start). A shop that emptied only some of them is
+ * left as it is.
+ */
+export function catalogueNeverLoaded(db: Db): boolean {
+  return ['categories', 'products', 'wilayas'].every(
+    (table) => !db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get(),
+  );
 }

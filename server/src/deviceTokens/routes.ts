@@ -1,10 +1,14 @@
 // POST /device-tokens: remembers the push token of the signed-in user's
-// device. A token belongs to one user: registering it again moves it to the
-// caller and updates its platform.
+// device, tied to the sign-in that sent it (it is forgotten when that session
+// ends: sign-out or revocation). A token belongs to one user and session:
+// registering it again moves it to the caller and updates its platform.
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/guard.ts';
 import { nowIso } from '../db/database.ts';
 import { dataOf, errorResponses, ok } from '../http/envelope.ts';
+import { MESSAGES, validationError } from '../http/errors.ts';
+
+const MAX_TOKEN = 4096;
 
 interface Body {
   token: string;
@@ -13,9 +17,9 @@ interface Body {
 
 export async function deviceTokenRoutes(app: FastifyInstance): Promise<void> {
   const upsert = app.db.prepare(
-    `INSERT INTO device_tokens (user_id, token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-                                      updated_at = excluded.updated_at`,
+    `INSERT INTO device_tokens (user_id, session_id, token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
+                                      platform = excluded.platform, updated_at = excluded.updated_at`,
   );
 
   app.post<{ Body: Body }>(
@@ -30,7 +34,7 @@ export async function deviceTokenRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['token', 'platform'],
           properties: {
-            token: { type: 'string', minLength: 1, maxLength: 4096 },
+            token: { type: 'string', minLength: 1, maxLength: MAX_TOKEN + 256 },
             platform: { type: 'string', enum: ['android', 'ios', 'web'] },
           },
         },
@@ -44,9 +48,13 @@ export async function deviceTokenRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { token, platform } = request.body;
+      const { platform } = request.body;
+      // Checked once trimmed: a blank token is no token.
+      const token = request.body.token.trim();
+      if (!token) throw validationError({ token: [MESSAGES.required] });
+      if (token.length > MAX_TOKEN) throw validationError({ token: [`يجب ألا يتجاوز ${MAX_TOKEN} حرفاً`] });
       const now = nowIso();
-      upsert.run(request.user.id, token.trim(), platform, now, now);
+      upsert.run(request.user.id, request.user.sessionId, token, platform, now, now);
       return ok({ platform });
     },
   );

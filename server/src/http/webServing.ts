@@ -6,7 +6,7 @@
 //   installCompression(app)               JSON and text answers built in memory
 //   registerWebApp(app, webDist)          the web build at /, index.html for app locations
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -167,8 +167,42 @@ export async function registerWebApp(app: FastifyInstance, webDist: string): Pro
       res.setHeader('Cache-Control', cacheControlFor(filePath));
       res.setHeader('Vary', 'Accept-Encoding');
     },
-    decorateReply: true,
+    // reply.sendFile belongs to the picture folders; index.html is sent below.
+    decorateReply: false,
   });
+}
+
+interface IndexFiles {
+  mtimeMs: number;
+  plain: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+const indexCache = new Map<string, IndexFiles>();
+
+// index.html and the twins the build wrote beside it, read again when a new build replaced it.
+function indexFiles(webDist: string): IndexFiles {
+  const path = join(webDist, 'index.html');
+  const mtimeMs = statSync(path).mtimeMs;
+  const cached = indexCache.get(path);
+  if (cached && cached.mtimeMs === mtimeMs) return cached;
+  const twin = (suffix: string) => (existsSync(path + suffix) ? readFileSync(path + suffix) : undefined);
+  const files: IndexFiles = { mtimeMs, plain: readFileSync(path), br: twin('.br'), gzip: twin('.gz') };
+  indexCache.set(path, files);
+  return files;
+}
+
+/** Answers an app location with index.html, precompressed when the browser accepts it, never cached unchecked. */
+export function sendIndexHtml(request: FastifyRequest, reply: FastifyReply, webDist: string): FastifyReply {
+  const files = indexFiles(webDist);
+  const encoding = negotiateEncoding(request.headers['accept-encoding']);
+  const packed = encoding === 'br' ? files.br : encoding === 'gzip' ? files.gzip : undefined;
+  reply
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', REVALIDATE)
+    .header('Vary', 'Accept-Encoding');
+  if (packed) reply.header('Content-Encoding', encoding);
+  return reply.send(packed ?? files.plain);
 }
 
 /** Whether a request is for an app location (answered with index.html). */

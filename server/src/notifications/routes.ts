@@ -1,13 +1,11 @@
 // GET /notifications, PUT /notifications/{id}/read, PUT /notifications/read-all.
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/guard.ts';
-import { nowIso } from '../db/database.ts';
 import { dataOf, errorResponses, ok, pagedOf, pageOf, paged, pageQuery } from '../http/envelope.ts';
-import { notFound } from '../http/errors.ts';
-import { notificationJson, notificationSchema, type NotificationRow } from './service.ts';
+import { notificationJson, notificationSchema } from './json.ts';
+import { markAllRead, markRead, notificationsPage } from './service.ts';
 
 const PER_PAGE = 50;
-const MISSING = 'الإشعار غير موجود';
 const idParams = {
   type: 'object',
   required: ['id'],
@@ -16,13 +14,6 @@ const idParams = {
 
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const list = db.prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?');
-  const count = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?');
-  const one = db.prepare('SELECT * FROM notifications WHERE id = ? AND user_id = ?');
-  const markOne = db.prepare(
-    'UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL',
-  );
-  const markAll = db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL');
 
   app.get<{ Querystring: { page?: number } }>(
     '/notifications',
@@ -38,8 +29,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const paging = pageOf(request.query, PER_PAGE);
-      const rows = list.all(request.user.id, paging.perPage, paging.offset) as NotificationRow[];
-      const total = (count.get(request.user.id) as { n: number }).n;
+      const { rows, total } = notificationsPage(db, request.user.id, paging);
       return paged(rows.map(notificationJson), paging, total);
     },
   );
@@ -56,12 +46,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: dataOf(notificationSchema), ...errorResponses(401, 404, 422) },
       },
     },
-    async (request) => {
-      markOne.run(nowIso(), request.params.id, request.user.id);
-      const row = one.get(request.params.id, request.user.id) as NotificationRow | undefined;
-      if (!row) throw notFound(MISSING);
-      return ok(notificationJson(row));
-    },
+    async (request) => ok(notificationJson(markRead(db, request.user.id, request.params.id))),
   );
 
   app.put(
@@ -78,6 +63,6 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => ok({ updated: markAll.run(nowIso(), request.user.id).changes }),
+    async (request) => ok({ updated: markAllRead(db, request.user.id) }),
   );
 }

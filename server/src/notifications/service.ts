@@ -3,9 +3,13 @@
 //   const note = addNotification(db, userId, {type: 'order_update', title, body, data: {order_id: '42'}})
 //   // …inside the transaction of the change; after commit:
 //   app.push.notifyUser(userId, pushOf(note))
-import type { Db } from '../db/database.ts';
-import { nowIso } from '../db/database.ts';
+//
+//   notificationsPage(db, userId, paging) / markRead(db, userId, id) / markAllRead(db, userId)
+import { nowIso, type Db } from '../db/database.ts';
+import type { Paging } from '../http/envelope.ts';
+import { notFound } from '../http/errors.ts';
 import type { PushMessage } from '../push/push.ts';
+import { notificationQueries, type NotificationRow } from './queries.ts';
 
 export type NotificationType = 'order_update' | 'withdrawal_update' | 'product_update' | 'ticket_update';
 
@@ -17,16 +21,7 @@ export interface NewNotification {
   data?: Record<string, string>;
 }
 
-export interface NotificationRow {
-  id: number;
-  user_id: number;
-  type: string;
-  title: string;
-  body: string;
-  data: string;
-  read_at: string | null;
-  created_at: string;
-}
+export type { NotificationRow } from './queries.ts';
 
 /** What a change returns: its result and the notifications to push once it has committed. */
 export interface Outcome<T> {
@@ -37,13 +32,16 @@ export interface Outcome<T> {
 export function addNotification(db: Db, userId: number, note: NewNotification): NotificationRow {
   const data = { type: note.type, ...(note.data ?? {}) };
   const now = nowIso();
-  const info = db
-    .prepare(
-      'INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(userId, note.type, note.title, note.body, JSON.stringify(data), now);
+  const id = notificationQueries(db).insert(
+    userId,
+    note.type,
+    note.title,
+    note.body,
+    JSON.stringify(data),
+    now,
+  );
   return {
-    id: Number(info.lastInsertRowid),
+    id,
     user_id: userId,
     type: note.type,
     title: note.title,
@@ -61,34 +59,20 @@ export function pushOf(row: NotificationRow): PushMessage {
   };
 }
 
-export function notificationJson(row: NotificationRow) {
-  let data: Record<string, string> = {};
-  try {
-    data = JSON.parse(row.data) as Record<string, string>;
-  } catch {
-    data = {};
-  }
-  return {
-    id: row.id,
-    type: row.type,
-    title: row.title,
-    body: row.body,
-    data,
-    read_at: row.read_at,
-    created_at: row.created_at,
-  };
+export function notificationsPage(db: Db, userId: number, paging: Paging) {
+  const q = notificationQueries(db);
+  return { rows: q.page(userId, paging.perPage, paging.offset), total: q.count(userId) };
 }
 
-export const notificationSchema = {
-  type: 'object',
-  required: ['id', 'type', 'title', 'body', 'read_at', 'created_at'],
-  properties: {
-    id: { type: 'integer' },
-    type: { type: 'string' },
-    title: { type: 'string' },
-    body: { type: 'string' },
-    data: { type: 'object', additionalProperties: { type: 'string' } },
-    read_at: { type: ['string', 'null'] },
-    created_at: { type: 'string' },
-  },
-} as const;
+/** Marks one of the caller's notifications as read (once) and returns it, or the 404. */
+export function markRead(db: Db, userId: number, id: number): NotificationRow {
+  const q = notificationQueries(db);
+  q.markOne(id, userId, nowIso());
+  const row = q.one(id, userId);
+  if (!row) throw notFound('الإشعار غير موجود');
+  return row;
+}
+
+export function markAllRead(db: Db, userId: number): number {
+  return notificationQueries(db).markAll(userId, nowIso());
+}

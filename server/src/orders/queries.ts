@@ -193,9 +193,13 @@ export const orderQueries = preparedFor((db: Db) => {
                @sellingPrice, @total)`,
     ),
     takeVariant: db.prepare('UPDATE product_variants SET stock = stock - ? WHERE id = ? AND stock >= ?'),
-    lowerProduct: db.prepare('UPDATE products SET stock = MAX(stock - ?, 0) WHERE id = ?'),
-    takeProduct: db.prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?'),
-    countOrder: db.prepare('UPDATE products SET orders_count = orders_count + 1 WHERE id = ?'),
+    // One write of the product row per order: its stock and its order count together.
+    lowerProduct: db.prepare(
+      'UPDATE products SET stock = MAX(stock - ?, 0), orders_count = orders_count + 1 WHERE id = ?',
+    ),
+    takeProduct: db.prepare(
+      'UPDATE products SET stock = stock - ?, orders_count = orders_count + 1 WHERE id = ? AND stock >= ?',
+    ),
     stockLines: db.prepare(
       'SELECT product_id, product_variant_id, quantity FROM order_items WHERE order_id = ?',
     ),
@@ -246,11 +250,11 @@ export const orderQueries = preparedFor((db: Db) => {
     /** Takes units off a variant when it has them; false otherwise. */
     takeVariantStock: (variantId: number, quantity: number) =>
       s.takeVariant.run(quantity, variantId, quantity).changes > 0,
+    /** Lowers the product's total after a variant sale, and counts the order. */
     lowerProductStock: (productId: number, quantity: number) => s.lowerProduct.run(quantity, productId),
-    /** Takes units off a product without variants when it has them; false otherwise. */
+    /** Takes units off a product without variants when it has them, counting the order; false otherwise. */
     takeProductStock: (productId: number, quantity: number) =>
       s.takeProduct.run(quantity, productId, quantity).changes > 0,
-    countOrder: (productId: number) => s.countOrder.run(productId),
     stockLines: (orderId: number) =>
       s.stockLines.all(orderId) as {
         product_id: number;

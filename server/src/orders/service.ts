@@ -253,12 +253,11 @@ export function createOrder(
       total: lineTotal,
     });
     reserveStock(db, product!.id, variant?.id ?? null, qty);
-    q.countOrder(product!.id);
     return { orderId, replayed: false };
   })();
 }
 
-/** Takes the units off the shelf; a variant's units also leave its product's total. */
+/** Takes the units off the shelf (a variant's also leave its product's total) and counts the order. */
 function reserveStock(db: Db, productId: number, variantId: number | null, quantity: number): void {
   const q = orderQueries(db);
   const taken =

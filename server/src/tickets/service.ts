@@ -1,25 +1,14 @@
-// Ticket reads and their JSON form, shared by the marketer and admin routes.
-import type { Db } from '../db/database.ts';
+// Ticket rules, shared by the marketer and admin routes.
+//
+//   openTicket(db, userId, body)           → the new ticket's id, or a 422 naming the fields
+//   addMessage(db, userId, ticketId, text) → the marketer's message; the ticket opens again
+//   findTicket(db, id, userId?) / ticketMessages(db, id) / ticketsPage(db, …)
+import { nowIso, type Db } from '../db/database.ts';
+import type { Paging } from '../http/envelope.ts';
+import { FieldCheck, notFound, validationError } from '../http/errors.ts';
+import { ticketQueries, type MessageRow, type TicketRow, type TicketStatus } from './queries.ts';
 
-export interface TicketRow {
-  id: number;
-  user_id: number;
-  order_id: number | null;
-  subject: string;
-  status: 'open' | 'answered' | 'closed';
-  created_at: string;
-  updated_at: string;
-  order_reference: string | null;
-}
-
-export interface MessageRow {
-  id: number;
-  ticket_id: number;
-  author_id: number | null;
-  is_admin_reply: number;
-  message: string;
-  created_at: string;
-}
+export type { MessageRow, TicketRow, TicketStatus } from './queries.ts';
 
 export const TICKET_TEXTS = {
   missing: 'التذكرة غير موجودة',
@@ -31,40 +20,36 @@ export const TICKET_TEXTS = {
   closed: 'هذه التذكرة مغلقة',
 } as const;
 
-export const TICKET_SELECT = `SELECT t.*, o.reference AS order_reference FROM tickets t LEFT JOIN orders o ON o.id = t.order_id`;
+export interface TicketBody {
+  subject?: string;
+  message?: string;
+  order_id?: number | null;
+}
 
 export function findTicket(db: Db, id: number, userId?: number): TicketRow | undefined {
-  return (
-    userId === undefined
-      ? db.prepare(`${TICKET_SELECT} WHERE t.id = ?`).get(id)
-      : db.prepare(`${TICKET_SELECT} WHERE t.id = ? AND t.user_id = ?`).get(id, userId)
-  ) as TicketRow | undefined;
+  const q = ticketQueries(db);
+  return userId === undefined ? q.byId(id) : q.ownById(id, userId);
 }
 
-export function messageJson(m: MessageRow) {
-  return { id: m.id, message: m.message, is_admin_reply: m.is_admin_reply === 1, created_at: m.created_at };
-}
-
-export function ticketJson(t: TicketRow, messages?: MessageRow[]) {
-  return {
-    id: t.id,
-    order_id: t.order_id,
-    subject: t.subject,
-    status: t.status,
-    created_at: t.created_at,
-    updated_at: t.updated_at,
-    order:
-      t.order_id !== null && t.order_reference !== null
-        ? { id: t.order_id, reference: t.order_reference }
-        : null,
-    messages: (messages ?? []).map(messageJson),
-  };
+/** One ticket of the caller (any ticket without a user), or the 404. */
+export function ticketOrMissing(db: Db, id: number, userId?: number): TicketRow {
+  const ticket = findTicket(db, id, userId);
+  if (!ticket) throw notFound(TICKET_TEXTS.missing);
+  return ticket;
 }
 
 export function ticketMessages(db: Db, ticketId: number): MessageRow[] {
-  return db
-    .prepare('SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY id')
-    .all(ticketId) as MessageRow[];
+  return ticketQueries(db).messages(ticketId);
+}
+
+export function ownTicketsPage(db: Db, userId: number, paging: Paging) {
+  const q = ticketQueries(db);
+  return { rows: q.own(userId, paging.perPage, paging.offset), total: q.ownCount(userId) };
+}
+
+export function allTicketsPage(db: Db, status: TicketStatus | undefined, paging: Paging) {
+  const q = ticketQueries(db);
+  return { rows: q.all(status, paging.perPage, paging.offset), total: q.allCount(status) };
 }
 
 /** Checks a message text; returns it trimmed, or the error text. */
@@ -75,37 +60,41 @@ export function checkMessage(raw: unknown): { text: string } | { error: string }
   return { text };
 }
 
-export const messageSchema = {
-  type: 'object',
-  required: ['id', 'message', 'is_admin_reply', 'created_at'],
-  properties: {
-    id: { type: 'integer' },
-    message: { type: 'string' },
-    is_admin_reply: { type: 'boolean' },
-    created_at: { type: 'string' },
-  },
-} as const;
+/** A message text, or the 422 naming the "message" field. */
+export function messageText(raw: unknown): string {
+  const message = checkMessage(raw);
+  if ('error' in message) throw validationError({ message: [message.error] }, message.error);
+  return message.text;
+}
 
-export const ticketSchema = {
-  type: 'object',
-  required: ['id', 'order_id', 'subject', 'status', 'created_at', 'order', 'messages'],
-  properties: {
-    id: { type: 'integer' },
-    order_id: { type: ['integer', 'null'] },
-    subject: { type: 'string' },
-    status: { type: 'string' },
-    created_at: { type: 'string' },
-    updated_at: { type: 'string' },
-    order: {
-      anyOf: [
-        {
-          type: 'object',
-          required: ['id', 'reference'],
-          properties: { id: { type: 'integer' }, reference: { type: 'string' } },
-        },
-        { type: 'null' },
-      ],
-    },
-    messages: { type: 'array', items: messageSchema },
-  },
-} as const;
+export function openTicket(db: Db, userId: number, body: TicketBody): number {
+  const q = ticketQueries(db);
+  const check = new FieldCheck();
+  const subject = typeof body.subject === 'string' ? body.subject.trim() : '';
+  if (!subject) check.add('subject', TICKET_TEXTS.subjectRequired);
+  else if ([...subject].length > 150) check.add('subject', TICKET_TEXTS.subjectLong);
+  const message = checkMessage(body.message);
+  if ('error' in message) check.add('message', message.error);
+  const orderId = body.order_id ?? null;
+  if (orderId !== null && !q.isOwnOrder(orderId, userId)) check.add('order_id', TICKET_TEXTS.orderMissing);
+  check.throwIfAny();
+
+  return db.transaction(() => {
+    const now = nowIso();
+    const ticketId = q.insert(userId, orderId, subject, now);
+    q.insertMessage(ticketId, userId, false, (message as { text: string }).text, now);
+    return ticketId;
+  })();
+}
+
+export function addMessage(db: Db, userId: number, ticketId: number, raw: unknown): MessageRow {
+  const q = ticketQueries(db);
+  const ticket = ticketOrMissing(db, ticketId, userId);
+  const text = messageText(raw);
+  return db.transaction(() => {
+    const now = nowIso();
+    const id = q.insertMessage(ticket.id, userId, false, text, now);
+    q.setStatus(ticket.id, 'open', now);
+    return q.message(id)!;
+  })();
+}

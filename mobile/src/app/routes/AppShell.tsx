@@ -16,6 +16,15 @@ const ICON_SIZE = 24;
 // the label line are sized for it.
 const BAR_HEIGHT = 80;
 const LABEL_LINE = 18;
+const LABEL_SIZE = 12;
+
+// On the narrowest phones (320 px: 64 px a tab) "Notifications" in bold does
+// not fit at 12 px; the labels step down rather than lose their last letters.
+function labelSizeFor(barWidth: number): number {
+  const tab = barWidth / 5;
+  if (barWidth <= 0 || tab >= 76) return LABEL_SIZE;
+  return tab >= 62 ? 11 : 10;
+}
 
 type IconComponent = ComponentType<{ selected: boolean; color: string; size: number }>;
 
@@ -65,6 +74,8 @@ export function AppShell({ location, children, walletIcon, onNavTap: onTap, focu
   // A page pushed above the shell has no bar under its snack bars.
   useSnackBarBottomInset(focused ? BAR_HEIGHT : 0);
   const selected = getNavIndex(location);
+  const [barWidth, setBarWidth] = useState(0);
+  const labelSize = labelSizeFor(barWidth);
   const bar = theme.bottomBar;
   const tabs = walletIcon ? baseTabs.map((t, i) => (i === 3 ? { ...t, Icon: walletIcon } : t)) : baseTabs;
 
@@ -73,6 +84,7 @@ export function AppShell({ location, children, walletIcon, onNavTap: onTap, focu
       <View style={styles.body}>{children}</View>
       <View
         role="tablist"
+        onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
         style={[
           styles.bar,
           {
@@ -92,6 +104,7 @@ export function AppShell({ location, children, walletIcon, onNavTap: onTap, focu
             selectedColor={bar.selected}
             unselectedColor={bar.unselected}
             fontFamily={index === selected ? theme.fontFamily.bold : theme.fontFamily.medium}
+            fontSize={labelSize}
             onPress={() => onTap(index)}
           />
         ))}
@@ -110,6 +123,7 @@ function NavTab({
   selectedColor,
   unselectedColor,
   fontFamily,
+  fontSize,
   onPress,
 }: {
   label: string;
@@ -118,6 +132,7 @@ function NavTab({
   selectedColor: string;
   unselectedColor: string;
   fontFamily: string;
+  fontSize: number;
   onPress: () => void;
 }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -149,7 +164,7 @@ function NavTab({
         />
         <Icon selected={selected} color={color} size={ICON_SIZE} />
       </View>
-      <AppText numberOfLines={1} style={[styles.label, { color, fontFamily }]}>
+      <AppText numberOfLines={1} style={[styles.label, { color, fontFamily, fontSize }]}>
         {label}
       </AppText>
     </Pressable>

@@ -6,10 +6,15 @@ import { RegisterPage } from '../../features/auth/presentation/pages/RegisterPag
 import { SplashScreen } from '../../features/auth/presentation/pages/SplashScreen';
 import { CartCheckoutPage } from '../../features/orders/presentation/pages/CartCheckoutPage';
 import { VitrinePage } from '../../features/products/presentation/pages/VitrinePage';
+import { ProductDetailPage } from '../../features/products/presentation/pages/ProductDetailPage';
+import { WishlistPage } from '../../features/products/presentation/pages/WishlistPage';
 import { CreateOrderPage } from '../../features/orders/presentation/pages/CreateOrderPage';
+import { NotificationsPage } from '../../features/notifications/presentation/pages/NotificationsPage';
 import { ProfilePage } from '../../features/profile/presentation/pages/ProfilePage';
 import { WalletPage } from '../../features/wallet/presentation/pages/WalletPage';
 import { WalletTabIcon as WalletBadgeIcon } from '../../features/wallet/presentation/components/WalletTabIcon';
+import { ApiClient } from '../../core/network';
+import { useLookup } from '../../core/state';
 import type { PathParameters, RouteName, RouteParamList } from './routeParams';
 import { locationFor } from './routeTable';
 
@@ -27,8 +32,8 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   landing: LandingPage,
   login: LoginPage,
   register: RegisterPage,
-  wishlist: placeholder('wishlist'),
-  product_detail: placeholder('product_detail'),
+  wishlist: WishlistPage,
+  product_detail: ProductDetailPage,
   cart_checkout: CartCheckoutPage,
   create_order: CreateOrderPage,
   order_detail: placeholder('order_detail'),
@@ -38,7 +43,9 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
 
   products: VitrinePage,
   orders: placeholder('orders'),
-  notifications: placeholder('notifications'),
+  notifications: function NotificationsRoute() {
+    return <NotificationsPage apiClient={useLookup(ApiClient)} />;
+  },
   wallet: WalletPage,
   profile: ProfilePage,
 };

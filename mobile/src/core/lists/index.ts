@@ -1,2 +1,3 @@
 export { appendUnseen, type HasId } from './appendUnseen';
 export { RequestGeneration, type RequestTicket } from './requestGeneration';
+export { matchesSearch, searchKey } from './search';

@@ -5,6 +5,7 @@ export {
   Scope,
   ScopeProvider,
   useScope,
+  useOptionalScope,
   useLookup,
   useOptionalLookup,
   useHolderState,

@@ -71,6 +71,11 @@ export function ScopeProvider({ scope, children }: { scope: Scope; children: Rea
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
+/** The scope in force, or null outside any ScopeProvider (isolated tests). */
+export function useOptionalScope(): Scope | null {
+  return useContext(ScopeContext);
+}
+
 export function useScope(): Scope {
   const scope = useContext(ScopeContext);
   if (!scope) throw new Error('useScope outside a ScopeProvider');

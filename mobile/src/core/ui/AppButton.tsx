@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppTheme } from '../../app/theme/appTheme';
-import { AppText } from './AppText';
+import { AppText, type FontWeightName } from './AppText';
 import type { IconName } from './IconButton';
 
 export interface AppButtonProps {
@@ -19,6 +19,13 @@ export interface AppButtonProps {
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
+  /** The label's size and weight, where a screen's design asks for another than the theme's. */
+  labelSize?: number;
+  labelWeight?: FontWeightName;
+  /** What shows while busy instead of the spinner (a screen's own progress ring). */
+  busyIndicator?: ReactNode;
+  /** Background while busy; the normal background unless given. */
+  busyColor?: string;
 }
 
 /** The filled accent button: dark navy text, inner margins 24 by 14, radius 12. */
@@ -33,6 +40,10 @@ export function AppButton({
   fullWidth,
   accessibilityLabel,
   style,
+  labelSize,
+  labelWeight,
+  busyIndicator,
+  busyColor,
 }: AppButtonProps) {
   const theme = useAppTheme();
   const b = theme.raisedButton;
@@ -48,7 +59,7 @@ export function AppButton({
       style={({ pressed }) => [
         styles.raised,
         {
-          backgroundColor: color ?? b.background,
+          backgroundColor: (busy ? busyColor : undefined) ?? color ?? b.background,
           paddingHorizontal: b.paddingHorizontal,
           paddingVertical: b.paddingVertical,
           borderRadius: b.radius,
@@ -59,11 +70,11 @@ export function AppButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={fg} style={styles.spinner} />
+        (busyIndicator ?? <ActivityIndicator size="small" color={fg} style={styles.spinner} />)
       ) : (
         <View style={styles.content}>
           {icon ? <MaterialIcons name={icon} size={20} color={fg} /> : null}
-          <AppText variant="subtitle" color={fg}>
+          <AppText variant="subtitle" size={labelSize} weight={labelWeight} color={fg}>
             {label}
           </AppText>
         </View>

@@ -3,7 +3,9 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Palette, useAppTheme } from '../../app/theme/appTheme';
 import { useDirection } from '../../app/language/direction';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppText } from './AppText';
+import type { IconName } from './IconButton';
 
 export interface SnackBarAction {
   label: string;
@@ -17,6 +19,8 @@ export interface SnackBarOptions {
   /** Milliseconds on screen; 4000 unless given. */
   duration?: number;
   action?: SnackBarAction;
+  /** An icon before the message (a check for success, an error mark for a failure). */
+  icon?: IconName;
 }
 
 export const SNACK_BAR_DEFAULT_DURATION = 4000;
@@ -121,12 +125,14 @@ export function SnackBarHost() {
           },
         ]}
       >
+        {current.icon ? <MaterialIcons name={current.icon} size={22} color={textColor} /> : null}
         <AppText variant="body" color={textColor} style={styles.message}>
           {current.message}
         </AppText>
         {current.action ? (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={current.action.label}
             onPress={() => {
               current.action?.onPress();
               setCurrent(null);

@@ -17,3 +17,18 @@ export { AppDialog, type AppDialogProps, type DialogAction } from './AppDialog';
 export { AppBottomSheet, type AppBottomSheetProps } from './AppBottomSheet';
 export { ProgressIndicator, type ProgressIndicatorProps } from './ProgressIndicator';
 export { IconButton, type IconButtonProps, type IconName } from './IconButton';
+export { EmptyView, ErrorView, type EmptyViewProps, type ErrorViewProps } from './StatusViews';
+export { RadioGroup, type RadioGroupProps, type RadioOption } from './RadioGroup';
+export { QuantityStepper, type QuantityStepperProps } from './QuantityStepper';
+export { PickerSheet, PickerField, type PickerSheetProps, type PickerFieldProps } from './PickerSheet';
+export { NetworkImage, type NetworkImageProps } from './NetworkImage';
+export {
+  RefreshList,
+  RefreshScroll,
+  RefreshButton,
+  useRefresh,
+  REFRESH_BY_BUTTON,
+  type Refreshable,
+  type RefreshListProps,
+  type RefreshScrollProps,
+} from './RefreshList';

@@ -10,6 +10,8 @@ import { COMMUNES, WILAYAS } from './places.ts';
 export interface SeedDatabaseOptions {
   dataDir: string;
   log?: (message: string) => void;
+  /** false: only the rows; the server draws the pictures once it listens (db/seed/drawing.ts). */
+  pictures?: boolean;
 }
 
 function isEmpty(db: Db, table: string): boolean {
@@ -115,12 +117,10 @@ export function seedDatabase(db: Db, opts: SeedDatabaseOptions): void {
   if (!catalogue && !places && !banners) return;
 
   // Pictures first: should drawing fail, no row points at a missing file.
-  const drawn = writeSeedPictures(
-    opts.dataDir,
-    catalogue ? PRODUCTS : [],
-    CATEGORIES,
-    banners ? BANNERS : [],
-  );
+  const drawn =
+    opts.pictures === false
+      ? 0
+      : writeSeedPictures(opts.dataDir, catalogue ? PRODUCTS : [], CATEGORIES, banners ? BANNERS : []);
 
   db.transaction(() => {
     if (catalogue) insertCatalogue(db);
@@ -133,5 +133,7 @@ export function seedDatabase(db: Db, opts: SeedDatabaseOptions): void {
     places && `${WILAYAS.length} wilayas, ${COMMUNES.length} communes`,
     banners && `${BANNERS.length} banners`,
   ].filter(Boolean);
-  log(`seeded ${parts.join('; ')} (${drawn} pictures drawn)`);
+  log(
+    `seeded ${parts.join('; ')} (${opts.pictures === false ? 'pictures drawn after start' : `${drawn} pictures drawn`})`,
+  );
 }

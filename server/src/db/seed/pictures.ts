@@ -3,8 +3,8 @@
 // Everything derives from the record ids, so the same data always yields the
 // same bytes, and files already on disk are left alone.
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
+import { PNG } from 'pngjs';
 import { mulberry32 } from './catalog.ts';
 import type { Rgb, SeedBanner, SeedCategory, SeedProduct, SilhouetteKind } from './types.ts';
 
@@ -240,76 +240,17 @@ class Canvas {
   }
 }
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-const CRC_TABLE = Int32Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = -1;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 255] ^ (c >>> 8);
-  return (c ^ -1) >>> 0;
-}
-
-function chunk(type: string, body: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(body.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
-  return Buffer.concat([head, body, crc]);
-}
-
 /** PNG, 8-bit RGB; every row uses the "up" filter, which suits these smooth vertical gradients. */
 export function encodePng(w: number, h: number, data: Uint8Array | Uint8ClampedArray): Buffer {
   if (data.length !== w * h * 3) throw new Error(`expected ${w * h * 3} bytes of RGB, got ${data.length}`);
-  const stride = w * 3;
-  const raw = Buffer.alloc((stride + 1) * h);
-  raw.set(data.subarray(0, stride), 1);
-  if (stride % 4 !== 0 || data.byteOffset % 4 !== 0) {
-    for (let y = 1; y < h; y++) {
-      const o = y * (stride + 1);
-      raw[o] = 2;
-      for (let x = 0; x < stride; x++)
-        raw[o + 1 + x] = (data[y * stride + x] - data[(y - 1) * stride + x]) & 255;
-    }
-    return pngFile(w, h, raw);
-  }
-  // Byte-wise differences four bytes at a time.
-  const words = new Uint32Array(data.buffer, data.byteOffset, (stride * h) >>> 2);
-  const diff = new Uint32Array(stride >>> 2);
-  const diffBytes = new Uint8Array(diff.buffer);
-  const perRow = stride >>> 2;
-  for (let y = 1; y < h; y++) {
-    const cur = y * perRow;
-    const prev = cur - perRow;
-    for (let k = 0; k < perRow; k++) {
-      const x = words[cur + k];
-      const z = words[prev + k];
-      diff[k] = (((x | 0x80808080) - (z & 0x7f7f7f7f)) ^ ((x ^ ~z) & 0x80808080)) >>> 0;
-    }
-    const o = y * (stride + 1);
-    raw[o] = 2;
-    raw.set(diffBytes, o + 1);
-  }
-  return pngFile(w, h, raw);
-}
-
-function pngFile(w: number, h: number, filtered: Buffer): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(h, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filtered, { level: 6 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const image = { width: w, height: h, data: Buffer.from(data.buffer, data.byteOffset, data.length) };
+  return PNG.sync.write(image as PNG, {
+    colorType: 2,
+    inputColorType: 2,
+    inputHasAlpha: false,
+    filterType: 2,
+    deflateLevel: 6,
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -940,7 +881,7 @@ function draw(kind: SilhouetteKind, cv: Canvas, x: number, y: number, size: numb
 // Files.
 
 /** Writes atomically so an interrupted start never leaves half a picture behind. */
-function writeOnce(absPath: string, render: () => Buffer): boolean {
+export function writePicture(absPath: string, render: () => Buffer): boolean {
   if (existsSync(absPath)) return false;
   mkdirSync(dirname(absPath), { recursive: true });
   const tmp = `${absPath}.${process.pid}.tmp`;
@@ -965,12 +906,12 @@ export function writeSeedPictures(
     const category = byId.get(product.categoryId);
     if (!category) throw new Error(`product ${product.id} names unknown category ${product.categoryId}`);
     product.images.forEach((image, i) => {
-      if (writeOnce(join(dataDir, image.path), () => renderProductPicture(product, category, i + 1)))
+      if (writePicture(join(dataDir, image.path), () => renderProductPicture(product, category, i + 1)))
         written++;
     });
   }
   for (const banner of banners) {
-    if (writeOnce(join(dataDir, banner.imagePath), () => renderBannerPicture(banner))) written++;
+    if (writePicture(join(dataDir, banner.imagePath), () => renderBannerPicture(banner))) written++;
   }
   return written;
 }

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { Palette, withOpacity } from '../../../../app/theme/appTheme';
-import { AppText } from '../../../../core/ui';
+import { AppButton } from '../../../../core/ui';
 
 export interface AuthButtonProps {
   label: string;
@@ -11,31 +11,21 @@ export interface AuthButtonProps {
   onPress: () => void;
 }
 
-/** The full-width submit button of the sign-in screens. */
+/** The full-width submit button of the sign-in screens: the shared button in the sign-in pages' look. */
 export function AuthButton({ label, busy, onPress }: AuthButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+    <AppButton
+      label={label}
+      busy={busy}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        {
-          backgroundColor: busy ? withOpacity(Palette.accent, 0.5) : Palette.accent,
-          opacity: pressed ? 0.9 : 1,
-        },
-      ]}
-    >
-      {busy ? (
-        <ProgressRing />
-      ) : (
-        <AppText size={17} weight="bold" color={Palette.onAccent}>
-          {label}
-        </AppText>
-      )}
-    </Pressable>
+      color={Palette.accent}
+      busyColor={withOpacity(Palette.accent, 0.5)}
+      textColor={Palette.onAccent}
+      labelSize={17}
+      labelWeight="bold"
+      busyIndicator={<ProgressRing />}
+      style={styles.button}
+    />
   );
 }
 
@@ -85,6 +75,7 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
     height: 56,
+    paddingVertical: 0,
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',

@@ -99,6 +99,7 @@ export function HeroBannerCarousel({ banners, active, onBannerPress }: HeroBanne
               accessibilityRole="button"
               accessibilityLabel={tr(`Bannière ${i + 1}`, `الإعلان ${i + 1}`)}
               accessibilityState={{ selected: i === index }}
+              aria-selected={i === index}
               hitSlop={6}
               style={[
                 styles.dot,

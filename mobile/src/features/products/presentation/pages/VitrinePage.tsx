@@ -368,6 +368,7 @@ function CategoryChips({
             onPress={() => choose(chip.id, position)}
             accessibilityRole="button"
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             accessibilityLabel={chip.label}
             style={[
               styles.chip,

@@ -1,0 +1,162 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { AppRouter } from '../../../../app/routes/AppRouter';
+import { useAppTheme } from '../../../../app/theme/appTheme';
+import { useLookup } from '../../../../core/state';
+import { AppBar, AppButton, AppText, ProgressIndicator, showSnackBar } from '../../../../core/ui';
+import { useTr } from '../../../../l10n/tr';
+import { ProductRepository } from '../../data/repositories/productRepository';
+import type { ProductEntity } from '../../domain/entities/productEntity';
+import { WishlistManager } from '../../domain/wishlist/wishlistManager';
+import { ProductCard } from '../components/ProductCard';
+import { loadWishlist, type WishlistLoad } from './wishlistLoad';
+
+const GAP = 12;
+const RATIO = 0.72;
+const MAX_WIDTH = 720;
+
+function leave() {
+  const router = AppRouter.router;
+  if (router.canPop()) router.pop();
+  else router.go('/products');
+}
+
+/** The marketer's favourite products, with their current data from the server. */
+export function WishlistPage() {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const wishlist = useLookup(WishlistManager);
+  const repository = useLookup(ProductRepository);
+  const [loading, setLoading] = useState(true);
+  const [result, setResult] = useState<WishlistLoad>({ kind: 'empty' });
+  const [width, setWidth] = useState(0);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const load = useCallback(async () => {
+    let next: WishlistLoad;
+    try {
+      next = await loadWishlist(wishlist.load(), repository, () => mounted.current);
+    } catch {
+      next = { kind: 'empty' };
+    }
+    if (!mounted.current) return;
+    setResult(next);
+    setLoading(false);
+  }, [wishlist, repository]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const remove = async (product: ProductEntity) => {
+    try {
+      await wishlist.remove(product.id);
+    } catch {
+      showSnackBar({
+        message: tr("Impossible d'enregistrer les favoris", 'تعذر حفظ المفضلة'),
+        color: theme.colors.error,
+      });
+      return;
+    }
+    if (!mounted.current) return;
+    setResult((r) => {
+      if (r.kind !== 'loaded') return r;
+      const products = r.products.filter((p) => p.id !== product.id);
+      return products.length > 0 ? { kind: 'loaded', products } : { kind: 'empty' };
+    });
+  };
+
+  const open = useCallback((product: ProductEntity) => AppRouter.router.push(`/products/${product.id}`), []);
+  const content = Math.min(width, MAX_WIDTH);
+  const cell = Math.max(0, (content - GAP * 3) / 2);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <AppBar title={tr('Favoris', 'المفضلة')} onBack={leave} />
+      <View style={styles.page} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+        {loading ? (
+          <ProgressIndicator centered accessibilityLabel={tr('Chargement', 'جار التحميل')} />
+        ) : result.kind === 'failed' ? (
+          <View style={styles.centre}>
+            <MaterialIcons name="wifi-off" size={56} color={theme.colors.textMuted} />
+            <AppText variant="subtitle" align="center">
+              {tr('Impossible de charger vos favoris', 'تعذر تحميل المفضلة')}
+            </AppText>
+            <AppButton
+              icon="refresh"
+              label={tr('Réessayer', 'إعادة المحاولة')}
+              onPress={() => {
+                setLoading(true);
+                void load();
+              }}
+            />
+          </View>
+        ) : result.kind === 'empty' ? (
+          <View style={styles.centre}>
+            <MaterialIcons name="favorite-border" size={72} color={theme.colors.textMuted} />
+            <AppText variant="subtitle" align="center" color={theme.colors.textMuted}>
+              {tr('Aucun produit dans les favoris', 'لا توجد منتجات في المفضلة')}
+            </AppText>
+            <AppButton
+              icon="storefront"
+              label={tr('Produits', 'المنتجات')}
+              onPress={() => AppRouter.router.go('/products')}
+            />
+          </View>
+        ) : (
+          <FlatList
+            data={result.products}
+            numColumns={2}
+            keyExtractor={(p) => String(p.id)}
+            contentContainerStyle={[styles.grid, { maxWidth: MAX_WIDTH }]}
+            columnWrapperStyle={styles.row}
+            renderItem={({ item }) => (
+              <View style={{ width: cell, height: cell / RATIO }}>
+                <ProductCard product={item} onTap={open} />
+                <Pressable
+                  onPress={() => void remove(item)}
+                  accessibilityRole="button"
+                  accessibilityLabel={tr('Retirer des favoris', 'إزالة من المفضلة')}
+                  style={styles.heart}
+                >
+                  <MaterialIcons name="favorite" size={20} color="#E53935" />
+                </Pressable>
+              </View>
+            )}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  grid: { paddingVertical: GAP, width: '100%', alignSelf: 'center' },
+  row: { gap: GAP, paddingHorizontal: GAP, marginBottom: GAP },
+  // The remove button sits in the top-left corner in both languages.
+  heart: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});

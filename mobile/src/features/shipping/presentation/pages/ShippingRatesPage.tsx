@@ -1,0 +1,370 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppRouter } from '../../../../app/routes/AppRouter';
+import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { asList, dataOf } from '../../../../core/json';
+import { debugWarn } from '../../../../core/log/debugLog';
+import { describeError } from '../../../../core/log/describeError';
+import { Api, readApiProblem, serverMessage, type ApiClient } from '../../../../core/network';
+import {
+  AppBar,
+  AppButton,
+  AppScreen,
+  AppText,
+  AppTextField,
+  IconButton,
+  ProgressIndicator,
+  showSnackBar,
+} from '../../../../core/ui';
+import { useTr, type Tr } from '../../../../l10n/tr';
+import { ShippingRateModel } from '../../domain/entities/shippingRateModel';
+import {
+  code2,
+  csvText,
+  listText,
+  rowText,
+  searchRates,
+  summarize,
+  whole,
+  type RateMode,
+} from './shippingRatesText';
+
+export interface ShippingRatesPageProps {
+  apiClient: ApiClient;
+  /** Writes a text to the clipboard; true when the clipboard took it. */
+  copyText: (text: string) => Promise<boolean>;
+}
+
+const GREEN = '#2E7D32';
+const HOME_BLUE = '#1E88E5';
+const DESK_ORANGE = '#FB8C00';
+
+function failureText(error: unknown, tr: Tr): string {
+  const problem = readApiProblem(error);
+  switch (problem.kind) {
+    case 'refused':
+      return (
+        serverMessage(problem) ??
+        tr(`Erreur du serveur (${problem.status})`, `خطأ في الخادم (${problem.status})`)
+      );
+    case 'timeout':
+      return tr('Délai de connexion dépassé', 'انتهت مهلة الاتصال. تحقق من الإنترنت.');
+    case 'offline':
+      return tr('Impossible de joindre le serveur', 'لا يمكن الاتصال بالخادم');
+    case 'unreadable':
+      return tr('Réponse illisible du serveur', 'استجابة غير صالحة من الخادم');
+    default:
+      return tr('Une erreur est survenue', 'حدث خطأ غير متوقع');
+  }
+}
+
+/** "/shipping-rates": the delivery tariff of every wilaya, searchable and copyable. */
+export function ShippingRatesPage({ apiClient, copyText }: ShippingRatesPageProps) {
+  const tr = useTr();
+  const theme = useAppTheme();
+  const french = tr('fr', 'ar') === 'fr';
+  const [all, setAll] = useState<ShippingRateModel[]>([]);
+  const [shown, setShown] = useState<ShippingRateModel[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [query, setQuery] = useState('');
+  const [mode, setMode] = useState<RateMode>(0);
+  const mounted = useRef(true);
+  const trRef = useRef(tr);
+  useLayoutEffect(() => {
+    trRef.current = tr;
+  });
+
+  // The first load starts from the initial state (loading, no error); a retry resets it.
+  const load = useCallback(
+    async (reset = true) => {
+      if (reset) {
+        setLoading(true);
+        setError(null);
+      }
+      try {
+        const answer = await apiClient.send(Api.shippingRates.list);
+        const rates = asList(dataOf(answer.data), ShippingRateModel.fromJson);
+        if (!mounted.current) return;
+        // The search text is applied again only when it changes.
+        setAll(rates);
+        setShown(rates);
+        setLoading(false);
+      } catch (e) {
+        debugWarn('⚠️ tariff table load failed:', describeError(e));
+        if (!mounted.current) return;
+        setError(failureText(e, trRef.current));
+        setLoading(false);
+      }
+    },
+    [apiClient],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    // The first load sets state only after its answer (reset = false).
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load(false);
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const onSearch = (text: string) => {
+    setQuery(text);
+    setShown(searchRates(all, text));
+  };
+
+  const copy = async (text: string, done: string, color: string, duration?: number) => {
+    const accepted = await copyText(text);
+    if (!mounted.current) return;
+    // Only a copy the clipboard took is announced.
+    if (accepted) showSnackBar({ message: done, color, duration });
+    else showSnackBar({ message: tr('Copie impossible', 'تعذر النسخ'), color: theme.colors.error });
+  };
+  const copyRow = (r: ShippingRateModel) =>
+    void copy(rowText(r, french), tr('Copié!', 'تم النسخ!'), Palette.accent, 1000);
+  const copyAll = () =>
+    void copy(listText(shown, french), tr('✅ Tarifs copiés !', '✅ تم نسخ الأسعار!'), GREEN);
+  const copyCsv = () =>
+    void copy(csvText(shown), tr('✅ CSV copié dans le presse-papiers', '✅ تم نسخ CSV للحافظة'), GREEN);
+
+  const hasRows = all.length > 0;
+  const summary = !loading && !error ? summarize(all) : null;
+
+  return (
+    <AppScreen
+      appBar={
+        <AppBar
+          title={tr('Tarifs de Livraison', 'أسعار التوصيل')}
+          onBack={() => (AppRouter.router.canPop() ? AppRouter.router.pop() : AppRouter.router.go('/wallet'))}
+          actions={
+            <>
+              <IconButton
+                icon="file-download"
+                accessibilityLabel={tr('Exporter (CSV)', 'تصدير (CSV)')}
+                disabled={!hasRows}
+                onPress={copyCsv}
+              />
+              <IconButton
+                icon="content-copy"
+                accessibilityLabel={tr('Copier tous les tarifs', 'نسخ جميع الأسعار')}
+                disabled={!hasRows}
+                onPress={copyAll}
+              />
+            </>
+          }
+        />
+      }
+    >
+      {summary ? (
+        <View style={[styles.summary, { backgroundColor: withOpacity(Palette.accent, 0.12) }]}>
+          <SummaryItem icon="home" label={tr('Domicile', 'منزل')} value={summary.home} />
+          <SummaryItem icon="store" label={tr('StopDesk', 'مكتب')} value={summary.desk} />
+          <SummaryItem icon="map" label={tr('Wilayas', 'الولايات')} value={String(summary.count)} />
+        </View>
+      ) : null}
+      <View style={styles.controls}>
+        <AppTextField
+          value={query}
+          onChangeText={onSearch}
+          hint={tr('Rechercher une wilaya...', 'ابحث عن ولاية...')}
+          icon="search"
+          accessibilityLabel={tr('Rechercher une wilaya...', 'ابحث عن ولاية...')}
+          trailing={
+            query !== '' ? (
+              <IconButton
+                icon="close"
+                size={20}
+                accessibilityLabel={tr('Effacer', 'مسح')}
+                onPress={() => onSearch('')}
+              />
+            ) : undefined
+          }
+        />
+        <View style={styles.chips}>
+          {(
+            [
+              [0, tr('Tout', 'الكل')],
+              [1, tr('Domicile', 'منزل')],
+              [2, tr('StopDesk', 'مكتب')],
+            ] as const
+          ).map(([value, label]) => {
+            const selected = mode === value;
+            return (
+              <Pressable
+                key={value}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: selected }}
+                accessibilityLabel={label}
+                onPress={() => setMode(value)}
+                style={[
+                  styles.chip,
+                  { backgroundColor: selected ? Palette.accent : withOpacity(Palette.accent, 0.12) },
+                ]}
+              >
+                <AppText
+                  size={13}
+                  weight={selected ? 'bold' : 'medium'}
+                  color={selected ? Palette.onAccent : theme.colors.text}
+                >
+                  {label}
+                </AppText>
+              </Pressable>
+            );
+          })}
+          <AppText variant="caption" style={styles.count}>
+            {`${shown.length} ${tr('wilayas', 'ولاية')}`}
+          </AppText>
+        </View>
+      </View>
+      <View style={[styles.header, { borderColor: theme.colors.divider }]}>
+        <AppText variant="caption" weight="bold" style={styles.codeCol}>
+          {tr('N°', 'رقم')}
+        </AppText>
+        <AppText variant="caption" weight="bold" style={styles.nameCol}>
+          {tr('Wilaya', 'الولاية')}
+        </AppText>
+        {mode !== 2 ? (
+          <AppText variant="caption" weight="bold" align="center" style={styles.rateCol}>
+            {tr('Domicile', 'منزل')}
+          </AppText>
+        ) : null}
+        {mode !== 1 ? (
+          <AppText variant="caption" weight="bold" align="center" style={styles.rateCol}>
+            StopDesk
+          </AppText>
+        ) : null}
+        <View style={styles.copyCol} />
+      </View>
+      {loading ? (
+        <View style={styles.center}>
+          <ProgressIndicator color={Palette.accent} />
+        </View>
+      ) : error ? (
+        <View style={styles.center}>
+          <MaterialIcons name="error-outline" size={48} color={Palette.grey} />
+          <AppText color={Palette.grey} align="center">
+            {error}
+          </AppText>
+          <AppButton label={tr('Réessayer', 'إعادة المحاولة')} icon="refresh" onPress={() => void load()} />
+        </View>
+      ) : shown.length === 0 ? (
+        <View style={styles.center}>
+          <AppText color={theme.colors.textMuted}>{tr('Pas de données', 'لا توجد بيانات')}</AppText>
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(r, i) => `${r.wilayaCode}-${i}`}
+          renderItem={({ item, index }) => (
+            <Pressable
+              onLongPress={() => copyRow(item)}
+              accessibilityLabel={french ? item.wilayaFr : item.wilayaAr}
+              style={[
+                styles.row,
+                { backgroundColor: index % 2 ? theme.colors.background : theme.card.background },
+              ]}
+            >
+              <View
+                style={[
+                  styles.codeChip,
+                  styles.codeCol,
+                  { backgroundColor: withOpacity(Palette.accent, 0.18) },
+                ]}
+              >
+                <AppText size={12} weight="bold" align="center" color={theme.colors.text}>
+                  {code2(item.wilayaCode)}
+                </AppText>
+              </View>
+              <AppText numberOfLines={1} style={styles.nameCol}>
+                {french ? item.wilayaFr : item.wilayaAr}
+              </AppText>
+              {mode !== 2 ? <RateChip icon="home" color={HOME_BLUE} value={whole(item.homeRate)} /> : null}
+              {mode !== 1 ? <RateChip icon="store" color={DESK_ORANGE} value={whole(item.deskRate)} /> : null}
+              <IconButton
+                icon="content-copy"
+                size={18}
+                accessibilityLabel={tr('Copier', 'نسخ')}
+                onPress={() => copyRow(item)}
+                style={styles.copyCol}
+              />
+            </Pressable>
+          )}
+        />
+      )}
+    </AppScreen>
+  );
+}
+
+function SummaryItem({
+  icon,
+  label,
+  value,
+}: {
+  icon: 'home' | 'store' | 'map';
+  label: string;
+  value: string;
+}) {
+  return (
+    <View style={styles.summaryItem}>
+      <MaterialIcons name={icon} size={20} color={Palette.accent} />
+      <AppText variant="caption" align="center">
+        {label}
+      </AppText>
+      <AppText size={13} weight="bold" align="center">
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+function RateChip({ icon, color, value }: { icon: 'home' | 'store'; color: string; value: number }) {
+  return (
+    <View style={[styles.rateCol, styles.rateChip, { backgroundColor: withOpacity(color, 0.12) }]}>
+      <MaterialIcons name={icon} size={14} color={color} />
+      <AppText size={13} weight="bold" color={color}>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    marginTop: 12,
+    borderRadius: 12,
+    paddingVertical: 10,
+  },
+  summaryItem: { flex: 1, alignItems: 'center', gap: 2 },
+  controls: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
+  chips: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  chip: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16 },
+  count: { marginStart: 'auto' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginTop: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 6 },
+  codeCol: { width: 40 },
+  codeChip: { borderRadius: 8, paddingVertical: 2 },
+  nameCol: { flex: 1 },
+  rateCol: { width: 74 },
+  rateChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    borderRadius: 8,
+    paddingVertical: 4,
+  },
+  copyCol: { width: 36 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+});

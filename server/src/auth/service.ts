@@ -1,0 +1,87 @@
+// Account rules: registration, the sign-in check, and the marketer's figures.
+//
+//   await registerMarketer(db, body)   → the new user row, or a 422 naming the fields
+//   await checkSignIn(db, body)        → the user row, or 422 (wrong phone or password) / 403 (suspended)
+//   userStats(db, userId)              → {total_orders, delivered_orders, total_earned}
+import { nowIso, type Db } from '../db/database.ts';
+import { ApiError, FieldCheck, validationError } from '../http/errors.ts';
+import type { UserStats } from './json.ts';
+import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
+import { authQueries, type UserRow } from './queries.ts';
+import { PHONE_RE, TEXTS, checkName, checkNewPassword } from './validation.ts';
+
+export type { UserRow } from './queries.ts';
+
+export interface RegisterBody {
+  name?: string;
+  phone?: string;
+  password?: string;
+  password_confirmation?: string;
+}
+
+export interface LoginBody {
+  phone?: string;
+  password?: string;
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return authQueries(db).userById(id);
+}
+
+export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
+  return authQueries(db).userByPhone(phone);
+}
+
+/** Orders placed and delivered, and the profits credited to the wallet (in dinars). */
+export function userStats(db: Db, userId: number): UserStats {
+  const q = authQueries(db);
+  const orders = q.orderCounts(userId);
+  return {
+    total_orders: orders.total,
+    delivered_orders: orders.delivered ?? 0,
+    total_earned: q.earnedCentimes(userId) / 100,
+  };
+}
+
+export async function registerMarketer(db: Db, body: RegisterBody): Promise<UserRow> {
+  const q = authQueries(db);
+  const check = new FieldCheck();
+  checkName(check, body.name);
+  const phone = body.phone?.trim() ?? '';
+  if (!phone) check.add('phone', TEXTS.phoneRequired);
+  else if (!PHONE_RE.test(phone)) check.add('phone', TEXTS.phoneInvalid);
+  else if (q.userByPhone(phone)) check.add('phone', TEXTS.phoneTaken);
+  checkNewPassword(check, 'password', body.password, body.password_confirmation, 'password_confirmation');
+  check.throwIfAny();
+
+  const hash = await hashPassword(body.password!);
+  try {
+    return q.userById(q.insertUser(body.name!.trim(), phone, hash, nowIso()))!;
+  } catch (err) {
+    // Two registrations of one phone at once: the second loses on the unique index.
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      throw validationError({ phone: [TEXTS.phoneTaken] }, TEXTS.phoneTaken);
+    }
+    throw err;
+  }
+}
+
+export async function checkSignIn(db: Db, body: LoginBody): Promise<UserRow> {
+  const check = new FieldCheck();
+  const phone = body.phone?.trim() ?? '';
+  if (!phone) check.add('phone', TEXTS.phoneRequired);
+  if (!body.password) check.add('password', TEXTS.passwordRequired);
+  check.throwIfAny();
+
+  const row = authQueries(db).userByPhone(phone);
+  if (!row) {
+    // As long as a real check, so timing does not tell which phones have accounts.
+    await burnPasswordCheck(body.password!);
+    throw validationError({ phone: [TEXTS.wrongCredentials] }, TEXTS.wrongCredentials);
+  }
+  if (!(await verifyPassword(row.password_hash, body.password!))) {
+    throw validationError({ phone: [TEXTS.wrongCredentials] }, TEXTS.wrongCredentials);
+  }
+  if (row.status !== 'active') throw new ApiError(403, TEXTS.suspended);
+  return row;
+}

@@ -1,0 +1,39 @@
+// Every statement of the notifications inbox.
+import type { Db } from '../db/database.ts';
+import { preparedFor } from '../db/statements.ts';
+
+export interface NotificationRow {
+  id: number;
+  user_id: number;
+  type: string;
+  title: string;
+  body: string;
+  data: string;
+  read_at: string | null;
+  created_at: string;
+}
+
+export const notificationQueries = preparedFor((db: Db) => {
+  const s = {
+    insert: db.prepare(
+      'INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    page: db.prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
+    count: db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ?').pluck(),
+    one: db.prepare('SELECT * FROM notifications WHERE id = ? AND user_id = ?'),
+    markOne: db.prepare(
+      'UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL',
+    ),
+    markAll: db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL'),
+  };
+  return {
+    insert: (userId: number, type: string, title: string, body: string, data: string, at: string) =>
+      Number(s.insert.run(userId, type, title, body, data, at).lastInsertRowid),
+    page: (userId: number, limit: number, offset: number) =>
+      s.page.all(userId, limit, offset) as NotificationRow[],
+    count: (userId: number) => s.count.get(userId) as number,
+    one: (id: number, userId: number) => s.one.get(id, userId) as NotificationRow | undefined,
+    markOne: (id: number, userId: number, at: string) => s.markOne.run(at, id, userId),
+    markAll: (userId: number, at: string) => s.markAll.run(at, userId).changes,
+  };
+});

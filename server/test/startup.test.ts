@@ -1,0 +1,70 @@
+// Start-up of a new data folder and the request log.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.ts';
+import { missingSeedPictures } from '../src/db/seed/drawing.ts';
+import { testServer } from './helpers.ts';
+
+describe('a new data folder', () => {
+  it('answers before its pictures are drawn, then draws them all after it listens', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zelvano-start-'));
+    const app = await buildServer({ host: '127.0.0.1', port: 0, dataDir, logLevel: 'silent' });
+    try {
+      expect(missingSeedPictures(app.db, dataDir).length).toBeGreaterThan(80);
+      const page = (await app.inject({ method: 'GET', url: '/api/v1/products' })).json();
+      expect(page.data).toHaveLength(20);
+      // A picture asked for before its turn is drawn on the spot.
+      const path = new URL(page.data[0].primary_image).pathname;
+      const res = await app.inject({ method: 'GET', url: path });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/png');
+      expect(existsSync(join(dataDir, path.slice(1)))).toBe(true);
+
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      for (let i = 0; i < 600 && missingSeedPictures(app.db, dataDir).length; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(missingSeedPictures(app.db, dataDir)).toEqual([]);
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 90_000);
+
+  it('still refuses unknown pictures', async () => {
+    const t = await testServer();
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/media/products/none.png' });
+      expect(res.statusCode).toBe(404);
+      expect(res.json().message).toBeTypeOf('string');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('request log', () => {
+  it.each([
+    ['info', ['/api/v1/nowhere'], ['/api/v1/health']],
+    ['debug', ['/api/v1/nowhere', '/api/v1/health'], []],
+  ])('at %s logs %j and leaves out %j', async (logLevel, logged, silent) => {
+    const stream = new PassThrough();
+    const lines: string[] = [];
+    stream.on('data', (chunk) => lines.push(...String(chunk).split('\n').filter(Boolean)));
+    const t = await testServer({ logLevel, logStream: stream });
+    try {
+      for (const url of ['/api/v1/health', '/api/v1/nowhere']) await t.app.inject({ method: 'GET', url });
+      const urls = lines
+        .map((l) => JSON.parse(l))
+        .filter((l) => l.url)
+        .map((l) => l.url);
+      for (const url of logged) expect(urls).toContain(url);
+      for (const url of silent) expect(urls).not.toContain(url);
+    } finally {
+      await t.close();
+    }
+  });
+});
