@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shots.ts';
+import { registerMarketer, signIn } from './support/index.ts';
 
 const FRENCH_TABS = ['Produits', 'Commandes', 'Notifications', 'Portefeuille', 'Profil'];
 const ARABIC_TABS = ['المنتجات', 'الطلبات', 'الإشعارات', 'المحفظة', 'حسابي'];
@@ -68,6 +69,8 @@ test.describe('bottom bar', () => {
   for (const path of ['/orders', '/nulle-part']) {
     test(`in French ${path} shows no Arabic, its bar included`, async ({ page }) => {
       await useLanguage(page, 'fr');
+      // The orders tab needs a signed-in marketer; a new one has no orders yet.
+      if (path === '/orders') await signIn(page, await registerMarketer(page.request));
       await page.goto(path);
       await rendered(page);
       await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');

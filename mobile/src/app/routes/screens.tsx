@@ -9,6 +9,10 @@ import { VitrinePage } from '../../features/products/presentation/pages/VitrineP
 import { ProductDetailPage } from '../../features/products/presentation/pages/ProductDetailPage';
 import { WishlistPage } from '../../features/products/presentation/pages/WishlistPage';
 import { CreateOrderPage } from '../../features/orders/presentation/pages/CreateOrderPage';
+import { OrderDetailPage } from '../../features/orders/presentation/pages/OrderDetailPage';
+import { OrdersPage } from '../../features/orders/presentation/pages/OrdersPage';
+import { TicketDetailPage } from '../../features/tickets/presentation/pages/TicketDetailPage';
+import { TicketListPage } from '../../features/tickets/presentation/pages/TicketListPage';
 import { NotificationsPage } from '../../features/notifications/presentation/pages/NotificationsPage';
 import { ProfilePage } from '../../features/profile/presentation/pages/ProfilePage';
 import { WalletPage } from '../../features/wallet/presentation/pages/WalletPage';
@@ -36,13 +40,13 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   product_detail: ProductDetailPage,
   cart_checkout: CartCheckoutPage,
   create_order: CreateOrderPage,
-  order_detail: placeholder('order_detail'),
-  tickets: placeholder('tickets'),
-  ticket_detail: placeholder('ticket_detail'),
+  order_detail: OrderDetailPage,
+  tickets: TicketListPage,
+  ticket_detail: TicketDetailPage,
   shipping_rates: placeholder('shipping_rates'),
 
   products: VitrinePage,
-  orders: placeholder('orders'),
+  orders: OrdersPage,
   notifications: function NotificationsRoute() {
     return <NotificationsPage apiClient={useLookup(ApiClient)} />;
   },

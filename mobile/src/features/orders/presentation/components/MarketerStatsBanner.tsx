@@ -1,0 +1,108 @@
+import { StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { AppCard, AppText, type IconName } from '../../../../core/ui';
+import { useTr } from '../../../../l10n/tr';
+import { dashboardAmount, type MarketerStats } from '../state/marketerStats';
+
+const BLUE = '#42A5F5';
+const GREEN = '#66BB6A';
+
+/** The dashboard above the orders: figures of the orders loaded so far. */
+export function MarketerStatsBanner({ stats }: { stats: MarketerStats }) {
+  const tr = useTr();
+  return (
+    <AppCard style={styles.banner}>
+      <View style={styles.row}>
+        <MaterialIcons name="analytics" size={20} color={Palette.accent} />
+        <AppText variant="subtitle">{tr('📊 Tableau de bord', '📊 لوحة المسوّق')}</AppText>
+      </View>
+      <View style={styles.tiles}>
+        <StatTile
+          icon="receipt-long"
+          value={String(stats.orderCount)}
+          label={tr('Commandes', 'طلبات')}
+          color={BLUE}
+        />
+        <StatTile
+          icon="local-shipping"
+          value={`${stats.deliveredRate}%`}
+          label={tr('Livraison', 'التسليم')}
+          color={GREEN}
+        />
+        <StatTile
+          icon="date-range"
+          value={dashboardAmount(stats.weekProfit)}
+          label={tr('Semaine', 'هذا الأسبوع')}
+          color={Palette.accent}
+          small
+        />
+      </View>
+      <View style={[styles.total, { backgroundColor: withOpacity(GREEN, 0.14) }]}>
+        <View style={styles.row}>
+          <MaterialIcons name="account-balance-wallet" size={18} color={GREEN} />
+          <AppText variant="bodyStrong" color={GREEN}>
+            {tr('Bénéfice total', 'الربح الإجمالي')}
+          </AppText>
+        </View>
+        <AppText variant="subtitle" color={GREEN}>
+          {dashboardAmount(stats.totalProfit)}
+        </AppText>
+      </View>
+    </AppCard>
+  );
+}
+
+function StatTile({
+  icon,
+  value,
+  label,
+  color,
+  small,
+}: {
+  icon: IconName;
+  value: string;
+  label: string;
+  color: string;
+  small?: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.tile, { backgroundColor: withOpacity(color, theme.brightness === 'dark' ? 0.18 : 0.1) }]}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
+      <MaterialIcons name={icon} size={20} color={color} />
+      <AppText size={small ? 14 : 18} weight="bold" color={color} align="center" numberOfLines={1}>
+        {value}
+      </AppText>
+      <AppText variant="caption" align="center" numberOfLines={1}>
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tiles: { flexDirection: 'row', gap: 8 },
+  tile: {
+    flex: 1,
+    minWidth: 0,
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    gap: 2,
+  },
+  total: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+});

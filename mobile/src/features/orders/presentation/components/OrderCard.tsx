@@ -1,0 +1,87 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { DatePatterns, formatDateTime, priceText } from '../../../../core/format';
+import { AppCard, AppText } from '../../../../core/ui';
+import { useTr } from '../../../../l10n/tr';
+import type { OrderEntity } from '../../domain/entities/orderEntity';
+import { listStatus } from './orderStatusStyle';
+import { StatusPill } from './StatusPill';
+
+const GREEN = '#66BB6A';
+
+export interface OrderCardProps {
+  order: OrderEntity;
+  onOpen: (order: OrderEntity) => void;
+}
+
+/** One order of the list; the whole card opens the order. */
+export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardProps) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const status = listStatus(order.status);
+  const muted = theme.colors.textMuted;
+  const title = `${tr('Commande #', 'طلب #')}${order.reference}`;
+  return (
+    <AppCard onPress={() => onOpen(order)} accessibilityLabel={title} style={styles.card}>
+      <View style={styles.row}>
+        <AppText variant="subtitle" numberOfLines={1} style={styles.grow}>
+          {title}
+        </AppText>
+        <StatusPill label={tr(status.fr, status.ar)} color={status.color} />
+      </View>
+
+      <View style={styles.block}>
+        <View style={styles.row}>
+          <MaterialIcons name="person" size={18} color={muted} />
+          <AppText variant="bodyStrong" numberOfLines={1} style={styles.grow}>
+            {order.customerName}
+          </AppText>
+        </View>
+        {order.wilayaName ? (
+          <View style={styles.row}>
+            <MaterialIcons name="location-on" size={18} color={muted} />
+            <AppText variant="caption" numberOfLines={1} style={styles.grow}>
+              {order.wilayaName}
+            </AppText>
+          </View>
+        ) : null}
+      </View>
+
+      <View style={[styles.row, styles.block]}>
+        <View style={[styles.row, styles.grow]}>
+          <MaterialIcons name="calendar-today" size={16} color={muted} />
+          {/* Digits and dashes read left to right in both languages. */}
+          <AppText variant="caption">{formatDateTime(order.createdAt, DatePatterns.orderCard, tr)}</AppText>
+        </View>
+        <View style={styles.row}>
+          <MaterialIcons name="shopping-bag" size={16} color={muted} />
+          <AppText variant="caption">{`${order.itemsCount}${tr(' produits', ' منتجات')}`}</AppText>
+        </View>
+      </View>
+
+      <View style={[styles.row, styles.block, styles.money]}>
+        <View style={styles.grow}>
+          <AppText variant="caption">{tr('Total', 'المجموع')}</AppText>
+          <AppText variant="subtitle">{priceText(order.totalPrice, tr)}</AppText>
+        </View>
+        <View style={[styles.profit, { backgroundColor: withOpacity(GREEN, 0.12) }]}>
+          <AppText variant="caption" color={GREEN}>
+            {tr('Profit Net', 'صافي الربح')}
+          </AppText>
+          <AppText variant="subtitle" color={GREEN}>{`+${priceText(order.marketerProfit, tr)}`}</AppText>
+        </View>
+      </View>
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  grow: { flex: 1, minWidth: 0 },
+  block: { marginTop: 6 },
+  money: { alignItems: 'flex-end' },
+  profit: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 4, alignItems: 'center' },
+});

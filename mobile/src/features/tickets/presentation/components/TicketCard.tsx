@@ -1,0 +1,49 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { AppCard, AppText } from '../../../../core/ui';
+import { useTr } from '../../../../l10n/tr';
+import type { TicketEntity } from '../../domain/entities/ticketEntity';
+import { statusChip, ticketCardDate } from '../pages/ticketFormat';
+
+/** One ticket of the list; the whole card opens its conversation. */
+export const TicketCard = memo(function TicketCard({
+  ticket,
+  onOpen,
+}: {
+  ticket: TicketEntity;
+  onOpen: (ticket: TicketEntity) => void;
+}) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const chip = statusChip(ticket.status);
+  return (
+    <AppCard onPress={() => onOpen(ticket)} accessibilityLabel={ticket.subject} style={styles.card}>
+      <View style={styles.row}>
+        <AppText variant="bodyStrong" weight="bold" numberOfLines={1} style={styles.grow}>
+          {ticket.subject}
+        </AppText>
+        <View
+          style={[styles.chip, { borderColor: chip.color, backgroundColor: withOpacity(chip.color, 0.1) }]}
+        >
+          <AppText size={12} weight="bold" color={chip.color} numberOfLines={1}>
+            {tr(chip.fr, chip.ar)}
+          </AppText>
+        </View>
+      </View>
+      {ticket.order ? (
+        <AppText size={13} color={theme.colors.textMuted} numberOfLines={1}>
+          {`${tr('Commandes', 'الطلبات')}: ${ticket.order.reference}`}
+        </AppText>
+      ) : null}
+      <AppText variant="caption">{ticketCardDate(ticket.createdAt)}</AppText>
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1, minWidth: 0 },
+  chip: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2, flexShrink: 0 },
+});

@@ -1,0 +1,186 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppRouter } from '../../../../app/routes/AppRouter';
+import { Palette, useAppTheme } from '../../../../app/theme/appTheme';
+import { useHolderState, useLookup } from '../../../../core/state';
+import {
+  AppBar,
+  AppScreen,
+  AppText,
+  AppTextButton,
+  IconButton,
+  ProgressIndicator,
+  elevation,
+} from '../../../../core/ui';
+import { useTr } from '../../../../l10n/tr';
+import type { TicketEntity } from '../../domain/entities/ticketEntity';
+import { CreateTicketSheet } from '../components/CreateTicketSheet';
+import { TicketCard } from '../components/TicketCard';
+import { TicketCubit } from '../state/ticketCubit';
+import { TicketError, TicketLoaded } from '../state/ticketState';
+
+/** Further pages are asked for once the list is scrolled this close to its end. */
+const LOAD_MORE_DISTANCE = 200;
+
+const openTicket = (ticket: TicketEntity) => AppRouter.router.push(`/tickets/${ticket.id}`);
+const keyOf = (ticket: TicketEntity) => String(ticket.id);
+
+const goBack = () => {
+  const router = AppRouter.router;
+  if (router.canPop()) router.pop();
+  else router.go('/profile');
+};
+
+/** The marketer's support tickets, page by page, and the opening of a general one. */
+export function TicketListPage() {
+  const cubit = useLookup(TicketCubit);
+  const state = useHolderState(cubit);
+  const tr = useTr();
+  const theme = useAppTheme();
+  const [creating, setCreating] = useState(false);
+  const [pulling, setPulling] = useState(false);
+
+  useEffect(() => {
+    void cubit.loadTickets({ refresh: true });
+  }, [cubit]);
+
+  const refresh = useCallback(() => cubit.loadTickets({ refresh: true }), [cubit]);
+
+  const onPull = useCallback(async () => {
+    setPulling(true);
+    try {
+      await refresh();
+    } finally {
+      setPulling(false);
+    }
+  }, [refresh]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (contentOffset.y >= contentSize.height - layoutMeasurement.height - LOAD_MORE_DISTANCE) {
+        void cubit.loadTickets();
+      }
+    },
+    [cubit],
+  );
+
+  let body: ReactNode;
+  if (state instanceof TicketError) {
+    body = (
+      <View style={styles.center}>
+        <MaterialIcons name="error-outline" size={56} color={theme.colors.textMuted} />
+        <AppText align="center">{state.message}</AppText>
+        <AppTextButton label={tr('Réessayer', 'إعادة المحاولة')} onPress={() => void refresh()} />
+      </View>
+    );
+  } else if (state instanceof TicketLoaded && state.tickets.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <MaterialIcons name="support-agent" size={80} color={theme.colors.textMuted} />
+        <AppText variant="subtitle" align="center" color={theme.colors.textMuted}>
+          {tr("Aucun ticket d'assistance", 'لا توجد تذاكر دعم حالياً')}
+        </AppText>
+      </View>
+    );
+  } else if (state instanceof TicketLoaded) {
+    body = (
+      <FlatList
+        testID="tickets-list"
+        data={state.tickets}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <TicketCard ticket={item} onOpen={openTicket} />}
+        ListFooterComponent={
+          state.hasReachedEnd ? null : (
+            <ProgressIndicator
+              size="small"
+              style={styles.more}
+              accessibilityLabel={tr('Chargement', 'جار التحميل')}
+            />
+          )
+        }
+        contentContainerStyle={styles.list}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        // Also when the first page does not fill the screen: only an empty page ends the list.
+        onEndReached={() => void cubit.loadTickets()}
+        onEndReachedThreshold={0.5}
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={() => void onPull()}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+          />
+        }
+        windowSize={7}
+      />
+    );
+  } else {
+    body = <ProgressIndicator centered accessibilityLabel={tr('Chargement', 'جار التحميل')} />;
+  }
+
+  const showRefreshButton = Platform.OS === 'web' && state instanceof TicketLoaded;
+  return (
+    <AppScreen
+      appBar={
+        <AppBar
+          title={tr('Tickets Support', 'تذاكر الدعم')}
+          onBack={goBack}
+          actions={
+            showRefreshButton ? (
+              <IconButton
+                icon="refresh"
+                accessibilityLabel={tr('Actualiser', 'تحديث')}
+                onPress={() => void refresh()}
+              />
+            ) : null
+          }
+        />
+      }
+    >
+      {body}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('Ouvrir un ticket', 'فتح تذكرة')}
+        onPress={() => setCreating(true)}
+        style={({ pressed }) => [styles.fab, elevation(6), { opacity: pressed ? 0.85 : 1 }]}
+      >
+        <MaterialIcons name="add" size={22} color={Palette.onAccent} />
+        <AppText weight="bold" color={Palette.onAccent}>
+          {tr('Ouvrir un ticket', 'فتح تذكرة')}
+        </AppText>
+      </Pressable>
+      {creating ? <CreateTicketSheet cubit={cubit} onClose={() => setCreating(false)} /> : null}
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  // Room at the end for the floating button.
+  list: { padding: 16, gap: 12, paddingBottom: 96 },
+  more: { marginVertical: 16 },
+  fab: {
+    position: 'absolute',
+    end: 16,
+    bottom: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: Palette.accent,
+    borderRadius: 28,
+    paddingHorizontal: 20,
+    height: 56,
+  },
+});
