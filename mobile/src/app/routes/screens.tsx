@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { PlaceholderScreen } from '../PlaceholderScreen';
 import { LandingPage } from '../../features/auth/presentation/pages/LandingPage';
 import { LoginPage } from '../../features/auth/presentation/pages/LoginPage';
 import { RegisterPage } from '../../features/auth/presentation/pages/RegisterPage';
@@ -13,14 +12,14 @@ import { OrderDetailPage } from '../../features/orders/presentation/pages/OrderD
 import { OrdersPage } from '../../features/orders/presentation/pages/OrdersPage';
 import { TicketDetailPage } from '../../features/tickets/presentation/pages/TicketDetailPage';
 import { TicketListPage } from '../../features/tickets/presentation/pages/TicketListPage';
+import { ShippingRatesPage } from '../../features/shipping/presentation/pages/ShippingRatesPage';
 import { NotificationsPage } from '../../features/notifications/presentation/pages/NotificationsPage';
 import { ProfilePage } from '../../features/profile/presentation/pages/ProfilePage';
 import { WalletPage } from '../../features/wallet/presentation/pages/WalletPage';
 import { WalletTabIcon as WalletBadgeIcon } from '../../features/wallet/presentation/components/WalletTabIcon';
 import { ApiClient } from '../../core/network';
 import { useLookup } from '../../core/state';
-import type { PathParameters, RouteName, RouteParamList } from './routeParams';
-import { locationFor } from './routeTable';
+import type { RouteName, RouteParamList } from './routeParams';
 
 /**
  * The screen of every route, in one place. A screen receives its route's
@@ -29,7 +28,6 @@ import { locationFor } from './routeTable';
  *   product_detail: ProductDetailPage,
  * Screens that need a published object take it here, e.g.
  *   shipping_rates: function ShippingRatesRoute() { return <ShippingRatesPage apiClient={useLookup(ApiClient)} />; },
- * A route not built yet shows the placeholder naming its location.
  */
 export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   splash: SplashScreen,
@@ -43,7 +41,9 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   order_detail: OrderDetailPage,
   tickets: TicketListPage,
   ticket_detail: TicketDetailPage,
-  shipping_rates: placeholder('shipping_rates'),
+  shipping_rates: function ShippingRatesRoute() {
+    return <ShippingRatesPage apiClient={useLookup(ApiClient)} />;
+  },
 
   products: VitrinePage,
   orders: OrdersPage,
@@ -62,12 +62,3 @@ export interface WalletIconProps {
 
 /** The wallet tab's icon, with the withdrawable balance as its badge. */
 export const WalletTabIcon: ComponentType<WalletIconProps> = WalletBadgeIcon;
-
-function placeholder<N extends RouteName>(name: N): ComponentType<RouteParamList[N]> {
-  function RoutePlaceholder(props: RouteParamList[N]) {
-    const location = locationFor(name, props as unknown as PathParameters) ?? name;
-    return <PlaceholderScreen location={location} />;
-  }
-  RoutePlaceholder.displayName = `Placeholder(${name})`;
-  return RoutePlaceholder;
-}
