@@ -27,7 +27,7 @@ test('lists every wilaya, finds Oran by its code, hides a mode, copies the CSV e
   const rates = await dataOf<Rate[]>(await page.request.get(`${API}/shipping-rates`), 'GET /shipping-rates');
   expect(rates).toHaveLength(58);
   const marketer = await registerMarketer(page.request);
-  await signIn(page, marketer);
+  await signIn(page, marketer, '/wallet');
   await page.getByRole('tab', { name: /المحفظة/ }).click();
   await page.getByRole('button', { name: 'أسعار التوصيل' }).first().click();
   await expect(page).toHaveURL(/\/shipping-rates$/);
@@ -66,4 +66,18 @@ test('lists every wilaya, finds Oran by its code, hides a mode, copies the CSV e
       .join('');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expected);
   await shot(page, 'shipping-rates-search-ar-light', info);
+
+  await page.goto('/profile');
+  await page.getByRole('switch', { name: 'الوضع الليلي' }).click();
+  await page.getByRole('button', { name: 'اللغة' }).click();
+  await page.getByRole('radio', { name: 'Français' }).click();
+  await page.goto('/shipping-rates');
+  await expect(page.getByText('58 wilayas')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Copier', exact: true }).first().click();
+  await expect(page.getByText('Copié!')).toBeVisible();
+  const first = rates[0]!;
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `${String(Number(first.wilaya_code)).padStart(2, '0')} ${first.wilaya_fr}: Domicile ${Math.trunc(first.home_rate)} DA | StopDesk ${Math.trunc(first.desk_rate)} DA`,
+  );
+  await shot(page, 'shipping-rates-fr-dark', info);
 });
