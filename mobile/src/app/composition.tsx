@@ -16,12 +16,15 @@ import { OrderListBloc } from '../features/orders/presentation/state/orderListBl
 import { ProductRemoteDataSource } from '../features/products/data/datasources/productRemoteDataSource';
 import { ProductRepository } from '../features/products/data/repositories/productRepository';
 import { ProductBloc } from '../features/products/presentation/state/productBloc';
-import { ToolkitPlatform, UnavailableToolkitPlatform, WishlistManager } from '../features/products';
+import { WishlistManager } from '../features/products';
 import { BannerBloc, BannersFetchRequested } from '../features/banners/presentation/state/bannerBloc';
 import { TicketRemoteDataSource } from '../features/tickets/data/datasources/ticketRemoteDataSource';
 import { TicketRepository } from '../features/tickets/data/repositories/ticketRepository';
 import { TicketCubit } from '../features/tickets/presentation/state/ticketCubit';
 import { TicketDetailCubit } from '../features/tickets/presentation/state/ticketDetailCubit';
+import { NotificationService } from '../core/services/notificationService';
+import { isPushCoreInitialized, pushMessaging } from '../core/platform/pushPlatform';
+import { AppSignInGate } from './signInGate';
 import { needsSignIn } from './routes/routeTable';
 import { processRouter } from './routes/zelvanoRouter';
 import { ThemeCubit } from './theme/state/themeCubit';
@@ -51,15 +54,15 @@ export interface AppGraph extends CoreServices {
   productRepository: ProductRepository;
   /** The favourites, in the preference store. */
   wishlistManager: WishlistManager;
-  /** Clipboard, share, download and gallery for the product page's toolkit. */
-  toolkitPlatform: ToolkitPlatform;
   locationRepository: LocationRepository;
   orderRepository: OrderRepository;
   walletRepository: WalletRepository;
   profileRepository: ProfileRepository;
   ticketRepository: TicketRepository;
-  /** Started by start-up after the graph is built; absent until push handling exists. */
-  notificationService?: { init(): Promise<void> };
+  /** Whether a user is signed in and when the start has settled, for the notification service. */
+  signInGate: AppSignInGate;
+  /** Started by start-up after the graph is built. */
+  notificationService: NotificationService;
 }
 
 /** Builds the data sources and repositories over the core services, in dependency order. */
@@ -70,13 +73,26 @@ export function buildAppGraph(core: CoreServices): AppGraph {
     authRepository: new AuthRepository(new AuthRemoteDataSource(core.apiClient), core.localStorage),
     productRepository: new ProductRepository(new ProductRemoteDataSource(core.apiClient)),
     wishlistManager: new WishlistManager(core.preferences),
-    toolkitPlatform: new UnavailableToolkitPlatform(),
     locationRepository: new LocationRepository(new LocationRemoteDataSource(core.apiClient)),
     orderRepository: new OrderRepository(new OrderRemoteDataSource(core.apiClient)),
     walletRepository: new WalletRepository(new WalletRemoteDataSource(core.apiClient)),
     profileRepository: new ProfileRepository(new ProfileRemoteDataSource(core.apiClient)),
     ticketRepository: new TicketRepository(new TicketRemoteDataSource(core.apiClient)),
-    // notificationService: new NotificationService(core.apiClient, ...),
+    ...pushServices(core),
+  };
+}
+
+function pushServices(core: CoreServices): Pick<AppGraph, 'signInGate' | 'notificationService'> {
+  const signInGate = new AppSignInGate();
+  const router = processRouter();
+  return {
+    signInGate,
+    notificationService: new NotificationService(core.apiClient, {
+      messaging: pushMessaging,
+      isCoreReady: isPushCoreInitialized,
+      router,
+      signIn: signInGate,
+    }),
   };
 }
 
@@ -92,10 +108,10 @@ export function createAppScope(graph: AppGraph): Scope {
       // Published services, outermost first: ApiClient, NotificationService,
       // ProductRepository, TicketRepository.
       .value(ApiClient, graph.apiClient)
-      // .value(NotificationService, graph.notificationService)
+      .value(NotificationService, graph.notificationService)
+      .value(AppSignInGate, graph.signInGate)
       .value(ProductRepository, graph.productRepository)
       .value(WishlistManager, graph.wishlistManager)
-      .value(ToolkitPlatform, graph.toolkitPlatform)
       .value(TicketRepository, graph.ticketRepository)
 
       // Application-wide state holders, in this order:
@@ -124,5 +140,13 @@ export function createAppScope(graph: AppGraph): Scope {
 /** What starts with the screen tree, one line each. */
 export function startWithScope(scope: Scope): void {
   // A start away from the splash screen (a deep link, a reload on the web) restores the sign-in too.
-  checkSignInAtStart(scope.get(AuthBloc), processRouter(), needsSignIn);
+  const router = processRouter();
+  checkSignInAtStart(scope.get(AuthBloc), router, needsSignIn);
+  scope.get(AppSignInGate).connect(scope.get(AuthBloc), {
+    get location() {
+      return router.location;
+    },
+    onStart: (listener) => router.onStart(listener),
+    onNavigated: (listener) => router.navigatorKey.addListener('state', listener),
+  });
 }
