@@ -7,6 +7,7 @@ import { delimiter, dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { buildWeb } from './build-web.mjs';
+import { gridFigures } from './bench-grid.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -131,6 +132,14 @@ try {
   await webFigures();
 } catch (e) {
   console.log(`web figures unavailable: ${e.message}`);
+}
+
+try {
+  const chromium = findChromium();
+  if (chromium) await gridFigures({ root, chromium });
+  else console.log('catalogue grid figures skipped: no chromium on PATH or CHROMIUM_PATH');
+} catch (e) {
+  console.log(`catalogue grid figures unavailable: ${e.message}`);
 }
 
 const serverPkg = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8'));

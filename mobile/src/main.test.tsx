@@ -102,10 +102,11 @@ describe('start-up', () => {
       'the notification service',
       '⚠️ NotificationService init error: Error: channel refused',
       {
-        buildGraph: (core) => ({
-          ...buildAppGraph(core),
-          notificationService: { init: () => Promise.reject(new Error('channel refused')) },
-        }),
+        buildGraph: (core) => {
+          const graph = buildAppGraph(core);
+          graph.notificationService.init = () => Promise.reject(new Error('channel refused'));
+          return graph;
+        },
       },
     ],
   ];

@@ -4,7 +4,7 @@
 // seed into a new database, and mounts the API under /api/v1, the picture
 // folders at /media/ and /uploads/, and the web build at / when given.
 // Route plugins are added in `apiRoutes` below, one register line each.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifyMultipart from '@fastify/multipart';
@@ -177,7 +177,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
           },
     // Successful requests are not logged at "info" (a log line per request costs more than most
     // answers); refusals and failures are, and "debug" shows every request (see logRequests).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
     // Refusals made by the router before any route (a malformed percent
     // escape, an over-long path parameter) leave in the envelope too, never

@@ -205,7 +205,7 @@ describe('list indexes', () => {
     'sort %s (category filter: %s) reads an index in order',
     (sortBy, category) => {
       const plan = catalogueQueries(t.app.db).plan({ search: 'none', category, inStock: true, sortBy });
-      expect(plan.join(' / ')).toMatch(/USING INDEX products_/);
+      expect(plan.join(' / ')).toMatch(/USING COVERING INDEX products_list_/);
       expect(plan.join(' / ')).not.toMatch(/TEMP B-TREE/);
     },
   );

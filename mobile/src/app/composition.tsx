@@ -22,6 +22,9 @@ import { TicketRemoteDataSource } from '../features/tickets/data/datasources/tic
 import { TicketRepository } from '../features/tickets/data/repositories/ticketRepository';
 import { TicketCubit } from '../features/tickets/presentation/state/ticketCubit';
 import { TicketDetailCubit } from '../features/tickets/presentation/state/ticketDetailCubit';
+import { NotificationService } from '../core/services/notificationService';
+import { isPushCoreInitialized, pushMessaging } from '../core/platform/pushPlatform';
+import { AppSignInGate } from './signInGate';
 import { needsSignIn } from './routes/routeTable';
 import { processRouter } from './routes/zelvanoRouter';
 import { ThemeCubit } from './theme/state/themeCubit';
@@ -58,8 +61,10 @@ export interface AppGraph extends CoreServices {
   walletRepository: WalletRepository;
   profileRepository: ProfileRepository;
   ticketRepository: TicketRepository;
-  /** Started by start-up after the graph is built; absent until push handling exists. */
-  notificationService?: { init(): Promise<void> };
+  /** Whether a user is signed in and when the start has settled, for the notification service. */
+  signInGate: AppSignInGate;
+  /** Started by start-up after the graph is built. */
+  notificationService: NotificationService;
 }
 
 /** Builds the data sources and repositories over the core services, in dependency order. */
@@ -76,7 +81,21 @@ export function buildAppGraph(core: CoreServices): AppGraph {
     walletRepository: new WalletRepository(new WalletRemoteDataSource(core.apiClient)),
     profileRepository: new ProfileRepository(new ProfileRemoteDataSource(core.apiClient)),
     ticketRepository: new TicketRepository(new TicketRemoteDataSource(core.apiClient)),
-    // notificationService: new NotificationService(core.apiClient, ...),
+    ...pushServices(core),
+  };
+}
+
+function pushServices(core: CoreServices): Pick<AppGraph, 'signInGate' | 'notificationService'> {
+  const signInGate = new AppSignInGate();
+  const router = processRouter();
+  return {
+    signInGate,
+    notificationService: new NotificationService(core.apiClient, {
+      messaging: pushMessaging,
+      isCoreReady: isPushCoreInitialized,
+      router,
+      signIn: signInGate,
+    }),
   };
 }
 
@@ -92,7 +111,8 @@ export function createAppScope(graph: AppGraph): Scope {
       // Published services, outermost first: ApiClient, NotificationService,
       // ProductRepository, TicketRepository.
       .value(ApiClient, graph.apiClient)
-      // .value(NotificationService, graph.notificationService)
+      .value(NotificationService, graph.notificationService)
+      .value(AppSignInGate, graph.signInGate)
       .value(ProductRepository, graph.productRepository)
       .value(WishlistManager, graph.wishlistManager)
       .value(ToolkitPlatform, graph.toolkitPlatform)
@@ -124,5 +144,13 @@ export function createAppScope(graph: AppGraph): Scope {
 /** What starts with the screen tree, one line each. */
 export function startWithScope(scope: Scope): void {
   // A start away from the splash screen (a deep link, a reload on the web) restores the sign-in too.
-  checkSignInAtStart(scope.get(AuthBloc), processRouter(), needsSignIn);
+  const router = processRouter();
+  checkSignInAtStart(scope.get(AuthBloc), router, needsSignIn);
+  scope.get(AppSignInGate).connect(scope.get(AuthBloc), {
+    get location() {
+      return router.location;
+    },
+    onStart: (listener) => router.onStart(listener),
+    onNavigated: (listener) => router.navigatorKey.addListener('state', listener),
+  });
 }

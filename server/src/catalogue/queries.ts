@@ -19,8 +19,11 @@ const ORDER_BY: Record<SortBy, string> = {
   price_high: 'p.wholesale_price DESC, p.id DESC',
 };
 
-/** How a search reaches the index: trigrams need three characters, shorter texts scan the folded names. */
-export type SearchKind = 'none' | 'index' | 'scan';
+/**
+ * How a list meets a search's matches: a few are read one by one and sorted,
+ * many are tested while the list walks its sort's index.
+ */
+export type SearchKind = 'none' | 'few' | 'many';
 
 export interface ListShape {
   search: SearchKind;
@@ -30,7 +33,7 @@ export interface ListShape {
 }
 
 export interface ListArgs {
-  /** The folded search text: an FTS phrase for 'index', the plain text for 'scan'. */
+  /** The ids matching the search, as a JSON array. */
   search?: string;
   categoryId?: number;
 }
@@ -104,10 +107,9 @@ const SHOWN = `FROM products p LEFT JOIN categories c ON c.id = p.category_id
 
 const SEARCH_SQL: Record<SearchKind, string> = {
   none: '',
-  index: ' AND p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH @search)',
-  // A short text matches much of the catalogue: test each row's folded text while walking the
-  // sort's index, so a page stops at its first matches.
-  scan: ' AND instr(p.search_text, @search) > 0',
+  few: ' AND p.id IN (SELECT value FROM json_each(@search))',
+  // "+" keeps the planner on the sort's index; the matches become a lookup table.
+  many: ' AND +p.id IN (SELECT value FROM json_each(@search))',
 };
 
 function whereOf(shape: ListShape): string {
@@ -141,6 +143,9 @@ export const catalogueQueries = preparedFor((db: Db) => {
   const counts = new Map<string, Statement>();
   const s = {
     listing: db.prepare('SELECT listing FROM catalogue_state WHERE id = 1').pluck(),
+    // Trigrams need three characters; shorter texts are looked for in the stored folded text.
+    matchIndex: db.prepare('SELECT rowid FROM product_search WHERE product_search MATCH ?').pluck(),
+    matchText: db.prepare('SELECT id FROM products WHERE instr(search_text, ?) > 0').pluck(),
     shown: db.prepare(`SELECT p.id, p.revision, p.views_count ${SHOWN} AND p.id = ?`),
     rows: db.prepare(
       `SELECT p.id, p.category_id, p.name_ar, p.name_fr, p.slug, p.sku, p.description_ar, p.description_fr,
@@ -191,6 +196,9 @@ export const catalogueQueries = preparedFor((db: Db) => {
   return {
     /** Changes whenever a list's members or totals may have changed. */
     listing: () => s.listing.get() as number,
+    /** Ids of the products whose folded names or SKU hold the folded text. */
+    matches: (folded: string) =>
+      ([...folded].length >= 3 ? s.matchIndex.all(ftsPhrase(folded)) : s.matchText.all(folded)) as number[],
     list: (shape: ListShape, args: ListArgs, limit: number, offset: number) =>
       listStatement(shape).all({ ...bind(args), limit, offset }) as ListedRow[],
     count: (shape: ListShape, args: ListArgs) => countStatement(shape).get(bind(args)) as number,
@@ -213,7 +221,7 @@ export const catalogueQueries = preparedFor((db: Db) => {
             `EXPLAIN QUERY PLAN SELECT p.id, p.revision, p.views_count ${whereOf(shape)}
               ORDER BY ${ORDER_BY[shape.sortBy]} LIMIT @limit OFFSET @offset`,
           )
-          .all({ search: 'abc', categoryId: 1, limit: 20, offset: 0 }) as { detail: string }[]
+          .all({ search: '[1]', categoryId: 1, limit: 20, offset: 0 }) as { detail: string }[]
       ).map((r) => r.detail),
   };
 });

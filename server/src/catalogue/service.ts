@@ -18,7 +18,6 @@ import { encodedProduct, fillProduct, type EncodedProduct } from './json.ts';
 import {
   SORTS,
   catalogueQueries,
-  ftsPhrase,
   type CategoryRow,
   type ListArgs,
   type ListShape,
@@ -37,6 +36,7 @@ export interface ProductFilters {
 
 const PRODUCT_CACHE_SIZE = 50_000;
 const TOTAL_CACHE_SIZE = 2_000;
+const SEARCH_CACHE_SIZE = 1_000;
 export const VIEW_FLUSH_MS = 5_000;
 
 const PAGE_HEAD = Buffer.from('{"data":[');
@@ -71,25 +71,32 @@ export function checkedFilters(filters: ProductFilters): ProductFilters {
   return filters;
 }
 
-/** The list shape and arguments of a set of filters. */
-export function listQuery(unchecked: ProductFilters): { shape: ListShape; args: ListArgs } {
-  const filters = checkedFilters(unchecked);
-  // Line breaks separate the stored fields, so a search never holds one.
-  const folded = filters.search
+/** The folded search text of the filters ('' for none). Line breaks separate stored fields. */
+export function foldedSearch(filters: ProductFilters): string {
+  return filters.search
     ? searchFold(filters.search.trim())
         .replace(/[\r\n]+/g, ' ')
         .trim()
     : '';
-  const search = !folded ? 'none' : [...folded].length >= 3 ? 'index' : 'scan';
+}
+
+/** Searches matching more products than this walk the sort's index instead of sorting the matches. */
+const FEW_MATCHES = 300;
+
+/** The list shape and arguments of a set of filters, given the ids matching its search. */
+export function listQuery(
+  unchecked: ProductFilters,
+  matches?: { ids: string; count: number },
+): { shape: ListShape; args: ListArgs } {
+  const filters = checkedFilters(unchecked);
   const shape: ListShape = {
-    search,
+    search: !matches ? 'none' : matches.count <= FEW_MATCHES ? 'few' : 'many',
     category: filters.categoryId !== undefined,
     inStock: !!filters.inStock,
     sortBy: filters.sortBy ?? 'newest',
   };
   const args: ListArgs = { categoryId: filters.categoryId };
-  if (search === 'index') args.search = ftsPhrase(folded);
-  else if (search === 'scan') args.search = folded;
+  if (matches) args.search = matches.ids;
   return { shape, args };
 }
 
@@ -97,7 +104,8 @@ export class CatalogueService {
   private readonly q: ReturnType<typeof catalogueQueries>;
   private readonly products = new Map<number, EncodedProduct>();
   private readonly totals = new Map<string, number>();
-  private totalsListing = -1;
+  private readonly searches = new Map<string, { ids: string; count: number }>();
+  private listing = -1;
   private categoriesCache: { listing: number; rows: CategoryRow[] } | undefined;
   private readonly pendingViews = new Map<number, number>();
   private timer: NodeJS.Timeout | undefined;
@@ -108,9 +116,11 @@ export class CatalogueService {
 
   /** The encoded answer of one product page ({"data": [...], "meta": {...}}). */
   productPage(filters: ProductFilters, paging: Paging, origin: string): Buffer {
-    const { shape, args } = listQuery(filters);
+    this.checkListing();
+    const folded = foldedSearch(filters);
+    const { shape, args } = listQuery(filters, folded ? this.matches(folded) : undefined);
     const listed = this.q.list(shape, args, paging.perPage, paging.offset);
-    const total = this.total(shape, args, listed.length, paging);
+    const total = this.total(shape, args, listed.length, paging, folded);
     const encoded = this.encoded(listed);
     const o = originBytes(origin);
     const out: Buffer[] = [PAGE_HEAD];
@@ -183,14 +193,9 @@ export class CatalogueService {
    * The total of a list. A page that is not full tells it without counting;
    * otherwise it is counted once per listing change and filters.
    */
-  private total(shape: ListShape, args: ListArgs, onPage: number, paging: Paging): number {
+  private total(shape: ListShape, args: ListArgs, onPage: number, paging: Paging, folded: string): number {
     if (onPage > 0 && onPage < paging.perPage) return paging.offset + onPage;
-    const listing = this.q.listing();
-    if (listing !== this.totalsListing) {
-      this.totals.clear();
-      this.totalsListing = listing;
-    }
-    const key = `${shape.search}|${args.search ?? ''}|${args.categoryId ?? ''}|${shape.inStock ? 1 : 0}`;
+    const key = `${folded}|${args.categoryId ?? ''}|${shape.inStock ? 1 : 0}`;
     let total = this.totals.get(key);
     if (total === undefined) {
       total = this.q.count(shape, args);
@@ -198,6 +203,28 @@ export class CatalogueService {
       this.totals.set(key, total);
     }
     return total;
+  }
+
+  /** Forgets counted totals and search matches once the listing changed. */
+  private checkListing(): void {
+    const listing = this.q.listing();
+    if (listing !== this.listing) {
+      this.totals.clear();
+      this.searches.clear();
+      this.listing = listing;
+    }
+  }
+
+  /** The ids matching a folded search text, kept until the listing changes. */
+  private matches(folded: string): { ids: string; count: number } {
+    let found = this.searches.get(folded);
+    if (!found) {
+      const ids = this.q.matches(folded);
+      found = { ids: JSON.stringify(ids), count: ids.length };
+      if (this.searches.size >= SEARCH_CACHE_SIZE) this.searches.delete(this.searches.keys().next().value!);
+      this.searches.set(folded, found);
+    }
+    return found;
   }
 
   /** Cached answers of the listed products, renewing the missing or outdated ones in one read. */

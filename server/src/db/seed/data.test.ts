@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BANNERS } from './banners.ts';
-import { CATEGORIES, PRODUCTS } from './catalog.ts';
-import { COMMUNES, WILAYAS } from './places.ts';
+import { BANNERS, CATEGORIES, COMMUNES, PRODUCTS, WILAYAS } from './data.ts';
 import { BANNER_ACTIONS, BANNER_POSITIONS, type SeedProduct } from './types.ts';
 
 /** How the app picks a variant from the chosen chips: values in option order, joined by " - ". */

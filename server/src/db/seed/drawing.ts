@@ -11,8 +11,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../database.ts';
-import { BANNERS } from './banners.ts';
-import { CATEGORIES, PRODUCTS } from './catalog.ts';
+import { BANNERS, CATEGORIES, PRODUCTS } from './data.ts';
 import { renderBannerPicture, renderProductPicture, writePicture } from './pictures.ts';
 
 let renderers: Map<string, () => Buffer> | undefined;

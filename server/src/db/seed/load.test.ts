@@ -3,10 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../database.ts';
-import { BANNERS } from './banners.ts';
-import { CATEGORIES, PRODUCTS } from './catalog.ts';
+import { BANNERS, CATEGORIES, COMMUNES, PRODUCTS, WILAYAS } from './data.ts';
 import { seedDatabase } from './load.ts';
-import { COMMUNES, WILAYAS } from './places.ts';
 
 const TABLES = [
   'categories',

@@ -2,10 +2,8 @@
 // and draws their pictures under <dataDir>/media. Each group is loaded only
 // while its tables are empty, so running it again changes nothing.
 import type { Db } from '../database.ts';
-import { BANNERS } from './banners.ts';
-import { CATEGORIES, PRODUCTS } from './catalog.ts';
+import { BANNERS, CATEGORIES, COMMUNES, PRODUCTS, WILAYAS } from './data.ts';
 import { writeSeedPictures } from './pictures.ts';
-import { COMMUNES, WILAYAS } from './places.ts';
 
 export interface SeedDatabaseOptions {
   dataDir: string;

@@ -1,8 +1,7 @@
 // npx vitest bench src/db/seed — drawing cost per picture; a fresh data folder
 // draws every product and banner picture once at first start.
 import { bench, describe } from 'vitest';
-import { BANNERS } from './banners.ts';
-import { CATEGORIES, PRODUCTS } from './catalog.ts';
+import { BANNERS, CATEGORIES, PRODUCTS } from './data.ts';
 import { renderBannerPicture, renderProductPicture } from './pictures.ts';
 
 const product = PRODUCTS.find((p) => p.images.length === 4)!;

@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BANNERS } from './banners.ts';
-import { CATEGORIES, mulberry32, PRODUCTS } from './catalog.ts';
+import { BANNERS, CATEGORIES, PRODUCTS } from './data.ts';
 import {
   BANNER_PICTURE_HEIGHT,
   BANNER_PICTURE_WIDTH,
   encodePng,
+  mulberry32,
   PRODUCT_PICTURE_SIZE,
   renderBannerPicture,
   renderProductPicture,

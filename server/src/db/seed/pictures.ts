@@ -5,8 +5,19 @@
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
-import { mulberry32 } from './catalog.ts';
 import type { Rgb, SeedBanner, SeedCategory, SeedProduct, SilhouetteKind } from './types.ts';
+
+/** Small deterministic generator: the same seed always gives the same catalogue. */
+export function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
 
 export const PRODUCT_PICTURE_SIZE = 800;
 export const BANNER_PICTURE_WIDTH = 1200;

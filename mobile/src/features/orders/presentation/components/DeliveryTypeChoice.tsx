@@ -20,14 +20,12 @@ export function DeliveryTypeChoice({
     <View accessibilityRole="radiogroup" style={styles.row}>
       <Option
         label={tr('Livraison à domicile', 'توصيل للمنزل')}
-        icon="home"
         selected={value === 'home'}
         disabled={disabled}
         onPress={() => onChange('home')}
       />
       <Option
         label={tr('Bureau (StopDesk)', 'المكتب (StopDesk)')}
-        icon="store"
         selected={value === 'stopdesk'}
         disabled={disabled}
         onPress={() => onChange('stopdesk')}
@@ -38,13 +36,11 @@ export function DeliveryTypeChoice({
 
 function Option({
   label,
-  icon,
   selected,
   disabled,
   onPress,
 }: {
   label: string;
-  icon: 'home' | 'store';
   selected: boolean;
   disabled?: boolean;
   onPress: () => void;
@@ -72,7 +68,6 @@ function Option({
         size={20}
         color={color}
       />
-      <MaterialIcons name={icon} size={18} color={color} />
       <AppText
         style={styles.label}
         weight={selected ? 'semiBold' : 'regular'}

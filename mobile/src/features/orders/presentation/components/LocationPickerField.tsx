@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useDirection } from '../../../../app/language/direction';
 import { useAppTheme } from '../../../../app/theme/appTheme';
 import { AppBottomSheet, AppText, AppTextField } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
@@ -42,6 +43,9 @@ export function LocationPickerField({
 }: LocationPickerFieldProps) {
   const theme = useAppTheme();
   const tr = useTr();
+  // Names mix Arabic and Latin ("16 - الجزائر (Alger)"): on the web each line
+  // would take the direction of its first letters, so it is set from the interface.
+  const dir = { dir: useDirection() } as object;
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const chosen = entries.find((e) => e.id === value) ?? null;
@@ -76,7 +80,12 @@ export function LocationPickerField({
           },
         ]}
       >
-        <AppText numberOfLines={1} style={styles.value} color={chosen ? theme.colors.text : theme.input.hint}>
+        <AppText
+          {...dir}
+          numberOfLines={1}
+          style={styles.value}
+          color={chosen ? theme.colors.text : theme.input.hint}
+        >
           {chosen?.label ?? hint}
         </AppText>
         <MaterialIcons name="arrow-drop-down" size={24} color={theme.input.label} />
@@ -108,6 +117,7 @@ export function LocationPickerField({
           renderItem={({ item }) => (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={item.label}
               accessibilityState={{ selected: item.id === value }}
               onPress={() => {
                 close();
@@ -118,7 +128,7 @@ export function LocationPickerField({
                 { borderBottomColor: theme.colors.divider, opacity: pressed ? 0.6 : 1 },
               ]}
             >
-              <AppText style={styles.value} weight={item.id === value ? 'bold' : 'regular'}>
+              <AppText {...dir} style={styles.value} weight={item.id === value ? 'bold' : 'regular'}>
                 {item.label}
               </AppText>
               {item.id === value ? (

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppRouter } from '../../../../app/routes/AppRouter';
 import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
 import { priceText } from '../../../../core/format';
-import { useHolderState, useLookup } from '../../../../core/state';
+import { useHolderState, useLookup, useOptionalLookup } from '../../../../core/state';
 import {
   AppBar,
   AppBottomSheet,
@@ -20,7 +20,14 @@ import {
 } from '../../../../core/ui';
 import { useAppLocalizations } from '../../../../l10n/appLocalizations';
 import { isFrench, type Tr } from '../../../../l10n/tr';
-import { CartManager, cardName, displayName, type CartItem } from '../../../products';
+import {
+  CartManager,
+  cardName,
+  displayName,
+  ProductBloc,
+  ProductsRefreshRequested,
+  type CartItem,
+} from '../../../products';
 import type { DeliveryType } from '../../domain/entities/shippingRateEntity';
 import { newRequestKey } from '../../domain/requestKey';
 import { DeliveryTypeChoice } from '../components/DeliveryTypeChoice';
@@ -62,6 +69,8 @@ export function CartCheckoutPage() {
   const french = isFrench(useAppLocalizations());
   const tr: Tr = useCallback((fr: string, ar: string) => (french ? fr : ar), [french]);
   const bloc = useLookup(CreateOrderBloc);
+  // Stocks change with every order: the catalogue reloads once one was sent.
+  const productBloc = useOptionalLookup(ProductBloc);
   const state = useHolderState(bloc);
   const cart = CartManager.instance;
   const [lines, redraw] = useCartLines(cart);
@@ -223,6 +232,7 @@ export function CartCheckoutPage() {
     });
     running.current = false;
     if (!mounted.current) return;
+    void productBloc?.add(new ProductsRefreshRequested());
     setSubmitting(false);
     setShowPriceErrors(false);
     setResults(finalResults);

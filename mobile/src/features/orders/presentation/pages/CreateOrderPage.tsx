@@ -5,7 +5,7 @@ import { AppRouter } from '../../../../app/routes/AppRouter';
 import type { CreateOrderParams } from '../../../../app/routes/AppRouter';
 import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
 import { priceText } from '../../../../core/format';
-import { useHolderListener, useHolderState, useLookup } from '../../../../core/state';
+import { useHolderListener, useHolderState, useLookup, useOptionalLookup } from '../../../../core/state';
 import {
   AppBar,
   AppButton,
@@ -18,7 +18,7 @@ import {
 } from '../../../../core/ui';
 import { isFrench } from '../../../../l10n/tr';
 import { useAppLocalizations } from '../../../../l10n/appLocalizations';
-import { cardName, displayName, unitPrice } from '../../../products';
+import { cardName, displayName, ProductBloc, ProductsRefreshRequested, unitPrice } from '../../../products';
 import type { DeliveryType } from '../../domain/entities/shippingRateEntity';
 import { DeliveryTypeChoice } from '../components/DeliveryTypeChoice';
 import { LocationPickerField } from '../components/LocationPickerField';
@@ -46,6 +46,8 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
   const french = isFrench(useAppLocalizations());
   const tr = (fr: string, ar: string) => (french ? fr : ar);
   const bloc = useLookup(CreateOrderBloc);
+  // Stocks change with every order: the catalogue reloads once one was sent.
+  const productBloc = useOptionalLookup(ProductBloc);
   const state = useHolderState(bloc);
 
   const [quantity, setQuantity] = useState(1);
@@ -130,6 +132,7 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
     sending.current = false;
     if (!mounted.current) return;
     if (outcome.kind === 'created') {
+      void productBloc?.add(new ProductsRefreshRequested());
       showSnackBar({ message: tr('Commande créée avec succès !', 'تم إنشاء الطلب بنجاح!') });
       AppRouter.router.go('/orders');
     } else if (outcome.kind === 'failed') {

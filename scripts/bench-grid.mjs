@@ -1,0 +1,273 @@
+// The catalogue grid under load, for `npm run bench` (figures only): a
+// database of 1,000 products, the showcase scrolled to its end in Chromium at
+// a phone's size, beside a bare two-column FlatList of the same first page.
+import { spawn, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+
+const PRODUCTS = Number(process.env.BENCH_GRID_PRODUCTS ?? 1000);
+const VIEWPORT = { width: 390, height: 844 };
+
+function expoEnv() {
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  if (env.CI !== undefined && !/^(true|false|1|0)$/i.test(env.CI)) delete env.CI;
+  return env;
+}
+
+function freePort() {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url, ms = 60_000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.png': 'image/png' };
+
+/** Serves a web export and passes /api and /media through to the platform server. */
+function serveWithApi(dist, apiPort) {
+  return new Promise((resolve) => {
+    const server = createServer((req, res) => {
+      const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+      if (path.startsWith('/api/') || path.startsWith('/media/')) {
+        const upstream = httpRequest(
+          { host: '127.0.0.1', port: apiPort, path: req.url, method: req.method, headers: req.headers },
+          (answer) => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          },
+        );
+        req.pipe(upstream);
+        return;
+      }
+      let file = join(dist, path);
+      if (!existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      createReadStream(file).pipe(res);
+    });
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
+}
+
+async function signIn(page, base) {
+  const phone = `06${String(Date.now()).slice(-8)}`;
+  const password = `Bench-${Date.now()}`;
+  const r = await fetch(`${base}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'Bench', phone, password, password_confirmation: password }),
+  });
+  if (!r.ok) throw new Error(`registration refused: ${r.status}`);
+  await page.goto(`${base}/login`);
+  await page.getByLabel(/^(رقم الهاتف|Numéro de téléphone)$/).fill(phone);
+  await page.getByLabel(/^(كلمة المرور|Mot de passe)$/).fill(password);
+  await page.getByRole('button', { name: /^(تسجيل الدخول|Se connecter)$/ }).click();
+  await page.getByRole('tablist').waitFor({ timeout: 20_000 });
+}
+
+/** Milliseconds until the first card's picture has loaded, counted in the page from `start`. */
+const FIRST_PICTURE = () =>
+  new Promise((resolve) => {
+    const check = () => {
+      const img = document.querySelector('[data-testid="product-card"] img');
+      if (img && img.complete && img.naturalWidth > 0) resolve(performance.now());
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+
+async function heapBytes(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function showcaseFigures(browser, base) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await signIn(page, base);
+  const cdp = await context.newCDPSession(page);
+
+  // Opening the tab: from another tab to the first card with its picture.
+  const samples = [];
+  for (let i = 0; i < 5; i++) {
+    await page.evaluate(() => window.__zelvanoRouter.go('/orders'));
+    await page.waitForTimeout(500);
+    const ms = await page.evaluate(async (probe) => {
+      const start = performance.now();
+      window.__zelvanoRouter.go('/products');
+      const done = await new Function(`return (${probe})()`)();
+      return done - start;
+    }, FIRST_PICTURE.toString());
+    samples.push(ms);
+  }
+  samples.sort((a, b) => a - b);
+  const openMs = samples[Math.floor(samples.length / 2)];
+  await page.waitForTimeout(1500);
+  // The pop-up banner shows once per run: close it before scrolling.
+  const close = page.getByRole('button', { name: /^(إغلاق الإعلان|Fermer la publicité)$/ });
+  if (await close.count()) await close.click();
+
+  const heapAfterPage1 = await heapBytes(cdp);
+  const pages = new Set();
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/v1/products') pages.add(url.searchParams.get('page'));
+  });
+  // Long tasks are only reported from 50 ms; the longest gap between frames shows what lies below.
+  await page.evaluate(() => {
+    window.__longTasks = [];
+    window.__longestFrame = 0;
+    let last = performance.now();
+    const tick = (now) => {
+      window.__longestFrame = Math.max(window.__longestFrame, now - last);
+      last = now;
+      if (!window.__stopFrames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const grid = page.getByTestId('product-grid');
+  const box = await grid.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  let stable = 0;
+  let last = -1;
+  const started = Date.now();
+  while (stable < 12 && Date.now() - started < 180_000) {
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(40);
+    const atEnd = await grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4);
+    const height = await grid.evaluate((el) => el.scrollHeight);
+    if (atEnd && height === last) stable += 1;
+    else stable = 0;
+    last = height;
+  }
+  await page.waitForTimeout(500);
+  const longest = await page.evaluate(() => Math.max(0, ...window.__longTasks));
+  const longestFrame = await page.evaluate(() => {
+    window.__stopFrames = true;
+    return window.__longestFrame;
+  });
+  const over50 = await page.evaluate(() => window.__longTasks.filter((d) => d > 50).length);
+  const mounted = await page.locator('[data-testid="product-card"]').count();
+  const lastName = await page.locator('[data-testid="product-card"]').last().getAttribute('aria-label');
+  const heapAtEnd = await heapBytes(cdp);
+  await context.close();
+  return {
+    openMs,
+    longest,
+    longestFrame,
+    over50,
+    mounted,
+    heapRatio: heapAtEnd / heapAfterPage1,
+    lastName,
+    pagesLoaded: pages.size + 1,
+  };
+}
+
+async function bareGridMs(browser, url) {
+  const samples = [];
+  for (let i = 0; i < 5; i++) {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstPicture !== undefined, null, { timeout: 20_000 });
+    samples.push(await page.evaluate(() => window.__firstPicture));
+    await context.close();
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
+
+export async function gridFigures({ root, chromium }) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelvano-grid-'));
+  const seeded = spawnSync('npm', ['run', 'seed', '-w', 'server', '--', '--products', String(PRODUCTS)], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: dataDir },
+    stdio: 'ignore',
+  });
+  if (seeded.status !== 0) throw new Error('seeding the bench database failed');
+
+  const gridDir = join(root, 'e2e', 'bench', 'grid');
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: gridDir,
+    env: expoEnv(),
+    stdio: 'ignore',
+  });
+  if (built.status !== 0) throw new Error('bare grid export failed');
+
+  const port = await freePort();
+  const server = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      SKIP_WEB_BUILD: '1',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+      RATE_LIMIT_AUTH: '1000',
+    },
+    stdio: 'ignore',
+  });
+  const base = `http://127.0.0.1:${port}`;
+  let bare;
+  const { chromium: pw } = await import('@playwright/test');
+  const browser = await pw.launch({ executablePath: chromium, args: ['--disable-background-networking'] });
+  try {
+    await waitFor(`${base}/api/v1/health`);
+    bare = await serveWithApi(join(gridDir, 'dist'), port);
+    const first = await (await fetch(`${base}/api/v1/products?page=1&in_stock=true`)).json();
+    const figures = await showcaseFigures(browser, base);
+    const bareMs = await bareGridMs(browser, `http://127.0.0.1:${bare.address().port}/`);
+    const row = (name, value, target) => console.log(`${name.padEnd(44)} ${value.padStart(12)}   ${target}`);
+    console.log(
+      `\ncatalogue grid, ${PRODUCTS} products, ${VIEWPORT.width}×${VIEWPORT.height}      figure   target`,
+    );
+    row(
+      'longest task while scrolling to the end',
+      figures.longest > 0 ? `${figures.longest.toFixed(0)} ms` : 'none ≥ 50 ms',
+      `none over 50 ms (${figures.over50} over)`,
+    );
+    row('longest gap between two frames', `${figures.longestFrame.toFixed(0)} ms`, '(for reference)');
+    row(
+      'catalogue pages loaded',
+      String(figures.pagesLoaded),
+      `each of the ${first.meta.last_page} pages once`,
+    );
+    row('product cards mounted at the end', String(figures.mounted), '≤ 40');
+    row('JS heap at the end / after page 1', `${figures.heapRatio.toFixed(2)}×`, '< 2×');
+    row('tab opened → first card with its picture', `${figures.openMs.toFixed(0)} ms`, 'median of 5');
+    row('bare two-column FlatList, same page', `${bareMs.toFixed(0)} ms`, 'median of 5');
+    row('ratio', `${(figures.openMs / bareMs).toFixed(2)}×`, '≤ 1.2×');
+    console.log(`(last card at the end: ${figures.lastName})`);
+  } finally {
+    await browser.close();
+    bare?.close();
+    server.kill('SIGTERM');
+    await new Promise((r) => server.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
