@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
-import { Platform, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Platform, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AppRouter } from '../../../../app/routes/AppRouter';
 import { useHolderState, useLookup } from '../../../../core/state';
 import {
@@ -34,6 +34,14 @@ const openOrder = (order: OrderEntity) =>
   AppRouter.router.pushNamed('order_detail', { id: order.id }, { initialOrder: order });
 
 const keyOf = (order: OrderEntity) => String(order.id);
+
+const renderOrder = ({ item }: { item: OrderEntity }) => <OrderCard order={item} onOpen={openOrder} />;
+
+// Spacing as a separator: a gap on the list's content style throws off the
+// web list's measurements, and it then mounts every card.
+function Gap() {
+  return <View style={styles.gap} />;
+}
 
 /** The orders tab: the marketer's orders with a dashboard of the ones loaded. */
 export function OrdersPage() {
@@ -91,7 +99,7 @@ export function OrdersPage() {
         testID="orders-list"
         data={state.orders}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <OrderCard order={item} onOpen={openOrder} />}
+        renderItem={renderOrder}
         ListHeaderComponent={stats ? <MarketerStatsBanner stats={stats} /> : null}
         ListFooterComponent={
           state.isLoadingMore ? (
@@ -103,11 +111,12 @@ export function OrdersPage() {
           ) : null
         }
         contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Gap}
         onScroll={onScroll}
         scrollEventThrottle={100}
         // A few screens of cards at a time, however long the list grows.
         initialNumToRender={8}
-        maxToRenderPerBatch={8}
+        maxToRenderPerBatch={4}
         windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
       />
@@ -118,6 +127,7 @@ export function OrdersPage() {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
+  list: { padding: 16 },
+  gap: { height: 12 },
   more: { marginVertical: 16 },
 });

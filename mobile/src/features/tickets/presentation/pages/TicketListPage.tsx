@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppRouter } from '../../../../app/routes/AppRouter';
 import { Palette } from '../../../../app/theme/appTheme';
@@ -28,6 +28,13 @@ const LOAD_MORE_DISTANCE = 200;
 
 const openTicket = (ticket: TicketEntity) => AppRouter.router.push(`/tickets/${ticket.id}`);
 const keyOf = (ticket: TicketEntity) => String(ticket.id);
+const renderTicket = ({ item }: { item: TicketEntity }) => <TicketCard ticket={item} onOpen={openTicket} />;
+
+// Spacing as a separator: a gap on the list's content style throws off the
+// web list's measurements, and it then mounts every card.
+function Gap() {
+  return <View style={styles.gap} />;
+}
 
 const goBack = () => {
   const router = AppRouter.router;
@@ -73,7 +80,7 @@ export function TicketListPage() {
         testID="tickets-list"
         data={state.tickets}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <TicketCard ticket={item} onOpen={openTicket} />}
+        renderItem={renderTicket}
         ListFooterComponent={
           state.hasReachedEnd ? null : (
             <ProgressIndicator
@@ -84,6 +91,7 @@ export function TicketListPage() {
           )
         }
         contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Gap}
         onScroll={onScroll}
         scrollEventThrottle={100}
         // Also when the first page does not fill the screen: only an empty page ends the list.
@@ -125,7 +133,8 @@ export function TicketListPage() {
 
 const styles = StyleSheet.create({
   // Room at the end for the floating button.
-  list: { padding: 16, gap: 12, paddingBottom: 96 },
+  list: { padding: 16, paddingBottom: 96 },
+  gap: { height: 12 },
   more: { marginVertical: 16 },
   fab: {
     position: 'absolute',
