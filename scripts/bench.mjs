@@ -98,7 +98,7 @@ async function firstPaintMs(browser, url) {
 const fmt = (n, unit) => `${n.toFixed(unit === 'KiB' ? 1 : 0)} ${unit}`;
 
 async function webFigures() {
-  buildWeb();
+  await buildWeb();
   const appDist = join(root, 'mobile', 'dist');
   const blankDist = exportBlank();
   const appKiB = gzipBytes(appDist) / 1024;

@@ -1,9 +1,11 @@
 // Exports the web build of the mobile app into mobile/dist, only when a
-// source file is newer than the last export (or FORCE_WEB_BUILD=1).
+// source file is newer than the last export (or FORCE_WEB_BUILD=1), then trims
+// its fonts and precompresses it (web-assets.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { optimizeWebBuild } from './web-assets.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = join(root, 'mobile');
@@ -24,11 +26,12 @@ function newest(path) {
 export function webBuildIsStale() {
   if (process.env.FORCE_WEB_BUILD === '1' || !existsSync(marker)) return true;
   const built = statSync(marker).mtimeMs;
-  const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+  const inputs = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+  if (newest(join(root, 'scripts', 'web-assets.mjs')) > built) return true;
   return inputs.some((p) => newest(join(mobile, p)) > built);
 }
 
-export function buildWeb() {
+export async function buildWeb() {
   if (!webBuildIsStale()) {
     console.log('web build is up to date');
     return;
@@ -45,11 +48,12 @@ export function buildWeb() {
   if (result.status !== 0) {
     throw new Error(`expo export failed with status ${result.status}`);
   }
+  await optimizeWebBuild(join(mobile, 'dist'), join(mobile, 'src'));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   try {
-    buildWeb();
+    await buildWeb();
   } catch (e) {
     console.error(String(e));
     process.exit(1);

@@ -7,7 +7,7 @@ import { buildWeb } from './build-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-if (process.env.SKIP_WEB_BUILD !== '1') buildWeb();
+if (process.env.SKIP_WEB_BUILD !== '1') await buildWeb();
 
 const env = { ...process.env, WEB_DIST: process.env.WEB_DIST ?? join(root, 'mobile', 'dist') };
 const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {

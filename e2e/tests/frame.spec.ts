@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shots.ts';
+import { registerMarketer, signIn } from './support/index.ts';
 
 // The application frame seen from outside: language, direction, theme and
 // font, whatever screen "/" leads to. Controls are found by role and label,
@@ -131,6 +132,8 @@ test('a screen not built yet names its location, in the active language, with bo
   const candidates = ['/shipping-rates', '/tickets', '/wishlist', '/cart-checkout', '/profile', '/wallet'];
   await page.goto('/');
   await page.evaluate(() => window.localStorage.clear());
+  // These are a signed-in marketer's pages.
+  await signIn(page, await registerMarketer(page.request));
   let found: string | null = null;
   for (const path of candidates) {
     await page.goto(path);

@@ -227,3 +227,43 @@ for (const language of ['ar', 'fr'] as const) {
     });
   }
 }
+
+test.describe('the toolkit', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+  const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+  test('"Nom" puts the name on the clipboard', async ({ page }) => {
+    const product = await productWithoutVariants(page);
+    await open(page, `/products/${product.id}`, 'fr');
+    await page.getByRole('button', { name: 'Nom', exact: true }).click();
+    await expect(page.getByText('📋 تم نسخ العنوان')).toBeVisible();
+    expect(await clipboardText(page)).toBe(product.name_fr);
+  });
+
+  test('without a share sheet the exact post goes to the clipboard and the snack bar says so', async ({
+    page,
+  }, info) => {
+    const product = await productWithoutVariants(page);
+    await open(page, `/products/${product.id}`, 'fr');
+    await page.getByLabel('Prix de vente (DZD)').fill(' 3200 ');
+    await page.getByRole('button', { name: 'Partager', exact: true }).click();
+    await expect(page.getByText('Partage indisponible : le texte de la publication est copié')).toBeVisible();
+    await shot(page, 'toolkit-share-fallback-fr', info);
+    const description = product.description_fr ?? product.description_ar ?? '';
+    expect(await clipboardText(page)).toBe(
+      `🛍️ *${product.name_fr}*\n\n💰 Prix: 3200 DA\n\n${description}\n\n📦 Commandez maintenant!\n`,
+    );
+  });
+
+  test('"save the photos" downloads one file per picture with clean names', async ({ page }) => {
+    const product = await productWithoutVariants(page);
+    await open(page, `/products/${product.id}`);
+    const names: string[] = [];
+    page.on('download', (d) => names.push(d.suggestedFilename()));
+    await page.getByRole('button', { name: 'الصور', exact: true }).click();
+    await expect(page.getByText(`✅ تم حفظ ${product.images.length} صورة في معرض الصور`)).toBeVisible();
+    await expect.poll(() => names.length).toBe(product.images.length);
+    const clean = product.name_ar.replace(/[/\\:*?"<>|]/g, '_');
+    expect(names.sort()).toEqual(product.images.map((_, i) => `Zelvano_${clean}_${i + 1}.png`).sort());
+  });
+});

@@ -34,6 +34,11 @@ async function push(page: Page, location: string) {
   );
 }
 
+// The shell's pages are a signed-in marketer's: a visitor opening one is taken to the landing page.
+test.beforeEach(async ({ page }) => {
+  await signIn(page, await registerMarketer(page.request));
+});
+
 test.describe('bottom bar', () => {
   for (const path of TAB_PATHS) {
     test(`shows under ${path}`, async ({ page }) => {
@@ -48,6 +53,8 @@ test.describe('bottom bar', () => {
 
   for (const path of ['/products/5', '/orders/15', '/login', '/nowhere']) {
     test(`is absent over ${path}`, async ({ page }) => {
+      // A signed-in marketer opening the login page is sent on to the catalogue: look as a visitor.
+      if (path === '/login') await page.evaluate(() => window.localStorage.clear());
       await page.goto(path);
       await rendered(page);
       await expect(page).toHaveURL(path);

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { AppText } from './core/ui/AppText';
 import { registerRootComponent } from 'expo';
@@ -16,6 +16,7 @@ import {
   type AppGraph,
   type CoreServices,
 } from './app/composition';
+import { hideBootSplash } from './app/bootSplash';
 import { RenderErrorBoundary } from './app/RenderErrorBoundary';
 import { ZelvanoApp } from './app/ZelvanoApp';
 
@@ -169,6 +170,7 @@ export async function _initAndRun(steps: StartupSteps = defaultStartupSteps()): 
 
 /** Shown alone when start-up fails before the application is on screen. */
 export function FallbackApp() {
+  useEffect(hideBootSplash, []);
   return (
     <View style={styles.fallback}>
       <AppText>Error initializing app</AppText>

@@ -16,6 +16,13 @@ import { DEFAULTS, type ResolvedConfig, type ServerConfig } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { catalogueNeverLoaded, runSeed } from './db/seedRunner.ts';
 import { installErrorHandling, MESSAGES, sendError, ApiError, toApiError } from './http/errors.ts';
+import {
+  installCompression,
+  installSecurityHeaders,
+  isAppLocation,
+  registerWebApp,
+  sendIndexHtml,
+} from './http/webServing.ts';
 import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
 import { installUrlNumberBounds } from './http/bounds.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
@@ -230,6 +237,8 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   installErrorHandling(app);
   installClockTime(app);
   installUrlNumberBounds(app);
+  installSecurityHeaders(app, { publicUrl: config.publicUrl, webDist: config.webDist });
+  installCompression(app);
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     if (request.method === 'GET' && path.startsWith('/media/') && !path.includes('..')) {
@@ -242,15 +251,10 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
         );
       }
     }
-    if (
-      config.webDist &&
-      existsSync(join(config.webDist, 'index.html')) &&
-      request.method === 'GET' &&
-      !path.startsWith('/api/') &&
-      !/\.[a-z0-9]+$/i.test(path)
-    ) {
-      // App locations (extension-less paths) get the single-page entry.
-      return reply.type('text/html').sendFile('index.html', config.webDist);
+    if (isAppLocation(request, config.webDist)) {
+      // App locations (extension-less paths) get the single-page entry, checked
+      // with the server on every use: its bundles change with each build.
+      return sendIndexHtml(request, reply, config.webDist!);
     }
     return sendError(reply, new ApiError(404, MESSAGES.notFound));
   });
@@ -288,13 +292,6 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     decorateReply: false,
   });
 
-  if (config.webDist && existsSync(config.webDist)) {
-    await app.register(fastifyStatic, {
-      root: config.webDist,
-      prefix: '/',
-      wildcard: false,
-      decorateReply: false,
-    });
-  }
+  if (config.webDist && existsSync(config.webDist)) await registerWebApp(app, config.webDist);
   return app;
 }

@@ -16,8 +16,10 @@ import {
   supportedLocales,
   type AppLocale,
 } from '../l10n/appLocalizations';
+import { hideBootSplash } from './bootSplash';
 import { AppNavigator } from './routes/AppNavigator';
 import { AppTheme, ThemeContext } from './theme/appTheme';
+import { WEB_FONT_WAIT_MS, cairoFace } from './theme/fontFaces';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { DirectionContext, directionOf } from './language/direction';
 import { LanguageCubit } from './language/state/languageCubit';
@@ -40,15 +42,21 @@ export function ZelvanoApp() {
   const languageState = useHolderState(useLookup(LanguageCubit));
   const themeState = useHolderState(useLookup(ThemeCubit));
   const [fontsLoaded, fontError] = useFonts({
-    Cairo_400Regular,
-    Cairo_500Medium,
-    Cairo_600SemiBold,
-    Cairo_700Bold,
+    Cairo_400Regular: cairoFace(Cairo_400Regular),
+    Cairo_500Medium: cairoFace(Cairo_500Medium),
+    Cairo_600SemiBold: cairoFace(Cairo_600SemiBold),
+    Cairo_700Bold: cairoFace(Cairo_700Bold),
   });
+  const fontWaitOver = useWebFontWait();
 
   useEffect(() => {
     if (fontError) debugWarn('⚠️ Cairo font load error: ' + String(fontError));
   }, [fontError]);
+
+  const ready = fontsLoaded || fontError !== null || fontWaitOver;
+  useEffect(() => {
+    if (ready) hideBootSplash();
+  }, [ready]);
 
   const locale = resolveLocale(languageState.locale);
   const code = locale.languageCode;
@@ -89,8 +97,8 @@ export function ZelvanoApp() {
               lang={code}
             >
               <StatusBar style={themeState.isDark ? 'light' : 'dark'} />
-              {/* Until Cairo is ready the page stays plain: no text shows in a fallback font. */}
-              {fontsLoaded || fontError ? (
+              {/* Until Cairo is ready (on the web: for a short while) the page stays plain. */}
+              {ready ? (
                 <>
                   <AppNavigator />
                   <SnackBarHost />
@@ -104,6 +112,21 @@ export function ZelvanoApp() {
       </AppLocalizationsContext.Provider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * On the web a slow network must not keep the page empty: after a short wait
+ * the application draws in a fallback face, and Cairo swaps in when it lands.
+ * Native builds read the fonts from the package and always wait.
+ */
+function useWebFontWait(): boolean {
+  const [over, setOver] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const timer = setTimeout(() => setOver(true), WEB_FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return over;
 }
 
 /** The page colour, faded linearly between the two themes' backgrounds. */

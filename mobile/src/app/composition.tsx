@@ -16,7 +16,7 @@ import { OrderListBloc } from '../features/orders/presentation/state/orderListBl
 import { ProductRemoteDataSource } from '../features/products/data/datasources/productRemoteDataSource';
 import { ProductRepository } from '../features/products/data/repositories/productRepository';
 import { ProductBloc } from '../features/products/presentation/state/productBloc';
-import { ToolkitPlatform, UnavailableToolkitPlatform, WishlistManager } from '../features/products';
+import { WishlistManager } from '../features/products';
 import { BannerBloc, BannersFetchRequested } from '../features/banners/presentation/state/bannerBloc';
 import { TicketRemoteDataSource } from '../features/tickets/data/datasources/ticketRemoteDataSource';
 import { TicketRepository } from '../features/tickets/data/repositories/ticketRepository';
@@ -54,8 +54,6 @@ export interface AppGraph extends CoreServices {
   productRepository: ProductRepository;
   /** The favourites, in the preference store. */
   wishlistManager: WishlistManager;
-  /** Clipboard, share, download and gallery for the product page's toolkit. */
-  toolkitPlatform: ToolkitPlatform;
   locationRepository: LocationRepository;
   orderRepository: OrderRepository;
   walletRepository: WalletRepository;
@@ -75,7 +73,6 @@ export function buildAppGraph(core: CoreServices): AppGraph {
     authRepository: new AuthRepository(new AuthRemoteDataSource(core.apiClient), core.localStorage),
     productRepository: new ProductRepository(new ProductRemoteDataSource(core.apiClient)),
     wishlistManager: new WishlistManager(core.preferences),
-    toolkitPlatform: new UnavailableToolkitPlatform(),
     locationRepository: new LocationRepository(new LocationRemoteDataSource(core.apiClient)),
     orderRepository: new OrderRepository(new OrderRemoteDataSource(core.apiClient)),
     walletRepository: new WalletRepository(new WalletRemoteDataSource(core.apiClient)),
@@ -115,7 +112,6 @@ export function createAppScope(graph: AppGraph): Scope {
       .value(AppSignInGate, graph.signInGate)
       .value(ProductRepository, graph.productRepository)
       .value(WishlistManager, graph.wishlistManager)
-      .value(ToolkitPlatform, graph.toolkitPlatform)
       .value(TicketRepository, graph.ticketRepository)
 
       // Application-wide state holders, in this order:

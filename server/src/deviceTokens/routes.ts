@@ -7,6 +7,7 @@ import { authenticate } from '../auth/guard.ts';
 import { nowIso } from '../db/database.ts';
 import { dataOf, errorResponses, ok } from '../http/envelope.ts';
 import { MESSAGES, validationError } from '../http/errors.ts';
+import { deviceTokenQueries } from './queries.ts';
 
 const MAX_TOKEN = 4096;
 
@@ -16,11 +17,7 @@ interface Body {
 }
 
 export async function deviceTokenRoutes(app: FastifyInstance): Promise<void> {
-  const upsert = app.db.prepare(
-    `INSERT INTO device_tokens (user_id, session_id, token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
-                                      platform = excluded.platform, updated_at = excluded.updated_at`,
-  );
+  const q = deviceTokenQueries(app.db);
 
   app.post<{ Body: Body }>(
     '/device-tokens',
@@ -53,8 +50,7 @@ export async function deviceTokenRoutes(app: FastifyInstance): Promise<void> {
       const token = request.body.token.trim();
       if (!token) throw validationError({ token: [MESSAGES.required] });
       if (token.length > MAX_TOKEN) throw validationError({ token: [`يجب ألا يتجاوز ${MAX_TOKEN} حرفاً`] });
-      const now = nowIso();
-      upsert.run(request.user.id, request.user.sessionId, token, platform, now, now);
+      q.save(request.user.id, request.user.sessionId, token, platform, nowIso());
       return ok({ platform });
     },
   );

@@ -14,11 +14,11 @@ import { userJson, userSchema } from '../auth/json.ts';
 import { AttemptLimiter } from '../auth/rateLimit.ts';
 import { findUserById, userStats } from '../auth/service.ts';
 import { TEXTS, checkName, checkNewPassword } from '../auth/validation.ts';
-import { nowIso } from '../db/database.ts';
 import { ApiError, FieldCheck, MESSAGES } from '../http/errors.ts';
 import { dataOf, errorResponses, ok } from '../http/envelope.ts';
 import { reencodeAvatar, type Avatar } from '../media/avatar.ts';
 import { publicOrigin } from '../media/urls.ts';
+import { saveProfile, type ProfileChanges } from './service.ts';
 
 const FIELDS = [
   'name',
@@ -82,7 +82,6 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   // Current-password checks are limited per account like sign-in, so a stolen
   // access token cannot be used to guess the password.
   const passwordChecks = new AttemptLimiter(config.rateLimitAuth, config.rateLimitWindowMs);
-  const readAvatar = db.prepare('SELECT avatar FROM users WHERE id = ?').pluck();
 
   app.post(
     '/profile',
@@ -100,7 +99,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       const { fields, avatar, avatarTooLarge } = await readInput(request);
       const user = findUserById(db, request.user.id)!;
       const check = new FieldCheck();
-      const changes: Record<string, string | null> = {};
+      const changes: ProfileChanges = {};
 
       if (fields.name !== undefined) {
         checkName(check, fields.name);
@@ -154,17 +153,9 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
       const keys = Object.keys(changes);
       if (keys.length) {
-        // The avatar replaced is the one stored when this write happens: a
-        // concurrent update may have changed it since the user was read.
         let replacedAvatar: string | null = null;
         try {
-          replacedAvatar = db.transaction(() => {
-            const before = readAvatar.get(user.id) as string | null;
-            db.prepare(
-              `UPDATE users SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-            ).run(...keys.map((k) => changes[k]), nowIso(), user.id);
-            return before;
-          })();
+          replacedAvatar = saveProfile(db, user.id, changes);
         } catch (err) {
           if (newAvatarFile) unlinkSync(newAvatarFile);
           throw err;

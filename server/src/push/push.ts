@@ -9,6 +9,7 @@
 // `await app.push.idle()` waits for the deliveries in flight (tests, shutdown).
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.ts';
+import { deviceTokenQueries } from '../deviceTokens/queries.ts';
 import { withClockTimes } from '../http/clockTime.ts';
 
 export interface PushMessage {
@@ -63,11 +64,7 @@ export class PushService {
     const message = { ...pushed, data: withClockTimes(pushed.data) };
     let tokens: string[];
     try {
-      tokens = (
-        this.db.prepare('SELECT token FROM device_tokens WHERE user_id = ? ORDER BY id').all(userId) as {
-          token: string;
-        }[]
-      ).map((r) => r.token);
+      tokens = deviceTokenQueries(this.db).ofUser(userId);
     } catch (err) {
       this.log.warn({ err: (err as Error).message }, 'push: device tokens unreadable');
       return;
@@ -89,8 +86,7 @@ export class PushService {
       const { unregistered, failures } = await this.sender.send(tokens, message);
       if (failures?.length) this.log.warn({ userId, failures }, 'push: some messages were refused');
       if (unregistered.length) {
-        const remove = this.db.prepare('DELETE FROM device_tokens WHERE token = ?');
-        this.db.transaction(() => unregistered.forEach((t) => remove.run(t)))();
+        deviceTokenQueries(this.db).forget(unregistered);
         this.log.info({ userId, removed: unregistered.length }, 'push: forgot unregistered device tokens');
       }
     } catch (err) {

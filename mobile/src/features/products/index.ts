@@ -10,6 +10,4 @@ export { CartSheet } from './presentation/components/CartSheet';
 export { useCartCount } from './presentation/components/useCartCount';
 export { ProductCard } from './presentation/components/ProductCard';
 export { WishlistManager, WISHLIST_KEY } from './domain/wishlist/wishlistManager';
-export { ToolkitPlatform, type DownloadedFile } from './presentation/components/Toolkit';
-export { UnavailableToolkitPlatform } from './data/toolkitPlatform';
 export { ProductDetailCubit } from './presentation/state/productDetailCubit';

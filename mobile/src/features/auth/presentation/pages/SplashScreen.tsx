@@ -5,6 +5,7 @@ import { useFonts } from 'expo-font';
 import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
 import { AppRouter } from '../../../../app/routes/AppRouter';
 import { FontFamily, Palette, withOpacity } from '../../../../app/theme/appTheme';
+import { cairoFace } from '../../../../app/theme/fontFaces';
 import { useLookup } from '../../../../core/state';
 import { AppText } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
@@ -102,7 +103,7 @@ function GlowingLogo({ progress }: { progress: Animated.Value }) {
 export function SplashScreen() {
   const tr = useTr();
   const bloc = useLookup(AuthBloc);
-  const [fontsLoaded] = useFonts({ Cairo_800ExtraBold });
+  const [fontsLoaded] = useFonts({ Cairo_800ExtraBold: cairoFace(Cairo_800ExtraBold) });
   const [c] = useState<Controllers>(() => ({
     logo: new Animated.Value(0),
     logoGlow: new Animated.Value(0),

@@ -4,7 +4,12 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
 import { describeError } from '../../../../core/log/describeError';
 import { debugWarn } from '../../../../core/log/debugLog';
-import { useLookup } from '../../../../core/state';
+import { Clipboard } from '../../../../core/platform/clipboard';
+import { Download } from '../../../../core/platform/download';
+import { Gallery } from '../../../../core/platform/gallery';
+import { Launcher } from '../../../../core/platform/launcher';
+import type { LocalFile } from '../../../../core/platform/platformTypes';
+import { Share } from '../../../../core/platform/share';
 import { AppText, showSnackBar } from '../../../../core/ui';
 import { useAppLocalizations } from '../../../../l10n/appLocalizations';
 import { isFrench, useTr } from '../../../../l10n/tr';
@@ -16,37 +21,6 @@ const GREEN = '#2E7D32';
 const RED = '#D32F2F';
 const ORANGE = '#EF6C00';
 const SHARE_GREEN = '#25D366';
-
-/** A downloaded picture in the temporary folder. */
-export interface DownloadedFile {
-  uri: string;
-  mimeType: string;
-}
-
-/**
- * What the toolkit needs of the device, behind the platform adapters. The
- * composition builds the real one; tests hand in a fake.
- */
-export abstract class ToolkitPlatform {
-  /** Puts the text on the clipboard; false when the system refused. */
-  abstract copyText(text: string): Promise<boolean>;
-  /** Downloads an http(s) picture to a unique temporary file. */
-  abstract download(url: string): Promise<DownloadedFile>;
-  /** 'copied' when sharing is unavailable and the text went to the clipboard instead. */
-  abstract share(post: {
-    text: string;
-    subject: string;
-    file: DownloadedFile | null;
-  }): Promise<'shared' | 'copied' | 'failed'>;
-  /** Whether pictures may be saved to the gallery (asks when needed). */
-  abstract galleryPermission(): Promise<boolean>;
-  /** Saves one downloaded picture under the name; false when the gallery refused it. */
-  abstract saveToGallery(file: DownloadedFile, name: string): Promise<boolean>;
-  /** Deletes a temporary file; never fails. */
-  abstract discard(file: DownloadedFile): Promise<void>;
-  /** Opens the application's settings page (to grant the gallery permission). */
-  abstract openSettings(): Promise<void>;
-}
 
 const isWebUrl = (url: string) => /^https?:\/\//i.test(url);
 
@@ -69,7 +43,6 @@ export function useToolkit(
   priceText: string,
   mounted: RefObject<boolean>,
 ): Toolkit {
-  const platform = useLookup(ToolkitPlatform);
   const french = isFrench(useAppLocalizations());
   const tr = useTr();
   const [isDownloading, setDownloading] = useState(false);
@@ -80,37 +53,49 @@ export function useToolkit(
   const shown = () => mounted.current === true;
 
   const copy = async (text: string, label: string) => {
-    const ok = await platform.copyText(text);
+    const ok = await Clipboard.copyText(text);
     if (!shown()) return;
     showSnackBar(
       ok
-        ? { message: `📋 تم نسخ ${label}`, duration: 1000 }
-        : { message: tr('Impossible de copier le texte', 'تعذر النسخ'), color: RED },
+        ? { message: `📋 تم نسخ ${label}`, duration: 1000, icon: 'content-copy' }
+        : { message: tr('Impossible de copier le texte', 'تعذر النسخ'), color: RED, icon: 'error-outline' },
     );
   };
 
   const sharePost = async () => {
+    // A second tap while the picture downloads is ignored.
     if (sharing.current) return;
     sharing.current = true;
     setSharing(true);
     try {
       const text = buildPost({ name, description, priceText, french });
-      let file: DownloadedFile | null = null;
+      let file: LocalFile | undefined;
       if (product.primaryImage && isWebUrl(product.primaryImage)) {
         try {
-          file = await platform.download(product.primaryImage);
+          file = await Download.toTemporaryFile(product.primaryImage, `share_img_${product.id}`);
         } catch (e) {
-          debugWarn('⚠️ share without the picture:', describeError(e));
+          debugWarn('⚠️ sharing without the picture:', describeError(e));
         }
       }
       if (!shown()) return;
-      const outcome = await platform.share({ text, subject: name, file });
-      if (outcome === 'copied' && shown()) {
+      const outcome = await Share.share({ text, subject: name, file });
+      if (!shown()) return;
+      if (outcome === 'copied') {
         showSnackBar({
           message: tr(
             'Partage indisponible : le texte de la publication est copié',
             'المشاركة غير متاحة: تم نسخ نص المنشور',
           ),
+          icon: 'content-copy',
+          duration: 3000,
+        });
+      } else if (outcome === 'sharedTextCopied') {
+        showSnackBar({
+          message: tr(
+            'Le texte de la publication est copié : collez-le',
+            'تم نسخ نص المنشور: الصقه مع الصورة',
+          ),
+          icon: 'content-copy',
           duration: 3000,
         });
       }
@@ -125,13 +110,14 @@ export function useToolkit(
     downloading.current = true;
     setDownloading(true);
     try {
-      if (!(await platform.galleryPermission())) {
+      if ((await Gallery.requestAccess()) !== 'granted') {
         if (shown())
           showSnackBar({
             message: 'يجب منح إذن الوصول إلى معرض الصور',
+            icon: 'lock',
             color: RED,
             duration: 4000,
-            action: { label: 'الإعدادات', onPress: () => void platform.openSettings() },
+            action: { label: 'الإعدادات', onPress: () => void Launcher.openAppSettings() },
           });
         return;
       }
@@ -142,11 +128,11 @@ export function useToolkit(
       }
       let saved = 0;
       for (const [i, url] of urls.entries()) {
-        const file = await platform.download(url);
+        const file = await Download.toTemporaryFile(url, `zelvano_${product.id}_${i + 1}`);
         try {
-          if (await platform.saveToGallery(file, galleryName(product.nameAr, i + 1))) saved += 1;
+          if (await Gallery.savePicture(file, galleryName(product.nameAr, i + 1))) saved += 1;
         } finally {
-          await platform.discard(file);
+          await Download.remove(file);
         }
       }
       if (!shown()) return;
@@ -157,7 +143,11 @@ export function useToolkit(
       );
     } catch (e) {
       if (shown())
-        showSnackBar({ message: `حدث خطأ: ${e instanceof Error ? e.message : String(e)}`, color: RED });
+        showSnackBar({
+          message: `حدث خطأ: ${e instanceof Error ? e.message : String(e)}`,
+          color: RED,
+          icon: 'error-outline',
+        });
     } finally {
       downloading.current = false;
       if (shown()) setDownloading(false);

@@ -138,8 +138,8 @@ function LoadedPage({ product }: { product: ProductEntity }) {
       setIsFavorite(now);
       showSnackBar(
         now
-          ? { message: 'تمت الإضافة للمفضلة ❤️', color: RED, duration: 1000 }
-          : { message: 'تمت الإزالة من المفضلة', color: '#616161', duration: 1000 },
+          ? { message: 'تمت الإضافة للمفضلة ❤️', color: RED, duration: 1000, icon: 'favorite' }
+          : { message: 'تمت الإزالة من المفضلة', color: '#616161', duration: 1000, icon: 'favorite-border' },
       );
     } catch {
       if (!mounted.current) return;
@@ -162,6 +162,7 @@ function LoadedPage({ product }: { product: ProductEntity }) {
       message: 'تمت الإضافة إلى السلة 🛒',
       color: GREEN,
       duration: 2000,
+      icon: 'shopping-cart',
       action: { label: 'عرض السلة', onPress: () => setCartOpen(true) },
     });
   };

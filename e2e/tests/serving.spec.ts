@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+import { shot } from './shots.ts';
+
+// How the server delivers the web build to a browser: the splash picture
+// before any script, compressed and cached files, and a security policy that
+// the application runs under without a single refusal.
+
+const HEADLINE_AR = 'ضاعف أرباحك الآن مع Zelvano';
+
+/** Collects what the browser refused under the page's security policy. */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Content Security Policy refused ${e.violatedDirective}: ${e.blockedURI}`),
+    );
+  });
+  return refused;
+}
+
+test('the splash picture is on screen before the scripts arrive, and gives way to the application', async ({
+  page,
+}, info) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // Deferred scripts hold DOMContentLoaded back: wait for the response only.
+  await page.goto('/', { waitUntil: 'commit' });
+  const splash = page.locator('#boot-splash');
+  await expect(splash).toBeVisible();
+  await expect(splash.locator('svg')).toBeVisible();
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(25, 32, 51)');
+  await shot(page, 'serving-boot-splash', info);
+
+  release();
+  await expect(page.getByText('v1.0.0')).toBeVisible({ timeout: 15_000 });
+  await expect(splash).toHaveCount(0, { timeout: 5_000 });
+  await page.waitForTimeout(1800);
+  await shot(page, 'serving-app-splash', info);
+});
+
+test('the application runs under the security policy without a refusal', async ({ page }) => {
+  const refused = await watchPolicy(page);
+  await page.goto('/');
+  await page.evaluate(() => window.localStorage.clear());
+  await page.reload();
+  await expect(page.getByText(HEADLINE_AR)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'إنشاء الحساب' }).first().click();
+  await expect(page.getByText('إنشاء حساب جديد')).toBeVisible();
+  await page.getByRole('button', { name: 'إنشاء الحساب' }).last().click();
+  await expect(page.getByText('الاسم مطلوب')).toBeVisible();
+  await page.goto('/login');
+  await expect(page.getByText('تسجيل الدخول إلى حسابك')).toBeVisible();
+  expect(refused).toEqual([]);
+});
+
+test('files come compressed with their cache lifetimes; the page is checked on every open', async ({
+  page,
+}) => {
+  const page1 = await page.request.get('/orders/15', { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(page1.headers()['cache-control']).toBe('no-cache');
+  expect(page1.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(page1.headers()['x-content-type-options']).toBe('nosniff');
+  const html = await page1.text();
+  const bundle = /src="([^"]+\.js)"/.exec(html)![1]!;
+
+  const script = await page.request.get(bundle, { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(script.status()).toBe(200);
+  expect(script.headers()['content-encoding']).toBe('br');
+  expect(script.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+});
