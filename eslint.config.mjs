@@ -2,6 +2,7 @@ import { defineConfig } from 'eslint/config';
 import expoConfig from 'eslint-config-expo/flat.js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
+import importPlugin from 'eslint-plugin-import';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -23,6 +24,11 @@ const features = readdirSync(new URL('./mobile/src/features', import.meta.url), 
   .map((d) => d.name);
 const root = fileURLToPath(new URL('.', import.meta.url));
 const src = './mobile/src';
+const testOnly = {
+  target: src,
+  from: `${src}/testing`,
+  message: 'src/testing/ is for tests only; the app never ships it.',
+};
 const importZones = [
   {
     target: `${src}/features`,
@@ -69,6 +75,13 @@ export default defineConfig([
     rules: {
       'no-restricted-imports': ['error', { paths: [iconBarrel, rawText] }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { basePath: root, zones: [...importZones, testOnly] }],
+    },
+  },
+  {
+    // Tests may use the testing helpers.
+    files: ['mobile/**/*.test.{ts,tsx}', 'mobile/src/testing/**'],
+    rules: {
       'import/no-restricted-paths': ['error', { basePath: root, zones: importZones }],
     },
   },
@@ -78,6 +91,16 @@ export default defineConfig([
     rules: {
       'no-restricted-imports': ['error', { paths: [iconBarrel] }],
     },
+  },
+  {
+    // The server's modules form no circles either (imports of types alone are not followed).
+    files: ['server/**/*.ts'],
+    plugins: { import: importPlugin },
+    settings: {
+      'import/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import/resolver': { typescript: { project: 'server/tsconfig.json' } },
+    },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['**/*.{ts,tsx,mts}'],

@@ -12,7 +12,16 @@ import { ESLint } from 'eslint';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'mobile', 'src');
 // Folders of their own, removed afterwards; two features so one can reach into the other.
-const dirs = ['features/zzlintcheck', 'features/zzlintother', 'core/zzlintcheck'].map((d) => join(src, d));
+const dirs = [
+  join(src, 'features/zzlintcheck'),
+  join(src, 'features/zzlintother'),
+  join(src, 'core/zzlintcheck'),
+  join(root, 'server/src/zzlintcheck'),
+];
+const serverFiles = {
+  'server/src/zzlintcheck/a.ts': "import { b } from './b.ts';\nexport const a = () => b;\n",
+  'server/src/zzlintcheck/b.ts': "import { a } from './a.ts';\nexport const b = () => a;\n",
+};
 
 const files = {
   'features/zzlintcheck/cycleA.ts': "import { b } from './cycleB';\nexport const a = () => b;\n",
@@ -31,6 +40,10 @@ const files = {
     "import { Text } from 'react-native';\nexport const X = () => <Text>hi</Text>;\n",
   'features/zzlintcheck/RawInput.tsx':
     "import { TextInput } from 'react-native';\nexport const X = () => <TextInput />;\n",
+  'features/zzlintcheck/usesTesting.ts':
+    "import { startTestServer } from '../../testing/testHttpServer';\nexport const x = startTestServer;\n",
+  'features/zzlintcheck/usesTesting.test.ts':
+    "import { startTestServer } from '../../testing/testHttpServer';\nexport const x = startTestServer;\n",
   'features/zzlintother/inner.ts': 'export const inner = 1;\n',
   'features/zzlintother/index.ts': 'export const thing = 2;\n',
   'core/zzlintcheck/usesFeature.ts':
@@ -47,6 +60,8 @@ const expected = {
   'features/zzlintcheck/usesScreens.ts': ['import/no-restricted-paths'],
   'features/zzlintcheck/usesFacade.ts': [],
   'features/zzlintcheck/usesOtherInternals.ts': ['import/no-restricted-paths'],
+  'features/zzlintcheck/usesTesting.ts': ['import/no-restricted-paths'],
+  'features/zzlintcheck/usesTesting.test.ts': [],
   'features/zzlintcheck/RawText.tsx': ['no-restricted-imports'],
   'features/zzlintcheck/RawInput.tsx': ['no-restricted-imports'],
   'core/zzlintcheck/usesFeature.ts': ['import/no-restricted-paths'],
@@ -54,9 +69,13 @@ const expected = {
 };
 
 before(() => {
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(src, name)), { recursive: true });
-    writeFileSync(join(src, name), text);
+  const all = [
+    ...Object.entries(files).map(([name, text]) => [join(src, name), text]),
+    ...Object.entries(serverFiles).map(([name, text]) => [join(root, name), text]),
+  ];
+  for (const [path, text] of all) {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, text);
   }
 });
 after(() => {
@@ -78,4 +97,16 @@ test('the import rules refuse what they should and nothing else', async () => {
     ]),
   );
   assert.deepEqual(got, expected);
+});
+
+test('the server refuses import circles too', async () => {
+  const eslint = new ESLint({ cwd: root });
+  const results = await eslint.lintFiles(Object.keys(serverFiles).map((f) => join(root, f)));
+  for (const r of results) {
+    assert.deepEqual(
+      r.messages.map((m) => m.ruleId),
+      ['import/no-cycle'],
+      r.filePath,
+    );
+  }
 });

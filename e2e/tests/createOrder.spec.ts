@@ -13,6 +13,7 @@ interface ApiVariant {
   additional_price: number;
 }
 interface ApiProduct {
+  options?: { attribute: string; values: string[] }[];
   id: number;
   name_ar: string;
   name_fr: string | null;
@@ -72,45 +73,29 @@ async function algiers(page: Page) {
   };
 }
 
-/** Opens "/create-order" with the extra the product page hands it. */
+/** Opens the product page, picks the variant, types the selling price and taps "order". */
 async function openOrderPage(
   page: Page,
   product: ApiProduct,
-  variant: ApiVariant | null,
+  variant: ApiVariant,
   sellingPrice: number,
+  fr = false,
 ) {
-  const extra = {
-    product: {
-      id: product.id,
-      nameAr: product.name_ar,
-      nameFr: product.name_fr,
-      descriptionAr: null,
-      descriptionFr: null,
-      wholesalePrice: product.wholesale_price,
-      stock: product.stock,
-      category: null,
-      primaryImage: product.primary_image,
-      images: (product.images ?? []).map((i) => ({ url: i.url })),
-      variants: [],
-      options: [],
-    },
-    sellingPrice,
-    selectedVariant: variant && {
-      id: variant.id,
-      nameAr: variant.name_ar,
-      nameFr: variant.name_fr,
-      stock: variant.stock,
-      additionalPrice: variant.additional_price,
-    },
-  };
   await page.evaluate(
-    (x) =>
-      (window as unknown as { __zelvanoRouter: { push(l: string, e: unknown): void } }).__zelvanoRouter.push(
-        '/create-order',
-        x,
+    (id) =>
+      (window as unknown as { __zelvanoRouter: { push(l: string): void } }).__zelvanoRouter.push(
+        `/products/${id}`,
       ),
-    extra,
+    product.id,
   );
+  const chips = product.options?.length ? variant.name_ar.split(' - ') : [variant.name_ar];
+  for (const value of chips) {
+    // French shows the variant's French name when there are no options.
+    const label = fr && !product.options?.length ? (variant.name_fr ?? variant.name_ar) : value;
+    await page.getByRole('button', { name: label, exact: true }).click();
+  }
+  await page.getByLabel(fr ? 'Prix de vente (DZD)' : 'سعر البيع (بالدينار)').fill(String(sellingPrice));
+  await page.getByRole('button', { name: fr ? 'Commander' : 'إنشاء طلب', exact: true }).click();
   await expect(page.getByRole('heading', { name: /^(إتمام الطلب|Finaliser la commande)$/ })).toBeVisible();
 }
 
@@ -223,12 +208,18 @@ test('a wilaya whose quote fails shows — and the reason, never a fee of 0', as
   await page.addInitScript(() => window.localStorage.setItem('language_code', 'fr'));
   const m = await registerMarketer(page.request);
   await signIn(page, m);
-  const { product } = await productWithVariant(page);
+  const { product, variant } = await productWithVariant(page);
   const place = await algiers(page);
   await page.route(`**/api/v1/wilayas/${place.wilaya.id}/shipping`, (route) =>
     route.fulfill({ status: 404, json: { message: 'لا يتوفر التوصيل إلى هذه الولاية حالياً' } }),
   );
-  await openOrderPage(page, product, null, Math.round(product.wholesale_price) + 300);
+  await openOrderPage(
+    page,
+    product,
+    variant,
+    Math.round(product.wholesale_price + variant.additional_price) + 300,
+    true,
+  );
   await pick(page, /^Wilaya:/, 'alger', place.wilayaLabel);
   await expect(page.getByText('لا يتوفر التوصيل إلى هذه الولاية حالياً')).toBeVisible();
   await expect(page.getByTestId('cost:Frais de livraison')).toContainText('—');
@@ -267,6 +258,7 @@ for (const [language, dark] of [
       product,
       variant,
       Math.round(product.wholesale_price + variant.additional_price) + 450,
+      language === 'fr',
     );
     await fillCustomer(page, language === 'fr');
     await pick(page, language === 'fr' ? /^Wilaya:/ : /^الولاية:/, null, place.wilayaLabel);

@@ -53,4 +53,12 @@ test('status changes show newest first; a tap marks one read, still read after a
   await expect(page.getByText('تم تعليم الكل كمقروء')).toBeVisible();
   await expect(page.getByText(titles[1]!, { exact: true })).toHaveCSS('font-family', /Cairo_400Regular/);
   await shot(page, 'notifications-read-ar-light', info);
+
+  await page.getByRole('tab', { name: /حسابي/ }).click();
+  await page.getByRole('switch', { name: 'الوضع الليلي' }).click();
+  await page.getByRole('button', { name: 'اللغة' }).click();
+  await page.getByRole('radio', { name: 'Français' }).click();
+  await page.getByRole('tab', { name: TAB }).click();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await shot(page, 'notifications-fr-dark', info);
 });

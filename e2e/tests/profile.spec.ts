@@ -33,6 +33,11 @@ test('changes the name, refuses a bad RIP with the server message, saves a good 
   await rip.fill('00799999001234567890');
   await page.getByRole('button', { name: 'حفظ' }).nth(1).click();
   await expect(page.getByText('تم تحديث الملف الشخصي بنجاح')).toBeVisible();
+
+  // A reload on the profile restores the signed-in user with what was saved.
+  await page.reload();
+  await expect(page.getByText('Karim Nouveau', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByLabel('رقم RIP (BaridiMob)')).toHaveValue('00799999001234567890');
 });
 
 test('changes the password; the new one signs in; sign-out leads to the login for good', async ({

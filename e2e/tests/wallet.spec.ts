@@ -82,6 +82,20 @@ test('a delivered order credits the wallet; a withdrawal waits; a rejection free
   // The web has a refresh button where a phone has the pull.
   await page.getByRole('button', { name: 'تحديث' }).click();
   await expect(page.getByRole('button', { name: 'طلب سحب الأرباح' })).toBeEnabled();
+
+  // The same wallet in French and in the dark theme.
+  await page.getByRole('tab', { name: /حسابي/ }).click();
+  await page.getByRole('switch', { name: 'الوضع الليلي' }).click();
+  await page.getByRole('button', { name: 'اللغة' }).click();
+  await page.getByRole('radio', { name: 'Français' }).click();
+  await openTab(page, WALLET_TAB);
+  await expect(page.getByRole('button', { name: 'Demander un retrait' })).toBeEnabled();
+  await expect(page.getByText('Profit Commande').first()).toBeVisible();
+  await shot(page, 'wallet-fr-dark', info);
+  await page.getByRole('button', { name: 'Demander un retrait' }).click();
+  await expect(page.getByText('BaridiMob (RIP)')).toBeVisible();
+  await page.waitForTimeout(500);
+  await shot(page, 'wallet-sheet-fr-dark', info);
 });
 
 test('without a saved account the sheet warns and cannot confirm', async ({ page }, info) => {

@@ -48,15 +48,16 @@ export interface Withdrawal {
   [key: string]: unknown;
 }
 
-let sequence = 0;
-/**
- * A phone number no other account of this run has: "06" and eight digits
- * from the clock, the worker's process and a counter.
- */
+// Phones: "06", two digits of the worker's slot (unique among the workers
+// running at a time), six of a counter that starts from the clock, so that a
+// worker restarted in the same slot does not repeat its predecessor's numbers.
+const slot = Number(process.env.TEST_PARALLEL_INDEX ?? process.pid) % 100;
+let counter = (Math.floor(Date.now() / 1000) % 10_000) * 100;
+
+/** A phone number no other account of this run has. */
 export function uniquePhone(): string {
-  sequence = (sequence + 1) % 100;
-  const n = ((Date.now() % 100_000) * 1000 + (process.pid % 10) * 100 + sequence) % 100_000_000;
-  return `06${String(n).padStart(8, '0')}`;
+  counter = (counter + 1) % 1_000_000;
+  return `06${String(slot).padStart(2, '0')}${String(counter).padStart(6, '0')}`;
 }
 
 /** A password made for one test account. */

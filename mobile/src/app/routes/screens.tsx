@@ -6,6 +6,7 @@ import { RegisterPage } from '../../features/auth/presentation/pages/RegisterPag
 import { SplashScreen } from '../../features/auth/presentation/pages/SplashScreen';
 import { WalletTabIcon as WalletBadgeIcon } from '../../features/wallet/presentation/components/WalletTabIcon';
 import { ApiClient } from '../../core/network';
+import { NotificationService } from '../../core/services/notificationService';
 import { useLookup } from '../../core/state';
 import type { PathParameters, RouteName, RouteParamList } from './routeParams';
 import { onDemand } from './onDemand';
@@ -58,7 +59,13 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
     import('../../features/notifications/presentation/pages/NotificationsPage').then(
       ({ NotificationsPage }) =>
         function NotificationsRoute() {
-          return <NotificationsPage apiClient={useLookup(ApiClient)} />;
+          const push = useLookup(NotificationService);
+          return (
+            <NotificationsPage
+              apiClient={useLookup(ApiClient)}
+              requestPermissionAndSync={() => push.requestPermissionAndSync()}
+            />
+          );
         },
     ),
   ),

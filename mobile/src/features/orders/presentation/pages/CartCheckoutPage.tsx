@@ -242,7 +242,20 @@ export function CartCheckoutPage() {
   const count = lines.length;
   const fee = quoteLoading ? null : totals.fee;
 
-  if (count === 0 && results === null) {
+  // Lines the run created have left the cart: with none left, only the empty cart and the results show.
+  const resultsSheet = (
+    <ResultsSheet
+      results={results}
+      tr={tr}
+      onClose={() => setResults(null)}
+      onDone={() => {
+        setResults(null);
+        AppRouter.router.go('/orders');
+      }}
+    />
+  );
+
+  if (count === 0 && !submitting) {
     return (
       <AppScreen
         appBar={
@@ -250,6 +263,7 @@ export function CartCheckoutPage() {
         }
       >
         <EmptyCart tr={tr} />
+        {resultsSheet}
       </AppScreen>
     );
   }
@@ -261,20 +275,13 @@ export function CartCheckoutPage() {
           title={tr('Passer la commande', 'إتمام طلب السلة')}
           onBack={() => AppRouter.router.pop()}
           actions={
-            <>
-              <View style={[styles.chip, { backgroundColor: withOpacity(Palette.accent, 0.18) }]}>
-                <AppText size={12} weight="bold" color={Palette.accent}>
-                  {`${count} ${tr('produits', 'منتجات')}`}
-                </AppText>
-              </View>
-              <IconButton
-                icon="delete-sweep"
-                color={Palette.error}
-                accessibilityLabel={tr('Vider le panier', 'إفراغ السلة')}
-                disabled={locked || count === 0}
-                onPress={() => setConfirmClear(true)}
-              />
-            </>
+            <IconButton
+              icon="delete-sweep"
+              color={Palette.error}
+              accessibilityLabel={tr('Vider le panier', 'إفراغ السلة')}
+              disabled={locked || count === 0}
+              onPress={() => setConfirmClear(true)}
+            />
           }
         />
       }
@@ -302,9 +309,16 @@ export function CartCheckoutPage() {
         <EmptyCart tr={tr} />
       ) : (
         <>
-          <AppText variant="subtitle" accessibilityRole="header">
-            {tr('🛒 Articles du panier', '🛒 منتجات السلة')}
-          </AppText>
+          <View style={styles.headRow}>
+            <AppText variant="subtitle" accessibilityRole="header" style={styles.flex}>
+              {tr('🛒 Articles du panier', '🛒 منتجات السلة')}
+            </AppText>
+            <View style={[styles.chip, { backgroundColor: withOpacity(Palette.accent, 0.18) }]}>
+              <AppText size={12} weight="bold" color={Palette.accent}>
+                {`${count} ${tr('produits', 'منتجات')}`}
+              </AppText>
+            </View>
+          </View>
           {lines.map((item) => (
             <CheckoutLineCard
               key={item.key}
@@ -467,15 +481,7 @@ export function CartCheckoutPage() {
           { label: tr('Vider', 'إفراغ'), kind: 'destructive', onPress: _clearCart },
         ]}
       />
-      <ResultsSheet
-        results={results}
-        tr={tr}
-        onClose={() => setResults(null)}
-        onDone={() => {
-          setResults(null);
-          AppRouter.router.go('/orders');
-        }}
-      />
+      {resultsSheet}
     </AppScreen>
   );
 }
@@ -676,7 +682,8 @@ function Separator() {
 
 const styles = StyleSheet.create({
   content: { gap: 14, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, marginEnd: 4 },
+  chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   progressCard: { gap: 8 },
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },
   bar: { height: 8, borderRadius: 4, backgroundColor: Palette.accent },

@@ -25,16 +25,25 @@ export function TransactionRow({ transaction: t }: { transaction: WalletTransact
         <AppText variant="bodyStrong" numberOfLines={1}>
           {reasonTitle(t.reasonCode, t.reasonLabel, tr)}
         </AppText>
+        {t.orderReference ? (
+          <AppText variant="caption" color={theme.colors.textMuted} numberOfLines={1}>
+            {tr('Commande #', 'طلب #') + t.orderReference}
+          </AppText>
+        ) : null}
         <AppText variant="caption" color={theme.colors.textMuted} numberOfLines={1}>
-          {(t.orderReference ? `${tr('Commande #', 'طلب #')}${t.orderReference}  ` : '') + t.createDate}
+          {t.createDate}
         </AppText>
       </View>
-      <AppText weight="bold" color={tint}>
+      <AppText weight="bold" color={tint} style={amountDirection}>
         {(credit ? '+' : '') + formatWalletAmount(t.amount)}
       </AppText>
     </View>
   );
 }
+
+// A signed amount with an Arabic suffix reads left to right in both languages,
+// so the sign stays before the digits.
+export const amountDirection = { writingDirection: 'ltr' } as const;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },

@@ -80,7 +80,8 @@ describe('WalletPage', () => {
     expect(screen.getByText('1,500 د.ج')).toHaveStyle({ color: '#D32F2F' });
     expect(screen.getByText('مكافأة')).toBeTruthy();
     expect(screen.getByText('+12,500 د.ج')).toHaveStyle({ color: '#2E7D32' });
-    expect(screen.getByText('Commande #ZV-1  2026-12-19 10:00')).toBeTruthy();
+    expect(screen.getByText('Commande #ZV-1')).toBeTruthy();
+    expect(screen.getByText('2026-12-19 10:00')).toBeTruthy();
   });
 
   it('disables the button while a request waits, with its amount in the pill', async () => {

@@ -19,7 +19,7 @@ import { AuthBloc } from '../../../auth';
 import type { WalletEntity } from '../../domain/entities/walletEntity';
 import type { WalletTransactionEntity } from '../../domain/entities/walletTransactionEntity';
 import { WithdrawalSheet } from '../components/WithdrawalSheet';
-import { TransactionRow } from '../components/TransactionRow';
+import { TransactionRow, amountDirection } from '../components/TransactionRow';
 import {
   chooseAccount,
   minWithdrawalOf,
@@ -177,7 +177,7 @@ function BalanceCard({ wallet, onWithdraw }: { wallet: WalletEntity; onWithdraw:
       <AppText color={Palette.onAccent} weight="medium">
         {tr('Gains Totaux', 'إجمالي الأرباح')}
       </AppText>
-      <AppText color={Palette.onAccent} size={30} weight="bold" accessibilityLabel="total-earned">
+      <AppText color={Palette.onAccent} size={30} weight="bold" style={amountDirection}>
         {formatWalletAmount(wallet.totalEarned)}
       </AppText>
       <View style={styles.balanceRow}>
@@ -185,7 +185,7 @@ function BalanceCard({ wallet, onWithdraw }: { wallet: WalletEntity; onWithdraw:
           <AppText color={Palette.onAccent} size={13}>
             {tr('Retirable', 'قابل للسحب')}
           </AppText>
-          <AppText color={Palette.onAccent} size={20} weight="bold">
+          <AppText color={Palette.onAccent} size={20} weight="bold" style={amountDirection}>
             {formatWalletAmount(wallet.withdrawableBalance)}
           </AppText>
         </View>
