@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildWeb } from './build-web.mjs';
+import { orderFigures } from './bench-orders.mjs';
 import { gridFigures } from './bench-grid.mjs';
 import { firstOpenFigures } from './bench-first-open.mjs';
 
@@ -42,6 +43,14 @@ try {
   else console.log('catalogue grid figures skipped: no chromium on PATH or CHROMIUM_PATH');
 } catch (e) {
   console.log(`catalogue grid figures unavailable: ${e.message}`);
+}
+
+try {
+  const chromium = findChromium();
+  if (chromium) await orderFigures({ root, chromium });
+  else console.log('orders tab figures skipped: no chromium on PATH or CHROMIUM_PATH');
+} catch (e) {
+  console.log(`orders tab figures unavailable: ${e.message}`);
 }
 
 const serverPkg = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8'));
