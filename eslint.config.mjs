@@ -24,6 +24,11 @@ const features = readdirSync(new URL('./mobile/src/features', import.meta.url), 
   .map((d) => d.name);
 const root = fileURLToPath(new URL('.', import.meta.url));
 const src = './mobile/src';
+const testOnly = {
+  target: src,
+  from: `${src}/testing`,
+  message: 'src/testing/ is for tests only; the app never ships it.',
+};
 const importZones = [
   {
     target: `${src}/features`,
@@ -70,6 +75,13 @@ export default defineConfig([
     rules: {
       'no-restricted-imports': ['error', { paths: [iconBarrel, rawText] }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { basePath: root, zones: [...importZones, testOnly] }],
+    },
+  },
+  {
+    // Tests may use the testing helpers.
+    files: ['mobile/**/*.test.{ts,tsx}', 'mobile/src/testing/**'],
+    rules: {
       'import/no-restricted-paths': ['error', { basePath: root, zones: importZones }],
     },
   },
@@ -81,7 +93,7 @@ export default defineConfig([
     },
   },
   {
-    // The server's modules form no circles either (type-only imports included).
+    // The server's modules form no circles either (imports of types alone are not followed).
     files: ['server/**/*.ts'],
     plugins: { import: importPlugin },
     settings: {

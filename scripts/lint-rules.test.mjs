@@ -40,6 +40,10 @@ const files = {
     "import { Text } from 'react-native';\nexport const X = () => <Text>hi</Text>;\n",
   'features/zzlintcheck/RawInput.tsx':
     "import { TextInput } from 'react-native';\nexport const X = () => <TextInput />;\n",
+  'features/zzlintcheck/usesTesting.ts':
+    "import { startTestServer } from '../../testing/testHttpServer';\nexport const x = startTestServer;\n",
+  'features/zzlintcheck/usesTesting.test.ts':
+    "import { startTestServer } from '../../testing/testHttpServer';\nexport const x = startTestServer;\n",
   'features/zzlintother/inner.ts': 'export const inner = 1;\n',
   'features/zzlintother/index.ts': 'export const thing = 2;\n',
   'core/zzlintcheck/usesFeature.ts':
@@ -56,6 +60,8 @@ const expected = {
   'features/zzlintcheck/usesScreens.ts': ['import/no-restricted-paths'],
   'features/zzlintcheck/usesFacade.ts': [],
   'features/zzlintcheck/usesOtherInternals.ts': ['import/no-restricted-paths'],
+  'features/zzlintcheck/usesTesting.ts': ['import/no-restricted-paths'],
+  'features/zzlintcheck/usesTesting.test.ts': [],
   'features/zzlintcheck/RawText.tsx': ['no-restricted-imports'],
   'features/zzlintcheck/RawInput.tsx': ['no-restricted-imports'],
   'core/zzlintcheck/usesFeature.ts': ['import/no-restricted-paths'],
