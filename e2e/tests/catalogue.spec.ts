@@ -194,6 +194,18 @@ test('the hero carousel advances by itself and by its dots', async ({ page }) =>
   await expect(counter).toHaveText('2/4');
 });
 
+test('the carousel waits while a product page is in front', async ({ page }) => {
+  await openCatalogue(page);
+  const counter = page.getByTestId('hero-counter');
+  await expect(counter).toHaveText('1/4');
+  await cards(page).first().click();
+  await expect(page).toHaveURL(/\/products\/\d+$/);
+  await page.waitForTimeout(9_000);
+  await page.getByRole('button', { name: 'رجوع' }).first().click();
+  await expect(page).toHaveURL(/\/products$/);
+  await expect(counter).toHaveText('1/4');
+});
+
 test('the pop-up shows once per run and leads to its product', async ({ page }, info) => {
   await openCatalogue(page, { keepPopup: true });
   const close = page.getByRole('button', { name: CLOSE_POPUP });

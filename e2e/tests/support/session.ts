@@ -4,6 +4,8 @@
 //
 //   await signIn(page, marketer)                    // ends on the catalogue tab
 //   await signIn(page, marketer, '/wallet')         // then opens a location
+//
+// A page already signed in (as anyone) is signed out in this browser first.
 import { expect, type Page } from '@playwright/test';
 import type { Marketer } from './api.ts';
 
@@ -16,6 +18,14 @@ export async function signIn(
   account: Pick<Marketer, 'phone' | 'password'>,
   then?: string,
 ): Promise<void> {
+  // Forget a stored sign-in first, from a page of the same origin that is not
+  // the app (the app would restore it and leave the login page at once).
+  await page.goto('/api/v1/health');
+  await page.evaluate(() => {
+    for (const key of Object.keys(window.localStorage)) {
+      if (key.startsWith('zelvano.auth_box.')) window.localStorage.removeItem(key);
+    }
+  });
   await page.goto('/login');
   await page.getByLabel(PHONE).fill(account.phone);
   await page.getByLabel(PASSWORD).fill(account.password);

@@ -18,6 +18,7 @@ import { ProfilePage } from '../../features/profile/presentation/pages/ProfilePa
 import { WalletPage } from '../../features/wallet/presentation/pages/WalletPage';
 import { WalletTabIcon as WalletBadgeIcon } from '../../features/wallet/presentation/components/WalletTabIcon';
 import { ApiClient } from '../../core/network';
+import { NotificationService } from '../../core/services/notificationService';
 import { useLookup } from '../../core/state';
 import type { PathParameters, RouteName, RouteParamList } from './routeParams';
 import { locationFor } from './routeTable';
@@ -48,7 +49,13 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   products: VitrinePage,
   orders: OrdersPage,
   notifications: function NotificationsRoute() {
-    return <NotificationsPage apiClient={useLookup(ApiClient)} />;
+    const push = useLookup(NotificationService);
+    return (
+      <NotificationsPage
+        apiClient={useLookup(ApiClient)}
+        requestPermissionAndSync={() => push.requestPermissionAndSync()}
+      />
+    );
   },
   wallet: WalletPage,
   profile: ProfilePage,

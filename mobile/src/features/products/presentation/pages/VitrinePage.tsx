@@ -18,9 +18,10 @@ import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
 import { useHolderListener, useHolderState, useLookup } from '../../../../core/state';
 import {
   AppBottomSheet,
-  AppButton,
   AppText,
   AppTextField,
+  EmptyView,
+  ErrorView,
   IconButton,
   ProgressIndicator,
 } from '../../../../core/ui';
@@ -43,7 +44,7 @@ import { ProductCard } from '../components/ProductCard';
 import { useCartCount } from '../components/useCartCount';
 import { usePageInFront } from '../components/usePageInFront';
 import { ProductBloc } from '../state/productBloc';
-import { ProductError, ProductInitial, ProductLoaded, ProductLoading } from '../state/productState';
+import { ProductError, ProductLoaded, ProductLoading } from '../state/productState';
 import { SEARCH_MAX_LENGTH, SORT_OPTIONS, VitrineEvents } from './vitrineEvents';
 
 const GAP = 12;
@@ -66,6 +67,8 @@ export function VitrinePage() {
   const cartCount = useCartCount();
 
   const [search, setSearch] = useState('');
+  // The latest text even before a redraw: a quick Enter after typing sends what was typed.
+  const searchRef = useRef('');
   const [searchedWithText, setSearchedWithText] = useState(false);
   const [sortOpen, setSortOpen] = useState(false);
   const [popup, setPopup] = useState<BannerEntity | null>(null);
@@ -143,7 +146,7 @@ export function VitrinePage() {
         <CategoryChips
           categories={chips.categories}
           selected={chips.categoryId}
-          onChoose={(id) => void bloc.add(VitrineEvents.categoryChosen(search, id))}
+          onChoose={(id) => void bloc.add(VitrineEvents.categoryChosen(searchRef.current, id))}
         />
       ) : null}
       {bannerState instanceof BannerLoaded && bannerState.data.hasHero ? (
@@ -160,25 +163,19 @@ export function VitrinePage() {
     state instanceof ProductLoading ? (
       <ProgressIndicator centered style={styles.fill} accessibilityLabel={tr('Chargement', 'جار التحميل')} />
     ) : state instanceof ProductError ? (
-      <View style={[styles.fill, styles.centre]}>
-        <MaterialIcons name="wifi-off" size={56} color={theme.colors.textMuted} />
-        <AppText variant="subtitle" align="center">
-          {state.message}
-        </AppText>
-        <AppButton
-          icon="refresh"
-          label={tr('Réessayer', 'إعادة المحاولة')}
-          onPress={() => void bloc.add(VitrineEvents.retried())}
-        />
-      </View>
+      <ErrorView
+        icon="wifi-off"
+        message={state.message}
+        onRetry={() => void bloc.add(VitrineEvents.retried())}
+        style={styles.status}
+      />
     ) : state instanceof ProductLoaded && state.products.length === 0 ? (
-      <View style={[styles.fill, styles.centre]}>
-        <MaterialIcons name="search-off" size={56} color={theme.colors.textMuted} />
-        <AppText variant="subtitle" color={theme.colors.textMuted} align="center">
-          {tr('Aucun produit trouvé', 'لا توجد منتجات')}
-        </AppText>
-      </View>
-    ) : state instanceof ProductInitial ? null : null;
+      <EmptyView
+        icon="search-off"
+        title={tr('Aucun produit trouvé', 'لا توجد منتجات')}
+        style={styles.status}
+      />
+    ) : null;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -222,10 +219,12 @@ export function VitrinePage() {
             returnKeyType="search"
             enterKeyHint="search"
             onChangeText={(text) => {
+              const before = searchRef.current;
+              searchRef.current = text;
               setSearch(text);
-              if (text === '' && search !== '') runSearch('');
+              if (text === '' && before !== '') runSearch('');
             }}
-            onSubmitEditing={() => runSearch(search)}
+            onSubmitEditing={() => runSearch(searchRef.current)}
             trailing={
               searchedWithText ? (
                 <IconButton
@@ -233,6 +232,7 @@ export function VitrinePage() {
                   size={20}
                   accessibilityLabel={tr('Effacer la recherche', 'مسح البحث')}
                   onPress={() => {
+                    searchRef.current = '';
                     setSearch('');
                     runSearch('');
                   }}
@@ -286,7 +286,7 @@ export function VitrinePage() {
             accessibilityLabel={tr(option.fr, option.ar)}
             onPress={() => {
               setSortOpen(false);
-              void bloc.add(VitrineEvents.sortChosen(search, bloc.state, option.key));
+              void bloc.add(VitrineEvents.sortChosen(searchRef.current, bloc.state, option.key));
             }}
             style={({ pressed }) => [
               styles.sortRow,
@@ -393,6 +393,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, minHeight: 280 },
+  status: { minHeight: 280 },
   headerBar: { paddingHorizontal: 16, paddingBottom: 10, borderBottomWidth: StyleSheet.hairlineWidth },
   column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center', gap: 10 },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -4,7 +4,14 @@ import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'r
 import { AppRouter } from '../../../../app/routes/AppRouter';
 import { useAppTheme } from '../../../../app/theme/appTheme';
 import { useLookup } from '../../../../core/state';
-import { AppBar, AppButton, AppText, ProgressIndicator, showSnackBar } from '../../../../core/ui';
+import {
+  AppBar,
+  AppButton,
+  EmptyView,
+  ErrorView,
+  ProgressIndicator,
+  showSnackBar,
+} from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
 import { ProductRepository } from '../../data/repositories/productRepository';
 import type { ProductEntity } from '../../domain/entities/productEntity';
@@ -84,32 +91,25 @@ export function WishlistPage() {
         {loading ? (
           <ProgressIndicator centered accessibilityLabel={tr('Chargement', 'جار التحميل')} />
         ) : result.kind === 'failed' ? (
-          <View style={styles.centre}>
-            <MaterialIcons name="wifi-off" size={56} color={theme.colors.textMuted} />
-            <AppText variant="subtitle" align="center">
-              {tr('Impossible de charger vos favoris', 'تعذر تحميل المفضلة')}
-            </AppText>
-            <AppButton
-              icon="refresh"
-              label={tr('Réessayer', 'إعادة المحاولة')}
-              onPress={() => {
-                setLoading(true);
-                void load();
-              }}
-            />
-          </View>
+          <ErrorView
+            icon="wifi-off"
+            message={tr('Impossible de charger vos favoris', 'تعذر تحميل المفضلة')}
+            onRetry={() => {
+              setLoading(true);
+              void load();
+            }}
+          />
         ) : result.kind === 'empty' ? (
-          <View style={styles.centre}>
-            <MaterialIcons name="favorite-border" size={72} color={theme.colors.textMuted} />
-            <AppText variant="subtitle" align="center" color={theme.colors.textMuted}>
-              {tr('Aucun produit dans les favoris', 'لا توجد منتجات في المفضلة')}
-            </AppText>
+          <EmptyView
+            icon="favorite-border"
+            title={tr('Aucun produit dans les favoris', 'لا توجد منتجات في المفضلة')}
+          >
             <AppButton
               icon="storefront"
               label={tr('Produits', 'المنتجات')}
               onPress={() => AppRouter.router.go('/products')}
             />
-          </View>
+          </EmptyView>
         ) : (
           <FlatList
             data={result.products}
