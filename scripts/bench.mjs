@@ -7,6 +7,7 @@ import { delimiter, dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { buildWeb } from './build-web.mjs';
+import { orderFigures } from './bench-orders.mjs';
 import { gridFigures } from './bench-grid.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -140,6 +141,14 @@ try {
   else console.log('catalogue grid figures skipped: no chromium on PATH or CHROMIUM_PATH');
 } catch (e) {
   console.log(`catalogue grid figures unavailable: ${e.message}`);
+}
+
+try {
+  const chromium = findChromium();
+  if (chromium) await orderFigures({ root, chromium });
+  else console.log('orders tab figures skipped: no chromium on PATH or CHROMIUM_PATH');
+} catch (e) {
+  console.log(`orders tab figures unavailable: ${e.message}`);
 }
 
 const serverPkg = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8'));

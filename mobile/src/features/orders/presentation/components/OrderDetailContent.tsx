@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
 import { DatePatterns, formatDateTime, roundHalfAwayFromZero } from '../../../../core/format';
-import { AppButton, AppCard, AppText, IconButton } from '../../../../core/ui';
+import { AppButton, AppCard, AppText, IconButton, NetworkImage } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
 import type { OrderEntity, OrderItemEntity } from '../../domain/entities/orderEntity';
 import { OrderTimelineCard } from './OrderTimelineCard';
@@ -126,17 +125,13 @@ function ItemsCard({ items }: { items: readonly OrderItemEntity[] }) {
       </AppText>
       {items.map((item, i) => (
         <View key={i} style={styles.row}>
-          {item.productImage ? (
-            <Image
-              source={{ uri: item.productImage }}
-              style={styles.thumb}
-              contentFit="cover"
-              cachePolicy="disk"
-              accessibilityLabel={item.productName}
-            />
-          ) : (
-            <View style={[styles.thumb, { backgroundColor: withOpacity(theme.colors.textMuted, 0.15) }]} />
-          )}
+          <NetworkImage
+            uri={item.productImage}
+            style={styles.thumb}
+            contentFit="cover"
+            showProgress={false}
+            accessibilityLabel={item.productName}
+          />
           <View style={styles.grow}>
             <AppText variant="bodyStrong" weight="bold" numberOfLines={1}>
               {item.productName}

@@ -1,18 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AppRouter } from '../../../../app/routes/AppRouter';
-import { useAppTheme } from '../../../../app/theme/appTheme';
 import { useHolderState, useLookup } from '../../../../core/state';
-import { AppBar, AppButton, AppScreen, AppText, IconButton, ProgressIndicator } from '../../../../core/ui';
+import {
+  AppBar,
+  AppScreen,
+  EmptyView,
+  ErrorView,
+  ProgressIndicator,
+  RefreshButton,
+  RefreshList,
+  useRefresh,
+} from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
 import type { OrderEntity } from '../../domain/entities/orderEntity';
 import { MarketerStatsBanner } from '../components/MarketerStatsBanner';
@@ -36,32 +35,26 @@ const openOrder = (order: OrderEntity) =>
 
 const keyOf = (order: OrderEntity) => String(order.id);
 
+const renderOrder = ({ item }: { item: OrderEntity }) => <OrderCard order={item} onOpen={openOrder} />;
+
+// Spacing as a separator: a gap on the list's content style throws off the
+// web list's measurements, and it then mounts every card.
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
 /** The orders tab: the marketer's orders with a dashboard of the ones loaded. */
 export function OrdersPage() {
   const bloc = useLookup(OrderListBloc);
   const state = useHolderState(bloc);
   const tr = useTr();
-  const theme = useAppTheme();
-  const [pulling, setPulling] = useState(false);
-  const pullTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     void bloc.add(new OrdersFetchRequested());
-    return () => {
-      if (pullTimer.current) clearTimeout(pullTimer.current);
-    };
   }, [bloc]);
 
-  const refresh = useCallback(() => {
-    void bloc.add(new OrdersRefreshRequested());
-  }, [bloc]);
-
-  const onPull = useCallback(() => {
-    setPulling(true);
-    refresh();
-    if (pullTimer.current) clearTimeout(pullTimer.current);
-    pullTimer.current = setTimeout(() => setPulling(false), PULL_INDICATOR_MS);
-  }, [refresh]);
+  // The indicator goes after a fixed time, whether or not the answer came.
+  const refresh = useRefresh(() => bloc.add(new OrdersRefreshRequested()), { holdMs: PULL_INDICATOR_MS });
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -84,15 +77,11 @@ export function OrdersPage() {
   // Once per list, not once per card or per scroll.
   const stats = useMemo(() => (orders ? computeMarketerStats(orders) : null), [orders]);
 
-  const showRefreshButton = Platform.OS === 'web' && orders !== null && orders.length > 0;
+  // Like the pull, only over a list that has orders.
   const appBar = (
     <AppBar
       title={tr('Mes Commandes', 'طلباتي')}
-      actions={
-        showRefreshButton ? (
-          <IconButton icon="refresh" accessibilityLabel={tr('Actualiser', 'تحديث')} onPress={refresh} />
-        ) : null
-      }
+      actions={orders !== null && orders.length > 0 ? <RefreshButton {...refresh} /> : null}
     />
   );
 
@@ -100,33 +89,17 @@ export function OrdersPage() {
   if (state instanceof OrderListLoading) {
     body = <ProgressIndicator centered accessibilityLabel={tr('Chargement', 'جار التحميل')} />;
   } else if (state instanceof OrderListError) {
-    body = (
-      <View style={styles.center}>
-        <MaterialIcons name="error-outline" size={56} color={theme.colors.error} />
-        <AppText align="center">{state.message}</AppText>
-        <AppButton
-          label={tr('Réessayer', 'إعادة المحاولة')}
-          icon="refresh"
-          onPress={() => void bloc.add(new OrdersFetchRequested())}
-        />
-      </View>
-    );
+    body = <ErrorView message={state.message} onRetry={() => void bloc.add(new OrdersFetchRequested())} />;
   } else if (state instanceof OrderListLoaded && state.orders.length === 0) {
-    body = (
-      <View style={styles.center}>
-        <MaterialIcons name="shopping-bag" size={72} color={theme.colors.textMuted} />
-        <AppText variant="subtitle" align="center" color={theme.colors.textMuted}>
-          {tr('Aucune commande', 'لا توجد طلبات بعد')}
-        </AppText>
-      </View>
-    );
+    body = <EmptyView icon="shopping-bag" title={tr('Aucune commande', 'لا توجد طلبات بعد')} />;
   } else if (state instanceof OrderListLoaded) {
     body = (
-      <FlatList
+      <RefreshList
+        {...refresh}
         testID="orders-list"
         data={state.orders}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <OrderCard order={item} onOpen={openOrder} />}
+        renderItem={renderOrder}
         ListHeaderComponent={stats ? <MarketerStatsBanner stats={stats} /> : null}
         ListFooterComponent={
           state.isLoadingMore ? (
@@ -138,19 +111,12 @@ export function OrdersPage() {
           ) : null
         }
         contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Gap}
         onScroll={onScroll}
         scrollEventThrottle={100}
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={onPull}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
         // A few screens of cards at a time, however long the list grows.
         initialNumToRender={8}
-        maxToRenderPerBatch={8}
+        maxToRenderPerBatch={4}
         windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
       />
@@ -161,7 +127,7 @@ export function OrdersPage() {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  list: { padding: 16, gap: 12 },
+  list: { padding: 16 },
+  gap: { height: 12 },
   more: { marginVertical: 16 },
 });

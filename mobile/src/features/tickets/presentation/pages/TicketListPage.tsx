@@ -1,26 +1,20 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme } from '../../../../app/theme/appTheme';
+import { Palette } from '../../../../app/theme/appTheme';
 import { useHolderState, useLookup } from '../../../../core/state';
 import {
   AppBar,
   AppScreen,
   AppText,
-  AppTextButton,
-  IconButton,
+  EmptyView,
+  ErrorView,
   ProgressIndicator,
+  RefreshButton,
+  RefreshList,
   elevation,
+  useRefresh,
 } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
 import type { TicketEntity } from '../../domain/entities/ticketEntity';
@@ -34,6 +28,13 @@ const LOAD_MORE_DISTANCE = 200;
 
 const openTicket = (ticket: TicketEntity) => AppRouter.router.push(`/tickets/${ticket.id}`);
 const keyOf = (ticket: TicketEntity) => String(ticket.id);
+const renderTicket = ({ item }: { item: TicketEntity }) => <TicketCard ticket={item} onOpen={openTicket} />;
+
+// Spacing as a separator: a gap on the list's content style throws off the
+// web list's measurements, and it then mounts every card.
+function Gap() {
+  return <View style={styles.gap} />;
+}
 
 const goBack = () => {
   const router = AppRouter.router;
@@ -46,24 +47,14 @@ export function TicketListPage() {
   const cubit = useLookup(TicketCubit);
   const state = useHolderState(cubit);
   const tr = useTr();
-  const theme = useAppTheme();
   const [creating, setCreating] = useState(false);
-  const [pulling, setPulling] = useState(false);
 
   useEffect(() => {
     void cubit.loadTickets({ refresh: true });
   }, [cubit]);
 
-  const refresh = useCallback(() => cubit.loadTickets({ refresh: true }), [cubit]);
-
-  const onPull = useCallback(async () => {
-    setPulling(true);
-    try {
-      await refresh();
-    } finally {
-      setPulling(false);
-    }
-  }, [refresh]);
+  // The indicator stays until the reload has answered.
+  const refresh = useRefresh(() => cubit.loadTickets({ refresh: true }));
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -77,29 +68,19 @@ export function TicketListPage() {
 
   let body: ReactNode;
   if (state instanceof TicketError) {
-    body = (
-      <View style={styles.center}>
-        <MaterialIcons name="error-outline" size={56} color={theme.colors.textMuted} />
-        <AppText align="center">{state.message}</AppText>
-        <AppTextButton label={tr('Réessayer', 'إعادة المحاولة')} onPress={() => void refresh()} />
-      </View>
-    );
+    body = <ErrorView message={state.message} onRetry={() => void cubit.loadTickets({ refresh: true })} />;
   } else if (state instanceof TicketLoaded && state.tickets.length === 0) {
     body = (
-      <View style={styles.center}>
-        <MaterialIcons name="support-agent" size={80} color={theme.colors.textMuted} />
-        <AppText variant="subtitle" align="center" color={theme.colors.textMuted}>
-          {tr("Aucun ticket d'assistance", 'لا توجد تذاكر دعم حالياً')}
-        </AppText>
-      </View>
+      <EmptyView icon="support-agent" title={tr("Aucun ticket d'assistance", 'لا توجد تذاكر دعم حالياً')} />
     );
   } else if (state instanceof TicketLoaded) {
     body = (
-      <FlatList
+      <RefreshList
+        {...refresh}
         testID="tickets-list"
         data={state.tickets}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <TicketCard ticket={item} onOpen={openTicket} />}
+        renderItem={renderTicket}
         ListFooterComponent={
           state.hasReachedEnd ? null : (
             <ProgressIndicator
@@ -110,19 +91,12 @@ export function TicketListPage() {
           )
         }
         contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Gap}
         onScroll={onScroll}
         scrollEventThrottle={100}
         // Also when the first page does not fill the screen: only an empty page ends the list.
         onEndReached={() => void cubit.loadTickets()}
         onEndReachedThreshold={0.5}
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={() => void onPull()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
         windowSize={7}
       />
     );
@@ -130,22 +104,13 @@ export function TicketListPage() {
     body = <ProgressIndicator centered accessibilityLabel={tr('Chargement', 'جار التحميل')} />;
   }
 
-  const showRefreshButton = Platform.OS === 'web' && state instanceof TicketLoaded;
   return (
     <AppScreen
       appBar={
         <AppBar
           title={tr('Tickets Support', 'تذاكر الدعم')}
           onBack={goBack}
-          actions={
-            showRefreshButton ? (
-              <IconButton
-                icon="refresh"
-                accessibilityLabel={tr('Actualiser', 'تحديث')}
-                onPress={() => void refresh()}
-              />
-            ) : null
-          }
+          actions={state instanceof TicketLoaded ? <RefreshButton {...refresh} /> : null}
         />
       }
     >
@@ -167,9 +132,9 @@ export function TicketListPage() {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   // Room at the end for the floating button.
-  list: { padding: 16, gap: 12, paddingBottom: 96 },
+  list: { padding: 16, paddingBottom: 96 },
+  gap: { height: 12 },
   more: { marginVertical: 16 },
   fab: {
     position: 'absolute',
