@@ -2,7 +2,7 @@
 // the login form, which leaves the app's own stored sign-in behind, so later
 // visits and reloads start signed in.
 //
-//   await signIn(page, marketer)                    // ends on the catalogue tab
+//   await signIn(page, marketer)                    // ends on the catalogue tab, its pop-up closed
 //   await signIn(page, marketer, '/wallet')         // then opens a location
 //
 // A page already signed in (as anyone) is signed out in this browser first.
@@ -12,6 +12,7 @@ import type { Marketer } from './api.ts';
 const PHONE = /^(رقم الهاتف|Numéro de téléphone)$/;
 const PASSWORD = /^(كلمة المرور|Mot de passe)$/;
 const SUBMIT = /^(تسجيل الدخول|Se connecter)$/;
+const CLOSE_POPUP = /^(إغلاق الإعلان|Fermer la publicité)$/;
 
 export async function signIn(
   page: Page,
@@ -31,5 +32,13 @@ export async function signIn(
   await page.getByLabel(PASSWORD).fill(account.password);
   await page.getByRole('button', { name: SUBMIT }).click();
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
-  if (then) await page.goto(then);
+  if (then) {
+    await page.goto(then);
+    return;
+  }
+  // The catalogue greets a new visit with its pop-up banner, over the tab bar: close it.
+  await page
+    .getByRole('button', { name: CLOSE_POPUP })
+    .click({ timeout: 5_000 })
+    .catch(() => undefined);
 }
