@@ -242,13 +242,11 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     if (request.method === 'GET' && path.startsWith('/media/') && !path.includes('..')) {
-      // A seed picture asked for before the background drawing reached it.
+      // A seed picture asked for before the background drawing reached it (their
+      // paths are plain ASCII, so the path is matched as sent).
       const { drawOnDemand } = await import('./db/seed/drawing.ts');
-      if (drawOnDemand(config.dataDir, decodeURIComponent(path.slice(1)))) {
-        return reply.sendFile(
-          decodeURIComponent(path.slice('/media/'.length)),
-          join(config.dataDir, 'media'),
-        );
+      if (drawOnDemand(config.dataDir, path.slice(1))) {
+        return reply.sendFile(path.slice('/media/'.length), join(config.dataDir, 'media'));
       }
     }
     if (isAppLocation(request, config.webDist)) {

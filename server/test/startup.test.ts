@@ -34,11 +34,15 @@ describe('a new data folder', () => {
     }
   }, 90_000);
 
-  it('still refuses unknown pictures', async () => {
+  it.each([
+    ['/media/products/none.png', 404],
+    ['/media/products/%E0%A4%A.png', 400],
+    ['/media/../zelvano.db', 404],
+  ])('still refuses %s', async (url, status) => {
     const t = await testServer();
     try {
-      const res = await t.app.inject({ method: 'GET', url: '/media/products/none.png' });
-      expect(res.statusCode).toBe(404);
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(status);
       expect(res.json().message).toBeTypeOf('string');
     } finally {
       await t.close();
