@@ -47,11 +47,12 @@ const COMPRESSIBLE = new Set([
 ]);
 const HASH_IN_NAME = /([.-])([0-9a-f]{32})(\.[a-z0-9]+)$/i;
 
-function files(dir) {
+function files(dir, skip = new Set()) {
   const out = [];
   for (const entry of readdirSync(dir)) {
+    if (skip.has(entry)) continue;
     const path = join(dir, entry);
-    if (statSync(path).isDirectory()) out.push(...files(path));
+    if (statSync(path).isDirectory()) out.push(...files(path, skip));
     else out.push(path);
   }
   return out;
@@ -63,7 +64,7 @@ const urlOf = (dist, path) => `/${relative(dist, path).split(sep).join('/')}`;
 /** Names of the icon glyphs used anywhere in the sources: every quoted word that is a glyph name. */
 export function usedIconNames(sourceDir, glyphMap) {
   const names = new Set();
-  for (const path of files(sourceDir)) {
+  for (const path of files(sourceDir, new Set(['node_modules', 'dist']))) {
     if (!/\.(tsx?|jsx?)$/.test(path)) continue;
     const text = readFileSync(path, 'utf8');
     for (const match of text.matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g)) {

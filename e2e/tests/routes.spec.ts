@@ -76,8 +76,7 @@ test.describe('bottom bar', () => {
   for (const path of ['/orders', '/nulle-part']) {
     test(`in French ${path} shows no Arabic, its bar included`, async ({ page }) => {
       await useLanguage(page, 'fr');
-      // The orders tab needs a signed-in marketer; a new one has no orders yet.
-      if (path === '/orders') await signIn(page, await registerMarketer(page.request));
+      // Signed in before each test (a new marketer has no orders yet).
       await page.goto(path);
       await rendered(page);
       await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');

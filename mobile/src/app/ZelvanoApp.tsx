@@ -18,6 +18,7 @@ import {
 } from '../l10n/appLocalizations';
 import { hideBootSplash } from './bootSplash';
 import { AppNavigator } from './routes/AppNavigator';
+import { preloadScreens } from './routes/onDemand';
 import { AppTheme, ThemeContext } from './theme/appTheme';
 import { WEB_FONT_WAIT_MS, cairoFace } from './theme/fontFaces';
 import { ThemeCubit } from './theme/state/themeCubit';
@@ -27,6 +28,7 @@ import { LanguageCubit } from './language/state/languageCubit';
 export const APP_TITLE = 'Zelvano';
 
 const THEME_CHANGE_MS = 200;
+const PRELOAD_DELAY_MS = 500;
 
 /**
  * The locale the interface runs in. A stored code we do not support (an older
@@ -55,7 +57,11 @@ export function ZelvanoApp() {
 
   const ready = fontsLoaded || fontError !== null || fontWaitOver;
   useEffect(() => {
-    if (ready) hideBootSplash();
+    if (!ready) return;
+    hideBootSplash();
+    // The first page is drawn: fetch the other screens' code while the user reads it.
+    const timer = setTimeout(() => void preloadScreens(), PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
   }, [ready]);
 
   const locale = resolveLocale(languageState.locale);

@@ -12,6 +12,8 @@ export function hideBootSplash(): void {
   // Two frames: the first page is on screen before the picture starts to fade.
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
+      // Read by `npm run bench`: when the application's own first page is drawn.
+      performance.mark?.('app-first-page');
       splash.classList.add('boot-splash-done');
       setTimeout(() => splash.remove(), FADE_MS + 50);
     }),
