@@ -64,10 +64,20 @@ async function algiers(page: Page) {
   };
 }
 
+const CLOSE_POPUP = /^(إغلاق الإعلان|Fermer la publicité)$/;
+
+/** Signs in and closes the catalogue's pop-up banner, which would cover the pages opened next. */
+async function signInToCatalogue(page: Page, m: Marketer) {
+  await signIn(page, m);
+  const close = page.getByRole('button', { name: CLOSE_POPUP });
+  await close.click({ timeout: 5_000 }).catch(() => undefined);
+  await expect(close).toHaveCount(0);
+}
+
 async function pick(page: Page, field: RegExp, search: string | null, entry: string) {
   await page.getByRole('button', { name: field }).click();
   if (search) await page.getByPlaceholder(/^(بحث|Rechercher)$/).fill(search);
-  await page.getByRole('button', { name: entry, exact: true }).last().click();
+  await page.getByRole('option', { name: entry, exact: true }).click();
   await expect(page.getByPlaceholder(/^(بحث|Rechercher)$/)).toBeHidden();
 }
 
@@ -115,7 +125,7 @@ for (const [language, dark] of [
       [language, dark] as const,
     );
     const m = await registerMarketer(page.request);
-    await signIn(page, m);
+    await signInToCatalogue(page, m);
     const products = await plainProducts(page);
     const place = await algiers(page);
     await fillCartAndOpenCheckout(page, products, fr);

@@ -99,10 +99,20 @@ async function openOrderPage(
   await expect(page.getByRole('heading', { name: /^(إتمام الطلب|Finaliser la commande)$/ })).toBeVisible();
 }
 
+const CLOSE_POPUP = /^(إغلاق الإعلان|Fermer la publicité)$/;
+
+/** Signs in and closes the catalogue's pop-up banner, which would cover the pages opened next. */
+async function signInToCatalogue(page: Page, m: Marketer) {
+  await signIn(page, m);
+  const close = page.getByRole('button', { name: CLOSE_POPUP });
+  await close.click({ timeout: 5_000 }).catch(() => undefined);
+  await expect(close).toHaveCount(0);
+}
+
 async function pick(page: Page, field: RegExp, search: string | null, entry: string) {
   await page.getByRole('button', { name: field }).click();
   if (search) await page.getByPlaceholder(/^(بحث|Rechercher)$/).fill(search);
-  await page.getByRole('button', { name: entry, exact: true }).last().click();
+  await page.getByRole('option', { name: entry, exact: true }).click();
   await expect(page.getByPlaceholder(/^(بحث|Rechercher)$/)).toBeHidden();
 }
 
@@ -119,7 +129,7 @@ test('orders a product with a variant: the fee follows the wilaya and the delive
   page,
 }, info) => {
   const m = await registerMarketer(page.request);
-  await signIn(page, m);
+  await signInToCatalogue(page, m);
   const { product, variant } = await productWithVariant(page);
   const unit = product.wholesale_price + variant.additional_price;
   const price = Math.round(unit) + 700;
@@ -164,7 +174,7 @@ test('an answer that comes after the time-out and a retry still make exactly one
 }, info) => {
   test.setTimeout(90_000);
   const m = await registerMarketer(page.request);
-  await signIn(page, m);
+  await signInToCatalogue(page, m);
   const { product, variant } = await productWithVariant(page);
   const place = await algiers(page);
   await openOrderPage(
@@ -207,7 +217,7 @@ test('an answer that comes after the time-out and a retry still make exactly one
 test('a wilaya whose quote fails shows — and the reason, never a fee of 0', async ({ page }, info) => {
   await page.addInitScript(() => window.localStorage.setItem('language_code', 'fr'));
   const m = await registerMarketer(page.request);
-  await signIn(page, m);
+  await signInToCatalogue(page, m);
   const { product, variant } = await productWithVariant(page);
   const place = await algiers(page);
   await page.route(`**/api/v1/wilayas/${place.wilaya.id}/shipping`, (route) =>
@@ -250,7 +260,7 @@ for (const [language, dark] of [
       [language, dark] as const,
     );
     const m = await registerMarketer(page.request);
-    await signIn(page, m);
+    await signInToCatalogue(page, m);
     const { product, variant } = await productWithVariant(page);
     const place = await algiers(page);
     await openOrderPage(
@@ -268,7 +278,7 @@ for (const [language, dark] of [
     await page.waitForTimeout(400);
     await shot(page, `create-order-${language}${dark ? '-dark' : ''}`, info);
     await page.getByRole('button', { name: language === 'fr' ? /^Commune:/ : /^البلدية:/ }).click();
-    await expect(page.getByRole('button', { name: place.commune, exact: true }).last()).toBeVisible();
+    await expect(page.getByRole('option', { name: place.commune, exact: true })).toBeVisible();
     await page.waitForTimeout(400);
     await shot(page, `create-order-communes-${language}${dark ? '-dark' : ''}`, info);
   });

@@ -22,7 +22,7 @@ test('status changes show newest first; a tap marks one read, still read after a
   ).map((n) => n.title);
   expect(titles).toHaveLength(2);
 
-  await signIn(page, marketer);
+  await signIn(page, marketer, '/notifications');
   await page.getByRole('tab', { name: TAB }).click();
   const rows = page.getByRole('button', { name: new RegExp(order.reference) });
   await expect(rows).toHaveCount(2);

@@ -93,8 +93,9 @@ test.describe('orders tab', () => {
 
     // A checkout on another phone: page 2 now starts with the last order of page 1.
     const late = await createOrder(page.request, marketer, { customer_name: 'Client tardif' });
-    const seen = await scrollToEnd(page, 'Commande #', () => page.getByLabel('Commandes: 25').isVisible());
-    await expect(page.getByLabel('Commandes: 25')).toBeVisible();
+    const oldest = page.getByText(`Commande #${orders[0]!.reference}`);
+    const seen = await scrollToEnd(page, 'Commande #', () => oldest.isVisible());
+    await expect(page.getByLabel('Commandes: 25')).toHaveCount(1);
     expect(seen.size).toBe(25);
     expect([...seen].sort()).toEqual(orders.map((o) => o.reference).sort());
     expect(pages.filter((p) => p === '2')).toHaveLength(1);
@@ -103,7 +104,6 @@ test.describe('orders tab', () => {
     // The web has no pull gesture: the bar's refresh button brings the new order in.
     await page.getByRole('button', { name: 'Actualiser' }).click();
     await expect(page.getByText(`Commande #${late.reference}`)).toBeVisible();
-    const oldest = page.getByText(`Commande #${orders[0]!.reference}`);
     const all = await scrollToEnd(page, 'Commande #', () => oldest.isVisible());
     expect(all.size).toBe(26);
     await expect(page.getByLabel('Commandes: 26')).toHaveCount(1);
@@ -160,6 +160,22 @@ test.describe('order detail', () => {
     await expect(page.getByText(`+${dinars(full.marketer_profit)}`)).toBeVisible();
     await expect(page.getByText('En cours de traitement')).toBeVisible();
     await shot(page, 'order-detail-fr', info);
+  });
+
+  test('the copy button puts the tracking number on the clipboard', async ({ page, context }, info) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const marketer = await registerMarketer(page.request);
+    const order = await createOrder(page.request, marketer);
+    const admin = await adminApi(page.request);
+    await admin.shipOrder(order.id, 'YAL-7788-2026');
+    await useLanguage(page, 'ar', true);
+    await signIn(page, marketer, `/orders/${order.id}`);
+
+    await expect(page.getByText('YAL-7788-2026')).toBeVisible();
+    await page.getByRole('button', { name: 'نسخ رقم التتبع' }).click();
+    await expect(page.getByText('تم نسخ رقم التتبع')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('YAL-7788-2026');
+    await shot(page, 'order-detail-ar-dark', info);
   });
 
   test('a ticket sent from the sheet reaches the server with its order; a refused one keeps the sheet', async ({

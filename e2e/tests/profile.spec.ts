@@ -8,7 +8,7 @@ import { loginApi, registerMarketer, signIn } from './support/index.ts';
 const PROFILE_TAB = /حسابي|Profil/;
 
 async function openProfile(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: PROFILE_TAB }).click();
+  await expect(page.getByRole('tab', { name: PROFILE_TAB })).toBeVisible();
   await expect(page.getByRole('heading', { name: /الملف الشخصي|Mon Compte/ })).toBeVisible();
 }
 
@@ -16,7 +16,7 @@ test('changes the name, refuses a bad RIP with the server message, saves a good 
   page,
 }, info) => {
   const marketer = await registerMarketer(page.request, { name: 'Karim Test' });
-  await signIn(page, marketer);
+  await signIn(page, marketer, '/profile');
   await openProfile(page);
   await shot(page, 'profile-ar-light', info);
 
@@ -44,7 +44,7 @@ test('changes the password; the new one signs in; sign-out leads to the login fo
   page,
 }, info) => {
   const marketer = await registerMarketer(page.request);
-  await signIn(page, marketer);
+  await signIn(page, marketer, '/profile');
   await openProfile(page);
   const next = `${marketer.password}-2`;
   await page.getByLabel('كلمة المرور الحالية').fill('wrong-password');

@@ -43,7 +43,7 @@ test('a delivered order credits the wallet; a withdrawal waits; a rejection free
     'GET /wallet',
   );
 
-  await signIn(page, marketer);
+  await signIn(page, marketer, '/wallet');
   await openTab(page, WALLET_TAB);
   const grouped = Math.round(wallet.total_earned).toLocaleString('en-US');
   await expect(page.getByText(`${grouped} د.ج`).first()).toBeVisible();
@@ -102,7 +102,7 @@ test('without a saved account the sheet warns and cannot confirm', async ({ page
   const marketer = await registerMarketer(page.request);
   const admin = await adminApi(page.request);
   await admin.creditByDelivery(marketer, 2000);
-  await signIn(page, marketer);
+  await signIn(page, marketer, '/wallet');
   await openTab(page, WALLET_TAB);
   await page.getByRole('button', { name: 'طلب سحب الأرباح' }).click();
   await expect(page.getByText('لم يتم إضافة حساب الدفع')).toBeVisible();

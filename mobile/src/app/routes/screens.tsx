@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { PlaceholderScreen } from '../PlaceholderScreen';
 import { LandingPage } from '../../features/auth/presentation/pages/LandingPage';
 import { LoginPage } from '../../features/auth/presentation/pages/LoginPage';
 import { RegisterPage } from '../../features/auth/presentation/pages/RegisterPage';
@@ -8,9 +7,8 @@ import { WalletTabIcon as WalletBadgeIcon } from '../../features/wallet/presenta
 import { ApiClient } from '../../core/network';
 import { NotificationService } from '../../core/services/notificationService';
 import { useLookup } from '../../core/state';
-import type { PathParameters, RouteName, RouteParamList } from './routeParams';
+import type { RouteName, RouteParamList } from './routeParams';
 import { onDemand } from './onDemand';
-import { locationFor } from './routeTable';
 
 /**
  * The screen of every route, in one place. A screen receives its route's
@@ -19,7 +17,6 @@ import { locationFor } from './routeTable';
  *   product_detail: onDemand(() => import('../../features/products/presentation/pages/ProductDetailPage').then((m) => m.ProductDetailPage)),
  * Screens that need a published object take it here, e.g.
  *   shipping_rates: function ShippingRatesRoute() { return <ShippingRatesPage apiClient={useLookup(ApiClient)} />; },
- * A route not built yet shows the placeholder naming its location.
  */
 export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   splash: SplashScreen,
@@ -47,7 +44,14 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   ticket_detail: onDemand(() =>
     import('../../features/tickets/presentation/pages/TicketDetailPage').then((m) => m.TicketDetailPage),
   ),
-  shipping_rates: placeholder('shipping_rates'),
+  shipping_rates: onDemand(() =>
+    import('../../features/shipping/presentation/pages/ShippingRatesPage').then(
+      ({ ShippingRatesPage }) =>
+        function ShippingRatesRoute() {
+          return <ShippingRatesPage apiClient={useLookup(ApiClient)} />;
+        },
+    ),
+  ),
 
   products: onDemand(() =>
     import('../../features/products/presentation/pages/VitrinePage').then((m) => m.VitrinePage),
@@ -85,12 +89,3 @@ export interface WalletIconProps {
 
 /** The wallet tab's icon, with the withdrawable balance as its badge. */
 export const WalletTabIcon: ComponentType<WalletIconProps> = WalletBadgeIcon;
-
-function placeholder<N extends RouteName>(name: N): ComponentType<RouteParamList[N]> {
-  function RoutePlaceholder(props: RouteParamList[N]) {
-    const location = locationFor(name, props as unknown as PathParameters) ?? name;
-    return <PlaceholderScreen location={location} />;
-  }
-  RoutePlaceholder.displayName = `Placeholder(${name})`;
-  return RoutePlaceholder;
-}

@@ -4,6 +4,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useDirection } from '../../app/language/direction';
 import { useAppTheme } from '../../app/theme/appTheme';
 import { useTr } from '../../l10n/tr';
 import { matchesSearch } from '../lists/search';
@@ -67,6 +68,7 @@ function PickerBody<T>({
 }: PickerSheetProps<T>) {
   const theme = useAppTheme();
   const tr = useTr();
+  const dir = useTextDirection();
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
   const shown = useMemo(
@@ -112,6 +114,7 @@ function PickerBody<T>({
             >
               <View style={styles.texts}>
                 <AppText
+                  {...dir}
                   variant={selected ? 'bodyStrong' : 'body'}
                   color={selected ? theme.colors.primary : undefined}
                 >
@@ -168,6 +171,7 @@ export function PickerField({
   icon,
 }: PickerFieldProps) {
   const theme = useAppTheme();
+  const dir = useTextDirection();
   const input = theme.input;
   const border = error ? { color: theme.colors.error, width: 1 } : input.idleBorder;
   return (
@@ -197,7 +201,12 @@ export function PickerField({
         ]}
       >
         {icon ? <MaterialIcons name={icon} size={20} color={input.label} /> : null}
-        <AppText numberOfLines={1} color={value ? theme.colors.text : input.hint} style={styles.fieldText}>
+        <AppText
+          {...dir}
+          numberOfLines={1}
+          color={value ? theme.colors.text : input.hint}
+          style={styles.fieldText}
+        >
           {value ?? placeholder}
         </AppText>
         {loading ? (
@@ -213,6 +222,15 @@ export function PickerField({
       ) : null}
     </View>
   );
+}
+
+/**
+ * Labels mixing scripts ("16 - الجزائر (Alger)") would each take the direction
+ * of their first letters on the web and read backwards in the other language:
+ * they take the interface's direction instead.
+ */
+function useTextDirection(): { dir: 'rtl' | 'ltr' } {
+  return { dir: useDirection() } as { dir: 'rtl' | 'ltr' };
 }
 
 const styles = StyleSheet.create({

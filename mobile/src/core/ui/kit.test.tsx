@@ -84,6 +84,17 @@ describe('PickerSheet', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
+  it.each([
+    ['fr', 'ltr'],
+    ['ar', 'rtl'],
+  ] as const)(
+    'lays mixed-script labels out in the %s direction (%s), not by their first letters',
+    (language, dir) => {
+      inApp(<Picker onSelect={jest.fn()} onClose={jest.fn()} />, language);
+      expect(screen.getByText('16 - Alger').props.dir).toBe(dir);
+    },
+  );
+
   it('says so when nothing matches, in the active language', () => {
     inApp(<Picker onSelect={jest.fn()} onClose={jest.fn()} />, 'ar');
     fireEvent.changeText(screen.getByLabelText('بحث'), 'zzz');

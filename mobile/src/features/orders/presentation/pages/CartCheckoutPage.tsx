@@ -381,6 +381,7 @@ export function CartCheckoutPage() {
         entries={state.wilayas.map((w) => ({ id: w.id, label: w.displayName }))}
         value={wilayaId}
         onChange={_chooseWilaya}
+        loading={state.isLoadingLocations}
         disabled={locked}
       />
       <LocationPickerField

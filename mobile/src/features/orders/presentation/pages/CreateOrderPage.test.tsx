@@ -144,7 +144,7 @@ describe('CreateOrderPage quantity', () => {
     await renderPage(bloc, { variant });
     const plus = screen.getByRole('button', { name: 'Augmenter la quantité' });
     for (let i = 0; i < 15; i++) fireEvent.press(plus);
-    expect(screen.getByLabelText('Quantité')).toHaveTextContent(String(limit));
+    expect(screen.getByLabelText(`Quantité ${limit}`)).toBeTruthy();
     expect(plus).toBeDisabled();
   });
 });

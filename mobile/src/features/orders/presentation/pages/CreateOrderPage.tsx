@@ -13,7 +13,7 @@ import {
   AppScreen,
   AppText,
   AppTextField,
-  IconButton,
+  QuantityStepper,
   showSnackBar,
 } from '../../../../core/ui';
 import { isFrench } from '../../../../l10n/tr';
@@ -164,23 +164,7 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
               {priceText(sellingPrice, tr)}
             </AppText>
           </View>
-          <View style={styles.stepper}>
-            <IconButton
-              icon="remove"
-              accessibilityLabel={tr('Diminuer la quantité', 'إنقاص الكمية')}
-              disabled={quantity < 2}
-              onPress={() => setQuantity((q) => Math.max(1, q - 1))}
-            />
-            <AppText weight="bold" accessibilityLabel={tr('Quantité', 'الكمية')} style={styles.quantity}>
-              {quantity}
-            </AppText>
-            <IconButton
-              icon="add"
-              accessibilityLabel={tr('Augmenter la quantité', 'زيادة الكمية')}
-              disabled={quantity >= maxQuantity}
-              onPress={() => setQuantity((q) => Math.min(maxQuantity, q + 1))}
-            />
-          </View>
+          <QuantityStepper value={quantity} onChange={setQuantity} min={1} max={maxQuantity} />
         </AppCard>
       </Section>
 
@@ -223,6 +207,7 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
           entries={state.wilayas.map((w) => ({ id: w.id, label: w.displayName }))}
           value={wilayaId}
           onChange={_chooseWilaya}
+          loading={state.isLoadingLocations}
         />
         <LocationPickerField
           label={tr('Commune', 'البلدية')}
@@ -370,8 +355,6 @@ const styles = StyleSheet.create({
   section: { gap: 12 },
   productCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   productText: { flex: 1, gap: 2 },
-  stepper: { flexDirection: 'row', alignItems: 'center' },
-  quantity: { minWidth: 24, textAlign: 'center' },
   costBox: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 10 },
   costRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 24 },
   divider: { height: StyleSheet.hairlineWidth },

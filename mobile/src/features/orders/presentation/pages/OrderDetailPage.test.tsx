@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { HttpFailure } from '../../../../core/network';
+import { Clipboard } from '../../../../core/platform/clipboard';
+import { ClipboardDouble, LauncherDouble } from '../../../../core/platform/doubles';
+import { Launcher } from '../../../../core/platform/launcher';
 import { Scope } from '../../../../core/state';
 import { AppTestProviders } from '../../../../testing/AppTestProviders';
 import { TicketCubit } from '../../../tickets';
@@ -7,7 +10,6 @@ import type { OrderRepositoryContract } from '../../data/repositories/orderRepos
 import type { OrderEntity } from '../../domain/entities/orderEntity';
 import { anOrder } from '../../testing/orderFixtures';
 import { OrderDetailBloc } from '../state/orderDetailBloc';
-import { orderActions } from './orderActions';
 import { OrderDetailPage } from './OrderDetailPage';
 
 interface Setup {
@@ -42,8 +44,19 @@ function setup(id: number, { getOrder, createTicket, language = 'fr', withTicket
 
 const settle = () => act(async () => undefined);
 
-beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
+let clipboard: ClipboardDouble;
+let launcher: LauncherDouble;
+let restore: (() => void)[] = [];
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  clipboard = new ClipboardDouble();
+  launcher = new LauncherDouble();
+  restore = [Clipboard._replace(clipboard), Launcher._replace(launcher)];
+});
+afterEach(() => {
+  restore.forEach((r) => r());
+  jest.restoreAllMocks();
+});
 
 describe('OrderDetailPage content', () => {
   it('shows the reference, customer, items and money of the order', async () => {
@@ -142,21 +155,20 @@ describe('OrderDetailPage actions', () => {
     [true, 'Numéro de suivi copié'],
     [false, 'Impossible de copier le numéro'],
   ])('copy accepted %p shows %p', async (accepted, message) => {
-    const copy = jest.spyOn(orderActions, 'copyText').mockResolvedValue(accepted);
+    clipboard.answer = accepted;
     setup(3, { getOrder: async () => anOrder({ id: 3, tracking_number: 'YAL-99' }) });
     await settle();
     await act(async () => fireEvent.press(screen.getByLabelText('Copier le numéro de suivi')));
-    expect(copy).toHaveBeenCalledWith('YAL-99');
+    expect(clipboard.copied).toEqual(accepted ? ['YAL-99'] : []);
     expect(screen.getByText(message)).toBeTruthy();
     if (!accepted) expect(screen.queryByText('Numéro de suivi copié')).toBeNull();
   });
 
   it("calls the order's own customer", async () => {
-    const call = jest.spyOn(orderActions, 'callPhone').mockResolvedValue(true);
     setup(3, { getOrder: async () => anOrder({ id: 3, customer_phone: '0661112233' }) });
     await settle();
     await act(async () => fireEvent.press(screen.getByLabelText('Appeler le client')));
-    expect(call).toHaveBeenCalledWith('0661112233');
+    expect(launcher.calls).toEqual(['0661112233']);
   });
 });
 

@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { AppRouter } from '../../../../app/routes/AppRouter';
 import { useAppTheme } from '../../../../app/theme/appTheme';
+import { Clipboard } from '../../../../core/platform/clipboard';
+import { Launcher } from '../../../../core/platform/launcher';
 import { useHolderState, useLookup } from '../../../../core/state';
 import { AppBar, AppScreen, AppText, ProgressIndicator, showSnackBar } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
@@ -12,7 +14,6 @@ import { SupportTicketSheet } from '../components/SupportTicketSheet';
 import { OrderDetailBloc } from '../state/orderDetailBloc';
 import { FetchOrderDetailEvent } from '../state/orderDetailEvent';
 import { OrderDetailError, OrderDetailLoaded, OrderDetailLoading } from '../state/orderDetailState';
-import { orderActions } from './orderActions';
 
 export interface OrderDetailPageProps {
   id: number;
@@ -51,7 +52,7 @@ export function OrderDetailPage({ id, initialOrder }: OrderDetailPageProps) {
 
   const onCopyTracking = useCallback(
     async (trackingNumber: string) => {
-      const copied = await orderActions.copyText(trackingNumber);
+      const copied = await Clipboard.copyText(trackingNumber);
       showSnackBar(
         copied
           ? { message: tr('Numéro de suivi copié', 'تم نسخ رقم التتبع'), duration: 1000 }
@@ -63,7 +64,7 @@ export function OrderDetailPage({ id, initialOrder }: OrderDetailPageProps) {
 
   const onCall = useCallback(
     async (phone: string) => {
-      const opened = await orderActions.callPhone(phone);
+      const opened = await Launcher.callPhone(phone);
       if (!opened) {
         showSnackBar({
           message: tr("Impossible d'ouvrir l'appel", 'تعذّر فتح الاتصال'),

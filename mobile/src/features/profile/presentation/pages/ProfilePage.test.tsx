@@ -3,6 +3,8 @@ import { AppRouter } from '../../../../app/routes/AppRouter';
 import { LanguageCubit } from '../../../../app/language/state/languageCubit';
 import { ThemeCubit } from '../../../../app/theme/state/themeCubit';
 import { HttpFailure } from '../../../../core/network';
+import { ImagePickerDouble } from '../../../../core/platform/doubles';
+import { ImagePicker } from '../../../../core/platform/imagePicker';
 import { Preferences } from '../../../../core/platform/preferences';
 import { Scope } from '../../../../core/state';
 import { AppTestProviders } from '../../../../testing/AppTestProviders';
@@ -148,6 +150,28 @@ describe('ProfilePage', () => {
     expect(screen.getByText('فشل التحديث: الاسم قصير جداً')).toBeTruthy();
     expect(screen.getByLabelText('الاسم الكامل').props.value).toBe('A');
     expect(authBloc.state).toBe(before);
+  });
+
+  it('sends a picked avatar with the name once; a later save does not upload it again', async () => {
+    const picker = new ImagePickerDouble();
+    const restore = ImagePicker._replace(picker);
+    try {
+      const { sent, answer } = await setup();
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText('تغيير الصورة'));
+      });
+      expect(picker.picks).toBe(1);
+      const save = screen.getAllByRole('button', { name: 'حفظ' })[0]!;
+      fireEvent.press(save);
+      await answer(user());
+      fireEvent.press(save);
+      expect(sent).toEqual([
+        only({ name: 'Amine', avatarPath: 'file:///tmp/avatar.jpg' }),
+        only({ name: 'Amine' }),
+      ]);
+    } finally {
+      restore();
+    }
   });
 
   it('signs out after the confirmation and goes to the login', async () => {

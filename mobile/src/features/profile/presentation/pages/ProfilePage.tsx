@@ -24,7 +24,7 @@ import { useTr } from '../../../../l10n/tr';
 import { AuthBloc, AuthLoggedOut, AuthLogoutRequested, AuthSuccess, AuthUserUpdated } from '../../../auth';
 import { ProfileBloc } from '../state/profileBloc';
 import { ProfileError, ProfileUpdated, ProfileUpdating } from '../state/profileState';
-import { pickAvatarImage } from '../components/avatarPicker';
+import { ImagePicker } from '../../../../core/platform/imagePicker';
 import {
   earnedText,
   initialFields,
@@ -154,9 +154,10 @@ function ProfileBody() {
     }
     send(event);
   };
+  // Square, quality 0.8, without EXIF; nothing is sent before the personal-information save.
   const _pickImage = async () => {
-    const picked = await pickAvatarImage();
-    if (picked) setAvatarPath(picked);
+    const picked = await ImagePicker.pickSquareImage();
+    if (picked) setAvatarPath(picked.uri);
   };
 
   // Section titles sit on the right edge in both languages.

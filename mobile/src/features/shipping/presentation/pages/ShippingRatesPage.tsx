@@ -18,6 +18,7 @@ import {
   showSnackBar,
 } from '../../../../core/ui';
 import { useTr, type Tr } from '../../../../l10n/tr';
+import { Clipboard } from '../../../../core/platform/clipboard';
 import { ShippingRateModel } from '../../domain/entities/shippingRateModel';
 import {
   code2,
@@ -33,7 +34,7 @@ import {
 export interface ShippingRatesPageProps {
   apiClient: ApiClient;
   /** Writes a text to the clipboard; true when the clipboard took it. */
-  copyText: (text: string) => Promise<boolean>;
+  copyText?: (text: string) => Promise<boolean>;
 }
 
 const GREEN = '#2E7D32';
@@ -60,7 +61,7 @@ function failureText(error: unknown, tr: Tr): string {
 }
 
 /** "/shipping-rates": the delivery tariff of every wilaya, searchable and copyable. */
-export function ShippingRatesPage({ apiClient, copyText }: ShippingRatesPageProps) {
+export function ShippingRatesPage({ apiClient, copyText = Clipboard.copyText }: ShippingRatesPageProps) {
   const tr = useTr();
   const theme = useAppTheme();
   const french = tr('fr', 'ar') === 'fr';
