@@ -86,6 +86,8 @@ async function signIn(page, base) {
 const FIRST_PICTURE = () =>
   new Promise((resolve) => {
     const check = () => {
+      if (!window.__firstCard && document.querySelector('[data-testid="product-card"]'))
+        window.__firstCard = performance.now();
       const img = document.querySelector('[data-testid="product-card"] img');
       if (img && img.complete && img.naturalWidth > 0) resolve(performance.now());
       else requestAnimationFrame(check);
@@ -113,19 +115,24 @@ async function showcaseFigures(browser, base) {
 
   // Opening the tab: from another tab to the first card with its picture.
   const samples = [];
+  const cardSamples = [];
   for (let i = 0; i < 5; i++) {
     await page.evaluate(() => window.__zelvanoRouter.go('/orders'));
     await page.waitForTimeout(500);
-    const ms = await page.evaluate(async (probe) => {
+    const [ms, cardMs] = await page.evaluate(async (probe) => {
+      window.__firstCard = undefined;
       const start = performance.now();
       window.__zelvanoRouter.go('/products');
       const done = await new Function(`return (${probe})()`)();
-      return done - start;
+      return [done - start, window.__firstCard - start];
     }, FIRST_PICTURE.toString());
     samples.push(ms);
+    cardSamples.push(cardMs);
   }
   samples.sort((a, b) => a - b);
+  cardSamples.sort((a, b) => a - b);
   const openMs = samples[Math.floor(samples.length / 2)];
+  const cardMs = cardSamples[Math.floor(cardSamples.length / 2)];
   await page.waitForTimeout(1500);
   // The pop-up banner shows once per run: close it before scrolling.
   const close = page.getByRole('button', { name: /^(إغلاق الإعلان|Fermer la publicité)$/ });
@@ -177,6 +184,7 @@ async function showcaseFigures(browser, base) {
   await context.close();
   return {
     openMs,
+    cardMs,
     longest,
     longestFrame,
     over50,
@@ -260,6 +268,7 @@ export async function gridFigures({ root, chromium }) {
     row('product cards mounted at the end', String(figures.mounted), '≤ 40');
     row('JS heap at the end / after page 1', `${figures.heapRatio.toFixed(2)}×`, '< 2×');
     row('tab opened → first card with its picture', `${figures.openMs.toFixed(0)} ms`, 'median of 5');
+    row('  of which: first card drawn', `${figures.cardMs.toFixed(0)} ms`, '(for reference)');
     row('bare two-column FlatList, same page', `${bareMs.toFixed(0)} ms`, 'median of 5');
     row('ratio', `${(figures.openMs / bareMs).toFixed(2)}×`, '≤ 1.2×');
     console.log(`(last card at the end: ${figures.lastName})`);

@@ -11,6 +11,8 @@ export interface BannerCardProps {
   banner: BannerEntity;
   height: number;
   radius?: number;
+  /** Keeps the texts clear of the carousel's counter in the bottom-right corner. */
+  clearCounter?: boolean;
   onPress: (banner: BannerEntity) => void;
 }
 
@@ -21,7 +23,7 @@ const SHADOW = {
 };
 
 /** One banner: its picture (or a gradient of its colour), the shade, the badge and the texts. */
-export function BannerCard({ banner, height, radius = 18, onPress }: BannerCardProps) {
+export function BannerCard({ banner, height, radius = 18, clearCounter, onPress }: BannerCardProps) {
   const french = isFrench(useAppLocalizations());
   const { title, subtitle } = bannerTexts(banner, french);
   const [pictureFailed, setPictureFailed] = useState(false);
@@ -68,7 +70,7 @@ export function BannerCard({ banner, height, radius = 18, onPress }: BannerCardP
         </View>
       ) : null}
       {title ? (
-        <View style={styles.texts} pointerEvents="none">
+        <View style={[styles.texts, clearCounter && styles.clearCounter]} pointerEvents="none">
           <AppText
             size={17}
             weight="bold"
@@ -106,4 +108,5 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   texts: { position: 'absolute', start: 16, end: 16, bottom: 16, gap: 2 },
+  clearCounter: { paddingRight: 40 },
 });

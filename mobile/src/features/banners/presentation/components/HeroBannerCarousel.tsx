@@ -66,7 +66,9 @@ export function HeroBannerCarousel({ banners, active, onBannerPress }: HeroBanne
           pageFraction={0.92}
           height={165}
           onIndexChange={onIndexChange}
-          renderPage={(i) => <BannerCard banner={banners[i]!} height={150} onPress={onBannerPress} />}
+          renderPage={(i) => (
+            <BannerCard banner={banners[i]!} height={150} clearCounter={several} onPress={onBannerPress} />
+          )}
         />
         {several && index > 0 ? (
           <NavArrow

@@ -110,6 +110,32 @@ describe('the toolkit', () => {
     expect(screen.getByText('Partage indisponible : le texte de la publication est copié')).toBeTruthy();
   });
 
+  it('ignores a second tap on share while the first is working', async () => {
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    const undo = Download._replace({
+      toTemporaryFile: async (url, baseName) => {
+        await slow;
+        return download.toTemporaryFile(url, baseName);
+      },
+      remove: (f) => download.remove(f),
+    });
+    try {
+      await renderPanel(make({ primary_image: 'https://x/p.png' }));
+      await tap('Partager');
+      await tap('Partager');
+      await act(async () => {
+        release();
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(share.requests).toHaveLength(1);
+      await tap('Partager');
+      expect(share.requests).toHaveLength(2);
+    } finally {
+      undo();
+    }
+  });
+
   it.each<[string, object]>([
     ['an empty main image', { primary_image: '' }],
     ['a main image that is not a web address', { primary_image: 'file:///etc/passwd' }],

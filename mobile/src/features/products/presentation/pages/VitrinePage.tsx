@@ -212,6 +212,12 @@ export function VitrinePage() {
           </View>
           <AppTextField
             icon="search"
+            // On the dark header the field needs its own ground to be seen.
+            look={
+              theme.brightness === 'dark'
+                ? { fill: theme.colors.background, idleBorder: { color: theme.colors.divider, width: 1 } }
+                : undefined
+            }
             hint={tr('Rechercher...', 'ابحث عن أداة...')}
             accessibilityLabel={tr('Rechercher', 'بحث')}
             value={search}
