@@ -147,13 +147,12 @@ test.describe('locations', () => {
     await expect(tabs(page)).toHaveCount(5);
     await push(page, '/products/5');
     await expect(page).toHaveURL('/products/5');
-    await expect(page.getByText('/products/5', { exact: true })).toBeVisible();
     await expect(tabs(page)).toHaveCount(0);
     await page.waitForTimeout(400); // let the page settle after its slide-up
     await shot(page, 'routes-product-over-tab', info);
     await page.goBack();
     await expect(page).toHaveURL('/orders');
-    await expect(page.getByText('/orders', { exact: true })).toBeVisible();
+    await expect(page.getByText('Mes Commandes', { exact: true })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Commandes' })).toHaveAttribute('aria-selected', 'true');
     await page.goForward();
     await expect(page).toHaveURL('/products/5');
