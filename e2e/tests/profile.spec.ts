@@ -40,6 +40,10 @@ test('changes the name, refuses a bad RIP with the server message, saves a good 
   await page.reload();
   await expect(page.getByText('Karim Nouveau', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByLabel('رقم RIP (BaridiMob)')).toHaveValue('00799999001234567890');
+
+  // The support tickets open above the profile.
+  await page.getByRole('link', { name: /تذاكر الدعم/ }).click();
+  await expect(page).toHaveURL(/\/tickets$/);
 });
 
 test('changes the password; the new one signs in; sign-out leads to the login for good', async ({
