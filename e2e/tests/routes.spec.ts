@@ -113,11 +113,12 @@ test.describe('bottom bar', () => {
 
   test('switches the labels when the language changes', async ({ page }) => {
     await useLanguage(page, 'ar');
-    await page.goto('/wallet');
-    await expect(page.getByRole('tab', { name: 'المحفظة' })).toBeVisible();
-    await page.getByRole('button', { name: 'Français' }).click();
-    expect(await tabLabels(page)).toEqual(FRENCH_TABS);
-    await expect(page).toHaveURL('/wallet');
+    await page.goto('/profile');
+    await expect(page.getByRole('tab', { name: 'حسابي' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('button', { name: 'اللغة' }).click();
+    await page.getByRole('radio', { name: 'Français' }).click();
+    await expect.poll(() => tabLabels(page)).toEqual(FRENCH_TABS);
+    await expect(page).toHaveURL('/profile');
   });
 
   test('a tap on a tab goes to its location', async ({ page }) => {
@@ -125,7 +126,7 @@ test.describe('bottom bar', () => {
     await page.goto('/products');
     await page.getByRole('tab', { name: 'Profil' }).click();
     await expect(page).toHaveURL('/profile');
-    await expect(page.getByText('/profile', { exact: true })).toBeVisible();
+    await expect(page.getByText('Mon Compte', { exact: true })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Profil' })).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('tab', { name: 'Profil' }).click();
     await expect(page).toHaveURL('/profile');
