@@ -148,7 +148,10 @@ export function useLookup<T>(type: Token<T>): T {
 }
 
 function usePublished<T>(scope: Scope | null, type: Token<T>, optional: boolean): T | null {
-  const subscribe = useCallback((notify: () => void) => (scope ? scope.subscribe(notify) : () => {}), [scope]);
+  const subscribe = useCallback(
+    (notify: () => void) => (scope ? scope.subscribe(notify) : () => {}),
+    [scope],
+  );
   // A lookup that must find something throws here, as `get` does.
   const read = () => (scope && (!optional || scope.has(type)) ? scope.get(type) : null);
   return useSyncExternalStore(subscribe, read, read);
