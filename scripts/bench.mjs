@@ -7,6 +7,7 @@ import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildWeb } from './build-web.mjs';
 import { orderFigures } from './bench-orders.mjs';
+import { checkoutFigures } from './bench-checkout.mjs';
 import { gridFigures } from './bench-grid.mjs';
 import { firstOpenFigures } from './bench-first-open.mjs';
 
@@ -51,6 +52,14 @@ try {
   else console.log('orders tab figures skipped: no chromium on PATH or CHROMIUM_PATH');
 } catch (e) {
   console.log(`orders tab figures unavailable: ${e.message}`);
+}
+
+try {
+  const chromium = findChromium();
+  if (chromium) await checkoutFigures({ root, chromium });
+  else console.log('cart checkout figures skipped: no chromium on PATH or CHROMIUM_PATH');
+} catch (e) {
+  console.log(`cart checkout figures unavailable: ${e.message}`);
 }
 
 const serverPkg = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8'));

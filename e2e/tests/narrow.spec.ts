@@ -59,6 +59,11 @@ for (const lang of LANGS) {
     const marketer = await registerMarketer(request);
     await inLanguage(page, lang);
     await signIn(page, marketer);
+    // The catalogue's pop-up banner (once a run, when there is one) covers the bar.
+    await page
+      .getByRole('button', { name: /^(إغلاق الإعلان|Fermer la publicité)$/ })
+      .click({ timeout: 4_000 })
+      .catch(() => undefined);
     const bar = page.getByRole('tablist');
     // Each tab in turn is the selected one, whose label is bold and so wider.
     for (const selected of TAB_LABELS[lang]) {

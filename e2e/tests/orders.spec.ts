@@ -152,14 +152,19 @@ test.describe('order detail', () => {
     await expect(page.getByText('Yacine Haddad')).toBeVisible();
     await expect(page.getByText('0551203344')).toBeVisible();
     await expect(page.getByText(full.items[0]!.product_name)).toBeVisible();
-    const dinars = (n: number) => `${Math.round(n)} د.ج`;
+    // In French an amount with the Arabic suffix starts with a left-to-right mark.
+    const dinars = (n: number) => `\u200E${Math.round(n)} د.ج`;
     await expect(page.getByText(dinars(full.total_price), { exact: true })).toBeVisible();
     await expect(
       page.getByText(dinars(full.total_price - full.shipping_cost), { exact: true }).first(),
     ).toBeVisible();
-    await expect(page.getByText(`+${dinars(full.marketer_profit)}`)).toBeVisible();
+    await expect(page.getByText(`\u200E+${Math.round(full.marketer_profit)} د.ج`)).toBeVisible();
     await expect(page.getByText('En cours de traitement')).toBeVisible();
     await shot(page, 'order-detail-fr', info);
+    await page
+      .getByRole('button', { name: 'Demande de modification / Support technique' })
+      .scrollIntoViewIfNeeded();
+    await shot(page, 'order-detail-fr-money', info);
   });
 
   test('the copy button puts the tracking number on the clipboard', async ({ page, context }, info) => {

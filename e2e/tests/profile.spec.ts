@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shots.ts';
-import { loginApi, registerMarketer, signIn } from './support/index.ts';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import { API, bearer, dataOf, loginApi, registerMarketer, signIn } from './support/index.ts';
 
 // The profile tab against the real server: name, payout account, password,
 // theme and language, sign-out.
@@ -38,6 +40,10 @@ test('changes the name, refuses a bad RIP with the server message, saves a good 
   await page.reload();
   await expect(page.getByText('Karim Nouveau', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByLabel('رقم RIP (BaridiMob)')).toHaveValue('00799999001234567890');
+
+  // The support tickets open above the profile.
+  await page.getByRole('link', { name: /تذاكر الدعم/ }).click();
+  await expect(page).toHaveURL(/\/tickets$/);
 });
 
 test('changes the password; the new one signs in; sign-out leads to the login for good', async ({
@@ -72,4 +78,34 @@ test('changes the password; the new one signs in; sign-out leads to the login fo
   await expect(page).toHaveURL(/\/login$/);
   await page.goBack();
   await expect(page).not.toHaveURL(/\/profile$/);
+});
+
+test('a picked avatar shows at once and is saved re-encoded, at most 1024 px a side', async ({
+  page,
+}, info) => {
+  const marketer = await registerMarketer(page.request);
+  await signIn(page, marketer, '/profile');
+  await openProfile(page);
+  const picture = new PNG({ width: 1600, height: 1200 });
+  for (let i = 0; i < picture.data.length; i += 4)
+    picture.data.writeUInt32BE((0xf5a623ff ^ (i & 0xff00)) >>> 0, i);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'تغيير الصورة' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG.sync.write(picture) });
+  await page.getByRole('button', { name: 'حفظ' }).first().click();
+  await expect(page.getByText('تم تحديث الملف الشخصي بنجاح')).toBeVisible();
+  const me = await loginApi(page.request, marketer.phone, marketer.password);
+  const answer = await page.request.post(`${API}/profile`, { headers: bearer(me), data: {} });
+  const avatar = (await dataOf<{ avatar: string | null }>(answer, 'POST /profile')).avatar;
+  expect(avatar).toMatch(/\/uploads\/avatars\/[0-9a-f]{32}\.jpg$/);
+  const served = await page.request.get(avatar!);
+  expect(served.ok()).toBe(true);
+  const bytes = await served.body();
+  expect(bytes.includes(Buffer.from('Exif'))).toBe(false);
+  const { width, height } = jpeg.decode(bytes);
+  expect([width, height]).toEqual([1024, 1024]);
+  await page.getByRole('button', { name: 'تغيير الصورة' }).scrollIntoViewIfNeeded();
+  await shot(page, 'profile-avatar-ar-light', info);
 });

@@ -113,11 +113,12 @@ test.describe('bottom bar', () => {
 
   test('switches the labels when the language changes', async ({ page }) => {
     await useLanguage(page, 'ar');
-    await page.goto('/wallet');
-    await expect(page.getByRole('tab', { name: 'المحفظة' })).toBeVisible();
-    await page.getByRole('button', { name: 'Français' }).click();
-    expect(await tabLabels(page)).toEqual(FRENCH_TABS);
-    await expect(page).toHaveURL('/wallet');
+    await page.goto('/profile');
+    await expect(page.getByRole('tab', { name: 'حسابي' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('button', { name: 'اللغة' }).click();
+    await page.getByRole('radio', { name: 'Français' }).click();
+    await expect.poll(() => tabLabels(page)).toEqual(FRENCH_TABS);
+    await expect(page).toHaveURL('/profile');
   });
 
   test('a tap on a tab goes to its location', async ({ page }) => {
@@ -125,7 +126,7 @@ test.describe('bottom bar', () => {
     await page.goto('/products');
     await page.getByRole('tab', { name: 'Profil' }).click();
     await expect(page).toHaveURL('/profile');
-    await expect(page.getByText('/profile', { exact: true })).toBeVisible();
+    await expect(page.getByText('Mon Compte', { exact: true })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Profil' })).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('tab', { name: 'Profil' }).click();
     await expect(page).toHaveURL('/profile');
@@ -147,13 +148,12 @@ test.describe('locations', () => {
     await expect(tabs(page)).toHaveCount(5);
     await push(page, '/products/5');
     await expect(page).toHaveURL('/products/5');
-    await expect(page.getByText('/products/5', { exact: true })).toBeVisible();
     await expect(tabs(page)).toHaveCount(0);
     await page.waitForTimeout(400); // let the page settle after its slide-up
     await shot(page, 'routes-product-over-tab', info);
     await page.goBack();
     await expect(page).toHaveURL('/orders');
-    await expect(page.getByText('/orders', { exact: true })).toBeVisible();
+    await expect(page.getByText('Mes Commandes', { exact: true })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Commandes' })).toHaveAttribute('aria-selected', 'true');
     await page.goForward();
     await expect(page).toHaveURL('/products/5');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shots.ts';
+import { registerMarketer, signIn } from './support/index.ts';
 
 // How the server delivers the web build to a browser: the splash picture
 // before any script, compressed and cached files, and a security policy that
@@ -57,6 +58,16 @@ test('the application runs under the security policy without a refusal', async (
   await expect(page.getByText('الاسم مطلوب')).toBeVisible();
   await page.goto('/login');
   await expect(page.getByText('تسجيل الدخول إلى حسابك')).toBeVisible();
+
+  // Signed in: the catalogue with its pictures, a product page, the other tabs.
+  await signIn(page, await registerMarketer(page.request));
+  await page.waitForLoadState('networkidle');
+  await page.goto('/products/1');
+  await page.waitForLoadState('networkidle');
+  for (const tab of ['/orders', '/notifications', '/wallet', '/profile']) {
+    await page.goto(tab);
+    await page.waitForLoadState('networkidle');
+  }
   expect(refused).toEqual([]);
 });
 

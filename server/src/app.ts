@@ -13,6 +13,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULTS, type ResolvedConfig, type ServerConfig } from './config.ts';
+import { checkpointInBackground } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { catalogueNeverLoaded, runSeed } from './db/seedRunner.ts';
 import { installErrorHandling, MESSAGES, sendError, ApiError, toApiError } from './http/errors.ts';
@@ -154,6 +155,15 @@ function logRequests(app: FastifyInstance, level: string): void {
   });
 }
 
+/** Checkpoints of the write-ahead log in a worker while the server listens. */
+function checkpointAfterListen(app: FastifyInstance, db: Db): void {
+  let stop: (() => Promise<void>) | undefined;
+  app.addHook('onListen', async () => {
+    stop = checkpointInBackground(db, (message) => app.log.warn({ message }, 'log checkpoint failed'));
+  });
+  app.addHook('onClose', async () => stop?.());
+}
+
 /** Draws the seed pictures that are still missing in a worker, once the server listens. */
 function drawSeedPicturesAfterListen(app: FastifyInstance, db: Db, dataDir: string): void {
   let stop: (() => void) | undefined;
@@ -203,6 +213,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     await runSeed(db, { demo: false, dataDir: config.dataDir, log: (m) => app.log.info(m), pictures: false });
   }
   drawSeedPicturesAfterListen(app, db, config.dataDir);
+  checkpointAfterListen(app, db);
   logRequests(app, config.logLevel);
 
   app.decorate('db', db);

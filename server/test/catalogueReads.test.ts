@@ -64,6 +64,27 @@ describe('search index', () => {
     expect(await listIds(`search=${encodeURIComponent('مكتب Lampe')}`)).toEqual([]);
   });
 
+  it('keeps a search in step with price changes, hidden products and orders', async () => {
+    const db = t.app.db;
+    const a = insertProduct(db, { name_ar: 'كوب حراري', name_fr: 'Mug isotherme A', price: 500 });
+    const b = insertProduct(db, { name_ar: 'كوب حراري', name_fr: 'Mug isotherme B', price: 700 });
+    const search = `search=${encodeURIComponent('كوب حراري')}`;
+    expect(await listIds(`${search}&sort_by=price_low`)).toEqual([a, b]);
+    db.prepare('UPDATE products SET wholesale_price = 900 WHERE id = ?').run(a);
+    expect(await listIds(`${search}&sort_by=price_low`)).toEqual([b, a]);
+    db.prepare('UPDATE products SET orders_count = 50 WHERE id = ?').run(b);
+    expect(await listIds(`${search}&sort_by=popular`)).toEqual([b, a]);
+    db.prepare('UPDATE products SET stock = 3 WHERE id = ?').run(a);
+    const page = (
+      await t.app.inject({ method: 'GET', url: `/api/v1/products?${search}&sort_by=price_low` })
+    ).json();
+    expect(page.data.map((p: { stock: number }) => p.stock)).toEqual([5, 3]);
+    db.prepare('UPDATE products SET is_active = 0 WHERE id = ?').run(b);
+    const hidden = (await t.app.inject({ method: 'GET', url: `/api/v1/products?${search}` })).json();
+    expect(hidden.data.map((p: { id: number }) => p.id)).toEqual([a]);
+    expect(hidden.meta.total).toBe(1);
+  });
+
   it('follows renames and removals made straight in the database', async () => {
     const db = t.app.db;
     db.prepare("UPDATE products SET name_fr = 'Bouilloire' WHERE id = ?").run(ids.kettle);

@@ -50,6 +50,25 @@ describe('a new data folder', () => {
   });
 });
 
+describe('log checkpoints', () => {
+  it('move to a worker while the server listens, and stop with it', async () => {
+    const t = await testServer();
+    const auto = () => t.app.db.pragma('wal_autocheckpoint', { simple: true });
+    try {
+      expect(auto()).toBe(1000);
+      await t.app.listen({ host: '127.0.0.1', port: 0 });
+      // onListen hooks run once listening has been reported.
+      for (let i = 0; i < 100 && auto() === 1000; i++) await new Promise((r) => setTimeout(r, 10));
+      expect(auto()).toBeGreaterThan(1000);
+      // Writes go on while the worker copies the log back.
+      for (let i = 0; i < 50; i++) await t.register();
+      await new Promise((r) => setTimeout(r, 1200));
+    } finally {
+      await t.close();
+    }
+  }, 30_000);
+});
+
 describe('request log', () => {
   it.each([
     ['info', ['/api/v1/nowhere'], ['/api/v1/health']],

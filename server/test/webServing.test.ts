@@ -130,7 +130,7 @@ describe('security headers', () => {
   it('names the public picture address where pictures and API calls may come from', () => {
     const csp = contentSecurityPolicy({ publicUrl: 'https://cdn.zelvano.example/base' });
     expect(csp).toContain("img-src 'self' data: blob: https://cdn.zelvano.example;");
-    expect(csp).toContain("connect-src 'self' https://cdn.zelvano.example;");
+    expect(csp).toContain("connect-src 'self' blob: https://cdn.zelvano.example;");
   });
 
   it('hashes inline scripts only, as the browser does', () => {

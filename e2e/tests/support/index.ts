@@ -1,2 +1,2 @@
 export * from './api.ts';
-export { signIn } from './session.ts';
+export { closeCataloguePopup, signIn } from './session.ts';

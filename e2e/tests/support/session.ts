@@ -2,7 +2,8 @@
 // the login form, which leaves the app's own stored sign-in behind, so later
 // visits and reloads start signed in.
 //
-//   await signIn(page, marketer)                    // ends on the catalogue tab, its pop-up closed
+//   await signIn(page, marketer)                    // ends on the catalogue tab
+//   await closeCataloguePopup(page)                 // before tapping the tab bar there
 //   await signIn(page, marketer, '/wallet')         // then opens a location
 //
 // A page already signed in (as anyone) is signed out in this browser first.
@@ -32,13 +33,15 @@ export async function signIn(
   await page.getByLabel(PASSWORD).fill(account.password);
   await page.getByRole('button', { name: SUBMIT }).click();
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
-  if (then) {
-    await page.goto(then);
-    return;
-  }
-  // The catalogue greets a new visit with its pop-up banner, over the tab bar: close it.
-  await page
-    .getByRole('button', { name: CLOSE_POPUP })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
+  if (then) await page.goto(then);
+}
+
+/**
+ * Closes the pop-up banner the catalogue shows on a new visit, over the tab
+ * bar (after `signIn` without a location, before tapping a tab).
+ */
+export async function closeCataloguePopup(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: CLOSE_POPUP });
+  await close.click();
+  await expect(close).toHaveCount(0);
 }

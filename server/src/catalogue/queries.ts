@@ -147,6 +147,9 @@ export const catalogueQueries = preparedFor((db: Db) => {
     matchIndex: db.prepare('SELECT rowid FROM product_search WHERE product_search MATCH ?').pluck(),
     matchText: db.prepare('SELECT id FROM products WHERE instr(search_text, ?) > 0').pluck(),
     shown: db.prepare(`SELECT p.id, p.revision, p.views_count ${SHOWN} AND p.id = ?`),
+    listedByIds: db.prepare(
+      'SELECT id, revision, views_count FROM products WHERE id IN (SELECT value FROM json_each(?))',
+    ),
     rows: db.prepare(
       `SELECT p.id, p.category_id, p.name_ar, p.name_fr, p.slug, p.sku, p.description_ar, p.description_fr,
               p.wholesale_price, p.stock, p.views_count, p.orders_count, p.created_at, p.revision,
@@ -202,6 +205,8 @@ export const catalogueQueries = preparedFor((db: Db) => {
     list: (shape: ListShape, args: ListArgs, limit: number, offset: number) =>
       listStatement(shape).all({ ...bind(args), limit, offset }) as ListedRow[],
     count: (shape: ListShape, args: ListArgs) => countStatement(shape).get(bind(args)) as number,
+    /** Ids, revisions and view counts of the given products, in no order. */
+    listedByIds: (ids: number[]) => s.listedByIds.all(JSON.stringify(ids)) as ListedRow[],
     /** The product when the catalogue shows it. */
     shown: (id: number) => s.shown.get(id) as ListedRow | undefined,
     rows: (ids: number[]) => s.rows.all(JSON.stringify(ids)) as ProductRow[],

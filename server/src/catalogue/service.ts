@@ -20,6 +20,7 @@ import {
   catalogueQueries,
   type CategoryRow,
   type ListArgs,
+  type ListedRow,
   type ListShape,
   type SortBy,
 } from './queries.ts';
@@ -105,6 +106,7 @@ export class CatalogueService {
   private readonly products = new Map<number, EncodedProduct>();
   private readonly totals = new Map<string, number>();
   private readonly searches = new Map<string, { ids: string; count: number }>();
+  private readonly ordered = new Map<string, number[]>();
   private listing = -1;
   private categoriesCache: { listing: number; rows: CategoryRow[] } | undefined;
   private readonly pendingViews = new Map<number, number>();
@@ -119,8 +121,18 @@ export class CatalogueService {
     this.checkListing();
     const folded = foldedSearch(filters);
     const { shape, args } = listQuery(filters, folded ? this.matches(folded) : undefined);
-    const listed = this.q.list(shape, args, paging.perPage, paging.offset);
-    const total = this.total(shape, args, listed.length, paging, folded);
+    let listed: ListedRow[];
+    let total: number;
+    if (folded && shape.sortBy !== 'popular') {
+      // A search's matches in sort order hold until the listing changes (prices and dates
+      // included); only popularity moves with every order.
+      const ordered = this.orderedMatches(shape, args, folded);
+      listed = this.rowsOf(ordered.slice(paging.offset, paging.offset + paging.perPage));
+      total = ordered.length;
+    } else {
+      listed = this.q.list(shape, args, paging.perPage, paging.offset);
+      total = this.total(shape, args, listed.length, paging, folded);
+    }
     const encoded = this.encoded(listed);
     const o = originBytes(origin);
     const out: Buffer[] = [PAGE_HEAD];
@@ -211,8 +223,28 @@ export class CatalogueService {
     if (listing !== this.listing) {
       this.totals.clear();
       this.searches.clear();
+      this.ordered.clear();
       this.listing = listing;
     }
+  }
+
+  /** Every id of a search's list in its order, kept until the listing changes. */
+  private orderedMatches(shape: ListShape, args: ListArgs, folded: string): number[] {
+    const key = `${folded}|${args.categoryId ?? ''}|${shape.inStock ? 1 : 0}|${shape.sortBy}`;
+    let ids = this.ordered.get(key);
+    if (!ids) {
+      ids = this.q.list(shape, args, -1, 0).map((r) => r.id);
+      if (this.ordered.size >= SEARCH_CACHE_SIZE) this.ordered.delete(this.ordered.keys().next().value!);
+      this.ordered.set(key, ids);
+    }
+    return ids;
+  }
+
+  /** The list rows of these ids, in their order. */
+  private rowsOf(ids: number[]): ListedRow[] {
+    if (!ids.length) return [];
+    const byId = new Map(this.q.listedByIds(ids).map((r) => [r.id, r]));
+    return ids.map((id) => byId.get(id)).filter((r): r is ListedRow => r !== undefined);
   }
 
   /** The ids matching a folded search text, kept until the listing changes. */

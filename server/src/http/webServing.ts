@@ -46,7 +46,7 @@ export function inlineScriptHashes(html: string): string[] {
  * The Content-Security-Policy: scripts from this origin only (plus the exact
  * inline scripts of index.html, by hash); the inline styles the UI toolkit
  * writes; pictures, fonts and API calls from this origin or the public
- * address pictures are served from; never inside a frame.
+ * address pictures are served from (and the page's own blob: files); never inside a frame.
  */
 export function contentSecurityPolicy(options: { publicUrl?: string; indexHtml?: string }): string {
   const origin = options.publicUrl ? new URL(options.publicUrl).origin : '';
@@ -58,7 +58,8 @@ export function contentSecurityPolicy(options: { publicUrl?: string; indexHtml?:
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra}`,
     "font-src 'self' data:",
-    `connect-src 'self'${extra}`,
+    // blob: lets the page read back files it made itself (a picked avatar before its upload).
+    `connect-src 'self' blob:${extra}`,
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
     "manifest-src 'self'",

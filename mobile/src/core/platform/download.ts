@@ -1,7 +1,9 @@
-// Downloads into the temporary directory, with a plain fetch: no API address,
+// Downloads into the temporary directory, with Expo's native fetch (binary
+// bodies read whole, straight into the file API): no API address,
 // headers or token go to a picture's host. Each download gets a name of its
 // own, so a second share of the same product never meets "destination already
 // exists", and the extension follows the answer's content type.
+import { fetch } from 'expo/fetch';
 import { File, Paths } from 'expo-file-system';
 import {
   DownloadError,
@@ -19,7 +21,7 @@ export const Download = replaceable<DownloadService>({
     const answer = await fetch(address.href);
     if (!answer.ok) throw new DownloadError(`HTTP ${answer.status}`, answer.status);
     const contentType = answer.headers.get('content-type');
-    const bytes = new Uint8Array(await answer.arrayBuffer());
+    const bytes = await answer.bytes();
     const name = uniqueName(baseName, extensionFor(contentType));
     const file = new File(Paths.cache, name);
     file.create();

@@ -9,7 +9,33 @@ import { Gallery } from './gallery';
 import { ImagePicker } from './imagePicker';
 import type { LocalFile } from './platformTypes';
 import { Share } from './share';
+import { Download } from './download';
+import { fetch as expoFetch } from 'expo/fetch';
 
+jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
+jest.mock('expo-file-system', () => {
+  const written = new Map<string, Uint8Array>();
+  class File {
+    readonly uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+    }
+    get exists() {
+      return written.has(this.uri);
+    }
+    create() {
+      if (written.has(this.uri)) throw new Error('DestinationAlreadyExists');
+      written.set(this.uri, new Uint8Array());
+    }
+    write(bytes: Uint8Array) {
+      written.set(this.uri, bytes);
+    }
+    delete() {
+      written.delete(this.uri);
+    }
+  }
+  return { File, Directory: File, Paths: { cache: { uri: 'file:///cache' } }, __written: written };
+});
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-media-library/legacy', () => ({
@@ -71,6 +97,40 @@ describe('share (Android)', () => {
   it('tells a dismissed text sheet from a shared one', async () => {
     jest.spyOn(RNShare, 'share').mockResolvedValue({ action: RNShare.dismissedAction });
     await expect(Share.share({ text: 'Post' })).resolves.toBe('cancelled');
+  });
+});
+
+describe('download (Android)', () => {
+  const written = () =>
+    (jest.requireMock('expo-file-system') as { __written: Map<string, Uint8Array> }).__written;
+  const answer = (status: number, type: string) => ({
+    ok: status >= 200 && status < 300,
+    status,
+    headers: new Headers({ 'content-type': type }),
+    bytes: async () => new Uint8Array([1, 2, 3]),
+  });
+
+  it('writes each download to a new file named after the content type', async () => {
+    mocked(expoFetch).mockResolvedValue(answer(200, 'image/webp'));
+    const first = await Download.toTemporaryFile('https://cdn.example.dz/p/12', 'share_img_12');
+    const second = await Download.toTemporaryFile('https://cdn.example.dz/p/12', 'share_img_12');
+    expect(first.name).toMatch(/^share_img_12_.*\.webp$/);
+    expect(first.uri).toBe(`file:///cache/${first.name}`);
+    expect(second.uri).not.toBe(first.uri);
+    expect(written().get(first.uri)).toEqual(new Uint8Array([1, 2, 3]));
+    await Download.remove(first);
+    expect(written().has(first.uri)).toBe(false);
+  });
+
+  it('refuses a failed answer and addresses that are not http(s)', async () => {
+    mocked(expoFetch).mockResolvedValue(answer(500, 'text/html'));
+    await expect(Download.toTemporaryFile('https://cdn.example.dz/x', 'x')).rejects.toMatchObject({
+      status: 500,
+    });
+    await expect(Download.toTemporaryFile('content://media/1', 'x')).rejects.toThrow(
+      'Refused address scheme',
+    );
+    expect(expoFetch).toHaveBeenCalledTimes(1);
   });
 });
 

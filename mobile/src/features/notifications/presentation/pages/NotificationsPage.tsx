@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
 import { RequestGeneration } from '../../../../core/lists';
@@ -13,7 +13,10 @@ import {
   AppTextButton,
   IconButton,
   ProgressIndicator,
+  RefreshButton,
+  RefreshList,
   showSnackBar,
+  useRefresh,
 } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
 import {
@@ -43,7 +46,6 @@ export function NotificationsPage({ apiClient, requestPermissionAndSync }: Notif
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState(false);
   const [hasMore, setHasMore] = useState(false);
-  const [pulling, setPulling] = useState(false);
   const mounted = useRef(true);
   const loads = useRef(new RequestGeneration());
   const page = useRef(1);
@@ -113,11 +115,8 @@ export function NotificationsPage({ apiClient, requestPermissionAndSync }: Notif
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const refresh = () => {
-    void load();
-    setPulling(true);
-    setTimeout(() => mounted.current && setPulling(false), 800);
-  };
+  // A pull on Android, the app-bar button on the web.
+  const refresh = useRefresh(() => load(), { holdMs: 800 });
 
   const tap = async (row: InboxRow) => {
     // A row without a usable id is shown but never sent.
@@ -141,7 +140,6 @@ export function NotificationsPage({ apiClient, requestPermissionAndSync }: Notif
     }
   };
 
-  const web = Platform.OS === 'web';
   return (
     <AppScreen
       appBar={
@@ -149,9 +147,7 @@ export function NotificationsPage({ apiClient, requestPermissionAndSync }: Notif
           title={tr('Notifications', 'الإشعارات')}
           actions={
             <>
-              {web ? (
-                <IconButton icon="refresh" accessibilityLabel={tr('Actualiser', 'تحديث')} onPress={refresh} />
-              ) : null}
+              <RefreshButton {...refresh} />
               <IconButton
                 icon="checklist"
                 accessibilityLabel={tr('Tout marquer comme lu', 'قراءة الكل')}
@@ -180,10 +176,10 @@ export function NotificationsPage({ apiClient, requestPermissionAndSync }: Notif
           </AppText>
         </View>
       ) : (
-        <FlatList
+        <RefreshList
+          {...refresh}
           data={rows}
           keyExtractor={(r) => r.key}
-          refreshControl={web ? undefined : <RefreshControl refreshing={pulling} onRefresh={refresh} />}
           onEndReached={() => void loadMore()}
           onEndReachedThreshold={0.5}
           ItemSeparatorComponent={() => (

@@ -12,6 +12,14 @@ import { StatusPill } from './StatusPill';
 /** Whole dinars with the detail's own suffix, in both languages. */
 export const dinars = (amount: number) => `${roundHalfAwayFromZero(amount).toFixed(0)} د.ج`;
 
+// The Arabic suffix would make a French line read right to left ("د.ج 2000+"):
+// a left-to-right mark in front keeps the amount first.
+const LRM = '\u200E';
+const useMoney = () => {
+  const tr = useTr();
+  return (text: string) => tr(LRM, '') + text;
+};
+
 export interface OrderDetailContentProps {
   order: OrderEntity;
   onCall: (phone: string) => void;
@@ -118,6 +126,7 @@ function CustomerCard({ order, onCall }: { order: OrderEntity; onCall: (phone: s
 function ItemsCard({ items }: { items: readonly OrderItemEntity[] }) {
   const theme = useAppTheme();
   const tr = useTr();
+  const money = useMoney();
   return (
     <AppCard style={styles.card}>
       <AppText size={12} color={theme.colors.textMuted}>
@@ -137,11 +146,11 @@ function ItemsCard({ items }: { items: readonly OrderItemEntity[] }) {
               {item.productName}
             </AppText>
             <AppText size={12} color={theme.colors.textMuted}>
-              {`${roundHalfAwayFromZero(item.sellingPrice).toFixed(0)} د.ج × ${item.quantity}`}
+              {money(`${roundHalfAwayFromZero(item.sellingPrice).toFixed(0)} د.ج × ${item.quantity}`)}
             </AppText>
           </View>
           <AppText weight="bold" color={Palette.accent}>
-            {dinars(item.total)}
+            {money(dinars(item.total))}
           </AppText>
         </View>
       ))}
@@ -152,21 +161,22 @@ function ItemsCard({ items }: { items: readonly OrderItemEntity[] }) {
 function MoneyCard({ order }: { order: OrderEntity }) {
   const theme = useAppTheme();
   const tr = useTr();
+  const money = useMoney();
   return (
     <AppCard style={styles.card}>
       <MoneyRow
         label={tr('Prix de vente total', 'سعر البيع الإجمالي')}
-        value={dinars(order.totalPrice - order.shippingCost)}
+        value={money(dinars(order.totalPrice - order.shippingCost))}
       />
-      <MoneyRow label={tr('Frais de livraison', 'تكلفة الشحن')} value={dinars(order.shippingCost)} />
+      <MoneyRow label={tr('Frais de livraison', 'تكلفة الشحن')} value={money(dinars(order.shippingCost))} />
       <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
-      <MoneyRow label={tr('Total Général', 'المجموع الكلي')} value={dinars(order.totalPrice)} strong />
+      <MoneyRow label={tr('Total Général', 'المجموع الكلي')} value={money(dinars(order.totalPrice))} strong />
       <View style={[styles.row, styles.profit, { backgroundColor: withOpacity(DetailColors.green, 0.12) }]}>
         <AppText weight="semiBold" color={DetailColors.green} style={styles.grow}>
           {tr('Votre bénéfice net', 'ربحك الصافي')}
         </AppText>
         <AppText size={16} weight="bold" color={DetailColors.green}>
-          {`+${dinars(order.marketerProfit)}`}
+          {money(`+${dinars(order.marketerProfit)}`)}
         </AppText>
       </View>
       {order.status === 'delivered' ? (

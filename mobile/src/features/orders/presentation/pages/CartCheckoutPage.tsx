@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppRouter } from '../../../../app/routes/AppRouter';
@@ -28,7 +28,7 @@ import {
   ProductsRefreshRequested,
   type CartItem,
 } from '../../../products';
-import type { DeliveryType } from '../../domain/entities/shippingRateEntity';
+import type { DeliveryType, ShippingRateEntity } from '../../domain/entities/shippingRateEntity';
 import { newRequestKey } from '../../domain/requestKey';
 import { DeliveryTypeChoice } from '../components/DeliveryTypeChoice';
 import { LocationPickerField } from '../components/LocationPickerField';
@@ -40,9 +40,11 @@ import {
   lineFigures,
   linePriceError,
   LineKeys,
+  PriceFields,
   runCheckout,
   type LineResult,
 } from './cartCheckout';
+import type { CreateOrderState } from '../state/createOrderState';
 import { checkOrderFields, type OrderFieldName } from './orderForm';
 
 const GREEN = '#2E7D32';
@@ -71,11 +73,11 @@ export function CartCheckoutPage() {
   const bloc = useLookup(CreateOrderBloc);
   // Stocks change with every order: the catalogue reloads once one was sent.
   const productBloc = useOptionalLookup(ProductBloc);
-  const state = useHolderState(bloc);
+  const state = useLocationState(bloc);
   const cart = CartManager.instance;
   const [lines, redraw] = useCartLines(cart);
 
-  const [prices, setPrices] = useState<Record<string, string>>({});
+  const [prices] = useState(() => new PriceFields());
   const [fields, setFields] = useState<Record<OrderFieldName, string>>({
     customerName: '',
     customerPhone: '',
@@ -115,16 +117,11 @@ export function CartCheckoutPage() {
   const rate = state.shippingRateFor(wilayaId);
   const quoteLoading = state.isQuoteLoadingFor(wilayaId);
   const quoteFailed = state.quoteFailedFor(wilayaId);
-  const totals = checkoutTotals(
-    lines.map((item) => ({ item, priceText: prices[item.key] })),
-    rate,
-    deliveryType,
-  );
   const locked = submitting;
 
   const setField = (name: OrderFieldName) => (value: string) => setFields((f) => ({ ...f, [name]: value }));
 
-  const onPrice = useCallback((key: string, text: string) => setPrices((p) => ({ ...p, [key]: text })), []);
+  const onPrice = useCallback((key: string, text: string) => prices.set(key, text), [prices]);
   const onQuantity = useCallback(
     (item: CartItem, quantity: number) => {
       if (quantity < 1) {
@@ -142,18 +139,14 @@ export function CartCheckoutPage() {
     setConfirmRemove(null);
     cart.remove(item.product, item.variant);
     keys.forget(item.key);
-    setPrices((p) => {
-      const next = { ...p };
-      delete next[item.key];
-      return next;
-    });
+    prices.delete(item.key);
     redraw();
   };
 
   const _clearCart = () => {
     setConfirmClear(false);
     cart.clear();
-    setPrices({});
+    prices.clear();
     redraw();
   };
 
@@ -181,7 +174,7 @@ export function CartCheckoutPage() {
       return;
     }
     const snapshot = cart.items;
-    if (snapshot.some((item) => !lineFigures(item, prices[item.key]).valid)) {
+    if (snapshot.some((item) => !lineFigures(item, prices.get(item.key)).valid)) {
       setShowPriceErrors(true);
       showSnackBar({
         message: tr(
@@ -205,7 +198,7 @@ export function CartCheckoutPage() {
       keys,
       lines: snapshot.map((item) => ({
         item,
-        sellingPrice: lineFigures(item, prices[item.key]).price,
+        sellingPrice: lineFigures(item, prices.get(item.key)).price,
         productName: displayName(item.product, french),
       })),
       customer: {
@@ -221,13 +214,7 @@ export function CartCheckoutPage() {
       onLine: (result, count) => {
         if (!mounted.current) return;
         setDone(count);
-        if (result.success) {
-          setPrices((p) => {
-            const next = { ...p };
-            delete next[result.lineKey];
-            return next;
-          });
-        }
+        if (result.success) prices.delete(result.lineKey);
       },
     });
     running.current = false;
@@ -240,7 +227,6 @@ export function CartCheckoutPage() {
   };
 
   const count = lines.length;
-  const fee = quoteLoading ? null : totals.fee;
 
   // Lines the run created have left the cart: with none left, only the empty cart and the results show.
   const resultsSheet = (
@@ -324,7 +310,7 @@ export function CartCheckoutPage() {
               key={item.key}
               item={item}
               quantity={item.quantity}
-              priceText={prices[item.key] ?? ''}
+              prices={prices}
               french={french}
               showProfit={wilayaId !== null}
               showError={showPriceErrors}
@@ -408,43 +394,16 @@ export function CartCheckoutPage() {
       />
 
       {wilayaId !== null ? (
-        <AppCard padding={14} style={styles.summary}>
-          <AppText weight="bold">{tr('📊 Résumé de la commande', '📊 ملخص الطلب')}</AppText>
-          <SummaryRow label={tr('Revenu total', 'الإيراد الكلي')} value={priceText(totals.revenue, tr)} />
-          <SummaryRow
-            label={tr('Livraison (1 colis)', 'الشحن (طرد واحد)')}
-            value={quoteLoading ? '...' : fee === null ? '—' : priceText(fee, tr)}
-          />
-          <SummaryRow
-            label={tr('Total à payer par le client', 'المبلغ الذي يدفعه الزبون')}
-            value={
-              quoteLoading
-                ? '...'
-                : totals.customerTotal === null || fee === null
-                  ? '—'
-                  : priceText(totals.customerTotal, tr)
-            }
-          />
-          {quoteFailed ? (
-            <AppText variant="caption" color={theme.colors.error}>
-              {state.shippingRateMessage ??
-                tr(
-                  'Frais de livraison indisponibles. Choisissez à nouveau la wilaya pour réessayer.',
-                  'تعذر جلب تكلفة الشحن. اختر الولاية مجدداً لإعادة المحاولة.',
-                )}
-            </AppText>
-          ) : null}
-          <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
-          <SummaryRow
-            label={tr('💰 Profit net total', '💰 الربح الصافي الإجمالي')}
-            strong
-            value={
-              <AppText weight="bold" color={totals.totalProfit >= 0 ? GREEN : Palette.error}>
-                {priceText(totals.totalProfit, tr)}
-              </AppText>
-            }
-          />
-        </AppCard>
+        <CheckoutSummary
+          lines={lines}
+          prices={prices}
+          rate={rate}
+          deliveryType={deliveryType}
+          quoteLoading={quoteLoading}
+          quoteFailed={quoteFailed}
+          quoteMessage={state.shippingRateMessage}
+          tr={tr}
+        />
       ) : null}
 
       <AppButton
@@ -499,6 +458,91 @@ function EmptyCart({ tr }: { tr: Tr }) {
   );
 }
 
+/** The checkout's figures; redrawn with every price keystroke, apart from the rest of the screen. */
+function CheckoutSummary({
+  lines,
+  prices,
+  rate,
+  deliveryType,
+  quoteLoading,
+  quoteFailed,
+  quoteMessage,
+  tr,
+}: {
+  lines: readonly CartItem[];
+  prices: PriceFields;
+  rate: ShippingRateEntity | null;
+  deliveryType: DeliveryType;
+  quoteLoading: boolean;
+  quoteFailed: boolean;
+  quoteMessage: string | null;
+  tr: Tr;
+}) {
+  const theme = useAppTheme();
+  useSyncExternalStore(prices.subscribe, () => prices.revision);
+  const totals = checkoutTotals(
+    lines.map((item) => ({ item, priceText: prices.get(item.key) })),
+    rate,
+    deliveryType,
+  );
+  const fee = quoteLoading ? null : totals.fee;
+  return (
+    <AppCard padding={14} style={styles.summary}>
+      <AppText weight="bold">{tr('📊 Résumé de la commande', '📊 ملخص الطلب')}</AppText>
+      <SummaryRow label={tr('Revenu total', 'الإيراد الكلي')} value={priceText(totals.revenue, tr)} />
+      <SummaryRow
+        label={tr('Livraison (1 colis)', 'الشحن (طرد واحد)')}
+        value={quoteLoading ? '...' : fee === null ? '—' : priceText(fee, tr)}
+      />
+      <SummaryRow
+        label={tr('Total à payer par le client', 'المبلغ الذي يدفعه الزبون')}
+        value={
+          quoteLoading
+            ? '...'
+            : totals.customerTotal === null || fee === null
+              ? '—'
+              : priceText(totals.customerTotal, tr)
+        }
+      />
+      {quoteFailed ? (
+        <AppText variant="caption" color={theme.colors.error}>
+          {quoteMessage ??
+            tr(
+              'Frais de livraison indisponibles. Choisissez à nouveau la wilaya pour réessayer.',
+              'تعذر جلب تكلفة الشحن. اختر الولاية مجدداً لإعادة المحاولة.',
+            )}
+        </AppText>
+      ) : null}
+      <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
+      <SummaryRow
+        label={tr('💰 Profit net total', '💰 الربح الصافي الإجمالي')}
+        strong
+        value={
+          <AppText weight="bold" color={totals.totalProfit >= 0 ? GREEN : Palette.error}>
+            {priceText(totals.totalProfit, tr)}
+          </AppText>
+        }
+      />
+    </AppCard>
+  );
+}
+
+/**
+ * The order state's places and quote, without its submission flags: each
+ * line's request would otherwise redraw the whole screen twice.
+ */
+function useLocationState(bloc: CreateOrderBloc): CreateOrderState {
+  useHolderState(bloc, (s) => s.wilayas);
+  useHolderState(bloc, (s) => s.communes);
+  useHolderState(bloc, (s) => s.shippingRate);
+  useHolderState(bloc, (s) => s.shippingRateFailed);
+  useHolderState(bloc, (s) => s.shippingRateMessage);
+  useHolderState(bloc, (s) => s.locationWilayaId);
+  useHolderState(bloc, (s) => s.isLoadingLocations);
+  useHolderState(bloc, (s) => s.isLoadingCommunes);
+  return bloc.state;
+}
+
 function SummaryRow({ label, value, strong }: { label: string; value: ReactNode; strong?: boolean }) {
   return (
     <View style={styles.summaryRow} testID={`summary:${label}`}>
@@ -514,7 +558,7 @@ interface LineCardProps {
   item: CartItem;
   /** The line's quantity, passed apart since the line object changes in place. */
   quantity: number;
-  priceText: string;
+  prices: PriceFields;
   french: boolean;
   showProfit: boolean;
   showError: boolean;
@@ -528,7 +572,7 @@ interface LineCardProps {
 const CheckoutLineCard = memo(function CheckoutLineCard({
   item,
   quantity,
-  priceText: typed,
+  prices,
   french,
   showProfit,
   showError,
@@ -539,6 +583,7 @@ const CheckoutLineCard = memo(function CheckoutLineCard({
 }: LineCardProps) {
   const theme = useAppTheme();
   const tr: Tr = (fr, ar) => (french ? fr : ar);
+  const typed = useSyncExternalStore(prices.subscribe, () => prices.get(item.key));
   const figures = lineFigures(item, typed);
   const belowUnit = figures.price > 0 && figures.price < figures.unit;
   const error = showError || typed !== '' ? linePriceError(typed, figures.unit, tr) : null;

@@ -81,6 +81,53 @@ export function checkoutTotals(
 }
 
 /**
+ * The checkout's price fields, one text per line, outside React state: a
+ * keystroke redraws its own line card and the totals, not the whole screen.
+ */
+export class PriceFields {
+  private readonly texts = new Map<string, string>();
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  get(lineKey: string): string {
+    return this.texts.get(lineKey) ?? '';
+  }
+
+  set(lineKey: string, text: string): void {
+    if (this.texts.get(lineKey) === text) return;
+    this.texts.set(lineKey, text);
+    this.changed();
+  }
+
+  delete(lineKey: string): void {
+    if (this.texts.delete(lineKey)) this.changed();
+  }
+
+  clear(): void {
+    if (this.texts.size === 0) return;
+    this.texts.clear();
+    this.changed();
+  }
+
+  /** Bumps on every change (for the totals). */
+  get revision(): number {
+    return this.version;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
  * One idempotency key per cart line, kept until the line's order is created,
  * and renewed when what the line would send changes (the server refuses a
  * known key with another body).

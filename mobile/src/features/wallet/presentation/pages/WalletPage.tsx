@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppRouter } from '../../../../app/routes/AppRouter';
 import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
@@ -12,7 +12,10 @@ import {
   AppText,
   IconButton,
   ProgressIndicator,
+  RefreshButton,
+  RefreshList,
   showSnackBar,
+  useRefresh,
 } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
 import { AuthBloc } from '../../../auth';
@@ -41,7 +44,6 @@ export function WalletPage() {
   const bloc = useLookup(WalletBloc);
   const authBloc = useLookup(AuthBloc);
   const state = useHolderState(bloc);
-  const [pulling, setPulling] = useState(false);
   const [sheet, setSheet] = useState<{ max: number; account: PayoutAccount } | null>(null);
 
   useEffect(() => {
@@ -53,11 +55,8 @@ export function WalletPage() {
     if (s.successMessage) showSnackBar({ message: s.successMessage, color: SUCCESS_GREEN });
   });
 
-  const _refresh = useCallback(() => {
-    void bloc.add(new FetchWalletEvent());
-    setPulling(true);
-    setTimeout(() => setPulling(false), PULL_HOLD_MS);
-  }, [bloc]);
+  // A pull on Android, the app-bar button on the web; held a fixed time, not waiting for the answer.
+  const refresh = useRefresh(() => bloc.add(new FetchWalletEvent()), { holdMs: PULL_HOLD_MS });
 
   const _loadMore = () => {
     if (bloc.state.hasMoreTransactions && !bloc.state.isLoading)
@@ -65,16 +64,13 @@ export function WalletPage() {
   };
 
   const openRates = () => AppRouter.router.push('/shipping-rates');
-  const web = Platform.OS === 'web';
 
   const appBar = (
     <AppBar
       title={tr('Portefeuille', 'المحفظة')}
       actions={
         <>
-          {web && state.wallet ? (
-            <IconButton icon="refresh" accessibilityLabel={tr('Actualiser', 'تحديث')} onPress={_refresh} />
-          ) : null}
+          {state.wallet ? <RefreshButton {...refresh} /> : null}
           <IconButton
             icon="local-shipping"
             accessibilityLabel={tr('Tarifs de Livraison', 'أسعار التوصيل')}
@@ -105,11 +101,11 @@ export function WalletPage() {
 
   return (
     <AppScreen appBar={appBar}>
-      <FlatList<WalletTransactionEntity>
+      <RefreshList<WalletTransactionEntity>
+        {...refresh}
         data={state.transactions as WalletTransactionEntity[]}
         keyExtractor={(t) => String(t.id)}
         contentContainerStyle={styles.content}
-        refreshControl={web ? undefined : <RefreshControl refreshing={pulling} onRefresh={_refresh} />}
         onEndReached={_loadMore}
         onEndReachedThreshold={0.5}
         ListHeaderComponent={
