@@ -51,12 +51,15 @@ async function openCatalogue(page: Page, { language = 'ar', dark = false, keepPo
     [language, dark] as const,
   );
   const marketer = await registerMarketer(page.request);
-  await signIn(page, marketer);
+  // Signing in ends on the catalogue with its pop-up closed; opening the tab
+  // afresh (a new run of the app) brings the pop-up back.
+  await signIn(page, marketer, keepPopup ? '/products' : undefined);
   await expect(page).toHaveURL(/\/products$/);
   await expect(cards(page).first()).toBeVisible();
   if (!keepPopup) {
-    await page.getByRole('button', { name: CLOSE_POPUP }).click();
     await expect(page.getByRole('button', { name: CLOSE_POPUP })).toHaveCount(0);
+    // The dialog's barrier (and its hold on the keyboard focus) goes once it has faded out.
+    await expect(page.getByLabel(/^(إغلاق|Fermer)$/)).toHaveCount(0);
   }
   return marketer;
 }
@@ -172,7 +175,7 @@ test('with GET /products failing, the error view and "إعادة المحاول�
   const marketer = await registerMarketer(page.request);
   await signIn(page, marketer);
   await expect(page.getByText('خطأ في تحميل المنتجات. تحقق من الاتصال.')).toBeVisible();
-  await page.getByRole('button', { name: CLOSE_POPUP }).click();
+  await expect(page.getByRole('button', { name: CLOSE_POPUP })).toHaveCount(0);
   await shot(page, 'catalogue-error-ar', info);
   failing = false;
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
@@ -237,7 +240,7 @@ test('a hero banner with a product action opens that product', async ({ page }) 
 
 test('the pop-up does not show over a product opened during its wait', async ({ page }) => {
   const marketer = await registerMarketer(page.request);
-  await signIn(page, marketer);
+  await signIn(page, marketer, '/products');
   // Straight to a product before the pop-up's 900 ms are over.
   await cards(page).first().click();
   await expect(page).toHaveURL(/\/products\/\d+$/);

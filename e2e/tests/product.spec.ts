@@ -159,6 +159,9 @@ test('the order button opens the order form with the product, the price and the 
   await field.fill(`${product.wholesale_price + 700}`);
   await orderButton(page).click();
   await expect(page).toHaveURL(/\/create-order$/);
+  // The order form shows the product and the selling price it was handed.
+  await expect(page.getByText(product.name_fr!).first()).toBeVisible();
+  await expect(page.getByText(`${product.wholesale_price + 700} DA`).first()).toBeVisible();
 });
 
 test('a product page opened directly goes back to the catalogue', async ({ page }) => {

@@ -230,7 +230,12 @@ export function VitrinePage() {
               setSearch(text);
               if (text === '' && before !== '') runSearch('');
             }}
-            onSubmitEditing={() => runSearch(searchRef.current)}
+            onSubmitEditing={(e) => {
+              // The field's own text, also when it changed without a change event.
+              const typed = e.nativeEvent.text;
+              if (typeof typed === 'string') searchRef.current = typed.slice(0, SEARCH_MAX_LENGTH);
+              runSearch(searchRef.current);
+            }}
             trailing={
               searchedWithText ? (
                 <IconButton
