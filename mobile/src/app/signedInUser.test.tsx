@@ -2,10 +2,18 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ApiClient } from '../core/network/apiClient';
 import { MemorySecureStore } from '../core/platform/memorySecureStore';
 import { Preferences } from '../core/platform/preferences';
-import type { StateHolder, Token } from '../core/state';
+import { Cubit, type StateHolder, type Token } from '../core/state';
 import { LocalStorage } from '../core/storage/localStorage';
 import { AuthBloc, AuthLogoutRequested, AuthUserUpdated, UserEntity } from '../features/auth';
 import { AuthLoginRequested } from '../features/auth/presentation/state/authEvent';
+import {
+  AuthError,
+  AuthInitial,
+  AuthLoading,
+  AuthLoggedOut,
+  AuthSuccess,
+  type AuthState,
+} from '../features/auth/presentation/state/authState';
 import type { AuthRepositoryContract } from '../features/auth/data/repositories/authRepository';
 import { BannerBloc } from '../features/banners/presentation/state/bannerBloc';
 import type { OrderRepositoryContract } from '../features/orders/data/repositories/orderRepository';
@@ -33,6 +41,7 @@ import { AppTestProviders } from '../testing/AppTestProviders';
 import { buildAppGraph, createAppScope, renewWithSignedInUser, type AppGraph } from './composition';
 import { LanguageCubit } from './language/state/languageCubit';
 import { ThemeCubit } from './theme/state/themeCubit';
+import { onSignedInUserChange } from './signedInUser';
 
 type Who = 'A' | 'B';
 const USERS: Record<Who, UserEntity> = {
@@ -105,7 +114,11 @@ function setup() {
     addMessage: jest.fn(),
   };
   const localStorage = new LocalStorage(new MemorySecureStore());
-  const apiClient = new ApiClient(localStorage, { baseURL: 'http://127.0.0.1:9/api/v1' });
+  // Only the banners go through the client here; they find no network.
+  const apiClient = new ApiClient(localStorage, {
+    baseURL: 'http://127.0.0.1:9/api/v1',
+    adapter: () => Promise.reject(new Error('offline')),
+  });
   const graph: AppGraph = {
     ...buildAppGraph({ preferences: Preferences.inMemory(), localStorage, apiClient }),
     // The holders only use the contracts' operations.
@@ -252,5 +265,42 @@ describe('a change of the signed-in marketer', () => {
     await signOut();
     expect(CartManager.instance.count).toBe(0);
     stop();
+  });
+});
+
+describe('onSignedInUserChange', () => {
+  class Auth extends Cubit<AuthState> {}
+  const as = (who: Who, name?: string) =>
+    new AuthSuccess(
+      name ? UserEntity.fromJson({ id: USERS[who].id, phone: USERS[who].phone, name }) : USERS[who],
+    );
+  const [A, B, loading, out, error] = [
+    as('A'),
+    as('B'),
+    new AuthLoading(),
+    new AuthLoggedOut(),
+    new AuthError('x'),
+  ];
+
+  // The states after the first, and the positions (1-based) where the user has changed.
+  it.each<[string, AuthState, AuthState[], number[]]>([
+    ['a start with a stored sign-in', new AuthInitial(), [loading, A], [2]],
+    ['a sign-out, once it has ended', A, [loading, out], [2]],
+    ['a sign-in as B after a sign-out', out, [loading, B], [2]],
+    ['a sign-in as B straight after A', A, [loading, B], [2]],
+    ['the same user signing in again', A, [loading, out, loading, as('A')], [2, 4]],
+    ['a profile update', A, [as('A', 'Amine Z'), as('A', 'Amine Y')], []],
+    ['a failed sign-in while signed out', out, [loading, error, loading, error], []],
+    ['a failed sign-in while signed in', A, [loading, error], [2]],
+  ])('%s', (_name, first, next, changedAt) => {
+    const auth = new Auth(first);
+    const seen: number[] = [];
+    let step = 0;
+    onSignedInUserChange(auth, () => seen.push(step));
+    for (const state of next) {
+      step += 1;
+      auth.emit(state);
+    }
+    expect(seen).toEqual(changedAt);
   });
 });

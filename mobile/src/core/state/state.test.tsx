@@ -117,6 +117,35 @@ describe('Scope', () => {
   it('names the missing type', () => {
     expect(() => new Scope().get(PlainCubit)).toThrow(/PlainCubit/);
   });
+
+  it('renews only the renewable objects already created: closed, then built afresh on the next lookup', () => {
+    const renewed = jest.fn(() => new PlainCubit());
+    const untouched = jest.fn(() => new ByValueCubit());
+    const scope = new Scope()
+      .renewable(PlainCubit, renewed)
+      .renewable(ByValueCubit, untouched)
+      .lazy(Value, () => new Value(1));
+    const heard = jest.fn();
+    scope.subscribe(heard);
+    const old = scope.get(PlainCubit);
+    const kept = scope.get(Value);
+
+    scope.renew();
+    expect(old.isClosed).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(untouched).not.toHaveBeenCalled();
+    expect(scope.isCreated(PlainCubit)).toBe(false);
+    const fresh = scope.get(PlainCubit);
+    expect(fresh).not.toBe(old);
+    expect(fresh.isClosed).toBe(false);
+    expect(scope.get(Value)).toBe(kept);
+
+    // Nothing created since: nothing to replace, nobody told.
+    scope.renew();
+    scope.renew();
+    expect(renewed).toHaveBeenCalledTimes(2);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('hooks', () => {
@@ -147,6 +176,29 @@ describe('hooks', () => {
     act(() => cubit.set(7));
     expect(screen.getByText('value 7')).toBeTruthy();
     expect(onState.mock.calls).toEqual([[6], [7]]);
+  });
+
+  it.each([
+    ['in the scope itself', (scope: Scope) => scope],
+    ['through a child scope', (scope: Scope) => new Scope(scope)],
+  ])('gives a mounted screen the renewed object %s, and its state', (_name, provided) => {
+    const scope = new Scope().renewable(PlainCubit, () => new PlainCubit());
+    const onState = jest.fn();
+    render(
+      <ScopeProvider scope={provided(scope)}>
+        <Screen onState={onState} />
+      </ScopeProvider>,
+    );
+    const old = scope.get(PlainCubit);
+    act(() => old.set(4));
+    expect(screen.getByText('value 4')).toBeTruthy();
+
+    act(() => scope.renew());
+    expect(screen.getByText('value 0')).toBeTruthy();
+    act(() => old.set(9));
+    act(() => scope.get(PlainCubit).set(2));
+    expect(screen.getByText('value 2')).toBeTruthy();
+    expect(onState.mock.calls).toEqual([[4], [2]]);
   });
 
   it('hears a state that a child causes as it mounts (a load sent on opening)', () => {
