@@ -16,7 +16,7 @@ import { OrderListBloc } from '../features/orders/presentation/state/orderListBl
 import { ProductRemoteDataSource } from '../features/products/data/datasources/productRemoteDataSource';
 import { ProductRepository } from '../features/products/data/repositories/productRepository';
 import { ProductBloc } from '../features/products/presentation/state/productBloc';
-import { WishlistManager } from '../features/products';
+import { CartManager, WishlistManager } from '../features/products';
 import { BannerBloc, BannersFetchRequested } from '../features/banners/presentation/state/bannerBloc';
 import { TicketRemoteDataSource } from '../features/tickets/data/datasources/ticketRemoteDataSource';
 import { TicketRepository } from '../features/tickets/data/repositories/ticketRepository';
@@ -25,6 +25,7 @@ import { TicketDetailCubit } from '../features/tickets/presentation/state/ticket
 import { NotificationService } from '../core/services/notificationService';
 import { isPushCoreInitialized, pushMessaging } from '../core/platform/pushPlatform';
 import { AppSignInGate } from './signInGate';
+import { onSignedInUserChange } from './signedInUser';
 import { needsSignIn } from './routes/routeTable';
 import { processRouter } from './routes/zelvanoRouter';
 import { ThemeCubit } from './theme/state/themeCubit';
@@ -101,6 +102,10 @@ function pushServices(core: CoreServices): Pick<AppGraph, 'signInGate' | 'notifi
  * the application-wide state holders, each created on its first lookup and kept
  * from then on. Register a holder with one line:
  *   .lazy(OrderListBloc, () => new OrderListBloc(graph.orderRepository))
+ * A holder of the signed-in marketer's own data is registered with `renewable`
+ * instead: it is closed and replaced by a fresh one whenever the signed-in user
+ * changes (see `startWithScope`). Catalogue, theme and language holders are the
+ * same for everyone and stay `lazy`.
  */
 export function createAppScope(graph: AppGraph): Scope {
   return (
@@ -119,13 +124,13 @@ export function createAppScope(graph: AppGraph): Scope {
       // WalletBloc, ProfileBloc, TicketCubit, TicketDetailCubit,
       .lazy(AuthBloc, () => new AuthBloc(graph.authRepository))
       .lazy(ProductBloc, () => new ProductBloc(graph.productRepository))
-      .lazy(CreateOrderBloc, () => new CreateOrderBloc(graph.locationRepository, graph.orderRepository))
-      .lazy(OrderListBloc, () => new OrderListBloc(graph.orderRepository))
-      .lazy(OrderDetailBloc, () => new OrderDetailBloc(graph.orderRepository))
-      .lazy(WalletBloc, () => new WalletBloc(graph.walletRepository))
-      .lazy(ProfileBloc, () => new ProfileBloc(graph.profileRepository))
-      .lazy(TicketCubit, () => new TicketCubit(graph.ticketRepository))
-      .lazy(TicketDetailCubit, () => new TicketDetailCubit(graph.ticketRepository))
+      .renewable(CreateOrderBloc, () => new CreateOrderBloc(graph.locationRepository, graph.orderRepository))
+      .renewable(OrderListBloc, () => new OrderListBloc(graph.orderRepository))
+      .renewable(OrderDetailBloc, () => new OrderDetailBloc(graph.orderRepository))
+      .renewable(WalletBloc, () => new WalletBloc(graph.walletRepository))
+      .renewable(ProfileBloc, () => new ProfileBloc(graph.profileRepository))
+      .renewable(TicketCubit, () => new TicketCubit(graph.ticketRepository))
+      .renewable(TicketDetailCubit, () => new TicketDetailCubit(graph.ticketRepository))
       .lazy(ThemeCubit, () => new ThemeCubit(graph.preferences))
       .lazy(LanguageCubit, () => new LanguageCubit(graph.preferences))
       // Created when the showcase first needs it; fetches once per run.
@@ -137,10 +142,23 @@ export function createAppScope(graph: AppGraph): Scope {
   );
 }
 
+/**
+ * Fresh holders of the marketer's own data, and an empty cart, whenever the
+ * signed-in user changes; returns the function that stops watching.
+ */
+export function renewWithSignedInUser(scope: Scope): () => void {
+  return onSignedInUserChange(scope.get(AuthBloc), () => {
+    scope.renew();
+    CartManager.instance.clear();
+  });
+}
+
 /** What starts with the screen tree, one line each. */
 export function startWithScope(scope: Scope): void {
   // A start away from the splash screen (a deep link, a reload on the web) restores the sign-in too.
   const router = processRouter();
+  // Subscribed first, so every other listener of a sign-out or sign-in already finds the fresh holders.
+  renewWithSignedInUser(scope);
   checkSignInAtStart(scope.get(AuthBloc), router, needsSignIn);
   scope.get(AppSignInGate).connect(scope.get(AuthBloc), {
     get location() {

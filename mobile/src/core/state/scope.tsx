@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { debugError } from '../log/debugLog';
 import type { StateHolder } from './stateHolder';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -16,14 +17,18 @@ interface Entry {
   factory?: (scope: Scope) => unknown;
   value?: unknown;
   created: boolean;
+  /** Replaced by `renew()`: the factory is kept for the next object. */
+  renewable?: boolean;
 }
 
 /**
  * Publishes objects by type. A provided factory runs on the first lookup of
- * its type, once; later lookups return the same object.
+ * its type, once; later lookups return the same object, until `renew()`
+ * replaces the renewable ones.
  */
 export class Scope {
   private readonly entries = new Map<Token<unknown>, Entry>();
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly parent?: Scope) {}
 
@@ -37,6 +42,50 @@ export class Scope {
   lazy<T>(type: Token<T>, factory: (scope: Scope) => T): this {
     this.entries.set(type, { factory, created: false });
     return this;
+  }
+
+  /**
+   * Like `lazy`, but `renew()` closes the object and lets the next lookup
+   * build a fresh one from the same factory.
+   */
+  renewable<T>(type: Token<T>, factory: (scope: Scope) => T): this {
+    this.entries.set(type, { factory, created: false, renewable: true });
+    return this;
+  }
+
+  /**
+   * Closes every renewable object created so far (anything with a `close()`),
+   * so work still running inside it can no longer publish a state, and tells
+   * the lookups to fetch the new objects, created on their first lookup.
+   */
+  renew(): void {
+    let changed = false;
+    for (const entry of this.entries.values()) {
+      if (!entry.renewable || !entry.created) continue;
+      const old = entry.value as { close?: unknown } | null | undefined;
+      entry.value = undefined;
+      entry.created = false;
+      changed = true;
+      if (typeof old?.close === 'function') {
+        try {
+          (old.close as () => void).call(old);
+        } catch (e) {
+          debugError('🔴 closing a replaced object failed:', e);
+        }
+      }
+    }
+    if (!changed) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Called after `renew()` replaced objects of this scope or of a parent; returns the function that stops listening. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    const fromParent = this.parent?.subscribe(listener);
+    return () => {
+      this.listeners.delete(listener);
+      fromParent?.();
+    };
   }
 
   has(type: Token<unknown>): boolean {
@@ -59,7 +108,7 @@ export class Scope {
     if (!entry.created) {
       entry.value = entry.factory!(this);
       entry.created = true;
-      entry.factory = undefined;
+      if (!entry.renewable) entry.factory = undefined;
     }
     return entry.value as T;
   }
@@ -87,13 +136,25 @@ export function useScope(): Scope {
  * of that type (components that also render in isolated tests).
  */
 export function useOptionalLookup<T>(type: Token<T>): T | null {
-  const scope = useContext(ScopeContext);
-  return scope && scope.has(type) ? scope.get(type) : null;
+  return usePublished(useContext(ScopeContext), type, true);
 }
 
-/** The published object of `type`; creates it on the first lookup. */
+/**
+ * The published object of `type`; creates it on the first lookup. The caller
+ * re-renders with the new object when the scope renews it.
+ */
 export function useLookup<T>(type: Token<T>): T {
-  return useScope().get(type);
+  return usePublished(useScope(), type, false) as T;
+}
+
+function usePublished<T>(scope: Scope | null, type: Token<T>, optional: boolean): T | null {
+  const subscribe = useCallback(
+    (notify: () => void) => (scope ? scope.subscribe(notify) : () => {}),
+    [scope],
+  );
+  // A lookup that must find something throws here, as `get` does.
+  const read = () => (scope && (!optional || scope.has(type)) ? scope.get(type) : null);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /**

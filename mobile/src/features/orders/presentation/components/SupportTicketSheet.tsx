@@ -1,10 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useAppTheme } from '../../../../app/theme/appTheme';
 import { useOptionalLookup } from '../../../../core/state';
-import { AppBottomSheet, AppButton, AppText, AppTextField, showSnackBar } from '../../../../core/ui';
+import { showSnackBar } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
-import { TicketCubit, TicketRequestError } from '../../../tickets';
+import { TicketCubit, TicketFormSheet } from '../../../tickets';
 import type { OrderEntity } from '../../domain/entities/orderEntity';
 
 const GREEN = '#43A047';
@@ -21,24 +19,9 @@ export interface SupportTicketSheetProps {
  */
 export function SupportTicketSheet({ order, onClose }: SupportTicketSheetProps) {
   const tr = useTr();
-  const theme = useAppTheme();
   const ticketCubit = useOptionalLookup(TicketCubit);
-  const [subject, setSubject] = useState(`استفسار بخصوص الطلب ${order.reference}`);
-  const [message, setMessage] = useState('');
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
-  const send = async () => {
-    const s = subject.trim();
-    const m = message.trim();
-    if (!s || !m || sending) return;
+  const send = (subject: string, message: string) => {
     if (!ticketCubit) {
       onClose();
       showSnackBar({
@@ -47,64 +30,34 @@ export function SupportTicketSheet({ order, onClose }: SupportTicketSheetProps) 
           'حدث خطأ، يرجى المحاولة من صفحة التذاكر الرئيسية',
         ),
       });
-      return;
+      return null;
     }
-    setSending(true);
-    setError(null);
-    try {
-      await ticketCubit.createTicket(s, m, { orderId: order.id });
-      if (!mounted.current) return;
-      onClose();
-      showSnackBar({
-        message: tr(
-          'Ticket ouvert avec succès ! Suivez-le dans vos tickets',
-          'تم فتح التذكرة بنجاح! يمكن متابعتها من صفحة التذاكر',
-        ),
-        color: GREEN,
-      });
-    } catch (e) {
-      if (!mounted.current) return;
-      setSending(false);
-      setError(e instanceof TicketRequestError ? e.message : tr("Une erreur s'est produite", 'حدث خطأ'));
-    }
+    return ticketCubit.createTicket(subject, message, { orderId: order.id });
   };
 
   return (
-    <AppBottomSheet
-      visible
-      onClose={sending ? () => undefined : onClose}
+    <TicketFormSheet
       title={tr('Ouvrir un ticket de support', 'فتح تذكرة دعم للطلب')}
-    >
-      <AppTextField
-        label={tr('Sujet', 'الموضوع')}
-        value={subject}
-        onChangeText={setSubject}
-        editable={!sending}
-      />
-      <AppTextField
-        label={tr(
-          "Message (ex: veuillez modifier l'adresse...)",
-          'الرسالة (مثال: أرجو تغيير عنوان الزبون إلى...)',
-        )}
-        value={message}
-        onChangeText={setMessage}
-        multiline
-        numberOfLines={4}
-        editable={!sending}
-      />
-      {error ? (
-        <AppText color={theme.colors.error} accessibilityRole="alert">
-          {error}
-        </AppText>
-      ) : null}
-      <AppButton
-        label={tr('Envoyer', 'إرسال')}
-        onPress={() => void send()}
-        busy={sending}
-        fullWidth
-        style={styles.button}
-      />
-    </AppBottomSheet>
+      initialSubject={`استفسار بخصوص الطلب ${order.reference}`}
+      bodyLabel={tr(
+        "Message (ex: veuillez modifier l'adresse...)",
+        'الرسالة (مثال: أرجو تغيير عنوان الزبون إلى...)',
+      )}
+      buttonLabel={tr('Envoyer', 'إرسال')}
+      buttonStyle={styles.button}
+      send={send}
+      onSent={() => {
+        onClose();
+        showSnackBar({
+          message: tr(
+            'Ticket ouvert avec succès ! Suivez-le dans vos tickets',
+            'تم فتح التذكرة بنجاح! يمكن متابعتها من صفحة التذاكر',
+          ),
+          color: GREEN,
+        });
+      }}
+      onClose={onClose}
+    />
   );
 }
 

@@ -79,6 +79,9 @@ async function pick(fieldLabel: string, entry: string) {
 const costRow = (label: string) => screen.getByTestId(`cost:${label}`);
 
 afterEach(() => jest.restoreAllMocks());
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
 
 describe('CreateOrderPage costs', () => {
   it('shows the home fee of the chosen wilaya; stop-desk changes fee and total but not the profit', async () => {

@@ -31,7 +31,11 @@ const product = (id: number, wholesale: number, variants: object[] = []) =>
   });
 
 const cart = CartManager.instance;
-beforeEach(() => cart.clear());
+beforeEach(() => {
+  cart.clear();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
 
 function lineOf(p: ProductEntity, quantity: number, variantIndex: number | null = null): CartItem {
   const variant = variantIndex === null ? null : p.variants[variantIndex]!;

@@ -97,6 +97,11 @@ const FIELDS: SubmitOrderFields = {
   deliveryType: 'home',
 };
 
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
 describe('CreateOrderBloc locations', () => {
   it('loads the wilayas, and reports a failure in one state only', async () => {
     const { bloc, states, answer, fail } = setup();

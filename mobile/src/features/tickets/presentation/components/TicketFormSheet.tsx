@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { useAppTheme } from '../../../../app/theme/appTheme';
+import { AppBottomSheet, AppButton, AppText, AppTextField } from '../../../../core/ui';
+import { useTr } from '../../../../l10n/tr';
+import { TicketRequestError } from '../state/ticketRequestError';
+
+export interface TicketFormSheetProps {
+  title: string;
+  /** The subject the field opens with. */
+  initialSubject?: string;
+  bodyLabel: string;
+  buttonLabel: string;
+  buttonStyle?: StyleProp<ViewStyle>;
+  /**
+   * Sends the trimmed subject and body; a refusal rejects with the error to
+   * show. Returns null when nothing is sent (the sheet then does nothing more).
+   */
+  send: (subject: string, body: string) => Promise<unknown> | null;
+  /** Called once the ticket is sent, while the sheet is still shown. */
+  onSent: () => void;
+  onClose: () => void;
+}
+
+/**
+ * The form of a new ticket: a subject, a body, a busy button while the server
+ * answers and, on a refusal, the server's message in red with the typed text
+ * kept. Mounted each time it opens, so its fields start fresh.
+ */
+export function TicketFormSheet({
+  title,
+  initialSubject = '',
+  bodyLabel,
+  buttonLabel,
+  buttonStyle,
+  send,
+  onSent,
+  onClose,
+}: TicketFormSheetProps) {
+  const tr = useTr();
+  const theme = useAppTheme();
+  const [subject, setSubject] = useState(initialSubject);
+  const [body, setBody] = useState('');
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const submit = async () => {
+    const s = subject.trim();
+    const b = body.trim();
+    if (!s || !b || sending) return;
+    const request = send(s, b);
+    if (!request) return;
+    setSending(true);
+    setError(null);
+    try {
+      await request;
+      if (mounted.current) onSent();
+    } catch (e) {
+      if (!mounted.current) return;
+      setSending(false);
+      setError(e instanceof TicketRequestError ? e.message : tr("Une erreur s'est produite", 'حدث خطأ'));
+    }
+  };
+
+  return (
+    <AppBottomSheet visible onClose={sending ? () => undefined : onClose} title={title}>
+      <AppTextField
+        label={tr('Sujet', 'الموضوع')}
+        value={subject}
+        onChangeText={setSubject}
+        editable={!sending}
+      />
+      <AppTextField
+        label={bodyLabel}
+        value={body}
+        onChangeText={setBody}
+        multiline
+        numberOfLines={4}
+        editable={!sending}
+      />
+      {error ? (
+        <AppText color={theme.colors.error} accessibilityRole="alert">
+          {error}
+        </AppText>
+      ) : null}
+      <AppButton
+        label={buttonLabel}
+        onPress={() => void submit()}
+        busy={sending}
+        fullWidth
+        style={buttonStyle}
+      />
+    </AppBottomSheet>
+  );
+}
