@@ -139,6 +139,55 @@ describe('X-Checkout-Id parcels', () => {
     expect((await detail(orders[0].id)).return_cost).toBe(0);
   });
 
+  describe('when an order of the parcel is canceled', () => {
+    const LINE_TOTALS = [2500, 2600, 1500];
+    const LINE_PROFITS = [700, 600, 265.5];
+
+    async function detail(user: TestUser, id: number) {
+      const res = await t.app.inject({ method: 'GET', url: `/api/v1/orders/${id}`, headers: t.auth(user) });
+      return res.json().data;
+    }
+
+    it.each<[string, number[], number | null]>([
+      ['the fee carrier: the next line carries it', [0], 1],
+      ['the carrier twice: the fee reaches the third line', [0, 1], 2],
+      ['a line without the fee: nothing moves', [1], 0],
+      ['a line without the fee, then the carrier: the fee skips the canceled line', [1, 0], 2],
+      ['every line: no order carries it', [0, 1, 2], null],
+    ])('%s', async (_case, canceled, carrier) => {
+      const m = await t.register();
+      const orders = await checkout(newCheckout(), LINES, m);
+      for (const i of canceled) await move(orders[i].id, 'canceled');
+      const live = [0, 1, 2].filter((i) => !canceled.includes(i));
+      const seen = await Promise.all(live.map((i) => detail(m, orders[i].id)));
+      expect(seen.map((o) => [o.shipping_cost, o.total_price, o.marketer_profit])).toEqual(
+        live.map((i) => {
+          const fee = i === carrier ? 400 : 0;
+          return [fee, LINE_TOTALS[i] + fee, LINE_PROFITS[i]];
+        }),
+      );
+      // Moving the fee writes nothing to the wallet and tells nothing beyond each cancel.
+      expect(await balance(m)).toBe(0);
+      const notes = t.app.db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ?').pluck();
+      expect(notes.get(m.user.id)).toBe(canceled.length);
+    });
+
+    it('still charges the return tariff once after the fee moved', async () => {
+      const m = await t.register();
+      const orders = await checkout(newCheckout(), LINES, m);
+      await move(orders[0].id, 'canceled');
+      for (const o of orders.slice(1)) {
+        await move(o.id, 'confirmed');
+        await move(o.id, 'shipped', { tracking_number: `TRK-${o.id}` });
+      }
+      await move(orders[1].id, 'returned');
+      await move(orders[2].id, 'returned');
+      expect(await balance(m)).toBe(-200);
+      expect((await detail(m, orders[1].id)).return_cost).toBe(200);
+      expect((await detail(m, orders[2].id)).return_cost).toBe(0);
+    });
+  });
+
   it.each([
     ['too short', 'abc1234'],
     ['too long', 'a'.repeat(65)],

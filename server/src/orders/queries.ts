@@ -186,6 +186,17 @@ export const orderQueries = preparedFor((db: Db) => {
           WHERE COALESCE(parcel_order_id, id) = ? AND id != ? AND return_cost_centimes > 0 LIMIT 1`,
       )
       .pluck(),
+    nextFeeCarrier: db.prepare(
+      `SELECT * FROM orders
+        WHERE COALESCE(parcel_order_id, id) = ? AND status != 'canceled'
+        ORDER BY created_at, id LIMIT 1`,
+    ),
+    setShipping: db.prepare(
+      `UPDATE orders SET shipping_cost_centimes = @shipping,
+              total_price_centimes = total_price_centimes - shipping_cost_centimes + @shipping,
+              updated_at = @updatedAt
+        WHERE id = @id`,
+    ),
     insertItem: db.prepare(
       `INSERT INTO order_items (order_id, product_id, product_variant_id, product_name, variant_name, product_image,
                                 quantity, unit_price_centimes, selling_price_centimes, total_centimes)
@@ -246,6 +257,11 @@ export const orderQueries = preparedFor((db: Db) => {
     /** Whether another order of the parcel headed by `headId` was already charged its return. */
     parcelReturnCharged: (headId: number, orderId: number) =>
       s.parcelReturnCharged.get(headId, orderId) !== undefined,
+    /** The earliest-created order of the parcel headed by `headId` that is not canceled. */
+    nextFeeCarrier: (headId: number) => s.nextFeeCarrier.get(headId) as OrderRow | undefined,
+    /** Sets an order's delivery fee; its customer total follows. */
+    setShipping: (id: number, shipping: number, updatedAt: string) =>
+      s.setShipping.run({ id, shipping, updatedAt }),
     insertItem: (i: NewItem) => s.insertItem.run(i),
     /** Takes units off a variant when it has them; false otherwise. */
     takeVariantStock: (variantId: number, quantity: number) =>

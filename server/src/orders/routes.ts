@@ -35,8 +35,9 @@ another body is refused with 409.
 **X-Checkout-Id** (optional, 8 to 64 characters of A-Z, a-z, 0-9, "-" and "_"; anything else is refused with
 422): an id the client makes once per cart checkout and sends with every line, retries included. The orders
 created under one id for the same customer phone, wilaya, commune and delivery type form one parcel: the first
-one created carries the delivery fee in \`shipping_cost\` and \`total_price\`, the others a fee of 0; a returned
-parcel is charged the return tariff once. Every order's \`marketer_profit\` is its own line profit. Orders
+one created carries the delivery fee in \`shipping_cost\` and \`total_price\`, the others a fee of 0; when the order carrying the fee is canceled, the fee
+moves to the earliest-created order of the parcel not canceled (its \`shipping_cost\` and \`total_price\` grow
+by it), and if every order is canceled none carries it; a returned parcel is charged the return tariff once. Every order's \`marketer_profit\` is its own line profit. Orders
 without the header each carry their own fee.`;
 const security = [{ bearer: [] }];
 

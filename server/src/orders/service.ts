@@ -301,7 +301,8 @@ function statusBody(
 /**
  * Moves an order along its life in one transaction: a delivery credits the
  * profit, a return debits the wilaya's return tariff and puts the units back,
- * a cancel puts them back. Returns the marketer's notification.
+ * a cancel puts them back (and hands its parcel's fee on, see moveParcelFee).
+ * Returns the marketer's notification.
  */
 export function moveOrder(
   db: Db,
@@ -355,6 +356,7 @@ export function moveOrder(
       }
     }
     if (to === 'returned' || to === 'canceled') restoreStock(db, order.id);
+    if (to === 'canceled') moveParcelFee(db, order);
 
     const note = addNotification(db, order.user_id, {
       type: 'order_update',
@@ -368,6 +370,19 @@ export function moveOrder(
     });
     return { result: { orderId: order.id }, notifications: [note] };
   })();
+}
+
+/**
+ * A parcel still ships when the order carrying its delivery fee is canceled:
+ * the fee goes to its earliest-created order still live, whose total follows
+ * (its profit is its own line's and stays). The canceled order keeps its
+ * record. Creation notifies nothing about the fee, so neither does this.
+ */
+function moveParcelFee(db: Db, canceled: OrderRow): void {
+  if (canceled.checkout_id === null || canceled.shipping_cost_centimes === 0) return;
+  const q = orderQueries(db);
+  const carrier = q.nextFeeCarrier(canceled.parcel_order_id ?? canceled.id);
+  if (carrier) q.setShipping(carrier.id, canceled.shipping_cost_centimes, nowIso());
 }
 
 /** One order, of one marketer when `userId` is given. */
