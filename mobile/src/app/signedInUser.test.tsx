@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ApiClient } from '../core/network/apiClient';
 import { MemorySecureStore } from '../core/platform/memorySecureStore';
 import { Preferences } from '../core/platform/preferences';
-import type { StateHolder, Token } from '../core/state';
+import type { Token } from '../core/state';
 import { LocalStorage } from '../core/storage/localStorage';
 import { AuthBloc, AuthLogoutRequested, AuthUserUpdated, UserEntity } from '../features/auth';
 import { AuthLoginRequested } from '../features/auth/presentation/state/authEvent';
@@ -194,7 +194,7 @@ describe('a change of the signed-in marketer', () => {
     expect(subjects(scope.get(TicketCubit))).toEqual([DATA.B.ticket]);
   });
 
-  const HOLDERS: [string, Token<StateHolder<unknown>>, 'renewed' | 'kept'][] = [
+  const HOLDERS: [string, Token<{ readonly isClosed: boolean }>, 'renewed' | 'kept'][] = [
     ['CreateOrderBloc', CreateOrderBloc, 'renewed'],
     ['OrderListBloc', OrderListBloc, 'renewed'],
     ['OrderDetailBloc', OrderDetailBloc, 'renewed'],
