@@ -226,6 +226,8 @@ export async function gridFigures({ root, chromium }) {
   });
   if (built.status !== 0) throw new Error('bare grid export failed');
 
+  // Loaded before the server starts, so a missing browser driver leaves nothing running.
+  const { chromium: pw } = await import('@playwright/test');
   const port = await freePort();
   const server = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
     cwd: root,
@@ -242,9 +244,9 @@ export async function gridFigures({ root, chromium }) {
   });
   const base = `http://127.0.0.1:${port}`;
   let bare;
-  const { chromium: pw } = await import('@playwright/test');
-  const browser = await pw.launch({ executablePath: chromium, args: ['--disable-background-networking'] });
+  let browser;
   try {
+    browser = await pw.launch({ executablePath: chromium, args: ['--disable-background-networking'] });
     await waitFor(`${base}/api/v1/health`);
     bare = await serveWithApi(join(gridDir, 'dist'), port);
     const first = await (await fetch(`${base}/api/v1/products?page=1&in_stock=true`)).json();
@@ -273,7 +275,7 @@ export async function gridFigures({ root, chromium }) {
     row('ratio', `${(figures.openMs / bareMs).toFixed(2)}×`, '≤ 1.2×');
     console.log(`(last card at the end: ${figures.lastName})`);
   } finally {
-    await browser.close();
+    await browser?.close();
     bare?.close();
     server.kill('SIGTERM');
     await new Promise((r) => server.once('exit', r));

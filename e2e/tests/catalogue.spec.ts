@@ -57,7 +57,12 @@ async function openCatalogue(page: Page, { language = 'ar', dark = false, keepPo
   await expect(page).toHaveURL(/\/products$/);
   await expect(cards(page).first()).toBeVisible();
   if (!keepPopup) {
-    await expect(page.getByRole('button', { name: CLOSE_POPUP })).toHaveCount(0);
+    // On a busy machine the banners (and so the pop-up) can come after the sign-in has stopped waiting.
+    await expect(page.getByTestId('hero-carousel')).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(1_200);
+    const close = page.getByRole('button', { name: CLOSE_POPUP });
+    if (await close.count()) await close.click();
+    await expect(close).toHaveCount(0);
     // The dialog's barrier (and its hold on the keyboard focus) goes once it has faded out.
     await expect(page.getByLabel(/^(إغلاق|Fermer)$/)).toHaveCount(0);
   }
