@@ -2,11 +2,8 @@
 // lines against the local server beside the floor its spacing sets
 // (N × (round trip + 300 ms)), and the time from a keystroke in a price field
 // to the next paint with 20 lines in the cart, in Chromium at a phone's size.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startPlatform } from './bench-common.mjs';
 
 const LINES = 10;
 const TYPING_LINES = 20;
@@ -14,29 +11,6 @@ const ROUNDS = 3;
 const PAUSE_MS = 300;
 const VIEWPORT = { width: 390, height: 844 };
 const CLOSE_POPUP = /^(إغلاق الإعلان|Fermer la publicité)$/;
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, ms = 60_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -210,26 +184,12 @@ async function typingRound(browser, base, products) {
 
 export async function checkoutFigures({ root, chromium }) {
   const row = (name, value, target) => console.log(`${name.padEnd(48)} ${value.padStart(12)}   ${target}`);
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvano-checkout-'));
-  const port = await freePort();
-  const server = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      SKIP_WEB_BUILD: '1',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'silent',
-      RATE_LIMIT_AUTH: '1000',
-    },
-    stdio: 'ignore',
-  });
-  const base = `http://127.0.0.1:${port}`;
+  const platform = await startPlatform(root, 'zelvano-checkout-');
+  const base = platform.base;
   const { chromium: pw } = await import('@playwright/test');
   const browser = await pw.launch({ executablePath: chromium, args: ['--disable-background-networking'] });
   try {
-    await waitFor(`${base}/api/v1/health`);
+    await platform.ready();
     const products = await plainProducts(base, TYPING_LINES);
     const where = await place(base);
     const rounds = [];
@@ -274,9 +234,7 @@ export async function checkoutFigures({ root, chromium }) {
     row('long tasks while typing', String(typing.longTasks.length), '0');
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
-    await new Promise((r) => server.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await platform.stop();
   }
 }
 

@@ -3,39 +3,14 @@
 // phone's size, then the dashboard's statistics over 10,000 orders.
 // The pages are answered in the browser (100 pages of 20 orders), so the
 // figures are the client's alone; sign-in goes through the real server.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { startPlatform } from './bench-common.mjs';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 2000);
 const PER_PAGE = 20;
 const VIEWPORT = { width: 390, height: 844 };
 const STATUSES = ['pending', 'confirmed', 'shipped', 'delivered', 'returned', 'canceled'];
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, ms = 60_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 /** One page of the synthetic order history, newest first. */
 function ordersPage(page) {
@@ -163,26 +138,12 @@ function statsFigures(root) {
 
 export async function orderFigures({ root, chromium }) {
   const row = (name, value, target) => console.log(`${name.padEnd(44)} ${value.padStart(12)}   ${target}`);
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvano-orders-'));
-  const port = await freePort();
-  const server = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      SKIP_WEB_BUILD: '1',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'silent',
-      RATE_LIMIT_AUTH: '1000',
-    },
-    stdio: 'ignore',
-  });
-  const base = `http://127.0.0.1:${port}`;
+  const platform = await startPlatform(root, 'zelvano-orders-');
+  const base = platform.base;
   const { chromium: pw } = await import('@playwright/test');
   const browser = await pw.launch({ executablePath: chromium, args: ['--disable-background-networking'] });
   try {
-    await waitFor(`${base}/api/v1/health`);
+    await platform.ready();
     const f = await scrollFigures(browser, base);
     const pages = Math.ceil(ORDERS / PER_PAGE);
     const once = f.asked.length === new Set(f.asked).size && new Set(f.asked).size === pages;
@@ -202,9 +163,7 @@ export async function orderFigures({ root, chromium }) {
     console.log(`(last card at the end: ${f.lastCard})`);
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
-    await new Promise((r) => server.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await platform.stop();
   }
   const s = statsFigures(root);
   row(
