@@ -34,7 +34,7 @@ import { DeliveryTypeChoice } from '../components/DeliveryTypeChoice';
 import { LocationPickerField } from '../components/LocationPickerField';
 import { ProductThumb } from '../components/ProductThumb';
 import { CreateOrderBloc } from '../state/createOrderBloc';
-import { FetchCommunesEvent, FetchWilayasEvent } from '../state/createOrderEvent';
+import { FetchWilayasEvent } from '../state/createOrderEvent';
 import {
   checkoutTotals,
   lineFigures,
@@ -46,6 +46,7 @@ import {
 } from './cartCheckout';
 import type { CreateOrderState } from '../state/createOrderState';
 import { checkOrderFields, type OrderFieldName } from './orderForm';
+import { useDeliveryPlace } from './useDeliveryPlace';
 
 const GREEN = '#2E7D32';
 const ORANGE = '#EF6C00';
@@ -86,9 +87,6 @@ export function CartCheckoutPage() {
   });
   const [errors, setErrors] = useState(NO_ERRORS);
   const [showPriceErrors, setShowPriceErrors] = useState(false);
-  const [wilayaId, setWilayaId] = useState<number | null>(null);
-  const [communeId, setCommuneId] = useState<number | null>(null);
-  const [deliveryType, setDeliveryType] = useState<DeliveryType>('home');
   const [submitting, setSubmitting] = useState(false);
   const [done, setDone] = useState(0);
   const [runSize, setRunSize] = useState(0);
@@ -113,10 +111,18 @@ export function CartCheckoutPage() {
   // Location-load failures are not shown here: the pickers just stay empty.
   const running = useRef(false);
 
-  const communes = state.communesFor(wilayaId);
-  const rate = state.shippingRateFor(wilayaId);
-  const quoteLoading = state.isQuoteLoadingFor(wilayaId);
-  const quoteFailed = state.quoteFailedFor(wilayaId);
+  const {
+    wilayaId,
+    communeId,
+    setCommuneId,
+    deliveryType,
+    setDeliveryType,
+    communes,
+    rate,
+    quoteLoading,
+    quoteFailed,
+    chooseWilaya: _chooseWilaya,
+  } = useDeliveryPlace(bloc, state);
   const locked = submitting;
 
   const setField = (name: OrderFieldName) => (value: string) => setFields((f) => ({ ...f, [name]: value }));
@@ -148,16 +154,6 @@ export function CartCheckoutPage() {
     cart.clear();
     prices.clear();
     redraw();
-  };
-
-  const _chooseWilaya = (id: number) => {
-    if (id === wilayaId) {
-      if (quoteFailed || (communes.length === 0 && !quoteLoading)) void bloc.add(new FetchCommunesEvent(id));
-      return;
-    }
-    setWilayaId(id);
-    setCommuneId(null);
-    void bloc.add(new FetchCommunesEvent(id));
   };
 
   const _submitAllOrders = async () => {

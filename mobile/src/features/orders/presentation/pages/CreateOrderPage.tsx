@@ -19,18 +19,13 @@ import {
 import { isFrench } from '../../../../l10n/tr';
 import { useAppLocalizations } from '../../../../l10n/appLocalizations';
 import { cardName, displayName, ProductBloc, ProductsRefreshRequested, unitPrice } from '../../../products';
-import type { DeliveryType } from '../../domain/entities/shippingRateEntity';
 import { DeliveryTypeChoice } from '../components/DeliveryTypeChoice';
 import { LocationPickerField } from '../components/LocationPickerField';
 import { ProductThumb } from '../components/ProductThumb';
 import { CreateOrderBloc } from '../state/createOrderBloc';
-import {
-  FetchCommunesEvent,
-  FetchWilayasEvent,
-  OrderFormOpenedEvent,
-  SubmitOrderEvent,
-} from '../state/createOrderEvent';
+import { FetchWilayasEvent, OrderFormOpenedEvent, SubmitOrderEvent } from '../state/createOrderEvent';
 import { checkOrderFields, optionalText, orderCosts, quantityLimit, type OrderFieldName } from './orderForm';
+import { useDeliveryPlace } from './useDeliveryPlace';
 
 const GREEN = '#2E7D32';
 const NO_ERRORS: Record<OrderFieldName, string | null> = {
@@ -51,9 +46,6 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
   const state = useHolderState(bloc);
 
   const [quantity, setQuantity] = useState(1);
-  const [wilayaId, setWilayaId] = useState<number | null>(null);
-  const [communeId, setCommuneId] = useState<number | null>(null);
-  const [deliveryType, setDeliveryType] = useState<DeliveryType>('home');
   const [fields, setFields] = useState<Record<OrderFieldName, string>>({
     customerName: '',
     customerPhone: '',
@@ -81,25 +73,22 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
 
   const unit = unitPrice(product, selectedVariant);
   const maxQuantity = quantityLimit(product.stock, selectedVariant ? selectedVariant.stock : null);
-  const communes = state.communesFor(wilayaId);
-  const rate = state.shippingRateFor(wilayaId);
-  const quoteLoading = state.isQuoteLoadingFor(wilayaId);
-  const quoteFailed = state.quoteFailedFor(wilayaId);
+  const {
+    wilayaId,
+    communeId,
+    setCommuneId,
+    deliveryType,
+    setDeliveryType,
+    communes,
+    rate,
+    quoteLoading,
+    quoteFailed,
+    chooseWilaya: _chooseWilaya,
+  } = useDeliveryPlace(bloc, state);
   const costs = orderCosts({ sellingPrice, unitPrice: unit, quantity, rate, quoteFailed, deliveryType });
   const image = product.primaryImage ?? product.images[0]?.url ?? null;
 
   const setField = (name: OrderFieldName) => (value: string) => setFields((f) => ({ ...f, [name]: value }));
-
-  const _chooseWilaya = (id: number) => {
-    // The same wilaya again only asks again when its places or fee failed to load.
-    if (id === wilayaId) {
-      if (quoteFailed || (communes.length === 0 && !quoteLoading)) void bloc.add(new FetchCommunesEvent(id));
-      return;
-    }
-    setWilayaId(id);
-    setCommuneId(null);
-    void bloc.add(new FetchCommunesEvent(id));
-  };
 
   const _confirm = async () => {
     if (state.isSubmitting || sending.current) return;
