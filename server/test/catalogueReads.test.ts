@@ -5,7 +5,7 @@ import { buildServer } from '../src/app.ts';
 import { catalogueQueries, SORTS } from '../src/catalogue/queries.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
-import { insertProduct } from './fixtures.ts';
+import { insertCategory, insertProduct } from './fixtures.ts';
 import { installFixture, ODD, placeOrder, PLAIN, SIZE_XL, SIZED } from './ordersFixture.ts';
 
 let t: TestServer;
@@ -186,6 +186,32 @@ describe('answer cache', () => {
     }
   });
 
+  it.each([
+    ['this server', () => t.app.db],
+    ['another process', () => openDatabase(t.dataDir).db],
+  ])('shows at once what %s writes between two identical reads', async (_who, connect) => {
+    const page = 'sort_by=price_low&page=1';
+    const before = await listIds(page);
+    expect(before).toContain(PLAIN);
+    expect((await product(PLAIN)).name_fr).not.toBe('Autre nom');
+    const db = connect();
+    const was = db.prepare('SELECT name_fr, wholesale_price FROM products WHERE id = ?').get(PLAIN);
+    try {
+      db.prepare("UPDATE products SET name_fr = 'Autre nom', wholesale_price = 1 WHERE id = ?").run(PLAIN);
+      expect((await listIds(page))[0]).toBe(PLAIN);
+      expect((await product(PLAIN)).name_fr).toBe('Autre nom');
+      db.prepare('UPDATE products SET is_active = 0 WHERE id = ?').run(PLAIN);
+      expect(await listIds(page)).not.toContain(PLAIN);
+      expect((await t.app.inject({ method: 'GET', url: `/api/v1/products/${PLAIN}` })).statusCode).toBe(404);
+    } finally {
+      db.prepare(
+        'UPDATE products SET name_fr = @name_fr, wholesale_price = @wholesale_price, is_active = 1 WHERE id = @id',
+      ).run({ ...(was as object), id: PLAIN });
+      if (db !== t.app.db) db.close();
+    }
+    expect(await listIds(page)).toEqual(before);
+  });
+
   it('shows a category rename on its products', async () => {
     t.app.db.prepare("UPDATE categories SET name_fr = 'Cuisine & co' WHERE id = 1").run();
     expect((await product(PLAIN)).category.name_fr).toBe('Cuisine & co');
@@ -226,8 +252,91 @@ describe('list indexes', () => {
     'sort %s (category filter: %s) reads an index in order',
     (sortBy, category) => {
       const plan = catalogueQueries(t.app.db).plan({ search: 'none', category, inStock: true, sortBy });
-      expect(plan.join(' / ')).toMatch(/USING COVERING INDEX products_list_/);
+      expect(plan.join(' / ')).toMatch(/USING (COVERING )?INDEX products_list_/);
       expect(plan.join(' / ')).not.toMatch(/TEMP B-TREE/);
     },
   );
+});
+
+describe('list pages', () => {
+  // Ties on every sort key, a hidden category, inactive and sold-out products:
+  // each list shape must give the ids a plain filter and sort would, page by page.
+  let s: TestServer;
+  let all: Listed[];
+  interface Listed {
+    id: number;
+    category_id: number | null;
+    shown: boolean;
+    in_stock: number;
+    created_at: string;
+    orders_count: number;
+    views_count: number;
+    wholesale_price: number;
+  }
+  const COMPARE: Record<(typeof SORTS)[number], (a: Listed, b: Listed) => number> = {
+    newest: (a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id,
+    popular: (a, b) => b.orders_count - a.orders_count || b.views_count - a.views_count || b.id - a.id,
+    price_low: (a, b) => a.wholesale_price - b.wholesale_price || a.id - b.id,
+    price_high: (a, b) => b.wholesale_price - a.wholesale_price || b.id - a.id,
+  };
+
+  beforeAll(async () => {
+    s = await testServer();
+    const db = s.app.db;
+    insertCategory(db, 1, 'مطبخ', 'Cuisine');
+    insertCategory(db, 2, 'ملابس', 'Vêtements');
+    insertCategory(db, 3, 'مخفي', 'Caché', 0);
+    for (let n = 0; n < 90; n++) {
+      insertProduct(db, {
+        name_ar: `منتج ${n}`,
+        price: 100 + (n % 7) * 50,
+        stock: n % 5 === 0 ? 0 : 3,
+        category: [1, 2, 3, null][n % 4],
+        created_at: `2026-0${1 + (n % 3)}-01T00:00:00.000Z`,
+        orders_count: n % 4,
+        views_count: n % 6,
+        is_active: n % 11 === 0 ? 0 : 1,
+      });
+    }
+    all = (
+      db
+        .prepare(
+          `SELECT p.id, p.category_id, p.in_stock, p.created_at, p.orders_count, p.views_count, p.wholesale_price,
+                  p.is_active = 1 AND (p.category_id IS NULL OR c.is_active = 1) AS shown
+             FROM products p LEFT JOIN categories c ON c.id = p.category_id`,
+        )
+        .all() as (Omit<Listed, 'shown'> & { shown: number })[]
+    ).map((r) => ({ ...r, shown: r.shown === 1 }));
+  });
+  afterAll(() => s.close());
+
+  const kinds = ['none', 'few', 'many'] as const;
+  it.each(
+    SORTS.flatMap((sortBy) =>
+      kinds.flatMap((search) =>
+        [false, true].flatMap((category) =>
+          [false, true].map((inStock) => [sortBy, search, category, inStock] as const),
+        ),
+      ),
+    ),
+  )('sort %s, search %s, category %s, in stock %s', (sortBy, search, category, inStock) => {
+    const q = catalogueQueries(s.app.db);
+    const matching = search === 'none' ? undefined : all.filter((p) => p.id % 3 !== 1).map((p) => p.id);
+    const expected = all
+      .filter(
+        (p) =>
+          p.shown &&
+          (!matching || matching.includes(p.id)) &&
+          (!category || p.category_id === 2) &&
+          (!inStock || p.in_stock === 1),
+      )
+      .sort(COMPARE[sortBy])
+      .map((p) => p.id);
+    expect(expected.length).toBeGreaterThan(5);
+    const args = { categoryId: category ? 2 : undefined, search: matching && JSON.stringify(matching) };
+    const shape = { search, category, inStock, sortBy };
+    const pages = [0, 20, 40].flatMap((offset) => q.list(shape, args, 20, offset).map((r) => r.id));
+    expect(pages).toEqual(expected.slice(0, 60));
+    expect(q.list(shape, args, -1, 0).map((r) => r.id)).toEqual(expected);
+  });
 });

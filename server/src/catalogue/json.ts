@@ -3,7 +3,8 @@
 // A product's answer is kept encoded (see service.ts) with two holes: the
 // origin of its picture URLs, which depends on the request, and its view
 // count, which changes on every view. `encodedProduct` returns the pieces
-// around them; `fillProduct` closes them.
+// around them; `filledProduct` closes them,
+// keeping the bytes of the last fill.
 import { clockTime } from '../http/clockTime.ts';
 import { absoluteUrl } from '../media/urls.ts';
 import type { ImageRow, OptionValueRow, ProductRow, VariantRow } from './queries.ts';
@@ -21,6 +22,8 @@ export interface EncodedProduct {
   /** UTF-8 already: answers are put together from bytes, never re-encoded. */
   pieces: Buffer[];
   holes: ('origin' | 'views')[];
+  /** The bytes of the last request's origin and view count: most requests ask for the same again. */
+  last?: { origin: Buffer; views: number; bytes: Buffer };
 }
 
 // Stand-ins that no catalogue text contains: the URL origin, and the view count's quoted place.
@@ -98,12 +101,21 @@ export function encodedProduct(p: ProductParts): EncodedProduct {
   return { revision: p.rows.revision, pieces, holes };
 }
 
-/** Appends the product's JSON bytes for one request to `out`. `origin` is the JSON-escaped origin's bytes. */
-export function fillProduct(e: EncodedProduct, origin: Buffer, views: number, out: Buffer[]): void {
-  out.push(e.pieces[0]);
+/**
+ * The product's JSON bytes for one request. `origin` is the JSON-escaped
+ * origin's bytes, the same Buffer for the same origin (see service.ts).
+ */
+export function filledProduct(e: EncodedProduct, origin: Buffer, views: number): Buffer {
+  const last = e.last;
+  if (last && last.origin === origin && last.views === views) return last.bytes;
+  const viewBytes = Buffer.from(String(views));
+  const parts: Buffer[] = [e.pieces[0]];
   for (let i = 0; i < e.holes.length; i++) {
-    out.push(e.holes[i] === 'origin' ? origin : Buffer.from(String(views)), e.pieces[i + 1]);
+    parts.push(e.holes[i] === 'origin' ? origin : viewBytes, e.pieces[i + 1]);
   }
+  const bytes = Buffer.concat(parts);
+  e.last = { origin, views, bytes };
+  return bytes;
 }
 
 // Answer schemas (also the OpenAPI description).

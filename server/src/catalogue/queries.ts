@@ -121,6 +121,11 @@ function whereOf(shape: ListShape): string {
   );
 }
 
+function listSql(shape: ListShape, limit: number): string {
+  return `SELECT p.id, p.revision, p.views_count ${whereOf(shape)} ORDER BY ${ORDER_BY[shape.sortBy]}
+           LIMIT ${limit} OFFSET @offset`;
+}
+
 function shapeKey(shape: ListShape): string {
   return `${shape.search}|${shape.category ? 1 : 0}|${shape.inStock ? 1 : 0}|${shape.sortBy}`;
 }
@@ -132,24 +137,41 @@ function bind(args: ListArgs): Record<string, string | number> {
   return out;
 }
 
+/** The rows of a `json_group_array(json_array(id, revision, views_count))` text. */
+function listedRows(json: string): ListedRow[] {
+  const tuples = JSON.parse(json) as [number, number, number][];
+  const rows = new Array<ListedRow>(tuples.length);
+  for (let i = 0; i < tuples.length; i++) {
+    const [id, revision, views_count] = tuples[i];
+    rows[i] = { id, revision, views_count };
+  }
+  return rows;
+}
+
 /** An FTS5 phrase matching the text anywhere in a column (quotes doubled). */
 export function ftsPhrase(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
 export const catalogueQueries = preparedFor((db: Db) => {
-  // 3 searches × 2 × 2 × 4 sorts: each shape is prepared on first use, then kept.
+  // 3 searches × 2 × 2 × 4 sorts × page sizes: each shape is prepared on first use, then kept.
   const lists = new Map<string, Statement>();
   const counts = new Map<string, Statement>();
   const s = {
     listing: db.prepare('SELECT listing FROM catalogue_state WHERE id = 1').pluck(),
+    // Commits of other connections move data_version; this connection's own
+    // writes (triggers included) move total_changes(). One statement, one read lock.
+    stamp: db.prepare('SELECT data_version, total_changes() FROM pragma_data_version').raw(),
     // Trigrams need three characters; shorter texts are looked for in the stored folded text.
     matchIndex: db.prepare('SELECT rowid FROM product_search WHERE product_search MATCH ?').pluck(),
     matchText: db.prepare('SELECT id FROM products WHERE instr(search_text, ?) > 0').pluck(),
     shown: db.prepare(`SELECT p.id, p.revision, p.views_count ${SHOWN} AND p.id = ?`),
-    listedByIds: db.prepare(
-      'SELECT id, revision, views_count FROM products WHERE id IN (SELECT value FROM json_each(?))',
-    ),
+    listedByIds: db
+      .prepare(
+        `SELECT json_group_array(json_array(id, revision, views_count)) FROM products
+          WHERE id IN (SELECT value FROM json_each(?))`,
+      )
+      .pluck(),
     rows: db.prepare(
       `SELECT p.id, p.category_id, p.name_ar, p.name_fr, p.slug, p.sku, p.description_ar, p.description_fr,
               p.wholesale_price, p.stock, p.views_count, p.orders_count, p.created_at, p.revision,
@@ -178,14 +200,21 @@ export const catalogueQueries = preparedFor((db: Db) => {
     ),
     addViews: db.prepare('UPDATE products SET views_count = views_count + ? WHERE id = ?'),
   };
-  const listStatement = (shape: ListShape) => {
-    const key = shapeKey(shape);
+  const listStatement = (shape: ListShape, limit: number) => {
+    // The limit is written into the statement: a bound LIMIT made SQLite walk
+    // the index for well over twice as long. Pages only ever ask for a few sizes.
+    if (!Number.isSafeInteger(limit) || limit < -1) throw new RangeError('bad list limit');
+    const key = `${shapeKey(shape)}|${limit}`;
     let st = lists.get(key);
     if (!st) {
-      st = db.prepare(
-        `SELECT p.id, p.revision, p.views_count ${whereOf(shape)} ORDER BY ${ORDER_BY[shape.sortBy]}
-          LIMIT @limit OFFSET @offset`,
-      );
+      // One JSON text rather than a row object per product: building row objects
+      // cost more than walking the index. The aggregate takes the rows in the
+      // order the inner select yields them (it runs as a co-routine, LIMIT kept).
+      st = db
+        .prepare(
+          `SELECT json_group_array(json_array(id, revision, views_count)) FROM (${listSql(shape, limit)})`,
+        )
+        .pluck();
       lists.set(key, st);
     }
     return st;
@@ -199,14 +228,19 @@ export const catalogueQueries = preparedFor((db: Db) => {
   return {
     /** Changes whenever a list's members or totals may have changed. */
     listing: () => s.listing.get() as number,
+    /** Changes whenever anything may have been written to the database since the last call. */
+    stamp: () => {
+      const [version, changes] = s.stamp.get() as [number, number];
+      return `${version}:${changes}`;
+    },
     /** Ids of the products whose folded names or SKU hold the folded text. */
     matches: (folded: string) =>
       ([...folded].length >= 3 ? s.matchIndex.all(ftsPhrase(folded)) : s.matchText.all(folded)) as number[],
     list: (shape: ListShape, args: ListArgs, limit: number, offset: number) =>
-      listStatement(shape).all({ ...bind(args), limit, offset }) as ListedRow[],
+      listedRows(listStatement(shape, limit).get({ ...bind(args), offset }) as string),
     count: (shape: ListShape, args: ListArgs) => countStatement(shape).get(bind(args)) as number,
     /** Ids, revisions and view counts of the given products, in no order. */
-    listedByIds: (ids: number[]) => s.listedByIds.all(JSON.stringify(ids)) as ListedRow[],
+    listedByIds: (ids: number[]) => listedRows(s.listedByIds.get(JSON.stringify(ids)) as string),
     /** The product when the catalogue shows it. */
     shown: (id: number) => s.shown.get(id) as ListedRow | undefined,
     rows: (ids: number[]) => s.rows.all(JSON.stringify(ids)) as ProductRow[],
@@ -222,11 +256,8 @@ export const catalogueQueries = preparedFor((db: Db) => {
     plan: (shape: ListShape) =>
       (
         db
-          .prepare(
-            `EXPLAIN QUERY PLAN SELECT p.id, p.revision, p.views_count ${whereOf(shape)}
-              ORDER BY ${ORDER_BY[shape.sortBy]} LIMIT @limit OFFSET @offset`,
-          )
-          .all({ search: '[1]', categoryId: 1, limit: 20, offset: 0 }) as { detail: string }[]
+          .prepare(`EXPLAIN QUERY PLAN ${listSql(shape, 20)}`)
+          .all({ search: '[1]', categoryId: 1, offset: 0 }) as { detail: string }[]
       ).map((r) => r.detail),
   };
 });

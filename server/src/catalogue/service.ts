@@ -11,10 +11,14 @@
 // renews only the products it changed. Totals are counted once per change of
 // the listing (see migration 014). Product views are counted in memory and
 // written every few seconds, so a view costs no write.
+//
+// Between two writes to the database nothing a list reads can change, so the
+// rows a list statement gave are kept until the database's change stamp
+// moves (any write, by this server or another process).
 import type { Db } from '../db/database.ts';
 import { searchFold } from '../db/fold.ts';
 import { metaOf, type Paging } from '../http/envelope.ts';
-import { encodedProduct, fillProduct, type EncodedProduct } from './json.ts';
+import { encodedProduct, filledProduct, type EncodedProduct } from './json.ts';
 import {
   SORTS,
   catalogueQueries,
@@ -38,6 +42,7 @@ export interface ProductFilters {
 const PRODUCT_CACHE_SIZE = 50_000;
 const TOTAL_CACHE_SIZE = 2_000;
 const SEARCH_CACHE_SIZE = 1_000;
+const LIST_MEMO_SIZE = 5_000;
 export const VIEW_FLUSH_MS = 5_000;
 
 const PAGE_HEAD = Buffer.from('{"data":[');
@@ -108,6 +113,10 @@ export class CatalogueService {
   private readonly searches = new Map<string, { ids: string; count: number }>();
   private readonly ordered = new Map<string, number[]>();
   private listing = -1;
+  private stamp = '';
+  /** Rows of list statements and shown products, valid while the stamp holds. */
+  private readonly lists = new Map<string, ListedRow[]>();
+  private readonly shownRows = new Map<number, ListedRow | null>();
   private categoriesCache: { listing: number; rows: CategoryRow[] } | undefined;
   private readonly pendingViews = new Map<number, number>();
   private timer: NodeJS.Timeout | undefined;
@@ -118,48 +127,66 @@ export class CatalogueService {
 
   /** The encoded answer of one product page ({"data": [...], "meta": {...}}). */
   productPage(filters: ProductFilters, paging: Paging, origin: string): Buffer {
-    this.checkListing();
+    this.checkStamp();
     const folded = foldedSearch(filters);
     const { shape, args } = listQuery(filters, folded ? this.matches(folded) : undefined);
+    const key = `${folded}|${args.categoryId ?? ''}|${shape.inStock ? 1 : 0}|${shape.sortBy}|${paging.offset}|${paging.perPage}`;
     let listed: ListedRow[];
     let total: number;
     if (folded && shape.sortBy !== 'popular') {
       // A search's matches in sort order hold until the listing changes (prices and dates
       // included); only popularity moves with every order.
       const ordered = this.orderedMatches(shape, args, folded);
-      listed = this.rowsOf(ordered.slice(paging.offset, paging.offset + paging.perPage));
+      listed = this.memo(key, () =>
+        this.rowsOf(ordered.slice(paging.offset, paging.offset + paging.perPage)),
+      );
       total = ordered.length;
     } else {
-      listed = this.q.list(shape, args, paging.perPage, paging.offset);
+      listed = this.memo(key, () => this.q.list(shape, args, paging.perPage, paging.offset));
       total = this.total(shape, args, listed.length, paging, folded);
     }
     const encoded = this.encoded(listed);
     const o = originBytes(origin);
     const out: Buffer[] = [PAGE_HEAD];
+    let length = PAGE_HEAD.length;
     for (let i = 0; i < listed.length; i++) {
       if (i) out.push(COMMA);
-      fillProduct(encoded[i], o, listed[i].views_count + (this.pendingViews.get(listed[i].id) ?? 0), out);
+      const bytes = filledProduct(
+        encoded[i],
+        o,
+        listed[i].views_count + (this.pendingViews.get(listed[i].id) ?? 0),
+      );
+      out.push(bytes);
+      length += bytes.length + (i ? 1 : 0);
     }
-    out.push(Buffer.from(`],"meta":${JSON.stringify(metaOf(paging, total))}}`));
-    return Buffer.concat(out);
+    const tail = Buffer.from(`],"meta":${JSON.stringify(metaOf(paging, total))}}`);
+    out.push(tail);
+    return Buffer.concat(out, length + tail.length);
   }
 
   /** The encoded {"data": product} of a shown product, counting the view; undefined when not shown. */
   product(id: number, origin: string): Buffer | undefined {
-    const row = this.q.shown(id);
+    this.checkStamp();
+    let row = this.shownRows.get(id);
+    if (row === undefined) {
+      row = this.q.shown(id) ?? null;
+      if (this.shownRows.size >= LIST_MEMO_SIZE) this.shownRows.clear();
+      this.shownRows.set(id, row);
+    }
     if (!row) return undefined;
     const views = this.countView(id);
     const [encoded] = this.encoded([row]);
-    const out: Buffer[] = [DATA_HEAD];
-    fillProduct(encoded, originBytes(origin), row.views_count + views, out);
-    out.push(DATA_TAIL);
-    return Buffer.concat(out);
+    return Buffer.concat([
+      DATA_HEAD,
+      filledProduct(encoded, originBytes(origin), row.views_count + views),
+      DATA_TAIL,
+    ]);
   }
 
   categories(): CategoryRow[] {
-    const listing = this.q.listing();
-    if (this.categoriesCache?.listing !== listing) {
-      this.categoriesCache = { listing, rows: this.q.categories() };
+    this.checkStamp();
+    if (this.categoriesCache?.listing !== this.listing) {
+      this.categoriesCache = { listing: this.listing, rows: this.q.categories() };
     }
     return this.categoriesCache.rows;
   }
@@ -215,6 +242,26 @@ export class CatalogueService {
       this.totals.set(key, total);
     }
     return total;
+  }
+
+  /** Forgets the kept list rows once anything was written, then checks the listing. */
+  private checkStamp(): void {
+    const stamp = this.q.stamp();
+    if (stamp === this.stamp) return;
+    this.stamp = stamp;
+    this.lists.clear();
+    this.shownRows.clear();
+    this.checkListing();
+  }
+
+  private memo(key: string, read: () => ListedRow[]): ListedRow[] {
+    let rows = this.lists.get(key);
+    if (!rows) {
+      rows = read();
+      if (this.lists.size >= LIST_MEMO_SIZE) this.lists.clear();
+      this.lists.set(key, rows);
+    }
+    return rows;
   }
 
   /** Forgets counted totals and search matches once the listing changed. */
