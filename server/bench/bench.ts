@@ -3,11 +3,14 @@
 // Load figures of the platform server, measured from this process against a
 // server started in its own process with the default settings (log level
 // "info"), at today's catalogue and at a hundred times it. Each load runs a
-// warm-up, then three rounds; the table gives the median and the spread
-// (lowest–highest) of requests per second and of p99 latency, and the ratio
-// to the bare route of the same server. Figures only; it never fails on them.
+// warm-up, then three rounds, each right after a round of the bare route;
+// the table gives the median and the spread (lowest–highest) of requests per
+// second and of p99 latency, and the median of the rounds' ratios to the bare
+// route of the same server. Figures only; it never fails on them.
 //
-//   BENCH_CONNECTIONS (64), BENCH_DURATION (5 s a round), BENCH_WARMUP (2 s), BENCH_WORKERS (2)
+//   BENCH_CONNECTIONS (64), BENCH_DURATION (5 s a round), BENCH_WARMUP (2 s), BENCH_WORKERS (4: two could not read 30 KB pages as fast as the server sends them)
+//   --loads mixed,orders     only the loads whose names hold one of these words
+//   BENCH_SERVER_NODE_ARGS   extra node options for the server (e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof")
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,13 +26,20 @@ import { runSeed } from '../src/db/seedRunner.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { values: args } = parseArgs({
-  options: { sizes: { type: 'string', default: '1,100' }, duration: { type: 'string' } },
+  options: {
+    sizes: { type: 'string', default: '1,100' },
+    duration: { type: 'string' },
+    loads: { type: 'string' },
+  },
 });
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const DURATION = Number(args.duration ?? process.env.BENCH_DURATION ?? 5);
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 2);
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const ROUNDS = 3;
+// BENCH_PAIRED=0 leaves out the bare rounds between a load's rounds (no ratios), so that a
+// profile of the server shows that load alone.
+const PAIRED = process.env.BENCH_PAIRED !== '0';
 const ORDERS_PER_SECOND = 20;
 
 interface Result {
@@ -42,6 +52,8 @@ interface Result {
 interface Figures {
   rps: number[];
   p99: number[];
+  /** Each round's req/s over the bare route's in the round just before it. */
+  ratios: number[];
   failures: number;
 }
 interface Request {
@@ -67,13 +79,43 @@ function load(
   });
 }
 
-async function measure(base: string, requests: Request[], connections?: number): Promise<Figures> {
-  await load(base, requests, WARMUP, connections);
-  const out: Figures = { rps: [], p99: [], failures: 0 };
+const BARE: Request[] = [{ path: '/api/v1/health' }];
+
+/**
+ * Rounds of a load, each right after a round of the bare route, so that a
+ * machine whose speed drifts (shared or throttled cores) compares like with
+ * like: the ratio is the median of the rounds' own ratios. `during` runs
+ * beside each round of the load only (orders placed meanwhile).
+ */
+async function measure(
+  base: string,
+  requests: Request[],
+  options: { connections?: number; during?: () => () => Promise<void> } = {},
+): Promise<Figures> {
+  await load(base, requests, WARMUP, options.connections);
+  const out: Figures = { rps: [], p99: [], ratios: [], failures: 0 };
   for (let i = 0; i < ROUNDS; i++) {
-    const r = await load(base, requests, DURATION, connections);
+    const bare = PAIRED ? await load(base, BARE, DURATION) : undefined;
+    const stop = options.during?.();
+    const r = await load(base, requests, DURATION, options.connections);
+    await stop?.();
     out.rps.push(r.requests.average);
     out.p99.push(r.latency.p99);
+    out.ratios.push(bare ? r.requests.average / bare.requests.average : NaN);
+    out.failures += r.non2xx + r.errors + r.timeouts;
+  }
+  return out;
+}
+
+/** The bare route alone, as the first row of a table. */
+async function measureBare(base: string): Promise<Figures> {
+  await load(base, BARE, WARMUP);
+  const out: Figures = { rps: [], p99: [], ratios: [], failures: 0 };
+  for (let i = 0; i < ROUNDS; i++) {
+    const r = await load(base, BARE, DURATION);
+    out.rps.push(r.requests.average);
+    out.p99.push(r.latency.p99);
+    out.ratios.push(1);
     out.failures += r.non2xx + r.errors + r.timeouts;
   }
   return out;
@@ -84,7 +126,8 @@ function startProcess(
   script: string,
   env: Record<string, string>,
 ): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const extra = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(/\s+/).filter(Boolean);
+  const child = spawn(process.execPath, [...extra, '--import', 'tsx', script], {
     cwd: serverDir,
     env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -244,7 +287,6 @@ interface Row {
   name: string;
   size: string;
   figures: Figures;
-  bare: number;
   target: string;
   note?: string;
 }
@@ -252,7 +294,7 @@ interface Row {
 function formatRow(r: Row): string {
   const rps = r.figures.rps;
   const p99 = r.figures.p99;
-  const ratio = median(rps) / r.bare;
+  const ratio = median(r.figures.ratios);
   const spread = (xs: number[], digits = 0) =>
     `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
   return (
@@ -262,6 +304,10 @@ function formatRow(r: Row): string {
 }
 
 const sizes = args.sizes!.split(',').map(Number);
+const only = args.loads
+  ?.split(',')
+  .map((w) => w.trim())
+  .filter(Boolean);
 const rows: Row[] = [];
 const folders: string[] = [];
 const serverEnv = { LOG_LEVEL: 'info', RATE_LIMIT_AUTH: '100000000' };
@@ -289,50 +335,65 @@ try {
     const { child, base } = await startProcess('src/main.ts', { ...serverEnv, DATA_DIR: dir });
     try {
       const world = await prepare(base, dir);
-      const bare = await measure(base, [{ path: '/api/v1/health' }]);
-      const bareRps = median(bare.rps);
+      const bare = await measureBare(base);
       const add = (name: string, figures: Figures, target: string, note?: string) => {
-        const row = { name, size, figures, bare: bareRps, target, note };
+        const row = { name, size, figures, target, note };
         rows.push(row);
         console.log(formatRow(row));
       };
+      const wanted = (name: string) => !only || only.some((w) => name.includes(w));
       add('bare route GET /health', bare, '—');
-      add('mixed reads', await measure(base, world.mixed), '≥ 0.3×, p99 < 30 ms');
-      const stop = placeOrders(base, world.order);
-      const mixedWithOrders = await measure(base, world.mixed);
-      const orders = await stop();
-      add(
-        `mixed reads + ${ORDERS_PER_SECOND} orders/s`,
-        mixedWithOrders,
-        '≥ 0.3×, p99 < 30 ms',
-        `(${orders.placed} orders placed, ${orders.failed} failed)`,
-      );
-      add('searches', await measure(base, world.searches), factor >= 100 ? 'p99 < 50 ms' : '—');
-      add('POST /orders', await measure(base, [world.order]), '≥ 0.1×');
-      add('16 concurrent sign-ins', await measure(base, [world.signIn], 16), '—');
+      if (wanted('mixed reads')) add('mixed reads', await measure(base, world.mixed), '≥ 0.3×, p99 < 30 ms');
+      const withOrders = `mixed reads + ${ORDERS_PER_SECOND} orders/s`;
+      if (wanted(withOrders)) {
+        const orders = { placed: 0, failed: 0 };
+        const during = () => {
+          const stop = placeOrders(base, world.order);
+          return async () => {
+            const { placed, failed } = await stop();
+            orders.placed += placed;
+            orders.failed += failed;
+          };
+        };
+        const mixedWithOrders = await measure(base, world.mixed, { during });
+        add(
+          withOrders,
+          mixedWithOrders,
+          '≥ 0.3×, p99 < 30 ms',
+          `(${orders.placed} orders placed, ${orders.failed} failed)`,
+        );
+      }
+      if (wanted('searches'))
+        add('searches', await measure(base, world.searches), factor >= 100 ? 'p99 < 50 ms' : '—');
+      if (wanted('POST /orders')) add('POST /orders', await measure(base, [world.order]), '≥ 0.1×');
+      if (wanted('16 concurrent sign-ins'))
+        add('16 concurrent sign-ins', await measure(base, [world.signIn], { connections: 16 }), '—');
     } finally {
       await stopProcess(child);
     }
   }
 
-  console.log('\ncold start on a fresh data folder (median of 3, ms)');
-  const fresh: number[] = [];
-  const bareStarts: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    const dir = mkdtempSync(join(tmpdir(), 'zelvano-cold-'));
-    folders.push(dir);
-    fresh.push(await coldStart('src/main.ts', { ...serverEnv, DATA_DIR: dir }));
-    bareStarts.push(await coldStart('bench/bareServer.ts', {}));
+  if (!only || only.includes('cold start')) {
+    console.log('\ncold start on a fresh data folder (median of 3, ms)');
+    const fresh: number[] = [];
+    const bareStarts: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const dir = mkdtempSync(join(tmpdir(), 'zelvano-cold-'));
+      folders.push(dir);
+      fresh.push(await coldStart('src/main.ts', { ...serverEnv, DATA_DIR: dir }));
+      bareStarts.push(await coldStart('bench/bareServer.ts', {}));
+    }
+    const coldRatio = median(fresh) / median(bareStarts);
+    console.log(
+      `| cold start | ${median(fresh).toFixed(0)} ms (${Math.min(...fresh).toFixed(0)}–${Math.max(...fresh).toFixed(0)}) | ` +
+        `bare server ${median(bareStarts).toFixed(0)} ms | ratio ${coldRatio.toFixed(2)} | target ≤ 3× |`,
+    );
   }
-  const coldRatio = median(fresh) / median(bareStarts);
-  console.log(
-    `| cold start | ${median(fresh).toFixed(0)} ms (${Math.min(...fresh).toFixed(0)}–${Math.max(...fresh).toFixed(0)}) | ` +
-      `bare server ${median(bareStarts).toFixed(0)} ms | ratio ${coldRatio.toFixed(2)} | target ≤ 3× |`,
-  );
 
   console.log(
     `\n${CONNECTIONS} connections (16 for sign-ins), ${WARMUP} s warm-up, ${ROUNDS} rounds of ${DURATION} s; ` +
-      'req/s and p99 ms as median (lowest–highest); ratio = median req/s ÷ bare route median req/s.',
+      'req/s and p99 ms as median (lowest–highest); ratio = median over the rounds of req/s ÷ the ' +
+      'bare route req/s of a round run just before.',
   );
   console.log('| load | catalogue | req/s | p99 ms | ratio | failed | target |');
   console.log('|---|---|---|---|---|---|---|');

@@ -205,6 +205,39 @@ describe('stock', () => {
   });
 });
 
+describe('orders placed at the same moment', () => {
+  it('sell the last units once, each answered for itself, references in order', async () => {
+    const db = t.app.db;
+    db.prepare('UPDATE products SET stock = 3 WHERE id = ?').run(ODD);
+    const before = db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        placeOrder(
+          t,
+          marketer,
+          i === 2 ? { product_id: ODD, customer_phone: '12' } : { product_id: ODD, selling_price: 1500 },
+        ),
+      ),
+    );
+    const codes = answers.map((a) => a.statusCode);
+    expect(codes.filter((c) => c === 201)).toHaveLength(3);
+    expect(codes[2]).toBe(422);
+    expect(codes.filter((c) => c === 422)).toHaveLength(3);
+    expect(stockOf(db, ODD)).toBe(0);
+    const placed = answers.filter((a) => a.statusCode === 201).map((a) => a.json().data);
+    expect(db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(before + 3);
+    // Each answer is the order it created, as stored.
+    for (const order of placed) {
+      expect(db.prepare('SELECT reference FROM orders WHERE id = ?').pluck().get(order.id)).toBe(
+        order.reference,
+      );
+    }
+    const refs = placed.map((o) => o.reference);
+    expect(new Set(refs).size).toBe(3);
+    expect(refs).toEqual([...refs].sort());
+  });
+});
+
 describe('Idempotency-Key', () => {
   it('answers the first order for a retry and creates one order only', async () => {
     const before = stockOf(t.app.db, PLAIN);

@@ -47,7 +47,9 @@ function numericNames(schema: unknown): string[] {
 const NOT_A_NUMBER = 'يجب أن تكون القيمة رقماً';
 
 function finiteCheck(query: string[], params: string[]): preHandlerHookHandler {
-  return async function finiteUrlNumbers(request: FastifyRequest) {
+  // A callback hook rather than an async one: it runs on every catalogue read, and
+  // a promise per request costs more than the check.
+  return function finiteUrlNumbers(request: FastifyRequest, _reply, done) {
     const errors: FieldErrors = {};
     const look = (values: unknown, names: string[]) => {
       for (const name of names) {
@@ -57,7 +59,7 @@ function finiteCheck(query: string[], params: string[]): preHandlerHookHandler {
     };
     look(request.query, query);
     look(request.params, params);
-    if (Object.keys(errors).length) throw validationError(errors, MESSAGES.invalid);
+    done(Object.keys(errors).length ? validationError(errors, MESSAGES.invalid) : undefined);
   };
 }
 

@@ -108,6 +108,7 @@ const MIN_BYTES = 1024;
 
 /** The encoding to answer in: brotli, else gzip, else none (q=0 refuses one). */
 export function negotiateEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+  if (!header) return null;
   const accepted = new Map<string, number>();
   for (const part of String(header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

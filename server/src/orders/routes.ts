@@ -7,6 +7,7 @@
 // parcel, billed one delivery fee.
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/guard.ts';
+import { GroupCommit } from '../db/groupCommit.ts';
 import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
 import { validationError } from '../http/errors.ts';
 import { publicOrigin } from '../media/urls.ts';
@@ -66,6 +67,8 @@ export const idParams = {
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  // Orders placed at the same moment share one commit (see db/groupCommit.ts).
+  const writes = new GroupCommit(db);
 
   app.post<{ Body: OrderBody }>(
     '/orders',
@@ -98,11 +101,12 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       if (checkoutId !== undefined && !CHECKOUT_RE.test(checkoutId)) {
         throw validationError({ 'X-Checkout-Id': [CHECKOUT_INVALID] }, CHECKOUT_INVALID);
       }
-      const { orderId, replayed } = createOrder(db, request.user.id, request.body ?? {}, {
-        idempotencyKey: key || undefined,
-        checkoutId,
+      const userId = request.user.id;
+      const body = request.body ?? {};
+      const { view, replayed } = await writes.run(() => {
+        const created = createOrder(db, userId, body, { idempotencyKey: key || undefined, checkoutId });
+        return { view: orderView(db, findOrder(db, created.orderId)!), replayed: created.replayed };
       });
-      const view = orderView(db, findOrder(db, orderId)!);
       return reply.code(replayed ? 200 : 201).send(ok(orderJson(view, publicOrigin(request))));
     },
   );
