@@ -185,6 +185,8 @@ interface World {
   order: Request;
   signIn: Request;
   mixed: Request[];
+  /** The same, asking for compressed answers as the web client and Android's HTTP stack do. */
+  mixedCompressed: Request[];
   searches: Request[];
 }
 
@@ -260,7 +262,11 @@ async function prepare(base: string, dir: string): Promise<World> {
       path: `/api/v1/products/${productIds[Math.floor(rand() * productIds.length)]}`,
     })),
   ].sort(() => rand() - 0.5);
-  return { order, signIn, mixed, searches };
+  const mixedCompressed = mixed.map((r) => ({
+    ...r,
+    headers: { 'accept-encoding': 'gzip, deflate, br, zstd' },
+  }));
+  return { order, signIn, mixed, mixedCompressed, searches };
 }
 
 /** Places orders at a steady rate until stopped; returns how many failed. */
@@ -344,6 +350,8 @@ try {
       const wanted = (name: string) => !only || only.some((w) => name.includes(w));
       add('bare route GET /health', bare, '—');
       if (wanted('mixed reads')) add('mixed reads', await measure(base, world.mixed), '≥ 0.3×, p99 < 30 ms');
+      if (wanted('mixed reads, compressed'))
+        add('mixed reads, compressed', await measure(base, world.mixedCompressed), '—');
       const withOrders = `mixed reads + ${ORDERS_PER_SECOND} orders/s`;
       if (wanted(withOrders)) {
         const orders = { placed: 0, failed: 0 };

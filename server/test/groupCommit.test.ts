@@ -58,7 +58,7 @@ describe('group commit', () => {
 
   it('fails every write of a batch whose commit fails, and keeps none of it', async () => {
     const batch = [
-      insert('a'),
+      insert('a') as () => unknown,
       () => db.prepare('INSERT INTO items (name, parent_id) VALUES (?, ?)').run('orphan', 99),
       insert('b'),
     ].map((w) => outcome(writes.run(w)));
