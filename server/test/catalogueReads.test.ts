@@ -2,7 +2,10 @@
 // the per-product answer cache, each kept up to date by the database itself.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.ts';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { catalogueQueries, SORTS } from '../src/catalogue/queries.ts';
+import { CatalogueService } from '../src/catalogue/service.ts';
+import { pageOf } from '../src/http/envelope.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 import { insertCategory, insertProduct } from './fixtures.ts';
@@ -210,6 +213,51 @@ describe('answer cache', () => {
       if (db !== t.app.db) db.close();
     }
     expect(await listIds(page)).toEqual(before);
+  });
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ])('sends a page compressed in %s that reads as the plain one', async (encoding, decode) => {
+    const url = '/api/v1/products?sort_by=newest';
+    const plain = await t.app.inject({ method: 'GET', url });
+    const asked = await t.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': `${encoding}, identity` },
+    });
+    expect(asked.headers['content-encoding']).toBe(encoding);
+    expect(asked.headers.vary).toMatch(/Accept-Encoding/i);
+    expect(JSON.parse(decode(asked.rawPayload).toString())).toEqual(plain.json());
+  });
+
+  it('keeps a page answer until the next write, views included once written', async () => {
+    const service = new CatalogueService(t.app.db);
+    const page = () =>
+      service.productPage({ sortBy: 'price_low' }, pageOf({ page: 1 }), 'http://shop.example');
+    const views = (a: ReturnType<typeof page>) =>
+      JSON.parse(a.plain.toString()).data.find((p: { id: number }) => p.id === PLAIN).views_count;
+    const first = page();
+    expect(page()).toBe(first);
+    expect(first.bytes('gzip')).toBe(first.bytes('gzip'));
+
+    const live = JSON.parse(service.product(PLAIN, 'http://shop.example')!.toString()).data.views_count;
+    expect(live).toBe(views(first) + 1);
+    expect(page()).toBe(first);
+    service.flushViews();
+    const viewed = page();
+    expect(viewed).not.toBe(first);
+    expect(views(viewed)).toBe(live);
+
+    expect((await placeOrder(t, marketer, { product_id: PLAIN })).statusCode).toBe(201);
+    const ordered = page();
+    expect(ordered).not.toBe(viewed);
+    const row = JSON.parse(ordered.plain.toString()).data.find((p: { id: number }) => p.id === PLAIN);
+    expect(row.stock).toBe(t.app.db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(PLAIN));
+    expect(JSON.parse(gunzipSync(ordered.bytes('gzip')).toString())).toEqual(
+      JSON.parse(ordered.plain.toString()),
+    );
+    service.stop();
   });
 
   it('shows a category rename on its products', async () => {

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.ts';
 import { dataOf, errorResponses, ok, pageOf, pageQuery, pagedOf } from '../http/envelope.ts';
+import { MIN_COMPRESSED_BYTES, negotiateEncoding } from '../http/webServing.ts';
 import { publicOrigin } from '../media/urls.ts';
 import { categorySchema, productSchema } from './json.ts';
 import { CatalogueService, SORTS, type SortBy } from './service.ts';
@@ -46,13 +47,19 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const q = request.query;
-      const body = service.productPage(
+      const answer = service.productPage(
         { search: q.search, categoryId: q.category_id, inStock: q.in_stock, sortBy: q.sort_by },
         pageOf(q),
         publicOrigin(request),
       );
-      // Already encoded by the service; the schema above describes it.
-      return reply.type(JSON_TYPE).send(body);
+      // Already encoded (and compressed, when asked) by the service; the schema above describes it.
+      const encoding =
+        answer.plain.length >= MIN_COMPRESSED_BYTES
+          ? negotiateEncoding(request.headers['accept-encoding'])
+          : null;
+      reply.type(JSON_TYPE).header('Vary', 'Accept-Encoding');
+      if (encoding) reply.header('Content-Encoding', encoding);
+      return reply.send(answer.bytes(encoding));
     },
   );
 

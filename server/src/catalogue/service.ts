@@ -10,7 +10,8 @@
 // product's answer from a cache kept by product and revision: an order
 // renews only the products it changed. Totals are counted once per change of
 // the listing (see migration 014). Product views are counted in memory and
-// written every few seconds, so a view costs no write.
+// written every few seconds, so a view costs no write; lists show the
+// counts as written.
 //
 // Between two writes to the database nothing a list reads can change, so the
 // rows a list statement gave are kept until the database's change stamp
@@ -18,6 +19,7 @@
 import type { Db } from '../db/database.ts';
 import { searchFold } from '../db/fold.ts';
 import { metaOf, type Paging } from '../http/envelope.ts';
+import { compressBody } from '../http/webServing.ts';
 import { encodedProduct, filledProduct, type EncodedProduct } from './json.ts';
 import {
   SORTS,
@@ -43,6 +45,37 @@ const PRODUCT_CACHE_SIZE = 50_000;
 const TOTAL_CACHE_SIZE = 2_000;
 const SEARCH_CACHE_SIZE = 1_000;
 const LIST_MEMO_SIZE = 5_000;
+/** Page answers kept with their compressed forms (about 40 KB each). */
+const ANSWER_CACHE_SIZE = 500;
+
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * One page's answer. Compressing a page costs several times more than
+ * building it, so each encoding is made once and kept with the answer for as
+ * long as the same page is asked again before the next write.
+ */
+export class PageAnswer {
+  private readonly encoded = new Map<Encoding, Buffer>();
+
+  constructor(
+    readonly plain: Buffer,
+    /** What the bytes were made of: the kept list rows (kept until the next write) and the total. */
+    readonly listed: ListedRow[],
+    readonly total: number,
+  ) {}
+
+  bytes(encoding: Encoding | null): Buffer {
+    if (!encoding) return this.plain;
+    let bytes = this.encoded.get(encoding);
+    if (!bytes) this.encoded.set(encoding, (bytes = compressBody(this.plain, encoding)));
+    return bytes;
+  }
+
+  madeOf(listed: ListedRow[], total: number): boolean {
+    return this.listed === listed && this.total === total;
+  }
+}
 export const VIEW_FLUSH_MS = 5_000;
 
 const PAGE_HEAD = Buffer.from('{"data":[');
@@ -117,6 +150,7 @@ export class CatalogueService {
   /** Rows of list statements and shown products, valid while the stamp holds. */
   private readonly lists = new Map<string, ListedRow[]>();
   private readonly shownRows = new Map<number, ListedRow | null>();
+  private readonly answers = new Map<string, PageAnswer>();
   private categoriesCache: { listing: number; rows: CategoryRow[] } | undefined;
   private readonly pendingViews = new Map<number, number>();
   private timer: NodeJS.Timeout | undefined;
@@ -125,8 +159,8 @@ export class CatalogueService {
     this.q = catalogueQueries(db);
   }
 
-  /** The encoded answer of one product page ({"data": [...], "meta": {...}}). */
-  productPage(filters: ProductFilters, paging: Paging, origin: string): Buffer {
+  /** The answer of one product page ({"data": [...], "meta": {...}}), plain or compressed. */
+  productPage(filters: ProductFilters, paging: Paging, origin: string): PageAnswer {
     this.checkStamp();
     const folded = foldedSearch(filters);
     const { shape, args } = listQuery(filters, folded ? this.matches(folded) : undefined);
@@ -145,23 +179,29 @@ export class CatalogueService {
       listed = this.memo(key, () => this.q.list(shape, args, paging.perPage, paging.offset));
       total = this.total(shape, args, listed.length, paging, folded);
     }
+    // Lists show the view counts as written (at most a few seconds behind), the
+    // ones their popularity order was read with; a product's own answer shows the live count.
+    const answerKey = `${key}|${origin}`;
+    const kept = this.answers.get(answerKey);
+    if (kept?.madeOf(listed, total)) return kept;
+
     const encoded = this.encoded(listed);
     const o = originBytes(origin);
     const out: Buffer[] = [PAGE_HEAD];
     let length = PAGE_HEAD.length;
     for (let i = 0; i < listed.length; i++) {
       if (i) out.push(COMMA);
-      const bytes = filledProduct(
-        encoded[i],
-        o,
-        listed[i].views_count + (this.pendingViews.get(listed[i].id) ?? 0),
-      );
+      const bytes = filledProduct(encoded[i], o, listed[i].views_count);
       out.push(bytes);
       length += bytes.length + (i ? 1 : 0);
     }
     const tail = Buffer.from(`],"meta":${JSON.stringify(metaOf(paging, total))}}`);
     out.push(tail);
-    return Buffer.concat(out, length + tail.length);
+    const answer = new PageAnswer(Buffer.concat(out, length + tail.length), listed, total);
+    this.answers.delete(answerKey);
+    if (this.answers.size >= ANSWER_CACHE_SIZE) this.answers.delete(this.answers.keys().next().value!);
+    this.answers.set(answerKey, answer);
+    return answer;
   }
 
   /** The encoded {"data": product} of a shown product, counting the view; undefined when not shown. */
@@ -251,6 +291,7 @@ export class CatalogueService {
     this.stamp = stamp;
     this.lists.clear();
     this.shownRows.clear();
+    this.answers.clear();
     this.checkListing();
   }
 

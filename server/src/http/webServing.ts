@@ -104,7 +104,8 @@ export function installSecurityHeaders(
 }
 
 const COMPRESSIBLE = /^(application\/(json|javascript|xml)|text\/|image\/svg\+xml)/i;
-const MIN_BYTES = 1024;
+/** Smaller answers go out as they are: compressing them saves too little. */
+export const MIN_COMPRESSED_BYTES = 1024;
 
 /** The encoding to answer in: brotli, else gzip, else none (q=0 refuses one). */
 export function negotiateEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
@@ -122,6 +123,15 @@ export function negotiateEncoding(header: string | string[] | undefined): 'br' |
   return null;
 }
 
+/** The body in that encoding, with the settings of every answer built in memory. */
+export function compressBody(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+      })
+    : gzipSync(body, { level: 6 });
+}
+
 /**
  * Compresses answers built in memory (API JSON, error pages). Files of the
  * web build are compressed once at build time and sent as they are.
@@ -134,18 +144,10 @@ export function installCompression(app: FastifyInstance): void {
     if (!COMPRESSIBLE.test(type)) return payload;
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
     reply.header('Vary', 'Accept-Encoding');
-    if (body.length < MIN_BYTES) return payload;
+    if (body.length < MIN_COMPRESSED_BYTES) return payload;
     const encoding = negotiateEncoding(request.headers['accept-encoding']);
     if (!encoding) return payload;
-    const compressed =
-      encoding === 'br'
-        ? brotliCompressSync(body, {
-            params: {
-              [zlib.BROTLI_PARAM_QUALITY]: 4,
-              [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          })
-        : gzipSync(body, { level: 6 });
+    const compressed = compressBody(body, encoding);
     reply.header('Content-Encoding', encoding);
     reply.removeHeader('content-length');
     return compressed;
