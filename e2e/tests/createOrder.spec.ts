@@ -156,6 +156,8 @@ test('orders a product with a variant: the fee follows the wilaya and the delive
   await page.getByRole('button', { name: 'تأكيد الطلب' }).click();
   await expect(page.getByText(ORDERED)).toBeVisible();
   await expect(page).toHaveURL(/\/orders$/);
+  // The form fades out over the orders list: the picture is of the list once it has gone.
+  await expect(page.getByRole('button', { name: 'تأكيد الطلب' })).toBeHidden();
   await shot(page, 'create-order-done-ar', info);
 
   const orders = await ordersOf(page, m);
