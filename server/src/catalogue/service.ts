@@ -76,6 +76,7 @@ export class PageAnswer {
     return this.listed === listed && this.total === total;
   }
 }
+
 export const VIEW_FLUSH_MS = 5_000;
 
 const PAGE_HEAD = Buffer.from('{"data":[');
