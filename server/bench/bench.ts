@@ -85,37 +85,24 @@ const BARE: Request[] = [{ path: '/api/v1/health' }];
  * Rounds of a load, each right after a round of the bare route, so that a
  * machine whose speed drifts (shared or throttled cores) compares like with
  * like: the ratio is the median of the rounds' own ratios. `during` runs
- * beside each round of the load only (orders placed meanwhile).
+ * beside each round of the load only (orders placed meanwhile); `bare`
+ * measures the bare route itself, as a table's first row.
  */
 async function measure(
   base: string,
   requests: Request[],
-  options: { connections?: number; during?: () => () => Promise<void> } = {},
+  options: { connections?: number; during?: () => () => Promise<void>; bare?: boolean } = {},
 ): Promise<Figures> {
   await load(base, requests, WARMUP, options.connections);
   const out: Figures = { rps: [], p99: [], ratios: [], failures: 0 };
   for (let i = 0; i < ROUNDS; i++) {
-    const bare = PAIRED ? await load(base, BARE, DURATION) : undefined;
+    const bare = PAIRED && !options.bare ? await load(base, BARE, DURATION) : undefined;
     const stop = options.during?.();
     const r = await load(base, requests, DURATION, options.connections);
     await stop?.();
     out.rps.push(r.requests.average);
     out.p99.push(r.latency.p99);
-    out.ratios.push(bare ? r.requests.average / bare.requests.average : NaN);
-    out.failures += r.non2xx + r.errors + r.timeouts;
-  }
-  return out;
-}
-
-/** The bare route alone, as the first row of a table. */
-async function measureBare(base: string): Promise<Figures> {
-  await load(base, BARE, WARMUP);
-  const out: Figures = { rps: [], p99: [], ratios: [], failures: 0 };
-  for (let i = 0; i < ROUNDS; i++) {
-    const r = await load(base, BARE, DURATION);
-    out.rps.push(r.requests.average);
-    out.p99.push(r.latency.p99);
-    out.ratios.push(1);
+    out.ratios.push(options.bare ? 1 : bare ? r.requests.average / bare.requests.average : NaN);
     out.failures += r.non2xx + r.errors + r.timeouts;
   }
   return out;
@@ -341,7 +328,7 @@ try {
     const { child, base } = await startProcess('src/main.ts', { ...serverEnv, DATA_DIR: dir });
     try {
       const world = await prepare(base, dir);
-      const bare = await measureBare(base);
+      const bare = await measure(base, BARE, { bare: true });
       const add = (name: string, figures: Figures, target: string, note?: string) => {
         const row = { name, size, figures, target, note };
         rows.push(row);
