@@ -3,7 +3,7 @@
 // (N × (round trip + 300 ms)), and the time from a keystroke in a price field
 // to the next paint with 20 lines in the cart, in Chromium at a phone's size.
 import { join } from 'node:path';
-import { startPlatform } from './bench-common.mjs';
+import { signIn, startPlatform } from './bench-common.mjs';
 
 const LINES = 10;
 const TYPING_LINES = 20;
@@ -49,19 +49,7 @@ async function signedInPage(browser, base) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   await page.addInitScript(() => window.localStorage.setItem('language_code', 'fr'));
-  const phone = `06${String(Date.now()).slice(-8)}`;
-  const password = `Bench-${Date.now()}`;
-  const r = await fetch(`${base}/api/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Bench', phone, password, password_confirmation: password }),
-  });
-  if (!r.ok) throw new Error(`registration refused: ${r.status}`);
-  await page.goto(`${base}/login`);
-  await page.getByLabel(/^(رقم الهاتف|Numéro de téléphone)$/).fill(phone);
-  await page.getByLabel(/^(كلمة المرور|Mot de passe)$/).fill(password);
-  await page.getByRole('button', { name: /^(تسجيل الدخول|Se connecter)$/ }).click();
-  await page.getByRole('tablist').waitFor({ timeout: 20_000 });
+  await signIn(page, base);
   await page
     .getByRole('button', { name: CLOSE_POPUP })
     .click({ timeout: 5_000 })

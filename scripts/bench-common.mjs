@@ -62,3 +62,20 @@ export async function startPlatform(root, folderPrefix) {
     },
   };
 }
+
+/** A new marketer, registered through the API and signed in through the real form. */
+export async function signIn(page, base) {
+  const phone = `06${String(Date.now()).slice(-8)}`;
+  const password = `Bench-${Date.now()}`;
+  const r = await fetch(`${base}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'Bench', phone, password, password_confirmation: password }),
+  });
+  if (!r.ok) throw new Error(`registration refused: ${r.status}`);
+  await page.goto(`${base}/login`);
+  await page.getByLabel(/^(رقم الهاتف|Numéro de téléphone)$/).fill(phone);
+  await page.getByLabel(/^(كلمة المرور|Mot de passe)$/).fill(password);
+  await page.getByRole('button', { name: /^(تسجيل الدخول|Se connecter)$/ }).click();
+  await page.getByRole('tablist').waitFor({ timeout: 20_000 });
+}

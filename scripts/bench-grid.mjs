@@ -6,7 +6,7 @@ import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'nod
 import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { freePort, waitFor } from './bench-common.mjs';
+import { freePort, signIn, waitFor } from './bench-common.mjs';
 
 const PRODUCTS = Number(process.env.BENCH_GRID_PRODUCTS ?? 1000);
 const VIEWPORT = { width: 390, height: 844 };
@@ -42,22 +42,6 @@ function serveWithApi(dist, apiPort) {
     });
     server.listen(0, '127.0.0.1', () => resolve(server));
   });
-}
-
-async function signIn(page, base) {
-  const phone = `06${String(Date.now()).slice(-8)}`;
-  const password = `Bench-${Date.now()}`;
-  const r = await fetch(`${base}/api/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Bench', phone, password, password_confirmation: password }),
-  });
-  if (!r.ok) throw new Error(`registration refused: ${r.status}`);
-  await page.goto(`${base}/login`);
-  await page.getByLabel(/^(رقم الهاتف|Numéro de téléphone)$/).fill(phone);
-  await page.getByLabel(/^(كلمة المرور|Mot de passe)$/).fill(password);
-  await page.getByRole('button', { name: /^(تسجيل الدخول|Se connecter)$/ }).click();
-  await page.getByRole('tablist').waitFor({ timeout: 20_000 });
 }
 
 /** Milliseconds until the first card's picture has loaded, counted in the page from `start`. */

@@ -5,7 +5,7 @@
 // figures are the client's alone; sign-in goes through the real server.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { startPlatform } from './bench-common.mjs';
+import { signIn, startPlatform } from './bench-common.mjs';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 2000);
 const PER_PAGE = 20;
@@ -38,22 +38,6 @@ function ordersPage(page) {
     });
   }
   return { data, meta: { current_page: page, last_page: lastPage, total: ORDERS } };
-}
-
-async function signIn(page, base) {
-  const phone = `06${String(Date.now()).slice(-8)}`;
-  const password = `Bench-${Date.now()}`;
-  const r = await fetch(`${base}/api/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Bench', phone, password, password_confirmation: password }),
-  });
-  if (!r.ok) throw new Error(`registration refused: ${r.status}`);
-  await page.goto(`${base}/login`);
-  await page.getByLabel(/^(رقم الهاتف|Numéro de téléphone)$/).fill(phone);
-  await page.getByLabel(/^(كلمة المرور|Mot de passe)$/).fill(password);
-  await page.getByRole('button', { name: /^(تسجيل الدخول|Se connecter)$/ }).click();
-  await page.getByRole('tablist').waitFor({ timeout: 20_000 });
 }
 
 async function scrollFigures(browser, base) {

@@ -121,7 +121,7 @@ export function CartCheckoutPage() {
     rate,
     quoteLoading,
     quoteFailed,
-    chooseWilaya: _chooseWilaya,
+    chooseWilaya,
   } = useDeliveryPlace(bloc, state);
   const locked = submitting;
 
@@ -362,7 +362,7 @@ export function CartCheckoutPage() {
         hint={tr('Sélectionner la wilaya', 'اختر الولاية')}
         entries={state.wilayas.map((w) => ({ id: w.id, label: w.displayName }))}
         value={wilayaId}
-        onChange={_chooseWilaya}
+        onChange={chooseWilaya}
         loading={state.isLoadingLocations}
         disabled={locked}
       />

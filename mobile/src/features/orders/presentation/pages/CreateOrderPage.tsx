@@ -83,7 +83,7 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
     rate,
     quoteLoading,
     quoteFailed,
-    chooseWilaya: _chooseWilaya,
+    chooseWilaya,
   } = useDeliveryPlace(bloc, state);
   const costs = orderCosts({ sellingPrice, unitPrice: unit, quantity, rate, quoteFailed, deliveryType });
   const image = product.primaryImage ?? product.images[0]?.url ?? null;
@@ -195,7 +195,7 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
           hint={tr('Sélectionner la wilaya', 'اختر الولاية')}
           entries={state.wilayas.map((w) => ({ id: w.id, label: w.displayName }))}
           value={wilayaId}
-          onChange={_chooseWilaya}
+          onChange={chooseWilaya}
           loading={state.isLoadingLocations}
         />
         <LocationPickerField
