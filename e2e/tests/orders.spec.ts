@@ -60,11 +60,18 @@ async function scrollToEnd(page: Page, prefix: string, until: () => Promise<bool
   await page.mouse.move(viewport.width / 2, viewport.height / 2);
   await page.mouse.wheel(0, -100_000);
   await page.waitForTimeout(200);
-  for (let step = 0; step < 80; step++) {
+  const look = async () => {
     const refs = await visibleReferences(page, prefix);
     expect(new Set(refs).size, `a reference shown twice: ${refs.join(', ')}`).toBe(refs.length);
     refs.forEach((r) => seen.add(r));
-    if (await until()) break;
+  };
+  for (let step = 0; step < 80; step++) {
+    await look();
+    if (await until()) {
+      // The end may have rendered between the look and the check: look once more.
+      await look();
+      break;
+    }
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(120);
   }
