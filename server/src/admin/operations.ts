@@ -5,7 +5,7 @@
 import { nowIso, type Db } from '../db/database.ts';
 import { ApiError, notFound, validationError } from '../http/errors.ts';
 import { addNotification, type Outcome } from '../notifications/service.ts';
-import { formatDinars } from '../orders/money.ts';
+import { formatDinars } from '../shared/money.ts';
 import { walletQueries, type WithdrawalStateRow } from '../wallet/queries.ts';
 import { appendLedger, balanceOf } from '../wallet/service.ts';
 import { ticketQueries } from '../tickets/queries.ts';

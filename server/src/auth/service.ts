@@ -28,10 +28,6 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
   return authQueries(db).userById(id);
 }
 
-export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return authQueries(db).userByPhone(phone);
-}
-
 /** Orders placed and delivered, and the profits credited to the wallet (in dinars). */
 export function userStats(db: Db, userId: number): UserStats {
   const q = authQueries(db);

@@ -6,6 +6,7 @@ import { MIN_COMPRESSED_BYTES, negotiateEncoding } from '../http/webServing.ts';
 import { publicOrigin } from '../media/urls.ts';
 import { categorySchema, productSchema } from './json.ts';
 import { CatalogueService, SORTS, type SortBy } from './service.ts';
+import { idParams } from '../http/params.ts';
 
 interface ListQuery {
   page?: number;
@@ -68,7 +69,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         tags: ['catalogue'],
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+        params: idParams,
         response: { 200: dataOf(productSchema), ...errorResponses(404, 422) },
       },
     },

@@ -66,8 +66,3 @@ export function openDatabase(dataDir: string): { db: Db; isNew: boolean } {
   runMigrations(db);
   return { db, isNew: fresh };
 }
-
-/** True when a table of that name exists (used to read tables other modules add later). */
-export function tableExists(db: Db, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
-}

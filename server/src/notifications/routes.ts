@@ -4,14 +4,9 @@ import { authenticate } from '../auth/guard.ts';
 import { dataOf, errorResponses, ok, pagedOf, pageOf, paged, pageQuery } from '../http/envelope.ts';
 import { notificationJson, notificationSchema } from './json.ts';
 import { markAllRead, markRead, notificationsPage } from './service.ts';
+import { idParams } from '../http/params.ts';
 
 const PER_PAGE = 50;
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
-
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 

@@ -1,6 +1,6 @@
 // Orders into the client's order objects, and their schema.
 import { absoluteUrl } from '../media/urls.ts';
-import { toDinars } from './money.ts';
+import { toDinars } from '../shared/money.ts';
 import { STATUS_LABELS, type OrderView } from './service.ts';
 
 export function orderJson({ order: r, items, place }: OrderView, origin: string) {

@@ -21,6 +21,7 @@ import {
   ownOrdersPage,
   type OrderBody,
 } from './service.ts';
+import { idParams } from '../http/params.ts';
 
 const KEY_RE = /^[\x21-\x7e]{1,200}$/;
 const KEY_INVALID = 'مفتاح الطلب غير صالح';
@@ -57,12 +58,6 @@ const bodySchema = {
     address: { type: ['string', 'null'], maxLength: 2000 },
     delivery_type: { type: 'string', maxLength: 20 },
   },
-} as const;
-
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
 } as const;
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {

@@ -12,7 +12,7 @@ import type { Paging } from '../http/envelope.ts';
 import { PHONE_RE } from '../auth/validation.ts';
 import { addNotification, type Outcome } from '../notifications/service.ts';
 import { appendLedger } from '../wallet/service.ts';
-import { formatDinars, hasCentimePrecision, toCentimes } from './money.ts';
+import { formatDinars, hasCentimePrecision, toCentimes } from '../shared/money.ts';
 import {
   orderQueries,
   type ItemRow,

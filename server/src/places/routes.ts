@@ -4,12 +4,7 @@ import { dataOf, errorResponses, ok } from '../http/envelope.ts';
 import { communeSchema, quoteJson, quoteSchema, rateRowSchema, wilayaSchema } from './json.ts';
 import { placeQueries } from './queries.ts';
 import { communesOf, quoteOf } from './service.ts';
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
+import { idParams } from '../http/params.ts';
 
 export async function placeRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;

@@ -11,14 +11,9 @@ import {
   ticketOrMissing,
   type TicketBody,
 } from './service.ts';
+import { idParams } from '../http/params.ts';
 
 const security = [{ bearer: [] }];
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
-
 export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 

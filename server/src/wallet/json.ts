@@ -1,6 +1,6 @@
 // Wallet rows into answers, and the answers' schemas.
 import { clockTime } from '../http/clockTime.ts';
-import { toDinars } from '../orders/money.ts';
+import { toDinars } from '../shared/money.ts';
 import type { OwnWithdrawalRow, ReasonCode, TransactionRow, WithdrawalRow } from './queries.ts';
 import { MIN_WITHDRAWAL, type WalletFigures } from './service.ts';
 

@@ -21,6 +21,7 @@ import {
   withdrawalsPage,
   type WithdrawBody,
 } from './service.ts';
+import { idParams } from '../http/params.ts';
 
 const security = [{ bearer: [] }];
 const pageQuerystring = { type: 'object', properties: pageQuery } as const;
@@ -88,7 +89,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
         tags: ['wallet'],
         summary: 'One withdrawal request of the caller',
         security,
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+        params: idParams,
         response: { 200: dataOf(ownWithdrawalSchema), ...errorResponses(401, 404, 422) },
       },
     },

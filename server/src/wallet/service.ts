@@ -10,7 +10,7 @@ import { nowIso, type Db } from '../db/database.ts';
 import { FieldCheck, notFound } from '../http/errors.ts';
 import type { Paging } from '../http/envelope.ts';
 import { findUserById } from '../auth/service.ts';
-import { formatDinars, hasCentimePrecision, toCentimes } from '../orders/money.ts';
+import { formatDinars, hasCentimePrecision, toCentimes } from '../shared/money.ts';
 import {
   walletQueries,
   type OwnWithdrawalRow,
