@@ -171,13 +171,19 @@ export const orderQueries = preparedFor((db: Db) => {
                @communeId, @address, @deliveryType, @shipping, @total, @profit, @idempotencyKey, @idempotencyHash,
                @checkoutId, @parcelOrderId, @createdAt, @createdAt)`,
     ),
+    // A parcel takes lines while the order carrying its fee is pending or confirmed (a parcel
+    // delivered free: while its head is); one checkout may thus make several parcels in turn.
     parcelHead: db
       .prepare(
-        `SELECT id FROM orders
-          WHERE user_id = @userId AND checkout_id = @checkoutId AND parcel_order_id IS NULL
-            AND customer_phone = @customerPhone AND wilaya_id = @wilayaId AND commune_id = @communeId
-            AND delivery_type = @deliveryType
-          ORDER BY id LIMIT 1`,
+        `SELECT h.id FROM orders h
+          WHERE h.user_id = @userId AND h.checkout_id = @checkoutId AND h.parcel_order_id IS NULL
+            AND h.customer_phone = @customerPhone AND h.wilaya_id = @wilayaId AND h.commune_id = @communeId
+            AND h.delivery_type = @deliveryType
+            AND EXISTS (
+              SELECT 1 FROM orders c
+               WHERE (c.id = h.id OR c.parcel_order_id = h.id) AND c.status IN ('pending', 'confirmed')
+                 AND (c.shipping_cost_centimes > 0 OR (c.id = h.id AND h.shipping_cost_centimes = 0)))
+          ORDER BY h.id DESC LIMIT 1`,
       )
       .pluck(),
     parcelReturnCharged: db
@@ -188,7 +194,7 @@ export const orderQueries = preparedFor((db: Db) => {
       .pluck(),
     nextFeeCarrier: db.prepare(
       `SELECT * FROM orders
-        WHERE COALESCE(parcel_order_id, id) = ? AND status != 'canceled'
+        WHERE COALESCE(parcel_order_id, id) = ? AND status IN ('pending', 'confirmed')
         ORDER BY created_at, id LIMIT 1`,
     ),
     setShipping: db.prepare(
@@ -252,12 +258,12 @@ export const orderQueries = preparedFor((db: Db) => {
     communeWilaya: (communeId: number) => s.communeWilaya.get(communeId) as number | undefined,
     nextSequence: (year: number) => s.nextSequence.get(year) as number,
     insertOrder: (o: NewOrder) => Number(s.insertOrder.run(o).lastInsertRowid),
-    /** The order heading the parcel an order of this checkout would join, if one exists. */
+    /** The order heading the parcel an order of this checkout would join, if one still takes lines. */
     parcelHead: (key: ParcelKey) => s.parcelHead.get(key) as number | undefined,
     /** Whether another order of the parcel headed by `headId` was already charged its return. */
     parcelReturnCharged: (headId: number, orderId: number) =>
       s.parcelReturnCharged.get(headId, orderId) !== undefined,
-    /** The earliest-created order of the parcel headed by `headId` that is not canceled. */
+    /** The earliest-created order of the parcel headed by `headId` still pending or confirmed. */
     nextFeeCarrier: (headId: number) => s.nextFeeCarrier.get(headId) as OrderRow | undefined,
     /** Sets an order's delivery fee; its customer total follows. */
     setShipping: (id: number, shipping: number, updatedAt: string) =>

@@ -119,7 +119,9 @@ export interface CreateOrderOptions {
   /**
    * The cart checkout the order is sent from. Orders of one checkout for the
    * same customer phone, wilaya, commune and delivery type form one parcel:
-   * the first one created carries the delivery fee, the others none.
+   * the first one created carries the delivery fee, the others none. A parcel
+   * whose fee-carrying order has left (shipped, delivered, canceled with no
+   * one to take the fee) takes no more lines: the next starts its own parcel.
    */
   checkoutId?: string;
 }
@@ -374,9 +376,11 @@ export function moveOrder(
 
 /**
  * A parcel still ships when the order carrying its delivery fee is canceled:
- * the fee goes to its earliest-created order still live, whose total follows
- * (its profit is its own line's and stays). The canceled order keeps its
- * record. Creation notifies nothing about the fee, so neither does this.
+ * the fee goes to its earliest-created order still pending or confirmed, whose
+ * total follows (its profit is its own line's and stays). An order already
+ * shipped or delivered keeps the total it left with: when no order is left to
+ * carry the fee, the fee ends with the canceled one. The canceled order keeps
+ * its record. Creation notifies nothing about the fee, so neither does this.
  */
 function moveParcelFee(db: Db, canceled: OrderRow): void {
   if (canceled.checkout_id === null || canceled.shipping_cost_centimes === 0) return;
