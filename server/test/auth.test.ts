@@ -59,6 +59,8 @@ describe('registration', () => {
   it.each([
     ['short name', { name: 'ab' }, 'name'],
     ['blank name', { name: '   ' }, 'name'],
+    ['name of zero-width spaces', { name: '\u200b\u200b\u200b\u200b' }, 'name'],
+    ['name of two letters and invisible ones', { name: 'a\u200b\u0000b\u2060' }, 'name'],
     ['phone with a wrong prefix', { phone: '0812345678' }, 'phone'],
     ['phone too short', { phone: '055123456' }, 'phone'],
     ['phone with letters', { phone: '05512345ab' }, 'phone'],
@@ -78,6 +80,13 @@ describe('registration', () => {
     const json = res.json();
     expect(Object.keys(json.errors)).toEqual([field]);
     expect(json.message).toBe(json.errors[field][0]);
+  });
+
+  it('keeps no control character of the name', async () => {
+    const u = await t.register({ name: '\u0000Nadia\tMansouri\u007f' });
+    expect(u.user.name).toBe('Nadia Mansouri');
+    const row = t.app.db.prepare('SELECT name FROM users WHERE id = ?').get(u.user.id) as { name: string };
+    expect(row.name).toBe('Nadia Mansouri');
   });
 
   it('refuses a phone that is already registered', async () => {

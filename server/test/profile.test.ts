@@ -106,6 +106,7 @@ describe('POST /profile', () => {
   it.each([
     ['a short name', { name: 'ab' }, 'name'],
     ['an empty name', { name: '' }, 'name'],
+    ['a name of NULs', { name: '\u0000\u0000\u0000' }, 'name'],
     ['a CCP account with letters', { ccp_account: '12ab5678' }, 'ccp_account'],
     ['a RIP of the wrong length', { baridimob_rip: '12345' }, 'baridimob_rip'],
     [

@@ -5,6 +5,7 @@
 //   userStats(db, userId)              → {total_orders, delivered_orders, total_earned}
 import { nowIso, type Db } from '../db/database.ts';
 import { ApiError, FieldCheck, validationError } from '../http/errors.ts';
+import { storedText } from '../shared/text.ts';
 import type { UserStats } from './json.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
 import { authQueries, type UserRow } from './queries.ts';
@@ -52,7 +53,7 @@ export async function registerMarketer(db: Db, body: RegisterBody): Promise<User
 
   const hash = await hashPassword(body.password!);
   try {
-    return q.userById(q.insertUser(body.name!.trim(), phone, hash, nowIso()))!;
+    return q.userById(q.insertUser(storedText(body.name!), phone, hash, nowIso()))!;
   } catch (err) {
     // Two registrations of one phone at once: the second loses on the unique index.
     if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {

@@ -1,5 +1,6 @@
 // Field rules shared by registration and the profile.
 import type { FieldCheck } from '../http/errors.ts';
+import { storedText, visibleLength } from '../shared/text.ts';
 
 export const PHONE_RE = /^0[5-7][0-9]{8}$/;
 
@@ -20,11 +21,12 @@ export const TEXTS = {
   currentPasswordWrong: 'كلمة المرور الحالية غير صحيحة',
 } as const;
 
+/** Checks a name as a reader sees it (zero-width and control characters do not count). */
 export function checkName(check: FieldCheck, name: string | undefined): void {
-  const trimmed = name?.trim() ?? '';
-  if (!trimmed) check.add('name', TEXTS.nameRequired);
-  else if ([...trimmed].length < 3) check.add('name', TEXTS.nameShort);
-  else if ([...trimmed].length > 100) check.add('name', TEXTS.nameLong);
+  const visible = visibleLength(name ?? '');
+  if (!visible) check.add('name', TEXTS.nameRequired);
+  else if (visible < 3) check.add('name', TEXTS.nameShort);
+  else if ([...storedText(name!)].length > 100) check.add('name', TEXTS.nameLong);
 }
 
 export function checkNewPassword(

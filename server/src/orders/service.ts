@@ -13,6 +13,7 @@ import { PHONE_RE } from '../auth/validation.ts';
 import { addNotification, type Outcome } from '../notifications/service.ts';
 import { appendLedger } from '../wallet/service.ts';
 import { formatDinars, hasCentimePrecision, toCentimes } from '../shared/money.ts';
+import { storedText, visibleLength } from '../shared/text.ts';
 import {
   orderQueries,
   type ItemRow,
@@ -179,8 +180,9 @@ export function createOrder(
       check.add('selling_price', `يجب ألا يقل سعر البيع عن ${formatDinars(unitPrice)} د.ج`);
     }
 
-    const customerName = blankToNull(body.customer_name);
-    if (!customerName) check.add('customer_name', TEXTS.nameRequired);
+    // Checked as a reader sees it: a name of zero-width or control characters is no name.
+    const customerName = typeof body.customer_name === 'string' ? storedText(body.customer_name) : '';
+    if (!visibleLength(customerName)) check.add('customer_name', TEXTS.nameRequired);
     else if ([...customerName].length > 100) check.add('customer_name', TEXTS.nameLong);
 
     const phone = typeof body.customer_phone === 'string' ? body.customer_phone.trim() : '';
@@ -200,7 +202,8 @@ export function createOrder(
     const deliveryType = body.delivery_type;
     if (deliveryType !== 'home' && deliveryType !== 'stopdesk')
       check.add('delivery_type', TEXTS.deliveryType);
-    const address = blankToNull(body.address);
+    const address =
+      typeof body.address === 'string' && visibleLength(body.address) ? storedText(body.address) : null;
     if (address && [...address].length > 500) check.add('address', TEXTS.addressLong);
 
     check.throwIfAny(TEXTS.invalid);
@@ -226,7 +229,7 @@ export function createOrder(
     const orderId = q.insertOrder({
       userId,
       reference: nextReference(db, now),
-      customerName: customerName!,
+      customerName,
       customerPhone: phone,
       customerPhone2: phone2,
       wilayaId: rate!.id,

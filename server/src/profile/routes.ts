@@ -18,6 +18,7 @@ import { ApiError, FieldCheck, MESSAGES } from '../http/errors.ts';
 import { dataOf, errorResponses, ok } from '../http/envelope.ts';
 import { reencodeAvatar, type Avatar } from '../media/avatar.ts';
 import { publicOrigin } from '../media/urls.ts';
+import { storedText } from '../shared/text.ts';
 import { saveProfile, type ProfileChanges } from './service.ts';
 
 const FIELDS = [
@@ -103,7 +104,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
       if (fields.name !== undefined) {
         checkName(check, fields.name);
-        changes.name = fields.name.trim();
+        changes.name = storedText(fields.name);
       }
       if (fields.ccp_account !== undefined) {
         const v = accountDigits(fields.ccp_account);
