@@ -12,7 +12,7 @@ import AjvCompiler from '@fastify/ajv-compiler';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULTS, type ResolvedConfig, type ServerConfig } from './config.ts';
+import { ADDRESS_SIGN_IN_FACTOR, DEFAULTS, type ResolvedConfig, type ServerConfig } from './config.ts';
 import { checkpointInBackground } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { catalogueNeverLoaded, runSeed } from './db/seedRunner.ts';
@@ -96,6 +96,9 @@ export function resolveConfig(config: ServerConfig): ResolvedConfig {
     accessTokenTtl: config.accessTokenTtl ?? DEFAULTS.accessTokenTtl,
     refreshTokenTtl: config.refreshTokenTtl ?? DEFAULTS.refreshTokenTtl,
     rateLimitAuth: config.rateLimitAuth ?? DEFAULTS.rateLimitAuth,
+    rateLimitAuthAddress:
+      config.rateLimitAuthAddress ??
+      (config.rateLimitAuth ?? DEFAULTS.rateLimitAuth) * ADDRESS_SIGN_IN_FACTOR,
     rateLimitWindowMs: config.rateLimitWindowMs ?? DEFAULTS.rateLimitWindowMs,
     logLevel: config.logLevel ?? DEFAULTS.logLevel,
     logStream: config.logStream,

@@ -20,6 +20,8 @@ export interface ServerConfig {
   refreshTokenTtl?: number;
   /** Sign-in and registration attempts allowed per phone and per address in each window. */
   rateLimitAuth?: number;
+  /** Failed sign-ins allowed per address in each window (ten times the per-phone limit). */
+  rateLimitAuthAddress?: number;
   /** Length of that window in milliseconds (10 minutes). */
   rateLimitWindowMs?: number;
   /** pino level; "silent" turns logs off. */
@@ -57,6 +59,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     accessTokenTtl: intSetting(env, 'ACCESS_TOKEN_TTL', 10),
     refreshTokenTtl: intSetting(env, 'REFRESH_TOKEN_TTL', 60),
     rateLimitAuth: intSetting(env, 'RATE_LIMIT_AUTH', 1),
+    rateLimitAuthAddress: intSetting(env, 'RATE_LIMIT_AUTH_ADDRESS', 1),
     rateLimitWindowMs: intSetting(env, 'RATE_LIMIT_WINDOW_MS', 1000),
     logLevel: env.LOG_LEVEL || undefined,
     seedOnStart: env.SEED_ON_START === '0' ? false : undefined,
@@ -69,6 +72,9 @@ export type ResolvedConfig = Required<
   Omit<ServerConfig, 'publicUrl' | 'webDist' | 'jwtSecret' | 'logStream'>
 > &
   Pick<ServerConfig, 'publicUrl' | 'webDist' | 'logStream'> & { jwtSecret: string };
+
+/** An address may fail this many times more sign-ins than one phone, unless told. */
+export const ADDRESS_SIGN_IN_FACTOR = 10;
 
 export const DEFAULTS = {
   accessTokenTtl: 15 * 60,

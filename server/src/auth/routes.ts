@@ -5,7 +5,7 @@ import { dataOf, errorResponses, ok } from '../http/envelope.ts';
 import { publicOrigin } from '../media/urls.ts';
 import { authenticate, bearerToken } from './guard.ts';
 import { userJson, userSchema } from './json.ts';
-import { AttemptLimiter } from './rateLimit.ts';
+import { AttemptLimiter, type LimitKey } from './rateLimit.ts';
 import { checkSignIn, registerMarketer, userStats, type LoginBody, type RegisterBody } from './service.ts';
 
 const text = { type: 'string', maxLength: 500 } as const;
@@ -30,9 +30,19 @@ const authAnswer = dataOf({
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db, tokens, config } = app;
   const limiter = new AttemptLimiter(config.rateLimitAuth, config.rateLimitWindowMs);
-  // Sign-in and registration are counted apart, each per address and per phone.
-  const limit = (action: 'login' | 'register', request: FastifyRequest, phone: string | undefined) =>
-    limiter.hit([`${action}:ip:${request.ip}`, ...(phone ? [`${action}:phone:${phone.trim()}`] : [])]);
+  // Sign-in and registration are counted apart, each per address and per phone. Many
+  // subscribers of a mobile carrier share one address: sign-ins count only when they fail,
+  // and an address may fail more often than one phone.
+  const limit = (action: 'login' | 'register', request: FastifyRequest, phone: string | undefined) => {
+    const address: LimitKey =
+      action === 'login'
+        ? { key: `login:ip:${request.ip}`, limit: config.rateLimitAuthAddress }
+        : `register:ip:${request.ip}`;
+    const keys = [address, ...(phone ? [`${action}:phone:${phone.trim()}`] : [])];
+    // Counted before the password check, so that attempts sent at once all count.
+    limiter.hit(keys);
+    return keys;
+  };
 
   const tokenExtras = { token_type: 'Bearer', expires_in: config.accessTokenTtl };
 
@@ -75,8 +85,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const body = request.body ?? {};
-      limit('login', request, body.phone);
+      const counted = limit('login', request, body.phone);
       const row = await checkSignIn(db, body);
+      limiter.release(counted);
       const pair = await tokens.startSession(row);
       return ok({
         user: userJson(row, publicOrigin(request), userStats(db, row.id)),
