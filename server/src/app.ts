@@ -100,6 +100,8 @@ export function resolveConfig(config: ServerConfig): ResolvedConfig {
       config.rateLimitAuthAddress ??
       (config.rateLimitAuth ?? DEFAULTS.rateLimitAuth) * ADDRESS_SIGN_IN_FACTOR,
     rateLimitWindowMs: config.rateLimitWindowMs ?? DEFAULTS.rateLimitWindowMs,
+    ticketLimit: config.ticketLimit ?? DEFAULTS.ticketLimit,
+    ticketMessageLimit: config.ticketMessageLimit ?? DEFAULTS.ticketMessageLimit,
     logLevel: config.logLevel ?? DEFAULTS.logLevel,
     logStream: config.logStream,
     seedOnStart: config.seedOnStart ?? DEFAULTS.seedOnStart,

@@ -24,6 +24,10 @@ export interface ServerConfig {
   rateLimitAuthAddress?: number;
   /** Length of that window in milliseconds (10 minutes). */
   rateLimitWindowMs?: number;
+  /** Support tickets one account may open in an hour. */
+  ticketLimit?: number;
+  /** Messages one account may write to its tickets in an hour. */
+  ticketMessageLimit?: number;
   /** pino level; "silent" turns logs off. */
   logLevel?: string;
   /** Where logs go (standard output unless given; tests read them). */
@@ -61,6 +65,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     rateLimitAuth: intSetting(env, 'RATE_LIMIT_AUTH', 1),
     rateLimitAuthAddress: intSetting(env, 'RATE_LIMIT_AUTH_ADDRESS', 1),
     rateLimitWindowMs: intSetting(env, 'RATE_LIMIT_WINDOW_MS', 1000),
+    ticketLimit: intSetting(env, 'TICKET_LIMIT', 1),
+    ticketMessageLimit: intSetting(env, 'TICKET_MESSAGE_LIMIT', 1),
     logLevel: env.LOG_LEVEL || undefined,
     seedOnStart: env.SEED_ON_START === '0' ? false : undefined,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
@@ -81,6 +87,8 @@ export const DEFAULTS = {
   refreshTokenTtl: 30 * 24 * 3600,
   rateLimitAuth: 10,
   rateLimitWindowMs: 10 * 60 * 1000,
+  ticketLimit: 20,
+  ticketMessageLimit: 60,
   logLevel: 'info',
   seedOnStart: true,
   trustProxy: false,

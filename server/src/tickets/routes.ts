@@ -1,6 +1,7 @@
 // GET /tickets, GET /tickets/{id}, POST /tickets, POST /tickets/{id}/messages.
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/guard.ts';
+import { AttemptLimiter } from '../auth/rateLimit.ts';
 import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
 import { messageJson, messageSchema, ticketJson, ticketSchema } from './json.ts';
 import {
@@ -9,13 +10,43 @@ import {
   ownTicketsPage,
   ticketMessages,
   ticketOrMissing,
+  TICKET_TEXTS,
   type TicketBody,
 } from './service.ts';
 import { idParams } from '../http/params.ts';
 
 const security = [{ bearer: [] }];
+/** Tickets and messages are counted per account over an hour. */
+export const TICKET_WINDOW_MS = 60 * 60 * 1000;
+
+/** Counts one write of the account; a write that was refused is given back. */
+function limited<T>(limiter: AttemptLimiter, userId: number, write: () => T): T {
+  const key = [`user:${userId}`];
+  limiter.hit(key);
+  try {
+    return write();
+  } catch (err) {
+    limiter.release(key);
+    throw err;
+  }
+}
+
 export async function ticketRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+  const { db, config } = app;
+  const newTickets = new AttemptLimiter(
+    config.ticketLimit,
+    TICKET_WINDOW_MS,
+    undefined,
+    undefined,
+    TICKET_TEXTS.tooManyTickets,
+  );
+  const newMessages = new AttemptLimiter(
+    config.ticketMessageLimit,
+    TICKET_WINDOW_MS,
+    undefined,
+    undefined,
+    TICKET_TEXTS.tooManyMessages,
+  );
 
   app.get<{ Querystring: { page?: number } }>(
     '/tickets',
@@ -74,11 +105,13 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
             order_id: { type: ['integer', 'null'] },
           },
         },
-        response: { 201: dataOf(ticketSchema), ...errorResponses(401, 422) },
+        response: { 201: dataOf(ticketSchema), ...errorResponses(401, 422, 429) },
       },
     },
     async (request, reply) => {
-      const id = openTicket(db, request.user.id, request.body ?? {});
+      const id = limited(newTickets, request.user.id, () =>
+        openTicket(db, request.user.id, request.body ?? {}),
+      );
       return reply.code(201).send(ok(ticketJson(ticketOrMissing(db, id), ticketMessages(db, id))));
     },
   );
@@ -93,11 +126,13 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
         security,
         params: idParams,
         body: { type: 'object', properties: { message: { type: 'string', maxLength: 20000 } } },
-        response: { 201: dataOf(messageSchema), ...errorResponses(401, 404, 422) },
+        response: { 201: dataOf(messageSchema), ...errorResponses(401, 404, 422, 429) },
       },
     },
     async (request, reply) => {
-      const row = addMessage(db, request.user.id, request.params.id, request.body?.message);
+      const row = limited(newMessages, request.user.id, () =>
+        addMessage(db, request.user.id, request.params.id, request.body?.message),
+      );
       return reply.code(201).send(ok(messageJson(row)));
     },
   );

@@ -18,6 +18,8 @@ export const TICKET_TEXTS = {
   messageLong: 'يجب ألا تتجاوز الرسالة 5000 حرف',
   orderMissing: 'الطلب غير موجود',
   closed: 'هذه التذكرة مغلقة',
+  tooManyTickets: 'أنشأت تذاكر كثيرة في وقت قصير، يرجى المحاولة لاحقاً',
+  tooManyMessages: 'أرسلت رسائل كثيرة في وقت قصير، يرجى المحاولة لاحقاً',
 } as const;
 
 export interface TicketBody {
