@@ -22,8 +22,15 @@ import {
   installSecurityHeaders,
   isAppLocation,
   registerWebApp,
+  securityHeaders,
   sendIndexHtml,
 } from './http/webServing.ts';
+import {
+  installConnectionLimits,
+  serverTimeoutOptions,
+  socketRefusals,
+  type ConnectionLimits,
+} from './http/connections.ts';
 import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
 import { installUrlNumberBounds } from './http/bounds.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
@@ -106,6 +113,13 @@ export function resolveConfig(config: ServerConfig): ResolvedConfig {
     logStream: config.logStream,
     seedOnStart: config.seedOnStart ?? DEFAULTS.seedOnStart,
     trustProxy: config.trustProxy ?? DEFAULTS.trustProxy,
+    requestTimeoutMs: config.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs,
+    uploadTimeoutMs: config.uploadTimeoutMs ?? DEFAULTS.uploadTimeoutMs,
+    headersTimeoutMs: config.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs,
+    keepAliveTimeoutMs: config.keepAliveTimeoutMs ?? DEFAULTS.keepAliveTimeoutMs,
+    // Behind a proxy every connection comes from the proxy: the proxy limits its clients.
+    maxConnectionsPerAddress:
+      config.maxConnectionsPerAddress ?? (config.trustProxy ? 0 : DEFAULTS.maxConnectionsPerAddress),
   };
 }
 
@@ -188,7 +202,18 @@ function drawSeedPicturesAfterListen(app: FastifyInstance, db: Db, dataDir: stri
 
 export async function buildServer(input: ServerConfig): Promise<FastifyInstance> {
   const config = resolveConfig(input);
+  const limits: ConnectionLimits = {
+    requestTimeout: config.requestTimeoutMs,
+    uploadTimeout: config.uploadTimeoutMs,
+    headersTimeout: config.headersTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    maxConnectionsPerAddress: config.maxConnectionsPerAddress,
+  };
+  const headers = securityHeaders({ publicUrl: config.publicUrl, webDist: config.webDist });
+  const refuseSocket = socketRefusals(headers);
   const app = Fastify({
+    ...serverTimeoutOptions(limits),
+    clientErrorHandler: refuseSocket,
     logger:
       config.logLevel === 'silent'
         ? false
@@ -253,7 +278,8 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   installErrorHandling(app);
   installClockTime(app);
   installUrlNumberBounds(app);
-  installSecurityHeaders(app, { publicUrl: config.publicUrl, webDist: config.webDist });
+  installSecurityHeaders(app, headers);
+  installConnectionLimits(app, limits, refuseSocket);
   installCompression(app);
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];

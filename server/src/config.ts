@@ -36,6 +36,16 @@ export interface ServerConfig {
   seedOnStart?: boolean;
   /** Trust X-Forwarded-* headers (behind a reverse proxy). */
   trustProxy?: boolean;
+  /** Milliseconds to send a request's body once its headers are in (30 s). */
+  requestTimeoutMs?: number;
+  /** Milliseconds an upload may take while its bytes keep coming (5 minutes). */
+  uploadTimeoutMs?: number;
+  /** Milliseconds to send a request's headers (10 s). */
+  headersTimeoutMs?: number;
+  /** Milliseconds a connection stays open between requests (10 s). */
+  keepAliveTimeoutMs?: number;
+  /** Connections open at once from one address; 0 for no cap (128, or none behind a proxy). */
+  maxConnectionsPerAddress?: number;
 }
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -70,6 +80,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logLevel: env.LOG_LEVEL || undefined,
     seedOnStart: env.SEED_ON_START === '0' ? false : undefined,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 100),
+    uploadTimeoutMs: intSetting(env, 'UPLOAD_TIMEOUT_MS', 100),
+    headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_MS', 100),
+    keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', 100),
+    maxConnectionsPerAddress: intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 0),
   };
 }
 
@@ -92,4 +107,10 @@ export const DEFAULTS = {
   logLevel: 'info',
   seedOnStart: true,
   trustProxy: false,
+  requestTimeoutMs: 30_000,
+  uploadTimeoutMs: 5 * 60_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 10_000,
+  // Below the usual 1,024 file handles of a process, with room for a carrier's shared address.
+  maxConnectionsPerAddress: 128,
 } as const;

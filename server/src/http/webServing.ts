@@ -2,7 +2,7 @@
 // caching of signed-in API answers, compressed JSON, and the web build with
 // its precompressed files and cache lifetimes.
 //
-//   installSecurityHeaders(app, config)   every answer
+//   installSecurityHeaders(app, securityHeaders(config))   every answer
 //   installCompression(app)               JSON and text answers built in memory
 //   registerWebApp(app, webDist)          the web build at /, index.html for app locations
 import { createHash } from 'node:crypto';
@@ -85,19 +85,22 @@ function isPrivateApiAnswer(request: FastifyRequest): boolean {
   );
 }
 
-/** Security headers on every answer, whatever produced it. */
-export function installSecurityHeaders(
-  app: FastifyInstance,
-  options: { publicUrl?: string; webDist?: string },
-): void {
+/** The security headers of every answer (also written on refusals made before any route). */
+export function securityHeaders(options: { publicUrl?: string; webDist?: string }): Record<string, string> {
   const indexPath = options.webDist ? join(options.webDist, 'index.html') : undefined;
   const indexHtml = indexPath && existsSync(indexPath) ? readFileSync(indexPath, 'utf8') : undefined;
-  const policy = contentSecurityPolicy({ publicUrl: options.publicUrl, indexHtml });
+  return {
+    'Content-Security-Policy': contentSecurityPolicy({ publicUrl: options.publicUrl, indexHtml }),
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
+/** Security headers on every answer, whatever produced it. */
+export function installSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('Content-Security-Policy', policy);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    reply.headers(headers);
     if (isPrivateApiAnswer(request)) reply.header('Cache-Control', NO_STORE);
     return payload;
   });

@@ -88,6 +88,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     '/profile',
     {
       onRequest: authenticate,
+      config: { upload: true },
       schema: {
         tags: ['accounts'],
         summary: 'Update the signed-in user (multipart form)',
