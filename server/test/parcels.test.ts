@@ -178,6 +178,30 @@ describe('X-Checkout-Id parcels', () => {
       expect(later.shipping_cost).toBe(0);
     });
 
+    it('joins a parcel delivered free while its head is pending, and not once it left', async () => {
+      t.app.db.exec(`
+        INSERT OR IGNORE INTO wilayas (id, code, name_ar, name_fr) VALUES (9, '09', 'البليدة', 'Blida');
+        INSERT OR IGNORE INTO communes (id, wilaya_id, name_ar, name_fr) VALUES (901, 9, 'البليدة', 'Blida');
+        INSERT OR IGNORE INTO shipping_rates (wilaya_id, home_rate, desk_rate, return_rate, is_center)
+          VALUES (9, 0, 0, 150, 1);
+      `);
+      const m = await t.register();
+      const id = newCheckout();
+      const free = { wilaya_id: 9, commune_id: 901 };
+      const [head, joined] = await checkout(id, LINES.slice(0, 2), m, free);
+      await move(head.id, 'confirmed');
+      await move(head.id, 'shipped', { tracking_number: `TRK-${head.id}` });
+      const [late] = await checkout(id, LINES.slice(2, 3), m, free);
+      expect([head.shipping_cost, joined.shipping_cost, late.shipping_cost]).toEqual([0, 0, 0]);
+      // Two parcels, two return charges: the head's with the line that joined it, and the late one's.
+      await move(joined.id, 'confirmed');
+      await move(joined.id, 'shipped', { tracking_number: `TRK-${joined.id}` });
+      await move(late.id, 'confirmed');
+      await move(late.id, 'shipped', { tracking_number: `TRK-${late.id}` });
+      for (const o of [head, joined, late]) await move(o.id, 'returned');
+      expect(await balance(m)).toBe(-300);
+    });
+
     it('is charged its own return once it made its own parcel', async () => {
       const m = await t.register();
       const id = newCheckout();
