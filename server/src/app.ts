@@ -2,7 +2,8 @@
 //
 // Opens (and migrates) the database of config.dataDir, loads the catalogue
 // seed into a new database, and mounts the API under /api/v1, the picture
-// folders at /media/ and /uploads/, and the web build at / when given.
+// folders at /media/ and /uploads/, picture sizes at /pictures/, and the web
+// build at / when given.
 // Route plugins are added in `apiRoutes` below, one register line each.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -40,6 +41,7 @@ import { walletRoutes } from './wallet/routes.ts';
 import { ticketRoutes } from './tickets/routes.ts';
 import { notificationRoutes } from './notifications/routes.ts';
 import { adminRoutes } from './admin/routes.ts';
+import { pictureRoutes } from './media/serving.ts';
 import './types.ts';
 
 const srcDir = dirname(fileURLToPath(import.meta.url));
@@ -256,7 +258,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
       // A seed picture asked for before the background drawing reached it (their
       // paths are plain ASCII, so the path is matched as sent).
       const { drawOnDemand } = await import('./db/seed/drawing.ts');
-      if (drawOnDemand(config.dataDir, path.slice(1))) {
+      if (await drawOnDemand(config.dataDir, path.slice(1))) {
         return reply.sendFile(path.slice('/media/'.length), join(config.dataDir, 'media'));
       }
     }
@@ -300,6 +302,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     index: false,
     decorateReply: false,
   });
+  await app.register(pictureRoutes, { dataDir: config.dataDir, mediaRoots });
 
   if (config.webDist && existsSync(config.webDist)) await registerWebApp(app, config.webDist);
   return app;
