@@ -15,7 +15,7 @@ export async function exifJpeg({
   orientation: number;
 }): Promise<Buffer> {
   const data = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < width * height; i++) data.writeUInt32BE(((i * 37) << 8) | 0xff, i * 4);
+  for (let i = 0; i < width * height; i++) data.writeUInt32BE((((i * 37) << 8) | 0xff) >>> 0, i * 4);
   const plain = await sharp(data, { raw: { width, height, channels: 4 } })
     .jpeg({ quality: 90 })
     .toBuffer();
