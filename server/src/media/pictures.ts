@@ -109,7 +109,8 @@ function jpegHeader(b: Buffer): PictureHeader | null {
  */
 export function checkPictureHeader(bytes: Buffer): PictureHeader | { refused: string } {
   let header: PictureHeader | null;
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) header = jpegHeader(bytes);
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    header = jpegHeader(bytes);
   else if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) header = pngHeader(bytes);
   else return { refused: PICTURE_TEXTS.type };
   if (!header) return { refused: PICTURE_TEXTS.unreadable };
@@ -157,7 +158,8 @@ async function writeAtomically(absPath: string, bytes: Buffer): Promise<void> {
 // ---------------------------------------------------------------------------
 // Sizes.
 
-const SIZABLE = /^(?:media|uploads)\/(?:products|banners)\/[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)?\.(?:png|jpe?g|webp)$/;
+const SIZABLE =
+  /^(?:media|uploads)\/(?:products|banners)\/[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)?\.(?:png|jpe?g|webp)$/;
 
 /** Whether a stored path is a product or banner picture this server makes sizes of. */
 export function isSizable(path: string): boolean {
@@ -319,6 +321,7 @@ export async function removePicture(dataDir: string, path: string): Promise<void
   if (!isSizable(path) || !path.startsWith('uploads/')) return;
   const [, use, name] = path.split('/');
   const files = [join(dataDir, 'originals', use!, name!), join(dataDir, path)];
-  for (const size of PICTURE_SIZES) for (const f of SIZED_FORMATS) files.push(sizedFile(dataDir, path, size, f));
+  for (const size of PICTURE_SIZES)
+    for (const f of SIZED_FORMATS) files.push(sizedFile(dataDir, path, size, f));
   await Promise.all(files.map((f) => unlink(f).catch(() => undefined)));
 }

@@ -808,7 +808,11 @@ function inkFor(category: SeedCategory, product: SeedProduct, n: number, rand: (
   };
 }
 
-export function renderProductPicture(product: SeedProduct, category: SeedCategory, n: number): Promise<Buffer> {
+export function renderProductPicture(
+  product: SeedProduct,
+  category: SeedCategory,
+  n: number,
+): Promise<Buffer> {
   const size = PRODUCT_PICTURE_SIZE;
   const rand = mulberry32(product.id * 1009 + n * 31);
   const pal = category.palette;
