@@ -176,7 +176,7 @@ function drawSeedPicturesAfterListen(app: FastifyInstance, db: Db, dataDir: stri
     const job = drawInWorker(dataDir, paths);
     stop = job.stop;
     job.done.then(
-      (n) => app.log.info(`drew ${n} catalogue pictures`),
+      (n) => app.log.info(`wrote ${n} catalogue picture files (drawings and their sizes)`),
       (err) => app.log.warn({ err }, 'drawing catalogue pictures failed; they are drawn when asked for'),
     );
   });

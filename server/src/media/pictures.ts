@@ -250,18 +250,25 @@ export async function sizedPicture(
   return existsSync(target) ? target : null;
 }
 
-/** Writes every missing size of a stored picture from its file; how many files were written. */
-export async function writeSizes(dataDir: string, path: string, source: Buffer | string): Promise<number> {
-  let written = 0;
-  for (const size of PICTURE_SIZES) {
-    for (const format of SIZED_FORMATS) {
-      const target = sizedFile(dataDir, path, size, format);
-      if (existsSync(target)) continue;
-      await writeAtomically(target, await encodeSize(source, size, format));
-      written++;
-    }
-  }
-  return written;
+/**
+ * Writes every missing size of a stored picture from its file; how many files
+ * were written. One at a time unless `together` (then on as many threads of
+ * the pool as there are sizes: an upload waits for them, background drawing does not).
+ */
+export async function writeSizes(
+  dataDir: string,
+  path: string,
+  source: Buffer | string,
+  together = false,
+): Promise<number> {
+  const missing = PICTURE_SIZES.flatMap((size) => SIZED_FORMATS.map((format) => ({ size, format }))).filter(
+    ({ size, format }) => !existsSync(sizedFile(dataDir, path, size, format)),
+  );
+  const write = async ({ size, format }: { size: PictureSize; format: SizedFormat }) =>
+    writeAtomically(sizedFile(dataDir, path, size, format), await encodeSize(source, size, format));
+  if (together) await Promise.all(missing.map(write));
+  else for (const one of missing) await write(one);
+  return missing.length;
 }
 
 // ---------------------------------------------------------------------------
@@ -301,7 +308,7 @@ export async function storePicture(
   }
   await writeAtomically(join(dataDir, 'originals', use, `${hash}.${kind}`), bytes);
   if (!existsSync(served)) await writeAtomically(served, stored);
-  await writeSizes(dataDir, path, stored);
+  await writeSizes(dataDir, path, stored, true);
   return { path };
 }
 
