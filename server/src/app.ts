@@ -2,7 +2,8 @@
 //
 // Opens (and migrates) the database of config.dataDir, loads the catalogue
 // seed into a new database, and mounts the API under /api/v1, the picture
-// folders at /media/ and /uploads/, and the web build at / when given.
+// folders at /media/ and /uploads/, picture sizes at /pictures/, and the web
+// build at / when given.
 // Route plugins are added in `apiRoutes` below, one register line each.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -47,6 +48,7 @@ import { walletRoutes } from './wallet/routes.ts';
 import { ticketRoutes } from './tickets/routes.ts';
 import { notificationRoutes } from './notifications/routes.ts';
 import { adminRoutes } from './admin/routes.ts';
+import { pictureRoutes } from './media/serving.ts';
 import './types.ts';
 
 const srcDir = dirname(fileURLToPath(import.meta.url));
@@ -193,7 +195,7 @@ function drawSeedPicturesAfterListen(app: FastifyInstance, db: Db, dataDir: stri
     const job = drawInWorker(dataDir, paths);
     stop = job.stop;
     job.done.then(
-      (n) => app.log.info(`drew ${n} catalogue pictures`),
+      (n) => app.log.info(`wrote ${n} catalogue picture files (drawings and their sizes)`),
       (err) => app.log.warn({ err }, 'drawing catalogue pictures failed; they are drawn when asked for'),
     );
   });
@@ -287,7 +289,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
       // A seed picture asked for before the background drawing reached it (their
       // paths are plain ASCII, so the path is matched as sent).
       const { drawOnDemand } = await import('./db/seed/drawing.ts');
-      if (drawOnDemand(config.dataDir, path.slice(1))) {
+      if (await drawOnDemand(config.dataDir, path.slice(1))) {
         return reply.sendFile(path.slice('/media/'.length), join(config.dataDir, 'media'));
       }
     }
@@ -331,6 +333,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     index: false,
     decorateReply: false,
   });
+  await app.register(pictureRoutes, { dataDir: config.dataDir, mediaRoots });
 
   if (config.webDist && existsSync(config.webDist)) await registerWebApp(app, config.webDist);
   return app;

@@ -1,5 +1,5 @@
 // Orders into the client's order objects, and their schema.
-import { absoluteUrl } from '../media/urls.ts';
+import { pictureUrls } from '../media/pictures.ts';
 import { toDinars } from '../shared/money.ts';
 import { STATUS_LABELS, type OrderView } from './service.ts';
 
@@ -27,18 +27,22 @@ export function orderJson({ order: r, items, place }: OrderView, origin: string)
     tracking_number: r.tracking_number,
     notes: r.notes,
     items_count: items.reduce((n, l) => n + l.quantity, 0),
-    items: items.map((l) => ({
-      id: l.id,
-      product_id: l.product_id,
-      product_variant_id: l.product_variant_id,
-      product_name: l.product_name,
-      variant_name: l.variant_name,
-      product_image: absoluteUrl(origin, l.product_image),
-      quantity: l.quantity,
-      unit_price: toDinars(l.unit_price_centimes),
-      selling_price: toDinars(l.selling_price_centimes),
-      total: toDinars(l.total_centimes),
-    })),
+    items: items.map((l) => {
+      const picture = pictureUrls(origin, l.product_image);
+      return {
+        id: l.id,
+        product_id: l.product_id,
+        product_variant_id: l.product_variant_id,
+        product_name: l.product_name,
+        variant_name: l.variant_name,
+        product_image: picture?.url ?? null,
+        thumb_url: picture?.thumb_url ?? null,
+        quantity: l.quantity,
+        unit_price: toDinars(l.unit_price_centimes),
+        selling_price: toDinars(l.selling_price_centimes),
+        total: toDinars(l.total_centimes),
+      };
+    }),
     created_at: r.created_at,
     updated_at: r.updated_at,
   };
@@ -96,6 +100,7 @@ export const orderSchema = {
           product_name: text,
           variant_name: nullableText,
           product_image: nullableText,
+          thumb_url: { ...nullableText, description: 'The product picture, 360 px; WebP or JPEG by Accept' },
           quantity: int,
           unit_price: num,
           selling_price: num,

@@ -32,7 +32,6 @@ const FIELDS = [
 type Field = (typeof FIELDS)[number];
 
 const AVATAR_TEXTS = {
-  type: 'يجب أن تكون الصورة بصيغة JPEG أو PNG',
   size: 'يجب ألا يتجاوز حجم الصورة 5 ميغابايت',
   empty: 'الصورة فارغة',
 };
@@ -139,7 +138,11 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       if (avatarTooLarge) check.add('avatar', AVATAR_TEXTS.size);
       else if (avatar) {
         if (!avatar.length) check.add('avatar', AVATAR_TEXTS.empty);
-        else if (!(reencoded = reencodeAvatar(avatar))) check.add('avatar', AVATAR_TEXTS.type);
+        else {
+          const result = await reencodeAvatar(avatar);
+          if ('refused' in result) check.add('avatar', result.refused);
+          else reencoded = result;
+        }
       }
       check.throwIfAny();
 
