@@ -20,10 +20,10 @@ function onPath(name) {
 
 const missing = NEEDS.filter((n) => !n.present()).map((n) => n.pkg);
 if (missing.length) {
-  const command = `apt-get update && apt-get install -y ${missing.join(' ')}`;
+  const install = `apt-get install -y ${missing.join(' ')}`;
   if (process.getuid?.() !== 0) {
     console.error(
-      `The tests need Debian's ${missing.join(', ')}. Install it, then run npm test again:\n  sudo ${command}`,
+      `The tests need Debian's ${missing.join(', ')}. Install it, then run npm test again:\n  sudo apt-get update && sudo ${install}`,
     );
     process.exit(1);
   }
