@@ -21,6 +21,7 @@ import {
   type OrderStatus,
   type PlaceRow,
 } from './queries.ts';
+import type { OrderBody } from './schemas.ts';
 
 export { ORDER_STATUSES, type OrderRow, type OrderStatus } from './queries.ts';
 
@@ -74,19 +75,7 @@ export const TEXTS = {
  */
 export const MAX_SELLING_PRICE = 10_000_000;
 
-export interface OrderBody {
-  product_id?: number;
-  product_variant_id?: number | null;
-  quantity?: number;
-  selling_price?: number;
-  customer_name?: string;
-  customer_phone?: string;
-  customer_phone2?: string | null;
-  wilaya_id?: number;
-  commune_id?: number;
-  address?: string | null;
-  delivery_type?: string;
-}
+export type { OrderBody } from './schemas.ts';
 
 /** An order with what its answer shows besides its own row. */
 export interface OrderView {
