@@ -1,7 +1,8 @@
 // Field rules shared by registration and the profile.
+import { PHONE_PATTERN } from '../http/apiDoc.ts';
 import type { FieldCheck } from '../http/errors.ts';
 
-export const PHONE_RE = /^0[5-7][0-9]{8}$/;
+export const PHONE_RE = new RegExp(PHONE_PATTERN);
 
 export const TEXTS = {
   nameRequired: 'الاسم مطلوب',

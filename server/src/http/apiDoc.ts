@@ -37,7 +37,10 @@ export const TAGS = [
   { name: 'wallet', description: 'Balances, movements and withdrawal requests of the marketer.' },
   { name: 'tickets', description: 'Support conversations with the administration.' },
   { name: 'notifications', description: "The marketer's notifications." },
-  { name: 'admin', description: 'Operator console: every marketer, order, withdrawal and ticket (admin role).' },
+  {
+    name: 'admin',
+    description: 'Operator console: every marketer, order, withdrawal and ticket (admin role).',
+  },
 ] as const;
 
 export type Tag = (typeof TAGS)[number]['name'];
@@ -114,13 +117,20 @@ export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
 /** The "page" query parameter of every list. */
 export const PageQuery = Type.Object({
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000, default: 1, description: 'Page number, from 1' })),
+  page: Type.Optional(
+    Type.Integer({ minimum: 1, maximum: 100000, default: 1, description: 'Page number, from 1' }),
+  ),
 });
 
 /** `T` or null: one `type` list, as the validator's messages expect (not an anyOf). */
 export function Nullable<T extends TSchema>(schema: T) {
   const type = (schema as { type?: unknown }).type;
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] });
+}
+
+/** One of the given strings: `{type: 'string', enum}`, as the validator's messages expect. */
+export function StringEnum<const T extends readonly string[]>(values: T, options: object = {}) {
+  return Type.Unsafe<T[number]>({ ...options, type: 'string', enum: [...values] });
 }
 
 /** A phone of the marketer or the customer: ten digits starting 05, 06 or 07. */
@@ -136,7 +146,12 @@ function withDescription(value: unknown, key?: string): unknown {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
     // Property names and the answers' examples are data, not schemas.
-    out[k] = k === 'examples' || k === 'example' || k === 'enum' ? v : k === 'properties' ? properties(v) : withDescription(v);
+    out[k] =
+      k === 'examples' || k === 'example' || k === 'enum'
+        ? v
+        : k === 'properties'
+          ? properties(v)
+          : withDescription(v);
   }
   const doc = (value as Documented)[DOC];
   if (doc) {
@@ -164,14 +179,10 @@ function isText(schema: Record<string, unknown>): boolean {
 function derivedOperationId(method: string, url: string): string {
   const words = url
     .replace(/^\/api\/v\d+\//, '')
-    .split(/[/_-]+/)
-    .filter(Boolean)
-    .map((w) => (w.startsWith(':') ? `by ${w.slice(1)}` : w))
-    .join(' ')
-    .split(' ');
-  return [method.toLowerCase(), ...words]
-    .map((w, i) => (i === 0 ? w : w[0].toUpperCase() + w.slice(1)))
-    .join('');
+    .split(/[^A-Za-z0-9:]+/)
+    .flatMap((w) => (w.startsWith(':') ? ['by', w.slice(1)] : [w]))
+    .filter(Boolean);
+  return [method.toLowerCase(), ...words.map((w) => w[0].toUpperCase() + w.slice(1))].join('');
 }
 
 const PARTS = ['body', 'querystring', 'params', 'headers', 'response'] as const;
@@ -186,15 +197,25 @@ export function describeRoute({
   url: string;
   route: { method: string | string[] };
 }): { schema: FastifySchema; url: string } {
-  if (!schema) return { schema, url };
+  if (!schema || schema.hide) return { schema, url };
   const out: Record<string, unknown> = { ...schema };
   const doc = (schema as Documented)[DOC];
   if (doc?.body) out.body = doc.body;
-  for (const part of PARTS) if (out[part]) out[part] = part === 'response' ? responses(out[part]) : withDescription(out[part]);
+  for (const part of PARTS) {
+    if (out[part])
+      out[part] = part === 'response' ? responses(out[part], schema.summary) : withDescription(out[part]);
+  }
   out.operationId ??= derivedOperationId([route.method].flat()[0], url);
   return { schema: out as FastifySchema, url };
 }
 
-function responses(value: unknown): unknown {
-  return Object.fromEntries(Object.entries(value as object).map(([status, s]) => [status, withDescription(s)]));
+/** The answers, each described (a success without its own description says the route's summary). */
+function responses(value: unknown, summary: string | undefined): unknown {
+  return Object.fromEntries(
+    Object.entries(value as object).map(([status, s]) => {
+      const answer = withDescription(s) as Record<string, unknown>;
+      if (!answer.description && summary && /^2/.test(status)) answer.description = summary;
+      return [status, answer];
+    }),
+  );
 }

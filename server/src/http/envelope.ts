@@ -94,7 +94,9 @@ export const REFUSALS = {
 export type RefusalStatus = keyof typeof REFUSALS;
 
 /** Refusal answers for the API description, by status, each with its meaning. */
-export function errorResponses(...statuses: number[]): Record<number, typeof errorBody & { description: string }> {
+export function errorResponses(
+  ...statuses: number[]
+): Record<number, typeof errorBody & { description: string }> {
   return Object.fromEntries(
     statuses.map((s) => [s, { ...errorBody, description: REFUSALS[s as RefusalStatus] ?? 'Refused.' }]),
   );

@@ -14,14 +14,7 @@ import { dataOf, ok, paged, pagedOf, pageOf } from '../http/envelope.ts';
 import { validationError } from '../http/errors.ts';
 import { publicOrigin } from '../media/urls.ts';
 import { orderJson, orderSchema } from './json.ts';
-import {
-  createOrder,
-  findOrder,
-  orderView,
-  orderViews,
-  ownOrder,
-  ownOrdersPage,
-} from './service.ts';
+import { createOrder, findOrder, orderView, orderViews, ownOrder, ownOrdersPage } from './service.ts';
 import { OrderBody, OrderHeaders } from './schemas.ts';
 
 const KEY_RE = /^[\x21-\x7e]{1,200}$/;

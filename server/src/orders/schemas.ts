@@ -32,13 +32,9 @@ export const OrderBody = described(
         described(Nullable(Type.String({ maxLength: 50 })), { pattern: '^\\+?[0-9 ]{6,20}$' }),
       ),
       wilaya_id: Type.Optional(Type.Integer()),
-      commune_id: Type.Optional(
-        described(Type.Integer(), { description: 'A commune of the wilaya given.' }),
-      ),
+      commune_id: Type.Optional(described(Type.Integer(), { description: 'A commune of the wilaya given.' })),
       address: Type.Optional(described(Nullable(Type.String({ maxLength: 2000 })), { maxLength: 500 })),
-      delivery_type: Type.Optional(
-        described(Type.String({ maxLength: 20 }), { enum: ['home', 'stopdesk'] }),
-      ),
+      delivery_type: Type.Optional(described(Type.String({ maxLength: 20 }), { enum: ['home', 'stopdesk'] })),
     },
     {
       examples: [

@@ -1,38 +1,29 @@
 // GET /tickets, GET /tickets/{id}, POST /tickets, POST /tickets/{id}/messages.
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { authenticate } from '../auth/guard.ts';
-import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
+import { IdParams, PageQuery, routeDoc } from '../http/apiDoc.ts';
+import { dataOf, ok, paged, pagedOf, pageOf } from '../http/envelope.ts';
 import { messageJson, messageSchema, ticketJson, ticketSchema } from './json.ts';
-import {
-  addMessage,
-  openTicket,
-  ownTicketsPage,
-  ticketMessages,
-  ticketOrMissing,
-  type TicketBody,
-} from './service.ts';
+import { addMessage, openTicket, ownTicketsPage, ticketMessages, ticketOrMissing } from './service.ts';
+import { MessageBody, TicketBody } from './schemas.ts';
 
-const security = [{ bearer: [] }];
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
-
-export async function ticketRoutes(app: FastifyInstance): Promise<void> {
+export async function ticketRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
-  app.get<{ Querystring: { page?: number } }>(
+  app.get(
     '/tickets',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['tickets'],
-        summary: "The caller's tickets, newest first, 20 a page",
-        security,
-        querystring: { type: 'object', properties: pageQuery },
-        response: { 200: pagedOf(ticketSchema), ...errorResponses(401, 422) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'listTickets',
+          summary: "The caller's tickets, newest first, 20 a page",
+          tags: ['tickets'],
+        },
+        { querystring: PageQuery, response: { 200: pagedOf(ticketSchema) } },
+      ),
     },
     async (request) => {
       const paging = pageOf(request.query);
@@ -45,17 +36,19 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/tickets/:id',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['tickets'],
-        summary: 'One ticket with its conversation',
-        security,
-        params: idParams,
-        response: { 200: dataOf(ticketSchema), ...errorResponses(401, 404, 422) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'getTicket',
+          summary: 'One ticket with its conversation',
+          tags: ['tickets'],
+          refusals: [404],
+        },
+        { params: IdParams, response: { 200: dataOf(ticketSchema) } },
+      ),
     },
     async (request) => {
       const ticket = ticketOrMissing(db, request.params.id, request.user.id);
@@ -63,24 +56,18 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: TicketBody }>(
+  app.post(
     '/tickets',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['tickets'],
-        summary: 'Open a ticket, optionally about one order',
-        security,
-        body: {
-          type: 'object',
-          properties: {
-            subject: { type: 'string', maxLength: 2000 },
-            message: { type: 'string', maxLength: 20000 },
-            order_id: { type: ['integer', 'null'] },
-          },
+      schema: routeDoc(
+        {
+          operationId: 'openTicket',
+          summary: 'Open a ticket, optionally about one order',
+          tags: ['tickets'],
         },
-        response: { 201: dataOf(ticketSchema), ...errorResponses(401, 422) },
-      },
+        { body: TicketBody, response: { 201: { ...dataOf(ticketSchema), description: 'The new ticket' } } },
+      ),
     },
     async (request, reply) => {
       const id = openTicket(db, request.user.id, request.body ?? {});
@@ -88,18 +75,23 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { message?: string } }>(
+  app.post(
     '/tickets/:id/messages',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['tickets'],
-        summary: 'Write to the administration; the ticket opens again',
-        security,
-        params: idParams,
-        body: { type: 'object', properties: { message: { type: 'string', maxLength: 20000 } } },
-        response: { 201: dataOf(messageSchema), ...errorResponses(401, 404, 422) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'addTicketMessage',
+          summary: 'Write to the administration; the ticket opens again',
+          tags: ['tickets'],
+          refusals: [404],
+        },
+        {
+          params: IdParams,
+          body: MessageBody,
+          response: { 201: { ...dataOf(messageSchema), description: 'The message written' } },
+        },
+      ),
     },
     async (request, reply) => {
       const row = addMessage(db, request.user.id, request.params.id, request.body?.message);

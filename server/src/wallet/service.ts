@@ -18,6 +18,7 @@ import {
   type TransactionRow,
   type WithdrawalRow,
 } from './queries.ts';
+import type { WithdrawBody } from './schemas.ts';
 
 export type { ReasonCode, WithdrawalRow } from './queries.ts';
 
@@ -35,11 +36,7 @@ export const WITHDRAW_TEXTS = {
   missing: 'طلب السحب غير موجود',
 } as const;
 
-export interface WithdrawBody {
-  amount?: number;
-  method?: string;
-  account_number?: string | number;
-}
+export type { WithdrawBody } from './schemas.ts';
 
 export interface LedgerEntry {
   type: 'credit' | 'debit';
