@@ -10,9 +10,9 @@
 //   }, async (request) => …request.body is Static<typeof OrderBody>…)
 //
 // routeDoc adds the security requirement (bearer unless `public: true`, which
-// states `security: []`) and the refusal answers: 401 for signed-in routes, 422
-// for routes that validate anything, 400/413/415 for routes with a body, plus
-// the route's own `refusals`.
+// states `security: []`) and the route's own `refusals` (403, 404, 409, 429…).
+// The description adds those every route has by what it takes: 401 when it
+// needs a token, 422 when it validates anything, 400/413/415 with a body.
 //
 // Validation and the description differ on purpose in one way: the handlers
 // check required fields, phone patterns and decimal places themselves, so a
@@ -68,13 +68,8 @@ const DOC = Symbol('description only');
 
 type Documented = { [DOC]?: Record<string, unknown> };
 
-/** The route's schema with its description: operationId, summary, tags, security and refusals. */
+/** The route's schema with its description: operationId, summary, tags, security and its own refusals. */
 export function routeDoc<const S extends FastifySchema>(info: RouteInfo, schema: S = {} as S) {
-  const implied: number[] = [];
-  if (!info.public) implied.push(401);
-  if (schema.body || info.bodies) implied.push(400, 413, 415);
-  if (schema.body || schema.querystring || schema.params || schema.headers || info.bodies) implied.push(422);
-  const statuses = [...new Set([...implied, ...(info.refusals ?? [])])].sort((a, b) => a - b);
   const out = {
     ...schema,
     operationId: info.operationId,
@@ -83,13 +78,29 @@ export function routeDoc<const S extends FastifySchema>(info: RouteInfo, schema:
     tags: info.tags,
     security: info.public ? [] : BEARER,
     // Typed as the route's own answers: refusals are thrown, never returned.
-    response: { ...(schema.response as object | undefined), ...refusals(...statuses) } as S['response'],
+    response: {
+      ...(schema.response as object | undefined),
+      ...refusals(...(info.refusals ?? [])),
+    } as S['response'],
   };
   if (info.bodies) {
     const content = Object.fromEntries(Object.entries(info.bodies).map(([type, s]) => [type, { schema: s }]));
     (out as Documented)[DOC] = { body: { content } };
   }
   return out;
+}
+
+/**
+ * The refusals any route may answer by what it takes: 401 when it needs a
+ * token, 422 when it validates anything, 400/413/415 when it has a body.
+ */
+function impliedRefusals(schema: Record<string, unknown>): number[] {
+  const statuses: number[] = [];
+  const security = schema.security as unknown[] | undefined;
+  if (security?.length) statuses.push(401);
+  if (schema.body) statuses.push(400, 413, 415);
+  if (schema.body || schema.querystring || schema.params || schema.headers) statuses.push(422);
+  return statuses;
 }
 
 /** Keywords the description states of a schema and validation leaves to the handler. */
@@ -201,6 +212,8 @@ export function describeRoute({
   const out: Record<string, unknown> = { ...schema };
   const doc = (schema as Documented)[DOC];
   if (doc?.body) out.body = doc.body;
+  const implied = refusals(...impliedRefusals(out));
+  out.response = { ...implied, ...(out.response as object | undefined) };
   for (const part of PARTS) {
     if (out[part])
       out[part] = part === 'response' ? responses(out[part], schema.summary) : withDescription(out[part]);

@@ -5,7 +5,12 @@
 // API description what it requires.
 import { Type, type Static } from 'typebox';
 import { DINARS, described, Nullable, PHONE_PATTERN } from '../http/apiDoc.ts';
-import { MAX_SELLING_PRICE } from './service.ts';
+
+/**
+ * Highest selling price per unit, in dinars. Keeps every total of an order in
+ * exact integer centimes (a bigger number would no longer be stored exactly).
+ */
+export const MAX_SELLING_PRICE = 10_000_000;
 
 export const OrderBody = described(
   Type.Object(

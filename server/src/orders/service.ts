@@ -21,7 +21,7 @@ import {
   type OrderStatus,
   type PlaceRow,
 } from './queries.ts';
-import type { OrderBody } from './schemas.ts';
+import { MAX_SELLING_PRICE, type OrderBody } from './schemas.ts';
 
 export { ORDER_STATUSES, type OrderRow, type OrderStatus } from './queries.ts';
 
@@ -69,13 +69,7 @@ export const TEXTS = {
   trackingRequired: 'رقم التتبع مطلوب عند الشحن',
 } as const;
 
-/**
- * Highest selling price per unit, in dinars. Keeps every total of an order in
- * exact integer centimes (a bigger number would no longer be stored exactly).
- */
-export const MAX_SELLING_PRICE = 10_000_000;
-
-export type { OrderBody } from './schemas.ts';
+export { MAX_SELLING_PRICE, type OrderBody } from './schemas.ts';
 
 /** An order with what its answer shows besides its own row. */
 export interface OrderView {

@@ -3,7 +3,9 @@
 // of its own); `described` tells the API description what it requires.
 import { Type, type Static } from 'typebox';
 import { DINARS, described } from '../http/apiDoc.ts';
-import { MIN_WITHDRAWAL } from './service.ts';
+
+/** Smallest withdrawal, in centimes. */
+export const MIN_WITHDRAWAL = 2000 * 100;
 
 export const WithdrawBody = described(
   Type.Object(

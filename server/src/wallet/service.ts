@@ -18,11 +18,11 @@ import {
   type TransactionRow,
   type WithdrawalRow,
 } from './queries.ts';
-import type { WithdrawBody } from './schemas.ts';
+import { MIN_WITHDRAWAL, type WithdrawBody } from './schemas.ts';
 
 export type { ReasonCode, WithdrawalRow } from './queries.ts';
 
-export const MIN_WITHDRAWAL = 2000 * 100;
+export { MIN_WITHDRAWAL } from './schemas.ts';
 
 export const WITHDRAW_TEXTS = {
   amountRequired: 'المبلغ مطلوب',
