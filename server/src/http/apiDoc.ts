@@ -150,6 +150,9 @@ export const PHONE_PATTERN = '^0[5-7][0-9]{8}$';
 /** An amount of dinars with at most two decimals. */
 export const DINARS = { multipleOf: 0.01, format: 'decimal' } as const;
 
+/** An answered amount of dinars (2500, 1999.99). */
+export const MONEY = { type: 'number', ...DINARS } as const;
+
 /** A JSON schema value with the description-only keywords applied, at any depth. */
 function withDescription(value: unknown, key?: string): unknown {
   if (Array.isArray(value)) return value.map((item) => withDescription(item));
