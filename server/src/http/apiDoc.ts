@@ -150,8 +150,12 @@ export const PHONE_PATTERN = '^0[5-7][0-9]{8}$';
 /** An amount of dinars with at most two decimals. */
 export const DINARS = { multipleOf: 0.01, format: 'decimal' } as const;
 
-/** An answered amount of dinars (2500, 1999.99). */
-export const MONEY = { type: 'number', ...DINARS } as const;
+/**
+ * An answered amount of dinars (2500, 1999.99). Its decimals are for the
+ * description only: the serializer checks some answers against their schema
+ * (to choose an anyOf branch), and 1999.99 is no exact multiple of 0.01.
+ */
+export const MONEY = described({ type: 'number' } as const, DINARS);
 
 /** A JSON schema value with the description-only keywords applied, at any depth. */
 function withDescription(value: unknown, key?: string): unknown {
