@@ -15,11 +15,9 @@ import { validationError } from '../http/errors.ts';
 import { publicOrigin } from '../media/urls.ts';
 import { orderJson, orderSchema } from './json.ts';
 import { createOrder, findOrder, orderView, orderViews, ownOrder, ownOrdersPage } from './service.ts';
-import { OrderBody, OrderHeaders } from './schemas.ts';
+import { CHECKOUT_RE, KEY_RE, OrderBody, OrderHeaders } from './schemas.ts';
 
-const KEY_RE = /^[\x21-\x7e]{1,200}$/;
 const KEY_INVALID = 'مفتاح الطلب غير صالح';
-const CHECKOUT_RE = /^[A-Za-z0-9_-]{8,64}$/;
 const CHECKOUT_INVALID = 'معرّف عملية الطلب غير صالح';
 
 const ORDER_DESCRIPTION = `Registers one order of one product for a customer.
@@ -35,6 +33,7 @@ one created carries the delivery fee in \`shipping_cost\` and \`total_price\`, t
 moves to the earliest-created order of the parcel not canceled (its \`shipping_cost\` and \`total_price\` grow
 by it), and if every order is canceled none carries it; a returned parcel is charged the return tariff once. Every order's \`marketer_profit\` is its own line profit. Orders
 without the header each carry their own fee.`;
+
 export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;

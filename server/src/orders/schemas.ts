@@ -74,15 +74,19 @@ export const OrderBody = described(
 );
 export type OrderBody = Static<typeof OrderBody>;
 
+/** The Idempotency-Key and X-Checkout-Id headers, checked by the handler once trimmed. */
+export const KEY_RE = /^[\x21-\x7e]{1,200}$/;
+export const CHECKOUT_RE = /^[A-Za-z0-9_-]{8,64}$/;
+
 export const OrderHeaders = Type.Object({
   'idempotency-key': Type.Optional(
     described(Type.String({ description: 'Retry key of this order attempt' }), {
-      pattern: '^[\\x21-\\x7e]{1,200}$',
+      pattern: KEY_RE.source,
     }),
   ),
   'x-checkout-id': Type.Optional(
     described(Type.String({ description: 'Id of the cart checkout this order belongs to' }), {
-      pattern: '^[A-Za-z0-9_-]{8,64}$',
+      pattern: CHECKOUT_RE.source,
     }),
   ),
 });
