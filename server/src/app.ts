@@ -34,6 +34,7 @@ import {
 } from './http/connections.ts';
 import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
 import { installUrlNumberBounds } from './http/bounds.ts';
+import { describeRoute, routeDoc, TAGS } from './http/apiDoc.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
 import { TokenService } from './auth/tokens.ts';
 import { authRoutes } from './auth/routes.ts';
@@ -129,15 +130,17 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
   api.get(
     '/health',
     {
-      schema: {
-        tags: ['system'],
-        response: {
-          200: {
-            type: 'object',
-            properties: { data: { type: 'object', properties: { status: { type: 'string' } } } },
+      schema: routeDoc(
+        { operationId: 'getHealth', summary: 'Whether the server is up', tags: ['system'], public: true },
+        {
+          response: {
+            200: {
+              type: 'object',
+              properties: { data: { type: 'object', properties: { status: { type: 'string' } } } },
+            },
           },
         },
-      },
+      ),
     },
     async () => ({ data: { status: 'ok' } }),
   );
@@ -304,8 +307,12 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   await app.register(fastifySwagger, {
     openapi: {
       info: { title: 'Zelvano platform API', version: '1.0.0', description: CLOCK_TIME_NOTE },
+      // Paths keep their /api/v1 prefix, so the server is the origin alone.
+      servers: [{ url: config.publicUrl ?? '/', description: 'This server' }],
+      tags: TAGS.map((tag) => ({ ...tag })),
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
     },
+    transform: describeRoute,
   });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },

@@ -1,8 +1,9 @@
 // Field rules shared by registration and the profile.
+import { PHONE_PATTERN } from '../http/apiDoc.ts';
 import type { FieldCheck } from '../http/errors.ts';
 import { storedText, visibleLength } from '../shared/text.ts';
 
-export const PHONE_RE = /^0[5-7][0-9]{8}$/;
+export const PHONE_RE = new RegExp(PHONE_PATTERN);
 
 export const TEXTS = {
   nameRequired: 'الاسم مطلوب',

@@ -8,6 +8,7 @@
 import { clockTime } from '../http/clockTime.ts';
 import { pictureUrls } from '../media/pictures.ts';
 import type { ImageRow, OptionValueRow, ProductRow, VariantRow } from './queries.ts';
+import { MONEY } from '../http/apiDoc.ts';
 
 export interface ProductParts {
   rows: ProductRow;
@@ -131,7 +132,8 @@ export function filledProduct(e: EncodedProduct, origin: Buffer, views: number):
 const text = { type: 'string' } as const;
 const nullableText = { type: ['string', 'null'] } as const;
 const int = { type: 'integer' } as const;
-const num = { type: 'number' } as const;
+/** Amounts of dinars. */
+const num = MONEY;
 
 export const categorySchema = {
   type: 'object',

@@ -2,6 +2,7 @@
 import { pictureUrls } from '../media/pictures.ts';
 import { toDinars } from '../shared/money.ts';
 import { STATUS_LABELS, type OrderView } from './service.ts';
+import { MONEY } from '../http/apiDoc.ts';
 
 export function orderJson({ order: r, items, place }: OrderView, origin: string) {
   return {
@@ -51,7 +52,8 @@ export function orderJson({ order: r, items, place }: OrderView, origin: string)
 const text = { type: 'string' } as const;
 const nullableText = { type: ['string', 'null'] } as const;
 const int = { type: 'integer' } as const;
-const num = { type: 'number' } as const;
+/** Amounts of dinars. */
+const num = MONEY;
 
 export const orderSchema = {
   type: 'object',

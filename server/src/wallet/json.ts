@@ -3,6 +3,7 @@ import { clockTime } from '../http/clockTime.ts';
 import { toDinars } from '../shared/money.ts';
 import type { OwnWithdrawalRow, ReasonCode, TransactionRow, WithdrawalRow } from './queries.ts';
 import { MIN_WITHDRAWAL, type WalletFigures } from './service.ts';
+import { MONEY } from '../http/apiDoc.ts';
 
 export const REASON_LABELS: Record<ReasonCode, string> = {
   order_profit: 'ربح طلب',
@@ -60,7 +61,8 @@ export function transactionJson(r: TransactionRow) {
   };
 }
 
-const num = { type: 'number' } as const;
+/** Amounts of dinars. */
+const num = MONEY;
 
 export const withdrawalSchema = {
   type: 'object',
