@@ -32,6 +32,7 @@ export const adminQueries = preparedFor((db: Db) => {
     withdrawalCountByStatus: db.prepare('SELECT COUNT(*) FROM withdrawals WHERE status = ?').pluck(),
     activeProduct: db.prepare('SELECT id, name_ar FROM products WHERE id = ? AND is_active = 1'),
     activeMarketers: db.prepare("SELECT id FROM users WHERE role = 'marketer' AND status = 'active'").pluck(),
+    userName: db.prepare('SELECT name FROM users WHERE id = ?').pluck(),
   };
   return {
     withdrawal: (id: number) => s.withdrawal.get(id) as AdminWithdrawalRow | undefined,
@@ -43,5 +44,6 @@ export const adminQueries = preparedFor((db: Db) => {
       (status ? s.withdrawalCountByStatus.get(status) : s.withdrawalCount.get()) as number,
     activeProduct: (id: number) => s.activeProduct.get(id) as { id: number; name_ar: string } | undefined,
     activeMarketers: () => s.activeMarketers.all() as number[],
+    userName: (id: number) => s.userName.get(id) as string | undefined,
   };
 });

@@ -31,6 +31,8 @@ import {
   type TicketStatus,
 } from '../tickets/service.ts';
 import { adminWithdrawalJson, adminWithdrawalSchema } from './json.ts';
+import { auditRoutes } from './audit/routes.ts';
+import { adminCatalogueRoutes } from './catalogue/routes.ts';
 import { adminQueries, type WithdrawalStatus } from './queries.ts';
 import {
   announceProduct,
@@ -61,6 +63,8 @@ interface ListQuery {
 
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  await app.register(adminCatalogueRoutes);
+  await app.register(auditRoutes);
 
   /** Hands the notifications to the push sender; never fails the request. */
   function deliver<T>(outcome: Outcome<T>): T {

@@ -1,0 +1,24 @@
+import { it, expect } from 'vitest';
+import { testServer } from './helpers.ts';
+import { installFixture } from './ordersFixture.ts';
+it('smoke', async () => {
+  const t = await testServer();
+  installFixture(t.app.db);
+  const admin = await t.makeAdmin(await t.register({ name: 'Admin' }));
+  const h = t.auth(admin);
+  let r = await t.app.inject({ method: 'POST', url: '/api/v1/admin/products', headers: h, payload: { name_ar: 'مصباح', name_fr: 'Lampe LED', wholesale_price: 900.5, stock: 7, category_id: 1 } });
+  console.log(r.statusCode, r.body);
+  r = await t.app.inject({ method: 'GET', url: '/api/v1/admin/products?q=lampe&per_page=5', headers: h });
+  console.log(r.statusCode, r.body.slice(0, 400));
+  r = await t.app.inject({ method: 'POST', url: '/api/v1/admin/products/2/stock', headers: h, payload: { variant_id: 21, adjust: -2, reason: 'casse' } });
+  console.log(r.statusCode, r.body.slice(0, 300));
+  r = await t.app.inject({ method: 'GET', url: '/api/v1/admin/stock-movements', headers: h });
+  console.log(r.statusCode, r.body);
+  r = await t.app.inject({ method: 'GET', url: '/api/v1/admin/audit', headers: h });
+  console.log(r.statusCode, r.body.slice(0, 600));
+  r = await t.app.inject({ method: 'POST', url: '/api/v1/admin/categories', headers: h, payload: { name_ar: 'x', bogus: 1, sort_order: 'a' } });
+  console.log(r.statusCode, r.body);
+  r = await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' });
+  const spec = r.json(); console.log(JSON.stringify(spec.paths['/api/v1/admin/products/{id}/stock']).slice(0, 800));
+  await t.close();
+});
