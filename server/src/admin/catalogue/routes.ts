@@ -3,7 +3,6 @@
 // console shows what was stored.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { validationError } from '../../http/errors.ts';
 import { publicOrigin } from '../../media/urls.ts';
 import {
   actorOf,
@@ -19,7 +18,8 @@ import {
   tags,
   typed,
 } from '../kit.ts';
-import { PICTURE_TEXTS, storePicture } from '../pictureStore.ts';
+import { storePicture } from '../pictureStore.ts';
+import { uploadedPicture } from '../uploads.ts';
 import {
   AdminProduct,
   Category,
@@ -44,17 +44,6 @@ import * as catalogue from './service.ts';
 import { categoryJson } from './json.ts';
 
 const Deleted = Type.Object({ id: Type.Integer(), deleted: Type.Boolean() });
-
-/** The bytes of the one picture of a multipart request (field "image"). */
-async function uploadedPicture(request: FastifyRequest): Promise<Buffer> {
-  const missing = () => validationError({ image: [PICTURE_TEXTS.kind] }, PICTURE_TEXTS.kind);
-  if (!request.isMultipart()) throw missing();
-  const file = await request.file();
-  if (!file || file.fieldname !== 'image') throw missing();
-  const bytes = await file.toBuffer();
-  if (file.file.truncated) throw validationError({ image: [PICTURE_TEXTS.size] }, PICTURE_TEXTS.size);
-  return bytes;
-}
 
 export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
