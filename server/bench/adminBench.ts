@@ -33,18 +33,30 @@ const STATUSES = ['pending', 'confirmed', 'shipped', 'delivered', 'returned', 'c
 /** Orders spread over the last 90 days, written in one transaction with a fixed random sequence. */
 function fillOrders(db: Db, count: number): void {
   let seed = 42;
-  const rand = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
-  const users = db.prepare('INSERT INTO users (name, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
+  const rand = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const users = db.prepare(
+    'INSERT INTO users (name, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+  );
   const now = Date.now();
   const marketers: number[] = [];
   db.transaction(() => {
     for (let i = 0; i < 2000; i++) {
       const at = new Date(now - rand() * 90 * 86_400_000).toISOString();
-      marketers.push(Number(users.run(`Marketer ${i}`, `05${String(10_000_000 + i)}`, 'x', at, at).lastInsertRowid));
+      marketers.push(
+        Number(users.run(`Marketer ${i}`, `05${String(10_000_000 + i)}`, 'x', at, at).lastInsertRowid),
+      );
     }
   })();
-  const products = db.prepare('SELECT id, name_ar FROM products ORDER BY id LIMIT 5000').all() as { id: number; name_ar: string }[];
-  const place = db.prepare('SELECT c.wilaya_id, c.id FROM communes c JOIN shipping_rates r ON r.wilaya_id = c.wilaya_id LIMIT 500').raw().all() as [number, number][];
+  const products = db.prepare('SELECT id, name_ar FROM products ORDER BY id LIMIT 5000').all() as {
+    id: number;
+    name_ar: string;
+  }[];
+  const place = db
+    .prepare(
+      'SELECT c.wilaya_id, c.id FROM communes c JOIN shipping_rates r ON r.wilaya_id = c.wilaya_id LIMIT 500',
+    )
+    .raw()
+    .all() as [number, number][];
   const order = db.prepare(
     `INSERT INTO orders (user_id, reference, status, customer_name, customer_phone, wilaya_id, commune_id, delivery_type,
                          shipping_cost_centimes, total_price_centimes, marketer_profit_centimes, created_at, updated_at)
@@ -58,7 +70,9 @@ function fillOrders(db: Db, count: number): void {
     `INSERT INTO wallet_transactions (user_id, type, reason_code, amount_centimes, balance_after_centimes, order_id, created_at)
      VALUES (?, 'credit', 'order_profit', ?, 0, ?, ?)`,
   );
-  const ticket = db.prepare("INSERT INTO tickets (user_id, subject, status, created_at, updated_at) VALUES (?, 'x', ?, ?, ?)");
+  const ticket = db.prepare(
+    "INSERT INTO tickets (user_id, subject, status, created_at, updated_at) VALUES (?, 'x', ?, ?, ?)",
+  );
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const at = new Date(now - rand() * 90 * 86_400_000).toISOString();
@@ -68,8 +82,18 @@ function fillOrders(db: Db, count: number): void {
       const p = products[Math.floor(rand() * products.length)];
       const selling = 150_000 + Math.floor(rand() * 100) * 1000;
       const id = Number(
-        order.run(user, `ZV-B-${i}`, status, `Client ${i}`, wilaya, commune, selling + 40000, selling - 100000, at, at)
-          .lastInsertRowid,
+        order.run(
+          user,
+          `ZV-B-${i}`,
+          status,
+          `Client ${i}`,
+          wilaya,
+          commune,
+          selling + 40000,
+          selling - 100000,
+          at,
+          at,
+        ).lastInsertRowid,
       );
       item.run(id, p.id, p.name_ar, selling, selling);
       if (status === 'delivered') credit.run(user, selling - 100000, id, at);
@@ -110,9 +134,13 @@ try {
   time('orders, pending + confirmed', () =>
     orderPage(db, orderFilters({ status: 'pending,confirmed' }), 'desc', paging, origin),
   );
-  time('orders, search by customer name', () => orderPage(db, orderFilters({ q: 'Client 4242' }), 'desc', paging, origin));
+  time('orders, search by customer name', () =>
+    orderPage(db, orderFilters({ q: 'Client 4242' }), 'desc', paging, origin),
+  );
   time('products, newest page', () => productPage(db, {}, 'id', 'desc', paging, origin));
-  time('products, low stock', () => productPage(db, { stock: 'low', lowMax: 5 }, 'stock', 'asc', paging, origin));
+  time('products, low stock', () =>
+    productPage(db, { stock: 'low', lowMax: 5 }, 'stock', 'asc', paging, origin),
+  );
   db.close();
 } finally {
   rmSync(dir, { recursive: true, force: true });

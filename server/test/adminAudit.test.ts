@@ -14,11 +14,22 @@ beforeAll(async () => {
 });
 afterAll(() => w.t.close());
 
-type Row = { action: string; entity: string; entity_id: number | null; user_id: number; before: unknown; after: unknown };
+type Row = {
+  action: string;
+  entity: string;
+  entity_id: number | null;
+  user_id: number;
+  before: unknown;
+  after: unknown;
+};
 const lastRows = (n: number) =>
-  (w.t.app.db.prepare('SELECT * FROM audit_log ORDER BY id DESC LIMIT ?').all(n) as Record<string, unknown>[]).map(
-    (r) => ({ ...r, before: r.before && JSON.parse(r.before as string), after: r.after && JSON.parse(r.after as string) }),
-  ) as unknown as Row[];
+  (
+    w.t.app.db.prepare('SELECT * FROM audit_log ORDER BY id DESC LIMIT ?').all(n) as Record<string, unknown>[]
+  ).map((r) => ({
+    ...r,
+    before: r.before && JSON.parse(r.before as string),
+    after: r.after && JSON.parse(r.after as string),
+  })) as unknown as Row[];
 
 const png = () => {
   const p = new PNG({ width: 4, height: 4 });
@@ -40,8 +51,15 @@ describe('audit trail', () => {
     const order = async () => (await placeOrder(w.t, m, {})).json().data.id as number;
     const withdrawal = async () => {
       const db = w.t.app.db;
-      db.transaction(() => appendLedger(db, m.user.id, { type: 'credit', reason: 'order_profit', amount: 300_000 }))();
-      await w.t.app.inject({ method: 'POST', url: '/api/v1/profile', headers: w.t.auth(m), payload: { ccp_account: '001234567845' } });
+      db.transaction(() =>
+        appendLedger(db, m.user.id, { type: 'credit', reason: 'order_profit', amount: 300_000 }),
+      )();
+      await w.t.app.inject({
+        method: 'POST',
+        url: '/api/v1/profile',
+        headers: w.t.auth(m),
+        payload: { ccp_account: '001234567845' },
+      });
       const res = await w.t.app.inject({
         method: 'POST',
         url: '/api/v1/wallet/withdraw',
@@ -60,14 +78,41 @@ describe('audit trail', () => {
         })
       ).json().data.id as number;
 
-    const steps: [string, string, () => Promise<{ statusCode: number; json(): { data: { id?: number } } }>, string?][] = [
-      ['create', 'category', () => w.call('POST', '/categories', { name_ar: 'فئة', name_fr: 'Audit' }), 'category'],
+    const steps: [
+      string,
+      string,
+      () => Promise<{ statusCode: number; json(): { data: { id?: number } } }>,
+      string?,
+    ][] = [
+      [
+        'create',
+        'category',
+        () => w.call('POST', '/categories', { name_ar: 'فئة', name_fr: 'Audit' }),
+        'category',
+      ],
       ['update', 'category', () => w.call('PUT', `/categories/${s.category}`, { sort_order: 3 })],
-      ['create', 'product', () => w.call('POST', '/products', { name_ar: 'منتج', wholesale_price: 100, category_id: s.category }), 'product'],
+      [
+        'create',
+        'product',
+        () => w.call('POST', '/products', { name_ar: 'منتج', wholesale_price: 100, category_id: s.category }),
+        'product',
+      ],
       ['update', 'product', () => w.call('PUT', `/products/${s.product}`, { wholesale_price: 120 })],
-      ['stock', 'product', () => w.call('POST', `/products/${s.product}/stock`, { set: 9, reason: 'Inventaire' })],
-      ['create', 'option', () => w.call('POST', `/products/${s.product}/options`, { attribute: 'Taille', values: ['S'] })],
-      ['create', 'variant', () => w.call('POST', `/products/${s.product}/variants`, { name_ar: 'S', stock: 2 })],
+      [
+        'stock',
+        'product',
+        () => w.call('POST', `/products/${s.product}/stock`, { set: 9, reason: 'Inventaire' }),
+      ],
+      [
+        'create',
+        'option',
+        () => w.call('POST', `/products/${s.product}/options`, { attribute: 'Taille', values: ['S'] }),
+      ],
+      [
+        'create',
+        'variant',
+        () => w.call('POST', `/products/${s.product}/variants`, { name_ar: 'S', stock: 2 }),
+      ],
       ['create', 'image', () => upload(`/products/${s.product}/images`)],
       ['create', 'banner', () => w.call('POST', '/banners', { position: 'hero' }), 'banner'],
       ['update', 'banner', () => upload(`/banners/${s.banner}/image`)],
@@ -84,10 +129,26 @@ describe('audit trail', () => {
           return res;
         },
       ],
-      ['move', 'order', async () => w.call('POST', `/orders/${await order()}/status`, { status: 'confirmed' })],
-      ['move', 'order', async () => w.call('POST', '/orders/status', { ids: [await order()], status: 'canceled' })],
-      ['pay', 'withdrawal', async () => w.call('POST', `/withdrawals/${await withdrawal()}/pay`, { reference: 'V-1' })],
-      ['reply', 'ticket', async () => w.call('POST', `/tickets/${(s.ticket = await ticket())}/reply`, { message: 'Oui' })],
+      [
+        'move',
+        'order',
+        async () => w.call('POST', `/orders/${await order()}/status`, { status: 'confirmed' }),
+      ],
+      [
+        'move',
+        'order',
+        async () => w.call('POST', '/orders/status', { ids: [await order()], status: 'canceled' }),
+      ],
+      [
+        'pay',
+        'withdrawal',
+        async () => w.call('POST', `/withdrawals/${await withdrawal()}/pay`, { reference: 'V-1' }),
+      ],
+      [
+        'reply',
+        'ticket',
+        async () => w.call('POST', `/tickets/${(s.ticket = await ticket())}/reply`, { message: 'Oui' }),
+      ],
       ['close', 'ticket', () => w.call('POST', `/tickets/${s.ticket}/close`)],
       ['announce', 'product', () => w.call('POST', `/products/${PLAIN}/announce`, {})],
       ['delete', 'product', () => w.call('DELETE', `/products/${s.product}`)],
@@ -104,9 +165,9 @@ describe('audit trail', () => {
     }
 
     // Edits keep the record before and after.
-    const [edit] = (await w.call('GET', `/audit?entity=product&entity_id=${s.product}&per_page=100`)).json().data.filter(
-      (r: { action: string }) => r.action === 'update',
-    );
+    const [edit] = (await w.call('GET', `/audit?entity=product&entity_id=${s.product}&per_page=100`))
+      .json()
+      .data.filter((r: { action: string }) => r.action === 'update');
     expect(edit).toMatchObject({
       user_name: 'Opératrice Lina',
       before: expect.objectContaining({ wholesale_price: 100 }),
@@ -118,7 +179,9 @@ describe('audit trail', () => {
     const before = w.auditCount();
     expect((await w.call('PUT', `/products/${PLAIN}`, { wholesale_price: 1.234 })).statusCode).toBe(422);
     expect((await w.call('DELETE', '/categories/1')).statusCode).toBe(409);
-    expect((await w.call('POST', '/orders/status', { ids: [999999], status: 'confirmed' })).statusCode).toBe(200);
+    expect((await w.call('POST', '/orders/status', { ids: [999999], status: 'confirmed' })).statusCode).toBe(
+      200,
+    );
     expect(w.auditCount()).toBe(before);
   });
 
@@ -129,7 +192,9 @@ describe('audit trail', () => {
     const blocks = (await w.call('GET', `/audit?entity=marketer&entity_id=${m.user.id}`)).json().data;
     expect(blocks.map((r: { action: string }) => r.action)).toEqual(['unblock', 'block']);
     const today = new Date(Date.now() + 3600_000).toISOString().slice(0, 10);
-    expect((await w.call('GET', `/audit?from=${today}&user_id=${w.admin.user.id}`)).json().meta.total).toBe(all.meta.total);
+    expect((await w.call('GET', `/audit?from=${today}&user_id=${w.admin.user.id}`)).json().meta.total).toBe(
+      all.meta.total,
+    );
     expect((await w.call('GET', '/audit?to=2020-01-01')).json().data).toEqual([]);
   });
 

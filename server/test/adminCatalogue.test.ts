@@ -79,7 +79,9 @@ describe('products and the marketers catalogue', () => {
     expect(adminFound.map((p: { id: number }) => p.id)).toEqual([created.id]);
     // Its first stock is a manual line from zero.
     const lines = (await w.call('GET', `/stock-movements?product_id=${created.id}`)).json().data;
-    expect(lines).toEqual([expect.objectContaining({ kind: 'manual', before: 0, after: 12, user_id: w.admin.user.id })]);
+    expect(lines).toEqual([
+      expect.objectContaining({ kind: 'manual', before: 0, after: 12, user_id: w.admin.user.id }),
+    ]);
   });
 
   it('a price edit renews that product alone: its answer and the lists show it, other revisions stay', async () => {
@@ -129,9 +131,13 @@ describe('products and the marketers catalogue', () => {
     expect((await market(`/products/${ODD}`)).statusCode).toBe(404);
     const kept = (await market(`/orders/${order.id}`)).json().data;
     expect(kept.items[0]).toMatchObject({ product_id: ODD, product_name: 'مقلاة', selling_price: 1500 });
-    expect((await w.call('GET', `/products/${ODD}`)).json().data).toMatchObject({ is_active: false, has_orders: true });
+    expect((await w.call('GET', `/products/${ODD}`)).json().data).toMatchObject({
+      is_active: false,
+      has_orders: true,
+    });
 
-    const spare = (await w.call('POST', '/products', { name_ar: 'منتج مؤقت', wholesale_price: 10 })).json().data;
+    const spare = (await w.call('POST', '/products', { name_ar: 'منتج مؤقت', wholesale_price: 10 })).json()
+      .data;
     expect((await w.call('DELETE', `/products/${spare.id}`)).json().data).toEqual({
       id: spare.id,
       deleted: true,
@@ -157,23 +163,34 @@ describe('products and the marketers catalogue', () => {
 
 describe('categories', () => {
   it('creates, edits, and deletes only when no product uses it', async () => {
-    const created = (await w.call('POST', '/categories', { name_ar: 'إلكترونيات', name_fr: 'Électronique' })).json().data;
+    const created = (
+      await w.call('POST', '/categories', { name_ar: 'إلكترونيات', name_fr: 'Électronique' })
+    ).json().data;
     expect(created).toMatchObject({ slug: 'electronique', is_active: true, products_count: 0 });
-    const edited = (await w.call('PUT', `/categories/${created.id}`, { sort_order: 5, is_active: false })).json().data;
+    const edited = (
+      await w.call('PUT', `/categories/${created.id}`, { sort_order: 5, is_active: false })
+    ).json().data;
     expect(edited).toMatchObject({ name_fr: 'Électronique', sort_order: 5, is_active: false });
 
     const used = await w.call('DELETE', '/categories/1');
     expect(used.statusCode).toBe(409);
     expect(used.json().message).toBeTruthy();
-    expect((await w.call('DELETE', `/categories/${created.id}`)).json().data).toEqual({ id: created.id, deleted: true });
+    expect((await w.call('DELETE', `/categories/${created.id}`)).json().data).toEqual({
+      id: created.id,
+      deleted: true,
+    });
     expect((await w.call('GET', `/categories/${created.id}`)).statusCode).toBe(404);
   });
 });
 
 describe('options and variants', () => {
   it('adds, renames and removes option values', async () => {
-    let p = (await w.call('POST', `/products/${PLAIN}/options`, { attribute: 'اللون', values: ['أحمر', 'أسود', 'أحمر'] }))
-      .json().data;
+    let p = (
+      await w.call('POST', `/products/${PLAIN}/options`, {
+        attribute: 'اللون',
+        values: ['أحمر', 'أسود', 'أحمر'],
+      })
+    ).json().data;
     const option = p.options.find((o: { attribute: string }) => o.attribute === 'اللون');
     expect(option.values.map((v: { value: string }) => v.value)).toEqual(['أحمر', 'أسود']);
     p = (await w.call('POST', `/options/${option.id}/values`, { value: 'أبيض' })).json().data;
@@ -193,11 +210,14 @@ describe('options and variants', () => {
 
   it('a variant keeps the product total; an ordered one is switched off, a fresh one deleted', async () => {
     const before = stockOf(w.t.app.db, SIZED);
-    let p = (await w.call('POST', `/products/${SIZED}/variants`, { name_ar: 'M', stock: 5, additional_price: 100 }))
-      .json().data;
+    let p = (
+      await w.call('POST', `/products/${SIZED}/variants`, { name_ar: 'M', stock: 5, additional_price: 100 })
+    ).json().data;
     const m = p.variants.find((v: { name_ar: string }) => v.name_ar === 'M');
     expect(p.stock).toBe(before + 5);
-    expect((await market(`/products/${SIZED}`)).json().data.variants.map((v: { name_ar: string }) => v.name_ar)).toContain('M');
+    expect(
+      (await market(`/products/${SIZED}`)).json().data.variants.map((v: { name_ar: string }) => v.name_ar),
+    ).toContain('M');
 
     await placeOrder(w.t, marketer, { product_id: SIZED, product_variant_id: SIZE_XL, selling_price: 2000 });
     p = (await w.call('DELETE', `/variants/${SIZE_XL}`)).json().data;
@@ -205,7 +225,11 @@ describe('options and variants', () => {
     // Switched off: not offered, not orderable.
     const shown = (await market(`/products/${SIZED}`)).json().data.variants.map((v: { id: number }) => v.id);
     expect(shown).not.toContain(SIZE_XL);
-    const refused = await placeOrder(w.t, marketer, { product_id: SIZED, product_variant_id: SIZE_XL, selling_price: 2000 });
+    const refused = await placeOrder(w.t, marketer, {
+      product_id: SIZED,
+      product_variant_id: SIZE_XL,
+      selling_price: 2000,
+    });
     expect(refused.statusCode).toBe(422);
 
     p = (await w.call('DELETE', `/variants/${m.id}`)).json().data;
@@ -230,7 +254,13 @@ describe('stock', () => {
     const lines = (await w.call('GET', `/stock-movements?product_id=${PLAIN}&per_page=6`)).json().data;
     // The set to 50 is a line of whatever it took away.
     expect(lines[5]).toMatchObject({ kind: 'manual', after: 50, reason: 'Inventaire' });
-    expect(lines.map((l: { kind: string; delta: number; order_id: number | null }) => [l.kind, l.delta, l.order_id])).toEqual([
+    expect(
+      lines.map((l: { kind: string; delta: number; order_id: number | null }) => [
+        l.kind,
+        l.delta,
+        l.order_id,
+      ]),
+    ).toEqual([
       ['return', 2, shipped.id],
       ['order', -2, shipped.id],
       ['cancel', 3, order.id],
@@ -248,8 +278,9 @@ describe('stock', () => {
   it('moves a variant and the product total together', async () => {
     const total = stockOf(w.t.app.db, SIZED);
     const s = stockOf(w.t.app.db, SIZED, SIZE_S);
-    const p = (await w.call('POST', `/products/${SIZED}/stock`, { variant_id: SIZE_S, adjust: 4, reason: 'Arrivage' }))
-      .json().data;
+    const p = (
+      await w.call('POST', `/products/${SIZED}/stock`, { variant_id: SIZE_S, adjust: 4, reason: 'Arrivage' })
+    ).json().data;
     expect(p.variants.find((v: { id: number }) => v.id === SIZE_S).stock).toBe(s + 4);
     expect(p.stock).toBe(total + 4);
     const [line] = (await w.call('GET', `/stock-movements?variant_id=${SIZE_S}`)).json().data;
@@ -289,7 +320,10 @@ describe('pictures', () => {
     expect(first.statusCode).toBe(201);
     const second = (await up(png(9, 9))).json().data;
     const ids = second.images.map((i: { id: number }) => i.id);
-    expect(second.images.at(-1)).toMatchObject({ is_primary: false, url: expect.stringMatching(/^http:\/\/test\.local\/uploads\//) });
+    expect(second.images.at(-1)).toMatchObject({
+      is_primary: false,
+      url: expect.stringMatching(/^http:\/\/test\.local\/uploads\//),
+    });
     const served = await w.t.app.inject({ method: 'GET', url: new URL(second.images.at(-1).url).pathname });
     expect(served.statusCode).toBe(200);
 
@@ -297,7 +331,9 @@ describe('pictures', () => {
     const ordered = (await w.call('PUT', `/products/${PLAIN}/images/order`, { ids: reversed })).json().data;
     expect(ordered.images.map((i: { id: number }) => i.id)).toEqual(reversed);
     expect(ordered.images[0].is_primary).toBe(true);
-    expect((await w.call('PUT', `/products/${PLAIN}/images/order`, { ids: [reversed[0]] })).statusCode).toBe(422);
+    expect((await w.call('PUT', `/products/${PLAIN}/images/order`, { ids: [reversed[0]] })).statusCode).toBe(
+      422,
+    );
 
     const left = (await w.call('DELETE', `/images/${reversed[0]}`)).json().data;
     expect(left.images).toHaveLength(ids.length - 1);
@@ -306,12 +342,16 @@ describe('pictures', () => {
 
   it.each([
     ['a text file', Buffer.from('not a picture at all'), 'text/plain'],
-    ['a PNG declaring 100000 × 100000 pixels', (() => {
-      const b = png(4, 4);
-      b.writeUInt32BE(100000, 16);
-      b.writeUInt32BE(100000, 20);
-      return b;
-    })(), 'image/png'],
+    [
+      'a PNG declaring 100000 × 100000 pixels',
+      (() => {
+        const b = png(4, 4);
+        b.writeUInt32BE(100000, 16);
+        b.writeUInt32BE(100000, 20);
+        return b;
+      })(),
+      'image/png',
+    ],
   ])('refuses %s with 422 and stores nothing', async (_label, bytes, type) => {
     const before = (await w.call('GET', `/products/${ODD}`)).json().data.images.length;
     const form = multipartFile('image', bytes, type);

@@ -1,6 +1,6 @@
 // Helpers of the operator API tests: a server with the orders fixture, an
 // operator, calls under /api/v1/admin, audit counts and multipart bodies.
-import type { InjectOptions } from 'fastify';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 import { installFixture } from './ordersFixture.ts';
 
@@ -8,7 +8,7 @@ export interface AdminWorld {
   t: TestServer;
   admin: TestUser;
   /** An /api/v1/admin call as the operator. */
-  call(method: InjectOptions['method'], path: string, payload?: unknown): ReturnType<TestServer['app']['inject']>;
+  call(method: InjectOptions['method'], path: string, payload?: unknown): Promise<LightMyRequestResponse>;
   auditCount(): number;
 }
 
@@ -19,13 +19,11 @@ export async function adminWorld(): Promise<AdminWorld> {
   return {
     t,
     admin,
-    call: (method, path, payload) =>
-      t.app.inject({
-        method,
-        url: `/api/v1/admin${path}`,
-        headers: t.auth(admin),
-        ...(payload === undefined ? {} : { payload: payload as InjectOptions['payload'] }),
-      }),
+    call: (method, path, payload) => {
+      const options: InjectOptions = { method, url: `/api/v1/admin${path}`, headers: t.auth(admin) };
+      if (payload !== undefined) options.payload = payload as InjectOptions['payload'];
+      return t.app.inject(options);
+    },
     auditCount: () => t.app.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get() as number,
   };
 }

@@ -88,13 +88,15 @@ describe('blocking', () => {
     expect(devices.get(m.user.id)).toBe(0);
 
     // Nothing deleted: the operator still reads his orders.
-    expect((await w.call('GET', `/orders?marketer_id=${m.user.id}`)).json().data.map((o: { id: number }) => o.id)).toEqual([
-      order.id,
-    ]);
-    expect((await w.call('GET', '/marketers?status=suspended')).json().data.map((x: { id: number }) => x.id)).toContain(
-      m.user.id,
+    expect(
+      (await w.call('GET', `/orders?marketer_id=${m.user.id}`)).json().data.map((o: { id: number }) => o.id),
+    ).toEqual([order.id]);
+    expect(
+      (await w.call('GET', '/marketers?status=suspended')).json().data.map((x: { id: number }) => x.id),
+    ).toContain(m.user.id);
+    expect((await w.call('POST', `/marketers/${m.user.id}/block`, { reason: 'encore' })).statusCode).toBe(
+      409,
     );
-    expect((await w.call('POST', `/marketers/${m.user.id}/block`, { reason: 'encore' })).statusCode).toBe(409);
 
     const unblocked = await w.call('POST', `/marketers/${m.user.id}/unblock`, { reason: 'Vérifié' });
     expect(unblocked.json().data).toMatchObject({ status: 'active', blocked_reason: null });

@@ -27,8 +27,13 @@ describe('GET /admin/orders filters', () => {
     await w.call('POST', `/orders/${b.id}/status`, { status: 'confirmed' });
     await w.call('POST', `/orders/${c.id}/status`, { status: 'canceled' });
 
-    expect(ids(await w.call('GET', `/orders?status=confirmed,canceled&marketer_id=${m.user.id}`))).toEqual([b.id]);
-    expect(ids(await w.call('GET', '/orders?status=confirmed,canceled&order=asc')).slice(-2)).toEqual([b.id, c.id]);
+    expect(ids(await w.call('GET', `/orders?status=confirmed,canceled&marketer_id=${m.user.id}`))).toEqual([
+      b.id,
+    ]);
+    expect(ids(await w.call('GET', '/orders?status=confirmed,canceled&order=asc')).slice(-2)).toEqual([
+      b.id,
+      c.id,
+    ]);
     expect(ids(await w.call('GET', `/orders?wilaya_id=${ORAN}`))).toEqual([b.id]);
     expect(ids(await w.call('GET', '/orders?q=rachid'))).toEqual([a.id]);
     expect(ids(await w.call('GET', '/orders?q=0661234599'))).toEqual([b.id]);
@@ -37,7 +42,9 @@ describe('GET /admin/orders filters', () => {
     // Placed "today" in Algeria: inside today's range, outside yesterday's.
     const today = new Date(Date.now() + 3600_000).toISOString().slice(0, 10);
     const yesterday = new Date(Date.now() + 3600_000 - 86_400_000).toISOString().slice(0, 10);
-    expect(ids(await w.call('GET', `/orders?from=${today}&to=${today}`))).toEqual(expect.arrayContaining([a.id, b.id, c.id]));
+    expect(ids(await w.call('GET', `/orders?from=${today}&to=${today}`))).toEqual(
+      expect.arrayContaining([a.id, b.id, c.id]),
+    );
     expect(ids(await w.call('GET', `/orders?to=${yesterday}`))).toEqual([]);
   });
 
@@ -52,7 +59,7 @@ describe('GET /admin/orders filters', () => {
     expect(res.json().message).toBeTruthy();
   });
 
-  it("answers one order with its customer, marketer, money and history", async () => {
+  it('answers one order with its customer, marketer, money and history', async () => {
     const o = (await placeOrder(w.t, m, { customer_phone2: '0770000000' })).json().data;
     await w.call('POST', `/orders/${o.id}/status`, { status: 'confirmed', notes: 'Client joint' });
     const record = (await w.call('GET', `/orders/${o.id}`)).json().data;
@@ -71,13 +78,19 @@ describe('GET /admin/orders filters', () => {
 
 describe('CSV export', () => {
   it('quotes a name with a comma, guards one starting with "=", and follows the filters', async () => {
-    const comma = (await placeOrder(w.t, other, { customer_name: 'Benali, Karim', address: 'Rue "des" Roses' })).json()
-      .data;
+    const comma = (
+      await placeOrder(w.t, other, { customer_name: 'Benali, Karim', address: 'Rue "des" Roses' })
+    ).json().data;
     const formula = (await placeOrder(w.t, other, { customer_name: '=HYPERLINK("x")' })).json().data;
-    const res = await w.call('GET', `/orders/export.csv?marketer_id=${other.user.id}&status=pending&order=asc`);
+    const res = await w.call(
+      'GET',
+      `/orders/export.csv?marketer_id=${other.user.id}&status=pending&order=asc`,
+    );
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/csv/);
-    expect(res.headers['content-disposition']).toMatch(/attachment; filename="orders-\d{4}-\d{2}-\d{2}\.csv"/);
+    expect(res.headers['content-disposition']).toMatch(
+      /attachment; filename="orders-\d{4}-\d{2}-\d{2}\.csv"/,
+    );
     const lines = res.body.replace(/^\uFEFF/, '').split('\r\n');
     expect(lines[0]).toBe(
       'Référence,Client,Téléphone,Téléphone 2,Wilaya,Commune,Adresse,Livraison,Articles,Montant à encaisser (DA)',
@@ -98,7 +111,10 @@ describe('moving several orders', () => {
     const done = (await placeOrder(w.t, m, {})).json().data;
     await w.call('POST', `/orders/${done.id}/status`, { status: 'canceled' });
 
-    const res = await w.call('POST', '/orders/status', { ids: [p1.id, done.id, 999999, p2.id], status: 'confirmed' });
+    const res = await w.call('POST', '/orders/status', {
+      ids: [p1.id, done.id, 999999, p2.id],
+      status: 'confirmed',
+    });
     expect(res.statusCode).toBe(200);
     const out = res.json().data;
     expect(out.map((o: { id: number; ok: boolean }) => [o.id, o.ok])).toEqual([
@@ -134,7 +150,10 @@ describe('tariffs apply to orders placed after the change', () => {
 
     for (const status of ['confirmed', 'shipped', 'returned'])
       await w.call('POST', `/orders/${before.id}/status`, { status, tracking_number: 'T-1' });
-    expect((await w.call('GET', `/orders/${before.id}`)).json().data).toMatchObject({ shipping_cost: 400, return_cost: 200 });
+    expect((await w.call('GET', `/orders/${before.id}`)).json().data).toMatchObject({
+      shipping_cost: 400,
+      return_cost: 200,
+    });
     await w.call('PUT', `/wilayas/${ALGIERS}`, { home_rate: 400, return_rate: 200 });
   });
 });
@@ -162,7 +181,12 @@ describe('withdrawals', () => {
     const wid = requested.json().data.id;
 
     const waiting = (await w.call('GET', '/withdrawals?sort=status')).json().data;
-    expect(waiting[0]).toMatchObject({ id: wid, status: 'pending', method: 'ccp', account_number: '001234567845' });
+    expect(waiting[0]).toMatchObject({
+      id: wid,
+      status: 'pending',
+      method: 'ccp',
+      account_number: '001234567845',
+    });
     const paid = await w.call('POST', `/withdrawals/${wid}/pay`, { reference: 'VIR-2026-00042' });
     expect(paid.json().data).toMatchObject({ id: wid, status: 'paid', reference: 'VIR-2026-00042' });
   });
@@ -188,8 +212,12 @@ describe('dashboard', () => {
     expect(after.today.orders - before.today.orders).toBe(2);
     expect(after.today.orders_by_status.pending - before.today.orders_by_status.pending).toBe(1);
     expect(after.today.orders_by_status.delivered - before.today.orders_by_status.delivered).toBe(1);
-    expect(after.today.amount_to_collect - before.today.amount_to_collect).toBeCloseTo(o.total_price + delivered.total_price);
-    expect(after.today.profits_credited - before.today.profits_credited).toBeCloseTo(delivered.marketer_profit);
+    expect(after.today.amount_to_collect - before.today.amount_to_collect).toBeCloseTo(
+      o.total_price + delivered.total_price,
+    );
+    expect(after.today.profits_credited - before.today.profits_credited).toBeCloseTo(
+      delivered.marketer_profit,
+    );
     expect(after.week.orders).toBeGreaterThanOrEqual(after.today.orders);
     expect(after.open_tickets - before.open_tickets).toBe(1);
     expect(after.new_marketers.today - before.new_marketers.today).toBe(1);
@@ -204,6 +232,9 @@ describe('dashboard', () => {
     expect(after.orders_per_day).toHaveLength(30);
     const today = new Date(Date.now() + 3600_000).toISOString().slice(0, 10);
     expect(after.orders_per_day.at(-1)).toEqual({ day: today, count: after.today.orders });
-    expect(after.pending_withdrawals).toMatchObject({ count: expect.any(Number), amount: expect.any(Number) });
+    expect(after.pending_withdrawals).toMatchObject({
+      count: expect.any(Number),
+      amount: expect.any(Number),
+    });
   });
 });

@@ -13,7 +13,8 @@ beforeAll(async () => {
 afterAll(() => w.t.close());
 
 /** Algerian clock time `hours` from now, as the console sends it. */
-const clock = (hours: number) => new Date(Date.now() + 3600_000 + hours * 3600_000).toISOString().slice(0, 16);
+const clock = (hours: number) =>
+  new Date(Date.now() + 3600_000 + hours * 3600_000).toISOString().slice(0, 16);
 
 describe('banners', () => {
   it("creates and edits banners; the marketers' /banners shows only active ones inside their window", async () => {
@@ -22,11 +23,21 @@ describe('banners', () => {
       expect(res.statusCode).toBe(201);
       return res.json().data;
     };
-    const live = await make({ action_type: 'product', action_value: 1, starts_at: clock(-1), ends_at: clock(2) });
+    const live = await make({
+      action_type: 'product',
+      action_value: 1,
+      starts_at: clock(-1),
+      ends_at: clock(2),
+    });
     const later = await make({ starts_at: clock(3) });
     const over = await make({ position: 'popup', ends_at: clock(-1) });
     const off = await make({ position: 'middle', is_active: false });
-    expect(live).toMatchObject({ action_type: 'product', action_value: '1', is_active: true, image_url: null });
+    expect(live).toMatchObject({
+      action_type: 'product',
+      action_value: '1',
+      is_active: true,
+      image_url: null,
+    });
     // Answered in Algerian clock time, as sent.
     expect(live.starts_at).toBe(`${clock(-1)}:00`);
 
@@ -35,11 +46,21 @@ describe('banners', () => {
     expect(shownIds).toContain(live.id);
     for (const hidden of [later, over, off]) expect(shownIds).not.toContain(hidden.id);
 
-    const edited = (await w.call('PUT', `/banners/${off.id}`, { is_active: true, bg_color: '#112233' })).json().data;
-    expect(edited).toMatchObject({ is_active: true, bg_color: '#112233', position: 'middle', title_fr: 'Promo' });
+    const edited = (
+      await w.call('PUT', `/banners/${off.id}`, { is_active: true, bg_color: '#112233' })
+    ).json().data;
+    expect(edited).toMatchObject({
+      is_active: true,
+      bg_color: '#112233',
+      position: 'middle',
+      title_fr: 'Promo',
+    });
     const listed = (await w.call('GET', '/banners?position=middle&active=true')).json().data;
     expect(listed.map((b: { id: number }) => b.id)).toEqual([off.id]);
-    expect((await w.call('DELETE', `/banners/${over.id}`)).json().data).toEqual({ id: over.id, deleted: true });
+    expect((await w.call('DELETE', `/banners/${over.id}`)).json().data).toEqual({
+      id: over.id,
+      deleted: true,
+    });
     expect((await w.call('GET', `/banners/${over.id}`)).statusCode).toBe(404);
   });
 
@@ -48,7 +69,11 @@ describe('banners', () => {
     ['a link without scheme', { action_type: 'url', action_value: 'example.com' }, 'action_value'],
     ['an unknown product', { action_type: 'product', action_value: 424242 }, 'action_value'],
     ['an action without value', { action_type: 'category' }, 'action_value'],
-    ['a window ending before it starts', { starts_at: '2026-06-02T10:00', ends_at: '2026-06-01T10:00' }, 'ends_at'],
+    [
+      'a window ending before it starts',
+      { starts_at: '2026-06-02T10:00', ends_at: '2026-06-01T10:00' },
+      'ends_at',
+    ],
     ['a colour that is not hex', { bg_color: 'red' }, 'bg_color'],
     ['an unknown placement', { position: 'sidebar' }, 'position'],
   ])('refuses %s', async (_label, body, field) => {
@@ -101,13 +126,19 @@ describe('tariffs and communes', () => {
   });
 
   it('adds communes and switches them off: hidden from marketers and refused for new orders', async () => {
-    const added = await w.call('POST', `/wilayas/${ALGIERS}/communes`, { name_ar: 'الحراش', name_fr: 'El Harrach' });
+    const added = await w.call('POST', `/wilayas/${ALGIERS}/communes`, {
+      name_ar: 'الحراش',
+      name_fr: 'El Harrach',
+    });
     expect(added.statusCode).toBe(201);
-    expect((await w.call('POST', `/wilayas/${ALGIERS}/communes`, { name_ar: 'الحراش' })).statusCode).toBe(422);
+    expect((await w.call('POST', `/wilayas/${ALGIERS}/communes`, { name_ar: 'الحراش' })).statusCode).toBe(
+      422,
+    );
 
     const off = await w.call('PUT', `/communes/${BAB_EZZOUAR}`, { is_active: false });
     expect(off.json().data).toMatchObject({ id: BAB_EZZOUAR, is_active: false });
-    const shown = (await w.t.app.inject({ method: 'GET', url: `/api/v1/wilayas/${ALGIERS}/communes` })).json().data;
+    const shown = (await w.t.app.inject({ method: 'GET', url: `/api/v1/wilayas/${ALGIERS}/communes` })).json()
+      .data;
     expect(shown.map((c: { id: number }) => c.id)).toEqual(expect.arrayContaining([added.json().data.id]));
     expect(shown.map((c: { id: number }) => c.id)).not.toContain(BAB_EZZOUAR);
     const all = (await w.call('GET', `/wilayas/${ALGIERS}/communes`)).json().data;

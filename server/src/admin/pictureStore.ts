@@ -41,7 +41,8 @@ export function declaredSize(bytes: Buffer): { width: number; height: number } |
         continue;
       }
       const length = bytes.readUInt16BE(i + 2);
-      const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+      const isFrame =
+        marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
       if (isFrame) return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
       if (length < 2) return null;
       i += 2 + length;

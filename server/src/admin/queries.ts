@@ -42,10 +42,18 @@ export const adminQueries = preparedFor((db: Db) => {
   };
   return {
     withdrawal: (id: number) => s.withdrawal.get(id) as AdminWithdrawalRow | undefined,
-    withdrawals: (status: WithdrawalStatus | undefined, limit: number, offset: number, pendingFirst = false) =>
+    withdrawals: (
+      status: WithdrawalStatus | undefined,
+      limit: number,
+      offset: number,
+      pendingFirst = false,
+    ) =>
       (status
         ? s.withdrawalsByStatus.all(status, limit, offset)
-        : (pendingFirst ? s.withdrawalsPendingFirst : s.withdrawals).all(limit, offset)) as AdminWithdrawalRow[],
+        : (pendingFirst ? s.withdrawalsPendingFirst : s.withdrawals).all(
+            limit,
+            offset,
+          )) as AdminWithdrawalRow[],
     setReference: (id: number, reference: string | null) => s.setReference.run(reference, id),
     withdrawalCount: (status: WithdrawalStatus | undefined) =>
       (status ? s.withdrawalCountByStatus.get(status) : s.withdrawalCount.get()) as number,

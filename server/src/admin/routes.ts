@@ -43,7 +43,13 @@ import {
 } from './kit.ts';
 import { adminMarketerRoutes } from './marketers/routes.ts';
 import { adminOrderRoutes } from './orders/routes.ts';
-import { announceProduct, closeTicket, payWithdrawal, rejectWithdrawal, replyToTicket } from './operations.ts';
+import {
+  announceProduct,
+  closeTicket,
+  payWithdrawal,
+  rejectWithdrawal,
+  replyToTicket,
+} from './operations.ts';
 import { adminQueries } from './queries.ts';
 import { adminTariffRoutes } from './tariffs/routes.ts';
 
@@ -93,7 +99,9 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   );
 
   const WithdrawalBody = Type.Object({
-    reference: Type.Optional(Nullable(Type.String({ maxLength: 100, description: 'The transfer reference' }))),
+    reference: Type.Optional(
+      Nullable(Type.String({ maxLength: 100, description: 'The transfer reference' })),
+    ),
     note: Type.Optional(Nullable(Type.String({ maxLength: 1000 }))),
     reason: Type.Optional(Nullable(Type.String({ maxLength: 1000 }))),
   });
@@ -266,7 +274,11 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       const { title, body } = request.body;
       const outcome = db.transaction(() => {
         const done = announceProduct(db, id, title, body);
-        audit(db, actor, 'announce', 'product', id, null, { title, body, recipients: done.result.recipients });
+        audit(db, actor, 'announce', 'product', id, null, {
+          title,
+          body,
+          recipients: done.result.recipients,
+        });
         return done;
       })();
       return { data: deliver(outcome) };

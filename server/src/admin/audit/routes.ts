@@ -1,7 +1,19 @@
 // GET /admin/audit: the operators' writes, newest first.
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { dayParams, dayRange, guard, Page, pageAnswer, pageParams, pagingOf, refusals, security, tags, typed } from '../kit.ts';
+import {
+  dayParams,
+  dayRange,
+  guard,
+  Page,
+  pageAnswer,
+  pageParams,
+  pagingOf,
+  refusals,
+  security,
+  tags,
+  typed,
+} from '../kit.ts';
 import { AuditEntry, auditJson } from './json.ts';
 import { auditPage } from './service.ts';
 

@@ -4,7 +4,10 @@ import { Nullable } from '../kit.ts';
 import { pictureUrls } from '../pictureStore.ts';
 import { ACTION_TYPES, BADGES, BANNER_POSITIONS, type AdminBannerRow } from './queries.ts';
 
-const Colour = Type.String({ pattern: '^#[0-9A-Fa-f]{6}([0-9A-Fa-f]{2})?$', description: '#RRGGBB or #RRGGBBAA' });
+const Colour = Type.String({
+  pattern: '^#[0-9A-Fa-f]{6}([0-9A-Fa-f]{2})?$',
+  description: '#RRGGBB or #RRGGBBAA',
+});
 const ClockTime = Type.String({
   pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?Z?$',
   description: 'Algerian clock time "YYYY-MM-DDTHH:MM[:SS]" (or a UTC instant ending in Z)',
@@ -37,7 +40,9 @@ export const BannerBody = Type.Object({
   subtitle_ar: Type.Optional(Nullable(Type.String({ maxLength: 300 }))),
   subtitle_fr: Type.Optional(Nullable(Type.String({ maxLength: 300 }))),
   action_type: Type.Optional(Type.Enum([...ACTION_TYPES])),
-  action_value: Type.Optional(Nullable(Type.Union([Type.String({ maxLength: 2000 }), Type.Integer({ minimum: 1 })]))),
+  action_value: Type.Optional(
+    Nullable(Type.Union([Type.String({ maxLength: 2000 }), Type.Integer({ minimum: 1 })])),
+  ),
   bg_color: Type.Optional(Colour),
   text_color: Type.Optional(Colour),
   badge_label: Type.Optional(Type.Enum([...BADGES])),

@@ -54,10 +54,14 @@ export const adminBannerQueries = preparedFor((db: Db) => {
     const key = `${position}|${active}`;
     let st = lists.get(key);
     if (!st) {
-      const parts = [position ? 'position = @position' : '', active ? 'is_active = @active' : ''].filter(Boolean);
+      const parts = [position ? 'position = @position' : '', active ? 'is_active = @active' : ''].filter(
+        Boolean,
+      );
       const where = parts.length ? `WHERE ${parts.join(' AND ')}` : '';
       st = {
-        rows: db.prepare(`SELECT * FROM banners ${where} ORDER BY sort_order, id LIMIT @limit OFFSET @offset`),
+        rows: db.prepare(
+          `SELECT * FROM banners ${where} ORDER BY sort_order, id LIMIT @limit OFFSET @offset`,
+        ),
         count: db.prepare(`SELECT COUNT(*) FROM banners ${where}`).pluck(),
       };
       lists.set(key, st);

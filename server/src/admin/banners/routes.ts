@@ -75,7 +75,12 @@ export async function adminBannerRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       reply.code(201);
-      return { data: adminBannerJson(banners.createBanner(db, actorOf(request), request.body), publicOrigin(request)) };
+      return {
+        data: adminBannerJson(
+          banners.createBanner(db, actorOf(request), request.body),
+          publicOrigin(request),
+        ),
+      };
     },
   );
 

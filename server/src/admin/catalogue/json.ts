@@ -89,7 +89,9 @@ export const ProductVariant = Type.Object({
 export const AdminProduct = Type.Object({
   id: Type.Integer(),
   category_id: Nullable(Type.Integer()),
-  category: Nullable(Type.Object({ id: Type.Integer(), name_ar: Type.String(), name_fr: Nullable(Type.String()) })),
+  category: Nullable(
+    Type.Object({ id: Type.Integer(), name_ar: Type.String(), name_fr: Nullable(Type.String()) }),
+  ),
   name_ar: Type.String(),
   name_fr: Nullable(Type.String()),
   slug: Type.String(),
@@ -134,7 +136,11 @@ export const ProductQuery = {
   sort: Type.Optional(Type.Enum([...PRODUCT_SORTS])),
 };
 
-export const Removal = Type.Object({ id: Type.Integer(), deleted: Type.Boolean(), is_active: Type.Boolean() });
+export const Removal = Type.Object({
+  id: Type.Integer(),
+  deleted: Type.Boolean(),
+  is_active: Type.Boolean(),
+});
 
 // Options and variants --------------------------------------------------------------------
 const OptionText = Type.String({ maxLength: 100 });

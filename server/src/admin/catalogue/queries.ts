@@ -246,7 +246,9 @@ export const adminCatalogueQueries = preparedFor((db: Db) => {
     nextOptionPosition: db
       .prepare('SELECT COALESCE(MAX(position) + 1, 0) FROM product_options WHERE product_id = ?')
       .pluck(),
-    insertOption: db.prepare('INSERT INTO product_options (product_id, attribute, position) VALUES (?, ?, ?)'),
+    insertOption: db.prepare(
+      'INSERT INTO product_options (product_id, attribute, position) VALUES (?, ?, ?)',
+    ),
     renameOption: db.prepare('UPDATE product_options SET attribute = ? WHERE id = ?'),
     deleteOption: db.prepare('DELETE FROM product_options WHERE id = ?'),
     values: db.prepare(
@@ -264,7 +266,9 @@ export const adminCatalogueQueries = preparedFor((db: Db) => {
     nextValuePosition: db
       .prepare('SELECT COALESCE(MAX(position) + 1, 0) FROM product_option_values WHERE option_id = ?')
       .pluck(),
-    insertValue: db.prepare('INSERT INTO product_option_values (option_id, value, position) VALUES (?, ?, ?)'),
+    insertValue: db.prepare(
+      'INSERT INTO product_option_values (option_id, value, position) VALUES (?, ?, ?)',
+    ),
     renameValue: db.prepare('UPDATE product_option_values SET value = ? WHERE id = ?'),
     deleteValue: db.prepare('DELETE FROM product_option_values WHERE id = ?'),
 
@@ -361,9 +365,10 @@ export const adminCatalogueQueries = preparedFor((db: Db) => {
       let st = productLists.get(key);
       if (!st) {
         st = {
-          rows: db.prepare(
-            `SELECT p.id FROM products p ${where} ORDER BY p.${sort} ${d}, p.id ${d} LIMIT @limit OFFSET @offset`,
-          )
+          rows: db
+            .prepare(
+              `SELECT p.id FROM products p ${where} ORDER BY p.${sort} ${d}, p.id ${d} LIMIT @limit OFFSET @offset`,
+            )
             .pluck(),
           count: db.prepare(`SELECT COUNT(*) FROM products p ${where}`).pluck(),
         };
@@ -378,13 +383,16 @@ export const adminCatalogueQueries = preparedFor((db: Db) => {
     productSlugTaken: (slug: string, exceptId: number | null) => !!s.productSlugTaken.get(slug, exceptId),
     productSkuTaken: (sku: string, exceptId: number | null) => !!s.productSkuTaken.get(sku, exceptId),
     variantSkuTaken: (sku: string, exceptId: number | null) => !!s.variantSkuTaken.get(sku, exceptId),
-    insertProduct: (f: ProductFields, now: string) => Number(s.insertProduct.run({ ...f, now }).lastInsertRowid),
+    insertProduct: (f: ProductFields, now: string) =>
+      Number(s.insertProduct.run({ ...f, now }).lastInsertRowid),
     /**
      * Writes only the columns that changed: the triggers then renew exactly what
      * depends on them (a description leaves the lists' counts and search alone).
      */
     updateProduct: (id: number, changes: Partial<ProductFields>, now: string) => {
-      const columns = (Object.keys(changes) as (keyof ProductFields)[]).filter((k) => PRODUCT_COLUMNS.has(k)).sort();
+      const columns = (Object.keys(changes) as (keyof ProductFields)[])
+        .filter((k) => PRODUCT_COLUMNS.has(k))
+        .sort();
       const key = columns.join(',');
       let st = productUpdates.get(key);
       if (!st) {
@@ -405,7 +413,8 @@ export const adminCatalogueQueries = preparedFor((db: Db) => {
     nextImagePosition: (productId: number) => s.nextImagePosition.get(productId) as number,
     insertImage: (productId: number, path: string, position: number, primary: boolean) =>
       Number(s.insertImage.run(productId, path, position, primary ? 1 : 0).lastInsertRowid),
-    placeImage: (id: number, position: number, primary: boolean) => s.placeImage.run(position, primary ? 1 : 0, id),
+    placeImage: (id: number, position: number, primary: boolean) =>
+      s.placeImage.run(position, primary ? 1 : 0, id),
     deleteImage: (id: number) => s.deleteImage.run(id),
 
     options: (list: number[]) => s.options.all(ids(list)) as OptionRow[],
@@ -414,7 +423,8 @@ export const adminCatalogueQueries = preparedFor((db: Db) => {
       !!s.optionTaken.get(productId, attribute, exceptId),
     insertOption: (productId: number, attribute: string) =>
       Number(
-        s.insertOption.run(productId, attribute, s.nextOptionPosition.get(productId) as number).lastInsertRowid,
+        s.insertOption.run(productId, attribute, s.nextOptionPosition.get(productId) as number)
+          .lastInsertRowid,
       ),
     renameOption: (id: number, attribute: string) => s.renameOption.run(attribute, id),
     deleteOption: (id: number) => s.deleteOption.run(id),
@@ -458,6 +468,8 @@ export const adminCatalogueQueries = preparedFor((db: Db) => {
         offset,
       }) as MovementRow[],
     movementCount: (f: { productId?: number; variantId?: number }) =>
-      movementStatements(f.productId !== undefined, f.variantId !== undefined).count.get(movementBind(f)) as number,
+      movementStatements(f.productId !== undefined, f.variantId !== undefined).count.get(
+        movementBind(f),
+      ) as number,
   };
 });

@@ -290,7 +290,10 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request) =>
-      product(catalogue.renameOption(db, actorOf(request), request.params.id, request.body.attribute), request),
+      product(
+        catalogue.renameOption(db, actorOf(request), request.params.id, request.body.attribute),
+        request,
+      ),
   );
 
   api.delete(

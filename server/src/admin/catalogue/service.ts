@@ -76,7 +76,10 @@ function freeSlug(base: string, taken: (slug: string) => boolean): string {
 
 export function categoryPage(db: Db, sort: CategorySort, dir: Direction, paging: Paging) {
   const q = adminCatalogueQueries(db);
-  return { rows: q.categoryPage(sort, dir, paging.perPage, paging.offset).map(categoryJson), total: q.categoryCount() };
+  return {
+    rows: q.categoryPage(sort, dir, paging.perPage, paging.offset).map(categoryJson),
+    total: q.categoryCount(),
+  };
 }
 
 export function categoryOrMissing(db: Db, id: number) {
@@ -85,21 +88,27 @@ export function categoryOrMissing(db: Db, id: number) {
   return row;
 }
 
-function categoryFields(db: Db, id: number | null, base: CategoryFields | null, body: CategoryInput): CategoryFields {
+function categoryFields(
+  db: Db,
+  id: number | null,
+  base: CategoryFields | null,
+  body: CategoryInput,
+): CategoryFields {
   const q = adminCatalogueQueries(db);
   const check = new FieldCheck();
-  const name = body.name_ar === undefined ? base?.name_ar ?? null : blankToNull(body.name_ar);
+  const name = body.name_ar === undefined ? (base?.name_ar ?? null) : blankToNull(body.name_ar);
   if (!name) check.add('name_ar', T.nameRequired);
-  const slug = body.slug === undefined ? base?.slug ?? null : blankToNull(body.slug);
+  const slug = body.slug === undefined ? (base?.slug ?? null) : blankToNull(body.slug);
   if (slug && q.categorySlugTaken(slug, id)) check.add('slug', T.slugTaken);
   check.throwIfAny();
   return {
     name_ar: name!,
-    name_fr: body.name_fr === undefined ? base?.name_fr ?? null : blankToNull(body.name_fr),
-    slug: slug ?? (base ? null : freeSlug(slugOf(body.name_fr || name!), (s) => q.categorySlugTaken(s, null))),
-    icon: body.icon === undefined ? base?.icon ?? null : blankToNull(body.icon),
+    name_fr: body.name_fr === undefined ? (base?.name_fr ?? null) : blankToNull(body.name_fr),
+    slug:
+      slug ?? (base ? null : freeSlug(slugOf(body.name_fr || name!), (s) => q.categorySlugTaken(s, null))),
+    icon: body.icon === undefined ? (base?.icon ?? null) : blankToNull(body.icon),
     sort_order: body.sort_order ?? base?.sort_order ?? 0,
-    is_active: body.is_active === undefined ? base?.is_active ?? 1 : body.is_active ? 1 : 0,
+    is_active: body.is_active === undefined ? (base?.is_active ?? 1) : body.is_active ? 1 : 0,
   };
 }
 
@@ -183,11 +192,21 @@ export function productPage(
   paging: Paging,
   origin: string,
 ) {
-  const folded = filters.q ? searchFold(filters.q.trim()).replace(/[\r\n]+/g, ' ').trim() : '';
+  const folded = filters.q
+    ? searchFold(filters.q.trim())
+        .replace(/[\r\n]+/g, ' ')
+        .trim()
+    : '';
   // The same folded search as the marketers' catalogue, hidden products included.
   const search = folded ? JSON.stringify(catalogueQueries(db).matches(folded)) : undefined;
   const { ids, total } = adminCatalogueQueries(db).productPage(
-    { search, categoryId: filters.categoryId, active: filters.active, stock: filters.stock, lowMax: filters.lowMax },
+    {
+      search,
+      categoryId: filters.categoryId,
+      active: filters.active,
+      stock: filters.stock,
+      lowMax: filters.lowMax,
+    },
     sort,
     dir,
     paging.perPage,
@@ -202,24 +221,30 @@ function productOrMissing(db: Db, id: number): AdminProductRow {
   return row;
 }
 
-function productFields(db: Db, id: number | null, base: AdminProductRow | null, body: ProductInput): ProductFields {
+function productFields(
+  db: Db,
+  id: number | null,
+  base: AdminProductRow | null,
+  body: ProductInput,
+): ProductFields {
   const q = adminCatalogueQueries(db);
   const check = new FieldCheck();
   const pick = <K extends keyof ProductInput & keyof AdminProductRow>(key: K) =>
     body[key] === undefined ? (base ? base[key] : null) : body[key];
-  const name = body.name_ar === undefined ? base?.name_ar ?? null : blankToNull(body.name_ar);
+  const name = body.name_ar === undefined ? (base?.name_ar ?? null) : blankToNull(body.name_ar);
   if (!name) check.add('name_ar', T.nameRequired);
-  const nameFr = body.name_fr === undefined ? base?.name_fr ?? null : blankToNull(body.name_fr);
-  const sku = body.sku === undefined ? base?.sku ?? null : blankToNull(body.sku);
+  const nameFr = body.name_fr === undefined ? (base?.name_fr ?? null) : blankToNull(body.name_fr);
+  const sku = body.sku === undefined ? (base?.sku ?? null) : blankToNull(body.sku);
   if (sku && q.productSkuTaken(sku, id)) check.add('sku', T.skuTaken);
-  let slug = body.slug === undefined ? base?.slug ?? null : blankToNull(body.slug);
+  let slug = body.slug === undefined ? (base?.slug ?? null) : blankToNull(body.slug);
   if (slug && q.productSlugTaken(slug, id)) check.add('slug', T.slugTaken);
   const categoryId = pick('category_id') as number | null;
   if (categoryId !== null && body.category_id !== undefined && !q.categoryExists(categoryId))
     check.add('category_id', T.categoryMissing);
   const price = pick('wholesale_price') as number | null;
   if (price !== null && !hasCentimePrecision(price)) check.add('wholesale_price', T.pricePrecision);
-  if (body.stock !== undefined && id !== null && q.variantCount(id) > 0) check.add('stock', T.stockWithVariants);
+  if (body.stock !== undefined && id !== null && q.variantCount(id) > 0)
+    check.add('stock', T.stockWithVariants);
   check.throwIfAny();
   slug ??= freeSlug(slugOf(nameFr || name!), (s) => q.productSlugTaken(s, id));
   return {
@@ -228,11 +253,13 @@ function productFields(db: Db, id: number | null, base: AdminProductRow | null, 
     name_fr: nameFr,
     slug,
     sku,
-    description_ar: body.description_ar === undefined ? base?.description_ar ?? null : blankToNull(body.description_ar),
-    description_fr: body.description_fr === undefined ? base?.description_fr ?? null : blankToNull(body.description_fr),
+    description_ar:
+      body.description_ar === undefined ? (base?.description_ar ?? null) : blankToNull(body.description_ar),
+    description_fr:
+      body.description_fr === undefined ? (base?.description_fr ?? null) : blankToNull(body.description_fr),
     wholesale_price: price!,
     stock: body.stock ?? base?.stock ?? 0,
-    is_active: body.is_active === undefined ? base?.is_active ?? 1 : body.is_active ? 1 : 0,
+    is_active: body.is_active === undefined ? (base?.is_active ?? 1) : body.is_active ? 1 : 0,
   };
 }
 
@@ -310,14 +337,21 @@ function valueOrMissing(db: Db, id: number) {
   return row;
 }
 
-export function addOption(db: Db, actor: Actor, productId: number, body: { attribute: string; values?: string[] }): void {
+export function addOption(
+  db: Db,
+  actor: Actor,
+  productId: number,
+  body: { attribute: string; values?: string[] },
+): void {
   db.transaction(() => {
     const q = adminCatalogueQueries(db);
     productOrMissing(db, productId);
     const attribute = optionText('attribute', body.attribute, T.optionRequired);
     if (q.optionTaken(productId, attribute, null))
       throw validationError({ attribute: [T.optionTaken] }, T.optionTaken);
-    const values = [...new Set((body.values ?? []).map((v) => blankToNull(v)).filter((v): v is string => !!v))];
+    const values = [
+      ...new Set((body.values ?? []).map((v) => blankToNull(v)).filter((v): v is string => !!v)),
+    ];
     const id = q.insertOption(productId, attribute);
     for (const v of values) q.insertValue(id, v);
     q.touchProduct(productId, nowIso());
@@ -330,7 +364,8 @@ export function renameOption(db: Db, actor: Actor, id: number, attribute: string
     const q = adminCatalogueQueries(db);
     const row = optionOrMissing(db, id);
     const text = optionText('attribute', attribute, T.optionRequired);
-    if (q.optionTaken(row.product_id, text, id)) throw validationError({ attribute: [T.optionTaken] }, T.optionTaken);
+    if (q.optionTaken(row.product_id, text, id))
+      throw validationError({ attribute: [T.optionTaken] }, T.optionTaken);
     q.renameOption(id, text);
     q.touchProduct(row.product_id, nowIso());
     audit(db, actor, 'update', 'option', id, row, { ...row, attribute: text });
@@ -394,23 +429,28 @@ function variantOrMissing(db: Db, id: number) {
   return row;
 }
 
-function variantFields(db: Db, id: number | null, base: VariantFields | null, body: VariantInput): VariantFields {
+function variantFields(
+  db: Db,
+  id: number | null,
+  base: VariantFields | null,
+  body: VariantInput,
+): VariantFields {
   const q = adminCatalogueQueries(db);
   const check = new FieldCheck();
-  const name = body.name_ar === undefined ? base?.name_ar ?? null : blankToNull(body.name_ar);
+  const name = body.name_ar === undefined ? (base?.name_ar ?? null) : blankToNull(body.name_ar);
   if (!name) check.add('name_ar', T.nameRequired);
-  const sku = body.sku === undefined ? base?.sku ?? null : blankToNull(body.sku);
+  const sku = body.sku === undefined ? (base?.sku ?? null) : blankToNull(body.sku);
   if (sku && q.variantSkuTaken(sku, id)) check.add('sku', T.skuTaken);
   const extra = body.additional_price ?? base?.additional_price ?? 0;
   if (!hasCentimePrecision(extra)) check.add('additional_price', T.pricePrecision);
   check.throwIfAny();
   return {
     name_ar: name!,
-    name_fr: body.name_fr === undefined ? base?.name_fr ?? null : blankToNull(body.name_fr),
+    name_fr: body.name_fr === undefined ? (base?.name_fr ?? null) : blankToNull(body.name_fr),
     sku,
     stock: body.stock ?? base?.stock ?? 0,
     additional_price: extra,
-    is_active: body.is_active === undefined ? base?.is_active ?? 1 : body.is_active ? 1 : 0,
+    is_active: body.is_active === undefined ? (base?.is_active ?? 1) : body.is_active ? 1 : 0,
   };
 }
 
@@ -503,7 +543,8 @@ export function deleteImage(db: Db, actor: Actor, id: number): number {
     q.deleteImage(id);
     // The first picture left becomes the primary one when the primary went.
     const rest = q.images([row.product_id]);
-    if (row.is_primary && rest.length && !rest.some((i) => i.is_primary)) q.placeImage(rest[0].id, rest[0].sort_order, true);
+    if (row.is_primary && rest.length && !rest.some((i) => i.is_primary))
+      q.placeImage(rest[0].id, rest[0].sort_order, true);
     q.touchProduct(row.product_id, nowIso());
     audit(db, actor, 'delete', 'image', id, row, null);
     return row.product_id;
@@ -529,7 +570,11 @@ export function changeStock(db: Db, actor: Actor, productId: number, body: Stock
 
     const before = variant ? variant.stock : q.product(productId)!.stock;
     const after = body.set ?? before + body.adjust!;
-    if (after < 0) throw validationError({ [body.set === undefined ? 'adjust' : 'set']: [T.stockNegative] }, T.stockNegative);
+    if (after < 0)
+      throw validationError(
+        { [body.set === undefined ? 'adjust' : 'set']: [T.stockNegative] },
+        T.stockNegative,
+      );
     q.setStockContext(actor.id, reason);
     if (variant) {
       q.setVariantStock(variant.id, after);
@@ -538,10 +583,18 @@ export function changeStock(db: Db, actor: Actor, productId: number, body: Stock
       q.setProductStock(productId, after);
     }
     q.clearStockContext();
-    audit(db, actor, 'stock', variant ? 'variant' : 'product', variant?.id ?? productId, { stock: before }, {
-      stock: after,
-      reason,
-    });
+    audit(
+      db,
+      actor,
+      'stock',
+      variant ? 'variant' : 'product',
+      variant?.id ?? productId,
+      { stock: before },
+      {
+        stock: after,
+        reason,
+      },
+    );
   })();
 }
 

@@ -7,7 +7,9 @@ import { dashboard } from './service.ts';
 const Period = Type.Object({
   orders_by_status: Type.Record(Type.String(), Type.Integer()),
   orders: Type.Integer(),
-  amount_to_collect: Type.Number({ description: 'Dinars of the orders placed, canceled and returned left out' }),
+  amount_to_collect: Type.Number({
+    description: 'Dinars of the orders placed, canceled and returned left out',
+  }),
   profits_credited: Type.Number(),
 });
 

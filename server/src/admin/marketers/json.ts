@@ -26,22 +26,22 @@ export const Marketer = Type.Object({
 
 export const MarketerRecord = Type.Object({
   ...Marketer.properties,
-    stats: Type.Object({
-      total_orders: Type.Integer(),
-      delivered_orders: Type.Integer(),
-      total_earned: Type.Number(),
-    }),
-    wallet: Type.Object({
-      balance: Type.Number(),
-      withdrawable_balance: Type.Number(),
-      pending_withdrawal: Nullable(
-        Type.Object({ id: Type.Integer(), amount: Type.Number(), created_at: Type.String() }),
-      ),
-    }),
-    ccp_account: Nullable(Type.String()),
-    baridimob_rip: Nullable(Type.String()),
-    recent_orders: Type.Array(OrderJson),
-    tickets: Type.Array(TicketJson),
+  stats: Type.Object({
+    total_orders: Type.Integer(),
+    delivered_orders: Type.Integer(),
+    total_earned: Type.Number(),
+  }),
+  wallet: Type.Object({
+    balance: Type.Number(),
+    withdrawable_balance: Type.Number(),
+    pending_withdrawal: Nullable(
+      Type.Object({ id: Type.Integer(), amount: Type.Number(), created_at: Type.String() }),
+    ),
+  }),
+  ccp_account: Nullable(Type.String()),
+  baridimob_rip: Nullable(Type.String()),
+  recent_orders: Type.Array(OrderJson),
+  tickets: Type.Array(TicketJson),
 });
 
 export const BlockBody = Type.Object({ reason: Type.String({ maxLength: 500 }) });

@@ -82,13 +82,18 @@ export const adminMarketerQueries = preparedFor((db: Db) => {
       let st = lists.get(key);
       if (!st) {
         st = {
-          rows: db.prepare(`${SELECT} ${where} ORDER BY ${ORDER_BY[sort]} ${d}, id ${d} LIMIT @limit OFFSET @offset`),
+          rows: db.prepare(
+            `${SELECT} ${where} ORDER BY ${ORDER_BY[sort]} ${d}, id ${d} LIMIT @limit OFFSET @offset`,
+          ),
           count: db.prepare(`SELECT COUNT(*) FROM users u ${where}`).pluck(),
         };
         lists.set(key, st);
       }
       const b = bind(f);
-      return { rows: st.rows.all({ ...b, limit, offset }) as MarketerRow[], total: st.count.get(b) as number };
+      return {
+        rows: st.rows.all({ ...b, limit, offset }) as MarketerRow[],
+        total: st.count.get(b) as number,
+      };
     },
     byId: (id: number) => s.byId.get(id) as MarketerRow | undefined,
     block: (id: number, reason: string, now: string) => s.block.run({ id, reason, now }),

@@ -39,7 +39,11 @@ export function marketerPage(
   paging: Paging,
 ) {
   const text = filters.q?.trim();
-  const f: MarketerFilters = { status: filters.status, level: filters.level, q: text ? containsPattern(text) : undefined };
+  const f: MarketerFilters = {
+    status: filters.status,
+    level: filters.level,
+    q: text ? containsPattern(text) : undefined,
+  };
   const { rows, total } = adminMarketerQueries(db).page(f, sort, dir, paging.perPage, paging.offset);
   return { rows: rows.map(marketerJson), total };
 }
@@ -61,7 +65,11 @@ export function marketerRecord(db: Db, id: number, origin: string) {
       balance: toDinars(wallet.balance),
       withdrawable_balance: toDinars(wallet.withdrawable),
       pending_withdrawal: wallet.pending
-        ? { id: wallet.pending.id, amount: toDinars(wallet.pending.amount), created_at: wallet.pending.created_at }
+        ? {
+            id: wallet.pending.id,
+            amount: toDinars(wallet.pending.amount),
+            created_at: wallet.pending.created_at,
+          }
         : null,
     },
     ccp_account: row.ccp_account,

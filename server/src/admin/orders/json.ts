@@ -8,7 +8,10 @@ export { OrderJson };
 
 export const OrderQuery = {
   status: Type.Optional(
-    Type.String({ maxLength: 200, description: 'One status or several joined by commas: "pending,confirmed"' }),
+    Type.String({
+      maxLength: 200,
+      description: 'One status or several joined by commas: "pending,confirmed"',
+    }),
   ),
   wilaya_id: Type.Optional(Type.Integer({ minimum: 1 })),
   marketer_id: Type.Optional(Type.Integer({ minimum: 1 })),
@@ -32,7 +35,9 @@ export const OrderRecord = Type.Object({
     return_cost: Nullable(Type.Number()),
     amount_to_collect: Type.Number(),
   }),
-  history: Type.Array(Type.Object({ status: Type.String(), note: Nullable(Type.String()), created_at: Type.String() })),
+  history: Type.Array(
+    Type.Object({ status: Type.String(), note: Nullable(Type.String()), created_at: Type.String() }),
+  ),
 });
 
 const Move = {

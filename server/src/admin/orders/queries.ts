@@ -58,7 +58,9 @@ export const adminOrderQueries = preparedFor((db: Db) => {
     return st;
   };
   const s = {
-    history: db.prepare('SELECT status, note, created_at FROM order_status_history WHERE order_id = ? ORDER BY id'),
+    history: db.prepare(
+      'SELECT status, note, created_at FROM order_status_history WHERE order_id = ? ORDER BY id',
+    ),
     marketer: db.prepare('SELECT id, name, phone FROM users WHERE id = ?'),
   };
   return {
@@ -66,6 +68,7 @@ export const adminOrderQueries = preparedFor((db: Db) => {
       statements(f, dir).rows.all({ ...bind(f), limit, offset }) as OrderRow[],
     count: (f: OrderFilters) => statements(f, 'desc').count.get(bind(f)) as number,
     history: (orderId: number) => s.history.all(orderId) as HistoryRow[],
-    marketer: (userId: number) => s.marketer.get(userId) as { id: number; name: string; phone: string } | undefined,
+    marketer: (userId: number) =>
+      s.marketer.get(userId) as { id: number; name: string; phone: string } | undefined,
   };
 });

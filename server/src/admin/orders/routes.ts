@@ -2,7 +2,22 @@
 // export, one order's record, and moves of one or many orders.
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { algerianDay, Data, guard, IdParams, Page, pageAnswer, pageParams, pagingOf, refusals, security, tags, typed, actorOf, ErrorBody } from '../kit.ts';
+import {
+  algerianDay,
+  Data,
+  guard,
+  IdParams,
+  Page,
+  pageAnswer,
+  pageParams,
+  pagingOf,
+  refusals,
+  security,
+  tags,
+  typed,
+  actorOf,
+  ErrorBody,
+} from '../kit.ts';
 import { orderJson } from '../../orders/json.ts';
 import { findOrder, orderView } from '../../orders/service.ts';
 import { publicOrigin } from '../../media/urls.ts';

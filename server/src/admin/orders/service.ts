@@ -44,7 +44,14 @@ export interface OrderQuery {
 export function orderFilters(query: OrderQuery): OrderFilters {
   let statuses: string | undefined;
   if (query.status !== undefined && query.status.trim() !== '') {
-    const list = [...new Set(query.status.split(',').map((s) => s.trim()).filter(Boolean))];
+    const list = [
+      ...new Set(
+        query.status
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean),
+      ),
+    ];
     if (!list.every((s) => (ORDER_STATUSES as readonly string[]).includes(s)))
       throw validationError({ status: [ADMIN_ORDER_TEXTS.statusUnknown] }, ADMIN_ORDER_TEXTS.statusUnknown);
     statuses = JSON.stringify(list);
@@ -61,7 +68,13 @@ export function orderFilters(query: OrderQuery): OrderFilters {
   };
 }
 
-export function orderPage(db: Db, filters: OrderFilters, dir: 'asc' | 'desc', paging: Paging, origin: string) {
+export function orderPage(
+  db: Db,
+  filters: OrderFilters,
+  dir: 'asc' | 'desc',
+  paging: Paging,
+  origin: string,
+) {
   const q = adminOrderQueries(db);
   const rows = q.page(filters, dir, paging.perPage, paging.offset);
   return { rows: orderViews(db, rows).map((v) => orderJson(v, origin)), total: q.count(filters) };
@@ -122,7 +135,9 @@ function snapshot(o: OrderRow) {
   return { status: o.status, tracking_number: o.tracking_number, notes: o.notes };
 }
 
-export type MoveOutcome = { id: number; ok: true; outcome: Outcome<{ orderId: number }> } | { id: number; ok: false; message: string };
+export type MoveOutcome =
+  | { id: number; ok: true; outcome: Outcome<{ orderId: number }> }
+  | { id: number; ok: false; message: string };
 
 /** Moves several orders, each on its own: one refused leaves the others moved. */
 export function moveMany(

@@ -97,6 +97,8 @@ export async function adminTariffRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: Data(AdminCommune), ...refusals(401, 403, 404, 422) },
       },
     },
-    async (request) => ({ data: tariffs.updateCommune(db, actorOf(request), request.params.id, request.body) }),
+    async (request) => ({
+      data: tariffs.updateCommune(db, actorOf(request), request.params.id, request.body),
+    }),
   );
 }

@@ -39,7 +39,11 @@ export function updateRates(db: Db, actor: Actor, id: number, body: RatesInput) 
     if (home === null) check.add('home_rate', T.rateRequired);
     if (desk === null) check.add('desk_rate', T.rateRequired);
     check.throwIfAny();
-    q.saveRates(id, { home_rate: home!, desk_rate: desk!, return_rate: body.return_rate ?? before.return_rate ?? 0 });
+    q.saveRates(id, {
+      home_rate: home!,
+      desk_rate: desk!,
+      return_rate: body.return_rate ?? before.return_rate ?? 0,
+    });
     const after = adminWilayaJson(q.wilaya(id)!);
     audit(db, actor, 'update', 'tariff', id, adminWilayaJson(before), after);
     return after;
@@ -59,11 +63,20 @@ function communeName(db: Db, wilayaId: number, raw: string | undefined, exceptId
   return name;
 }
 
-export function addCommune(db: Db, actor: Actor, wilayaId: number, body: { name_ar: string; name_fr?: string | null }) {
+export function addCommune(
+  db: Db,
+  actor: Actor,
+  wilayaId: number,
+  body: { name_ar: string; name_fr?: string | null },
+) {
   return db.transaction(() => {
     const q = adminTariffQueries(db);
     wilayaOrMissing(db, wilayaId);
-    const id = q.insertCommune(wilayaId, communeName(db, wilayaId, body.name_ar, null), blankToNull(body.name_fr) ?? '');
+    const id = q.insertCommune(
+      wilayaId,
+      communeName(db, wilayaId, body.name_ar, null),
+      blankToNull(body.name_fr) ?? '',
+    );
     const after = adminCommuneJson(q.commune(id)!);
     audit(db, actor, 'create', 'commune', id, null, after);
     return after;
@@ -77,7 +90,8 @@ export function updateCommune(db: Db, actor: Actor, id: number, body: CommuneInp
     if (!before) throw notFound(T.communeMissing);
     const next: AdminCommuneRow = {
       ...before,
-      name_ar: body.name_ar === undefined ? before.name_ar : communeName(db, before.wilaya_id, body.name_ar, id),
+      name_ar:
+        body.name_ar === undefined ? before.name_ar : communeName(db, before.wilaya_id, body.name_ar, id),
       name_fr: body.name_fr === undefined ? before.name_fr : (blankToNull(body.name_fr) ?? ''),
       is_active: body.is_active === undefined ? before.is_active : body.is_active ? 1 : 0,
     };
