@@ -204,3 +204,39 @@ describe('audit trail', () => {
     expect(() => db.prepare('DELETE FROM audit_log').run()).toThrow(/append-only/);
   });
 });
+
+describe('every operator route', () => {
+  it('is described with the admin tag, an operation id, bearer security and its refusals', async () => {
+    const spec = (await w.t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' })).json();
+    const operations = Object.entries(spec.paths as Record<string, Record<string, Record<string, unknown>>>)
+      .filter(([path]) => path.startsWith('/api/v1/admin/'))
+      .flatMap(([path, methods]) => Object.entries(methods).map(([method, op]) => ({ path, method, op })));
+    expect(operations.length).toBeGreaterThan(50);
+    const ids = new Set<string>();
+    for (const { path, method, op } of operations) {
+      const where = `${method} ${path}`;
+      expect(op.tags, where).toEqual(['admin']);
+      expect(op.summary, where).toBeTruthy();
+      expect(typeof op.operationId, where).toBe('string');
+      ids.add(op.operationId as string);
+      expect(op.security, where).toEqual([{ bearer: [] }]);
+      expect(Object.keys(op.responses as object), where).toEqual(expect.arrayContaining(['401', '403']));
+    }
+    expect(ids.size).toBe(operations.length);
+  });
+
+  it('answers 401 without a token and 403 to a marketer, before reading the body', async () => {
+    const spec = (await w.t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' })).json();
+    const marketer = await w.t.register();
+    for (const [path, methods] of Object.entries(spec.paths as Record<string, object>)) {
+      if (!path.startsWith('/api/v1/admin/')) continue;
+      const url = path.replace(/\{id\}/g, '1');
+      for (const method of Object.keys(methods)) {
+        const m = method.toUpperCase() as 'GET';
+        expect((await w.t.app.inject({ method: m, url })).statusCode, `${m} ${url}`).toBe(401);
+        const refused = await w.t.app.inject({ method: m, url, headers: w.t.auth(marketer) });
+        expect(refused.statusCode, `${m} ${url}`).toBe(403);
+      }
+    }
+  });
+});
