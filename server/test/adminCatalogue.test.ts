@@ -236,6 +236,29 @@ describe('options and variants', () => {
     expect(p.variants.find((v: { id: number }) => v.id === m.id)).toBeUndefined();
     expect(p.stock).toBe(stockOf(w.t.app.db, SIZED, SIZE_S));
   });
+  it("a product whose only variant with units is switched off leaves the marketers' in-stock list", async () => {
+    const p = (
+      await w.call('POST', '/products', {
+        name_ar: 'حذاء',
+        name_fr: 'Chaussure unique',
+        wholesale_price: 500,
+      })
+    ).json().data;
+    const withVariant = (
+      await w.call('POST', `/products/${p.id}/variants`, { name_ar: '42', stock: 2 })
+    ).json().data;
+    const variant = withVariant.variants[0].id;
+    await placeOrder(w.t, marketer, { product_id: p.id, product_variant_id: variant, selling_price: 600 });
+    const inStock = async () =>
+      (await market('/products?in_stock=true&search=chaussure')).json().data.map((x: { id: number }) => x.id);
+    expect(await inStock()).toEqual([p.id]);
+    const off = (await w.call('DELETE', `/variants/${variant}`)).json().data;
+    expect(off).toMatchObject({
+      stock: 0,
+      variants: [expect.objectContaining({ is_active: false, stock: 1 })],
+    });
+    expect(await inStock()).toEqual([]);
+  });
 });
 
 describe('stock', () => {
