@@ -338,6 +338,8 @@ export const adminCatalogueQueries = preparedFor((db: Db) => {
   };
   return {
     categoryPage: (sort: CategorySort, dir: Direction, limit: number, offset: number) => {
+      // Written into the statement: only the known column names get there.
+      if (!CATEGORY_SORTS.includes(sort)) throw new RangeError('unknown sort');
       const key = `${sort}|${dir}`;
       let st = categoryLists.get(key);
       if (!st) {
@@ -359,6 +361,7 @@ export const adminCatalogueQueries = preparedFor((db: Db) => {
     categoryExists: (id: number) => !!s.categoryExists.get(id),
 
     productPage: (f: ProductFilters, sort: ProductSort, dir: Direction, limit: number, offset: number) => {
+      if (!PRODUCT_SORTS.includes(sort)) throw new RangeError('unknown sort');
       const where = productWhere(f);
       const d = dir === 'desc' ? 'DESC' : 'ASC';
       const key = `${where}|${sort}|${d}`;

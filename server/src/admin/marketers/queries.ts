@@ -76,6 +76,8 @@ export const adminMarketerQueries = preparedFor((db: Db) => {
   };
   return {
     page: (f: MarketerFilters, sort: MarketerSort, dir: 'asc' | 'desc', limit: number, offset: number) => {
+      // Written into the statement: only the known column names get there.
+      if (!Object.hasOwn(ORDER_BY, sort)) throw new RangeError('unknown sort');
       const where = whereOf(f);
       const d = dir === 'desc' ? 'DESC' : 'ASC';
       const key = `${where}|${sort}|${d}`;
