@@ -17,7 +17,7 @@ export const TEXTS = {
   passwordLong: 'يجب ألا تتجاوز كلمة المرور 128 حرفاً',
   confirmationMismatch: 'كلمتا المرور غير متطابقتين',
   wrongCredentials: 'رقم الهاتف أو كلمة المرور غير صحيحة',
-  suspended: 'تم إيقاف هذا الحساب، يرجى التواصل مع الدعم',
+  suspended: 'تم إيقاف حسابك، يرجى التواصل مع الإدارة',
   currentPasswordRequired: 'كلمة المرور الحالية مطلوبة',
   currentPasswordWrong: 'كلمة المرور الحالية غير صحيحة',
 } as const;

@@ -331,7 +331,7 @@ export function moveOrder(
     if (to === 'returned') {
       // A parcel comes back once: its return tariff is charged to the first of its orders returned.
       const charged = q.parcelReturnCharged(order.parcel_order_id ?? order.id, order.id);
-      penalty = charged ? 0 : toCentimes(q.returnRate(order.wilaya_id) ?? 0);
+      penalty = charged ? 0 : toCentimes(q.returnRate(order.id) ?? 0);
       q.setReturnCost(order.id, penalty);
       if (penalty > 0) {
         appendLedger(db, order.user_id, {
