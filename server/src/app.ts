@@ -25,6 +25,7 @@ import {
   sendIndexHtml,
 } from './http/webServing.ts';
 import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
+import { lazyChildLogger } from './http/lazyLogger.ts';
 import { installUrlNumberBounds } from './http/bounds.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
 import { TokenService } from './auth/tokens.ts';
@@ -195,6 +196,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     // Successful requests are not logged at "info" (a log line per request costs more than most
     // answers); refusals and failures are, and "debug" shows every request (see logRequests).
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLogger,
     trustProxy: config.trustProxy,
     // Refusals made by the router before any route (a malformed percent
     // escape, an over-long path parameter) leave in the envelope too, never

@@ -7,6 +7,7 @@ import { catalogueQueries, SORTS } from '../src/catalogue/queries.ts';
 import { CatalogueService, searchFold } from '../src/catalogue/service.ts';
 import { pageOf } from '../src/http/envelope.ts';
 import { openDatabase } from '../src/db/database.ts';
+import { WATCH_MS } from '../src/db/writes.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 import { insertCategory, insertProduct } from './fixtures.ts';
 import { installFixture, ODD, placeOrder, PLAIN, SIZE_XL, SIZED } from './ordersFixture.ts';
@@ -258,11 +259,14 @@ describe('answer cache', () => {
     }
   });
 
+  // This server's own writes show at once; another process's commits within
+  // the interval the server looks for them at (never on every request).
   it.each([
-    ['this server', () => t.app.db],
-    ['another process', () => openDatabase(t.dataDir).db],
-  ])('shows at once what %s writes between two identical reads', async (_who, connect) => {
+    ['this server', () => t.app.db, 0],
+    ['another process', () => openDatabase(t.dataDir).db, WATCH_MS * 3],
+  ])('shows what %s writes between two identical reads', async (_who, connect, settle) => {
     const page = 'sort_by=price_low&page=1';
+    const settled = () => new Promise((r) => setTimeout(r, settle));
     const before = await listIds(page);
     expect(before).toContain(PLAIN);
     expect((await product(PLAIN)).name_fr).not.toBe('Autre nom');
@@ -270,9 +274,11 @@ describe('answer cache', () => {
     const was = db.prepare('SELECT name_fr, wholesale_price FROM products WHERE id = ?').get(PLAIN);
     try {
       db.prepare("UPDATE products SET name_fr = 'Autre nom', wholesale_price = 1 WHERE id = ?").run(PLAIN);
+      await settled();
       expect((await listIds(page))[0]).toBe(PLAIN);
       expect((await product(PLAIN)).name_fr).toBe('Autre nom');
       db.prepare('UPDATE products SET is_active = 0 WHERE id = ?').run(PLAIN);
+      await settled();
       expect(await listIds(page)).not.toContain(PLAIN);
       expect((await t.app.inject({ method: 'GET', url: `/api/v1/products/${PLAIN}` })).statusCode).toBe(404);
     } finally {
@@ -281,6 +287,7 @@ describe('answer cache', () => {
       ).run({ ...(was as object), id: PLAIN });
       if (db !== t.app.db) db.close();
     }
+    await settled();
     expect(await listIds(page)).toEqual(before);
   });
 

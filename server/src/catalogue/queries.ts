@@ -9,6 +9,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 import { preparedFor } from '../db/statements.ts';
 import { shortGram } from '../db/fold.ts';
+import { writeStamp } from '../db/writes.ts';
 
 export const SORTS = ['newest', 'popular', 'price_low', 'price_high'] as const;
 export type SortBy = (typeof SORTS)[number];
@@ -233,7 +234,9 @@ export const catalogueQueries = preparedFor((db: Db) => {
     /** Changes whenever a list's members or totals may have changed. */
     listing: () => s.listing.get() as number,
     /** Changes whenever anything may have been written to the database since the last call. */
-    stamp: () => {
+    stamp: (): string | number => {
+      const tracked = writeStamp(db);
+      if (tracked !== undefined) return tracked;
       const [version, changes] = s.stamp.get() as [number, number];
       return `${version}:${changes}`;
     },
