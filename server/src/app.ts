@@ -143,8 +143,9 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
  */
 function logRequests(app: FastifyInstance, level: string): void {
   const everyRequest = level === 'debug' || level === 'trace';
-  app.addHook('onResponse', async (request, reply) => {
-    if (reply.statusCode < 400 && !everyRequest) return;
+  // Called back rather than awaited: no promise for the answers that log nothing.
+  app.addHook('onResponse', (request, reply, done) => {
+    if (reply.statusCode < 400 && !everyRequest) return done();
     const line = {
       method: request.method,
       url: request.url.split('?')[0],
@@ -153,6 +154,7 @@ function logRequests(app: FastifyInstance, level: string): void {
     };
     if (reply.statusCode < 400) request.log.debug(line, 'request completed');
     else request.log.info(line, 'request refused');
+    done();
   });
 }
 
@@ -237,7 +239,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
 
   // A body-less POST or PUT is validated as an empty object, so its refusal
   // names the missing fields.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (
       request.body === undefined &&
       ['POST', 'PUT', 'PATCH'].includes(request.method) &&
@@ -245,6 +247,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     ) {
       request.body = {};
     }
+    done();
   });
 
   installErrorHandling(app);

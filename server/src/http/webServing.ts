@@ -93,13 +93,18 @@ export function installSecurityHeaders(
   const indexPath = options.webDist ? join(options.webDist, 'index.html') : undefined;
   const indexHtml = indexPath && existsSync(indexPath) ? readFileSync(indexPath, 'utf8') : undefined;
   const policy = contentSecurityPolicy({ publicUrl: options.publicUrl, indexHtml });
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('Content-Security-Policy', policy);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    if (isPrivateApiAnswer(request)) reply.header('Cache-Control', NO_STORE);
-    return payload;
+  // Built once; a hook that calls back rather than returning a promise saves a
+  // tick on every answer.
+  const fixed = {
+    'content-security-policy': policy,
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  };
+  const privateToo = { ...fixed, 'cache-control': NO_STORE };
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.headers(isPrivateApiAnswer(request) ? privateToo : fixed);
+    done(null, payload);
   });
 }
 
@@ -137,21 +142,29 @@ export function compressBody(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
  * web build are compressed once at build time and sent as they are.
  */
 export function installCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply: FastifyReply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (request.method === 'HEAD' || reply.getHeader('content-encoding')) return payload;
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (!COMPRESSIBLE.test(type)) return payload;
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    reply.header('Vary', 'Accept-Encoding');
-    if (body.length < MIN_COMPRESSED_BYTES) return payload;
-    const encoding = negotiateEncoding(request.headers['accept-encoding']);
-    if (!encoding) return payload;
-    const compressed = compressBody(body, encoding);
-    reply.header('Content-Encoding', encoding);
-    reply.removeHeader('content-length');
-    return compressed;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    try {
+      done(null, compressed(request, reply, payload));
+    } catch (err) {
+      done(err as Error);
+    }
   });
+}
+
+function compressed(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  if (request.method === 'HEAD' || reply.getHeader('content-encoding')) return payload;
+  const type = String(reply.getHeader('content-type') ?? '');
+  if (!COMPRESSIBLE.test(type)) return payload;
+  const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+  reply.header('Vary', 'Accept-Encoding');
+  if (body.length < MIN_COMPRESSED_BYTES) return payload;
+  const encoding = negotiateEncoding(request.headers['accept-encoding']);
+  if (!encoding) return payload;
+  const out = compressBody(body, encoding);
+  reply.header('Content-Encoding', encoding);
+  reply.removeHeader('content-length');
+  return out;
 }
 
 /**
