@@ -2,7 +2,6 @@
 // child with redaction costs more to build than many answers take, and a
 // successful request logs nothing at "info" (see logRequests in app.ts).
 import type { FastifyBaseLogger } from 'fastify';
-import type { FastifyChildLoggerFactory } from 'fastify/types/logger.js';
 
 type Bindings = Parameters<FastifyBaseLogger['child']>[0];
 type Options = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;

@@ -93,17 +93,13 @@ export function installSecurityHeaders(
   const indexPath = options.webDist ? join(options.webDist, 'index.html') : undefined;
   const indexHtml = indexPath && existsSync(indexPath) ? readFileSync(indexPath, 'utf8') : undefined;
   const policy = contentSecurityPolicy({ publicUrl: options.publicUrl, indexHtml });
-  // Built once; a hook that calls back rather than returning a promise saves a
-  // tick on every answer.
-  const fixed = {
-    'content-security-policy': policy,
-    'x-content-type-options': 'nosniff',
-    'x-frame-options': 'DENY',
-    'referrer-policy': 'strict-origin-when-cross-origin',
-  };
-  const privateToo = { ...fixed, 'cache-control': NO_STORE };
+  // A hook that calls back rather than returning a promise saves a tick on every answer.
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.headers(isPrivateApiAnswer(request) ? privateToo : fixed);
+    reply.header('Content-Security-Policy', policy);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (isPrivateApiAnswer(request)) reply.header('Cache-Control', NO_STORE);
     done(null, payload);
   });
 }
