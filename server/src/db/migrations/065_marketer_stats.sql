@@ -73,10 +73,8 @@ UPDATE marketer_stats SET notifications_total = n.total
   FROM (SELECT user_id, COUNT(*) AS total FROM notifications GROUP BY user_id) AS n
  WHERE n.user_id = marketer_stats.user_id;
 
--- The indexes the pages seek in. The ledger's replaces (user_id, id): the same
--- order, and its figures no longer need a scan of it.
+-- The indexes the pages seek in.
 CREATE INDEX orders_user_seq ON orders(user_id, user_seq);
-DROP INDEX wallet_transactions_user;
 CREATE INDEX wallet_transactions_user_seq ON wallet_transactions(user_id, user_seq);
 CREATE INDEX tickets_user_seq ON tickets(user_id, user_seq);
 CREATE INDEX notifications_user_seq ON notifications(user_id, user_seq);
