@@ -5,7 +5,7 @@
 // the set of icons changes; mobile/metro.config.js points Android's font
 // assets at them.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,14 +14,16 @@ import { cairoText, subset, usedIconText } from './web-assets.mjs';
 const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CACHE = join(root, 'node_modules', '.cache', 'zelvano-android-fonts');
-const FACES = ['400Regular', '500Medium', '600SemiBold', '700Bold'];
 
 /** The trimmed copy of each font, by the path of the original. */
 export async function trimmedFonts(sourceDir = join(root, 'mobile', 'src')) {
   const cairo = cairoText();
   const icons = usedIconText(sourceDir).text;
+  // Every face of the package, whichever the app names.
+  const cairoDir = dirname(require.resolve('@expo-google-fonts/cairo/package.json'));
+  const faces = readdirSync(cairoDir).filter((name) => existsSync(join(cairoDir, name, `Cairo_${name}.ttf`)));
   const fonts = [
-    ...FACES.map((face) => [require.resolve(`@expo-google-fonts/cairo/${face}/Cairo_${face}.ttf`), cairo]),
+    ...faces.map((face) => [join(cairoDir, face, `Cairo_${face}.ttf`), cairo]),
     [
       require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
       icons,
