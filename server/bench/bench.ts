@@ -725,14 +725,16 @@ try {
     );
   }
 
-  console.log(
-    `\n${CONNECTIONS} connections (16 for sign-ins), ${WARMUP} s warm-up, ${ROUNDS} rounds of ${DURATION} s; ` +
-      'req/s and p99 ms as median (lowest–highest); ratio = median over the rounds of req/s ÷ the ' +
-      "floor's req/s (a bare Fastify route in its own process) in a round run just before.",
-  );
-  console.log('| load | catalogue | req/s | p99 ms | ratio | failed | target |');
-  console.log('|---|---|---|---|---|---|---|');
-  for (const r of rows) console.log(formatRow(r));
+  if (rows.length) {
+    console.log(
+      `\n${CONNECTIONS} connections (16 for sign-ins), ${WARMUP} s warm-up, ${ROUNDS} rounds of ${DURATION} s; ` +
+        'req/s and p99 ms as median (lowest–highest); ratio = median over the rounds of req/s ÷ the ' +
+        "floor's req/s (a bare Fastify route in its own process) in a round run just before.",
+    );
+    console.log('| load | catalogue | req/s | p99 ms | ratio | failed | target |');
+    console.log('|---|---|---|---|---|---|---|');
+    for (const r of rows) console.log(formatRow(r));
+  }
 } finally {
   await stopProcess(floor.child);
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
