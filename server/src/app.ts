@@ -33,6 +33,7 @@ import {
   type ConnectionLimits,
 } from './http/connections.ts';
 import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
+import { lazyChildLogger } from './http/lazyLogger.ts';
 import { installUrlNumberBounds } from './http/bounds.ts';
 import { describeRoute, routeDoc, TAGS } from './http/apiDoc.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
@@ -166,8 +167,9 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
  */
 function logRequests(app: FastifyInstance, level: string): void {
   const everyRequest = level === 'debug' || level === 'trace';
-  app.addHook('onResponse', async (request, reply) => {
-    if (reply.statusCode < 400 && !everyRequest) return;
+  // Called back rather than awaited: no promise for the answers that log nothing.
+  app.addHook('onResponse', (request, reply, done) => {
+    if (reply.statusCode < 400 && !everyRequest) return done();
     const line = {
       method: request.method,
       url: request.url.split('?')[0],
@@ -176,6 +178,7 @@ function logRequests(app: FastifyInstance, level: string): void {
     };
     if (reply.statusCode < 400) request.log.debug(line, 'request completed');
     else request.log.info(line, 'request refused');
+    done();
   });
 }
 
@@ -230,6 +233,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     // Successful requests are not logged at "info" (a log line per request costs more than most
     // answers); refusals and failures are, and "debug" shows every request (see logRequests).
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLogger,
     trustProxy: config.trustProxy,
     // Refusals made by the router before any route (a malformed percent
     // escape, an over-long path parameter) leave in the envelope too, never
@@ -270,7 +274,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
 
   // A body-less POST or PUT is validated as an empty object, so its refusal
   // names the missing fields.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (
       request.body === undefined &&
       ['POST', 'PUT', 'PATCH'].includes(request.method) &&
@@ -278,6 +282,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     ) {
       request.body = {};
     }
+    done();
   });
 
   installErrorHandling(app);

@@ -224,8 +224,15 @@ export const orderQueries = preparedFor((db: Db) => {
     returnProduct: db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?'),
     byId: db.prepare('SELECT * FROM orders WHERE id = ?'),
     ownById: db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?'),
-    own: db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
-    ownCount: db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck(),
+    // A page seeks by rank in the marketer's history (see marketer_stats): the
+    // newest has the rank of the running count, so page n starts n-1 pages below it.
+    own: db.prepare(
+      `SELECT * FROM orders
+        WHERE user_id = @userId
+          AND user_seq <= (SELECT orders_total FROM marketer_stats WHERE user_id = @userId) - @offset
+        ORDER BY user_seq DESC LIMIT @limit`,
+    ),
+    ownCount: db.prepare('SELECT orders_total FROM marketer_stats WHERE user_id = ?').pluck(),
     all: db.prepare('SELECT * FROM orders ORDER BY id DESC LIMIT ? OFFSET ?'),
     allCount: db.prepare('SELECT COUNT(*) FROM orders').pluck(),
     byStatus: db.prepare('SELECT * FROM orders WHERE status = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
@@ -293,8 +300,9 @@ export const orderQueries = preparedFor((db: Db) => {
     returnProductStock: (productId: number, quantity: number) => s.returnProduct.run(quantity, productId),
     byId: (id: number) => s.byId.get(id) as OrderRow | undefined,
     ownById: (id: number, userId: number) => s.ownById.get(id, userId) as OrderRow | undefined,
-    own: (userId: number, limit: number, offset: number) => s.own.all(userId, limit, offset) as OrderRow[],
-    ownCount: (userId: number) => s.ownCount.get(userId) as number,
+    own: (userId: number, limit: number, offset: number) =>
+      s.own.all({ userId, limit, offset }) as OrderRow[],
+    ownCount: (userId: number) => (s.ownCount.get(userId) as number | undefined) ?? 0,
     all: (status: OrderStatus | undefined, limit: number, offset: number) =>
       (status ? s.byStatus.all(status, limit, offset) : s.all.all(limit, offset)) as OrderRow[],
     allCount: (status: OrderStatus | undefined) =>
