@@ -33,10 +33,13 @@ import {
 } from './http/connections.ts';
 import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
 import { installUrlNumberBounds } from './http/bounds.ts';
+import { installLanguage } from './http/language.ts';
+import { installRefusalLanguage } from './http/refusalLanguage.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
 import { TokenService } from './auth/tokens.ts';
 import { authRoutes } from './auth/routes.ts';
 import { profileRoutes } from './profile/routes.ts';
+import { currentProfileRoutes } from './profile/current.ts';
 import { deviceTokenRoutes } from './deviceTokens/routes.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
 import { bannerRoutes } from './banners/routes.ts';
@@ -143,6 +146,7 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
 
   await api.register(authRoutes);
   await api.register(profileRoutes);
+  await api.register(currentProfileRoutes);
   await api.register(deviceTokenRoutes);
   await api.register(catalogueRoutes);
   await api.register(bannerRoutes);
@@ -253,6 +257,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     new TokenService(db, config.jwtSecret, config.accessTokenTtl, config.refreshTokenTtl),
   );
   app.decorateRequest('user', null as never);
+  installLanguage(app);
 
   // Clients send "Content-Type: application/json" on body-less POST and PUT;
   // an empty body then means "no fields" rather than a malformed request.
@@ -276,6 +281,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   });
 
   installErrorHandling(app);
+  installRefusalLanguage(app);
   installClockTime(app);
   installUrlNumberBounds(app);
   installSecurityHeaders(app, headers);

@@ -25,7 +25,11 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const paging = pageOf(request.query, PER_PAGE);
       const { rows, total } = notificationsPage(db, request.user.id, paging);
-      return paged(rows.map(notificationJson), paging, total);
+      return paged(
+        rows.map((row) => notificationJson(row, request.lang)),
+        paging,
+        total,
+      );
     },
   );
 
@@ -41,7 +45,8 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: dataOf(notificationSchema), ...errorResponses(401, 404, 422) },
       },
     },
-    async (request) => ok(notificationJson(markRead(db, request.user.id, request.params.id))),
+    async (request) =>
+      ok(notificationJson(markRead(db, request.user.id, request.params.id), request.lang)),
   );
 
   app.put(

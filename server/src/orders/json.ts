@@ -1,14 +1,17 @@
 // Orders into the client's order objects, and their schema.
 import { absoluteUrl } from '../media/urls.ts';
 import { toDinars } from '../shared/money.ts';
-import { STATUS_LABELS, type OrderView } from './service.ts';
+import type { Lang } from '../http/language.ts';
+import type { OrderView } from './service.ts';
+import { statusLabel } from './texts.ts';
 
-export function orderJson({ order: r, items, place }: OrderView, origin: string) {
+/** `status_label` is in the caller's language; names come in both. */
+export function orderJson({ order: r, items, place }: OrderView, origin: string, lang: Lang = 'ar') {
   return {
     id: r.id,
     reference: r.reference,
     status: r.status,
-    status_label: STATUS_LABELS[r.status] ?? r.status,
+    status_label: statusLabel(r.status, lang),
     customer_name: r.customer_name,
     customer_phone: r.customer_phone,
     customer_phone2: r.customer_phone2,
@@ -32,7 +35,9 @@ export function orderJson({ order: r, items, place }: OrderView, origin: string)
       product_id: l.product_id,
       product_variant_id: l.product_variant_id,
       product_name: l.product_name,
+      product_name_fr: l.product_name_fr,
       variant_name: l.variant_name,
+      variant_name_fr: l.variant_name_fr,
       product_image: absoluteUrl(origin, l.product_image),
       quantity: l.quantity,
       unit_price: toDinars(l.unit_price_centimes),
@@ -94,7 +99,9 @@ export const orderSchema = {
           product_id: int,
           product_variant_id: { type: ['integer', 'null'] },
           product_name: text,
+          product_name_fr: nullableText,
           variant_name: nullableText,
+          variant_name_fr: nullableText,
           product_image: nullableText,
           quantity: int,
           unit_price: num,

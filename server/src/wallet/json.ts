@@ -1,5 +1,7 @@
 // Wallet rows into answers, and the answers' schemas.
 import { clockTime } from '../http/clockTime.ts';
+import type { Lang } from '../http/language.ts';
+import { movementDescriptionFr, reasonLabel } from './texts.ts';
 import { toDinars } from '../shared/money.ts';
 import type { OwnWithdrawalRow, ReasonCode, TransactionRow, WithdrawalRow } from './queries.ts';
 import { MIN_WITHDRAWAL, type WalletFigures } from './service.ts';
@@ -44,14 +46,15 @@ export function ownWithdrawalJson(w: OwnWithdrawalRow) {
   return { ...withdrawalJson(w), admin_note: w.admin_note, processed_at: w.processed_at };
 }
 
-export function transactionJson(r: TransactionRow) {
+/** `reason_label` and `description` in the caller's language. */
+export function transactionJson(r: TransactionRow, lang: Lang = 'ar') {
   return {
     id: r.id,
     type: r.type,
     amount: toDinars(r.amount_centimes),
     reason_code: r.reason_code,
-    reason_label: REASON_LABELS[r.reason_code] ?? r.reason_code,
-    description: r.description,
+    reason_label: reasonLabel(r.reason_code, lang),
+    description: lang === 'fr' ? movementDescriptionFr(r.description) : r.description,
     balance_after: toDinars(r.balance_after_centimes),
     create_date: shortDate(r.created_at),
     created_at: r.created_at,
