@@ -67,13 +67,22 @@ describe('French refusal texts', () => {
     ['يجب ألا يتجاوز 150 حرفاً', 'Ne doit pas dépasser 150 caractères'],
     ['يجب أن تكون القيمة 1 على الأقل', 'La valeur doit être d’au moins 1'],
     [`${MESSAGES.tooMany} (بعد دقيقة)`, 'Trop de tentatives, veuillez réessayer plus tard (dans 1 minute)'],
-    [`${MESSAGES.tooMany} (بعد دقيقتان)`, 'Trop de tentatives, veuillez réessayer plus tard (dans 2 minutes)'],
+    [
+      `${MESSAGES.tooMany} (بعد دقيقتان)`,
+      'Trop de tentatives, veuillez réessayer plus tard (dans 2 minutes)',
+    ],
     [
       `${TICKET_TEXTS.tooManyTickets} (بعد 15 دقيقة)`,
       'Vous avez créé trop de tickets en peu de temps, veuillez réessayer plus tard (dans 15 minutes)',
     ],
-    [`${ORDER_TEXTS.quantityMax} (المتوفر: 3)`, 'La quantité demandée n’est pas disponible en stock (disponible : 3)'],
-    ['لا يمكن نقل الطلب من "تم التسليم" إلى "ملغى"', 'Impossible de passer la commande de « Livrée » à « Annulée »'],
+    [
+      `${ORDER_TEXTS.quantityMax} (المتوفر: 3)`,
+      'La quantité demandée n’est pas disponible en stock (disponible : 3)',
+    ],
+    [
+      'لا يمكن نقل الطلب من "تم التسليم" إلى "ملغى"',
+      'Impossible de passer la commande de « Livrée » à « Annulée »',
+    ],
     // An operator's words, or a text nobody translated, leave as written.
     ['سبب كتبه المشرف', 'سبب كتبه المشرف'],
   ])('%s → %s', (ar, fr) => {
@@ -111,7 +120,11 @@ describe('answers in the request language', () => {
     it.each([
       {
         name: 'wrong sign-in',
-        req: { method: 'POST', url: '/api/v1/auth/login', payload: { phone: '0550000000', password: 'nope12' } },
+        req: {
+          method: 'POST',
+          url: '/api/v1/auth/login',
+          payload: { phone: '0550000000', password: 'nope12' },
+        },
         status: 422,
         ar: ACCOUNT_TEXTS.wrongCredentials,
         fr: 'Numéro de téléphone ou mot de passe incorrect',
@@ -188,13 +201,19 @@ describe('answers in the request language', () => {
         },
       });
       expect(res.statusCode).toBe(422);
-      expect(res.json().errors.selling_price).toEqual(['Le prix de vente ne doit pas être inférieur à 1800 DA']);
+      expect(res.json().errors.selling_price).toEqual([
+        'Le prix de vente ne doit pas être inférieur à 1800 DA',
+      ]);
     });
   });
 
   describe('orders', () => {
     it('keeps the names a line was ordered under after the product is renamed, in both languages', async () => {
-      const res = await placeOrder(t, m, { product_id: SIZED, product_variant_id: SIZE_S, selling_price: 2000 });
+      const res = await placeOrder(t, m, {
+        product_id: SIZED,
+        product_variant_id: SIZE_S,
+        selling_price: 2000,
+      });
       expect(res.statusCode).toBe(201);
       const id = res.json().data.id;
       t.app.db.exec(`
@@ -214,12 +233,18 @@ describe('answers in the request language', () => {
           variant_name_fr: 'S',
         });
         expect(one).toMatchObject({ wilaya_name: 'الجزائر', wilaya_name_fr: 'Alger' });
-        const listed = (await get('/api/v1/orders', headers)).json().data.find((o: { id: number }) => o.id === id);
+        const listed = (await get('/api/v1/orders', headers))
+          .json()
+          .data.find((o: { id: number }) => o.id === id);
         expect(listed.status_label).toBe(label);
         expect(listed.items[0].product_name_fr).toBe('Chemise');
       }
       // The next order takes the new names.
-      const next = await placeOrder(t, m, { product_id: SIZED, product_variant_id: SIZE_S, selling_price: 2000 });
+      const next = await placeOrder(t, m, {
+        product_id: SIZED,
+        product_variant_id: SIZE_S,
+        selling_price: 2000,
+      });
       expect(next.json().data.items[0]).toMatchObject({
         product_name: 'قميص جديد',
         product_name_fr: 'Chemise neuve',
@@ -264,7 +289,9 @@ describe('answers in the request language', () => {
       });
       // Only the chosen language travels; the data is the same for both.
       expect(byTokens(['device-fr']).message).not.toHaveProperty('translations');
-      expect(byTokens(['device-fr']).message.data).toEqual(byTokens(['device-ar', 'device-plain']).message.data);
+      expect(byTokens(['device-fr']).message.data).toEqual(
+        byTokens(['device-ar', 'device-plain']).message.data,
+      );
 
       // Registering the token again from an Arabic app moves the device to Arabic.
       await t.app.inject({
@@ -316,7 +343,9 @@ describe('answers in the request language', () => {
       const u = await t.register();
       const db = t.app.db;
       const { appendLedger } = await import('../src/wallet/service.ts');
-      db.transaction(() => appendLedger(db, u.user.id, { type: 'credit', reason: 'order_profit', amount: 500000 }))();
+      db.transaction(() =>
+        appendLedger(db, u.user.id, { type: 'credit', reason: 'order_profit', amount: 500000 }),
+      )();
       db.prepare('UPDATE users SET ccp_account = ? WHERE id = ?').run('123456789', u.user.id);
       const withdraw = (amount: number) =>
         t.app.inject({
@@ -326,7 +355,11 @@ describe('answers in the request language', () => {
           payload: { amount, method: 'ccp', account_number: '123456789' },
         });
       const first = (await withdraw(2000)).json().data;
-      await t.app.inject({ method: 'POST', url: `/api/v1/admin/withdrawals/${first.id}/pay`, headers: t.auth(admin) });
+      await t.app.inject({
+        method: 'POST',
+        url: `/api/v1/admin/withdrawals/${first.id}/pay`,
+        headers: t.auth(admin),
+      });
       const second = (await withdraw(2500)).json().data;
       await t.app.inject({
         method: 'POST',
@@ -348,7 +381,11 @@ describe('answers in the request language', () => {
         headers: t.auth(admin),
         payload: { message: 'Il arrive demain.' },
       });
-      await t.app.inject({ method: 'POST', url: `/api/v1/admin/tickets/${ticket.id}/close`, headers: t.auth(admin) });
+      await t.app.inject({
+        method: 'POST',
+        url: `/api/v1/admin/tickets/${ticket.id}/close`,
+        headers: t.auth(admin),
+      });
 
       const inbox = (await get('/api/v1/notifications', FR, u)).json().data;
       expect(inbox.map((n: { title: string; body: string }) => [n.title, n.body])).toEqual([
@@ -503,8 +540,14 @@ describe('migrating a database that has orders and options', () => {
       { product_name_fr: 'Chemise', variant_name_fr: 'Noir' },
       { product_name_fr: null, variant_name_fr: null },
     ]);
-    expect(db.prepare('SELECT attribute_fr FROM product_options ORDER BY id').pluck().all()).toEqual(['Couleur', null]);
-    expect(db.prepare('SELECT value_fr FROM product_option_values ORDER BY id').pluck().all()).toEqual(['Noir', null]);
+    expect(db.prepare('SELECT attribute_fr FROM product_options ORDER BY id').pluck().all()).toEqual([
+      'Couleur',
+      null,
+    ]);
+    expect(db.prepare('SELECT value_fr FROM product_option_values ORDER BY id').pluck().all()).toEqual([
+      'Noir',
+      null,
+    ]);
     db.close();
   });
 });

@@ -37,12 +37,24 @@ function frenchOrNull(text: string | null): string | null {
 export function productJson(p: ProductParts, origin: string, views: number) {
   const r = p.rows;
   const primary = p.images.find((i) => i.is_primary) ?? p.images[0];
-  type Option = { id: number; attribute: string; attribute_fr: string | null; values: string[]; values_fr: string[] };
+  type Option = {
+    id: number;
+    attribute: string;
+    attribute_fr: string | null;
+    values: string[];
+    values_fr: string[];
+  };
   const options: Option[] = [];
   let last: Option | undefined;
   for (const row of p.options) {
     if (!last || last.id !== row.option_id) {
-      last = { id: row.option_id, attribute: row.attribute, attribute_fr: frenchOrNull(row.attribute_fr), values: [], values_fr: [] };
+      last = {
+        id: row.option_id,
+        attribute: row.attribute,
+        attribute_fr: frenchOrNull(row.attribute_fr),
+        values: [],
+        values_fr: [],
+      };
       options.push(last);
     }
     if (row.value !== null) {

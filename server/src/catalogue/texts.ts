@@ -1,7 +1,6 @@
-// The catalogue's texts in French, beside the Arabic ones: the announcement
-// of a product to the marketers, and refusals.
+// The announcement of a product to the marketers, in both languages
+// (refusals: frenchRefusals.ts).
 import type { Texts } from '../http/language.ts';
-import type { FrenchTable } from '../http/french.ts';
 
 /** An operator's own title or body replaces ours, in both languages. */
 export function productAnnouncement(
@@ -11,14 +10,13 @@ export function productAnnouncement(
   body?: string,
 ): { title: string | Texts; body: string | Texts } {
   return {
-    title: title?.trim() || { ar: `منتج جديد: ${nameAr}`, fr: `Nouveau produit : ${nameFr?.trim() || nameAr}` },
+    title: title?.trim() || {
+      ar: `منتج جديد: ${nameAr}`,
+      fr: `Nouveau produit : ${nameFr?.trim() || nameAr}`,
+    },
     body: body?.trim() || {
       ar: 'اكتشف المنتج الجديد في الكتالوج وابدأ البيع الآن.',
       fr: 'Découvrez le nouveau produit dans le catalogue et commencez à vendre dès maintenant.',
     },
   };
-}
-
-export function catalogueRefusalsFr(): FrenchTable {
-  return { texts: { 'المنتج غير موجود': 'Produit introuvable' } };
 }

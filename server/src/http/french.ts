@@ -58,7 +58,8 @@ export function commonRefusalsFr(): FrenchTable {
       'يجب أن تكون القيمة رقماً': 'La valeur doit être un nombre',
       'الإشعار غير موجود': 'Notification introuvable',
       'الولاية غير موجودة': 'Wilaya introuvable',
-      'لا يتوفر التوصيل إلى هذه الولاية حالياً': 'La livraison vers cette wilaya n’est pas disponible pour le moment',
+      'لا يتوفر التوصيل إلى هذه الولاية حالياً':
+        'La livraison vers cette wilaya n’est pas disponible pour le moment',
     },
     patterns: [
       [/^يجب أن يحتوي على (\d+) أحرف على الأقل$/, (m) => `Doit contenir au moins ${m[1]} caractères`],

@@ -2,11 +2,11 @@
 // the message and of every field text, from the resources' tables. Texts
 // without French (an operator's words, a message added later) stay Arabic.
 import type { FastifyInstance } from 'fastify';
-import { accountRefusalsFr } from '../auth/texts.ts';
-import { catalogueRefusalsFr } from '../catalogue/texts.ts';
-import { orderRefusalsFr } from '../orders/texts.ts';
-import { ticketRefusalsFr } from '../tickets/texts.ts';
-import { walletRefusalsFr } from '../wallet/texts.ts';
+import { accountRefusalsFr } from '../auth/frenchRefusals.ts';
+import { catalogueRefusalsFr } from '../catalogue/frenchRefusals.ts';
+import { orderRefusalsFr } from '../orders/frenchRefusals.ts';
+import { ticketRefusalsFr } from '../tickets/frenchRefusals.ts';
+import { walletRefusalsFr } from '../wallet/frenchRefusals.ts';
 import { commonRefusalsFr, type Pattern } from './french.ts';
 import { preferredLanguage } from './language.ts';
 

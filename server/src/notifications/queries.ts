@@ -32,14 +32,8 @@ export const notificationQueries = preparedFor((db: Db) => {
     markAll: db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL'),
   };
   return {
-    insert: (
-      userId: number,
-      type: string,
-      title: Texts,
-      body: Texts,
-      data: string,
-      at: string,
-    ) => Number(s.insert.run(userId, type, title.ar, body.ar, title.fr, body.fr, data, at).lastInsertRowid),
+    insert: (userId: number, type: string, title: Texts, body: Texts, data: string, at: string) =>
+      Number(s.insert.run(userId, type, title.ar, body.ar, title.fr, body.fr, data, at).lastInsertRowid),
     page: (userId: number, limit: number, offset: number) =>
       s.page.all(userId, limit, offset) as NotificationRow[],
     count: (userId: number) => s.count.get(userId) as number,

@@ -45,8 +45,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: dataOf(notificationSchema), ...errorResponses(401, 404, 422) },
       },
     },
-    async (request) =>
-      ok(notificationJson(markRead(db, request.user.id, request.params.id), request.lang)),
+    async (request) => ok(notificationJson(markRead(db, request.user.id, request.params.id), request.lang)),
   );
 
   app.put(

@@ -14,7 +14,7 @@ import { addNotification, type Outcome } from '../notifications/service.ts';
 import { appendLedger } from '../wallet/service.ts';
 import { formatDinars, hasCentimePrecision, toCentimes } from '../shared/money.ts';
 import { storedText, visibleLength } from '../shared/text.ts';
-import { statusNotice } from './texts.ts';
+import { STATUS_LABELS, statusNotice } from './texts.ts';
 import {
   orderQueries,
   type ItemRow,
@@ -26,14 +26,7 @@ import {
 
 export { ORDER_STATUSES, type OrderRow, type OrderStatus } from './queries.ts';
 
-export const STATUS_LABELS: Record<OrderStatus, string> = {
-  pending: 'قيد الانتظار',
-  confirmed: 'مؤكد',
-  shipped: 'تم الشحن',
-  delivered: 'تم التسليم',
-  returned: 'مرتجع',
-  canceled: 'ملغى',
-};
+export { STATUS_LABELS } from './texts.ts';
 
 /** Allowed moves of an order; delivered, returned and canceled are final. */
 export const TRANSITIONS: Record<OrderStatus, OrderStatus[]> = {

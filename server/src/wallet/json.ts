@@ -1,7 +1,7 @@
 // Wallet rows into answers, and the answers' schemas.
 import { clockTime } from '../http/clockTime.ts';
 import type { Lang } from '../http/language.ts';
-import { movementDescriptionFr, reasonLabel } from './texts.ts';
+import { movementDescriptionFr, REASON_LABELS_FR } from './texts.ts';
 import { toDinars } from '../shared/money.ts';
 import type { OwnWithdrawalRow, ReasonCode, TransactionRow, WithdrawalRow } from './queries.ts';
 import { MIN_WITHDRAWAL, type WalletFigures } from './service.ts';
@@ -53,7 +53,7 @@ export function transactionJson(r: TransactionRow, lang: Lang = 'ar') {
     type: r.type,
     amount: toDinars(r.amount_centimes),
     reason_code: r.reason_code,
-    reason_label: reasonLabel(r.reason_code, lang),
+    reason_label: (lang === 'fr' ? REASON_LABELS_FR : REASON_LABELS)[r.reason_code] ?? r.reason_code,
     description: lang === 'fr' ? movementDescriptionFr(r.description) : r.description,
     balance_after: toDinars(r.balance_after_centimes),
     create_date: shortDate(r.created_at),

@@ -1,21 +1,14 @@
-// The wallet's texts in French, beside the Arabic ones: movement labels, the
-// withdrawal notifications, and refusals.
-import type { Lang, Texts } from '../http/language.ts';
-import { frenchFor, type FrenchTable } from '../http/french.ts';
+// The wallet's texts in French, beside the Arabic ones: movement labels and
+// descriptions, the withdrawal notifications (refusals: frenchRefusals.ts).
+import type { Texts } from '../http/language.ts';
 import { formatDinars } from '../shared/money.ts';
 import type { ReasonCode } from './queries.ts';
-import { REASON_LABELS } from './json.ts';
-import { MIN_WITHDRAWAL, WITHDRAW_TEXTS } from './service.ts';
 
 export const REASON_LABELS_FR: Record<ReasonCode, string> = {
   order_profit: 'Profit Commande',
   return_penalty: 'Pénalité de retour',
   withdrawal: 'Retrait',
 };
-
-export function reasonLabel(code: ReasonCode, lang: Lang): string {
-  return (lang === 'fr' ? REASON_LABELS_FR[code] : REASON_LABELS[code]) ?? code;
-}
 
 export function withdrawalPaidNotice(amountCentimes: number): { title: Texts; body: Texts } {
   const amount = formatDinars(amountCentimes);
@@ -34,28 +27,6 @@ export function withdrawalRejectedNotice(amountCentimes: number, reason: string 
       ar: `رُفض طلب سحب ${amount} د.ج${reason ? `: ${reason}` : ''}. المبلغ متاح في رصيدك من جديد.`,
       fr: `Votre demande de retrait de ${amount} DA a été refusée${reason ? ` : ${reason}` : ''}. Le montant est de nouveau disponible dans votre solde.`,
     },
-  };
-}
-
-export function walletRefusalsFr(): FrenchTable {
-  return {
-    texts: frenchFor(WITHDRAW_TEXTS, {
-      amountRequired: 'Le montant est obligatoire',
-      amountMin: `Le retrait minimum est de ${MIN_WITHDRAWAL / 100} DA`,
-      amountPrecision: 'Le montant ne doit pas avoir plus de deux décimales',
-      methodInvalid: 'Le mode de paiement n’est pas valide',
-      accountInvalid: 'Le numéro de compte n’est pas valide',
-      pendingExists: 'Vous avez déjà une demande de retrait en cours de traitement',
-      noSavedAccount: 'Ajoutez d’abord votre compte de paiement dans la page Mon compte',
-      accountMismatch: 'Le numéro de compte ne correspond pas à celui enregistré dans votre profil',
-      missing: 'Demande de retrait introuvable',
-    }),
-    patterns: [
-      [
-        /^رصيدك غير كافٍ \(القابل للسحب: ([\d.]+) د\.ج\)$/,
-        (m) => `Solde insuffisant (retirable : ${m[1]} DA)`,
-      ],
-    ],
   };
 }
 
