@@ -153,6 +153,7 @@ describe('answers in the request language', () => {
         const res = await t.app.inject({ ...req, headers });
         expect(res.statusCode).toBe(status);
         expect(res.json().message).toBe(message);
+        expect(res.headers.vary).toMatch(/Accept-Language/);
       }
     });
 

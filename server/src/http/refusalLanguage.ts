@@ -70,6 +70,8 @@ function frenchErrors(errors: unknown): unknown {
 export function installRefusalLanguage(app: FastifyInstance): void {
   app.addHook('preSerialization', async (request, reply, payload) => {
     if (reply.statusCode < 400 || !isEnvelope(payload) || typeof payload.message !== 'string') return payload;
+    const vary = reply.getHeader('vary');
+    reply.header('Vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language');
     // Read from the header here: a refusal made before routing has no request.lang yet.
     if (preferredLanguage(request.headers['accept-language']) !== 'fr') return payload;
     const out: Envelope = { ...payload, message: frenchRefusal(payload.message) };
