@@ -65,7 +65,8 @@ export function inLanguage(lang: Lang, texts: Texts): string {
 /** Reads the language of every request once, before its route runs. */
 export function installLanguage(app: FastifyInstance): void {
   app.decorateRequest('lang', DEFAULT_LANG);
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     request.lang = preferredLanguage(request.headers['accept-language']);
+    done();
   });
 }
