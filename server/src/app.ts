@@ -2,7 +2,8 @@
 //
 // Opens (and migrates) the database of config.dataDir, loads the catalogue
 // seed into a new database, and mounts the API under /api/v1, the picture
-// folders at /media/ and /uploads/, and the web build at / when given.
+// folders at /media/ and /uploads/, picture sizes at /pictures/, and the web
+// build at / when given.
 // Route plugins are added in `apiRoutes` below, one register line each.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -33,8 +34,9 @@ import {
 } from './http/connections.ts';
 import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
 import { installUrlNumberBounds } from './http/bounds.ts';
-import { installLanguage } from './http/language.ts';
+import { installLanguage, LANGUAGE_NOTE } from './http/language.ts';
 import { installRefusalLanguage } from './http/refusalLanguage.ts';
+import { describeRoute, routeDoc, TAGS } from './http/apiDoc.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
 import { TokenService } from './auth/tokens.ts';
 import { authRoutes } from './auth/routes.ts';
@@ -50,6 +52,7 @@ import { walletRoutes } from './wallet/routes.ts';
 import { ticketRoutes } from './tickets/routes.ts';
 import { notificationRoutes } from './notifications/routes.ts';
 import { adminRoutes } from './admin/routes.ts';
+import { pictureRoutes } from './media/serving.ts';
 import './types.ts';
 
 const srcDir = dirname(fileURLToPath(import.meta.url));
@@ -130,15 +133,17 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
   api.get(
     '/health',
     {
-      schema: {
-        tags: ['system'],
-        response: {
-          200: {
-            type: 'object',
-            properties: { data: { type: 'object', properties: { status: { type: 'string' } } } },
+      schema: routeDoc(
+        { operationId: 'getHealth', summary: 'Whether the server is up', tags: ['system'], public: true },
+        {
+          response: {
+            200: {
+              type: 'object',
+              properties: { data: { type: 'object', properties: { status: { type: 'string' } } } },
+            },
           },
         },
-      },
+      ),
     },
     async () => ({ data: { status: 'ok' } }),
   );
@@ -197,7 +202,7 @@ function drawSeedPicturesAfterListen(app: FastifyInstance, db: Db, dataDir: stri
     const job = drawInWorker(dataDir, paths);
     stop = job.stop;
     job.done.then(
-      (n) => app.log.info(`drew ${n} catalogue pictures`),
+      (n) => app.log.info(`wrote ${n} catalogue picture files (drawings and their sizes)`),
       (err) => app.log.warn({ err }, 'drawing catalogue pictures failed; they are drawn when asked for'),
     );
   });
@@ -293,7 +298,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
       // A seed picture asked for before the background drawing reached it (their
       // paths are plain ASCII, so the path is matched as sent).
       const { drawOnDemand } = await import('./db/seed/drawing.ts');
-      if (drawOnDemand(config.dataDir, path.slice(1))) {
+      if (await drawOnDemand(config.dataDir, path.slice(1))) {
         return reply.sendFile(path.slice('/media/'.length), join(config.dataDir, 'media'));
       }
     }
@@ -307,9 +312,17 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
 
   await app.register(fastifySwagger, {
     openapi: {
-      info: { title: 'Zelvano platform API', version: '1.0.0', description: CLOCK_TIME_NOTE },
+      info: {
+        title: 'Zelvano platform API',
+        version: '1.0.0',
+        description: `${CLOCK_TIME_NOTE}\n\n${LANGUAGE_NOTE}`,
+      },
+      // Paths keep their /api/v1 prefix, so the server is the origin alone.
+      servers: [{ url: config.publicUrl ?? '/', description: 'This server' }],
+      tags: TAGS.map((tag) => ({ ...tag })),
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
     },
+    transform: describeRoute,
   });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
@@ -337,6 +350,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     index: false,
     decorateReply: false,
   });
+  await app.register(pictureRoutes, { dataDir: config.dataDir, mediaRoots });
 
   if (config.webDist && existsSync(config.webDist)) await registerWebApp(app, config.webDist);
   return app;

@@ -99,6 +99,7 @@ describe('POST /orders money', () => {
         product_id: PLAIN,
         product_name: 'خلاط كهربائي',
         product_image: 'http://test.local/media/products/1-1.jpg',
+        thumb_url: 'http://test.local/pictures/r1/360/media/products/1-1.jpg',
         quantity: 2,
         selling_price: 2500,
         total: 5000,

@@ -32,7 +32,12 @@ function pendingWithdrawal(db: Db, id: number): WithdrawalStateRow {
   return w;
 }
 
-export function payWithdrawal(db: Db, id: number, note?: string | null): Outcome<{ withdrawalId: number }> {
+export function payWithdrawal(
+  db: Db,
+  id: number,
+  note?: string | null,
+  reference?: string | null,
+): Outcome<{ withdrawalId: number }> {
   return db.transaction(() => {
     const w = pendingWithdrawal(db, id);
     // A return penalty booked after the request may have lowered the balance:
@@ -41,6 +46,7 @@ export function payWithdrawal(db: Db, id: number, note?: string | null): Outcome
       throw validationError({ amount: [ADMIN_TEXTS.balanceShort] }, ADMIN_TEXTS.balanceShort);
     }
     walletQueries(db).closeWithdrawal(w.id, 'paid', nowIso(), note?.trim() || null);
+    adminQueries(db).setReference(w.id, reference?.trim() || null);
     appendLedger(db, w.user_id, {
       type: 'debit',
       reason: 'withdrawal',

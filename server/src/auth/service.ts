@@ -9,21 +9,12 @@ import { storedText } from '../shared/text.ts';
 import type { UserStats } from './json.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
 import { authQueries, type UserRow } from './queries.ts';
+import type { LoginBody, RegisterBody } from './schemas.ts';
 import { PHONE_RE, TEXTS, checkName, checkNewPassword } from './validation.ts';
 
 export type { UserRow } from './queries.ts';
 
-export interface RegisterBody {
-  name?: string;
-  phone?: string;
-  password?: string;
-  password_confirmation?: string;
-}
-
-export interface LoginBody {
-  phone?: string;
-  password?: string;
-}
+export type { LoginBody, RegisterBody } from './schemas.ts';
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
   return authQueries(db).userById(id);

@@ -1,8 +1,9 @@
 // Field rules shared by registration and the profile.
+import { PHONE_PATTERN } from '../http/apiDoc.ts';
 import type { FieldCheck } from '../http/errors.ts';
 import { storedText, visibleLength } from '../shared/text.ts';
 
-export const PHONE_RE = /^0[5-7][0-9]{8}$/;
+export const PHONE_RE = new RegExp(PHONE_PATTERN);
 
 export const TEXTS = {
   nameRequired: 'الاسم مطلوب',
@@ -16,7 +17,7 @@ export const TEXTS = {
   passwordLong: 'يجب ألا تتجاوز كلمة المرور 128 حرفاً',
   confirmationMismatch: 'كلمتا المرور غير متطابقتين',
   wrongCredentials: 'رقم الهاتف أو كلمة المرور غير صحيحة',
-  suspended: 'تم إيقاف هذا الحساب، يرجى التواصل مع الدعم',
+  suspended: 'تم إيقاف حسابك، يرجى التواصل مع الإدارة',
   currentPasswordRequired: 'كلمة المرور الحالية مطلوبة',
   currentPasswordWrong: 'كلمة المرور الحالية غير صحيحة',
 } as const;

@@ -187,7 +187,7 @@ export const catalogueQueries = preparedFor((db: Db) => {
     ),
     variants: db.prepare(
       `SELECT id, product_id, name_ar, name_fr, sku, stock, additional_price FROM product_variants
-        WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position, id`,
+        WHERE product_id IN (SELECT value FROM json_each(?)) AND is_active = 1 ORDER BY product_id, position, id`,
     ),
     options: db.prepare(
       `SELECT o.id AS option_id, o.product_id, o.attribute, o.attribute_fr, v.value, v.value_fr

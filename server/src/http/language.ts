@@ -2,7 +2,6 @@
 //
 //   preferredLanguage('fr-FR,fr;q=0.9,ar;q=0.8')  → 'fr'
 //   request.lang                                 → 'ar' | 'fr', read once per request
-//   inLanguage(lang, {ar, fr})                   → the text of that language
 //
 // The app sends "Accept-Language: fr" or "ar" with every request; other
 // clients may send a browser's list with q-values, which is read as the
@@ -58,9 +57,9 @@ export function preferredLanguage(header: string | string[] | undefined): Lang {
   return best ?? DEFAULT_LANG;
 }
 
-export function inLanguage(lang: Lang, texts: Texts): string {
-  return lang === 'fr' ? texts.fr : texts.ar;
-}
+export const LANGUAGE_NOTE =
+  'Texts the server writes (notifications, status and movement labels, refusals) are in French for ' +
+  '"Accept-Language: fr" (q-values are read) and in Arabic otherwise; names come in both languages.';
 
 /** Reads the language of every request once, before its route runs. */
 export function installLanguage(app: FastifyInstance): void {

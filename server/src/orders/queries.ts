@@ -155,13 +155,13 @@ export const orderQueries = preparedFor((db: Db) => {
         WHERE p.id = ? AND p.is_active = 1 AND (p.category_id IS NULL OR c.is_active = 1)`,
     ),
     variant: db.prepare(
-      'SELECT id, name_ar, name_fr, stock, additional_price FROM product_variants WHERE id = ? AND product_id = ?',
+      'SELECT id, name_ar, name_fr, stock, additional_price FROM product_variants WHERE id = ? AND product_id = ? AND is_active = 1',
     ),
     rate: db.prepare(
       `SELECT w.id, r.home_rate, r.desk_rate FROM wilayas w LEFT JOIN shipping_rates r ON r.wilaya_id = w.id
         WHERE w.id = ?`,
     ),
-    communeWilaya: db.prepare('SELECT wilaya_id FROM communes WHERE id = ?').pluck(),
+    communeWilaya: db.prepare('SELECT wilaya_id FROM communes WHERE id = ? AND is_active = 1').pluck(),
     nextSequence: db
       .prepare(
         `INSERT INTO order_sequences (year, last_value) VALUES (?, 1)
@@ -252,7 +252,13 @@ export const orderQueries = preparedFor((db: Db) => {
               tracking_number = COALESCE(@trackingNumber, tracking_number), notes = COALESCE(@notes, notes)
         WHERE id = @id`,
     ),
-    returnRate: db.prepare('SELECT return_rate FROM shipping_rates WHERE wilaya_id = ?').pluck(),
+    // The return tariff in force when the order was placed (the wilaya's current one for older orders).
+    returnRate: db
+      .prepare(
+        `SELECT COALESCE(o.return_rate_centimes / 100.0, r.return_rate) FROM orders o
+           LEFT JOIN shipping_rates r ON r.wilaya_id = o.wilaya_id WHERE o.id = ?`,
+      )
+      .pluck(),
     setReturnCost: db.prepare('UPDATE orders SET return_cost_centimes = ? WHERE id = ?'),
   };
   return {
@@ -303,7 +309,7 @@ export const orderQueries = preparedFor((db: Db) => {
     items: (orderIds: number[]) => s.items.all(JSON.stringify(orderIds)) as ItemRow[],
     places: (orderIds: number[]) => s.places.all(JSON.stringify(orderIds)) as PlaceRow[],
     setStatus: (change: StatusChange) => s.setStatus.run(change),
-    returnRate: (wilayaId: number) => s.returnRate.get(wilayaId) as number | undefined,
+    returnRate: (orderId: number) => s.returnRate.get(orderId) as number | null | undefined,
     setReturnCost: (orderId: number, centimes: number) => s.setReturnCost.run(centimes, orderId),
   };
 });

@@ -23,6 +23,7 @@ import {
   type OrderStatus,
   type PlaceRow,
 } from './queries.ts';
+import { MAX_SELLING_PRICE, type OrderBody } from './schemas.ts';
 
 export { ORDER_STATUSES, type OrderRow, type OrderStatus } from './queries.ts';
 
@@ -63,25 +64,7 @@ export const TEXTS = {
   trackingRequired: 'رقم التتبع مطلوب عند الشحن',
 } as const;
 
-/**
- * Highest selling price per unit, in dinars. Keeps every total of an order in
- * exact integer centimes (a bigger number would no longer be stored exactly).
- */
-export const MAX_SELLING_PRICE = 10_000_000;
-
-export interface OrderBody {
-  product_id?: number;
-  product_variant_id?: number | null;
-  quantity?: number;
-  selling_price?: number;
-  customer_name?: string;
-  customer_phone?: string;
-  customer_phone2?: string | null;
-  wilaya_id?: number;
-  commune_id?: number;
-  address?: string | null;
-  delivery_type?: string;
-}
+export { MAX_SELLING_PRICE, type OrderBody } from './schemas.ts';
 
 /** An order with what its answer shows besides its own row. */
 export interface OrderView {
@@ -321,7 +304,7 @@ export function moveOrder(
     if (to === 'returned') {
       // A parcel comes back once: its return tariff is charged to the first of its orders returned.
       const charged = q.parcelReturnCharged(order.parcel_order_id ?? order.id, order.id);
-      penalty = charged ? 0 : toCentimes(q.returnRate(order.wilaya_id) ?? 0);
+      penalty = charged ? 0 : toCentimes(q.returnRate(order.id) ?? 0);
       q.setReturnCost(order.id, penalty);
       if (penalty > 0) {
         appendLedger(db, order.user_id, {

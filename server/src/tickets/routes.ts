@@ -1,8 +1,10 @@
 // GET /tickets, GET /tickets/{id}, POST /tickets, POST /tickets/{id}/messages.
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { authenticate } from '../auth/guard.ts';
 import { AttemptLimiter } from '../auth/rateLimit.ts';
-import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
+import { IdParams, PageQuery, routeDoc } from '../http/apiDoc.ts';
+import { dataOf, ok, paged, pagedOf, pageOf } from '../http/envelope.ts';
 import { messageJson, messageSchema, ticketJson, ticketSchema } from './json.ts';
 import {
   addMessage,
@@ -11,11 +13,9 @@ import {
   ticketMessages,
   ticketOrMissing,
   TICKET_TEXTS,
-  type TicketBody,
 } from './service.ts';
-import { idParams } from '../http/params.ts';
+import { MessageBody, TicketBody } from './schemas.ts';
 
-const security = [{ bearer: [] }];
 /** Tickets and messages are counted per account over an hour. */
 export const TICKET_WINDOW_MS = 60 * 60 * 1000;
 
@@ -31,7 +31,8 @@ function limited<T>(limiter: AttemptLimiter, userId: number, write: () => T): T 
   }
 }
 
-export async function ticketRoutes(app: FastifyInstance): Promise<void> {
+export async function ticketRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const newTickets = new AttemptLimiter(
     config.ticketLimit,
@@ -48,17 +49,18 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     TICKET_TEXTS.tooManyMessages,
   );
 
-  app.get<{ Querystring: { page?: number } }>(
+  app.get(
     '/tickets',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['tickets'],
-        summary: "The caller's tickets, newest first, 20 a page",
-        security,
-        querystring: { type: 'object', properties: pageQuery },
-        response: { 200: pagedOf(ticketSchema), ...errorResponses(401, 422) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'listTickets',
+          summary: "The caller's tickets, newest first, 20 a page",
+          tags: ['tickets'],
+        },
+        { querystring: PageQuery, response: { 200: pagedOf(ticketSchema) } },
+      ),
     },
     async (request) => {
       const paging = pageOf(request.query);
@@ -71,17 +73,19 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/tickets/:id',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['tickets'],
-        summary: 'One ticket with its conversation',
-        security,
-        params: idParams,
-        response: { 200: dataOf(ticketSchema), ...errorResponses(401, 404, 422) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'getTicket',
+          summary: 'One ticket with its conversation',
+          tags: ['tickets'],
+          refusals: [404],
+        },
+        { params: IdParams, response: { 200: dataOf(ticketSchema) } },
+      ),
     },
     async (request) => {
       const ticket = ticketOrMissing(db, request.params.id, request.user.id);
@@ -89,24 +93,19 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: TicketBody }>(
+  app.post(
     '/tickets',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['tickets'],
-        summary: 'Open a ticket, optionally about one order',
-        security,
-        body: {
-          type: 'object',
-          properties: {
-            subject: { type: 'string', maxLength: 2000 },
-            message: { type: 'string', maxLength: 20000 },
-            order_id: { type: ['integer', 'null'] },
-          },
+      schema: routeDoc(
+        {
+          operationId: 'openTicket',
+          summary: 'Open a ticket, optionally about one order',
+          tags: ['tickets'],
+          refusals: [429],
         },
-        response: { 201: dataOf(ticketSchema), ...errorResponses(401, 422, 429) },
-      },
+        { body: TicketBody, response: { 201: { ...dataOf(ticketSchema), description: 'The new ticket' } } },
+      ),
     },
     async (request, reply) => {
       const id = limited(newTickets, request.user.id, () =>
@@ -116,18 +115,23 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { message?: string } }>(
+  app.post(
     '/tickets/:id/messages',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['tickets'],
-        summary: 'Write to the administration; the ticket opens again',
-        security,
-        params: idParams,
-        body: { type: 'object', properties: { message: { type: 'string', maxLength: 20000 } } },
-        response: { 201: dataOf(messageSchema), ...errorResponses(401, 404, 422, 429) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'addTicketMessage',
+          summary: 'Write to the administration; the ticket opens again',
+          tags: ['tickets'],
+          refusals: [404, 429],
+        },
+        {
+          params: IdParams,
+          body: MessageBody,
+          response: { 201: { ...dataOf(messageSchema), description: 'The message written' } },
+        },
+      ),
     },
     async (request, reply) => {
       const row = limited(newMessages, request.user.id, () =>

@@ -5,6 +5,7 @@ import { movementDescriptionFr, REASON_LABELS_FR } from './texts.ts';
 import { toDinars } from '../shared/money.ts';
 import type { OwnWithdrawalRow, ReasonCode, TransactionRow, WithdrawalRow } from './queries.ts';
 import { MIN_WITHDRAWAL, type WalletFigures } from './service.ts';
+import { MONEY } from '../http/apiDoc.ts';
 
 export const REASON_LABELS: Record<ReasonCode, string> = {
   order_profit: 'ربح طلب',
@@ -63,7 +64,8 @@ export function transactionJson(r: TransactionRow, lang: Lang = 'ar') {
   };
 }
 
-const num = { type: 'number' } as const;
+/** Amounts of dinars. */
+const num = MONEY;
 
 export const withdrawalSchema = {
   type: 'object',

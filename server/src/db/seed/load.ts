@@ -111,7 +111,7 @@ function insertBanners(db: Db): void {
   }
 }
 
-export function seedDatabase(db: Db, opts: SeedDatabaseOptions): void {
+export async function seedDatabase(db: Db, opts: SeedDatabaseOptions): Promise<void> {
   const log = opts.log ?? (() => {});
   const catalogue = isEmpty(db, 'categories') && isEmpty(db, 'products');
   const places = isEmpty(db, 'wilayas');
@@ -122,7 +122,7 @@ export function seedDatabase(db: Db, opts: SeedDatabaseOptions): void {
   const drawn =
     opts.pictures === false
       ? 0
-      : writeSeedPictures(opts.dataDir, catalogue ? PRODUCTS : [], CATEGORIES, banners ? BANNERS : []);
+      : await writeSeedPictures(opts.dataDir, catalogue ? PRODUCTS : [], CATEGORIES, banners ? BANNERS : []);
 
   db.transaction(() => {
     if (catalogue) insertCatalogue(db);
