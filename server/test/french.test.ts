@@ -11,6 +11,7 @@ import { registerFold } from '../src/db/fold.ts';
 import { runMigrations } from '../src/db/database.ts';
 import { PRODUCTS } from '../src/db/seed/data.ts';
 import { MESSAGES } from '../src/http/errors.ts';
+import { PICTURE_TEXTS } from '../src/media/pictures.ts';
 import { preferredLanguage } from '../src/http/language.ts';
 import { frenchRefusal } from '../src/http/refusalLanguage.ts';
 import { TEXTS as ORDER_TEXTS } from '../src/orders/service.ts';
@@ -54,7 +55,7 @@ describe('preferredLanguage', () => {
 
 describe('French refusal texts', () => {
   it('gives every fixed Arabic refusal a French text', () => {
-    const tables = { MESSAGES, ACCOUNT_TEXTS, ORDER_TEXTS, WITHDRAW_TEXTS, TICKET_TEXTS };
+    const tables = { MESSAGES, ACCOUNT_TEXTS, ORDER_TEXTS, WITHDRAW_TEXTS, TICKET_TEXTS, PICTURE_TEXTS };
     const missing = Object.entries(tables).flatMap(([name, table]) =>
       Object.entries(table)
         .filter(([, ar]) => ARABIC.test(frenchRefusal(ar)))
@@ -183,6 +184,17 @@ describe('answers in the request language', () => {
       });
       expect(schema.statusCode).toBe(422);
       expect(schema.json().errors.platform).toEqual(['La valeur choisie n’est pas valide']);
+
+      const profile = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/profile',
+        headers: { ...t.auth(m), ...FR },
+        payload: { ccp_account: '12', baridimob_rip: '1' },
+      });
+      expect(profile.json().errors).toEqual({
+        ccp_account: ['Numéro de compte CCP invalide'],
+        baridimob_rip: ['Numéro RIP invalide (20 chiffres)'],
+      });
     });
 
     it('writes the figures of a refusal in the French way', async () => {

@@ -1,6 +1,7 @@
 // The accounts' refusals in French (sign-in, registration, the profile), beside
 // the Arabic ones of validation.ts and profile/routes.ts.
 import { frenchFor, type FrenchTable } from '../http/french.ts';
+import { PICTURE_TEXTS } from '../media/pictures.ts';
 import { TEXTS } from './validation.ts';
 
 export function accountRefusalsFr(): FrenchTable {
@@ -18,13 +19,17 @@ export function accountRefusalsFr(): FrenchTable {
         passwordLong: 'Le mot de passe ne doit pas dépasser 128 caractères',
         confirmationMismatch: 'Les mots de passe ne correspondent pas',
         wrongCredentials: 'Numéro de téléphone ou mot de passe incorrect',
-        suspended: 'Ce compte a été suspendu, veuillez contacter le support',
+        suspended: 'Votre compte a été suspendu, veuillez contacter l’administration',
         currentPasswordRequired: 'Le mot de passe actuel est requis',
         currentPasswordWrong: 'Le mot de passe actuel est incorrect',
       }),
       'انتهت صلاحية الجلسة، يرجى تسجيل الدخول من جديد': 'Votre session a expiré, veuillez vous reconnecter',
-      // The profile's own checks.
-      'يجب أن تكون الصورة بصيغة JPEG أو PNG': 'La photo doit être au format JPEG ou PNG',
+      // The profile's own checks, and those of its picture.
+      ...frenchFor(PICTURE_TEXTS, {
+        type: 'La photo doit être au format JPEG ou PNG',
+        dimensions: 'Les dimensions de la photo ne sont pas valides ou dépassent la limite',
+        unreadable: 'Impossible de lire la photo, envoyez une image JPEG ou PNG valide',
+      }),
       'يجب ألا يتجاوز حجم الصورة 5 ميغابايت': 'La photo ne doit pas dépasser 5 Mo',
       'الصورة فارغة': 'La photo est vide',
       'رقم حساب CCP غير صالح': 'Numéro de compte CCP invalide',
