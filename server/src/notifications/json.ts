@@ -28,8 +28,8 @@ export const notificationSchema = {
   properties: {
     id: { type: 'integer' },
     type: { type: 'string' },
-    title: { type: 'string' },
-    body: { type: 'string' },
+    title: { type: 'string', description: 'In the language of Accept-Language (ar or fr)' },
+    body: { type: 'string', description: 'In the language of Accept-Language (ar or fr)' },
     data: { type: 'object', additionalProperties: { type: 'string' } },
     read_at: { type: ['string', 'null'] },
     created_at: { type: 'string' },
