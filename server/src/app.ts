@@ -35,11 +35,14 @@ import {
 import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
 import { lazyChildLogger } from './http/lazyLogger.ts';
 import { installUrlNumberBounds } from './http/bounds.ts';
+import { installLanguage, LANGUAGE_NOTE } from './http/language.ts';
+import { installRefusalLanguage } from './http/refusalLanguage.ts';
 import { describeRoute, routeDoc, TAGS } from './http/apiDoc.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
 import { TokenService } from './auth/tokens.ts';
 import { authRoutes } from './auth/routes.ts';
 import { profileRoutes } from './profile/routes.ts';
+import { currentProfileRoutes } from './profile/current.ts';
 import { deviceTokenRoutes } from './deviceTokens/routes.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
 import { bannerRoutes } from './banners/routes.ts';
@@ -149,6 +152,7 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
 
   await api.register(authRoutes);
   await api.register(profileRoutes);
+  await api.register(currentProfileRoutes);
   await api.register(deviceTokenRoutes);
   await api.register(catalogueRoutes);
   await api.register(bannerRoutes);
@@ -262,6 +266,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     new TokenService(db, config.jwtSecret, config.accessTokenTtl, config.refreshTokenTtl),
   );
   app.decorateRequest('user', null as never);
+  installLanguage(app);
 
   // Clients send "Content-Type: application/json" on body-less POST and PUT;
   // an empty body then means "no fields" rather than a malformed request.
@@ -286,6 +291,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   });
 
   installErrorHandling(app);
+  installRefusalLanguage(app);
   installClockTime(app);
   installUrlNumberBounds(app);
   installSecurityHeaders(app, headers);
@@ -311,7 +317,11 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
 
   await app.register(fastifySwagger, {
     openapi: {
-      info: { title: 'Zelvano platform API', version: '1.0.0', description: CLOCK_TIME_NOTE },
+      info: {
+        title: 'Zelvano platform API',
+        version: '1.0.0',
+        description: `${CLOCK_TIME_NOTE}\n\n${LANGUAGE_NOTE}`,
+      },
       // Paths keep their /api/v1 prefix, so the server is the origin alone.
       servers: [{ url: config.publicUrl ?? '/', description: 'This server' }],
       tags: TAGS.map((tag) => ({ ...tag })),

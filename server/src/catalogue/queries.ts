@@ -91,7 +91,9 @@ export interface OptionValueRow {
   option_id: number;
   product_id: number;
   attribute: string;
+  attribute_fr: string | null;
   value: string | null;
+  value_fr: string | null;
 }
 
 export interface CategoryRow {
@@ -193,11 +195,13 @@ export const catalogueQueries = preparedFor((db: Db) => {
         WHERE product_id IN (SELECT value FROM json_each(?)) AND is_active = 1 ORDER BY product_id, position, id`,
     ),
     options: db.prepare(
-      `SELECT o.id AS option_id, o.product_id, o.attribute, v.value FROM product_options o
+      `SELECT o.id AS option_id, o.product_id, o.attribute, o.attribute_fr, v.value, v.value_fr
+         FROM product_options o
          LEFT JOIN product_option_values v ON v.option_id = o.id
         WHERE o.product_id IN (SELECT value FROM json_each(?))
         ORDER BY o.product_id, o.position, o.id, v.position, v.id`,
     ),
+    frenchName: db.prepare('SELECT name_fr FROM products WHERE id = ?').pluck(),
     categories: db.prepare(
       `SELECT c.id, c.name_ar, c.name_fr, c.slug, c.icon,
               (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id AND p.is_active = 1) AS products_count
@@ -257,6 +261,7 @@ export const catalogueQueries = preparedFor((db: Db) => {
     variants: (ids: number[]) => s.variants.all(JSON.stringify(ids)) as VariantRow[],
     optionValues: (ids: number[]) => s.options.all(JSON.stringify(ids)) as OptionValueRow[],
     categories: () => s.categories.all() as CategoryRow[],
+    frenchName: (id: number) => (s.frenchName.get(id) as string | null | undefined) ?? null,
     addViews: (counts: Map<number, number>) =>
       db.transaction(() => {
         for (const [id, n] of counts) s.addViews.run(n, id);

@@ -156,7 +156,10 @@ function compressed(request: FastifyRequest, reply: FastifyReply, payload: unkno
   const type = String(reply.getHeader('content-type') ?? '');
   if (!COMPRESSIBLE.test(type)) return payload;
   const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-  reply.header('Vary', 'Accept-Encoding');
+  // Added to what the answer already varies with (a refusal's language).
+  const vary = reply.getHeader('vary');
+  if (!vary) reply.header('Vary', 'Accept-Encoding');
+  else if (!/accept-encoding/i.test(String(vary))) reply.header('Vary', `${String(vary)}, Accept-Encoding`);
   if (body.length < MIN_COMPRESSED_BYTES) return payload;
   const encoding = negotiateEncoding(request.headers['accept-encoding']);
   if (!encoding) return payload;
