@@ -32,3 +32,4 @@ export {
   type RefreshListProps,
   type RefreshScrollProps,
 } from './RefreshList';
+export { useMountedRef } from './useMountedRef';

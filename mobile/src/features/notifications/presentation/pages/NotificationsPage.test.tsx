@@ -140,6 +140,22 @@ describe('NotificationsPage', () => {
     expect(screen.getByText('تم تعليم الكل كمقروء')).toBeTruthy();
   });
 
+  it('keeps "mark all" made during the first load when that load answers later', async () => {
+    let answerFirst!: (a: ApiResponse) => void;
+    const firstPage = new Promise<ApiResponse>((r) => (answerFirst = r));
+    const send = jest.fn(async (op: ApiOperation) => (op.method === 'GET' ? firstPage : ok({ data: null })));
+    await show({ send } as unknown as ApiClient);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('قراءة الكل'));
+    });
+    await act(async () => {
+      answerFirst(ok({ data: [note(4), note(3)] }));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByText('T4')).toHaveStyle({ fontFamily: 'Cairo_400Regular' });
+    expect(screen.getByText('T3')).toHaveStyle({ fontFamily: 'Cairo_400Regular' });
+  });
+
   it('shows the error view for a 204 and loads again on retry', async () => {
     let status = 204;
     const { client } = fakeClient({ 'GET /notifications?1': () => ok({ data: [note(1)] }, status) });

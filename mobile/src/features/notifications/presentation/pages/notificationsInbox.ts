@@ -46,20 +46,6 @@ export function readInboxPage(status: number, body: unknown): InboxPage {
   return { rows, hasMore: current !== null && last !== null && current < last };
 }
 
-/** `shown` followed by the page's rows whose id is not shown yet; rows without an id are always kept. */
-export function appendRows(shown: readonly InboxRow[], page: readonly InboxRow[]): InboxRow[] {
-  const seen = new Set(shown.filter((r) => r.id !== null).map((r) => r.id));
-  const out = shown.slice();
-  for (const row of page) {
-    if (row.id !== null) {
-      if (seen.has(row.id)) continue;
-      seen.add(row.id);
-    }
-    out.push(row);
-  }
-  return out;
-}
-
 export const isUnread = (row: InboxRow): boolean =>
   row.json.read_at === null || row.json.read_at === undefined;
 

@@ -205,6 +205,35 @@ describe('WalletBloc further pages', () => {
     expect(repo.getTransactions.mock.calls.map((c) => c[0])).toEqual([1, 2, 1, 2]);
     expect(ids(bloc.state)).toEqual([11, 12, 21, 22]);
   });
+  it('drops a page asked for during a refresh once the refresh lands first', async () => {
+    const repo = fakeRepository({
+      getTransactions: async (p: number) => page([p * 10 + 1, p * 10 + 2], p < 5),
+    });
+    const bloc = new WalletBloc(repo);
+    await bloc.add(new FetchWalletEvent());
+    await bloc.add(new LoadMoreTransactionsEvent());
+    const first = deferred<TransactionListResult>();
+    const late = deferred<TransactionListResult>();
+    repo.getTransactions.mockReturnValueOnce(first.promise).mockReturnValueOnce(late.promise);
+    // The refresh after a withdrawal, and a scroll to the end while it runs.
+    const refresh = bloc.add(new RefreshWalletEvent());
+    await new Promise((r) => setTimeout(r, 0));
+    const more = bloc.add(new LoadMoreTransactionsEvent());
+    first.resolve(page([11, 12], true));
+    await refresh;
+    late.resolve(page([31, 32], true));
+    await more;
+    expect(ids(bloc.state)).toEqual([11, 12]);
+    await bloc.add(new LoadMoreTransactionsEvent());
+    expect(ids(bloc.state)).toEqual([11, 12, 21, 22]);
+  });
+
+  it('shows a movement repeated within page 1 once', async () => {
+    const repo = fakeRepository({ getTransactions: async () => page([11, 11, 12], false) });
+    const bloc = new WalletBloc(repo);
+    await bloc.add(new FetchWalletEvent());
+    expect(ids(bloc.state)).toEqual([11, 12]);
+  });
 });
 
 describe('WalletBloc withdrawal', () => {
