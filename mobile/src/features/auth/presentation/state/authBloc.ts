@@ -89,6 +89,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private _onUserUpdated(event: AuthUserUpdated, emit: Emitter<AuthState>): void {
+    // A late answer for a marketer no longer signed in changes nothing.
+    if (!(this.state instanceof AuthSuccess) || this.state.user.id !== event.user.id) return;
     emit(new AuthSuccess(event.user));
     this.repository
       .saveUser(event.user)

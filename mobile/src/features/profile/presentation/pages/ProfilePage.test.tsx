@@ -9,6 +9,7 @@ import { Preferences } from '../../../../core/platform/preferences';
 import { Scope } from '../../../../core/state';
 import { AppTestProviders } from '../../../../testing/AppTestProviders';
 import { AuthBloc, AuthLoggedOut, AuthSuccess, AuthUserUpdated, UserEntity } from '../../../auth';
+import { AuthCheckRequested } from '../../../auth/presentation/state/authEvent';
 import type { ProfileChanges } from '../../data/repositories/profileRepository';
 import { ProfileBloc } from '../state/profileBloc';
 import { ProfilePage } from './ProfilePage';
@@ -31,21 +32,24 @@ async function setup(options: { signedIn?: UserEntity; language?: 'ar' | 'fr' } 
   const preferences = await Preferences.load();
   const authBloc = new AuthBloc({
     isLoggedIn: true,
-    getSavedUser: () => null,
+    getSavedUser: () => options.signedIn ?? user(),
     login: jest.fn(),
     register: jest.fn(),
     logout: jest.fn(async () => undefined),
     saveUser: jest.fn(async () => undefined),
   });
-  await authBloc.add(new AuthUserUpdated(options.signedIn ?? user()));
+  await authBloc.add(new AuthCheckRequested(true));
   const sent: ProfileChanges[] = [];
   const pending: Deferred[] = [];
-  const profileBloc = new ProfileBloc({
-    updateProfile: (changes) => {
-      sent.push(changes);
-      return new Promise<UserEntity>((resolve, reject) => pending.push({ resolve, reject }));
+  const profileBloc = new ProfileBloc(
+    {
+      updateProfile: (changes) => {
+        sent.push(changes);
+        return new Promise<UserEntity>((resolve, reject) => pending.push({ resolve, reject }));
+      },
     },
-  });
+    (saved) => void authBloc.add(new AuthUserUpdated(saved)),
+  );
   const scope = new Scope()
     .value(AuthBloc, authBloc)
     .value(ProfileBloc, profileBloc)

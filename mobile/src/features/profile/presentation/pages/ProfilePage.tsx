@@ -21,7 +21,7 @@ import {
   showSnackBar,
 } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
-import { AuthBloc, AuthLoggedOut, AuthLogoutRequested, AuthSuccess, AuthUserUpdated } from '../../../auth';
+import { AuthBloc, AuthLoggedOut, AuthLogoutRequested, AuthSuccess } from '../../../auth';
 import { ProfileBloc } from '../state/profileBloc';
 import { ProfileError, ProfileUpdated, ProfileUpdating } from '../state/profileState';
 import { ImagePicker } from '../../../../core/platform/imagePicker';
@@ -125,7 +125,6 @@ function ProfileBody() {
   useHolderListener(bloc, (s) => {
     if (s instanceof ProfileUpdated) {
       showSnackBar({ message: s.message, color: SUCCESS_GREEN });
-      void authBloc.add(new AuthUserUpdated(s.user));
       if (current !== '') {
         setCurrent('');
         setNext('');
