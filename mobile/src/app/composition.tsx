@@ -11,13 +11,14 @@ import { LocationRemoteDataSource } from '../features/orders/data/datasources/lo
 import { OrderRemoteDataSource } from '../features/orders/data/datasources/orderRemoteDataSource';
 import { LocationRepository } from '../features/orders/data/repositories/locationRepository';
 import { OrderRepository } from '../features/orders/data/repositories/orderRepository';
+import { CheckoutRun } from '../features/orders/presentation/state/checkoutRun';
 import { CreateOrderBloc } from '../features/orders/presentation/state/createOrderBloc';
 import { OrderDetailBloc } from '../features/orders/presentation/state/orderDetailBloc';
 import { OrderListBloc } from '../features/orders/presentation/state/orderListBloc';
 import { ProductRemoteDataSource } from '../features/products/data/datasources/productRemoteDataSource';
 import { ProductRepository } from '../features/products/data/repositories/productRepository';
 import { ProductBloc } from '../features/products/presentation/state/productBloc';
-import { CartManager, WishlistManager } from '../features/products';
+import { CartManager, ProductsRefreshRequested, WishlistManager } from '../features/products';
 import { BannerBloc, BannersFetchRequested } from '../features/banners/presentation/state/bannerBloc';
 import { TicketRemoteDataSource } from '../features/tickets/data/datasources/ticketRemoteDataSource';
 import { TicketRepository } from '../features/tickets/data/repositories/ticketRepository';
@@ -122,11 +123,19 @@ export function createAppScope(graph: AppGraph): Scope {
       .value(TicketRepository, graph.ticketRepository)
 
       // Application-wide state holders, in this order:
-      // AuthBloc, ProductBloc, CreateOrderBloc, OrderListBloc, OrderDetailBloc,
+      // AuthBloc, ProductBloc, CreateOrderBloc, CheckoutRun, OrderListBloc, OrderDetailBloc,
       // WalletBloc, ProfileBloc, TicketCubit, TicketDetailCubit,
       .lazy(AuthBloc, () => new AuthBloc(graph.authRepository))
       .lazy(ProductBloc, () => new ProductBloc(graph.productRepository))
       .renewable(CreateOrderBloc, () => new CreateOrderBloc(graph.locationRepository, graph.orderRepository))
+      .renewable(
+        CheckoutRun,
+        (scope) =>
+          new CheckoutRun(scope.get(CreateOrderBloc), CartManager.instance, {
+            // Stocks change with every order: the catalogue reloads once a run ended.
+            onFinished: () => void scope.get(ProductBloc).add(new ProductsRefreshRequested()),
+          }),
+      )
       .renewable(OrderListBloc, () => new OrderListBloc(graph.orderRepository))
       .renewable(OrderDetailBloc, () => new OrderDetailBloc(graph.orderRepository))
       .renewable(WalletBloc, () => new WalletBloc(graph.walletRepository))

@@ -13,7 +13,8 @@ import { OrderEntity } from '../../domain/entities/orderEntity';
 import { LocationRemoteDataSource } from '../datasources/locationRemoteDataSource';
 import { OrderRemoteDataSource } from '../datasources/orderRemoteDataSource';
 import { LocationRepository } from './locationRepository';
-import { OrderRepository, type CreateOrderInput } from './orderRepository';
+import type { OrderInput } from '../../domain/orderInput';
+import { OrderRepository } from './orderRepository';
 
 const ORDER = {
   id: 15,
@@ -26,7 +27,7 @@ const ORDER = {
   items: [],
 };
 
-const INPUT: CreateOrderInput = {
+const INPUT: OrderInput = {
   productId: 4,
   quantity: 2,
   sellingPrice: 2500,

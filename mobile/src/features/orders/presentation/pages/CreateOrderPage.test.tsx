@@ -5,7 +5,8 @@ import { Scope } from '../../../../core/state';
 import { AppTestProviders } from '../../../../testing/AppTestProviders';
 import { ProductEntity, ProductVariantEntity } from '../../../products';
 import type { LocationRepositoryContract } from '../../data/repositories/locationRepository';
-import type { CreateOrderInput, OrderRepositoryContract } from '../../data/repositories/orderRepository';
+import type { OrderRepositoryContract } from '../../data/repositories/orderRepository';
+import type { OrderInput } from '../../domain/orderInput';
 import { CommuneEntity } from '../../domain/entities/communeEntity';
 import { ShippingRateEntity } from '../../domain/entities/shippingRateEntity';
 import { WilayaEntity } from '../../domain/entities/wilayaEntity';
@@ -42,9 +43,9 @@ function setup(
     getCommunes: async (id) => COMMUNES[id] ?? [],
     getShippingRate: quote,
   };
-  const sent: CreateOrderInput[] = [];
+  const sent: OrderInput[] = [];
   const orders: OrderRepositoryContract = {
-    createOrder: jest.fn(async (input: CreateOrderInput) => {
+    createOrder: jest.fn(async (input: OrderInput) => {
       sent.push(input);
       return options.create ? options.create() : null;
     }),
@@ -195,7 +196,7 @@ describe('CreateOrderPage confirmation', () => {
         productVariantId: 7,
         quantity: 2,
         sellingPrice: 2500,
-        customerName: 'Karim ',
+        customerName: 'Karim',
         customerPhone: '0551234567',
         customerPhone2: null,
         wilayaId: 16,

@@ -8,8 +8,14 @@ import { ImagePicker } from '../../../../core/platform/imagePicker';
 import { Preferences } from '../../../../core/platform/preferences';
 import { Scope } from '../../../../core/state';
 import { AppTestProviders } from '../../../../testing/AppTestProviders';
-import { AuthBloc, AuthLoggedOut, AuthSuccess, AuthUserUpdated, UserEntity } from '../../../auth';
-import { AuthCheckRequested } from '../../../auth/presentation/state/authEvent';
+import {
+  AuthBloc,
+  AuthCheckRequested,
+  AuthLoggedOut,
+  AuthSuccess,
+  AuthUserUpdated,
+  UserEntity,
+} from '../../../auth';
 import type { ProfileChanges } from '../../data/repositories/profileRepository';
 import { ProfileBloc } from '../state/profileBloc';
 import { ProfilePage } from './ProfilePage';

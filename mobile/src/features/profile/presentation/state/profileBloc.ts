@@ -1,6 +1,6 @@
 import { readApiProblem, serverMessage } from '../../../../core/network';
 import { Bloc, type Emitter } from '../../../../core/state';
-import type { UserEntity } from '../../../auth/domain/entities/userEntity';
+import type { UserEntity } from '../../../auth';
 import type { ProfileRepositoryContract } from '../../data/repositories/profileRepository';
 import { UpdateProfileEvent, type ProfileEvent } from './profileEvent';
 import {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppRouter } from '../../../../app/routes/AppRouter';
 import { Scope } from '../../../../core/state';
 import { AppTestProviders } from '../../../../testing/AppTestProviders';
-import { AuthBloc, AuthUserUpdated, UserEntity } from '../../../auth';
+import { AuthBloc, AuthCheckRequested, UserEntity } from '../../../auth';
 import type { WalletRepositoryContract } from '../../data/repositories/walletRepository';
 import { WalletEntity } from '../../domain/entities/walletEntity';
 import { WalletTransactionEntity } from '../../domain/entities/walletTransactionEntity';
@@ -44,15 +44,13 @@ async function setup(
   };
   const authBloc = new AuthBloc({
     isLoggedIn: true,
-    getSavedUser: () => null,
+    getSavedUser: () => UserEntity.fromJson({ id: 1, name: 'A', phone: '0550000000', ...accounts }),
     login: jest.fn(),
     register: jest.fn(),
     logout: jest.fn(),
     saveUser: jest.fn(async () => undefined),
   });
-  await authBloc.add(
-    new AuthUserUpdated(UserEntity.fromJson({ id: 1, name: 'A', phone: '0550000000', ...accounts })),
-  );
+  await authBloc.add(new AuthCheckRequested(true));
   const bloc = new WalletBloc(repo);
   const scope = new Scope().value(AuthBloc, authBloc).value(WalletBloc, bloc);
   const go = jest.spyOn(AppRouter.router, 'go').mockImplementation(() => undefined);
