@@ -119,6 +119,8 @@ describe('copied texts', () => {
     ['-1', "'-1"],
     ['@cmd', "'@cmd"],
     ['=1+1', "'=1+1"],
+    ['\t=1+1', "'\t=1+1"],
+    ['\r=1+1', '"\'\r=1+1"'],
   ])('cell %j is written %j', (value, cell) => {
     expect(csvCell(value)).toBe(cell);
   });

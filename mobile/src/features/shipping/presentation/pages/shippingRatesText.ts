@@ -62,11 +62,12 @@ export function realText(rate: number): string {
 
 /**
  * A text cell of the CSV. A cell that a spreadsheet would run as a formula
+ * (also one behind a leading tab or carriage return, which some strip)
  * gets a leading "'", and a cell holding a comma, a quote or a line break is
  * quoted with its quotes doubled, so a name can never shift the columns.
  */
 export function csvCell(value: string): string {
-  const safe = /^[=+\-@]/.test(value) ? `'${value}` : value;
+  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 

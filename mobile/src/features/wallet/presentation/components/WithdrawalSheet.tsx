@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
@@ -51,8 +51,11 @@ function SheetBody({ max, min, bloc, account, onClose, onEditAccount }: Withdraw
   const [{ method, accountNumber }] = useState(account);
   const noAccount = accountNumber === '';
   const [problem, setProblem] = useState<string | null>(null);
+  // One request per opening of the sheet, however many taps land before it closes.
+  const sent = useRef(false);
 
   const _submit = () => {
+    if (sent.current) return;
     const check = checkAmount(amountText, max, min, accountNumber, (t) => readDecimal(t));
     if (!check.ok) {
       if (check.reason === 'noAccount') return;
@@ -64,6 +67,7 @@ function SheetBody({ max, min, bloc, account, onClose, onEditAccount }: Withdraw
       );
       return;
     }
+    sent.current = true;
     void bloc.add(new RequestWithdrawalEvent(check.amount, method, accountNumber));
     onClose();
   };

@@ -101,9 +101,13 @@ describe('WalletPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
     expect(screen.getByText('Solde insuffisant')).toBeTruthy();
     fireEvent.changeText(field, '2000');
+    // Two taps in one frame: the sheet has not closed yet for the second.
+    const button = screen.getByRole('button', { name: 'Confirmer' });
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
+      fireEvent.press(button);
+      fireEvent.press(button);
     });
+    expect(repo.requestWithdrawal).toHaveBeenCalledTimes(1);
     expect(repo.requestWithdrawal).toHaveBeenCalledWith(2000, 'baridimob', RIP);
     expect(screen.queryByLabelText('Montant (DA)')).toBeNull();
     expect(screen.getByText('تم إرسال طلب السحب بنجاح')).toBeTruthy();

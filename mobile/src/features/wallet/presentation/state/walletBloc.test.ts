@@ -237,6 +237,20 @@ describe('WalletBloc further pages', () => {
 });
 
 describe('WalletBloc withdrawal', () => {
+  it('sends one request for two confirmations in one frame', async () => {
+    const slow = deferred<void>();
+    const repo = fakeRepository({ requestWithdrawal: jest.fn(() => slow.promise) });
+    const bloc = new WalletBloc(repo);
+    const first = bloc.add(new RequestWithdrawalEvent(2000, 'ccp', '1234567'));
+    const second = bloc.add(new RequestWithdrawalEvent(2000, 'ccp', '1234567'));
+    slow.resolve();
+    await Promise.all([first, second]);
+    expect(repo.requestWithdrawal).toHaveBeenCalledTimes(1);
+    // The next withdrawal, once this one ended, goes out.
+    await bloc.add(new RequestWithdrawalEvent(1000, 'ccp', '1234567'));
+    expect(repo.requestWithdrawal).toHaveBeenCalledTimes(2);
+  });
+
   it('sends the request, shows the success once and refreshes from the server', async () => {
     const repo = fakeRepository();
     const bloc = new WalletBloc(repo);

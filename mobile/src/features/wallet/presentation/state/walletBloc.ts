@@ -47,6 +47,7 @@ export function withdrawalErrorText(error: unknown): string {
 export class WalletBloc extends Bloc<WalletEvent, WalletState> {
   /** The movements; a reload fetches the wallet's figures alongside page 1. */
   private readonly movements: PagedList<WalletTransactionEntity>;
+  private withdrawing = false;
 
   constructor(private readonly repository: WalletRepositoryContract) {
     super(new WalletState());
@@ -107,6 +108,17 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
   }
 
   private async _onWithdraw(event: RequestWithdrawalEvent, emit: Emitter<WalletState>): Promise<void> {
+    // Two taps in one frame both reach here before any redraw: the second is dropped.
+    if (this.withdrawing) return;
+    this.withdrawing = true;
+    try {
+      await this._withdraw(event, emit);
+    } finally {
+      this.withdrawing = false;
+    }
+  }
+
+  private async _withdraw(event: RequestWithdrawalEvent, emit: Emitter<WalletState>): Promise<void> {
     emit(this.state.copyWith({ isWithdrawing: true }));
     try {
       await this.repository.requestWithdrawal(event.amount, event.method, event.accountNumber);
