@@ -8,6 +8,7 @@ export {
   SnackBarHost,
   showSnackBar,
   hideSnackBar,
+  noteRouteChange,
   useSnackBarBottomInset,
   SNACK_BAR_DEFAULT_DURATION,
   type SnackBarOptions,

@@ -14,6 +14,8 @@ import {
   IconButton,
   ProgressIndicator,
   showSnackBar,
+  useMountedRef,
+  useSnackBarBottomInset,
 } from '../../../../core/ui';
 import { useAppLocalizations } from '../../../../l10n/appLocalizations';
 import { isFrench, useTr } from '../../../../l10n/tr';
@@ -26,6 +28,7 @@ import { CartSheet } from '../components/CartSheet';
 import { ImageCarousel } from '../components/ImageCarousel';
 import { stockColor } from '../components/stockColor';
 import { useCartCount } from '../components/useCartCount';
+import { usePageInFront } from '../components/usePageInFront';
 import { DownloadButton, ToolkitPanel, useToolkit } from '../components/Toolkit';
 import {
   ProductDetailCubit,
@@ -99,13 +102,11 @@ function LoadedPage({ product }: { product: ProductEntity }) {
   const insets = useSafeAreaInsets();
   const wishlist = useLookup(WishlistManager);
   const cartCount = useCartCount();
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
+  // Snack bars sit above the action bar while this page is in front.
+  const { inFront } = usePageInFront();
+  const [barHeight, setBarHeight] = useState(0);
+  useSnackBarBottomInset(inFront ? barHeight : 0);
 
   const [priceText_, setPriceText] = useState('');
   const [variant, setVariant] = useState<ProductVariantEntity | null>(null);
@@ -358,6 +359,7 @@ function LoadedPage({ product }: { product: ProductEntity }) {
         </View>
       </ScrollView>
       <View
+        onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
         style={[
           styles.bottomBar,
           {
