@@ -34,3 +34,4 @@ export {
   type RefreshScrollProps,
 } from './RefreshList';
 export { useMountedRef } from './useMountedRef';
+export { PageDot, type PageDotProps } from './PageDot';

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRouter } from '../../../../app/routes/AppRouter';
 import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
@@ -438,8 +439,14 @@ function CartButton({
           border: theme.colors.divider,
           icon: 'add-shopping-cart' as const,
         };
+  // Changes of look ease over 200 ms (the confirmation turns green, then fades back).
+  const animatedLook = useAnimatedStyle(() => ({
+    backgroundColor: withTiming(look.bg, { duration: 200 }),
+    borderColor: withTiming(look.border, { duration: 200 }),
+    opacity: withTiming(enabled ? 1 : 0.4, { duration: 200 }),
+  }));
   return (
-    <Pressable
+    <AnimatedPressable
       onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
@@ -450,15 +457,14 @@ function CartButton({
       }
       accessibilityState={{ disabled: !enabled }}
       testID={justAdded ? 'cart-button-added' : inCart ? 'cart-button-in-cart' : 'cart-button'}
-      style={[
-        styles.barButton,
-        { backgroundColor: look.bg, borderColor: look.border, opacity: enabled ? 1 : 0.4 },
-      ]}
+      style={[styles.barButton, animatedLook]}
     >
       <MaterialIcons name={look.icon} size={24} color={look.fg} />
-    </Pressable>
+    </AnimatedPressable>
   );
 }
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 function Section({ title, action, children }: { title: string; action?: ReactNode; children: ReactNode }) {
   return (
