@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTr, type Tr } from '../../l10n/tr';
 import { useSnackBarBottomInset } from '../../core/ui/SnackBarHost';
-import { Palette, useAppTheme, withOpacity } from '../theme/appTheme';
+import { Palette, useAppTheme, withOpacity } from '../../core/theme/appTheme';
 import { getNavIndex, tabPaths } from './routeTable';
 import { WalletTabIcon, type WalletIconProps } from './screens';
 

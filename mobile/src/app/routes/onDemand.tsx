@@ -4,7 +4,7 @@ import { debugWarn } from '../../core/log/debugLog';
 import { describeError } from '../../core/log/describeError';
 import { ErrorView, ProgressIndicator } from '../../core/ui';
 import { useTr } from '../../l10n/tr';
-import { useAppTheme } from '../theme/appTheme';
+import { useAppTheme } from '../../core/theme/appTheme';
 
 /** A screen whose code is fetched the first time it is needed (or preloaded). */
 export type OnDemandScreen<P> = ComponentType<P> & { preload(): Promise<void> };

@@ -7,7 +7,7 @@ import { WalletTabIcon as WalletBadgeIcon } from '../../features/wallet/presenta
 import { ApiClient } from '../../core/network';
 import { NotificationService } from '../../core/services/notificationService';
 import { useLookup } from '../../core/state';
-import type { RouteName, RouteParamList } from './routeParams';
+import type { CreateOrderParams, RouteName, RouteParamList } from './routeParams';
 import { onDemand } from './onDemand';
 
 /**
@@ -32,8 +32,11 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   cart_checkout: onDemand(() =>
     import('../../features/orders/presentation/pages/CartCheckoutPage').then((m) => m.CartCheckoutPage),
   ),
+  // The route checked the extra's records are there (readCreateOrderExtra); the page names their types.
   create_order: onDemand(() =>
-    import('../../features/orders/presentation/pages/CreateOrderPage').then((m) => m.CreateOrderPage),
+    import('../../features/orders/presentation/pages/CreateOrderPage').then(
+      (m) => m.CreateOrderPage as unknown as ComponentType<CreateOrderParams>,
+    ),
   ),
   order_detail: onDemand(() =>
     import('../../features/orders/presentation/pages/OrderDetailPage').then((m) => m.OrderDetailPage),

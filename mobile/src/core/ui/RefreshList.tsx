@@ -10,7 +10,7 @@ import {
   type FlatListProps,
   type ScrollViewProps,
 } from 'react-native';
-import { useAppTheme } from '../../app/theme/appTheme';
+import { useAppTheme } from '../theme/appTheme';
 import { useTr } from '../../l10n/tr';
 import { IconButton } from './IconButton';
 import { ProgressIndicator } from './ProgressIndicator';

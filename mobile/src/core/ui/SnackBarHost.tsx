@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Palette, useAppTheme } from '../../app/theme/appTheme';
-import { useDirection } from '../../app/language/direction';
+import { Palette, useAppTheme } from '../theme/appTheme';
+import { useDirection } from '../theme/direction';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppText } from './AppText';
 import type { IconName } from './IconButton';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { AppTestProviders } from '../../testing/AppTestProviders';
-import { AppTheme } from '../../app/theme/appTheme';
+import { AppTheme } from '../theme/appTheme';
 import {
   AppBar,
   AppButton,

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { Palette } from '../../../../app/theme/appTheme';
+import { Palette } from '../../../../core/theme/appTheme';
 import { AppText } from '../../../../core/ui';
 
 /** A text button in the accent colour, bold: the links between the visitor screens. */

@@ -1,4 +1,4 @@
-import { Palette } from '../../../../app/theme/appTheme';
+import { Palette } from '../../../../core/theme/appTheme';
 import { IconButton } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
 

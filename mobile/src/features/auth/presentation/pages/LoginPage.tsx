@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { Palette, useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
 import { useLookup } from '../../../../core/state';
 import { AppText } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme } from '../../../../app/theme/appTheme';
+import { Palette, useAppTheme } from '../../../../core/theme/appTheme';
 import { useLookup } from '../../../../core/state';
 import { AppText, IconButton } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';

@@ -4,7 +4,7 @@ import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg'
 import { useFonts } from 'expo-font';
 import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
 import { AppRouter } from '../../../../app/routes/AppRouter';
-import { FontFamily, Palette, withOpacity } from '../../../../app/theme/appTheme';
+import { FontFamily, Palette, withOpacity } from '../../../../core/theme/appTheme';
 import { cairoFace } from '../../../../app/theme/fontFaces';
 import { useLookup } from '../../../../core/state';
 import { AppText } from '../../../../core/ui';

@@ -1,5 +1,5 @@
 import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette } from '../../../../app/theme/appTheme';
+import { Palette } from '../../../../core/theme/appTheme';
 import { useHolderListener, useHolderState } from '../../../../core/state';
 import { showSnackBar } from '../../../../core/ui';
 import type { AuthBloc } from '../state/authBloc';

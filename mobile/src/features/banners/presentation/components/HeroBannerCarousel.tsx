@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useAppTheme } from '../../../../app/theme/appTheme';
+import { useAppTheme } from '../../../../core/theme/appTheme';
 import { AppText, PageDot } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
 import type { BannerEntity } from '../../domain/entities/bannerEntity';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppTheme } from '../../../../app/theme/appTheme';
+import { useAppTheme } from '../../../../core/theme/appTheme';
 import { PageDot } from '../../../../core/ui';
 import type { BannerEntity } from '../../domain/entities/bannerEntity';
 import { BannerCard } from './BannerCard';

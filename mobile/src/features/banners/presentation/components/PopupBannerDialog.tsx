@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { useDirection } from '../../../../app/language/direction';
+import { useDirection } from '../../../../core/theme/direction';
 import { useTr } from '../../../../l10n/tr';
 import type { BannerEntity } from '../../domain/entities/bannerEntity';
 import { BannerCard } from './BannerCard';

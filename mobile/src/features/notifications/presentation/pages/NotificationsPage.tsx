@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { Palette, useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
 import { PagedList } from '../../../../core/lists';
 import { debugWarn } from '../../../../core/log/debugLog';
 import { describeError } from '../../../../core/log/describeError';

@@ -1,7 +1,7 @@
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { Palette, useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
 import { AppCard, AppText, AppTextField, IconButton } from '../../../../core/ui';
 import type { Tr } from '../../../../l10n/tr';
 import { cardName, displayName, type CartItem } from '../../../products';

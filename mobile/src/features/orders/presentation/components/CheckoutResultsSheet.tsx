@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme } from '../../../../app/theme/appTheme';
+import { Palette, useAppTheme } from '../../../../core/theme/appTheme';
 import { AppBottomSheet, AppButton, AppText, AppTextButton } from '../../../../core/ui';
 import type { Tr } from '../../../../l10n/tr';
 import type { LineResult } from '../state/checkoutRun';

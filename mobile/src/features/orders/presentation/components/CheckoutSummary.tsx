@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Palette, useAppTheme } from '../../../../app/theme/appTheme';
+import { Palette, useAppTheme } from '../../../../core/theme/appTheme';
 import { priceText } from '../../../../core/format';
 import { AppCard, AppText } from '../../../../core/ui';
 import type { Tr } from '../../../../l10n/tr';

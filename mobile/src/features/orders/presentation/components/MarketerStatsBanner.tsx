@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { Palette, useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
 import { AppCard, AppText, type IconName } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
 import { dashboardAmount, type MarketerStats } from '../state/marketerStats';

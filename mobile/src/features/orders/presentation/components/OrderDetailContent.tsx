@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { Palette, useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
 import { DatePatterns, formatDateTime, roundHalfAwayFromZero } from '../../../../core/format';
 import { AppButton, AppCard, AppText, IconButton, NetworkImage } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { withOpacity } from '../../../../app/theme/appTheme';
+import { withOpacity } from '../../../../core/theme/appTheme';
 import { AppText } from '../../../../core/ui';
 
 /** A small pill: text in the colour, fill at 15 %, border at 50 %. */

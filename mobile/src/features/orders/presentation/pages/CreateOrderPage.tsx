@@ -2,8 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppRouter } from '../../../../app/routes/AppRouter';
-import type { CreateOrderParams } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { Palette, useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
 import { priceText } from '../../../../core/format';
 import { useHolderListener, useHolderState, useLookup, useOptionalLookup } from '../../../../core/state';
 import {
@@ -18,7 +17,15 @@ import {
 } from '../../../../core/ui';
 import { isFrench } from '../../../../l10n/tr';
 import { useAppLocalizations } from '../../../../l10n/appLocalizations';
-import { cardName, displayName, ProductBloc, ProductsRefreshRequested, unitPrice } from '../../../products';
+import {
+  cardName,
+  displayName,
+  ProductBloc,
+  ProductsRefreshRequested,
+  unitPrice,
+  type ProductEntity,
+  type ProductVariantEntity,
+} from '../../../products';
 import { CustomerFields } from '../components/CustomerFields';
 import { DeliveryFields } from '../components/DeliveryFields';
 import { ProductThumb } from '../components/ProductThumb';
@@ -29,8 +36,15 @@ import { useOrderForm } from './useOrderForm';
 
 const GREEN = '#2E7D32';
 
+/** What "/create-order" hands the form: the product page's records and price. */
+export interface CreateOrderPageProps {
+  product: ProductEntity;
+  sellingPrice: number;
+  selectedVariant: ProductVariantEntity | null;
+}
+
 /** "/create-order": one product ordered for one customer. */
-export function CreateOrderPage({ product, sellingPrice, selectedVariant }: CreateOrderParams) {
+export function CreateOrderPage({ product, sellingPrice, selectedVariant }: CreateOrderPageProps) {
   const theme = useAppTheme();
   const french = isFrench(useAppLocalizations());
   const tr = (fr: string, ar: string) => (french ? fr : ar);

@@ -2,7 +2,7 @@ import { useCallback, useContext, useEffect, useState, type ReactNode } from 're
 import { ScrollView, StyleSheet } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { AppRouter } from '../../../../app/routes/AppRouter';
-import { useAppTheme } from '../../../../app/theme/appTheme';
+import { useAppTheme } from '../../../../core/theme/appTheme';
 import { Clipboard } from '../../../../core/platform/clipboard';
 import { Launcher } from '../../../../core/platform/launcher';
 import { useHolderState, useLookup } from '../../../../core/state';

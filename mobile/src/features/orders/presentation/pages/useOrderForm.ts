@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Palette } from '../../../../app/theme/appTheme';
+import { Palette } from '../../../../core/theme/appTheme';
 import { showSnackBar } from '../../../../core/ui';
 import type { Tr } from '../../../../l10n/tr';
 import type { OrderCustomer } from '../../domain/orderInput';

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { AppRouter } from '../../../../app/routes/AppRouter';
-import { useAppTheme } from '../../../../app/theme/appTheme';
+import { useAppTheme } from '../../../../core/theme/appTheme';
 import { AppBottomSheet, AppButton, AppText, AppTextButton, IconButton } from '../../../../core/ui';
 import { useAppLocalizations } from '../../../../l10n/appLocalizations';
 import { isFrench, useTr } from '../../../../l10n/tr';

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
 import { describeError } from '../../../../core/log/describeError';
 import { debugWarn } from '../../../../core/log/debugLog';
 import { Clipboard } from '../../../../core/platform/clipboard';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRouter } from '../../../../app/routes/AppRouter';
-import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
 import { priceText } from '../../../../core/format';
 import { useHolderState, useLookup } from '../../../../core/state';
 import {

@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { Palette, useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
 import { ThemeCubit } from '../../../../app/theme/state/themeCubit';
 import { LanguageCubit } from '../../../../app/language/state/languageCubit';
-import { useDirection } from '../../../../app/language/direction';
+import { useDirection } from '../../../../core/theme/direction';
 import { useHolderListener, useHolderState, useLookup } from '../../../../core/state';
 import {
   AppBar,

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
 import { AppCard, AppText } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
 import type { TicketEntity } from '../../domain/entities/ticketEntity';

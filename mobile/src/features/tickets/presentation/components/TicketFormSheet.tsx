@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { useAppTheme } from '../../../../app/theme/appTheme';
+import { useAppTheme } from '../../../../core/theme/appTheme';
 import { AppBottomSheet, AppButton, AppText, AppTextField } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
 import { TicketRequestError } from '../state/ticketRequestError';

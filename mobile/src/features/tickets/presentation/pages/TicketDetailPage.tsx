@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigationContext } from '@react-navigation/native';
 import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { Palette, useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
 import { useHolderListener, useHolderState, useLookup } from '../../../../core/state';
 import { AppBar, AppScreen, AppText, IconButton, ProgressIndicator, showSnackBar } from '../../../../core/ui';
 import { MessageField } from '../../../../core/ui/MessageField';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette } from '../../../../app/theme/appTheme';
+import { Palette } from '../../../../core/theme/appTheme';
 import { useHolderState, useLookup } from '../../../../core/state';
 import {
   AppBar,

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAppTheme } from '../../../../app/theme/appTheme';
+import { useAppTheme } from '../../../../core/theme/appTheme';
 import { AppText } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
 import type { WalletTransactionEntity } from '../../domain/entities/walletTransactionEntity';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme } from '../../../../app/theme/appTheme';
+import { Palette, useAppTheme } from '../../../../core/theme/appTheme';
 import { useHolderState, useOptionalLookup, type StateHolder } from '../../../../core/state';
 import { AppText } from '../../../../core/ui';
 import { WalletBloc } from '../state/walletBloc';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { Palette, useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
 import { readDecimal } from '../../../../core/forms';
 import {
   AppBottomSheet,

@@ -58,7 +58,10 @@ export function ZoomablePicture({ uri, accessibilityLabel }: ZoomablePictureProp
       const distance = list.length > 1 ? Math.hypot(list[0]!.x - list[1]!.x, list[0]!.y - list[1]!.y) : 0;
       from = { state: zoom.value, x: mid.x, y: mid.y, distance };
     };
+    // The browser would start dragging the image itself (and cancel the pointer).
+    const noNativeDrag = (e: Event) => e.preventDefault();
     const onDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') e.preventDefault();
       pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
       node.setPointerCapture?.(e.pointerId);
       begin();
@@ -91,6 +94,7 @@ export function ZoomablePicture({ uri, accessibilityLabel }: ZoomablePictureProp
       else from = null;
     };
     node.addEventListener('wheel', onWheel, { passive: false });
+    node.addEventListener('dragstart', noNativeDrag);
     node.addEventListener('dblclick', onDoubleClick);
     node.addEventListener('pointerdown', onDown);
     node.addEventListener('pointermove', onMove);
@@ -98,6 +102,7 @@ export function ZoomablePicture({ uri, accessibilityLabel }: ZoomablePictureProp
     node.addEventListener('pointercancel', onUp);
     return () => {
       node.removeEventListener('wheel', onWheel);
+      node.removeEventListener('dragstart', noNativeDrag);
       node.removeEventListener('dblclick', onDoubleClick);
       node.removeEventListener('pointerdown', onDown);
       node.removeEventListener('pointermove', onMove);
