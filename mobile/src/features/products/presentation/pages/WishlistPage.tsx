@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { AppRouter } from '../../../../app/routes/AppRouter';
 import { useAppTheme } from '../../../../core/theme/appTheme';
@@ -11,6 +11,7 @@ import {
   ErrorView,
   ProgressIndicator,
   showSnackBar,
+  useMountedRef,
 } from '../../../../core/ui';
 import { useTr } from '../../../../l10n/tr';
 import { ProductRepository } from '../../data/repositories/productRepository';
@@ -38,25 +39,19 @@ export function WishlistPage() {
   const [loading, setLoading] = useState(true);
   const [result, setResult] = useState<WishlistLoad>({ kind: 'empty' });
   const [width, setWidth] = useState(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mountedRef = useMountedRef();
 
   const load = useCallback(async () => {
     let next: WishlistLoad;
     try {
-      next = await loadWishlist(wishlist.load(), repository, () => mounted.current);
+      next = await loadWishlist(wishlist.load(), repository, () => mountedRef.current);
     } catch {
       next = { kind: 'empty' };
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setResult(next);
     setLoading(false);
-  }, [wishlist, repository]);
+  }, [wishlist, repository, mountedRef]);
 
   useEffect(() => {
     void load();
@@ -72,7 +67,7 @@ export function WishlistPage() {
       });
       return;
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setResult((r) => {
       if (r.kind !== 'loaded') return r;
       const products = r.products.filter((p) => p.id !== product.id);

@@ -16,6 +16,7 @@ import {
   IconButton,
   ProgressIndicator,
   showSnackBar,
+  useMountedRef,
 } from '../../../../core/ui';
 import { useTr, type Tr } from '../../../../l10n/tr';
 import { Clipboard } from '../../../../core/platform/clipboard';
@@ -71,7 +72,7 @@ export function ShippingRatesPage({ apiClient, copyText = Clipboard.copyText }: 
   const [error, setError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [mode, setMode] = useState<RateMode>(0);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const trRef = useRef(tr);
   useLayoutEffect(() => {
     trRef.current = tr;
@@ -87,29 +88,25 @@ export function ShippingRatesPage({ apiClient, copyText = Clipboard.copyText }: 
       try {
         const answer = await apiClient.send(Api.shippingRates.list);
         const rates = asList(dataOf(answer.data), ShippingRateModel.fromJson);
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         // The search text is applied again only when it changes.
         setAll(rates);
         setShown(rates);
         setLoading(false);
       } catch (e) {
         debugWarn('⚠️ tariff table load failed:', describeError(e));
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         setError(failureText(e, trRef.current));
         setLoading(false);
       }
     },
-    [apiClient],
+    [apiClient, mountedRef],
   );
 
   useEffect(() => {
-    mounted.current = true;
     // The first load sets state only after its answer (reset = false).
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load(false);
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const onSearch = (text: string) => {
@@ -119,7 +116,7 @@ export function ShippingRatesPage({ apiClient, copyText = Clipboard.copyText }: 
 
   const copy = async (text: string, done: string, color: string, duration?: number) => {
     const accepted = await copyText(text);
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     // Only a copy the clipboard took is announced.
     if (accepted) showSnackBar({ message: done, color, duration });
     else showSnackBar({ message: tr('Copie impossible', 'تعذر النسخ'), color: theme.colors.error });
