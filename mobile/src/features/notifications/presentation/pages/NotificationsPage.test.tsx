@@ -71,6 +71,7 @@ describe('reading the inbox', () => {
     [204, { data: [] }],
     [200, { data: 'nope' }],
     [200, []],
+    [200, { data: [{ id: 1 }, 2] }],
   ])('refuses an answer %d %j', (status, body) => {
     expect(() => readInboxPage(status, body)).toThrow();
   });

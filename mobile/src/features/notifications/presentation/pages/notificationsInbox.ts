@@ -39,7 +39,9 @@ export function readInboxPage(status: number, body: unknown): InboxPage {
   const o = asObject(body);
   const data = o.data ?? [];
   if (!Array.isArray(data)) throw new Error('"data" is not a list');
-  const rows = data.filter(isJsonObject).map(toRow);
+  // A row that is not an object makes the answer unreadable, as for every other list.
+  if (!data.every(isJsonObject)) throw new Error('"data" holds a row that is not an object');
+  const rows = data.map(toRow);
   const meta = isJsonObject(o.meta) ? o.meta : null;
   const current = meta && typeof meta.current_page === 'number' ? meta.current_page : null;
   const last = meta && typeof meta.last_page === 'number' ? meta.last_page : null;

@@ -3,7 +3,6 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppRouter } from '../../../../app/routes/AppRouter';
 import { Palette, useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
-import { asList, dataOf } from '../../../../core/json';
 import { debugWarn } from '../../../../core/log/debugLog';
 import { describeError } from '../../../../core/log/describeError';
 import { Api, readApiProblem, serverMessage, type ApiClient } from '../../../../core/network';
@@ -20,11 +19,12 @@ import {
 } from '../../../../core/ui';
 import { useTr, type Tr } from '../../../../l10n/tr';
 import { Clipboard } from '../../../../core/platform/clipboard';
-import { ShippingRateModel } from '../../domain/entities/shippingRateModel';
+import type { ShippingRateModel } from '../../domain/entities/shippingRateModel';
 import {
   code2,
   csvText,
   listText,
+  readShippingRates,
   rowText,
   searchRates,
   summarize,
@@ -87,7 +87,7 @@ export function ShippingRatesPage({ apiClient, copyText = Clipboard.copyText }: 
       }
       try {
         const answer = await apiClient.send(Api.shippingRates.list);
-        const rates = asList(dataOf(answer.data), ShippingRateModel.fromJson);
+        const rates = readShippingRates(answer.data);
         if (!mountedRef.current) return;
         // The search text is applied again only when it changes.
         setAll(rates);

@@ -1,5 +1,6 @@
+import { asList, dataOf } from '../../../../core/json';
 // The tariff table's search, summary and the three texts it copies.
-import type { ShippingRateModel } from '../../domain/entities/shippingRateModel';
+import { ShippingRateModel } from '../../domain/entities/shippingRateModel';
 
 export type RateMode = 0 | 1 | 2;
 
@@ -84,4 +85,9 @@ export function csvText(shown: readonly ShippingRateModel[]): string {
       ].join(',') + '\n',
   );
   return `Code,Wilaya AR,Wilaya FR,Home (DA),Desk (DA),Return (DA)\n${lines.join('')}`;
+}
+
+/** The tariff table of an answer of GET /shipping-rates: one row per record under "data". */
+export function readShippingRates(body: unknown): ShippingRateModel[] {
+  return asList(dataOf(body), ShippingRateModel.fromJson);
 }
