@@ -1,2 +1,2 @@
 // The direction lives in core/theme; this path stays for screens not moved yet.
-export * from '../../core/theme/direction';
+export * from '@/core/theme/direction';

@@ -1,12 +1,12 @@
 import { useMemo, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { noteRouteChange } from '../../core/ui';
+import { noteRouteChange } from '@/core/ui';
 import { GestureRoot } from './GestureRoot';
 import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useDirection } from '../../core/theme/direction';
+import { useDirection } from '@/core/theme/direction';
 import { RenderErrorBoundary } from '../RenderErrorBoundary';
-import { useAppTheme, type ZelvanoTheme } from '../../core/theme/appTheme';
+import { useAppTheme, type ZelvanoTheme } from '@/core/theme/appTheme';
 import { AppShell } from './AppShell';
 import { onNavTap } from './AppRouter';
 import { linking } from './linking';

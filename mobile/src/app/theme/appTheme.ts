@@ -1,2 +1,2 @@
 // The theme lives in core/theme; this path stays for screens not moved yet.
-export * from '../../core/theme/appTheme';
+export * from '@/core/theme/appTheme';

@@ -16,7 +16,7 @@ import {
   type Handler,
   type RecordedRequest,
   type TestServer,
-} from '../../testing/testHttpServer';
+} from '@/testing/testHttpServer';
 
 // Under jest-expo axios resolves to its browser build; these tests talk to a
 // real server through Node's transport instead.

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleShee
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../theme/appTheme';
 import { useDirection } from '../theme/direction';
-import { useTr } from '../../l10n/tr';
+import { useTr } from '@/l10n/tr';
 import { AppText } from './AppText';
 
 export interface AppBottomSheetProps {

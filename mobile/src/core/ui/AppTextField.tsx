@@ -10,7 +10,7 @@ import {
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppTheme } from '../theme/appTheme';
 import { useDirection } from '../theme/direction';
-import { useTr } from '../../l10n/tr';
+import { useTr } from '@/l10n/tr';
 import { AppText } from './AppText';
 import { IconButton, type IconName } from './IconButton';
 

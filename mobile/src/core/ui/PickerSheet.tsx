@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'reac
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useDirection } from '../theme/direction';
 import { useAppTheme } from '../theme/appTheme';
-import { useTr } from '../../l10n/tr';
+import { useTr } from '@/l10n/tr';
 import { matchesSearch } from '../lists/search';
 import { AppBottomSheet } from './AppBottomSheet';
 import { AppText } from './AppText';

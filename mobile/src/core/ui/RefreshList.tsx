@@ -12,7 +12,7 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 import { useAppTheme } from '../theme/appTheme';
-import { useTr } from '../../l10n/tr';
+import { useTr } from '@/l10n/tr';
 import { IconButton } from './IconButton';
 import { ProgressIndicator } from './ProgressIndicator';
 

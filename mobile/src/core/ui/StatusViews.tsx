@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppTheme } from '../theme/appTheme';
-import { useTr } from '../../l10n/tr';
+import { useTr } from '@/l10n/tr';
 import { AppButton } from './AppButton';
 import { AppText } from './AppText';
 import type { IconName } from './IconButton';

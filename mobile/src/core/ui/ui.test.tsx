@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { AppTestProviders } from '../../testing/AppTestProviders';
+import { AppTestProviders } from '@/testing/AppTestProviders';
 import { AppTheme } from '../theme/appTheme';
 import {
   AppBar,

@@ -1,6 +1,6 @@
-import { HttpFailure, type HttpFailureKind } from '../../../../core/network';
-import type { AuthRepositoryContract } from '../../data/repositories/authRepository';
-import { UserEntity } from '../../domain/entities/userEntity';
+import { HttpFailure, type HttpFailureKind } from '@/core/network';
+import type { AuthRepositoryContract } from '@/features/auth/data/repositories/authRepository';
+import { UserEntity } from '@/features/auth/domain/entities/userEntity';
 import { AUTH_CHECK_DELAY_MS, AuthBloc, AuthMessages, _extractErrorMessage } from './authBloc';
 import {
   AuthCheckRequested,

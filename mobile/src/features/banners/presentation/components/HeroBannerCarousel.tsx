@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useAppTheme } from '../../../../core/theme/appTheme';
-import { AppText, PageDot } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
-import type { BannerEntity } from '../../domain/entities/bannerEntity';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { AppText, PageDot } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
+import type { BannerEntity } from '@/features/banners/domain/entities/bannerEntity';
 import { BannerCard } from './BannerCard';
 import { BannerPager, type BannerPagerHandle } from './BannerPager';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppTheme } from '../../../../core/theme/appTheme';
-import { PageDot } from '../../../../core/ui';
-import type { BannerEntity } from '../../domain/entities/bannerEntity';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { PageDot } from '@/core/ui';
+import type { BannerEntity } from '@/features/banners/domain/entities/bannerEntity';
 import { BannerCard } from './BannerCard';
 import { BannerPager } from './BannerPager';
 

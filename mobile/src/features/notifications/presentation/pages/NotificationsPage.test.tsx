@@ -1,17 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import {
-  Api,
-  HttpFailure,
-  type ApiClient,
-  type ApiOperation,
-  type ApiResponse,
-} from '../../../../core/network';
-import { AppTestProviders } from '../../../../testing/AppTestProviders';
+import { Api, HttpFailure, type ApiClient, type ApiOperation, type ApiResponse } from '@/core/network';
+import { AppTestProviders } from '@/testing/AppTestProviders';
 import { NotificationsPage } from './NotificationsPage';
 import { localIsoNow, readInboxPage, timeOf, toRow } from './notificationsInbox';
-import { trFor } from '../../../../l10n/tr';
-import { AppLocalizationsFr } from '../../../../l10n/appLocalizations';
+import { trFor } from '@/l10n/tr';
+import { AppLocalizationsFr } from '@/l10n/appLocalizations';
 
 type Answer = ApiResponse | Error;
 const ok = (data: unknown, status = 200): ApiResponse => ({ status, data, headers: {} });

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
-import { PagedList } from '../../../../core/lists';
-import { debugWarn } from '../../../../core/log/debugLog';
-import { describeError } from '../../../../core/log/describeError';
-import { Api, type ApiClient } from '../../../../core/network';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { PagedList } from '@/core/lists';
+import { debugWarn } from '@/core/log/debugLog';
+import { describeError } from '@/core/log/describeError';
+import { Api, type ApiClient } from '@/core/network';
 import {
   AppBar,
   AppScreen,
@@ -18,8 +18,8 @@ import {
   showSnackBar,
   useMountedRef,
   useRefresh,
-} from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
+} from '@/core/ui';
+import { useTr } from '@/l10n/tr';
 import {
   bodyOf,
   isUnread,

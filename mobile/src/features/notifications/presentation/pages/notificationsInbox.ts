@@ -1,8 +1,8 @@
 // The inbox's reading of the server's notification objects and its paging,
 // kept out of the screen. Rows stay the JSON objects received.
-import { isJsonObject, asObject, type JsonObject } from '../../../../core/json';
-import { DatePatterns, formatClock, formatDateTime, localClock } from '../../../../core/format';
-import type { Tr } from '../../../../l10n/tr';
+import { isJsonObject, asObject, type JsonObject } from '@/core/json';
+import { DatePatterns, formatClock, formatDateTime, localClock } from '@/core/format';
+import type { Tr } from '@/l10n/tr';
 
 export interface InboxRow {
   /** Unique within the list, also for rows without a usable id. */

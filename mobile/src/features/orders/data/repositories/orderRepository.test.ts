@@ -1,19 +1,19 @@
-import { JsonParseError } from '../../../../core/json';
-import { ApiClient, HttpFailure } from '../../../../core/network';
+import { JsonParseError } from '@/core/json';
+import { ApiClient, HttpFailure } from '@/core/network';
 import {
   nodeHttpAdapter,
   sendJson,
   startTestServer,
   type Handler,
   type TestServer,
-} from '../../../../testing/testHttpServer';
-import { MemorySecureStore } from '../../../../core/platform/memorySecureStore';
-import { LocalStorage } from '../../../../core/storage/localStorage';
-import { OrderEntity } from '../../domain/entities/orderEntity';
+} from '@/testing/testHttpServer';
+import { MemorySecureStore } from '@/core/platform/memorySecureStore';
+import { LocalStorage } from '@/core/storage/localStorage';
+import { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
 import { LocationRemoteDataSource } from '../datasources/locationRemoteDataSource';
 import { OrderRemoteDataSource } from '../datasources/orderRemoteDataSource';
 import { LocationRepository } from './locationRepository';
-import type { OrderInput } from '../../domain/orderInput';
+import type { OrderInput } from '@/features/orders/domain/orderInput';
 import { OrderRepository } from './orderRepository';
 
 const ORDER = {

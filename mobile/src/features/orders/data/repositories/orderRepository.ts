@@ -1,10 +1,10 @@
-import { asObject, dataOf, isJsonObject, jsonReal, type JsonObject } from '../../../../core/json';
-import { debugWarn } from '../../../../core/log/debugLog';
-import { describeError } from '../../../../core/log/describeError';
-import { HttpFailure, type RequestHeaders } from '../../../../core/network';
-import { OrderEntity } from '../../domain/entities/orderEntity';
-import { OrderListResult } from '../../domain/entities/orderListResult';
-import type { OrderInput } from '../../domain/orderInput';
+import { asObject, dataOf, isJsonObject, jsonReal, type JsonObject } from '@/core/json';
+import { debugWarn } from '@/core/log/debugLog';
+import { describeError } from '@/core/log/describeError';
+import { HttpFailure, type RequestHeaders } from '@/core/network';
+import { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
+import { OrderListResult } from '@/features/orders/domain/entities/orderListResult';
+import type { OrderInput } from '@/features/orders/domain/orderInput';
 import type { OrderRemoteDataSource } from '../datasources/orderRemoteDataSource';
 
 export interface CreateOrderOptions {

@@ -1,10 +1,10 @@
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
-import { AppCard, AppText, AppTextField, IconButton } from '../../../../core/ui';
-import type { Tr } from '../../../../l10n/tr';
-import { cardName, displayName, type CartItem } from '../../../products';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { AppCard, AppText, AppTextField, IconButton } from '@/core/ui';
+import type { Tr } from '@/l10n/tr';
+import { cardName, displayName, type CartItem } from '@/features/products';
 import { lineFigures, linePriceError, type PriceFields } from '../pages/cartCheckout';
 import { ProductThumb } from './ProductThumb';
 

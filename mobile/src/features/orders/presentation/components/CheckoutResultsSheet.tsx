@@ -1,8 +1,8 @@
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme } from '../../../../core/theme/appTheme';
-import { AppBottomSheet, AppButton, AppText, AppTextButton } from '../../../../core/ui';
-import type { Tr } from '../../../../l10n/tr';
+import { Palette, useAppTheme } from '@/core/theme/appTheme';
+import { AppBottomSheet, AppButton, AppText, AppTextButton } from '@/core/ui';
+import type { Tr } from '@/l10n/tr';
 import type { LineResult } from '../state/checkoutRun';
 
 const GREEN = '#2E7D32';

@@ -1,11 +1,11 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Palette, useAppTheme } from '../../../../core/theme/appTheme';
-import { priceText } from '../../../../core/format';
-import { AppCard, AppText } from '../../../../core/ui';
-import type { Tr } from '../../../../l10n/tr';
-import type { CartItem } from '../../../products';
-import type { DeliveryType, ShippingRateEntity } from '../../domain/entities/shippingRateEntity';
+import { Palette, useAppTheme } from '@/core/theme/appTheme';
+import { priceText } from '@/core/format';
+import { AppCard, AppText } from '@/core/ui';
+import type { Tr } from '@/l10n/tr';
+import type { CartItem } from '@/features/products';
+import type { DeliveryType, ShippingRateEntity } from '@/features/orders/domain/entities/shippingRateEntity';
 import { checkoutTotals, type PriceFields } from '../pages/cartCheckout';
 
 const GREEN = '#2E7D32';

@@ -1,5 +1,5 @@
-import { AppText, AppTextField } from '../../../../core/ui';
-import type { Tr } from '../../../../l10n/tr';
+import { AppText, AppTextField } from '@/core/ui';
+import type { Tr } from '@/l10n/tr';
 import type { OrderForm } from '../pages/useOrderForm';
 
 export interface CustomerFieldsProps {

@@ -1,14 +1,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { HttpFailure } from '../../../../core/network';
-import { Scope } from '../../../../core/state';
-import { AppTestProviders } from '../../../../testing/AppTestProviders';
-import { CartManager, ProductEntity } from '../../../products';
-import type { CreateOrderOptions, OrderRepositoryContract } from '../../data/repositories/orderRepository';
-import type { OrderInput } from '../../domain/orderInput';
-import { CommuneEntity } from '../../domain/entities/communeEntity';
-import { ShippingRateEntity } from '../../domain/entities/shippingRateEntity';
-import { WilayaEntity } from '../../domain/entities/wilayaEntity';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { HttpFailure } from '@/core/network';
+import { Scope } from '@/core/state';
+import { AppTestProviders } from '@/testing/AppTestProviders';
+import { CartManager, ProductEntity } from '@/features/products';
+import type {
+  CreateOrderOptions,
+  OrderRepositoryContract,
+} from '@/features/orders/data/repositories/orderRepository';
+import type { OrderInput } from '@/features/orders/domain/orderInput';
+import { CommuneEntity } from '@/features/orders/domain/entities/communeEntity';
+import { ShippingRateEntity } from '@/features/orders/domain/entities/shippingRateEntity';
+import { WilayaEntity } from '@/features/orders/domain/entities/wilayaEntity';
 import { CheckoutRun } from '../state/checkoutRun';
 import { CreateOrderBloc } from '../state/createOrderBloc';
 import { CartCheckoutPage } from './CartCheckoutPage';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
-import { useHolderState, useLookup } from '../../../../core/state';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { useHolderState, useLookup } from '@/core/state';
 import {
   AppBar,
   AppButton,
@@ -13,10 +13,10 @@ import {
   AppText,
   IconButton,
   showSnackBar,
-} from '../../../../core/ui';
-import { useAppLocalizations } from '../../../../l10n/appLocalizations';
-import { isFrench, type Tr } from '../../../../l10n/tr';
-import { CartManager, displayName, type CartItem } from '../../../products';
+} from '@/core/ui';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { isFrench, type Tr } from '@/l10n/tr';
+import { CartManager, displayName, type CartItem } from '@/features/products';
 import { CheckoutLineCard } from '../components/CheckoutLineCard';
 import { CheckoutResultsSheet } from '../components/CheckoutResultsSheet';
 import { CheckoutSummary } from '../components/CheckoutSummary';

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
-import { priceText } from '../../../../core/format';
-import { useHolderListener, useHolderState, useLookup, useOptionalLookup } from '../../../../core/state';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { priceText } from '@/core/format';
+import { useHolderListener, useHolderState, useLookup, useOptionalLookup } from '@/core/state';
 import {
   AppBar,
   AppButton,
@@ -14,9 +14,9 @@ import {
   QuantityStepper,
   showSnackBar,
   useMountedRef,
-} from '../../../../core/ui';
-import { isFrench } from '../../../../l10n/tr';
-import { useAppLocalizations } from '../../../../l10n/appLocalizations';
+} from '@/core/ui';
+import { isFrench } from '@/l10n/tr';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
 import {
   cardName,
   displayName,
@@ -25,7 +25,7 @@ import {
   unitPrice,
   type ProductEntity,
   type ProductVariantEntity,
-} from '../../../products';
+} from '@/features/products';
 import { CustomerFields } from '../components/CustomerFields';
 import { DeliveryFields } from '../components/DeliveryFields';
 import { ProductThumb } from '../components/ProductThumb';

@@ -1,7 +1,7 @@
-import { trFor } from '../../../../l10n/tr';
-import { AppLocalizationsFr } from '../../../../l10n/appLocalizations';
-import { CartManager, ProductEntity, type CartItem } from '../../../products';
-import { ShippingRateEntity } from '../../domain/entities/shippingRateEntity';
+import { trFor } from '@/l10n/tr';
+import { AppLocalizationsFr } from '@/l10n/appLocalizations';
+import { CartManager, ProductEntity, type CartItem } from '@/features/products';
+import { ShippingRateEntity } from '@/features/orders/domain/entities/shippingRateEntity';
 import { checkoutTotals, lineFigures, linePriceError } from './cartCheckout';
 
 const trFr = trFor(new AppLocalizationsFr());

@@ -1,9 +1,9 @@
 // The cart checkout's figures, out of the screen: the per-line prices and
 // totals. The run that sends the lines is the cart's (state/checkoutRun.ts).
-import { readDecimal } from '../../../../core/forms';
-import type { Tr } from '../../../../l10n/tr';
-import { unitPrice, type CartItem } from '../../../products';
-import type { ShippingRateEntity } from '../../domain/entities/shippingRateEntity';
+import { readDecimal } from '@/core/forms';
+import type { Tr } from '@/l10n/tr';
+import { unitPrice, type CartItem } from '@/features/products';
+import type { ShippingRateEntity } from '@/features/orders/domain/entities/shippingRateEntity';
 import { netProfit } from './orderForm';
 
 /** The price field's message, or null when the price is a number not below the unit price. */

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Palette } from '../../../../core/theme/appTheme';
-import { showSnackBar } from '../../../../core/ui';
-import type { Tr } from '../../../../l10n/tr';
-import type { OrderCustomer } from '../../domain/orderInput';
+import { Palette } from '@/core/theme/appTheme';
+import { showSnackBar } from '@/core/ui';
+import type { Tr } from '@/l10n/tr';
+import type { OrderCustomer } from '@/features/orders/domain/orderInput';
 import type { CreateOrderBloc } from '../state/createOrderBloc';
 import type { CreateOrderState } from '../state/createOrderState';
 import { checkOrderFields, optionalText, type OrderFieldName } from './orderForm';

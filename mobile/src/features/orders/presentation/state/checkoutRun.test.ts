@@ -1,7 +1,10 @@
-import { HttpFailure } from '../../../../core/network';
-import { CartManager, ProductEntity, type CartItem } from '../../../products';
-import type { CreateOrderOptions, OrderRepositoryContract } from '../../data/repositories/orderRepository';
-import type { OrderCustomer, OrderInput } from '../../domain/orderInput';
+import { HttpFailure } from '@/core/network';
+import { CartManager, ProductEntity, type CartItem } from '@/features/products';
+import type {
+  CreateOrderOptions,
+  OrderRepositoryContract,
+} from '@/features/orders/data/repositories/orderRepository';
+import type { OrderCustomer, OrderInput } from '@/features/orders/domain/orderInput';
 import { CheckoutRun, type CheckoutRunState, type LineResult } from './checkoutRun';
 import { CreateOrderBloc } from './createOrderBloc';
 

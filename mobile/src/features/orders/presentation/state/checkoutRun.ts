@@ -2,9 +2,9 @@
 // It belongs to the cart, not to the screen: closing the checkout does not
 // stop it, a reopened checkout shows its progress and results, and a second
 // run cannot start while one is on its way (the same line would go out twice).
-import { Cubit } from '../../../../core/state';
-import type { CartItem, CartManager } from '../../../products';
-import type { OrderCustomer, OrderInput } from '../../domain/orderInput';
+import { Cubit } from '@/core/state';
+import type { CartItem, CartManager } from '@/features/products';
+import type { OrderCustomer, OrderInput } from '@/features/orders/domain/orderInput';
 import type { CreateOrderBloc } from './createOrderBloc';
 import { SubmitOrderEvent, type SubmitOrderOutcome } from './createOrderEvent';
 

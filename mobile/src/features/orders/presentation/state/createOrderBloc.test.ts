@@ -1,10 +1,13 @@
-import { HttpFailure } from '../../../../core/network';
-import type { LocationRepositoryContract } from '../../data/repositories/locationRepository';
-import type { CreateOrderOptions, OrderRepositoryContract } from '../../data/repositories/orderRepository';
-import type { OrderInput } from '../../domain/orderInput';
-import { CommuneEntity } from '../../domain/entities/communeEntity';
-import { ShippingRateEntity } from '../../domain/entities/shippingRateEntity';
-import { WilayaEntity } from '../../domain/entities/wilayaEntity';
+import { HttpFailure } from '@/core/network';
+import type { LocationRepositoryContract } from '@/features/orders/data/repositories/locationRepository';
+import type {
+  CreateOrderOptions,
+  OrderRepositoryContract,
+} from '@/features/orders/data/repositories/orderRepository';
+import type { OrderInput } from '@/features/orders/domain/orderInput';
+import { CommuneEntity } from '@/features/orders/domain/entities/communeEntity';
+import { ShippingRateEntity } from '@/features/orders/domain/entities/shippingRateEntity';
+import { WilayaEntity } from '@/features/orders/domain/entities/wilayaEntity';
 import { CreateOrderBloc, CreateOrderMessages, errorsText, submitErrorMessage } from './createOrderBloc';
 import {
   FetchCommunesEvent,

@@ -1,11 +1,11 @@
-import { isJsonObject } from '../../../../core/json';
-import { describeError } from '../../../../core/log/describeError';
-import { debugWarn } from '../../../../core/log/debugLog';
-import { readApiProblem, serverMessage } from '../../../../core/network';
-import { Bloc } from '../../../../core/state';
-import type { LocationRepositoryContract } from '../../data/repositories/locationRepository';
-import type { OrderRepositoryContract } from '../../data/repositories/orderRepository';
-import type { OrderInput } from '../../domain/orderInput';
+import { isJsonObject } from '@/core/json';
+import { describeError } from '@/core/log/describeError';
+import { debugWarn } from '@/core/log/debugLog';
+import { readApiProblem, serverMessage } from '@/core/network';
+import { Bloc } from '@/core/state';
+import type { LocationRepositoryContract } from '@/features/orders/data/repositories/locationRepository';
+import type { OrderRepositoryContract } from '@/features/orders/data/repositories/orderRepository';
+import type { OrderInput } from '@/features/orders/domain/orderInput';
 import {
   FetchCommunesEvent,
   FetchWilayasEvent,

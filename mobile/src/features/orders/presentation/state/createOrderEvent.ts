@@ -1,5 +1,5 @@
-import type { OrderInput } from '../../domain/orderInput';
-import type { OrderEntity } from '../../domain/entities/orderEntity';
+import type { OrderInput } from '@/features/orders/domain/orderInput';
+import type { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
 
 export abstract class CreateOrderEvent {}
 

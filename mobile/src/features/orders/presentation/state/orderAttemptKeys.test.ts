@@ -1,4 +1,4 @@
-import type { OrderInput } from '../../domain/orderInput';
+import type { OrderInput } from '@/features/orders/domain/orderInput';
 import { FORM_SLOT, lineSlot, OrderAttemptKeys } from './orderAttemptKeys';
 
 const ORDER: OrderInput = {

@@ -5,10 +5,10 @@
 // first attempt made), takes a new one when what it sends changes (the server
 // refuses a known key with another body), and forgets it once the order is
 // created (the next order is another order).
-import { encodeJsonText } from '../../../../core/json';
-import { newRequestKey } from '../../../../core/ids/requestKey';
-import { createOrderBody } from '../../data/repositories/orderRepository';
-import type { OrderInput } from '../../domain/orderInput';
+import { encodeJsonText } from '@/core/json';
+import { newRequestKey } from '@/core/ids/requestKey';
+import { createOrderBody } from '@/features/orders/data/repositories/orderRepository';
+import type { OrderInput } from '@/features/orders/domain/orderInput';
 
 /** The single-product form's slot. */
 export const FORM_SLOT = 'form';

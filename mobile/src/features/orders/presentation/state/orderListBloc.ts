@@ -1,9 +1,9 @@
-import { PagedList } from '../../../../core/lists';
-import { describeError } from '../../../../core/log/describeError';
-import { debugError } from '../../../../core/log/debugLog';
-import { Bloc, type Emitter } from '../../../../core/state';
-import type { OrderRepositoryContract } from '../../data/repositories/orderRepository';
-import type { OrderEntity } from '../../domain/entities/orderEntity';
+import { PagedList } from '@/core/lists';
+import { describeError } from '@/core/log/describeError';
+import { debugError } from '@/core/log/debugLog';
+import { Bloc, type Emitter } from '@/core/state';
+import type { OrderRepositoryContract } from '@/features/orders/data/repositories/orderRepository';
+import type { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
 import {
   OrdersFetchRequested,
   OrdersLoadMoreRequested,

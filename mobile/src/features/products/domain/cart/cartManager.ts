@@ -1,6 +1,6 @@
 import type { ProductEntity } from '../entities/productEntity';
 import type { ProductVariantEntity } from '../entities/productVariantEntity';
-import { newRequestKey } from '../../../../core/ids/requestKey';
+import { newRequestKey } from '@/core/ids/requestKey';
 import { ValueNotifier } from './valueNotifier';
 
 /**

@@ -10,9 +10,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppTheme } from '../../../../core/theme/appTheme';
-import { AppText } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { AppText } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
 import { ProductPicture } from './ProductPicture';
 import { ZoomablePicture } from './zoom/ZoomablePicture';
 

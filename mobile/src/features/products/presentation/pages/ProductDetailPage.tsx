@@ -3,10 +3,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
-import { priceText } from '../../../../core/format';
-import { useHolderState, useLookup } from '../../../../core/state';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { priceText } from '@/core/format';
+import { useHolderState, useLookup } from '@/core/state';
 import {
   AppBar,
   AppButton,
@@ -17,14 +17,18 @@ import {
   showSnackBar,
   useMountedRef,
   useSnackBarBottomInset,
-} from '../../../../core/ui';
-import { useAppLocalizations } from '../../../../l10n/appLocalizations';
-import { isFrench, useTr } from '../../../../l10n/tr';
-import { CartManager } from '../../domain/cart/cartManager';
-import { displayDescription, displayName, imageList } from '../../domain/entities/productDisplay';
-import type { ProductEntity } from '../../domain/entities/productEntity';
-import type { ProductVariantEntity } from '../../domain/entities/productVariantEntity';
-import { WishlistManager } from '../../domain/wishlist/wishlistManager';
+} from '@/core/ui';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { isFrench, useTr } from '@/l10n/tr';
+import { CartManager } from '@/features/products/domain/cart/cartManager';
+import {
+  displayDescription,
+  displayName,
+  imageList,
+} from '@/features/products/domain/entities/productDisplay';
+import type { ProductEntity } from '@/features/products/domain/entities/productEntity';
+import type { ProductVariantEntity } from '@/features/products/domain/entities/productVariantEntity';
+import { WishlistManager } from '@/features/products/domain/wishlist/wishlistManager';
 import { CartSheet } from '../components/CartSheet';
 import { ImageCarousel } from '../components/ImageCarousel';
 import { stockColor } from '../components/stockColor';

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { useAppTheme } from '../../../../core/theme/appTheme';
-import { useLookup } from '../../../../core/state';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { useLookup } from '@/core/state';
 import {
   AppBar,
   AppButton,
@@ -12,11 +12,11 @@ import {
   ProgressIndicator,
   showSnackBar,
   useMountedRef,
-} from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
-import { ProductRepository } from '../../data/repositories/productRepository';
-import type { ProductEntity } from '../../domain/entities/productEntity';
-import { WishlistManager } from '../../domain/wishlist/wishlistManager';
+} from '@/core/ui';
+import { useTr } from '@/l10n/tr';
+import { ProductRepository } from '@/features/products/data/repositories/productRepository';
+import type { ProductEntity } from '@/features/products/domain/entities/productEntity';
+import { WishlistManager } from '@/features/products/domain/wishlist/wishlistManager';
 import { ProductCard } from '../components/ProductCard';
 import { loadWishlist, type WishlistLoad } from './wishlistLoad';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { LanguageCubit } from '../../../../app/language/state/languageCubit';
-import { ThemeCubit } from '../../../../app/theme/state/themeCubit';
-import { HttpFailure } from '../../../../core/network';
-import { ImagePickerDouble } from '../../../../core/platform/doubles';
-import { ImagePicker } from '../../../../core/platform/imagePicker';
-import { Preferences } from '../../../../core/platform/preferences';
-import { Scope } from '../../../../core/state';
-import { AppTestProviders } from '../../../../testing/AppTestProviders';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { LanguageCubit } from '@/app/language/state/languageCubit';
+import { ThemeCubit } from '@/app/theme/state/themeCubit';
+import { HttpFailure } from '@/core/network';
+import { ImagePickerDouble } from '@/core/platform/doubles';
+import { ImagePicker } from '@/core/platform/imagePicker';
+import { Preferences } from '@/core/platform/preferences';
+import { Scope } from '@/core/state';
+import { AppTestProviders } from '@/testing/AppTestProviders';
 import {
   AuthBloc,
   AuthCheckRequested,
@@ -15,8 +15,8 @@ import {
   AuthSuccess,
   AuthUserUpdated,
   UserEntity,
-} from '../../../auth';
-import type { ProfileChanges } from '../../data/repositories/profileRepository';
+} from '@/features/auth';
+import type { ProfileChanges } from '@/features/profile/data/repositories/profileRepository';
 import { ProfileBloc } from '../state/profileBloc';
 import { ProfilePage } from './ProfilePage';
 

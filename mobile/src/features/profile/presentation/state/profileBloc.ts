@@ -1,7 +1,7 @@
-import { readApiProblem, serverMessage } from '../../../../core/network';
-import { Bloc, type Emitter } from '../../../../core/state';
-import type { UserEntity } from '../../../auth';
-import type { ProfileRepositoryContract } from '../../data/repositories/profileRepository';
+import { readApiProblem, serverMessage } from '@/core/network';
+import { Bloc, type Emitter } from '@/core/state';
+import type { UserEntity } from '@/features/auth';
+import type { ProfileRepositoryContract } from '@/features/profile/data/repositories/profileRepository';
 import { UpdateProfileEvent, type ProfileEvent } from './profileEvent';
 import {
   ProfileError,

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
-import { debugWarn } from '../../../../core/log/debugLog';
-import { describeError } from '../../../../core/log/describeError';
-import { Api, readApiProblem, serverMessage, type ApiClient } from '../../../../core/network';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { debugWarn } from '@/core/log/debugLog';
+import { describeError } from '@/core/log/describeError';
+import { Api, readApiProblem, serverMessage, type ApiClient } from '@/core/network';
 import {
   AppBar,
   AppButton,
@@ -16,10 +16,10 @@ import {
   ProgressIndicator,
   showSnackBar,
   useMountedRef,
-} from '../../../../core/ui';
-import { useTr, type Tr } from '../../../../l10n/tr';
-import { Clipboard } from '../../../../core/platform/clipboard';
-import type { ShippingRateModel } from '../../domain/entities/shippingRateModel';
+} from '@/core/ui';
+import { useTr, type Tr } from '@/l10n/tr';
+import { Clipboard } from '@/core/platform/clipboard';
+import type { ShippingRateModel } from '@/features/shipping/domain/entities/shippingRateModel';
 import {
   code2,
   csvText,

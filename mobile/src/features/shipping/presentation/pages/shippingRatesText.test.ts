@@ -1,4 +1,4 @@
-import { ShippingRateModel } from '../../domain/entities/shippingRateModel';
+import { ShippingRateModel } from '@/features/shipping/domain/entities/shippingRateModel';
 import { csvCell, csvText, listText, rowText, searchRates, summarize } from './shippingRatesText';
 
 const row = (json: Record<string, unknown>) => ShippingRateModel.fromJson(json);

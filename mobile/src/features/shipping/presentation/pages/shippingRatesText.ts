@@ -1,6 +1,6 @@
-import { asList, dataOf } from '../../../../core/json';
+import { asList, dataOf } from '@/core/json';
 // The tariff table's search, summary and the three texts it copies.
-import { ShippingRateModel } from '../../domain/entities/shippingRateModel';
+import { ShippingRateModel } from '@/features/shipping/domain/entities/shippingRateModel';
 
 export type RateMode = 0 | 1 | 2;
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { useAppTheme } from '../../../../core/theme/appTheme';
-import { AppBottomSheet, AppButton, AppText, AppTextField, useMountedRef } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { AppBottomSheet, AppButton, AppText, AppTextField, useMountedRef } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
 import { TicketRequestError } from '../state/ticketRequestError';
 
 export interface TicketFormSheetProps {

@@ -2,9 +2,9 @@ import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } 
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigationContext } from '@react-navigation/native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
-import { useHolderListener, useHolderState, useLookup } from '../../../../core/state';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { useHolderListener, useHolderState, useLookup } from '@/core/state';
 import {
   AppBar,
   AppScreen,
@@ -13,10 +13,10 @@ import {
   ProgressIndicator,
   showSnackBar,
   useMountedRef,
-} from '../../../../core/ui';
-import { MessageField } from '../../../../core/ui/MessageField';
-import { useTr } from '../../../../l10n/tr';
-import type { TicketMessageEntity } from '../../domain/entities/ticketEntity';
+} from '@/core/ui';
+import { MessageField } from '@/core/ui/MessageField';
+import { useTr } from '@/l10n/tr';
+import type { TicketMessageEntity } from '@/features/tickets/domain/entities/ticketEntity';
 import { MessageBubble } from '../components/MessageBubble';
 import { TicketDetailCubit } from '../state/ticketDetailCubit';
 import { TicketDetailError, TicketDetailLoaded, TicketDetailLoading } from '../state/ticketDetailState';

@@ -1,9 +1,9 @@
-import { appendUnseen, PagedList } from '../../../../core/lists';
-import { describeError } from '../../../../core/log/describeError';
-import { debugError } from '../../../../core/log/debugLog';
-import { Cubit } from '../../../../core/state';
-import type { TicketRepositoryContract } from '../../data/repositories/ticketRepository';
-import type { TicketEntity } from '../../domain/entities/ticketEntity';
+import { appendUnseen, PagedList } from '@/core/lists';
+import { describeError } from '@/core/log/describeError';
+import { debugError } from '@/core/log/debugLog';
+import { Cubit } from '@/core/state';
+import type { TicketRepositoryContract } from '@/features/tickets/data/repositories/ticketRepository';
+import type { TicketEntity } from '@/features/tickets/domain/entities/ticketEntity';
 import { TicketRequestError, ticketFailureText } from './ticketRequestError';
 import { TicketError, TicketInitial, TicketLoaded, TicketLoading, type TicketState } from './ticketState';
 

@@ -1,17 +1,10 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme, withOpacity } from '../../../../core/theme/appTheme';
-import { readDecimal } from '../../../../core/forms';
-import {
-  AppBottomSheet,
-  AppButton,
-  AppText,
-  AppTextButton,
-  AppTextField,
-  IconButton,
-} from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { readDecimal } from '@/core/forms';
+import { AppBottomSheet, AppButton, AppText, AppTextButton, AppTextField, IconButton } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
 import type { WalletBloc } from '../state/walletBloc';
 import { RequestWithdrawalEvent } from '../state/walletEvent';
 import { checkAmount, prefilledAmount, type PayoutAccount } from './walletRules';

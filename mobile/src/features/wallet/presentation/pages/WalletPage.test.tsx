@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Scope } from '../../../../core/state';
-import { AppTestProviders } from '../../../../testing/AppTestProviders';
-import { AuthBloc, AuthCheckRequested, UserEntity } from '../../../auth';
-import type { WalletRepositoryContract } from '../../data/repositories/walletRepository';
-import { WalletEntity } from '../../domain/entities/walletEntity';
-import { WalletTransactionEntity } from '../../domain/entities/walletTransactionEntity';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Scope } from '@/core/state';
+import { AppTestProviders } from '@/testing/AppTestProviders';
+import { AuthBloc, AuthCheckRequested, UserEntity } from '@/features/auth';
+import type { WalletRepositoryContract } from '@/features/wallet/data/repositories/walletRepository';
+import { WalletEntity } from '@/features/wallet/domain/entities/walletEntity';
+import { WalletTransactionEntity } from '@/features/wallet/domain/entities/walletTransactionEntity';
 import { WalletBloc } from '../state/walletBloc';
 import { WalletPage } from './WalletPage';
 

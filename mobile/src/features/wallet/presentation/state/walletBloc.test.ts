@@ -1,10 +1,10 @@
-import { HttpFailure, type HttpFailureKind } from '../../../../core/network';
-import type { WalletRepositoryContract } from '../../data/repositories/walletRepository';
-import { WalletEntity } from '../../domain/entities/walletEntity';
+import { HttpFailure, type HttpFailureKind } from '@/core/network';
+import type { WalletRepositoryContract } from '@/features/wallet/data/repositories/walletRepository';
+import { WalletEntity } from '@/features/wallet/domain/entities/walletEntity';
 import {
   WalletTransactionEntity,
   type TransactionListResult,
-} from '../../domain/entities/walletTransactionEntity';
+} from '@/features/wallet/domain/entities/walletTransactionEntity';
 import { WalletBloc, WalletMessages, withdrawalErrorText } from './walletBloc';
 import {
   FetchWalletEvent,

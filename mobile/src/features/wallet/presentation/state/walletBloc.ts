@@ -1,10 +1,10 @@
-import { PagedList } from '../../../../core/lists';
-import { describeError } from '../../../../core/log/describeError';
-import { debugWarn } from '../../../../core/log/debugLog';
-import { readApiProblem, serverMessage, type ApiProblem } from '../../../../core/network';
-import { Bloc, type Emitter } from '../../../../core/state';
-import type { WalletRepositoryContract } from '../../data/repositories/walletRepository';
-import type { WalletTransactionEntity } from '../../domain/entities/walletTransactionEntity';
+import { PagedList } from '@/core/lists';
+import { describeError } from '@/core/log/describeError';
+import { debugWarn } from '@/core/log/debugLog';
+import { readApiProblem, serverMessage, type ApiProblem } from '@/core/network';
+import { Bloc, type Emitter } from '@/core/state';
+import type { WalletRepositoryContract } from '@/features/wallet/data/repositories/walletRepository';
+import type { WalletTransactionEntity } from '@/features/wallet/domain/entities/walletTransactionEntity';
 import {
   FetchWalletEvent,
   LoadMoreTransactionsEvent,
