@@ -39,12 +39,7 @@ const importZones = [
   },
   { target: `${src}/features`, from: `${src}/main.tsx`, message: 'Nothing imports the entry.' },
   { target: `${src}/core`, from: `${src}/features`, message: 'core/ never imports a feature.' },
-  {
-    target: `${src}/core`,
-    from: `${src}/app`,
-    except: ['./theme/appTheme.ts', './language/direction.ts'],
-    message: 'core/ takes from app/ only the theme and the direction.',
-  },
+  { target: `${src}/core`, from: `${src}/app`, message: 'core/ never imports app/.' },
   { target: `${src}/core`, from: `${src}/main.tsx`, message: 'Nothing imports the entry.' },
   ...features.map((name) => ({
     target: `${src}/features/${name}`,

@@ -69,6 +69,12 @@ async function showcaseFigures(browser, base) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   await page.addInitScript(() => {
+    // The most product cards mounted at any moment.
+    window.__peakCards = 0;
+    new MutationObserver(() => {
+      const n = document.querySelectorAll('[data-testid="product-card"]').length;
+      if (n > window.__peakCards) window.__peakCards = n;
+    }).observe(document, { childList: true, subtree: true });
     window.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longTasks.push(e.duration);
@@ -143,6 +149,7 @@ async function showcaseFigures(browser, base) {
   });
   const over50 = await page.evaluate(() => window.__longTasks.filter((d) => d > 50).length);
   const mounted = await page.locator('[data-testid="product-card"]').count();
+  const peak = await page.evaluate(() => window.__peakCards);
   const lastName = await page.locator('[data-testid="product-card"]').last().getAttribute('aria-label');
   const heapAtEnd = await heapBytes(cdp);
   await context.close();
@@ -153,6 +160,7 @@ async function showcaseFigures(browser, base) {
     longestFrame,
     over50,
     mounted,
+    peak,
     heapRatio: heapAtEnd / heapAfterPage1,
     lastName,
     pagesLoaded: pages.size + 1,
@@ -270,6 +278,7 @@ export async function gridFigures({ root, chromium }) {
       `each of the ${first.meta.last_page} pages once`,
     );
     row('product cards mounted at the end', String(figures.mounted), '≤ 40');
+    row('product cards mounted at the peak', String(figures.peak), '≤ 40');
     row('JS heap at the end / after page 1', `${figures.heapRatio.toFixed(2)}×`, '< 2×');
     row('list started cold → first card with its picture', `${cold.showcaseMs.toFixed(0)} ms`, 'median of 5');
     row('bare two-column FlatList started cold, same page', `${cold.bareMs.toFixed(0)} ms`, 'median of 5');
