@@ -19,6 +19,7 @@ import type {
   TopLevelRouteName,
 } from './routeParams';
 import { RouterErrorScreen } from './RouterErrorScreen';
+import { MainRegion } from '@/core/ui/Landmarks';
 import { locationFor, readCreateOrderExtra, tabRoutes, topLevelRoutes } from './routeTable';
 import { screens } from './screens';
 import { _fadePage, _noTransitionPage, pageOptions } from './transitions';
@@ -82,7 +83,11 @@ function paramsAreValid(name: TopLevelRouteName, params: unknown): boolean {
 function topLevelPage(name: TopLevelRouteName) {
   const Screen = screens[name] as ComponentType<object>;
   function TopLevelPage({ route }: StackScreenProps<RootParamList, TopLevelRouteName>) {
-    return <RenderErrorBoundary>{pageFor(route.params)}</RenderErrorBoundary>;
+    return (
+      <MainRegion>
+        <RenderErrorBoundary>{pageFor(route.params)}</RenderErrorBoundary>
+      </MainRegion>
+    );
   }
   function pageFor(routeParams: object | undefined) {
     const params = (routeParams ?? {}) as object;
@@ -113,9 +118,11 @@ function tabPage(name: TabRouteName): ComponentType {
   const Screen = screens[name] as ComponentType;
   function TabPage() {
     return (
-      <RenderErrorBoundary>
-        <Screen />
-      </RenderErrorBoundary>
+      <MainRegion>
+        <RenderErrorBoundary>
+          <Screen />
+        </RenderErrorBoundary>
+      </MainRegion>
     );
   }
   TabPage.displayName = `Tab(${name})`;

@@ -82,6 +82,7 @@ export function AppShell({ location, children, walletIcon, onNavTap: onTap, focu
   return (
     <View style={styles.shell}>
       <View style={styles.body}>{children}</View>
+      <View role="navigation" aria-label={tr('Navigation principale', 'التنقل الرئيسي')}>
       <View
         role="tablist"
         onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
@@ -108,6 +109,7 @@ export function AppShell({ location, children, walletIcon, onNavTap: onTap, focu
             onPress={() => onTap(index)}
           />
         ))}
+      </View>
       </View>
     </View>
   );

@@ -15,7 +15,7 @@ export function RouterErrorScreen({ location, onHome }: { location: string; onHo
       <View style={styles.column}>
         <MaterialIcons name="error-outline" size={56} color={colors.error} />
         <AppText
-          accessibilityRole="header"
+          heading={1}
           style={[styles.title, { color: colors.text, fontFamily: theme.fontFamily.bold }]}
         >
           {tr('Page introuvable', 'الصفحة غير موجودة')}

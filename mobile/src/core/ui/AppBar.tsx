@@ -35,7 +35,7 @@ export function AppBar({ title, onBack, actions, leading, safeTop = true }: AppB
             // Centred on the whole bar, whatever sits at either side.
             <View style={styles.titleBox} pointerEvents="none">
               <AppText
-                accessibilityRole="header"
+                heading={1}
                 numberOfLines={1}
                 size={bar.titleSize}
                 weight="semiBold"

@@ -5,23 +5,34 @@ import { useAppTheme } from '../theme/appTheme';
 import { useDirection } from '../theme/direction';
 import { useTr } from '@/l10n/tr';
 import { AppText } from './AppText';
+import { useDialogName } from './Landmarks';
 
 export interface AppBottomSheetProps {
   visible: boolean;
   /** Taps on the backdrop, the back button and the close gesture. */
   onClose: () => void;
   title?: string;
+  /** Names the sheet for assistive technology when it draws its own title; the title otherwise. */
+  accessibilityLabel?: string;
   children?: ReactNode;
   /** Wraps the content in a scroll view (long forms and lists); on unless turned off. */
   scroll?: boolean;
 }
 
 /** A modal sheet sliding up from the bottom, over a dimmed backdrop; lifts above the keyboard. */
-export function AppBottomSheet({ visible, onClose, title, children, scroll = true }: AppBottomSheetProps) {
+export function AppBottomSheet({
+  visible,
+  onClose,
+  title,
+  accessibilityLabel,
+  children,
+  scroll = true,
+}: AppBottomSheetProps) {
   const theme = useAppTheme();
   const direction = useDirection();
   const tr = useTr();
   const insets = useSafeAreaInsets();
+  const named = useDialogName(accessibilityLabel ?? title);
   const body = scroll ? (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
       {children}
@@ -43,6 +54,7 @@ export function AppBottomSheet({ visible, onClose, title, children, scroll = tru
           accessibilityLabel={tr('Fermer', 'إغلاق')}
         />
         <View
+          ref={named}
           style={[styles.sheet, { backgroundColor: theme.colors.surface, paddingBottom: 16 + insets.bottom }]}
         >
           <View style={[styles.handle, { backgroundColor: theme.colors.divider }]} />

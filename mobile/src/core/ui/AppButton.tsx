@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppTheme } from '../theme/appTheme';
 import { AppText, type FontWeightName } from './AppText';
 import type { IconName } from './IconButton';
+import { useTr } from '@/l10n/tr';
 
 export interface AppButtonProps {
   label: string;
@@ -49,6 +50,7 @@ export function AppButton({
   const b = theme.raisedButton;
   const inactive = disabled || busy;
   const fg = textColor ?? b.foreground;
+  const tr = useTr();
   return (
     <Pressable
       accessibilityRole="button"
@@ -70,7 +72,12 @@ export function AppButton({
       ]}
     >
       {busy ? (
-        (busyIndicator ?? <ActivityIndicator size="small" color={fg} style={styles.spinner} />)
+        (busyIndicator ?? <ActivityIndicator
+            size="small"
+            color={fg}
+            style={styles.spinner}
+            accessibilityLabel={tr('En cours…', 'جارٍ التنفيذ…')}
+          />)
       ) : (
         <View style={styles.content}>
           {icon ? <MaterialIcons name={icon} size={20} color={fg} /> : null}
@@ -97,6 +104,7 @@ export function AppTextButton({
   const theme = useAppTheme();
   const inactive = disabled || busy;
   const fg = color ?? theme.colors.primary;
+  const tr = useTr();
   return (
     <Pressable
       accessibilityRole="button"
@@ -107,7 +115,7 @@ export function AppTextButton({
       style={({ pressed }) => [styles.text, { opacity: disabled ? 0.4 : pressed ? 0.6 : 1 }, style]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={fg} />
+        <ActivityIndicator size="small" color={fg} accessibilityLabel={tr('En cours…', 'جارٍ التنفيذ…')} />
       ) : (
         <View style={styles.content}>
           {icon ? <MaterialIcons name={icon} size={18} color={fg} /> : null}

@@ -4,6 +4,7 @@ import { useAppTheme } from '../theme/appTheme';
 import { useDirection } from '../theme/direction';
 import { AppText } from './AppText';
 import { AppButton, AppTextButton } from './AppButton';
+import { useDialogName } from './Landmarks';
 
 export interface DialogAction {
   label: string;
@@ -27,13 +28,14 @@ export interface AppDialogProps {
 export function AppDialog({ visible, title, message, children, actions = [], onDismiss }: AppDialogProps) {
   const theme = useAppTheme();
   const direction = useDirection();
+  const named = useDialogName(title);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       {/* A modal is its own root: the direction is set again here. */}
       <View style={[styles.backdrop, { direction }]} dir={direction}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} />
         <View
-          accessibilityRole="alert"
+          ref={named}
           style={[styles.dialog, { backgroundColor: theme.colors.surface, borderRadius: theme.card.radius }]}
         >
           {title ? (

@@ -29,6 +29,11 @@ export interface AppTextProps extends Omit<TextProps, 'style'> {
   /** Start and end follow the interface direction; start unless given. */
   align?: 'start' | 'end' | 'center' | 'justify';
   style?: StyleProp<TextStyle>;
+  /**
+   * A heading of this level: 1 for the screen's title (one per screen), 2 for a
+   * section or a dialog's title. A text with the "header" role and no level is a level-2 one.
+   */
+  heading?: 1 | 2 | 3;
 }
 
 /** Text in Cairo with the theme's colours. Weights are separate Cairo faces, never fontWeight. */
@@ -40,6 +45,7 @@ export function AppText({
   align,
   style,
   children,
+  heading,
   ...rest
 }: AppTextProps) {
   const theme = useAppTheme();
@@ -50,9 +56,11 @@ export function AppText({
   // from the interface instead.
   const textAlign =
     align === 'center' || align === 'justify' ? align : (align === 'end') === rtl ? 'left' : 'right';
+  const level = heading ?? (rest.accessibilityRole === 'header' || rest.role === 'heading' ? 2 : undefined);
   return (
     <Text
       {...rest}
+      {...(level ? { role: 'heading' as const, 'aria-level': rest['aria-level'] ?? level } : null)}
       style={[
         {
           fontFamily: theme.fontFamily[weight ?? v.weight],

@@ -60,6 +60,9 @@ function LoadingImage({
           transition={150}
           recyclingKey={uri}
           accessible={false}
+          // The frame carries the name (or none, when decorative).
+          alt=""
+          accessibilityLabel=""
           style={StyleSheet.absoluteFill}
           onProgress={({ loaded, total }) => {
             if (total > 0) setProgress(Math.min(1, loaded / total));

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, type AccessibilityState } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { choiceProps } from './selection';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 export interface PageDotProps {
@@ -34,15 +35,13 @@ export function PageDot({
   }));
   const shape = { height: size, borderRadius: size / 2 };
   if (!onPress) return <Animated.View style={[styles.dot, shape, look]} />;
-  const state: AccessibilityState = { selected: active };
   return (
     <AnimatedPressable
       onPress={onPress}
-      accessibilityRole="button"
+      {...choiceProps('toggle', active)}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={state}
-      aria-selected={active}
-      hitSlop={6}
+      // Drawn smaller than a finger: the hit area reaches 24 px and more.
+      hitSlop={Math.max(6, Math.ceil((24 - size) / 2))}
       style={[styles.dot, shape, look]}
     />
   );

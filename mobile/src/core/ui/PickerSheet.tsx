@@ -14,6 +14,7 @@ import { AppTextField } from './AppTextField';
 import { ProgressIndicator } from './ProgressIndicator';
 import { ErrorView } from './StatusViews';
 import type { IconName } from './IconButton';
+import { choiceProps } from './selection';
 
 type Key = string | number;
 
@@ -103,8 +104,7 @@ function PickerBody<T>({
           const description = descriptionOf?.(item);
           return (
             <Pressable
-              role="option"
-              aria-selected={selected}
+              {...choiceProps('option', selected)}
               accessibilityLabel={labelOf(item)}
               onPress={() => {
                 onSelect(item);

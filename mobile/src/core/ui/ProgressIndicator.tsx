@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useAppTheme } from '../theme/appTheme';
+import { useTr } from '@/l10n/tr';
 
 export interface ProgressIndicatorProps {
   size?: 'small' | 'large' | number;
@@ -18,11 +19,13 @@ export function ProgressIndicator({
   style,
 }: ProgressIndicatorProps) {
   const theme = useAppTheme();
+  const tr = useTr();
   const spinner = (
     <ActivityIndicator
       size={size}
       color={color ?? theme.colors.primary}
-      accessibilityLabel={accessibilityLabel}
+      // A progress bar needs a name for screen readers.
+      accessibilityLabel={accessibilityLabel ?? tr('Chargement…', 'جار التحميل…')}
       style={centered ? undefined : style}
     />
   );

@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useAppTheme } from '../theme/appTheme';
 import { AppText } from './AppText';
+import { choiceProps } from './selection';
 
 export interface RadioOption<T extends string | number> {
   value: T;
@@ -45,11 +46,8 @@ export function RadioGroup<T extends string | number>({
         return (
           <Pressable
             key={String(option.value)}
-            role="radio"
-            aria-checked={selected}
-            aria-disabled={option.disabled}
+            {...choiceProps('radio', selected, option.disabled)}
             accessibilityLabel={option.label}
-            accessibilityState={{ checked: selected, disabled: !!option.disabled }}
             disabled={option.disabled}
             onPress={() => {
               if (!selected) onChange(option.value);

@@ -96,6 +96,7 @@ export function LanguageDropdown({ color }: { color: string }) {
       >
         <Pressable
           style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
           accessibilityLabel={tr('Fermer', 'إغلاق')}
           onPress={() => setAnchor(null)}
         />

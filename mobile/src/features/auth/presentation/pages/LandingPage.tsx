@@ -40,7 +40,7 @@ export function LandingPage() {
         <View style={styles.bar}>
           {/* At the start: centred, the title would run into the actions on narrow phones. */}
           <AppText
-            accessibilityRole="header"
+            heading={1}
             size={24}
             weight="bold"
             color={Palette.accent}

@@ -52,7 +52,7 @@ export function LoginPage() {
       <AppText size={28} weight="bold" color={Palette.accent} style={styles.brand}>
         Zelvano
       </AppText>
-      <AppText size={15} color={theme.colors.textMuted} align="center" style={styles.subtitle}>
+      <AppText size={15} color={theme.colors.textMuted} align="center" style={styles.subtitle} heading={1}>
         {tr('Connectez-vous à votre compte', 'تسجيل الدخول إلى حسابك')}
       </AppText>
 

@@ -74,7 +74,7 @@ export function RegisterPage() {
 
   return (
     <AuthScaffold leading={back}>
-      <AppText size={26} weight="bold" color={Palette.accent} align="center" style={styles.title}>
+      <AppText size={26} weight="bold" color={Palette.accent} align="center" style={styles.title} heading={1}>
         {tr('Créer un nouveau compte', 'إنشاء حساب جديد')}
       </AppText>
       <AppText size={15} color={theme.colors.textMuted} align="center" style={styles.subtitle}>

@@ -231,7 +231,7 @@ export function SplashScreen() {
             ]}
           >
             <AppText
-              accessibilityRole="header"
+              heading={1}
               size={38}
               color={Palette.accent}
               style={[styles.nameText, { fontFamily: fontsLoaded ? 'Cairo_800ExtraBold' : FontFamily.bold }]}

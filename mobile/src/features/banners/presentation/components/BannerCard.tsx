@@ -45,6 +45,7 @@ export function BannerCard({ banner, height, radius = 18, clearCounter, onPress 
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="disk"
+          alt=""
           onError={() => setPictureFailed(true)}
         />
       ) : (

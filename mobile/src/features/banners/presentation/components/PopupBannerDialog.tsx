@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useDirection } from '@/core/theme/direction';
 import { useTr } from '@/l10n/tr';
+import { useDialogName } from '@/core/ui/Landmarks';
 import type { BannerEntity } from '@/features/banners/domain/entities/bannerEntity';
 import { BannerCard } from './BannerCard';
 
@@ -19,6 +20,7 @@ export interface PopupBannerDialogProps {
 export function PopupBannerDialog({ banner, onClose, onBannerPress }: PopupBannerDialogProps) {
   const tr = useTr();
   const direction = useDirection();
+  const named = useDialogName(tr('Publicité', 'إعلان'));
   return (
     <Modal
       visible={banner !== null}
@@ -31,10 +33,11 @@ export function PopupBannerDialog({ banner, onClose, onBannerPress }: PopupBanne
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel={tr('Fermer', 'إغلاق')}
         />
         {banner ? (
-          <View style={styles.frame} accessibilityViewIsModal>
+          <View ref={named} style={styles.frame} accessibilityViewIsModal>
             <BannerCard banner={banner} height={320} radius={22} onPress={onBannerPress} />
             <Pressable
               onPress={onClose}

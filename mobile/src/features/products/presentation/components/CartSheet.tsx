@@ -31,7 +31,12 @@ export function CartSheet({ visible, onClose }: CartSheetProps) {
   };
 
   return (
-    <AppBottomSheet visible={visible} onClose={onClose} scroll={false}>
+    <AppBottomSheet
+      visible={visible}
+      onClose={onClose}
+      scroll={false}
+      accessibilityLabel={tr('Mon panier', 'سلة التسوق')}
+    >
       <View style={styles.header}>
         <MaterialIcons name="shopping-cart" size={22} color={theme.colors.primary} />
         <AppText variant="title" style={styles.grow} accessibilityRole="header">

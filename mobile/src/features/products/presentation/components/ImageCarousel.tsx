@@ -15,6 +15,7 @@ import { AppText } from '@/core/ui';
 import { useTr } from '@/l10n/tr';
 import { ProductPicture } from './ProductPicture';
 import { ZoomablePicture } from './zoom/ZoomablePicture';
+import { choiceProps } from '@/core/ui/selection';
 
 export interface ImageCarouselProps {
   urls: readonly string[];
@@ -68,7 +69,8 @@ export function ImageCarousel({ urls, height, corner, label }: ImageCarouselProp
             <Pressable
               key={`${i}:${url}`}
               onPress={() => setZoomed(url)}
-              accessibilityRole="imagebutton"
+              // "imagebutton" has no web role: a button named after the picture.
+              accessibilityRole="button"
               accessibilityLabel={tr(`${label}, photo ${i + 1}`, `${label}، الصورة ${i + 1}`)}
               style={{ width, height }}
             >
@@ -90,9 +92,8 @@ export function ImageCarousel({ urls, height, corner, label }: ImageCarouselProp
                 key={i}
                 onPress={() => goTo(i)}
                 hitSlop={6}
-                accessibilityRole="button"
+                {...choiceProps('toggle', i === current)}
                 accessibilityLabel={tr(`Photo ${i + 1}`, `الصورة ${i + 1}`)}
-                aria-selected={i === current}
                 style={[
                   styles.dot,
                   {

@@ -50,6 +50,7 @@ import {
   valueSoldOut,
   type OptionChoices,
 } from './productDetailLogic';
+import { choiceProps } from '@/core/ui/selection';
 
 const GREEN = '#2E7D32';
 const RED = '#E53935';
@@ -240,7 +241,7 @@ function LoadedPage({ product }: { product: ProductEntity }) {
               </View>
             ) : null}
             <View style={styles.titleRow}>
-              <AppText variant="headline" style={styles.grow} accessibilityRole="header">
+              <AppText variant="headline" style={styles.grow} heading={1}>
                 {name}
               </AppText>
               <IconButton
@@ -500,10 +501,8 @@ function Chip({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      {...choiceProps('toggle', selected)}
       accessibilityLabel={soldOut ? `${label} (${tr('épuisé', 'نفد')})` : label}
-      aria-selected={selected}
-      accessibilityState={{ selected }}
       style={[
         styles.chip,
         selected

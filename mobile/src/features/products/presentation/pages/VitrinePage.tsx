@@ -46,6 +46,7 @@ import { usePageInFront } from '../components/usePageInFront';
 import { ProductBloc } from '../state/productBloc';
 import { ProductError, ProductLoaded, ProductLoading } from '../state/productState';
 import { SEARCH_MAX_LENGTH, SORT_OPTIONS, VitrineEvents } from './vitrineEvents';
+import { choiceProps } from '@/core/ui/selection';
 
 const GAP = 12;
 const CARD_RATIO = 0.65;
@@ -202,7 +203,7 @@ export function VitrinePage() {
             <View style={[styles.brandMark, { backgroundColor: theme.colors.primary }]}>
               <MaterialIcons name="storefront" size={22} color={theme.colors.onPrimary} />
             </View>
-            <AppText variant="headline" style={styles.grow} accessibilityRole="header">
+            <AppText variant="headline" style={styles.grow} heading={1}>
               Zelvano
             </AppText>
             <SquareButton
@@ -404,9 +405,7 @@ function CategoryChips({
               const { x, width } = e.nativeEvent.layout;
               places.current.set(position, { x, width });
             }}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
-            aria-selected={on}
+            {...choiceProps('toggle', on)}
             accessibilityLabel={chip.label}
             style={[
               styles.chip,

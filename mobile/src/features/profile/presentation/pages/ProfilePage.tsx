@@ -34,6 +34,7 @@ import {
   personalEvent,
   type PaymentMethod,
 } from './profileRules';
+import { choiceProps } from '@/core/ui/selection';
 
 const SUCCESS_GREEN = '#2E7D32';
 const RED_ACCENT = '#E94560';
@@ -184,6 +185,7 @@ function ProfileBody() {
               style={styles.avatarImage}
               contentFit="cover"
               cachePolicy="disk"
+              alt=""
             />
           ) : (
             <MaterialIcons name="person" size={50} color={Palette.white} />
@@ -231,8 +233,7 @@ function ProfileBody() {
             ).map(([code, label]) => (
               <Pressable
                 key={code}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: language === code }}
+                {...choiceProps('radio', language === code)}
                 onPress={() => {
                   setLanguageOpen(false);
                   languageCubit.changeLanguage(code);
@@ -296,8 +297,7 @@ function ProfileBody() {
           return (
             <Pressable
               key={m}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
+              {...choiceProps('radio', chosen)}
               onPress={() => setMethod(m)}
               style={[
                 styles.tile,

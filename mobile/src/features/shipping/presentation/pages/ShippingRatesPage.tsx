@@ -31,6 +31,7 @@ import {
   whole,
   type RateMode,
 } from './shippingRatesText';
+import { choiceProps } from '@/core/ui/selection';
 
 export interface ShippingRatesPageProps {
   apiClient: ApiClient;
@@ -193,8 +194,7 @@ export function ShippingRatesPage({ apiClient, copyText = Clipboard.copyText }: 
             return (
               <Pressable
                 key={value}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: selected }}
+                {...choiceProps('radio', selected)}
                 accessibilityLabel={label}
                 onPress={() => setMode(value)}
                 style={[
