@@ -60,7 +60,7 @@ export function AppText({
   return (
     <Text
       {...rest}
-      {...(level ? { role: 'heading' as const, 'aria-level': rest['aria-level'] ?? level } : null)}
+      {...(level ? { accessibilityRole: 'header' as const, 'aria-level': rest['aria-level'] ?? level } : null)}
       style={[
         {
           fontFamily: theme.fontFamily[weight ?? v.weight],
