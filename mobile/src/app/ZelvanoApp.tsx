@@ -10,6 +10,7 @@ import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 import { debugWarn } from '../core/log/debugLog';
 import { useHolderState, useLookup } from '../core/state';
 import { SnackBarHost } from '../core/ui/SnackBarHost';
+import { FocusRing } from '../core/ui/FocusRing';
 import {
   AppLocalizationsContext,
   appLocalizationsDelegate,
@@ -68,7 +69,7 @@ export function ZelvanoApp() {
   const code = locale.languageCode;
   const localizations = useMemo(() => appLocalizationsDelegate.load({ languageCode: code }), [code]);
   // Both themes are built afresh on each rebuild; the mode picks one.
-  const theme = themeState.isDark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const theme = AppTheme.of(themeState.isDark, themeState.highContrast);
   const direction = directionOf(code);
   const background = useThemeFade(
     themeState.isDark,
@@ -108,6 +109,7 @@ export function ZelvanoApp() {
                 <>
                   <AppNavigator />
                   <SnackBarHost />
+                  <FocusRing />
                 </>
               ) : (
                 <View style={styles.root} />

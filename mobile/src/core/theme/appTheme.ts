@@ -32,6 +32,15 @@ export interface InputTheme {
 
 export interface ZelvanoTheme {
   brightness: 'light' | 'dark';
+  /** 'more': the higher-contrast rendering the person's setting asks for. */
+  contrast: 'standard' | 'more';
+  /**
+   * Text colours swapped for legible ones (upper-case #RRGGBB keys); empty in the
+   * standard rendering. The accent stays as it is for fills.
+   */
+  legibleText: Readonly<Record<string, string>>;
+  /** The keyboard focus ring, drawn around the focused control (at least 3:1 on the page). */
+  focusRing: string;
   fontFamily: typeof FontFamily;
   colors: {
     primary: string;
@@ -92,6 +101,9 @@ function raisedButton(): ZelvanoTheme['raisedButton'] {
 function light(): ZelvanoTheme {
   return {
     brightness: 'light',
+    contrast: 'standard',
+    legibleText: {},
+    focusRing: Palette.onAccent,
     fontFamily: FontFamily,
     colors: {
       primary: Palette.accent,
@@ -140,6 +152,9 @@ function light(): ZelvanoTheme {
 function dark(): ZelvanoTheme {
   return {
     brightness: 'dark',
+    contrast: 'standard',
+    legibleText: {},
+    focusRing: Palette.accent,
     fontFamily: FontFamily,
     colors: {
       primary: Palette.accent,
@@ -185,6 +200,71 @@ function dark(): ZelvanoTheme {
   };
 }
 
+// Text colours of the higher-contrast rendering, each at least 4.5:1 on the
+// theme's page, cards and the accent's light tints.
+const LEGIBLE_ON_LIGHT: Record<string, string> = {
+  [Palette.accent]: '#8A5300',
+  [Palette.grey]: '#595959',
+  '#FB8C00': '#8A5300',
+  '#FF9800': '#8A5300',
+  '#43A047': '#1B5E20',
+  '#4CAF50': '#1B5E20',
+  '#66BB6A': '#1B5E20',
+  '#E53935': '#B71C1C',
+  [Palette.error]: '#B71C1C',
+  '#42A5F5': '#0D47A1',
+  '#2196F3': '#0D47A1',
+  '#1E88E5': '#0D47A1',
+};
+const LEGIBLE_ON_DARK: Record<string, string> = {
+  [Palette.grey]: '#BDBDBD',
+  '#FB8C00': '#FFB74D',
+  '#43A047': '#81C784',
+  '#4CAF50': '#81C784',
+  '#66BB6A': '#81C784',
+  '#E53935': '#FF8A80',
+  [Palette.error]: '#FF8A80',
+  '#42A5F5': '#90CAF9',
+  '#2196F3': '#90CAF9',
+  '#1E88E5': '#90CAF9',
+};
+
+/**
+ * The higher-contrast rendering of a theme: labels, hints and coloured texts
+ * darkened (light) or lightened (dark) until they reach 4.5:1; fills keep the
+ * brand's colours.
+ */
+export function withMoreContrast(theme: ZelvanoTheme): ZelvanoTheme {
+  if (theme.brightness === 'light') {
+    return {
+      ...theme,
+      contrast: 'more',
+      legibleText: LEGIBLE_ON_LIGHT,
+      colors: { ...theme.colors, textMuted: '#595959' },
+      input: { ...theme.input, label: '#595959', hint: '#666666' },
+      bottomBar: { ...theme.bottomBar, selected: '#8A5300', unselected: '#595959' },
+    };
+  }
+  return {
+    ...theme,
+    contrast: 'more',
+    legibleText: LEGIBLE_ON_DARK,
+    colors: { ...theme.colors, textMuted: alpha(Palette.white, 0.82), icon: alpha(Palette.white, 0.87) },
+    input: { ...theme.input, label: alpha(Palette.white, 0.82), hint: alpha(Palette.white, 0.66) },
+    bottomBar: { ...theme.bottomBar, unselected: alpha(Palette.white, 0.8) },
+  };
+}
+
+/** The colour a text is drawn in: its own, or the legible one the rendering swaps it for. */
+export function legibleTextColor(theme: ZelvanoTheme, color: unknown): string | undefined {
+  if (typeof color !== 'string') return undefined;
+  const key = color.length === 9 && color.startsWith('#') ? color.slice(0, 7) : color;
+  const swapped = theme.legibleText[key.toUpperCase()];
+  if (!swapped) return undefined;
+  // A colour drawn see-through keeps its opacity.
+  return key === color ? swapped : swapped + color.slice(7);
+}
+
 export const AppTheme = {
   /** Each read builds a complete, fresh theme. */
   get lightTheme(): ZelvanoTheme {
@@ -192,6 +272,11 @@ export const AppTheme = {
   },
   get darkTheme(): ZelvanoTheme {
     return dark();
+  },
+  /** One of the two themes, in the higher-contrast rendering when asked. */
+  of(isDark: boolean, moreContrast: boolean): ZelvanoTheme {
+    const base = isDark ? dark() : light();
+    return moreContrast ? withMoreContrast(base) : base;
   },
 };
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
-import { FontFamily, useAppTheme } from '../theme/appTheme';
+import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { FontFamily, legibleTextColor, useAppTheme } from '../theme/appTheme';
 import { useDirection } from '../theme/direction';
 
 export type TextVariant =
@@ -56,6 +56,8 @@ export function AppText({
   // from the interface instead.
   const textAlign =
     align === 'center' || align === 'justify' ? align : (align === 'end') === rtl ? 'left' : 'right';
+  const own = color ?? StyleSheet.flatten(style)?.color ?? (v.muted ? theme.colors.textMuted : theme.colors.text);
+  const legible = legibleTextColor(theme, own);
   const level = heading ?? (rest.accessibilityRole === 'header' || rest.role === 'heading' ? 2 : undefined);
   return (
     <Text
@@ -69,6 +71,7 @@ export function AppText({
           textAlign,
         },
         style,
+        legible ? { color: legible } : null,
       ]}
     >
       {children}

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme } from '../theme/appTheme';
+import { Palette, legibleTextColor, useAppTheme } from '../theme/appTheme';
 import { useDirection } from '../theme/direction';
 import { AppText } from './AppText';
 
@@ -39,6 +39,7 @@ export function IconButton({
   const theme = useAppTheme();
   const rtl = useDirection() === 'rtl';
   const barColor = useContext(IconColorContext);
+  const drawn = color ?? barColor ?? theme.colors.icon;
   return (
     <Pressable
       accessibilityRole="button"
@@ -52,7 +53,7 @@ export function IconButton({
       <MaterialIcons
         name={icon}
         size={size}
-        color={color ?? barColor ?? theme.colors.icon}
+        color={legibleTextColor(theme, drawn) ?? drawn}
         style={mirrorInRtl && rtl ? styles.mirrored : undefined}
       />
       {badge ? (

@@ -104,6 +104,7 @@ function ProfileBody() {
   const themeCubit = useLookup(ThemeCubit);
   const languageCubit = useLookup(LanguageCubit);
   const isDark = useHolderState(themeCubit, (s) => s.isDark);
+  const highContrast = useHolderState(themeCubit, (s) => s.highContrast);
   const language = useHolderState(languageCubit, (s) => s.languageCode);
   const busy = useHolderState(bloc, (s) => s instanceof ProfileUpdating);
   const auth = useHolderState(authBloc);
@@ -209,6 +210,15 @@ function ProfileBody() {
             onValueChange={() => themeCubit.toggleTheme()}
             trackColor={{ true: Palette.accent }}
             accessibilityLabel={tr('Mode Sombre', 'الوضع الليلي')}
+          />
+        </SettingRow>
+        <Divider />
+        <SettingRow icon="contrast" label={tr('Contraste élevé', 'تباين عالٍ')}>
+          <Switch
+            value={highContrast}
+            onValueChange={() => themeCubit.toggleContrast()}
+            trackColor={{ true: Palette.accent }}
+            accessibilityLabel={tr('Contraste élevé', 'تباين عالٍ')}
           />
         </SettingRow>
         <Divider />
