@@ -83,8 +83,9 @@ function paramsAreValid(name: TopLevelRouteName, params: unknown): boolean {
 function topLevelPage(name: TopLevelRouteName) {
   const Screen = screens[name] as ComponentType<object>;
   function TopLevelPage({ route }: StackScreenProps<RootParamList, TopLevelRouteName>) {
+    const covered = !useIsFocused();
     return (
-      <MainRegion>
+      <MainRegion covered={covered}>
         <RenderErrorBoundary>{pageFor(route.params)}</RenderErrorBoundary>
       </MainRegion>
     );
@@ -117,8 +118,9 @@ const topLevelPages = Object.fromEntries(topLevelRoutes.map((r) => [r.name, topL
 function tabPage(name: TabRouteName): ComponentType {
   const Screen = screens[name] as ComponentType;
   function TabPage() {
+    const covered = !useIsFocused();
     return (
-      <MainRegion>
+      <MainRegion covered={covered}>
         <RenderErrorBoundary>
           <Screen />
         </RenderErrorBoundary>

@@ -5,6 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTr, type Tr } from '@/l10n/tr';
 import { useSnackBarBottomInset } from '@/core/ui/SnackBarHost';
+import { useInert } from '@/core/ui/Landmarks';
 import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
 import { getNavIndex, tabPaths } from './routeTable';
 import { WalletTabIcon, type WalletIconProps } from './screens';
@@ -79,37 +80,39 @@ export function AppShell({ location, children, walletIcon, onNavTap: onTap, focu
   const bar = theme.bottomBar;
   const tabs = walletIcon ? baseTabs.map((t, i) => (i === 3 ? { ...t, Icon: walletIcon } : t)) : baseTabs;
 
+  // Under a pushed page, the bar leaves the Tab order with the page.
+  const shellRef = useInert(!focused);
   return (
-    <View style={styles.shell}>
+    <View ref={shellRef} style={styles.shell}>
       <View style={styles.body}>{children}</View>
       <View role="navigation" aria-label={tr('Navigation principale', 'التنقل الرئيسي')}>
-      <View
-        role="tablist"
-        onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
-        style={[
-          styles.bar,
-          {
-            backgroundColor: bar.background || theme.colors.card,
-            height: BAR_HEIGHT + insets.bottom,
-            paddingBottom: insets.bottom,
-          },
-          Platform.OS === 'android' ? { elevation: bar.elevation } : styles.barShadow,
-        ]}
-      >
-        {tabs.map((tab, index) => (
-          <NavTab
-            key={tabPaths[index]}
-            label={tab.label(tr)}
-            Icon={tab.Icon}
-            selected={index === selected}
-            selectedColor={bar.selected}
-            unselectedColor={bar.unselected}
-            fontFamily={index === selected ? theme.fontFamily.bold : theme.fontFamily.medium}
-            fontSize={labelSize}
-            onPress={() => onTap(index)}
-          />
-        ))}
-      </View>
+        <View
+          role="tablist"
+          onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
+          style={[
+            styles.bar,
+            {
+              backgroundColor: bar.background || theme.colors.card,
+              height: BAR_HEIGHT + insets.bottom,
+              paddingBottom: insets.bottom,
+            },
+            Platform.OS === 'android' ? { elevation: bar.elevation } : styles.barShadow,
+          ]}
+        >
+          {tabs.map((tab, index) => (
+            <NavTab
+              key={tabPaths[index]}
+              label={tab.label(tr)}
+              Icon={tab.Icon}
+              selected={index === selected}
+              selectedColor={bar.selected}
+              unselectedColor={bar.unselected}
+              fontFamily={index === selected ? theme.fontFamily.bold : theme.fontFamily.medium}
+              fontSize={labelSize}
+              onPress={() => onTap(index)}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );

@@ -215,6 +215,7 @@ const LEGIBLE_ON_LIGHT: Record<string, string> = {
   '#42A5F5': '#0D47A1',
   '#2196F3': '#0D47A1',
   '#1E88E5': '#0D47A1',
+  '#FFA726': '#8A5300',
 };
 const LEGIBLE_ON_DARK: Record<string, string> = {
   [Palette.grey]: '#BDBDBD',
@@ -227,7 +228,25 @@ const LEGIBLE_ON_DARK: Record<string, string> = {
   '#42A5F5': '#90CAF9',
   '#2196F3': '#90CAF9',
   '#1E88E5': '#90CAF9',
+  '#FFA726': '#FFCC80',
+  [Palette.accent]: '#FFC46B',
 };
+
+// Grounds under white text (badges, picture counters), darkened in the
+// higher-contrast rendering until white reads 4.5:1 on them.
+const FILL_UNDER_WHITE: Record<string, string> = {
+  '#42A5F5': '#1565C0',
+  '#E53935': '#C62828',
+  '#AB47BC': '#7B1FA2',
+  '#F57C00': '#A84300',
+};
+
+/** A ground under white text, as the rendering draws it. */
+export function legibleFill(theme: ZelvanoTheme, color: string): string {
+  if (theme.contrast !== 'more') return color;
+  if (color.startsWith('rgba(0,0,0,')) return 'rgba(0,0,0,0.75)';
+  return FILL_UNDER_WHITE[color.toUpperCase()] ?? color;
+}
 
 /**
  * The higher-contrast rendering of a theme: labels, hints and coloured texts
@@ -259,10 +278,8 @@ export function withMoreContrast(theme: ZelvanoTheme): ZelvanoTheme {
 export function legibleTextColor(theme: ZelvanoTheme, color: unknown): string | undefined {
   if (typeof color !== 'string') return undefined;
   const key = color.length === 9 && color.startsWith('#') ? color.slice(0, 7) : color;
-  const swapped = theme.legibleText[key.toUpperCase()];
-  if (!swapped) return undefined;
-  // A colour drawn see-through keeps its opacity.
-  return key === color ? swapped : swapped + color.slice(7);
+  // Solid: a see-through text would lose the contrast again.
+  return theme.legibleText[key.toUpperCase()];
 }
 
 export const AppTheme = {

@@ -72,12 +72,14 @@ export function AppButton({
       ]}
     >
       {busy ? (
-        (busyIndicator ?? <ActivityIndicator
+        (busyIndicator ?? (
+          <ActivityIndicator
             size="small"
             color={fg}
             style={styles.spinner}
             accessibilityLabel={tr('En cours…', 'جارٍ التنفيذ…')}
-          />)
+          />
+        ))
       ) : (
         <View style={styles.content}>
           {icon ? <MaterialIcons name={icon} size={20} color={fg} /> : null}

@@ -56,13 +56,16 @@ export function AppText({
   // from the interface instead.
   const textAlign =
     align === 'center' || align === 'justify' ? align : (align === 'end') === rtl ? 'left' : 'right';
-  const own = color ?? StyleSheet.flatten(style)?.color ?? (v.muted ? theme.colors.textMuted : theme.colors.text);
+  const own =
+    color ?? StyleSheet.flatten(style)?.color ?? (v.muted ? theme.colors.textMuted : theme.colors.text);
   const legible = legibleTextColor(theme, own);
   const level = heading ?? (rest.accessibilityRole === 'header' || rest.role === 'heading' ? 2 : undefined);
   return (
     <Text
       {...rest}
-      {...(level ? { accessibilityRole: 'header' as const, 'aria-level': rest['aria-level'] ?? level } : null)}
+      {...(level
+        ? { accessibilityRole: 'header' as const, 'aria-level': rest['aria-level'] ?? level }
+        : null)}
       style={[
         {
           fontFamily: theme.fontFamily[weight ?? v.weight],

@@ -34,6 +34,6 @@ export {
   type RefreshScrollProps,
 } from './RefreshList';
 export { useMountedRef } from './useMountedRef';
-export { MainRegion, useDialogName } from './Landmarks';
+export { MainRegion, useDialogName, useInert } from './Landmarks';
 export { choiceProps, type ChoiceKind, type ChoiceProps } from './selection';
 export { PageDot, type PageDotProps } from './PageDot';

@@ -39,13 +39,7 @@ export function LandingPage() {
       >
         <View style={styles.bar}>
           {/* At the start: centred, the title would run into the actions on narrow phones. */}
-          <AppText
-            heading={1}
-            size={24}
-            weight="bold"
-            color={Palette.accent}
-            style={styles.barTitle}
-          >
+          <AppText heading={1} size={24} weight="bold" color={Palette.accent} style={styles.barTitle}>
             Zelvano
           </AppText>
           <AuthBarActions color={ink} />

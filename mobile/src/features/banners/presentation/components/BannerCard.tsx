@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../../core/ui';
+import { legibleFill, useAppTheme } from '../../../../core/theme/appTheme';
 import { useAppLocalizations } from '../../../../l10n/appLocalizations';
 import { isFrench } from '../../../../l10n/tr';
 import { badgeLook, bannerColor, bannerTexts, type BannerEntity } from '../../domain/entities/bannerEntity';
@@ -32,6 +33,7 @@ export function BannerCard({ banner, height, radius = 18, clearCounter, onPress 
   const onPicture = banner.imageUrl !== null;
   const textColor = bannerColor(banner.textColor);
   const badge = badgeLook(banner.badgeLabel);
+  const theme = useAppTheme();
   return (
     <Pressable
       onPress={() => onPress(banner)}
@@ -46,6 +48,7 @@ export function BannerCard({ banner, height, radius = 18, clearCounter, onPress 
           contentFit="cover"
           cachePolicy="disk"
           alt=""
+          accessibilityLabel=""
           onError={() => setPictureFailed(true)}
         />
       ) : (
@@ -64,7 +67,7 @@ export function BannerCard({ banner, height, radius = 18, clearCounter, onPress 
         />
       ) : null}
       {badge ? (
-        <View style={[styles.badge, { backgroundColor: badge.background }]}>
+        <View style={[styles.badge, { backgroundColor: legibleFill(theme, badge.background) }]}>
           <AppText size={12} weight="bold" color="#FFFFFF">
             {badge.text}
           </AppText>

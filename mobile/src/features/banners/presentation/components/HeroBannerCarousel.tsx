@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useAppTheme } from '@/core/theme/appTheme';
+import { legibleFill, useAppTheme } from '@/core/theme/appTheme';
 import { AppText, PageDot } from '@/core/ui';
 import { useTr } from '@/l10n/tr';
 import type { BannerEntity } from '@/features/banners/domain/entities/bannerEntity';
@@ -85,7 +85,10 @@ export function HeroBannerCarousel({ banners, active, onBannerPress }: HeroBanne
           />
         ) : null}
         {several ? (
-          <View style={styles.counter} pointerEvents="none">
+          <View
+            style={[styles.counter, { backgroundColor: legibleFill(theme, 'rgba(0,0,0,0.45)') }]}
+            pointerEvents="none"
+          >
             <AppText size={11} weight="bold" color="#FFFFFF" testID="hero-counter">
               {`${index + 1}/${count}`}
             </AppText>

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppTheme } from '@/core/theme/appTheme';
+import { legibleFill, useAppTheme } from '@/core/theme/appTheme';
 import { AppText } from '@/core/ui';
 import { useTr } from '@/l10n/tr';
 import { ProductPicture } from './ProductPicture';
@@ -81,7 +81,10 @@ export function ImageCarousel({ urls, height, corner, label }: ImageCarouselProp
       ) : null}
       {several ? (
         <>
-          <View style={styles.counter} pointerEvents="none">
+          <View
+            style={[styles.counter, { backgroundColor: legibleFill(theme, 'rgba(0,0,0,0.5)') }]}
+            pointerEvents="none"
+          >
             <AppText size={12} weight="bold" color="#FFFFFF" testID="image-counter">
               {`${current + 1}/${urls.length}`}
             </AppText>
