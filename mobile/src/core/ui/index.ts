@@ -36,4 +36,5 @@ export {
 export { useMountedRef } from './useMountedRef';
 export { MainRegion, useDialogName, useInert } from './Landmarks';
 export { choiceProps, type ChoiceKind, type ChoiceProps } from './selection';
+export { SkipLink, focusSkipTarget, type SkipLinkProps } from './SkipLink';
 export { PageDot, type PageDotProps } from './PageDot';

@@ -20,6 +20,7 @@ import {
   AppBottomSheet,
   AppText,
   AppTextField,
+  SkipLink,
   EmptyView,
   ErrorView,
   IconButton,
@@ -56,6 +57,9 @@ const MAX_CONTENT_WIDTH = 720;
 type Cell = { kind: 'product'; product: ProductEntity } | { kind: 'loading' };
 
 /** The catalogue tab: header, category chips, banners and the product grid. */
+// Where the skip link leads: the grid's first card.
+const FIRST_PRODUCT = 'catalogue-first-product';
+
 export function VitrinePage() {
   const theme = useAppTheme();
   const tr = useTr();
@@ -188,6 +192,7 @@ export function VitrinePage() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <SkipLink label={tr('Aller aux produits', 'الانتقال إلى المنتجات')} to={FIRST_PRODUCT} />
       <View
         style={[
           styles.headerBar,
@@ -273,13 +278,16 @@ export function VitrinePage() {
         ListEmptyComponent={body}
         contentContainerStyle={[styles.content, { maxWidth: MAX_CONTENT_WIDTH }]}
         columnWrapperStyle={styles.row}
-        renderItem={({ item }) =>
+        renderItem={({ item, index }) =>
           item.kind === 'loading' ? (
             <View style={[styles.cell, styles.centre, { width: cellWidth, height: cellHeight }]}>
               <ProgressIndicator size="small" accessibilityLabel={tr('Chargement', 'جار التحميل')} />
             </View>
           ) : (
-            <View style={[styles.cell, { width: cellWidth, height: cellHeight }]}>
+            <View
+              style={[styles.cell, { width: cellWidth, height: cellHeight }]}
+              nativeID={index === 0 ? FIRST_PRODUCT : undefined}
+            >
               <ProductCard product={item.product} onTap={openProduct} />
             </View>
           )
