@@ -31,21 +31,6 @@ export function AppBar({ title, onBack, actions, leading, safeTop = true }: AppB
       {/* Buttons on the bar take its foreground colour unless they set their own. */}
       <IconColorContext.Provider value={bar.foreground}>
         <View style={styles.bar}>
-          {title ? (
-            // Centred on the whole bar, whatever sits at either side.
-            <View style={styles.titleBox} pointerEvents="none">
-              <AppText
-                heading={1}
-                numberOfLines={1}
-                size={bar.titleSize}
-                weight="semiBold"
-                color={bar.foreground}
-                align="center"
-              >
-                {title}
-              </AppText>
-            </View>
-          ) : null}
           <View style={styles.side}>
             {leading ??
               (onBack ? (
@@ -58,7 +43,22 @@ export function AppBar({ title, onBack, actions, leading, safeTop = true }: AppB
                 />
               ) : null)}
           </View>
-          <View style={styles.side}>{actions}</View>
+          {title ? (
+            // Two sides of equal width keep it centred on the whole bar; large
+            // text wraps it onto more lines rather than cutting it short.
+            <View style={styles.titleBox} pointerEvents="none">
+              <AppText
+                heading={1}
+                size={bar.titleSize}
+                weight="semiBold"
+                color={bar.foreground}
+                align="center"
+              >
+                {title}
+              </AppText>
+            </View>
+          ) : null}
+          <View style={[styles.side, styles.endSide]}>{actions}</View>
         </View>
       </IconColorContext.Provider>
     </View>
@@ -67,12 +67,12 @@ export function AppBar({ title, onBack, actions, leading, safeTop = true }: AppB
 
 const styles = StyleSheet.create({
   bar: {
-    height: BAR_HEIGHT,
+    minHeight: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
     paddingHorizontal: 4,
   },
-  titleBox: { position: 'absolute', start: 64, end: 64, top: 0, bottom: 0, justifyContent: 'center' },
-  side: { flexDirection: 'row', alignItems: 'center', minWidth: 48 },
+  titleBox: { flexShrink: 1, paddingHorizontal: 8, justifyContent: 'center' },
+  side: { flexGrow: 1, flexBasis: 0, flexDirection: 'row', alignItems: 'center', minWidth: 48 },
+  endSide: { justifyContent: 'flex-end' },
 });

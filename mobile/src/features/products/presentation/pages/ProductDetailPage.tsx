@@ -407,7 +407,8 @@ function LoadedPage({ product }: { product: ProductEntity }) {
             icon="shopping-bag"
             disabled={!flags.canOrder}
             onPress={order}
-            style={styles.grow}
+            // Large text: the button takes a line of its own rather than losing its label.
+            style={[styles.grow, styles.orderButton]}
           />
         </View>
       </View>
@@ -538,6 +539,7 @@ function StockBadge({ stock }: { stock: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
+  orderButton: { minWidth: 150 },
   scroll: { flexGrow: 1 },
   column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
@@ -569,7 +571,7 @@ const styles = StyleSheet.create({
   description: { lineHeight: 24 },
   note: { flexDirection: 'row', gap: 8, alignItems: 'center', borderRadius: 12, padding: 12 },
   bottomBar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 16, paddingTop: 10 },
-  barRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
   barButton: {
     width: 52,
     height: 52,

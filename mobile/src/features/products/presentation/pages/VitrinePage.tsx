@@ -441,7 +441,8 @@ const styles = StyleSheet.create({
   status: { minHeight: 280 },
   headerBar: { paddingHorizontal: 16, paddingBottom: 10, borderBottomWidth: StyleSheet.hairlineWidth },
   column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center', gap: 10 },
-  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Large text: the buttons wrap under the brand rather than leave the screen.
+  brandRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   brandMark: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   square: { borderRadius: 12, width: 44, height: 44 },
   content: { flexGrow: 1, width: '100%', alignSelf: 'center', paddingBottom: 24 },
