@@ -90,7 +90,9 @@ test('the catalogue: the skip link is the first Tab stop and the grid is reached
   await expect(focused).toHaveAttribute('aria-label', / DA$/);
 });
 
-test('the chosen payout method, tariff mode and category chip are announced', async ({ page }) => {
+test('the chosen payout method, tariff mode and category chip are announced; Enter copies a tariff row', async ({
+  page,
+}) => {
   const marketer = await registerMarketer(page.request);
   await signIn(page, marketer, '/profile');
   await page.getByRole('radio', { name: /BaridiMob/ }).click();
@@ -104,6 +106,10 @@ test('the chosen payout method, tariff mode and category chip are announced', as
   await page.getByRole('radio', { name: 'StopDesk' }).click();
   await expect(page.getByRole('radio', { name: 'StopDesk' })).toBeChecked();
   await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
+  // A tariff row is a Tab stop because Enter copies it, as a long press does.
+  await page.getByRole('button', { name: 'Adrar', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Copié!')).toBeVisible();
 
   await page.goto('/products');
   await escapePopup(page);

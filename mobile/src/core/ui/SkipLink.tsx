@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 import { useAppTheme } from '../theme/appTheme';
 import { AppText } from './AppText';
+import { onEnterKey } from './keys';
 
 export interface SkipLinkProps {
   label: string;
@@ -35,11 +36,7 @@ export function SkipLink({ label, to }: SkipLinkProps) {
       onBlur={() => setShown(false)}
       onPress={() => focusSkipTarget(to)}
       // react-native-web presses a link on Enter only when it has an address.
-      {...({
-        onKeyDown: (e: KeyboardEvent) => {
-          if (e.key === 'Enter' && focusSkipTarget(to)) e.preventDefault();
-        },
-      } as object)}
+      {...onEnterKey(() => focusSkipTarget(to))}
       style={[
         styles.link,
         { backgroundColor: theme.colors.surface, borderColor: theme.focusRing },

@@ -37,4 +37,5 @@ export { useMountedRef } from './useMountedRef';
 export { MainRegion, useDialogName, useInert } from './Landmarks';
 export { choiceProps, type ChoiceKind, type ChoiceProps } from './selection';
 export { SkipLink, focusSkipTarget, type SkipLinkProps } from './SkipLink';
+export { onEnterKey } from './keys';
 export { PageDot, type PageDotProps } from './PageDot';

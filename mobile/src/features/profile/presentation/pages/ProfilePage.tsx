@@ -224,7 +224,7 @@ function ProfileBody() {
         <Divider />
         <SettingRow icon="language" label={tr('Langue', 'اللغة')}>
           <Pressable
-            accessibilityRole="button"
+            {...choiceProps('disclosure', languageOpen)}
             accessibilityLabel={tr('Langue', 'اللغة')}
             onPress={() => setLanguageOpen((o) => !o)}
             style={[styles.dropdown, { borderColor: theme.colors.divider }]}

@@ -32,6 +32,7 @@ import {
   type RateMode,
 } from './shippingRatesText';
 import { choiceProps } from '@/core/ui/selection';
+import { onEnterKey } from '@/core/ui/keys';
 
 export interface ShippingRatesPageProps {
   apiClient: ApiClient;
@@ -259,6 +260,10 @@ export function ShippingRatesPage({ apiClient, copyText = Clipboard.copyText }: 
           renderItem={({ item, index }) => (
             <Pressable
               onLongPress={() => copyRow(item)}
+              // With the keyboard, Enter copies the row as a long press does.
+              {...onEnterKey(() => copyRow(item))}
+              accessibilityRole="button"
+              accessibilityHint={tr('Copie la ligne', 'ينسخ السطر')}
               accessibilityLabel={french ? item.wilayaFr : item.wilayaAr}
               style={[
                 styles.row,
