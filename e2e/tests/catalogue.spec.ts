@@ -131,7 +131,7 @@ test('a search with Enter, then a category chip, then clearing the field', async
     page
       .getByTestId('category-chips')
       .getByRole('button', { name: target.name_fr ?? target.name_ar, exact: true }),
-  ).toHaveAttribute('aria-selected', 'true');
+  ).toHaveAttribute('aria-pressed', 'true');
   await shot(page, 'catalogue-search-category-fr', info);
 
   await page.getByRole('button', { name: 'Effacer la recherche' }).click();
@@ -288,7 +288,7 @@ test('a chip far along the row stays in view after the tap, and the row stays wh
   await last.click();
   // During the reload: the row is there, the tapped chip shows chosen and in view.
   await expect(row).toHaveCount(1);
-  await expect(row.getByRole('button', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(row.getByRole('button', { name, exact: true })).toHaveAttribute('aria-pressed', 'true');
   release();
   await expect(cards(page).first()).toBeVisible();
   const inView = async () => {

@@ -90,7 +90,7 @@ test('the catalogue: the skip link is the first Tab stop and the grid is reached
   await expect(focused).toHaveAttribute('aria-label', / DA$/);
 });
 
-test('the chosen payout method, tariff mode and category chip are announced; Enter copies a tariff row', async ({
+test('the chosen payout method, tariff mode and category chip are announced; a tariff row copies by its button', async ({
   page,
 }) => {
   const marketer = await registerMarketer(page.request);
@@ -106,8 +106,10 @@ test('the chosen payout method, tariff mode and category chip are announced; Ent
   await page.getByRole('radio', { name: 'StopDesk' }).click();
   await expect(page.getByRole('radio', { name: 'StopDesk' })).toBeChecked();
   await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
-  // A tariff row is a Tab stop because Enter copies it, as a long press does.
-  await page.getByRole('button', { name: 'Adrar', exact: true }).focus();
+  // A tariff row is no Tab stop (a long press copies it); its copy button copies it by Enter.
+  const row = page.getByRole('group', { name: 'Adrar', exact: true });
+  await expect(row).not.toHaveAttribute('tabindex', '0');
+  await row.getByRole('button', { name: 'Copier', exact: true }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByText('Copié!')).toBeVisible();
 

@@ -35,6 +35,8 @@ export async function plainProduct(request: APIRequestContext): Promise<PlainPro
 export async function settled(page: Page): Promise<void> {
   await expect(page.getByRole('heading', HEADING_LEVEL_1).first()).toBeVisible({ timeout: 15_000 });
   await page.waitForLoadState('networkidle');
+  // Cards and sheets fade in: the colours are read once they are drawn whole.
+  await page.waitForTimeout(400);
   await expect(page.getByRole('progressbar', { name: /^(جار التحميل|Chargement)/ })).toHaveCount(0, {
     timeout: 15_000,
   });

@@ -32,7 +32,6 @@ import {
   type RateMode,
 } from './shippingRatesText';
 import { choiceProps } from '@/core/ui/selection';
-import { onEnterKey } from '@/core/ui/keys';
 
 export interface ShippingRatesPageProps {
   apiClient: ApiClient;
@@ -260,10 +259,10 @@ export function ShippingRatesPage({ apiClient, copyText = Clipboard.copyText }: 
           renderItem={({ item, index }) => (
             <Pressable
               onLongPress={() => copyRow(item)}
-              // With the keyboard, Enter copies the row as a long press does.
-              {...onEnterKey(() => copyRow(item))}
-              accessibilityRole="button"
-              accessibilityHint={tr('Copie la ligne', 'ينسخ السطر')}
+              // Not a Tab stop: its own copy button is the keyboard's way to copy it.
+              focusable={false}
+              {...({ tabIndex: -1 } as object)}
+              role="group"
               accessibilityLabel={french ? item.wilayaFr : item.wilayaAr}
               style={[
                 styles.row,
