@@ -1,6 +1,7 @@
 // The console: react-admin over the operator API, in French or Arabic.
 import { lazy, useMemo, useState } from 'react';
 import { Admin, Resource } from 'react-admin';
+import { BrowserRouter } from 'react-router-dom';
 
 import { consoleAuthProvider } from './api/authProvider.ts';
 import { consoleDataProvider } from './api/dataProvider.ts';
@@ -51,39 +52,47 @@ export function App() {
   const theme = useMemo(() => themeFor(locale), [locale]);
   return (
     <DirectionRoot locale={locale}>
-      <Admin
-        basename="/admin"
-        title="Zelvano"
-        dataProvider={dataProvider}
-        authProvider={authProvider}
-        i18nProvider={i18nProvider}
-        theme={theme}
-        darkTheme={{ ...theme, palette: { mode: 'dark', primary: { main: '#5eead4' } } }}
-        defaultTheme="light"
-        layout={ConsoleLayout}
-        loginPage={LoginPage}
-        dashboard={Dashboard}
-        requireAuth
-        disableTelemetry
-      >
-        <Resource name="orders" list={OrderList} show={OrderShow} recordRepresentation="reference" />
-        <Resource name="withdrawals" list={WithdrawalList} />
-        <Resource name="tickets" list={TicketList} show={TicketShow} recordRepresentation="subject" />
-        <Resource name="products" list={ProductList} create={ProductCreate} edit={ProductEdit} recordRepresentation="name_fr" />
-        <Resource
-          name="categories"
-          list={CategoryList}
-          create={CategoryCreate}
-          edit={CategoryEdit}
-          recordRepresentation="name_fr"
-        />
-        <Resource name="banners" list={BannerList} create={BannerCreate} edit={BannerEdit} />
-        <Resource name="wilayas" list={TariffList} recordRepresentation="name_fr" />
-        <Resource name="communes" />
-        <Resource name="marketers" list={MarketerList} show={MarketerShow} recordRepresentation="name" />
-        <Resource name="audit" list={AuditList} />
-        <Resource name="stock-movements" />
-      </Admin>
+      {/* Real addresses under /admin/ (the server answers each with the console's page). */}
+      <BrowserRouter basename="/admin">
+        <Admin
+          title="Zelvano"
+          dataProvider={dataProvider}
+          authProvider={authProvider}
+          i18nProvider={i18nProvider}
+          theme={theme}
+          darkTheme={{ ...theme, palette: { mode: 'dark', primary: { main: '#5eead4' } } }}
+          defaultTheme="light"
+          layout={ConsoleLayout}
+          loginPage={LoginPage}
+          dashboard={Dashboard}
+          requireAuth
+          disableTelemetry
+        >
+          <Resource name="orders" list={OrderList} show={OrderShow} recordRepresentation="reference" />
+          <Resource name="withdrawals" list={WithdrawalList} />
+          <Resource name="tickets" list={TicketList} show={TicketShow} recordRepresentation="subject" />
+          <Resource
+            name="products"
+            list={ProductList}
+            create={ProductCreate}
+            edit={ProductEdit}
+            recordRepresentation="name_fr"
+          />
+          <Resource
+            name="categories"
+            list={CategoryList}
+            create={CategoryCreate}
+            edit={CategoryEdit}
+            recordRepresentation="name_fr"
+          />
+          <Resource name="banners" list={BannerList} create={BannerCreate} edit={BannerEdit} />
+          <Resource name="wilayas" list={TariffList} recordRepresentation="name_fr" />
+          <Resource name="communes" />
+          <Resource name="marketers" list={MarketerList} show={MarketerShow} recordRepresentation="name" />
+          <Resource name="audit" list={AuditList} />
+          <Resource name="stock-movements" />
+        </Admin>
+      </BrowserRouter>
     </DirectionRoot>
   );
 }

@@ -2,7 +2,8 @@
 //
 // Opens (and migrates) the database of config.dataDir, loads the catalogue
 // seed into a new database, and mounts the API under /api/v1, the picture
-// folders at /media/ and /uploads/, and the web build at / when given.
+// folders at /media/ and /uploads/, the web build at / and the operator
+// console at /admin/ when given.
 // Route plugins are added in `apiRoutes` below, one register line each.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -24,6 +25,14 @@ import {
   registerWebApp,
   sendIndexHtml,
 } from './http/webServing.ts';
+import {
+  adminPolicyFor,
+  installAdminPolicy,
+  isAdminLocation,
+  isAdminPath,
+  registerAdminApp,
+  sendAdminIndex,
+} from './http/adminServing.ts';
 import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
 import { installUrlNumberBounds } from './http/bounds.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
@@ -92,6 +101,7 @@ export function resolveConfig(config: ServerConfig): ResolvedConfig {
     dataDir: config.dataDir,
     publicUrl: config.publicUrl,
     webDist: config.webDist,
+    adminDist: config.adminDist,
     jwtSecret: loadOrCreateSecret(config.dataDir, config.jwtSecret),
     accessTokenTtl: config.accessTokenTtl ?? DEFAULTS.accessTokenTtl,
     refreshTokenTtl: config.refreshTokenTtl ?? DEFAULTS.refreshTokenTtl,
@@ -249,6 +259,8 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   installClockTime(app);
   installUrlNumberBounds(app);
   installSecurityHeaders(app, { publicUrl: config.publicUrl, webDist: config.webDist });
+  const adminDist = config.adminDist && existsSync(config.adminDist) ? config.adminDist : undefined;
+  if (adminDist) installAdminPolicy(app, adminPolicyFor(adminDist, config.publicUrl));
   installCompression(app);
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -260,7 +272,8 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
         return reply.sendFile(path.slice('/media/'.length), join(config.dataDir, 'media'));
       }
     }
-    if (isAppLocation(request, config.webDist)) {
+    if (isAdminLocation(request, adminDist)) return sendAdminIndex(request, reply, adminDist!);
+    if (isAppLocation(request, config.webDist) && !isAdminPath(request.url)) {
       // App locations (extension-less paths) get the single-page entry, checked
       // with the server on every use: its bundles change with each build.
       return sendIndexHtml(request, reply, config.webDist!);
@@ -302,5 +315,6 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   });
 
   if (config.webDist && existsSync(config.webDist)) await registerWebApp(app, config.webDist);
+  if (adminDist) await registerAdminApp(app, adminDist);
   return app;
 }
