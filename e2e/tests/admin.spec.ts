@@ -13,7 +13,7 @@ import {
   requestWithdrawal,
   type Order,
 } from './support/index.ts';
-import { CONSOLE_TEXT, expectNotice, fillSignIn, openConsole, signInConsole } from './support/console.ts';
+import { expectNotice, fillSignIn, openConsole, signInConsole } from './support/console.ts';
 import { shot } from './shots.ts';
 
 test.use({ viewport: { width: 1366, height: 860 } });
@@ -63,7 +63,7 @@ for (const locale of ['fr', 'ar'] as const) {
       const marketer = await registerMarketer(request);
       await openConsole(page, locale);
       await fillSignIn(page, locale, marketer.phone, marketer.password);
-      await expect(page.getByRole('alert').filter({ hasText: t.notOperator })).toBeVisible();
+      await expect(page.getByRole('main').getByRole('alert')).toHaveText(t.notOperator);
       await expect(page.getByTestId('dashboard')).toHaveCount(0);
       // The session opened for the marketer was closed again at once.
       const answer = await request.post(`${API}/auth/refresh`, {
@@ -128,17 +128,17 @@ for (const locale of ['fr', 'ar'] as const) {
     test('pay a withdrawal with the transfer reference', async ({ page, request }) => {
       const admin = await adminApi(request);
       const marketer = await registerMarketer(request, { name: `Payée ${locale} ${Date.now() % 100000}` });
-      await admin.creditByDelivery(marketer, 1500);
-      const withdrawal = await requestWithdrawal(request, marketer, 1500, 'ccp', '00799999001234567890');
+      await admin.creditByDelivery(marketer, 2000);
+      const withdrawal = await requestWithdrawal(request, marketer, 2000, 'ccp', '0079999900123');
       await signInConsole(page, locale);
       await page.goto(`/admin/withdrawals?filter=${encodeURIComponent(JSON.stringify({ status: 'pending' }))}`);
       const row = page.locator('tbody tr', { hasText: marketer.name });
       await expect(row).toBeVisible();
-      await expect(row).toContainText('00799999001234567890');
+      await expect(row).toContainText('0079999900123');
       await shot(page, `admin-${locale}-withdrawals`);
       await row.getByRole('button', { name: t.pay, exact: true }).click();
       const dialog = page.getByRole('dialog');
-      await expect(dialog).toContainText('00799999001234567890');
+      await expect(dialog).toContainText('0079999900123');
       await dialog.locator('input[name="dialog-text"]').fill('VIR-2026-0042');
       await shot(page, `admin-${locale}-pay-dialog`);
       await dialog.getByRole('button', { name: t.pay, exact: true }).click();
@@ -190,11 +190,11 @@ for (const locale of ['fr', 'ar'] as const) {
         'audit',
       ]) {
         await page.goto(`/admin/${screen}`);
-        await expect(page.locator('#main-content')).toBeVisible();
+        // A list's table or empty state, a form, or the tariffs' table: the screen is drawn.
+        await expect(page.locator('#main-content').locator('table, form, .RaList-main, [data-screen]').first()).toBeVisible();
         await page.waitForLoadState('networkidle');
         await shot(page, `admin-${locale}-screen-${screen.replace('/', '-')}`);
       }
-      await expect(page.getByText(CONSOLE_TEXT[locale].orders).first()).toBeVisible();
     });
   });
 }

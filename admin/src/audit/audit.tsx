@@ -3,7 +3,6 @@
 import { Box, Grid, Typography } from '@mui/material';
 import {
   Datagrid,
-  DateField,
   DateInput,
   List,
   NumberInput,
@@ -13,6 +12,7 @@ import {
   useRecordContext,
   useTranslate,
 } from 'react-admin';
+import { Day } from '../layout/fields.tsx';
 
 const filters = [
   <NumberInput key="user_id" source="user_id" alwaysOn />,
@@ -44,13 +44,14 @@ function Change() {
 export function AuditList() {
   return (
     <List
+      empty={false}
       filters={filters}
       sort={{ field: 'id', order: 'DESC' }}
       perPage={50}
       pagination={<Pagination rowsPerPageOptions={[50, 100]} />}
     >
       <Datagrid bulkActionButtons={false} rowClick="expand" expand={<Change />}>
-        <DateField source="created_at" showTime sortable={false} />
+        <Day source="created_at" sortable={false} />
         <TextField source="user_name" sortable={false} />
         <TextField source="action" sortable={false} />
         <TextField source="entity" sortable={false} />

@@ -6,7 +6,6 @@ import {
   Datagrid,
   Edit,
   List,
-  NumberField,
   NumberInput,
   SimpleForm,
   TextField,
@@ -14,17 +13,18 @@ import {
   required,
 } from 'react-admin';
 import { Grid } from '@mui/material';
+import { Amount } from '../layout/fields.tsx';
 
 export function CategoryList() {
   return (
-    <List sort={{ field: 'sort_order', order: 'ASC' }} perPage={50}>
+    <List empty={false} sort={{ field: 'sort_order', order: 'ASC' }} perPage={50}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="id" />
         <TextField source="name_fr" />
         <TextField source="name_ar" />
         <TextField source="slug" sortable={false} />
-        <NumberField source="sort_order" />
-        <NumberField source="products_count" sortable={false} />
+        <Amount source="sort_order" />
+        <Amount source="products_count" sortable={false} />
         <BooleanField source="is_active" sortable={false} />
       </Datagrid>
     </List>

@@ -31,8 +31,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
 import {
   Datagrid,
-  DateField,
-  NumberField,
   Pagination,
   ReferenceManyField,
   TextField as RaTextField,
@@ -45,6 +43,7 @@ import {
 import type { ConsoleDataProvider, ProductPartAction, StockChange } from '../api/dataProvider.ts';
 import { TextDialog } from '../layout/dialogs.tsx';
 import { useWrite } from '../layout/useWrite.ts';
+import { Day, Amount } from '../layout/fields.tsx';
 
 interface Image {
   id: number;
@@ -518,11 +517,11 @@ function StockPanel({ product }: { product: RaRecord }) {
         pagination={<Pagination rowsPerPageOptions={[10]} />}
       >
         <Datagrid bulkActionButtons={false} rowClick={false}>
-          <DateField source="created_at" showTime />
+          <Day source="created_at" />
           <RaTextField source="kind" />
-          <NumberField source="before" />
-          <NumberField source="after" />
-          <NumberField source="delta" />
+          <Amount source="before" />
+          <Amount source="after" />
+          <Amount source="delta" />
           <RaTextField source="reason" />
           <RaTextField source="user_name" />
           <RaTextField source="order_id" />

@@ -13,7 +13,6 @@ import {
   Edit,
   FunctionField,
   List,
-  NumberField,
   NumberInput,
   Pagination,
   ReferenceInput,
@@ -37,6 +36,7 @@ import type { ConsoleDataProvider } from '../api/dataProvider.ts';
 import { TextDialog } from '../layout/dialogs.tsx';
 import { useWrite } from '../layout/useWrite.ts';
 import { ProductParts } from './productParts.tsx';
+import { Amount } from '../layout/fields.tsx';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn />,
@@ -80,6 +80,7 @@ function StockChip() {
 export function ProductList() {
   return (
     <List
+      empty={false}
       filters={filters}
       sort={{ field: 'id', order: 'DESC' }}
       perPage={25}
@@ -96,9 +97,9 @@ export function ProductList() {
         <TextField source="name_fr" />
         <TextField source="name_ar" />
         <FunctionField source="category_id" render={(r: RaRecord) => r.category?.name_fr ?? ''} sortable={false} />
-        <NumberField source="wholesale_price" />
+        <Amount source="wholesale_price" />
         <FunctionField source="stock" render={() => <StockChip />} />
-        <NumberField source="orders_count" />
+        <Amount source="orders_count" />
         <FunctionField
           source="is_active"
           sortable={false}

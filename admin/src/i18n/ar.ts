@@ -1,4 +1,5 @@
 // The console's own texts in Arabic, key for key with fr.ts (the type holds them together).
+// Counted texts carry Arabic's six forms, in polyglot's order: 0, 1, 2, 3–10, 11–99, 100 and more.
 import type { ConsoleMessages } from './fr.ts';
 
 export const ar: ConsoleMessages = {
@@ -87,7 +88,8 @@ export const ar: ConsoleMessages = {
       cancel_title: 'إلغاء الطلب %{reference}؟',
       cancel_content: 'سيُلغى الطلب ويعاد المخزون. هذا الإجراء نهائي.',
       move_title: 'نقل الطلب %{reference} إلى «%{status}»؟',
-      bulk_confirm_title: 'تأكيد طلب واحد؟ |||| تأكيد %{smart_count} طلبات؟',
+      bulk_confirm_title:
+        'تأكيد %{smart_count} طلب؟ |||| تأكيد طلب واحد؟ |||| تأكيد طلبين؟ |||| تأكيد %{smart_count} طلبات؟ |||| تأكيد %{smart_count} طلبا؟ |||| تأكيد %{smart_count} طلب؟',
       pay_title: 'دفع طلب السحب رقم %{id}',
       reference: 'مرجع التحويل',
       reject_title: 'رفض طلب السحب رقم %{id}؟',
@@ -121,7 +123,8 @@ export const ar: ConsoleMessages = {
       closed: 'تم إغلاق التذكرة',
       blocked: 'تم حظر المسوق',
       unblocked: 'تم رفع الحظر عن المسوق',
-      announced: 'أُرسل الإعلان إلى مسوق واحد |||| أُرسل الإعلان إلى %{smart_count} مسوقين',
+      announced:
+        'لم يُرسل الإعلان إلى أي مسوق |||| أُرسل الإعلان إلى مسوق واحد |||| أُرسل الإعلان إلى مسوقَين |||| أُرسل الإعلان إلى %{smart_count} مسوقين |||| أُرسل الإعلان إلى %{smart_count} مسوقا |||| أُرسل الإعلان إلى %{smart_count} مسوق',
       saved: 'تم الحفظ',
       uploaded: 'تمت إضافة الصورة',
       stock_changed: 'تم تحديث المخزون',
@@ -184,7 +187,7 @@ export const ar: ConsoleMessages = {
   },
   resources: {
     orders: {
-      name: 'طلب |||| الطلبات',
+      name: 'الطلبات |||| طلب |||| الطلبات |||| الطلبات |||| الطلبات |||| الطلبات',
       fields: {
         id: 'الرقم',
         reference: 'المرجع',
@@ -212,7 +215,7 @@ export const ar: ConsoleMessages = {
       },
     },
     withdrawals: {
-      name: 'طلب سحب |||| طلبات السحب',
+      name: 'طلبات السحب |||| طلب سحب |||| طلبات السحب |||| طلبات السحب |||| طلبات السحب |||| طلبات السحب',
       fields: {
         id: 'الرقم',
         user_name: 'المسوق',
@@ -228,7 +231,7 @@ export const ar: ConsoleMessages = {
       },
     },
     tickets: {
-      name: 'تذكرة |||| التذاكر',
+      name: 'التذاكر |||| تذكرة |||| التذاكر |||| التذاكر |||| التذاكر |||| التذاكر',
       fields: {
         id: 'الرقم',
         subject: 'الموضوع',
@@ -239,7 +242,7 @@ export const ar: ConsoleMessages = {
       },
     },
     categories: {
-      name: 'فئة |||| الفئات',
+      name: 'الفئات |||| فئة |||| الفئات |||| الفئات |||| الفئات |||| الفئات',
       fields: {
         id: 'الرقم',
         name_fr: 'الاسم (بالفرنسية)',
@@ -252,7 +255,7 @@ export const ar: ConsoleMessages = {
       },
     },
     products: {
-      name: 'منتج |||| المنتجات',
+      name: 'المنتجات |||| منتج |||| المنتجات |||| المنتجات |||| المنتجات |||| المنتجات',
       fields: {
         id: 'الرقم',
         q: 'بحث',
@@ -276,7 +279,7 @@ export const ar: ConsoleMessages = {
       },
     },
     banners: {
-      name: 'لافتة |||| اللافتات',
+      name: 'اللافتات |||| لافتة |||| اللافتات |||| اللافتات |||| اللافتات |||| اللافتات',
       fields: {
         id: 'الرقم',
         position: 'الموضع',
@@ -297,7 +300,7 @@ export const ar: ConsoleMessages = {
       },
     },
     wilayas: {
-      name: 'تسعيرة |||| أسعار التوصيل',
+      name: 'أسعار التوصيل |||| تسعيرة |||| أسعار التوصيل |||| أسعار التوصيل |||| أسعار التوصيل |||| أسعار التوصيل',
       fields: {
         code: 'الرمز',
         name_fr: 'Wilaya',
@@ -309,11 +312,11 @@ export const ar: ConsoleMessages = {
       },
     },
     communes: {
-      name: 'بلدية |||| البلديات',
+      name: 'البلديات |||| بلدية |||| البلديات |||| البلديات |||| البلديات |||| البلديات',
       fields: { name_fr: 'الاسم (بالفرنسية)', name_ar: 'الاسم (بالعربية)', is_active: 'مفعّلة' },
     },
     marketers: {
-      name: 'مسوق |||| المسوقون',
+      name: 'المسوقون |||| مسوق |||| المسوقون |||| المسوقون |||| المسوقون |||| المسوقون',
       fields: {
         id: 'الرقم',
         q: 'بحث',
@@ -331,7 +334,7 @@ export const ar: ConsoleMessages = {
       },
     },
     audit: {
-      name: 'السجل |||| سجل العمليات',
+      name: 'سجل العمليات |||| السجل |||| سجل العمليات |||| سجل العمليات |||| سجل العمليات |||| سجل العمليات',
       fields: {
         id: 'الرقم',
         user_id: 'المشرف',
@@ -345,7 +348,7 @@ export const ar: ConsoleMessages = {
       },
     },
     'stock-movements': {
-      name: 'حركة مخزون |||| حركات المخزون',
+      name: 'حركات المخزون |||| حركة مخزون |||| حركات المخزون |||| حركات المخزون |||| حركات المخزون |||| حركات المخزون',
       fields: {
         kind: 'النوع',
         before: 'قبل',

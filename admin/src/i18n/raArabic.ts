@@ -1,4 +1,5 @@
-// react-admin's own texts in Arabic (the keys of its English and French packs).
+// react-admin's own texts in Arabic (the keys of its English and French packs). Counted
+// texts carry Arabic's six forms, in polyglot's order: 0, 1, 2, 3–10, 11–99, 100 and more.
 import type { TranslationMessages } from 'react-admin';
 
 export const raArabic: TranslationMessages = {
@@ -7,7 +8,8 @@ export const raArabic: TranslationMessages = {
       add_filter: 'إضافة تصفية',
       add: 'إضافة',
       back: 'رجوع',
-      bulk_actions: 'عنصر واحد محدد |||| %{smart_count} عناصر محددة',
+      bulk_actions:
+        'لا عنصر محدد |||| عنصر واحد محدد |||| عنصران محددان |||| %{smart_count} عناصر محددة |||| %{smart_count} عنصرا محددا |||| %{smart_count} عنصر محدد',
       cancel: 'إلغاء',
       clear_array_input: 'إفراغ القائمة',
       clear_input_value: 'مسح القيمة',
@@ -84,11 +86,13 @@ export const raArabic: TranslationMessages = {
       authentication_error: 'أعاد خادم المصادقة خطأ ولم يتم التحقق من بياناتك.',
       auth_error: 'حدث خطأ أثناء التحقق من رمز المصادقة.',
       bulk_delete_content:
-        'هل أنت متأكد من حذف %{name}؟ |||| هل أنت متأكد من حذف هذه العناصر الـ %{smart_count}؟',
-      bulk_delete_title: 'حذف %{name} |||| حذف %{smart_count} %{name}',
+        'هل أنت متأكد من حذف هذه العناصر؟ |||| هل أنت متأكد من حذف %{name}؟ |||| هل أنت متأكد من حذف هذين العنصرين؟ |||| هل أنت متأكد من حذف هذه العناصر الـ %{smart_count}؟ |||| هل أنت متأكد من حذف هذه العناصر الـ %{smart_count}؟ |||| هل أنت متأكد من حذف هذه العناصر الـ %{smart_count}؟',
+      bulk_delete_title:
+        'حذف %{name} |||| حذف %{name} |||| حذف %{smart_count} %{name} |||| حذف %{smart_count} %{name} |||| حذف %{smart_count} %{name} |||| حذف %{smart_count} %{name}',
       bulk_update_content:
-        'هل أنت متأكد من تحديث %{name} %{recordRepresentation}؟ |||| هل أنت متأكد من تحديث هذه العناصر الـ %{smart_count}؟',
-      bulk_update_title: 'تحديث %{name} %{recordRepresentation} |||| تحديث %{smart_count} %{name}',
+        'هل أنت متأكد من تحديث هذه العناصر؟ |||| هل أنت متأكد من تحديث %{name} %{recordRepresentation}؟ |||| هل أنت متأكد من تحديث هذين العنصرين؟ |||| هل أنت متأكد من تحديث هذه العناصر الـ %{smart_count}؟ |||| هل أنت متأكد من تحديث هذه العناصر الـ %{smart_count}؟ |||| هل أنت متأكد من تحديث هذه العناصر الـ %{smart_count}؟',
+      bulk_update_title:
+        'تحديث %{name} |||| تحديث %{name} %{recordRepresentation} |||| تحديث %{smart_count} %{name} |||| تحديث %{smart_count} %{name} |||| تحديث %{smart_count} %{name} |||| تحديث %{smart_count} %{name}',
       clear_array_input: 'هل أنت متأكد من إفراغ القائمة كلها؟',
       delete_content: 'هل أنت متأكد من حذف %{name}؟',
       delete_title: 'حذف %{name} %{recordRepresentation}',
@@ -134,9 +138,11 @@ export const raArabic: TranslationMessages = {
       logout: 'تسجيل الخروج',
     },
     notification: {
-      updated: 'تم تحديث العنصر |||| تم تحديث %{smart_count} عناصر',
+      updated:
+        'لم يُحدَّث أي عنصر |||| تم تحديث العنصر |||| تم تحديث عنصرين |||| تم تحديث %{smart_count} عناصر |||| تم تحديث %{smart_count} عنصرا |||| تم تحديث %{smart_count} عنصر',
       created: 'تم إنشاء العنصر',
-      deleted: 'تم حذف العنصر |||| تم حذف %{smart_count} عناصر',
+      deleted:
+        'لم يُحذف أي عنصر |||| تم حذف العنصر |||| تم حذف عنصرين |||| تم حذف %{smart_count} عناصر |||| تم حذف %{smart_count} عنصرا |||| تم حذف %{smart_count} عنصر',
       bad_item: 'عنصر غير صحيح',
       item_doesnt_exist: 'العنصر غير موجود',
       http_error: 'خطأ في الاتصال بالخادم',

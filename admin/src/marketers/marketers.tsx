@@ -4,10 +4,8 @@ import { useState } from 'react';
 import { Box, Button, Card, CardContent, Grid, Link as MuiLink, Typography } from '@mui/material';
 import {
   Datagrid,
-  DateField,
   FunctionField,
   List,
-  NumberField,
   Pagination,
   SearchInput,
   SelectInput,
@@ -24,6 +22,7 @@ import type { ConsoleDataProvider } from '../api/dataProvider.ts';
 import { StatusChip, statusChoices } from '../layout/chips.tsx';
 import { CopyableText, TextDialog } from '../layout/dialogs.tsx';
 import { useWrite } from '../layout/useWrite.ts';
+import { Day, Amount } from '../layout/fields.tsx';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn />,
@@ -34,6 +33,7 @@ const filters = [
 export function MarketerList() {
   return (
     <List
+      empty={false}
       filters={filters}
       sort={{ field: 'id', order: 'DESC' }}
       perPage={25}
@@ -44,10 +44,10 @@ export function MarketerList() {
         <TextField source="name" />
         <TextField source="phone" sx={{ direction: 'ltr', display: 'inline-block' }} />
         <TextField source="level" sortable={false} />
-        <NumberField source="orders_count" />
-        <NumberField source="balance" />
+        <Amount source="orders_count" />
+        <Amount source="balance" />
         <StatusChip kind="marketer_status" label="resources.marketers.fields.status" />
-        <DateField source="created_at" />
+        <Day source="created_at" />
       </Datagrid>
     </List>
   );

@@ -20,12 +20,10 @@ import {
 import DownloadIcon from '@mui/icons-material/Download';
 import {
   Datagrid,
-  DateField,
   DateInput,
   FilterButton,
   FunctionField,
   List,
-  NumberField,
   Pagination,
   ReferenceInput,
   AutocompleteInput,
@@ -48,6 +46,7 @@ import { StatusChip, statusChoices } from '../layout/chips.tsx';
 import { TextDialog } from '../layout/dialogs.tsx';
 import { errorText } from '../layout/useWrite.ts';
 import { OrderMoves } from './moves.tsx';
+import { Day, Amount } from '../layout/fields.tsx';
 
 const STATUSES = ['pending', 'confirmed', 'shipped', 'delivered', 'returned', 'canceled'];
 const DZD = { style: 'decimal', maximumFractionDigits: 0 } as const;
@@ -162,12 +161,13 @@ const OrderListActions = () => (
 );
 
 const Money = ({ source }: { source: string; label?: string }) => (
-  <NumberField source={source} options={DZD} />
+  <Amount source={source} options={DZD} />
 );
 
 export function OrderList() {
   return (
     <List
+      empty={false}
       filters={orderFilters}
       actions={<OrderListActions />}
       sort={{ field: 'id', order: 'DESC' }}
@@ -175,8 +175,8 @@ export function OrderList() {
       pagination={<Pagination rowsPerPageOptions={[25, 50, 100]} />}
     >
       <Datagrid rowClick="show" bulkActionButtons={<BulkConfirmButton />}>
-        <TextField source="reference" />
-        <DateField source="created_at" showTime />
+        <TextField source="reference" sx={{ whiteSpace: 'nowrap' }} />
+        <Day source="created_at" />
         <TextField source="customer_name" />
         <TextField source="customer_phone" sx={{ direction: 'ltr', display: 'inline-block' }} />
         <FunctionField

@@ -219,7 +219,7 @@ export function TariffList() {
   return (
     <ListBase perPage={100} sort={{ field: 'code', order: 'ASC' }}>
       <Title title={translate('resources.wilayas.name', { smart_count: 2 })} />
-      <Box sx={{ mt: 2, bgcolor: 'background.paper', borderRadius: 1 }}>
+      <Box data-screen="tariffs" sx={{ mt: 2, bgcolor: 'background.paper', borderRadius: 1 }}>
         <WilayaTable />
       </Box>
     </ListBase>

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { Box, Button, Card, CardContent, Link as MuiLink, Paper, TextField as MuiTextField, Typography } from '@mui/material';
 import {
   Datagrid,
-  DateField,
   FunctionField,
   List,
   Pagination,
@@ -21,6 +20,7 @@ import type { ConsoleDataProvider } from '../api/dataProvider.ts';
 import { StatusChip, statusChoices } from '../layout/chips.tsx';
 import { TextDialog } from '../layout/dialogs.tsx';
 import { useWrite } from '../layout/useWrite.ts';
+import { Day } from '../layout/fields.tsx';
 
 const filters = [
   <SelectInput
@@ -34,6 +34,7 @@ const filters = [
 export function TicketList() {
   return (
     <List
+      empty={false}
       filters={filters}
       filterDefaultValues={{ status: 'open' }}
       perPage={25}
@@ -44,7 +45,7 @@ export function TicketList() {
         <TextField source="subject" />
         <FunctionField source="order_id" render={(r: RaRecord) => r.order?.reference ?? ''} />
         <StatusChip kind="ticket_status" label="resources.tickets.fields.status" />
-        <DateField source="updated_at" showTime />
+        <Day source="updated_at" />
       </Datagrid>
     </List>
   );
@@ -104,7 +105,9 @@ function Conversation() {
               {translate(m.is_admin_reply ? 'zelvano.tickets.operator' : 'zelvano.tickets.marketer')} ·{' '}
               <span dir="ltr">{m.created_at.replace('T', ' ')}</span>
             </Typography>
-            <Typography sx={{ whiteSpace: 'pre-wrap' }}>{m.message}</Typography>
+            <Typography dir="auto" sx={{ whiteSpace: 'pre-wrap' }}>
+              {m.message}
+            </Typography>
           </Paper>
         ))}
       </Box>

@@ -4,10 +4,8 @@ import { useState } from 'react';
 import { Box, Button, Stack, Typography } from '@mui/material';
 import {
   Datagrid,
-  DateField,
   FunctionField,
   List,
-  NumberField,
   Pagination,
   SelectInput,
   TextField,
@@ -20,6 +18,7 @@ import type { ConsoleDataProvider } from '../api/dataProvider.ts';
 import { StatusChip, statusChoices } from '../layout/chips.tsx';
 import { CopyableText, TextDialog } from '../layout/dialogs.tsx';
 import { useWrite } from '../layout/useWrite.ts';
+import { Day, Amount } from '../layout/fields.tsx';
 
 const filters = [
   <SelectInput
@@ -105,6 +104,7 @@ function Decision() {
 export function WithdrawalList() {
   return (
     <List
+      empty={false}
       filters={filters}
       sort={{ field: 'status', order: 'ASC' }}
       perPage={25}
@@ -114,10 +114,10 @@ export function WithdrawalList() {
         <TextField source="id" />
         <TextField source="user_name" />
         <TextField source="user_phone" sx={{ direction: 'ltr', display: 'inline-block' }} />
-        <NumberField source="amount" options={{ maximumFractionDigits: 2 }} sx={{ fontWeight: 600 }} />
+        <Amount source="amount" options={{ maximumFractionDigits: 2 }} sx={{ fontWeight: 600 }} />
         <FunctionField source="account_number" render={() => <Account />} sortable={false} />
         <StatusChip kind="withdrawal_status" label="resources.withdrawals.fields.status" />
-        <DateField source="created_at" showTime />
+        <Day source="created_at" />
         <FunctionField
           source="reference"
           render={(r: RaRecord) => r.reference ?? r.admin_note ?? ''}
