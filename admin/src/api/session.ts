@@ -39,10 +39,11 @@ export interface RefusalBody {
 }
 
 type Fetch = typeof fetch;
+type RefreshOutcome = 'renewed' | 'refused' | 'failed';
 
 export class Session {
   private accessToken: string | null = null;
-  private refreshing: Promise<boolean> | null = null;
+  private refreshing: Promise<RefreshOutcome> | null = null;
   private signOuts = 0;
 
   constructor(
@@ -85,14 +86,15 @@ export class Session {
   }
 
   /**
-   * A new pair for the stored refresh token; false when there is none or the
-   * server refused it (the session is then forgotten). Concurrent callers
-   * share one refresh; a sign-out during it wins.
+   * A new pair for the stored refresh token: 'renewed'; 'refused' when there
+   * is none or the server refused it (the session is then forgotten);
+   * 'failed' when the server could not answer (the session stays for a later
+   * try). Concurrent callers share one refresh; a sign-out during it wins.
    */
-  refresh(): Promise<boolean> {
+  refresh(): Promise<RefreshOutcome> {
     if (this.refreshing) return this.refreshing;
     const token = this.refreshToken;
-    if (!token) return Promise.resolve(false);
+    if (!token) return Promise.resolve('refused');
     const epoch = this.signOuts;
     this.refreshing = (async () => {
       try {
@@ -100,20 +102,21 @@ export class Session {
           method: 'POST',
           headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
         });
-        if (epoch !== this.signOuts) return false;
-        if (!res.ok) {
-          if (res.status === 401 || res.status === 403) this.clear();
-          return false;
+        if (epoch !== this.signOuts) return 'refused';
+        if (res.status === 401 || res.status === 403) {
+          this.clear();
+          return 'refused';
         }
+        if (!res.ok) return 'failed';
         const body = (await readJson(res)) as { data?: { access_token?: unknown; refresh_token?: unknown } };
         const access = body?.data?.access_token;
         const refresh = body?.data?.refresh_token;
-        if (typeof access !== 'string' || typeof refresh !== 'string') return false;
+        if (typeof access !== 'string' || typeof refresh !== 'string') return 'failed';
         this.accessToken = access;
         this.storage?.setItem(REFRESH_KEY, refresh);
-        return true;
+        return 'renewed';
       } catch {
-        return false;
+        return 'failed';
       } finally {
         this.refreshing = null;
       }
@@ -150,11 +153,12 @@ export class Session {
     if (!options.anonymous && !this.accessToken && this.refreshToken) await this.refresh();
     let res = await this.send(path, options);
     if (res.status === 401 && !options.anonymous) {
-      const renewed = await this.refresh();
-      if (!renewed) {
+      const outcome = await this.refresh();
+      if (outcome === 'refused') {
         this.clear();
         throw await refusal(res);
       }
+      if (outcome === 'failed') throw new HttpError('zelvano.errors.network', 0);
       res = await this.send(path, options);
       if (res.status === 401) this.clear();
     }
