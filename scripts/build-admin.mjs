@@ -46,7 +46,7 @@ export function adminBuildIsStale() {
   return readFileSync(hashFile, 'utf8').trim() !== adminSourceHash();
 }
 
-function precompress(dir) {
+export function precompress(dir) {
   for (const file of walk(dir, [])) {
     if (!PACKED.has(extname(file))) continue;
     const body = readFileSync(file);
