@@ -31,8 +31,21 @@ async function startServer(root, dist, withOperator) {
   if (withOperator) {
     execFileSync(
       process.execPath,
-      ['--import', 'tsx', join(serverDir, 'src', 'admin', 'cli.ts'), 'create-admin', '--phone', PHONE, '--name', 'Bench'],
-      { cwd: serverDir, env: { ...process.env, DATA_DIR: dataDir, ADMIN_PASSWORD: password }, stdio: 'ignore' },
+      [
+        '--import',
+        'tsx',
+        join(serverDir, 'src', 'admin', 'cli.ts'),
+        'create-admin',
+        '--phone',
+        PHONE,
+        '--name',
+        'Bench',
+      ],
+      {
+        cwd: serverDir,
+        env: { ...process.env, DATA_DIR: dataDir, ADMIN_PASSWORD: password },
+        stdio: 'ignore',
+      },
     );
   }
   const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
@@ -88,17 +101,23 @@ async function openOnce(browser, server, dist, drawn, tab) {
   try {
     await page.goto(`${server.url}/admin/`, { waitUntil: 'commit' });
     const ms = await (
-      await page.waitForFunction((selector) => (document.querySelector(selector) ? performance.now() : null), drawn, {
-        polling: 'raf',
-        timeout: 30_000,
-      })
+      await page.waitForFunction(
+        (selector) => (document.querySelector(selector) ? performance.now() : null),
+        drawn,
+        {
+          polling: 'raf',
+          timeout: 30_000,
+        },
+      )
     ).jsonValue();
-    const scripts = await page.evaluate((until) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= until)
-        .map((e) => e.name),
-    ms);
+    const scripts = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= until)
+          .map((e) => e.name),
+      ms,
+    );
     const gzip = scripts.reduce((sum, name) => {
       const file = join(dist, new URL(name).pathname.replace(/^\/admin\//, ''));
       return sum + (existsSync(`${file}.gz`) ? readFileSync(`${file}.gz`).length : readFileSync(file).length);
@@ -136,8 +155,12 @@ export async function adminFigures({ root, chromium }) {
     await browser.close();
   }
   const kib = (n) => n / 1024;
-  console.log(`\noperator console, first open on loopback, signed in (median of ${ROUNDS}, spread lowest–highest)`);
-  console.log(`${''.padEnd(44)}${'console'.padStart(22)}${'bare Vite app'.padStart(22)}${'ratio'.padStart(8)}`);
+  console.log(
+    `\noperator console, first open on loopback, signed in (median of ${ROUNDS}, spread lowest–highest)`,
+  );
+  console.log(
+    `${''.padEnd(44)}${'console'.padStart(22)}${'bare Vite app'.padStart(22)}${'ratio'.padStart(8)}`,
+  );
   for (const [label, pick, unit, digits, note] of [
     ['JavaScript before dashboard drawn (gzip)', (r) => kib(r.gzip), 'KiB', 1, ''],
     ['scripts before dashboard drawn', (r) => r.scripts, '', 0, ''],
@@ -147,6 +170,8 @@ export async function adminFigures({ root, chromium }) {
     const b = runs.blank.map(pick);
     const cell = (xs) => `${median(xs).toFixed(digits)} ${unit} (${spread(xs, digits)})`;
     const ratio = median(b) > 0 ? (median(a) / median(b)).toFixed(2) : '—';
-    console.log(`${label.padEnd(44)}${cell(a).padStart(22)}${cell(b).padStart(22)}${ratio.padStart(8)}  ${note}`);
+    console.log(
+      `${label.padEnd(44)}${cell(a).padStart(22)}${cell(b).padStart(22)}${ratio.padStart(8)}  ${note}`,
+    );
   }
 }

@@ -21,7 +21,10 @@ describe('tariff rows', () => {
   it.each([
     [{ home_rate: '600', desk_rate: '400', return_rate: '200' }, {}],
     [{ home_rate: ' 650 ', desk_rate: '400', return_rate: '200' }, { home_rate: 650 }],
-    [{ home_rate: '600', desk_rate: '0', return_rate: '250' }, { desk_rate: 0, return_rate: 250 }],
+    [
+      { home_rate: '600', desk_rate: '0', return_rate: '250' },
+      { desk_rate: 0, return_rate: 250 },
+    ],
     [{ home_rate: '', desk_rate: '400', return_rate: '200' }, null],
     [{ home_rate: '-5', desk_rate: '400', return_rate: '200' }, null],
     [{ home_rate: '6x', desk_rate: '400', return_rate: '200' }, null],

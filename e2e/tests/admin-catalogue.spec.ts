@@ -40,8 +40,22 @@ function png(width = 64, height = 64): Buffer {
 }
 
 const TEXT = {
-  fr: { save: 'Enregistrer', addVariant: 'Ajouter une variante', block: 'Bloquer', confirmSelected: 'Confirmer la sélection', confirm: 'Confirmer', exportCsv: 'Exporter en CSV' },
-  ar: { save: 'حفظ', addVariant: 'إضافة نوع', block: 'حظر', confirmSelected: 'تأكيد المحدد', confirm: 'تأكيد', exportCsv: 'تصدير CSV' },
+  fr: {
+    save: 'Enregistrer',
+    addVariant: 'Ajouter une variante',
+    block: 'Bloquer',
+    confirmSelected: 'Confirmer la sélection',
+    confirm: 'Confirmer',
+    exportCsv: 'Exporter en CSV',
+  },
+  ar: {
+    save: 'حفظ',
+    addVariant: 'إضافة نوع',
+    block: 'حظر',
+    confirmSelected: 'تأكيد المحدد',
+    confirm: 'تأكيد',
+    exportCsv: 'تصدير CSV',
+  },
 } as const;
 
 async function chooseFirstCategory(page: Page) {
@@ -69,12 +83,17 @@ for (const locale of ['fr', 'ar'] as const) {
       await expect(page).toHaveURL(/\/admin\/products\/\d+$/);
       const id = Number(page.url().split('/').pop());
 
-      for (const [fr, ar, stock] of [['Rouge', 'أحمر', '4'], ['Bleu', 'أزرق', '6']]) {
+      for (const [fr, ar, stock] of [
+        ['Rouge', 'أحمر', '4'],
+        ['Bleu', 'أزرق', '6'],
+      ]) {
         await page.locator('input[name="variant_name_fr"]').fill(fr!);
         await page.locator('input[name="variant_name_ar"]').fill(ar!);
         await page.locator('input[name="variant_stock"]').fill(stock!);
         await page.getByRole('button', { name: t.addVariant }).click();
-        await expect(page.locator('tr[data-variant]').filter({ has: page.locator(`input[value="${ar}"]`) })).toBeVisible();
+        await expect(
+          page.locator('tr[data-variant]').filter({ has: page.locator(`input[value="${ar}"]`) }),
+        ).toBeVisible();
       }
       await page.locator('input[type="file"][name="image"]').setInputFiles({
         name: 'robe.png',
@@ -86,7 +105,9 @@ for (const locale of ['fr', 'ar'] as const) {
 
       const marketer = await registerMarketer(request);
       const found = await dataOf<{ id: number; variants: unknown[] }[]>(
-        await request.get(`${API}/products?search=${encodeURIComponent(name)}`, { headers: bearer(marketer) }),
+        await request.get(`${API}/products?search=${encodeURIComponent(name)}`, {
+          headers: bearer(marketer),
+        }),
         'GET /products?search=',
       );
       const product = found.find((p) => p.id === id);
@@ -96,9 +117,14 @@ for (const locale of ['fr', 'ar'] as const) {
       await page.locator('input[name="wholesale_price"]').fill('2750');
       await page.getByRole('button', { name: t.save }).click();
       await expect
-        .poll(async () =>
-          (await dataOf<{ wholesale_price: number }>(await request.get(`${API}/products/${id}`), 'GET /products/:id'))
-            .wholesale_price,
+        .poll(
+          async () =>
+            (
+              await dataOf<{ wholesale_price: number }>(
+                await request.get(`${API}/products/${id}`),
+                'GET /products/:id',
+              )
+            ).wholesale_price,
         )
         .toBe(2750);
     });
@@ -128,7 +154,9 @@ for (const locale of ['fr', 'ar'] as const) {
       await expect(page.getByTestId('dashboard')).toHaveAttribute('data-state', 'ready');
       await expect(page.locator('.MuiChartsSurface-root, svg').first()).toBeVisible();
       await shot(page, `admin-${locale}-dashboard-figures`);
-      await page.getByRole('link', { name: locale === 'ar' ? /طلبات قيد الانتظار/ : /Commandes en attente/ }).click();
+      await page
+        .getByRole('link', { name: locale === 'ar' ? /طلبات قيد الانتظار/ : /Commandes en attente/ })
+        .click();
       await expect(page).toHaveURL(/\/admin\/orders\?filter=/);
     });
 
@@ -139,16 +167,24 @@ for (const locale of ['fr', 'ar'] as const) {
       await signInConsole(page, locale);
       await page.goto('/admin/orders');
       for (const order of orders) {
-        await page.locator('tbody tr', { hasText: order.reference }).locator('input[type="checkbox"]').check();
+        await page
+          .locator('tbody tr', { hasText: order.reference })
+          .locator('input[type="checkbox"]')
+          .check();
       }
       await page.getByRole('button', { name: t.confirmSelected }).click();
       await page.getByRole('dialog').getByRole('button', { name: t.confirm, exact: true }).click();
       for (const order of orders) {
         await expect
-          .poll(async () => (await dataOf<{ status: string }>(
-            await request.get(`${API}/orders/${order.id}`, { headers: bearer(marketer) }),
-            'GET /orders/:id',
-          )).status)
+          .poll(
+            async () =>
+              (
+                await dataOf<{ status: string }>(
+                  await request.get(`${API}/orders/${order.id}`, { headers: bearer(marketer) }),
+                  'GET /orders/:id',
+                )
+              ).status,
+          )
           .toBe('confirmed');
       }
       const download = page.waitForEvent('download');

@@ -44,7 +44,10 @@ const TEXT = {
 } as const;
 
 async function marketerOrder(page: Page, id: number, token: { accessToken: string }): Promise<Order> {
-  return dataOf<Order>(await page.request.get(`${API}/orders/${id}`, { headers: bearer(token) }), 'GET /orders/:id');
+  return dataOf<Order>(
+    await page.request.get(`${API}/orders/${id}`, { headers: bearer(token) }),
+    'GET /orders/:id',
+  );
 }
 
 /** The orders list, pending ones, with the row of one order. */
@@ -131,7 +134,9 @@ for (const locale of ['fr', 'ar'] as const) {
       await admin.creditByDelivery(marketer, 2000);
       const withdrawal = await requestWithdrawal(request, marketer, 2000, 'ccp', '0079999900123');
       await signInConsole(page, locale);
-      await page.goto(`/admin/withdrawals?filter=${encodeURIComponent(JSON.stringify({ status: 'pending' }))}`);
+      await page.goto(
+        `/admin/withdrawals?filter=${encodeURIComponent(JSON.stringify({ status: 'pending' }))}`,
+      );
       const row = page.locator('tbody tr', { hasText: marketer.name });
       await expect(row).toBeVisible();
       await expect(row).toContainText('0079999900123');
@@ -191,7 +196,9 @@ for (const locale of ['fr', 'ar'] as const) {
       ]) {
         await page.goto(`/admin/${screen}`);
         // A list's table or empty state, a form, or the tariffs' table: the screen is drawn.
-        await expect(page.locator('#main-content').locator('table, form, .RaList-main, [data-screen]').first()).toBeVisible();
+        await expect(
+          page.locator('#main-content').locator('table, form, .RaList-main, [data-screen]').first(),
+        ).toBeVisible();
         await page.waitForLoadState('networkidle');
         await shot(page, `admin-${locale}-screen-${screen.replace('/', '-')}`);
       }

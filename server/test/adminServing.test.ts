@@ -8,7 +8,8 @@ import { testServer, type TestServer } from './helpers.ts';
 
 // The two builds side by side, as `npm start` serves them: the marketers' app
 // at / and the console at /admin/, each with its own index.html.
-const APP_INDEX = '<!doctype html><html><body><div id="root">app</div><script src="/app.js"></script></body></html>';
+const APP_INDEX =
+  '<!doctype html><html><body><div id="root">app</div><script src="/app.js"></script></body></html>';
 const CONSOLE_JS = 'assets/index-0xVvOnLN.js';
 const BOOT = 'window.__console = 1;';
 const CONSOLE_INDEX = `<!doctype html><html><head><script>${BOOT}</script><script type="module" crossorigin src="/admin/${CONSOLE_JS}"></script></head><body><div id="root"></div></body></html>`;
@@ -46,19 +47,23 @@ afterAll(async () => {
   rmSync(admin, { recursive: true, force: true });
 });
 
-const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers });
+const get = (url: string, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'GET', url, headers });
 
 describe('the operator console at /admin/', () => {
-  it.each(['/admin/', '/admin/orders', '/admin/orders/12/show', '/admin/products?filter=%7B%7D', '/admin/login'])(
-    '%s answers the console page, never cached unchecked',
-    async (url) => {
-      const page = await get(url);
-      expect(page.statusCode).toBe(200);
-      expect(page.headers['content-type']).toMatch(/^text\/html/);
-      expect(page.body).toBe(CONSOLE_INDEX);
-      expect(page.headers['cache-control']).toBe(REVALIDATE);
-    },
-  );
+  it.each([
+    '/admin/',
+    '/admin/orders',
+    '/admin/orders/12/show',
+    '/admin/products?filter=%7B%7D',
+    '/admin/login',
+  ])('%s answers the console page, never cached unchecked', async (url) => {
+    const page = await get(url);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toBe(CONSOLE_INDEX);
+    expect(page.headers['cache-control']).toBe(REVALIDATE);
+  });
 
   it('moves /admin to /admin/ keeping the query', async () => {
     const answer = await get('/admin?x=1');
@@ -66,7 +71,7 @@ describe('the operator console at /admin/', () => {
     expect(answer.headers.location).toBe('/admin/?x=1');
   });
 
-  it.each(['/', '/orders', '/wallet', '/administration'])('%s stays the marketers\' app', async (url) => {
+  it.each(['/', '/orders', '/wallet', '/administration'])("%s stays the marketers' app", async (url) => {
     const page = await get(url);
     expect(page.body).toBe(APP_INDEX);
     expect(page.headers['content-security-policy']).not.toContain(`'sha256-`);
@@ -108,7 +113,7 @@ describe('the operator console at /admin/', () => {
 });
 
 describe('without a console build', () => {
-  it('console paths are not answered by the marketers\' app', async () => {
+  it("console paths are not answered by the marketers' app", async () => {
     const bare = await testServer({ webDist: web });
     try {
       const answer = await bare.app.inject({ method: 'GET', url: '/admin/orders' });

@@ -6,7 +6,10 @@ import { fakeFetch, json, memoryStorage } from '../testing/fakeFetch.ts';
 function provider() {
   const net = fakeFetch();
   const session = new Session(net.fetch, memoryStorage());
-  session.start({ access_token: 'a', refresh_token: 'r' }, { id: 1, name: 'Admin', phone: '05', role: 'admin' });
+  session.start(
+    { access_token: 'a', refresh_token: 'r' },
+    { id: 1, name: 'Admin', phone: '05', role: 'admin' },
+  );
   return { net, dp: consoleDataProvider(session) };
 }
 
@@ -21,22 +24,44 @@ describe('list requests', () => {
       params: {
         pagination: { page: 2, perPage: 25 },
         sort: { field: 'created_at', order: 'ASC' },
-        filter: { status: ['pending', 'confirmed'], q: '  ZV-2026 ', from: '2026-12-01', wilaya_id: 16, marketer_id: '' },
+        filter: {
+          status: ['pending', 'confirmed'],
+          q: '  ZV-2026 ',
+          from: '2026-12-01',
+          wilaya_id: 16,
+          marketer_id: '',
+        },
       },
       path: '/api/v1/admin/orders',
-      expected: { page: '2', per_page: '25', order: 'asc', status: 'pending,confirmed', q: 'ZV-2026', from: '2026-12-01', wilaya_id: '16' },
+      expected: {
+        page: '2',
+        per_page: '25',
+        order: 'asc',
+        status: 'pending,confirmed',
+        q: 'ZV-2026',
+        from: '2026-12-01',
+        wilaya_id: '16',
+      },
     },
     {
       what: 'marketers: a record field sorted under the API’s name',
       resource: 'marketers',
-      params: { pagination: { page: 1, perPage: 20 }, sort: { field: 'orders_count', order: 'DESC' }, filter: { status: 'suspended' } },
+      params: {
+        pagination: { page: 1, perPage: 20 },
+        sort: { field: 'orders_count', order: 'DESC' },
+        filter: { status: 'suspended' },
+      },
       path: '/api/v1/admin/marketers',
       expected: { page: '1', per_page: '20', sort: 'orders', order: 'desc', status: 'suspended' },
     },
     {
       what: 'products: booleans as words, a field the API cannot sort by left out, paging bounded',
       resource: 'products',
-      params: { pagination: { page: 0, perPage: 1000 }, sort: { field: 'category', order: 'ASC' }, filter: { active: false, stock: 'low' } },
+      params: {
+        pagination: { page: 0, perPage: 1000 },
+        sort: { field: 'category', order: 'ASC' },
+        filter: { active: false, stock: 'low' },
+      },
       path: '/api/v1/admin/products',
       expected: { page: '1', per_page: '100', active: 'false', stock: 'low' },
     },
@@ -65,8 +90,17 @@ describe('list requests', () => {
 
   it('reads data and meta.total; a total left out is the rows’ count', async () => {
     const { net, dp } = provider();
-    net.on('GET', '/api/v1/admin/tickets', page([{ id: 1 }, { id: 2 }], 240), json(200, { data: [{ id: 3 }] }));
-    const params = { pagination: { page: 1, perPage: 20 }, sort: { field: 'id', order: 'DESC' }, filter: {} } as never;
+    net.on(
+      'GET',
+      '/api/v1/admin/tickets',
+      page([{ id: 1 }, { id: 2 }], 240),
+      json(200, { data: [{ id: 3 }] }),
+    );
+    const params = {
+      pagination: { page: 1, perPage: 20 },
+      sort: { field: 'id', order: 'DESC' },
+      filter: {},
+    } as never;
     expect(await dp.getList('tickets', params)).toEqual({ data: [{ id: 1 }, { id: 2 }], total: 240 });
     expect(await dp.getList('tickets', params)).toEqual({ data: [{ id: 3 }], total: 1 });
   });
@@ -75,7 +109,11 @@ describe('list requests', () => {
     const { net, dp } = provider();
     const all = Array.from({ length: 58 }, (_, i) => ({ id: i + 1, code: String(i + 1).padStart(2, '0') }));
     net.on('GET', '/api/v1/admin/wilayas', json(200, { data: all, meta: { total: 58 } }));
-    const second = await dp.getList('wilayas', { pagination: { page: 2, perPage: 50 }, sort: { field: 'code', order: 'ASC' }, filter: {} } as never);
+    const second = await dp.getList('wilayas', {
+      pagination: { page: 2, perPage: 50 },
+      sort: { field: 'code', order: 'ASC' },
+      filter: {},
+    } as never);
     expect(second.total).toBe(58);
     expect(second.data.map((w) => w.id)).toEqual([51, 52, 53, 54, 55, 56, 57, 58]);
   });
@@ -89,13 +127,19 @@ describe('list requests', () => {
     const { net, dp } = provider();
     net.on('GET', '/api/v1/admin/orders', json(200, body));
     await expect(
-      dp.getList('orders', { pagination: { page: 1, perPage: 20 }, sort: { field: 'id', order: 'DESC' }, filter: {} } as never),
+      dp.getList('orders', {
+        pagination: { page: 1, perPage: 20 },
+        sort: { field: 'id', order: 'DESC' },
+        filter: {},
+      } as never),
     ).rejects.toMatchObject({ message: 'zelvano.errors.unreadable' });
   });
 
   it('an unknown resource is refused before any request', async () => {
     const { net, dp } = provider();
-    await expect(dp.getOne('users', { id: 1 })).rejects.toMatchObject({ message: 'zelvano.errors.unknown_resource' });
+    await expect(dp.getOne('users', { id: 1 })).rejects.toMatchObject({
+      message: 'zelvano.errors.unknown_resource',
+    });
     expect(net.seen).toHaveLength(0);
   });
 });
@@ -104,7 +148,11 @@ describe('records', () => {
   it('a commune is listed and created under its wilaya, changed on its own path', async () => {
     const { net, dp } = provider();
     net.on('GET', '/api/v1/admin/wilayas/16/communes', json(200, { data: [{ id: 5, wilaya_id: 16 }] }));
-    net.on('POST', '/api/v1/admin/wilayas/16/communes', json(201, { data: { id: 6, wilaya_id: 16, name_ar: 'الأبيار' } }));
+    net.on(
+      'POST',
+      '/api/v1/admin/wilayas/16/communes',
+      json(201, { data: { id: 6, wilaya_id: 16, name_ar: 'الأبيار' } }),
+    );
     net.on('PUT', '/api/v1/admin/communes/6', json(200, { data: { id: 6, is_active: false } }));
     const list = await dp.getManyReference('communes', {
       target: 'wilaya_id',
@@ -116,7 +164,11 @@ describe('records', () => {
     expect(list).toEqual({ data: [{ id: 5, wilaya_id: 16 }], total: 1 });
     await dp.create('communes', { data: { wilaya_id: 16, name_ar: 'الأبيار' } });
     expect(net.last().body).toEqual({ name_ar: 'الأبيار' });
-    await dp.update('communes', { id: 6, data: { id: 6, name_ar: 'الأبيار', is_active: false }, previousData: { id: 6, name_ar: 'الأبيار', is_active: true } });
+    await dp.update('communes', {
+      id: 6,
+      data: { id: 6, name_ar: 'الأبيار', is_active: false },
+      previousData: { id: 6, name_ar: 'الأبيار', is_active: true },
+    });
     expect(net.last()).toMatchObject({ method: 'PUT', body: { is_active: false } });
   });
 
@@ -134,26 +186,47 @@ describe('records', () => {
   });
 
   it.each([
-    ['only the changed fields go out', { id: 3, name_fr: 'Robe', wholesale_price: 2500, category: { id: 1 } }, { wholesale_price: 2500 }],
-    ['a nested value that changed goes out whole', { id: 3, name_fr: 'Robe', wholesale_price: 2000, category: { id: 2 } }, { category: { id: 2 } }],
+    [
+      'only the changed fields go out',
+      { id: 3, name_fr: 'Robe', wholesale_price: 2500, category: { id: 1 } },
+      { wholesale_price: 2500 },
+    ],
+    [
+      'a nested value that changed goes out whole',
+      { id: 3, name_fr: 'Robe', wholesale_price: 2000, category: { id: 2 } },
+      { category: { id: 2 } },
+    ],
   ])('updates are partial: %s', async (_case, data, body) => {
     const { net, dp } = provider();
     net.on('PUT', '/api/v1/admin/products/3', json(200, { data: { ...data } }));
-    await dp.update('products', { id: 3, data, previousData: { id: 3, name_fr: 'Robe', wholesale_price: 2000, category: { id: 1 } } });
+    await dp.update('products', {
+      id: 3,
+      data,
+      previousData: { id: 3, name_fr: 'Robe', wholesale_price: 2000, category: { id: 1 } },
+    });
     expect(net.last().body).toEqual(body);
   });
 
   it('an update that changes nothing sends nothing', async () => {
     const { net, dp } = provider();
     const record = { id: 3, name_fr: 'Robe' };
-    expect(await dp.update('products', { id: 3, data: record, previousData: record })).toEqual({ data: record });
+    expect(await dp.update('products', { id: 3, data: record, previousData: record })).toEqual({
+      data: record,
+    });
     expect(net.seen).toHaveLength(0);
   });
 
   it('deleting a product that orders name tells it was hidden', async () => {
     const { net, dp } = provider();
-    net.on('DELETE', '/api/v1/admin/products/3', json(200, { data: { id: 3, deleted: false, is_active: false } }));
-    const { data } = await dp.delete('products', { id: 3, previousData: { id: 3, name_fr: 'Robe', is_active: true } });
+    net.on(
+      'DELETE',
+      '/api/v1/admin/products/3',
+      json(200, { data: { id: 3, deleted: false, is_active: false } }),
+    );
+    const { data } = await dp.delete('products', {
+      id: 3,
+      previousData: { id: 3, name_fr: 'Robe', is_active: true },
+    });
     expect(data).toEqual({ id: 3, name_fr: 'Robe', deleted: false, is_active: false });
   });
 
@@ -173,7 +246,13 @@ describe('operations', () => {
     net.on(
       'POST',
       '/api/v1/admin/orders/status',
-      json(200, { data: [{ id: 1, ok: true, order: { id: 1 } }, { id: 2, ok: false, message: 'لا يمكن' }, { junk: true }] }),
+      json(200, {
+        data: [
+          { id: 1, ok: true, order: { id: 1 } },
+          { id: 2, ok: false, message: 'لا يمكن' },
+          { junk: true },
+        ],
+      }),
     );
     const results = await dp.moveOrders([1, 2], 'confirmed');
     expect(net.last().body).toEqual({ ids: [1, 2], status: 'confirmed' });
@@ -184,12 +263,42 @@ describe('operations', () => {
   });
 
   it.each([
-    ['ship with its tracking number', (dp: ReturnType<typeof provider>['dp']) => dp.moveOrder(7, 'shipped', { tracking_number: 'ZV1' }), '/api/v1/admin/orders/7/status', { status: 'shipped', tracking_number: 'ZV1' }],
-    ['pay with the transfer reference', (dp: ReturnType<typeof provider>['dp']) => dp.payWithdrawal(4, 'VIR-1'), '/api/v1/admin/withdrawals/4/pay', { reference: 'VIR-1' }],
-    ['reject with a reason', (dp: ReturnType<typeof provider>['dp']) => dp.rejectWithdrawal(4, 'RIP faux'), '/api/v1/admin/withdrawals/4/reject', { reason: 'RIP faux' }],
-    ['reply to a ticket', (dp: ReturnType<typeof provider>['dp']) => dp.replyTicket(8, 'Merci'), '/api/v1/admin/tickets/8/reply', { message: 'Merci' }],
-    ['block with a reason', (dp: ReturnType<typeof provider>['dp']) => dp.blockMarketer(5, 'fraude'), '/api/v1/admin/marketers/5/block', { reason: 'fraude' }],
-    ['unblock without one', (dp: ReturnType<typeof provider>['dp']) => dp.unblockMarketer(5), '/api/v1/admin/marketers/5/unblock', {}],
+    [
+      'ship with its tracking number',
+      (dp: ReturnType<typeof provider>['dp']) => dp.moveOrder(7, 'shipped', { tracking_number: 'ZV1' }),
+      '/api/v1/admin/orders/7/status',
+      { status: 'shipped', tracking_number: 'ZV1' },
+    ],
+    [
+      'pay with the transfer reference',
+      (dp: ReturnType<typeof provider>['dp']) => dp.payWithdrawal(4, 'VIR-1'),
+      '/api/v1/admin/withdrawals/4/pay',
+      { reference: 'VIR-1' },
+    ],
+    [
+      'reject with a reason',
+      (dp: ReturnType<typeof provider>['dp']) => dp.rejectWithdrawal(4, 'RIP faux'),
+      '/api/v1/admin/withdrawals/4/reject',
+      { reason: 'RIP faux' },
+    ],
+    [
+      'reply to a ticket',
+      (dp: ReturnType<typeof provider>['dp']) => dp.replyTicket(8, 'Merci'),
+      '/api/v1/admin/tickets/8/reply',
+      { message: 'Merci' },
+    ],
+    [
+      'block with a reason',
+      (dp: ReturnType<typeof provider>['dp']) => dp.blockMarketer(5, 'fraude'),
+      '/api/v1/admin/marketers/5/block',
+      { reason: 'fraude' },
+    ],
+    [
+      'unblock without one',
+      (dp: ReturnType<typeof provider>['dp']) => dp.unblockMarketer(5),
+      '/api/v1/admin/marketers/5/unblock',
+      {},
+    ],
   ])('%s', async (_case, call, path, body) => {
     const { net, dp } = provider();
     net.on('POST', path, json(200, { data: { id: 1 } }));
@@ -222,7 +331,11 @@ describe('operations', () => {
 
   it('the CSV export carries the list’s filters', async () => {
     const { net, dp } = provider();
-    net.on('GET', '/api/v1/admin/orders/export.csv', new Response('id,reference\r\n1,ZV-1\r\n', { status: 200 }));
+    net.on(
+      'GET',
+      '/api/v1/admin/orders/export.csv',
+      new Response('id,reference\r\n1,ZV-1\r\n', { status: 200 }),
+    );
     const blob = await dp.exportOrders({ status: ['shipped'], wilaya_id: 16 });
     expect(await blob.text()).toContain('ZV-1');
     expect(query(net.last().url)).toEqual({ status: 'shipped', wilaya_id: '16' });
@@ -230,7 +343,12 @@ describe('operations', () => {
 
   it('dashboard: figures read, bad days of the chart left out, a malformed answer refused', async () => {
     const { net, dp } = provider();
-    const period = { orders_by_status: { pending: 3 }, orders: 9, amount_to_collect: 100, profits_credited: 10 };
+    const period = {
+      orders_by_status: { pending: 3 },
+      orders: 9,
+      amount_to_collect: 100,
+      profits_credited: 10,
+    };
     net.on(
       'GET',
       '/api/v1/admin/dashboard',

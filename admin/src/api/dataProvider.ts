@@ -60,7 +60,8 @@ export function queryValue(value: unknown): string | undefined {
   }
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value.toISOString().slice(0, 10);
+  if (value instanceof Date)
+    return Number.isNaN(value.getTime()) ? undefined : value.toISOString().slice(0, 10);
   if (typeof value === 'string') return value.trim() === '' ? undefined : value.trim();
   return undefined;
 }
@@ -185,11 +186,7 @@ export interface ConsoleDataProvider extends DataProvider {
   unblockMarketer(id: Identifier, reason?: string): Promise<RaRecord>;
   announceProduct(id: Identifier, text: { title?: string; body?: string }): Promise<{ recipients: number }>;
   dashboard(): Promise<Dashboard>;
-  productPart(
-    action: ProductPartAction,
-    id: Identifier,
-    body?: Record<string, unknown>,
-  ): Promise<RaRecord>;
+  productPart(action: ProductPartAction, id: Identifier, body?: Record<string, unknown>): Promise<RaRecord>;
   uploadProductImage(productId: Identifier, file: File): Promise<RaRecord>;
   uploadBannerImage(bannerId: Identifier, file: File): Promise<RaRecord>;
 }
@@ -250,7 +247,8 @@ export function consoleDataProvider(session: Session = defaultSession): ConsoleD
   const admin = (path: string) => `/admin${path}`;
   const call = async (path: string, method = 'GET', body?: unknown) =>
     (await session.request(admin(path), { method, body })).json;
-  const one = async (path: string, method = 'GET', body?: unknown) => recordOf(await call(path, method, body));
+  const one = async (path: string, method = 'GET', body?: unknown) =>
+    recordOf(await call(path, method, body));
   const upload = async (path: string, file: File) => {
     const form = new FormData();
     form.append('image', file, file.name);

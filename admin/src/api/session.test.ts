@@ -101,14 +101,22 @@ describe('tokens of a tab', () => {
     const { net, session, storage } = signedIn();
     net.on('POST', '/api/v1/auth/logout', new TypeError('offline'));
     await session.signOut();
-    expect(net.last()).toMatchObject({ url: '/api/v1/auth/logout', headers: { authorization: 'Bearer access-0' } });
+    expect(net.last()).toMatchObject({
+      url: '/api/v1/auth/logout',
+      headers: { authorization: 'Bearer access-0' },
+    });
     expect(storage.length).toBe(0);
   });
 });
 
 describe('refusals', () => {
   it.each([
-    [json(422, { message: 'الاسم مطلوب', errors: { name_ar: ['الاسم مطلوب'] } }), 422, 'الاسم مطلوب', { name_ar: 'الاسم مطلوب' }],
+    [
+      json(422, { message: 'الاسم مطلوب', errors: { name_ar: ['الاسم مطلوب'] } }),
+      422,
+      'الاسم مطلوب',
+      { name_ar: 'الاسم مطلوب' },
+    ],
     [json(409, { message: 'الفئة مستعملة' }), 409, 'الفئة مستعملة', undefined],
     [new Response('<html>Bad gateway</html>', { status: 502 }), 502, 'zelvano.errors.status_5xx', undefined],
     [json(404, { message: '  ' }), 404, 'zelvano.errors.status_other', undefined],
@@ -155,7 +163,10 @@ describe('sign-in', () => {
     await expect(consoleAuthProvider(session).login({ phone: '0600000000', password: 'pw' })).rejects.toThrow(
       NOT_AN_OPERATOR,
     );
-    expect(net.last()).toMatchObject({ url: '/api/v1/auth/logout', headers: { authorization: 'Bearer access-1' } });
+    expect(net.last()).toMatchObject({
+      url: '/api/v1/auth/logout',
+      headers: { authorization: 'Bearer access-1' },
+    });
     expect(storage.length).toBe(0);
     await expect(consoleAuthProvider(session).checkAuth({})).rejects.toBeTruthy();
   });

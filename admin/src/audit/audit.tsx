@@ -26,13 +26,18 @@ function Change() {
   const row = useRecordContext();
   const translate = useTranslate();
   if (!row) return null;
-  const show = (value: unknown) => (value === null || value === undefined ? '—' : JSON.stringify(value, null, 2));
+  const show = (value: unknown) =>
+    value === null || value === undefined ? '—' : JSON.stringify(value, null, 2);
   return (
     <Grid container spacing={2} sx={{ p: 1 }}>
       {(['before', 'after'] as const).map((side) => (
         <Grid key={side} size={6}>
           <Typography variant="overline">{translate(`zelvano.audit.${side}`)}</Typography>
-          <Box component="pre" dir="ltr" sx={{ m: 0, p: 1, bgcolor: 'action.hover', overflow: 'auto', fontSize: 12 }}>
+          <Box
+            component="pre"
+            dir="ltr"
+            sx={{ m: 0, p: 1, bgcolor: 'action.hover', overflow: 'auto', fontSize: 12 }}
+          >
             {show(row[side])}
           </Box>
         </Grid>

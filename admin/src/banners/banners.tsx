@@ -29,7 +29,8 @@ import { useWrite } from '../layout/useWrite.ts';
 
 const PLACEMENTS = ['hero', 'middle', 'popup'];
 const ACTIONS = ['none', 'product', 'category', 'url'];
-const choices = (group: string, ids: string[]) => ids.map((id) => ({ id, name: `zelvano.banners.${group}.${id}` }));
+const choices = (group: string, ids: string[]) =>
+  ids.map((id) => ({ id, name: `zelvano.banners.${group}.${id}` }));
 
 const filters = [
   <SelectInput key="position" source="position" choices={choices('placement', PLACEMENTS)} alwaysOn />,
@@ -139,7 +140,8 @@ function ImageUpload() {
         hidden
         onChange={(e) => {
           const file = e.target.files?.[0];
-          if (file) void run(() => dataProvider.uploadBannerImage(record.id, file), 'zelvano.notify.uploaded');
+          if (file)
+            void run(() => dataProvider.uploadBannerImage(record.id, file), 'zelvano.notify.uploaded');
           e.target.value = '';
         }}
       />
@@ -154,7 +156,12 @@ function BannerForm() {
         <Grid size={{ xs: 12, lg: 7 }}>
           <Grid container spacing={2}>
             <Grid size={6}>
-              <SelectInput source="position" choices={choices('placement', PLACEMENTS)} validate={required()} fullWidth />
+              <SelectInput
+                source="position"
+                choices={choices('placement', PLACEMENTS)}
+                validate={required()}
+                fullWidth
+              />
             </Grid>
             <Grid size={6}>
               <NumberInput source="sort_order" fullWidth />
@@ -168,16 +175,31 @@ function BannerForm() {
               <TextInput source="subtitle_ar" fullWidth />
             </Grid>
             <Grid size={6}>
-              <SelectInput source="action_type" choices={choices('action', ACTIONS)} defaultValue="none" fullWidth />
+              <SelectInput
+                source="action_type"
+                choices={choices('action', ACTIONS)}
+                defaultValue="none"
+                fullWidth
+              />
             </Grid>
             <Grid size={6}>
               <TextInput source="action_value" fullWidth slotProps={{ htmlInput: { dir: 'ltr' } }} />
             </Grid>
             <Grid size={4}>
-              <TextInput source="bg_color" defaultValue="#0f766e" fullWidth slotProps={{ htmlInput: { dir: 'ltr' } }} />
+              <TextInput
+                source="bg_color"
+                defaultValue="#0f766e"
+                fullWidth
+                slotProps={{ htmlInput: { dir: 'ltr' } }}
+              />
             </Grid>
             <Grid size={4}>
-              <TextInput source="text_color" defaultValue="#ffffff" fullWidth slotProps={{ htmlInput: { dir: 'ltr' } }} />
+              <TextInput
+                source="text_color"
+                defaultValue="#ffffff"
+                fullWidth
+                slotProps={{ htmlInput: { dir: 'ltr' } }}
+              />
             </Grid>
             <Grid size={4}>
               <TextInput source="badge_label" fullWidth />
@@ -214,10 +236,7 @@ export function BannerList() {
             </Box>
           )}
         />
-        <FunctionField
-          source="position"
-          render={(r: RaRecord) => <PlacementName value={r.position} />}
-        />
+        <FunctionField source="position" render={(r: RaRecord) => <PlacementName value={r.position} />} />
         <TextField source="sort_order" />
         <TextField source="starts_at" />
         <TextField source="ends_at" />

@@ -39,7 +39,12 @@ function CategoryForm() {
           <TextInput source="name_fr" validate={required()} fullWidth />
         </Grid>
         <Grid size={{ xs: 12, md: 6 }}>
-          <TextInput source="name_ar" validate={required()} fullWidth slotProps={{ htmlInput: { dir: 'rtl' } }} />
+          <TextInput
+            source="name_ar"
+            validate={required()}
+            fullWidth
+            slotProps={{ htmlInput: { dir: 'rtl' } }}
+          />
         </Grid>
         <Grid size={{ xs: 12, md: 4 }}>
           <TextInput source="slug" fullWidth slotProps={{ htmlInput: { dir: 'ltr' } }} />

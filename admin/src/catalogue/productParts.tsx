@@ -110,7 +110,9 @@ function Pictures({ product }: { product: RaRecord }) {
   const [asking, setAsking] = useState<number | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const rtl = useMuiTheme().direction === 'rtl';
-  const images: Image[] = [...(product.images ?? [])].sort((a: Image, b: Image) => a.sort_order - b.sort_order);
+  const images: Image[] = [...(product.images ?? [])].sort(
+    (a: Image, b: Image) => a.sort_order - b.sort_order,
+  );
   const ids = images.map((i) => i.id);
 
   const upload = async (files: FileList | File[]) => {
@@ -124,7 +126,8 @@ function Pictures({ product }: { product: RaRecord }) {
     setOver(false);
     if (e.dataTransfer.files.length) void upload(e.dataTransfer.files);
   };
-  const reorder = (id: number, step: number) => part('reorderImages', product.id, { ids: movedIds(ids, id, step) });
+  const reorder = (id: number, step: number) =>
+    part('reorderImages', product.id, { ids: movedIds(ids, id, step) });
 
   return (
     <Panel title="zelvano.products.pictures">
@@ -147,14 +150,22 @@ function Pictures({ product }: { product: RaRecord }) {
             <Box>
               <Tooltip title={translate('zelvano.actions.move_first')}>
                 <span>
-                  <IconButton size="small" disabled={busy || index === 0} onClick={() => reorder(image.id, -Infinity)}>
+                  <IconButton
+                    size="small"
+                    disabled={busy || index === 0}
+                    onClick={() => reorder(image.id, -Infinity)}
+                  >
                     <StarIcon fontSize="small" />
                   </IconButton>
                 </span>
               </Tooltip>
               <Tooltip title={translate('zelvano.actions.move_before')}>
                 <span>
-                  <IconButton size="small" disabled={busy || index === 0} onClick={() => reorder(image.id, -1)}>
+                  <IconButton
+                    size="small"
+                    disabled={busy || index === 0}
+                    onClick={() => reorder(image.id, -1)}
+                  >
                     {rtl ? <ArrowForwardIcon fontSize="small" /> : <ArrowBackIcon fontSize="small" />}
                   </IconButton>
                 </span>
@@ -242,7 +253,11 @@ function VariantRow({ variant }: { variant: Variant }) {
   return (
     <TableRow data-variant={variant.id}>
       <TableCell>
-        <TextField size="small" value={draft.name_fr ?? ''} onChange={(e) => set('name_fr', e.target.value)} />
+        <TextField
+          size="small"
+          value={draft.name_fr ?? ''}
+          onChange={(e) => set('name_fr', e.target.value)}
+        />
       </TableCell>
       <TableCell>
         <TextField
@@ -373,7 +388,9 @@ function Variants({ product }: { product: RaRecord }) {
                 type="number"
                 name="variant_stock"
                 value={draft.stock}
-                onChange={(e) => setDraft({ ...draft, stock: Math.max(0, Math.floor(Number(e.target.value))) })}
+                onChange={(e) =>
+                  setDraft({ ...draft, stock: Math.max(0, Math.floor(Number(e.target.value))) })
+                }
                 sx={{ width: 90 }}
               />
             </TableCell>
@@ -418,7 +435,11 @@ function Options({ product }: { product: RaRecord }) {
             {option.attribute}
           </Typography>
           {option.values.map((v) => (
-            <Chip key={v.id} label={v.value} onDelete={busy ? undefined : () => part('deleteOptionValue', v.id)} />
+            <Chip
+              key={v.id}
+              label={v.value}
+              onDelete={busy ? undefined : () => part('deleteOptionValue', v.id)}
+            />
           ))}
           <TextField
             size="small"
@@ -541,7 +562,8 @@ function StockPanel({ product }: { product: RaRecord }) {
             ...(mode === 'set' ? { set: n } : { adjust: n }),
           };
           setOpen(false);
-          if (await part('changeStock', product.id, change as unknown as Record<string, unknown>)) setAmount('');
+          if (await part('changeStock', product.id, change as unknown as Record<string, unknown>))
+            setAmount('');
         }}
         onClose={() => setOpen(false)}
       >

@@ -96,7 +96,11 @@ export function ProductList() {
         <TextField source="id" />
         <TextField source="name_fr" />
         <TextField source="name_ar" />
-        <FunctionField source="category_id" render={(r: RaRecord) => r.category?.name_fr ?? ''} sortable={false} />
+        <FunctionField
+          source="category_id"
+          render={(r: RaRecord) => r.category?.name_fr ?? ''}
+          sortable={false}
+        />
         <Amount source="wholesale_price" />
         <FunctionField source="stock" render={() => <StockChip />} />
         <Amount source="orders_count" />

@@ -9,7 +9,8 @@ import type { ConsoleDataProvider, Dashboard as Figures } from '../api/dataProvi
 
 const OrdersChart = lazy(() => import('./OrdersChart.tsx'));
 
-const money = (n: number | undefined) => `${(n ?? 0).toLocaleString('fr-DZ', { maximumFractionDigits: 0 })} DA`;
+const money = (n: number | undefined) =>
+  `${(n ?? 0).toLocaleString('fr-DZ', { maximumFractionDigits: 0 })} DA`;
 
 /** A list location with its filter, as react-admin reads it from the address. */
 export function listLink(resource: string, filter: Record<string, unknown>): string {
@@ -65,7 +66,11 @@ export function Dashboard() {
 
   const pendingOrders = figures?.today.orders_by_status.pending ?? figures?.week.orders_by_status.pending;
   return (
-    <Box sx={{ mt: 2 }} data-testid="dashboard" data-state={figures ? 'ready' : failed ? 'failed' : 'loading'}>
+    <Box
+      sx={{ mt: 2 }}
+      data-testid="dashboard"
+      data-state={figures ? 'ready' : failed ? 'failed' : 'loading'}
+    >
       <Title title={translate('zelvano.dashboard.title')} />
       {failed ? (
         <Typography sx={{ mb: 2 }} color="text.secondary">
@@ -83,7 +88,11 @@ export function Dashboard() {
         <Grid size={{ xs: 12, sm: 6, md: 3 }}>
           <Figure
             label="zelvano.dashboard.pending_withdrawals"
-            value={figures ? `${figures.pending_withdrawals.count} · ${money(figures.pending_withdrawals.amount)}` : '—'}
+            value={
+              figures
+                ? `${figures.pending_withdrawals.count} · ${money(figures.pending_withdrawals.amount)}`
+                : '—'
+            }
             to={listLink('withdrawals', { status: 'pending' })}
           />
         </Grid>
@@ -109,7 +118,10 @@ export function Dashboard() {
                 <Grid container spacing={1} sx={{ mt: 1 }}>
                   {[
                     ['zelvano.dashboard.orders', figures ? figures[period].orders : '—'],
-                    ['zelvano.dashboard.to_collect', figures ? money(figures[period].amount_to_collect) : '—'],
+                    [
+                      'zelvano.dashboard.to_collect',
+                      figures ? money(figures[period].amount_to_collect) : '—',
+                    ],
                     ['zelvano.dashboard.profits', figures ? money(figures[period].profits_credited) : '—'],
                   ].map(([label, value]) => (
                     <Grid key={String(label)} size={4}>

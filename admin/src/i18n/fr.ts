@@ -80,7 +80,7 @@ export const fr = {
       save: 'Enregistrer',
     },
     dialogs: {
-      tracking_title: "Expédier la commande %{reference}",
+      tracking_title: 'Expédier la commande %{reference}',
       tracking_number: 'Numéro de suivi',
       cancel_title: 'Annuler la commande %{reference} ?',
       cancel_content: 'La commande sera annulée et le stock rendu. Cette action est définitive.',
@@ -119,7 +119,8 @@ export const fr = {
       closed: 'Ticket fermé',
       blocked: 'Marketeur bloqué',
       unblocked: 'Marketeur débloqué',
-      announced: 'Annonce envoyée à %{smart_count} marketeur |||| Annonce envoyée à %{smart_count} marketeurs',
+      announced:
+        'Annonce envoyée à %{smart_count} marketeur |||| Annonce envoyée à %{smart_count} marketeurs',
       saved: 'Enregistré',
       uploaded: 'Photo ajoutée',
       stock_changed: 'Stock mis à jour',
@@ -227,7 +228,14 @@ export const fr = {
     },
     tickets: {
       name: 'Ticket |||| Tickets',
-      fields: { id: 'N°', subject: 'Sujet', status: 'Statut', order_id: 'Commande', created_at: 'Ouvert le', updated_at: 'Mis à jour' },
+      fields: {
+        id: 'N°',
+        subject: 'Sujet',
+        status: 'Statut',
+        order_id: 'Commande',
+        created_at: 'Ouvert le',
+        updated_at: 'Mis à jour',
+      },
     },
     categories: {
       name: 'Catégorie |||| Catégories',

@@ -30,10 +30,15 @@ export function storedLocale(storage: Storage | undefined = globalThis.localStor
 
 /** The provider, telling `onChange` of every change of language (the direction follows it). */
 export function consoleI18nProvider(initial: Locale, onChange: (locale: Locale) => void): I18nProvider {
-  const base = polyglotI18nProvider((locale) => messages[locale as Locale] ?? messages.fr, initial, [
-    { locale: 'fr', name: 'Français' },
-    { locale: 'ar', name: 'العربية' },
-  ], { allowMissing: false });
+  const base = polyglotI18nProvider(
+    (locale) => messages[locale as Locale] ?? messages.fr,
+    initial,
+    [
+      { locale: 'fr', name: 'Français' },
+      { locale: 'ar', name: 'العربية' },
+    ],
+    { allowMissing: false },
+  );
   return {
     ...base,
     changeLocale: async (locale, options) => {

@@ -21,7 +21,7 @@ const placeholders = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((m)
 describe('the Arabic texts', () => {
   it.each([
     ["react-admin's (against its English pack)", englishMessages, raArabic],
-    ["ours (against the French)", fr, ar],
+    ['ours (against the French)', fr, ar],
   ])('%s: the same keys, the same placeholders', (_case, reference, arabic) => {
     const want = leaves(reference);
     const have = leaves(arabic);

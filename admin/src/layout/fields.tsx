@@ -1,6 +1,12 @@
 // Dates and numbers written the Algerian way in the chosen language (Latin
 // digits in both), and texts that keep their own direction.
-import { DateField, NumberField, useLocaleState, type DateFieldProps, type NumberFieldProps } from 'react-admin';
+import {
+  DateField,
+  NumberField,
+  useLocaleState,
+  type DateFieldProps,
+  type NumberFieldProps,
+} from 'react-admin';
 
 export const formatLocale = (locale: string) => (locale === 'ar' ? 'ar-DZ' : 'fr-DZ');
 

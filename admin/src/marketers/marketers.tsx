@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { Box, Button, Card, CardContent, Grid, Link as MuiLink, Typography } from '@mui/material';
 import {
   Datagrid,
-  FunctionField,
   List,
   Pagination,
   SearchInput,
@@ -26,7 +25,12 @@ import { Day, Amount } from '../layout/fields.tsx';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn />,
-  <SelectInput key="status" source="status" choices={statusChoices('marketer_status', ['active', 'suspended'])} alwaysOn />,
+  <SelectInput
+    key="status"
+    source="status"
+    choices={statusChoices('marketer_status', ['active', 'suspended'])}
+    alwaysOn
+  />,
   <TextInput key="level" source="level" />,
 ];
 
@@ -84,7 +88,10 @@ function BlockButton() {
         onConfirm={(reason) => {
           setOpen(false);
           void run(
-            () => (blocked ? dataProvider.unblockMarketer(marketer.id, reason) : dataProvider.blockMarketer(marketer.id, reason)),
+            () =>
+              blocked
+                ? dataProvider.unblockMarketer(marketer.id, reason)
+                : dataProvider.blockMarketer(marketer.id, reason),
             blocked ? 'zelvano.notify.unblocked' : 'zelvano.notify.blocked',
           );
         }}
@@ -151,7 +158,9 @@ function MarketerRecord() {
             {Object.entries(wallet).map(([k, v]) => (
               <Box key={k} sx={{ display: 'flex', justifyContent: 'space-between' }}>
                 <span>{k}</span>
-                <strong dir="ltr">{typeof v === 'number' ? `${v.toLocaleString('fr-DZ')} DA` : String(v)}</strong>
+                <strong dir="ltr">
+                  {typeof v === 'number' ? `${v.toLocaleString('fr-DZ')} DA` : String(v)}
+                </strong>
               </Box>
             ))}
           </Box2>
@@ -201,4 +210,3 @@ export function MarketerShow() {
     </Show>
   );
 }
-

@@ -37,8 +37,7 @@ export function OrderMoves({ size = 'small' }: { size?: 'small' | 'medium' }) {
 
   const move = (status: OrderStatus, text?: string) => {
     setAsking(null);
-    const extra =
-      status === 'shipped' ? { tracking_number: text } : text ? { notes: text } : undefined;
+    const extra = status === 'shipped' ? { tracking_number: text } : text ? { notes: text } : undefined;
     void run(
       () => dataProvider.moveOrder(record.id, status, extra),
       (order) => [

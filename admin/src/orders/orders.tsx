@@ -160,9 +160,7 @@ const OrderListActions = () => (
   </TopToolbar>
 );
 
-const Money = ({ source }: { source: string; label?: string }) => (
-  <Amount source={source} options={DZD} />
-);
+const Money = ({ source }: { source: string; label?: string }) => <Amount source={source} options={DZD} />;
 
 export function OrderList() {
   return (
@@ -249,7 +247,11 @@ function OrderDetail() {
               <Phone value={order.customer_phone2} />
             </Typography>
             <Typography color="text.secondary">
-              {[order.address, order.commune_name_fr ?? order.commune_name, order.wilaya_name_fr ?? order.wilaya_name]
+              {[
+                order.address,
+                order.commune_name_fr ?? order.commune_name,
+                order.wilaya_name_fr ?? order.wilaya_name,
+              ]
                 .filter(Boolean)
                 .join(', ')}
             </Typography>

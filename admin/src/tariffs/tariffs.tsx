@@ -89,7 +89,12 @@ function Communes({ wilaya }: { wilaya: RaRecord }) {
         ))}
       </Stack>
       <Stack direction="row" spacing={1}>
-        <TextField size="small" label={translate('resources.communes.fields.name_fr')} value={nameFr} onChange={(e) => setNameFr(e.target.value)} />
+        <TextField
+          size="small"
+          label={translate('resources.communes.fields.name_fr')}
+          value={nameFr}
+          onChange={(e) => setNameFr(e.target.value)}
+        />
         <TextField
           size="small"
           label={translate('resources.communes.fields.name_ar')}
@@ -103,7 +108,13 @@ function Communes({ wilaya }: { wilaya: RaRecord }) {
           onClick={() =>
             create(
               'communes',
-              { data: { wilaya_id: wilaya.id, name_ar: nameAr.trim(), ...(nameFr.trim() ? { name_fr: nameFr.trim() } : {}) } },
+              {
+                data: {
+                  wilaya_id: wilaya.id,
+                  name_ar: nameAr.trim(),
+                  ...(nameFr.trim() ? { name_fr: nameFr.trim() } : {}),
+                },
+              },
               {
                 onSuccess: () => {
                   setNameAr('');
@@ -169,7 +180,11 @@ function WilayaRow({ wilaya }: { wilaya: RaRecord }) {
           </IconButton>
         </TableCell>
         <TableCell>
-          <Button size="small" onClick={() => setOpen(!open)} endIcon={open ? <ExpandLessIcon /> : <ExpandMoreIcon />}>
+          <Button
+            size="small"
+            onClick={() => setOpen(!open)}
+            endIcon={open ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+          >
             {wilaya.communes_count ?? ''}
           </Button>
         </TableCell>

@@ -27,7 +27,11 @@ export function fakeFetch() {
       Object.entries((init.headers ?? {}) as Record<string, string>).map(([k, v]) => [k.toLowerCase(), v]),
     );
     const body =
-      init.body instanceof FormData ? init.body : typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
+      init.body instanceof FormData
+        ? init.body
+        : typeof init.body === 'string'
+          ? JSON.parse(init.body)
+          : undefined;
     const req = { url, method, headers, body };
     seen.push(req);
     const path = url.split('?')[0]!;

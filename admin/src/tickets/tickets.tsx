@@ -1,7 +1,16 @@
 // Tickets, open first: the conversation, a reply, closing; the order the
 // ticket is about linked.
 import { useState } from 'react';
-import { Box, Button, Card, CardContent, Link as MuiLink, Paper, TextField as MuiTextField, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Link as MuiLink,
+  Paper,
+  TextField as MuiTextField,
+  Typography,
+} from '@mui/material';
 import {
   Datagrid,
   FunctionField,
@@ -117,7 +126,10 @@ function Conversation() {
         <form
           onSubmit={async (e) => {
             e.preventDefault();
-            const done = await run(() => dataProvider.replyTicket(ticket.id, reply.trim()), 'zelvano.notify.replied');
+            const done = await run(
+              () => dataProvider.replyTicket(ticket.id, reply.trim()),
+              'zelvano.notify.replied',
+            );
             if (done) setReply('');
           }}
         >

@@ -58,7 +58,13 @@ function Decision() {
       <Button size="small" variant="contained" disabled={busy} onClick={() => setDialog('pay')}>
         {translate('zelvano.actions.pay')}
       </Button>
-      <Button size="small" variant="outlined" color="error" disabled={busy} onClick={() => setDialog('reject')}>
+      <Button
+        size="small"
+        variant="outlined"
+        color="error"
+        disabled={busy}
+        onClick={() => setDialog('reject')}
+      >
         {translate('zelvano.actions.reject')}
       </Button>
       <TextDialog

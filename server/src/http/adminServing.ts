@@ -50,7 +50,9 @@ export function adminPolicyFor(adminDist: string | undefined, publicUrl?: string
 
 /** Cache lifetime of a console file: the build names everything under assets/ by its content. */
 export function adminCacheControl(filePath: string): string {
-  return /[\\/]assets[\\/][^\\/]+$/.test(filePath) && !filePath.endsWith('index.html') ? IMMUTABLE : REVALIDATE;
+  return /[\\/]assets[\\/][^\\/]+$/.test(filePath) && !filePath.endsWith('index.html')
+    ? IMMUTABLE
+    : REVALIDATE;
 }
 
 /** Whether a request is for a console location (answered with the console's index.html). */
@@ -67,7 +69,11 @@ export function isAdminLocation(request: FastifyRequest, adminDist: string | und
 }
 
 /** Answers a console location: "/admin" moves to "/admin/", the rest get index.html. */
-export function sendAdminIndex(request: FastifyRequest, reply: FastifyReply, adminDist: string): FastifyReply {
+export function sendAdminIndex(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  adminDist: string,
+): FastifyReply {
   const path = request.url.split('?')[0];
   if (path === '/admin') return reply.redirect(`/admin/${request.url.slice('/admin'.length)}`, 301);
   return sendIndexHtml(request, reply, adminDist);
