@@ -109,6 +109,7 @@ for (const locale of ['fr', 'ar'] as const) {
       const dialog = page.getByRole('dialog');
       await expect(dialog).toContainText(order.reference);
       await dialog.locator('input[name="dialog-text"]').fill('ZV-E2E-778899');
+      await expect(dialog.getByRole('button', { name: t.ship, exact: true })).toBeEnabled();
       await shot(page, `admin-${locale}-ship-dialog`);
       await dialog.getByRole('button', { name: t.ship, exact: true }).click();
       await expectNotice(page, t.moved);
@@ -145,6 +146,7 @@ for (const locale of ['fr', 'ar'] as const) {
       const dialog = page.getByRole('dialog');
       await expect(dialog).toContainText('0079999900123');
       await dialog.locator('input[name="dialog-text"]').fill('VIR-2026-0042');
+      await expect(dialog.getByRole('button', { name: t.pay, exact: true })).toBeEnabled();
       await shot(page, `admin-${locale}-pay-dialog`);
       await dialog.getByRole('button', { name: t.pay, exact: true }).click();
       await expectNotice(page, t.paid);

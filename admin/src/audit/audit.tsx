@@ -50,6 +50,7 @@ export function AuditList() {
   return (
     <List
       empty={false}
+      exporter={false}
       filters={filters}
       sort={{ field: 'id', order: 'DESC' }}
       perPage={50}

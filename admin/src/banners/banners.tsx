@@ -225,7 +225,7 @@ function BannerForm() {
 export function BannerList() {
   const [locale] = useLocaleState();
   return (
-    <List empty={false} filters={filters} perPage={25}>
+    <List empty={false} exporter={false} filters={filters} perPage={25}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="id" />
         <FunctionField

@@ -17,7 +17,7 @@ import { Amount } from '../layout/fields.tsx';
 
 export function CategoryList() {
   return (
-    <List empty={false} sort={{ field: 'sort_order', order: 'ASC' }} perPage={50}>
+    <List empty={false} exporter={false} sort={{ field: 'sort_order', order: 'ASC' }} perPage={50}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="id" />
         <TextField source="name_fr" />

@@ -81,6 +81,7 @@ export function ProductList() {
   return (
     <List
       empty={false}
+      exporter={false}
       filters={filters}
       sort={{ field: 'id', order: 'DESC' }}
       perPage={25}

@@ -60,6 +60,7 @@ export const ar: ConsoleMessages = {
       deliver: 'تم التسليم',
       return: 'مرتجع',
       cancel_order: 'إلغاء الطلب',
+      cancel_short: 'إلغاء',
       confirm_selected: 'تأكيد المحدد',
       export_csv: 'تصدير CSV',
       pay: 'دفع',

@@ -57,6 +57,7 @@ export const fr = {
       deliver: 'Livrée',
       return: 'Retournée',
       cancel_order: 'Annuler la commande',
+      cancel_short: 'Annuler',
       confirm_selected: 'Confirmer la sélection',
       export_csv: 'Exporter en CSV',
       pay: 'Payer',

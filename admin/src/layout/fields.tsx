@@ -16,7 +16,7 @@ export function Day(props: DateFieldProps) {
     <DateField
       locales={formatLocale(locale)}
       showTime
-      options={{ dateStyle: 'short', timeStyle: 'short' }}
+      options={{ dateStyle: 'short', timeStyle: 'short', hour12: false }}
       {...props}
       sx={{ whiteSpace: 'nowrap', ...props.sx }}
     />

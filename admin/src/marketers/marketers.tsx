@@ -38,6 +38,7 @@ export function MarketerList() {
   return (
     <List
       empty={false}
+      exporter={false}
       filters={filters}
       sort={{ field: 'id', order: 'DESC' }}
       perPage={25}

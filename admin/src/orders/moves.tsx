@@ -25,7 +25,8 @@ const LABEL: Record<OrderStatus, string> = {
   canceled: 'zelvano.actions.cancel_order',
 };
 
-export function OrderMoves({ size = 'small' }: { size?: 'small' | 'medium' }) {
+/** `compact` (in lists): short labels that keep the row on one line. */
+export function OrderMoves({ size = 'small', compact }: { size?: 'small' | 'medium'; compact?: boolean }) {
   const record = useRecordContext<RaRecord & { status: OrderStatus; reference: string }>();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const translate = useTranslate();
@@ -55,7 +56,7 @@ export function OrderMoves({ size = 'small' }: { size?: 'small' | 'medium' }) {
   };
 
   return (
-    <Stack direction="row" spacing={1} onClick={(e) => e.stopPropagation()}>
+    <Stack direction="row" spacing={1} sx={{ flexWrap: 'nowrap' }} onClick={(e) => e.stopPropagation()}>
       {moves.map((status) => (
         <Button
           key={status}
@@ -64,9 +65,10 @@ export function OrderMoves({ size = 'small' }: { size?: 'small' | 'medium' }) {
           color={status === 'canceled' || status === 'returned' ? 'error' : 'primary'}
           disabled={busy}
           data-move={status}
+          sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}
           onClick={() => (status === 'confirmed' ? move(status) : setAsking(status))}
         >
-          {translate(LABEL[status])}
+          {translate(compact && status === 'canceled' ? 'zelvano.actions.cancel_short' : LABEL[status])}
         </Button>
       ))}
       <TextDialog

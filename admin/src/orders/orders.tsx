@@ -34,6 +34,7 @@ import {
   TopToolbar,
   useDataProvider,
   useListContext,
+  useLocaleState,
   useNotify,
   useRecordContext,
   useTranslate,
@@ -153,6 +154,12 @@ function BulkConfirmButton() {
   );
 }
 
+/** The wilaya in the console's language (the answers carry both). */
+function PlaceName({ order }: { order: RaRecord }) {
+  const [locale] = useLocaleState();
+  return <>{(locale === 'ar' ? order.wilaya_name : order.wilaya_name_fr) ?? order.wilaya_name ?? ''}</>;
+}
+
 const OrderListActions = () => (
   <TopToolbar>
     <FilterButton />
@@ -166,6 +173,7 @@ export function OrderList() {
   return (
     <List
       empty={false}
+      exporter={false}
       filters={orderFilters}
       actions={<OrderListActions />}
       sort={{ field: 'id', order: 'DESC' }}
@@ -173,18 +181,31 @@ export function OrderList() {
       pagination={<Pagination rowsPerPageOptions={[25, 50, 100]} />}
     >
       <Datagrid rowClick="show" bulkActionButtons={<BulkConfirmButton />}>
-        <TextField source="reference" sx={{ whiteSpace: 'nowrap' }} />
-        <Day source="created_at" />
-        <TextField source="customer_name" />
-        <TextField source="customer_phone" sx={{ direction: 'ltr', display: 'inline-block' }} />
         <FunctionField
-          source="wilaya_name_fr"
-          render={(r: RaRecord) => r.wilaya_name_fr ?? r.wilaya_name ?? ''}
+          source="reference"
+          render={(r: RaRecord) => (
+            <>
+              <Box sx={{ whiteSpace: 'nowrap', fontWeight: 500 }}>{r.reference}</Box>
+              <Day source="created_at" variant="caption" color="text.secondary" />
+            </>
+          )}
         />
+        <FunctionField
+          source="customer_name"
+          render={(r: RaRecord) => (
+            <>
+              <div>{r.customer_name}</div>
+              <Typography variant="caption" color="text.secondary" dir="ltr">
+                {r.customer_phone}
+              </Typography>
+            </>
+          )}
+        />
+        <FunctionField source="wilaya_name_fr" render={(r: RaRecord) => <PlaceName order={r} />} />
         <Money source="total_price" />
         <Money source="marketer_profit" />
         <StatusChip kind="order_status" label="resources.orders.fields.status" />
-        <FunctionField label="zelvano.orders.moves" render={() => <OrderMoves />} />
+        <FunctionField label="zelvano.orders.moves" render={() => <OrderMoves compact />} />
       </Datagrid>
     </List>
   );

@@ -28,7 +28,12 @@ export function themeFor(locale: Locale): RaThemeOptions {
   return {
     ...defaultTheme,
     direction,
-    palette: { ...defaultTheme.palette, primary: { main: '#0f766e' }, secondary: { main: '#134e4a' } },
+    palette: {
+      ...defaultTheme.palette,
+      primary: { main: '#0f766e' },
+      secondary: { main: '#134e4a' },
+      info: { main: '#0369a1' },
+    },
     typography: { ...defaultTheme.typography, fontFamily: FONTS[direction] },
     sidebar: { width: 230, closedWidth: 55 },
   };

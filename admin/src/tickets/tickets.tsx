@@ -44,6 +44,7 @@ export function TicketList() {
   return (
     <List
       empty={false}
+      exporter={false}
       filters={filters}
       filterDefaultValues={{ status: 'open' }}
       perPage={25}

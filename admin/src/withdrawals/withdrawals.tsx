@@ -54,7 +54,7 @@ function Decision() {
   if (!record || record.status !== 'pending') return null;
   const args = { id: record.id };
   return (
-    <Stack direction="row" spacing={1} onClick={(e) => e.stopPropagation()}>
+    <Stack spacing={1} onClick={(e) => e.stopPropagation()}>
       <Button size="small" variant="contained" disabled={busy} onClick={() => setDialog('pay')}>
         {translate('zelvano.actions.pay')}
       </Button>
@@ -111,6 +111,7 @@ export function WithdrawalList() {
   return (
     <List
       empty={false}
+      exporter={false}
       filters={filters}
       sort={{ field: 'status', order: 'ASC' }}
       perPage={25}
@@ -118,8 +119,17 @@ export function WithdrawalList() {
     >
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="id" />
-        <TextField source="user_name" />
-        <TextField source="user_phone" sx={{ direction: 'ltr', display: 'inline-block' }} />
+        <FunctionField
+          source="user_name"
+          render={(r: RaRecord) => (
+            <>
+              <div>{r.user_name}</div>
+              <Typography variant="caption" color="text.secondary" dir="ltr">
+                {r.user_phone}
+              </Typography>
+            </>
+          )}
+        />
         <Amount source="amount" options={{ maximumFractionDigits: 2 }} sx={{ fontWeight: 600 }} />
         <FunctionField source="account_number" render={() => <Account />} sortable={false} />
         <StatusChip kind="withdrawal_status" label="resources.withdrawals.fields.status" />
