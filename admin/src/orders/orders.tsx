@@ -30,7 +30,6 @@ import {
   SearchInput,
   SelectArrayInput,
   Show,
-  TextField,
   TopToolbar,
   useDataProvider,
   useListContext,
