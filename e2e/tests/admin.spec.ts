@@ -84,6 +84,31 @@ for (const locale of ['fr', 'ar'] as const) {
       if (locale === 'ar') expect(menu!.x).toBeGreaterThan(width / 2);
       else expect(menu!.x).toBeLessThan(width / 2);
       await shot(page, `admin-${locale}-dashboard`);
+
+      // "/" jumps to the page's search field; a list's filters are remembered.
+      await page.goto('/admin/orders');
+      await page.locator('#main-content table, #main-content .RaList-main').first().waitFor();
+      await page.keyboard.press('/');
+      await expect(page.locator('input[name="q"]')).toBeFocused();
+      await page.goto(
+        `/admin/withdrawals?filter=${encodeURIComponent(JSON.stringify({ status: 'rejected' }))}`,
+      );
+      await expect(page.locator('#main-content table, #main-content .RaList-main').first()).toBeVisible();
+      await page.goto('/admin/tickets');
+      await page.goto('/admin/withdrawals');
+      await expect(page).toHaveURL(/rejected/);
+    });
+
+    test('the language switch turns the whole console around', async ({ page }) => {
+      await signInConsole(page, locale);
+      const other = locale === 'fr' ? 'ar' : 'fr';
+      await page.getByRole('button', { name: locale === 'fr' ? /Français/i : /العربية/ }).click();
+      await page.getByRole('menuitem', { name: other === 'ar' ? 'العربية' : 'Français' }).click();
+      await expect(page.locator('html')).toHaveAttribute('dir', other === 'ar' ? 'rtl' : 'ltr');
+      await expect(page.locator('html')).toHaveAttribute('lang', other);
+      await expect(
+        page.getByText(other === 'ar' ? 'طلبات قيد الانتظار' : 'Commandes en attente'),
+      ).toBeVisible();
     });
 
     test('confirm, ship with tracking, deliver: the marketer sees each move and is credited', async ({
