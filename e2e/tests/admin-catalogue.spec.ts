@@ -152,7 +152,7 @@ for (const locale of ['fr', 'ar'] as const) {
       await createOrder(request, marketer);
       await signInConsole(page, locale);
       await expect(page.getByTestId('dashboard')).toHaveAttribute('data-state', 'ready');
-      await expect(page.locator('.MuiChartsSurface-root, svg').first()).toBeVisible();
+      await expect(page.getByTestId('orders-chart').locator('svg').first()).toBeVisible();
       await shot(page, `admin-${locale}-dashboard-figures`);
       await page
         .getByRole('link', { name: locale === 'ar' ? /طلبات قيد الانتظار/ : /Commandes en attente/ })

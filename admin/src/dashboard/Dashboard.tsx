@@ -142,7 +142,7 @@ export function Dashboard() {
           <Card>
             <CardContent>
               <Typography variant="h6">{translate('zelvano.dashboard.orders_per_day')}</Typography>
-              <Box sx={{ height: 280 }} dir="ltr">
+              <Box sx={{ height: 280 }} dir="ltr" data-testid="orders-chart">
                 {figures?.orders_per_day.length ? (
                   <Suspense fallback={null}>
                     <OrdersChart days={figures.orders_per_day} />

@@ -144,7 +144,7 @@ function MarketerRecord() {
           <Box2 title="zelvano.marketers.stats">
             {Object.entries(stats).map(([k, v]) => (
               <Box key={k} sx={{ display: 'flex', justifyContent: 'space-between' }}>
-                <span>{k}</span>
+                <span>{translate(`zelvano.marketers.figures.${k}`, { _: k })}</span>
                 <strong>{String(v)}</strong>
               </Box>
             ))}
@@ -158,7 +158,7 @@ function MarketerRecord() {
           <Box2 title="zelvano.marketers.wallet">
             {Object.entries(wallet).map(([k, v]) => (
               <Box key={k} sx={{ display: 'flex', justifyContent: 'space-between' }}>
-                <span>{k}</span>
+                <span>{translate(`zelvano.marketers.figures.${k}`, { _: k })}</span>
                 <strong dir="ltr">
                   {typeof v === 'number' ? `${v.toLocaleString('fr-DZ')} DA` : String(v)}
                 </strong>
