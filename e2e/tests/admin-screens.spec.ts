@@ -94,7 +94,54 @@ const marketer = {
   balance: 4500,
   blocked_reason: 'Commandes fictives',
 };
+const order = {
+  id: 900,
+  reference: 'ZV-2026-000900',
+  status: 'shipped',
+  status_label: 'تم الشحن',
+  customer_name: 'Amina Belkacem',
+  customer_phone: '0551203344',
+  customer_phone2: '0770112233',
+  wilaya_id: 16,
+  wilaya_name: 'الجزائر',
+  wilaya_name_fr: 'Alger',
+  commune_id: 1,
+  commune_name: 'الأبيار',
+  commune_name_fr: 'El Biar',
+  address: '12 rue des Oliviers',
+  delivery_type: 'home',
+  total_price: 6200,
+  shipping_cost: 400,
+  marketer_profit: 1000,
+  return_cost: null,
+  tracking_number: 'ZV-778899',
+  notes: null,
+  items_count: 2,
+  items: [
+    {
+      id: 1,
+      product_id: 7,
+      product_variant_id: 11,
+      product_name: "Robe d'été",
+      variant_name: 'Rouge',
+      product_image: null,
+      quantity: 2,
+      unit_price: 2500,
+      selling_price: 2900,
+      total: 5800,
+    },
+  ],
+  marketer: { id: 3, name: 'Karim B.', phone: '0661234567' },
+  history: [
+    { status: 'pending', note: null, created_at: '2026-12-19T10:00:00' },
+    { status: 'confirmed', note: null, created_at: '2026-12-19T11:30:00' },
+    { status: 'shipped', note: 'ZV-778899', created_at: '2026-12-20T09:15:00' },
+  ],
+  created_at: '2026-12-19T10:00:00',
+  updated_at: '2026-12-20T09:15:00',
+};
 const ANSWERS: Record<string, unknown> = {
+  'GET /orders/900': { data: order },
   'GET /dashboard': {
     data: {
       today: period,
@@ -239,6 +286,7 @@ for (const locale of ['fr', 'ar'] as const) {
       ['marketers', 'Karim B.'],
       ['marketers/3/show', 'Commandes fictives'],
       ['audit', 'product'],
+      ['orders/900/show', 'El Biar'],
     ] as const) {
       if (path === 'banners/1')
         ANSWERS['GET /banners/1'] = { data: (ANSWERS['GET /banners'] as { data: unknown[] }).data[0] };
@@ -250,6 +298,9 @@ for (const locale of ['fr', 'ar'] as const) {
         await shot(page, `admin-${locale}-contract-products-7-parts`);
       }
     }
+    // The order page: phones as call links, only the moves its status allows.
+    await expect(page.locator('a[href="tel:0770112233"]')).toBeVisible();
+    await expect(page.locator('#main-content [data-move]')).toHaveCount(2);
     expect(errors).toEqual([]);
   });
 }
