@@ -249,8 +249,8 @@ function OrderDetail() {
         <Typography variant="h6">{order.reference}</Typography>
         <StatusChip kind="order_status" />
         {order.tracking_number ? (
-          <Typography dir="ltr">
-            {field('tracking_number')}: {order.tracking_number}
+          <Typography>
+            {field('tracking_number')}: <span dir="ltr">{order.tracking_number}</span>
           </Typography>
         ) : null}
         <Box sx={{ flex: 1 }} />
@@ -266,7 +266,7 @@ function OrderDetail() {
             <Typography>
               <Phone value={order.customer_phone2} />
             </Typography>
-            <Typography color="text.secondary">
+            <Typography color="text.secondary" dir="auto">
               {[
                 order.address,
                 order.commune_name_fr ?? order.commune_name,
