@@ -21,7 +21,7 @@ const same = (...fields: string[]) => Object.fromEntries(fields.map((f) => [f, f
 
 export const RESOURCES: Record<string, ResourceShape> = {
   orders: { path: '/orders', orderOnly: true },
-  withdrawals: { path: '/withdrawals', sorts: same('status') },
+  withdrawals: { path: '/withdrawals', sorts: same('id', 'status') },
   tickets: { path: '/tickets' },
   categories: { path: '/categories', sorts: same('sort_order', 'name_fr', 'id') },
   products: {

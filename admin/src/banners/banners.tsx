@@ -205,10 +205,10 @@ function BannerForm() {
               <TextInput source="badge_label" fullWidth />
             </Grid>
             <Grid size={6}>
-              <DateTimeInput source="starts_at" fullWidth />
+              <DateTimeInput source="starts_at" fullWidth format={clockInput} parse={clockTime} />
             </Grid>
             <Grid size={6}>
-              <DateTimeInput source="ends_at" fullWidth />
+              <DateTimeInput source="ends_at" fullWidth format={clockInput} parse={clockTime} />
             </Grid>
           </Grid>
           <BooleanInput source="is_active" defaultValue />
@@ -221,6 +221,18 @@ function BannerForm() {
     </SimpleForm>
   );
 }
+
+/**
+ * Banner windows are Algerian clock time without a zone, both ways: the field
+ * shows the answer's clock and sends back what was typed, never a shifted
+ * instant of the browser's own zone.
+ */
+export const clockInput = (value: unknown): string =>
+  typeof value === 'string' ? value.slice(0, 16) : '';
+export const clockTime = (value: unknown): string | null => {
+  if (typeof value !== 'string' || value === '') return null;
+  return /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(value) ? `${value}:00` : value;
+};
 
 export function BannerList() {
   const [locale] = useLocaleState();

@@ -213,6 +213,7 @@ export const ar: ConsoleMessages = {
         shipping_cost: 'سعر التوصيل',
         marketer_profit: 'الربح',
         return_cost: 'تكلفة الإرجاع',
+        amount_to_collect: 'المبلغ المطلوب تحصيله',
         tracking_number: 'التتبع',
         notes: 'ملاحظات',
         items_count: 'المنتجات',

@@ -209,6 +209,7 @@ export const fr = {
         shipping_cost: 'Livraison',
         marketer_profit: 'Bénéfice',
         return_cost: 'Frais de retour',
+        amount_to_collect: 'À encaisser',
         tracking_number: 'Suivi',
         notes: 'Notes',
         items_count: 'Articles',

@@ -118,6 +118,19 @@ function Box2({ title, children }: { title: string; children: React.ReactNode })
   );
 }
 
+const dinars = (n: number) => `${n.toLocaleString('fr-DZ')} DA`;
+
+/** A wallet figure: an amount, or the pending withdrawal ({id, amount, created_at} or null). */
+function walletFigure(v: unknown): string {
+  if (typeof v === 'number') return dinars(v);
+  if (v && typeof v === 'object' && typeof (v as { amount?: unknown }).amount === 'number') {
+    const w = v as { amount: number; created_at?: unknown };
+    const day = typeof w.created_at === 'string' ? ` · ${w.created_at.slice(0, 10)}` : '';
+    return `${dinars(w.amount)}${day}`;
+  }
+  return '—';
+}
+
 function MarketerRecord() {
   const m = useRecordContext();
   const translate = useTranslate();
@@ -145,7 +158,7 @@ function MarketerRecord() {
             {Object.entries(stats).map(([k, v]) => (
               <Box key={k} sx={{ display: 'flex', justifyContent: 'space-between' }}>
                 <span>{translate(`zelvano.marketers.figures.${k}`, { _: k })}</span>
-                <strong>{String(v)}</strong>
+                <strong dir="ltr">{k === 'total_earned' && typeof v === 'number' ? dinars(v) : String(v)}</strong>
               </Box>
             ))}
             <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -159,9 +172,7 @@ function MarketerRecord() {
             {Object.entries(wallet).map(([k, v]) => (
               <Box key={k} sx={{ display: 'flex', justifyContent: 'space-between' }}>
                 <span>{translate(`zelvano.marketers.figures.${k}`, { _: k })}</span>
-                <strong dir="ltr">
-                  {typeof v === 'number' ? `${v.toLocaleString('fr-DZ')} DA` : String(v)}
-                </strong>
+                <strong dir="ltr">{walletFigure(v)}</strong>
               </Box>
             ))}
           </Box2>

@@ -243,6 +243,15 @@ function OrderDetail() {
   const field = (key: string) => translate(`resources.orders.fields.${key}`);
   const items = Array.isArray(order.items) ? order.items : [];
   const history = Array.isArray(order.history) ? order.history : [];
+  // The record's own parts, with the list's flat fields behind them.
+  const customer = {
+    name: order.customer?.name ?? order.customer_name,
+    phone: order.customer?.phone ?? order.customer_phone,
+    phone2: order.customer?.phone2 ?? order.customer_phone2,
+    address: order.customer?.address ?? order.address,
+  };
+  const figures: Record<string, unknown> =
+    order.money && typeof order.money === 'object' ? { ...order, ...order.money } : order;
   return (
     <Box sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2, flexWrap: 'wrap' }}>
@@ -259,16 +268,16 @@ function OrderDetail() {
       <Grid container spacing={2}>
         <Grid size={{ xs: 12, md: 4 }}>
           <Section title="zelvano.orders.customer">
-            <Typography fontWeight={600}>{order.customer_name}</Typography>
+            <Typography fontWeight={600}>{customer.name}</Typography>
             <Typography>
-              <Phone value={order.customer_phone} />
+              <Phone value={customer.phone} />
             </Typography>
             <Typography>
-              <Phone value={order.customer_phone2} />
+              <Phone value={customer.phone2} />
             </Typography>
             <Typography color="text.secondary" dir="auto">
               {[
-                order.address,
+                customer.address,
                 order.commune_name_fr ?? order.commune_name,
                 order.wilaya_name_fr ?? order.wilaya_name,
               ]
@@ -298,10 +307,12 @@ function OrderDetail() {
         </Grid>
         <Grid size={{ xs: 12, md: 4 }}>
           <Section title="zelvano.orders.money">
-            {(['total_price', 'shipping_cost', 'marketer_profit', 'return_cost'] as const).map((key) => (
+            {(
+              ['total_price', 'shipping_cost', 'marketer_profit', 'return_cost', 'amount_to_collect'] as const
+            ).map((key) => (
               <Box key={key} sx={{ display: 'flex', justifyContent: 'space-between' }}>
                 <span>{field(key)}</span>
-                <strong dir="ltr">{money(order[key])}</strong>
+                <strong dir="ltr">{money(figures[key])}</strong>
               </Box>
             ))}
           </Section>

@@ -34,17 +34,28 @@ import { useWrite, errorText } from '../layout/useWrite.ts';
 const RATES = ['home_rate', 'desk_rate', 'return_rate'] as const;
 type Rate = (typeof RATES)[number];
 
-/** The rates that changed and are valid whole dinars ≥ 0; null when one is invalid. */
+/**
+ * The rates that changed, as valid dinars ≥ 0 with at most two decimals; null
+ * when one is invalid. A wilaya without a tariff yet answers null rates: its
+ * empty fields are left alone, but its first tariff needs home and desk together.
+ */
 export function rateChanges(
   draft: Record<Rate, string>,
-  saved: Record<Rate, number>,
+  saved: Record<Rate, number | null>,
 ): Partial<Record<Rate, number>> | null {
   const out: Partial<Record<Rate, number>> = {};
   for (const key of RATES) {
     const text = draft[key].trim();
+    if (text === '' && saved[key] === null) continue;
     const n = Number(text);
-    if (text === '' || !Number.isFinite(n) || n < 0) return null;
+    if (text === '' || !Number.isFinite(n) || n < 0 || Math.abs(Math.round(n * 100) - n * 100) > 1e-6) return null;
     if (n !== saved[key]) out[key] = n;
+  }
+  const untariffed = saved.home_rate === null || saved.desk_rate === null;
+  if (untariffed && Object.keys(out).length > 0) {
+    const home = out.home_rate ?? saved.home_rate;
+    const desk = out.desk_rate ?? saved.desk_rate;
+    if (home === null || desk === null) return null;
   }
   return out;
 }
@@ -143,7 +154,7 @@ function WilayaRow({ wilaya }: { wilaya: RaRecord }) {
     desk_rate: String(wilaya.desk_rate ?? ''),
     return_rate: String(wilaya.return_rate ?? ''),
   });
-  const changes = rateChanges(draft, wilaya as unknown as Record<Rate, number>);
+  const changes = rateChanges(draft, wilaya as unknown as Record<Rate, number | null>);
   const dirty = changes !== null && Object.keys(changes).length > 0;
   const save = () =>
     changes &&
