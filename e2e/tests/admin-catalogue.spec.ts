@@ -1,6 +1,6 @@
-// The console's parts that stand on the operator API's newer routes
-// (catalogue writes, marketers, dashboard, bulk moves, CSV export), in French
-// and in Arabic. Each waits, marked below, until those routes are served.
+// The console's parts that stand on the operator API's catalogue writes,
+// marketers, dashboard, bulk moves and CSV export, against the real server,
+// in French and in Arabic.
 import { expect, test, type Page } from '@playwright/test';
 import { deflateSync, crc32 } from 'node:zlib';
 import { API, bearer, createOrder, dataOf, registerMarketer } from './support/index.ts';
@@ -8,9 +8,6 @@ import { expectNotice, signInConsole } from './support/console.ts';
 import { shot } from './shots.ts';
 
 test.use({ viewport: { width: 1366, height: 860 } });
-
-const WAITS_FOR_API =
-  'needs the operator API routes (admin products, variants, pictures, marketers, dashboard, bulk moves, CSV) that land with the operator API branch';
 
 /** A small PNG drawn here (a colour block), as an operator's photo would be. */
 function png(width = 64, height = 64): Buffer {
@@ -70,7 +67,6 @@ for (const locale of ['fr', 'ar'] as const) {
       page,
       request,
     }) => {
-      test.fixme(true, WAITS_FOR_API);
       const name = `Robe e2e ${locale} ${Date.now() % 1_000_000}`;
       await signInConsole(page, locale);
       await page.goto('/admin/products/create');
@@ -130,7 +126,6 @@ for (const locale of ['fr', 'ar'] as const) {
     });
 
     test('block a marketer with a reason: his sign-in is refused', async ({ page, request }) => {
-      test.fixme(true, WAITS_FOR_API);
       const marketer = await registerMarketer(request);
       await signInConsole(page, locale);
       await page.goto(`/admin/marketers/${marketer.id}/show`);
@@ -147,7 +142,6 @@ for (const locale of ['fr', 'ar'] as const) {
     });
 
     test('dashboard figures link to the lists they count', async ({ page, request }) => {
-      test.fixme(true, WAITS_FOR_API);
       const marketer = await registerMarketer(request);
       await createOrder(request, marketer);
       await signInConsole(page, locale);
@@ -161,7 +155,6 @@ for (const locale of ['fr', 'ar'] as const) {
     });
 
     test('confirm two pending orders at once; export the list as CSV', async ({ page, request }) => {
-      test.fixme(true, WAITS_FOR_API);
       const marketer = await registerMarketer(request);
       const orders = [await createOrder(request, marketer), await createOrder(request, marketer)];
       await signInConsole(page, locale);

@@ -207,6 +207,8 @@ for (const locale of ['fr', 'ar'] as const) {
     });
 
     test('a screenshot of every screen', async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`));
       await signInConsole(page, locale);
       for (const screen of [
         'orders',
@@ -229,6 +231,7 @@ for (const locale of ['fr', 'ar'] as const) {
         await page.waitForLoadState('networkidle');
         await shot(page, `admin-${locale}-screen-${screen.replace('/', '-')}`);
       }
+      expect(errors).toEqual([]);
     });
   });
 }

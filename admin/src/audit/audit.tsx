@@ -6,17 +6,48 @@ import {
   DateInput,
   List,
   NumberInput,
+  FunctionField,
   Pagination,
+  SelectInput,
   TextField,
-  TextInput,
   useRecordContext,
   useTranslate,
 } from 'react-admin';
 import { Day } from '../layout/fields.tsx';
 
+// The records the operator's writes name.
+const ENTITIES = [
+  'order',
+  'withdrawal',
+  'ticket',
+  'product',
+  'variant',
+  'option',
+  'option_value',
+  'image',
+  'product_images',
+  'category',
+  'banner',
+  'tariff',
+  'commune',
+  'marketer',
+];
+
+/** An action or record name in the console's language, the API's own word when unknown. */
+function Word({ group, value }: { group: 'action' | 'entity'; value: unknown }) {
+  const translate = useTranslate();
+  const text = String(value ?? '');
+  return <>{translate(`zelvano.audit.${group}.${text}`, { _: text })}</>;
+}
+
 const filters = [
   <NumberInput key="user_id" source="user_id" alwaysOn />,
-  <TextInput key="entity" source="entity" alwaysOn />,
+  <SelectInput
+    key="entity"
+    source="entity"
+    choices={ENTITIES.map((id) => ({ id, name: `zelvano.audit.entity.${id}` }))}
+    alwaysOn
+  />,
   <NumberInput key="entity_id" source="entity_id" alwaysOn />,
   <DateInput key="from" source="from" alwaysOn />,
   <DateInput key="to" source="to" alwaysOn />,
@@ -33,13 +64,15 @@ function Change() {
       {(['before', 'after'] as const).map((side) => (
         <Grid key={side} size={6}>
           <Typography variant="overline">{translate(`zelvano.audit.${side}`)}</Typography>
-          <Box
-            component="pre"
-            dir="ltr"
-            sx={{ m: 0, p: 1, bgcolor: 'action.hover', overflow: 'auto', fontSize: 12 }}
-          >
-            {show(row[side])}
-          </Box>
+          {/* A plain element carries the direction: the record is JSON, left to right in both languages. */}
+          <div dir="ltr">
+            <Box
+              component="pre"
+              sx={{ m: 0, p: 1, bgcolor: 'action.hover', overflow: 'auto', fontSize: 12 }}
+            >
+              {show(row[side])}
+            </Box>
+          </div>
         </Grid>
       ))}
     </Grid>
@@ -59,8 +92,16 @@ export function AuditList() {
       <Datagrid bulkActionButtons={false} rowClick="expand" expand={<Change />}>
         <Day source="created_at" sortable={false} />
         <TextField source="user_name" sortable={false} />
-        <TextField source="action" sortable={false} />
-        <TextField source="entity" sortable={false} />
+        <FunctionField
+          source="action"
+          sortable={false}
+          render={(r) => <Word group="action" value={r.action} />}
+        />
+        <FunctionField
+          source="entity"
+          sortable={false}
+          render={(r) => <Word group="entity" value={r.entity} />}
+        />
         <TextField source="entity_id" sortable={false} />
       </Datagrid>
     </List>

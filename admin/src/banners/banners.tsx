@@ -25,10 +25,20 @@ import {
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
 import type { ConsoleDataProvider } from '../api/dataProvider.ts';
+import { Day } from '../layout/fields.tsx';
 import { useWrite } from '../layout/useWrite.ts';
 
 const PLACEMENTS = ['hero', 'middle', 'popup'];
 const ACTIONS = ['none', 'product', 'category', 'url'];
+const BADGE_NAMES = ['none', 'new', 'sale', 'hot', 'limited'];
+
+/** The badge chips as the app draws them (Arabic in both languages); none draws nothing. */
+const BADGES: Record<string, { text: string; background: string }> = {
+  new: { text: '🆕 جديد', background: '#42A5F5' },
+  sale: { text: '🔥 عرض', background: '#E53935' },
+  hot: { text: '⚡ رائج', background: '#AB47BC' },
+  limited: { text: '⏳ محدود', background: '#F57C00' },
+};
 const choices = (group: string, ids: string[]) =>
   ids.map((id) => ({ id, name: `zelvano.banners.${group}.${id}` }));
 
@@ -55,6 +65,7 @@ interface BannerLook {
   text_color?: string;
   badge_label?: string;
   image_url?: string | null;
+  large_url?: string | null;
 }
 
 const COLOR = /^#[0-9a-f]{3,8}$/i;
@@ -64,6 +75,10 @@ export function BannerCard({ banner, locale }: { banner: BannerLook; locale: str
   const title = (ar ? banner.title_ar : banner.title_fr) || banner.title_ar || banner.title_fr || '';
   const subtitle = (ar ? banner.subtitle_ar : banner.subtitle_fr) || '';
   const popup = banner.position === 'popup';
+  const picture = banner.large_url ?? banner.image_url;
+  const badge = Object.prototype.hasOwnProperty.call(BADGES, banner.badge_label ?? '')
+    ? BADGES[banner.badge_label!]
+    : undefined;
   return (
     <Box
       data-testid="banner-preview"
@@ -76,7 +91,7 @@ export function BannerCard({ banner, locale }: { banner: BannerLook; locale: str
         overflow: 'hidden',
         bgcolor: COLOR.test(banner.bg_color ?? '') ? banner.bg_color : '#0f766e',
         color: COLOR.test(banner.text_color ?? '') ? banner.text_color : '#ffffff',
-        backgroundImage: banner.image_url ? `url("${encodeURI(banner.image_url)}")` : undefined,
+        backgroundImage: picture ? `url("${encodeURI(picture)}")` : undefined,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         display: 'flex',
@@ -86,19 +101,22 @@ export function BannerCard({ banner, locale }: { banner: BannerLook; locale: str
         boxShadow: 2,
       }}
     >
-      {banner.badge_label ? (
+      {badge ? (
         <Box
+          data-badge={banner.badge_label}
           sx={{
             position: 'absolute',
             top: 12,
             insetInlineStart: 12,
-            bgcolor: 'rgba(0,0,0,0.35)',
+            bgcolor: badge.background,
+            color: '#ffffff',
             px: 1,
             borderRadius: 1,
             fontSize: 12,
+            fontWeight: 600,
           }}
         >
-          {banner.badge_label}
+          {badge.text}
         </Box>
       ) : null}
       <Typography variant="h6" sx={{ color: 'inherit', lineHeight: 1.2 }}>
@@ -202,7 +220,12 @@ function BannerForm() {
               />
             </Grid>
             <Grid size={4}>
-              <TextInput source="badge_label" fullWidth />
+              <SelectInput
+                source="badge_label"
+                choices={choices('badge', BADGE_NAMES)}
+                defaultValue="none"
+                fullWidth
+              />
             </Grid>
             <Grid size={6}>
               <DateTimeInput source="starts_at" fullWidth format={clockInput} parse={clockTime} />
@@ -237,22 +260,34 @@ export const clockTime = (value: unknown): string | null => {
 export function BannerList() {
   const [locale] = useLocaleState();
   return (
-    <List empty={false} exporter={false} filters={filters} perPage={25}>
+    // Answered by position then id; the columns don't sort.
+    <List empty={false} exporter={false} filters={filters} perPage={25} sort={{ field: 'sort_order', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="id" />
+        <TextField source="id" sortable={false} />
         <FunctionField
           label="zelvano.banners.preview"
-          render={(r: RaRecord) => (
-            <Box sx={{ transform: 'scale(0.5)', transformOrigin: 'top left', height: 85, width: 180 }}>
-              <BannerCard banner={r as BannerLook} locale={locale} />
-            </Box>
-          )}
+          render={(r: RaRecord) => {
+            // The card at half size: the box takes the scaled card's own size, so a tall
+            // pop-up stays inside its row.
+            const [w, h] = r.position === 'popup' ? [280, 320] : [360, r.position === 'middle' ? 110 : 160];
+            return (
+              <Box dir="ltr" sx={{ width: w / 2, height: h / 2, overflow: 'hidden' }}>
+                <Box sx={{ transform: 'scale(0.5)', transformOrigin: 'top left', width: w }}>
+                  <BannerCard banner={r as BannerLook} locale={locale} />
+                </Box>
+              </Box>
+            );
+          }}
         />
-        <FunctionField source="position" render={(r: RaRecord) => <PlacementName value={r.position} />} />
+        <FunctionField
+          source="position"
+          sortable={false}
+          render={(r: RaRecord) => <PlacementName value={r.position} />}
+        />
         <TextField source="sort_order" />
-        <TextField source="starts_at" />
-        <TextField source="ends_at" />
-        <BooleanField source="is_active" />
+        <Day source="starts_at" sortable={false} />
+        <Day source="ends_at" sortable={false} />
+        <BooleanField source="is_active" sortable={false} />
       </Datagrid>
     </List>
   );

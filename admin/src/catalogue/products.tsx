@@ -26,6 +26,7 @@ import {
   TopToolbar,
   ListButton,
   useDataProvider,
+  useLocaleState,
   useRecordContext,
   useTranslate,
   required,
@@ -78,6 +79,7 @@ function StockChip() {
 }
 
 export function ProductList() {
+  const [locale] = useLocaleState();
   return (
     <List
       empty={false}
@@ -99,7 +101,9 @@ export function ProductList() {
         <TextField source="name_ar" />
         <FunctionField
           source="category_id"
-          render={(r: RaRecord) => r.category?.name_fr ?? ''}
+          render={(r: RaRecord) =>
+            (locale === 'ar' ? r.category?.name_ar : r.category?.name_fr) ?? r.category?.name_ar ?? ''
+          }
           sortable={false}
         />
         <Amount source="wholesale_price" />

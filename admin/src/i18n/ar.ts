@@ -42,7 +42,7 @@ export const ar: ConsoleMessages = {
     dashboard: {
       title: 'لوحة القيادة',
       today: 'اليوم',
-      week: 'آخر 7 أيام',
+      week: 'هذا الأسبوع (منذ السبت)',
       orders: 'الطلبات',
       to_collect: 'المبلغ المنتظر تحصيله',
       profits: 'الأرباح المضافة',
@@ -172,6 +172,7 @@ export const ar: ConsoleMessages = {
       preview: 'معاينة',
       placement: { hero: 'أعلى الصفحة', middle: 'الوسط', popup: 'نافذة منبثقة' },
       action: { none: 'لا شيء', product: 'منتج', category: 'فئة', url: 'رابط' },
+      badge: { none: 'بدون', new: 'جديد', sale: 'عرض', hot: 'رائج', limited: 'محدود' },
       image: 'الصورة',
     },
     tariffs: { communes: 'البلديات', saved: 'تم حفظ التسعيرة' },
@@ -192,7 +193,12 @@ export const ar: ConsoleMessages = {
       },
       blocked_because: 'محظور: %{reason}',
     },
-    audit: { before: 'قبل', after: 'بعد' },
+    audit: {
+      before: 'قبل',
+      after: 'بعد',
+      action: { announce: 'إعلان', block: 'حظر', close: 'إغلاق', create: 'إنشاء', deactivate: 'تعطيل', delete: 'حذف', hide: 'إخفاء', move: 'تغيير الحالة', pay: 'دفع', reject: 'رفض', reorder: 'إعادة ترتيب', reply: 'رد', stock: 'المخزون', unblock: 'رفع الحظر', update: 'تعديل' },
+      entity: { banner: 'لافتة', category: 'فئة', commune: 'بلدية', image: 'صورة', marketer: 'مسوق', option: 'خيار', option_value: 'قيمة خيار', order: 'طلب', product: 'منتج', product_images: 'صور المنتج', tariff: 'سعر التوصيل', ticket: 'تذكرة', variant: 'نوع', withdrawal: 'طلب سحب' },
+    },
   },
   resources: {
     orders: {

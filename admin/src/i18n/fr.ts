@@ -39,7 +39,7 @@ export const fr = {
     dashboard: {
       title: 'Tableau de bord',
       today: "Aujourd'hui",
-      week: '7 derniers jours',
+      week: 'Cette semaine (depuis samedi)',
       orders: 'Commandes',
       to_collect: 'À encaisser',
       profits: 'Bénéfices crédités',
@@ -168,6 +168,7 @@ export const fr = {
       preview: 'Aperçu',
       placement: { hero: 'Haut de page', middle: 'Milieu', popup: 'Fenêtre' },
       action: { none: 'Aucune', product: 'Produit', category: 'Catégorie', url: 'Lien' },
+      badge: { none: 'Aucun', new: 'Nouveau', sale: 'Promo', hot: 'Tendance', limited: 'Limité' },
       image: 'Image',
     },
     tariffs: { communes: 'Communes', saved: 'Tarif enregistré' },
@@ -188,7 +189,12 @@ export const fr = {
       },
       blocked_because: 'Bloqué : %{reason}',
     },
-    audit: { before: 'Avant', after: 'Après' },
+    audit: {
+      before: 'Avant',
+      after: 'Après',
+      action: { announce: 'Annonce', block: 'Blocage', close: 'Clôture', create: 'Création', deactivate: 'Désactivation', delete: 'Suppression', hide: 'Masquage', move: 'Changement de statut', pay: 'Paiement', reject: 'Refus', reorder: 'Nouvel ordre', reply: 'Réponse', stock: 'Stock', unblock: 'Déblocage', update: 'Modification' },
+      entity: { banner: 'Bannière', category: 'Catégorie', commune: 'Commune', image: 'Image', marketer: 'Marketeur', option: 'Option', option_value: "Valeur d'option", order: 'Commande', product: 'Produit', product_images: 'Images du produit', tariff: 'Tarif', ticket: 'Ticket', variant: 'Variante', withdrawal: 'Retrait' },
+    },
   },
   resources: {
     orders: {

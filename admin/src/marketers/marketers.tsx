@@ -156,7 +156,7 @@ function MarketerRecord() {
         <Grid size={{ xs: 12, md: 4 }}>
           <Box2 title="zelvano.marketers.stats">
             {Object.entries(stats).map(([k, v]) => (
-              <Box key={k} sx={{ display: 'flex', justifyContent: 'space-between' }}>
+              <Box key={k} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
                 <span>{translate(`zelvano.marketers.figures.${k}`, { _: k })}</span>
                 <strong dir="ltr">{k === 'total_earned' && typeof v === 'number' ? dinars(v) : String(v)}</strong>
               </Box>
@@ -170,7 +170,7 @@ function MarketerRecord() {
         <Grid size={{ xs: 12, md: 4 }}>
           <Box2 title="zelvano.marketers.wallet">
             {Object.entries(wallet).map(([k, v]) => (
-              <Box key={k} sx={{ display: 'flex', justifyContent: 'space-between' }}>
+              <Box key={k} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
                 <span>{translate(`zelvano.marketers.figures.${k}`, { _: k })}</span>
                 <strong dir="ltr">{walletFigure(v)}</strong>
               </Box>

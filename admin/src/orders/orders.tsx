@@ -238,6 +238,8 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 function OrderDetail() {
   const order = useRecordContext();
   const translate = useTranslate();
+  const [locale] = useLocaleState();
+  const ar = locale === 'ar';
   if (!order) return null;
   const money = (n: unknown) => (typeof n === 'number' ? `${n.toLocaleString('fr-DZ', DZD)} DA` : '—');
   const field = (key: string) => translate(`resources.orders.fields.${key}`);
@@ -278,8 +280,8 @@ function OrderDetail() {
             <Typography color="text.secondary" dir="auto">
               {[
                 customer.address,
-                order.commune_name_fr ?? order.commune_name,
-                order.wilaya_name_fr ?? order.wilaya_name,
+                ar ? order.commune_name : (order.commune_name_fr ?? order.commune_name),
+                ar ? order.wilaya_name : (order.wilaya_name_fr ?? order.wilaya_name),
               ]
                 .filter(Boolean)
                 .join(', ')}
