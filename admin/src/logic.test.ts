@@ -29,7 +29,10 @@ describe('tariff rows', () => {
     [{ home_rate: '', desk_rate: '400', return_rate: '200' }, null],
     [{ home_rate: '-5', desk_rate: '400', return_rate: '200' }, null],
     [{ home_rate: '6x', desk_rate: '400', return_rate: '200' }, null],
-    [{ home_rate: '600.5', desk_rate: '400.25', return_rate: '200' }, { home_rate: 600.5, desk_rate: 400.25 }],
+    [
+      { home_rate: '600.5', desk_rate: '400.25', return_rate: '200' },
+      { home_rate: 600.5, desk_rate: 400.25 },
+    ],
     [{ home_rate: '600.125', desk_rate: '400', return_rate: '200' }, null],
     [{ home_rate: '0.29', desk_rate: '400', return_rate: '200' }, { home_rate: 0.29 }],
   ])('%j → %j', (draft, want) => {
@@ -42,7 +45,10 @@ describe('tariff rows', () => {
     [{ home_rate: '', desk_rate: '', return_rate: '' }, {}],
     [{ home_rate: '500', desk_rate: '', return_rate: '' }, null],
     [{ home_rate: '', desk_rate: '', return_rate: '150' }, null],
-    [{ home_rate: '500', desk_rate: '300', return_rate: '' }, { home_rate: 500, desk_rate: 300 }],
+    [
+      { home_rate: '500', desk_rate: '300', return_rate: '' },
+      { home_rate: 500, desk_rate: 300 },
+    ],
     [
       { home_rate: '500', desk_rate: '300', return_rate: '150' },
       { home_rate: 500, desk_rate: 300, return_rate: 150 },

@@ -32,7 +32,7 @@ interface Arranged {
   marketerName: string;
   blockReason: string;
   withdrawal: number;
-  order: Order & { customer: { phone2: string | null }; commune_name_fr: string };
+  order: Order & { customer: { phone2: string | null }; commune_name: string; commune_name_fr: string };
 }
 
 /** Everything the screens show, made through the operator's and the marketers' API. */
@@ -167,7 +167,10 @@ for (const locale of ['fr', 'ar'] as const) {
       [`marketers/${a.marketerId}/show`, [a.blockReason, amount, a.order.reference]],
       [list('audit', { entity: 'product', entity_id: a.productId }), [created]],
       [list('orders', { q: a.order.reference }), [a.order.reference]],
-      [`orders/${a.order.id}/show`, [a.order.commune_name_fr, a.order.reference]],
+      [
+        `orders/${a.order.id}/show`,
+        [locale === 'ar' ? a.order.commune_name : a.order.commune_name_fr, a.order.reference],
+      ],
     ] as const) {
       await page.goto(`/admin/${path}`);
       for (const text of texts) {

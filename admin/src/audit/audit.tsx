@@ -64,11 +64,11 @@ function Change() {
       {(['before', 'after'] as const).map((side) => (
         <Grid key={side} size={6}>
           <Typography variant="overline">{translate(`zelvano.audit.${side}`)}</Typography>
-          {/* A plain element carries the direction: the record is JSON, left to right in both languages. */}
+          {/* JSON reads left to right in both languages (start: the mirrored styles keep it). */}
           <div dir="ltr">
             <Box
               component="pre"
-              sx={{ m: 0, p: 1, bgcolor: 'action.hover', overflow: 'auto', fontSize: 12 }}
+              sx={{ m: 0, p: 1, bgcolor: 'action.hover', overflow: 'auto', fontSize: 12, textAlign: 'start' }}
             >
               {show(row[side])}
             </Box>

@@ -250,8 +250,7 @@ function BannerForm() {
  * shows the answer's clock and sends back what was typed, never a shifted
  * instant of the browser's own zone.
  */
-export const clockInput = (value: unknown): string =>
-  typeof value === 'string' ? value.slice(0, 16) : '';
+export const clockInput = (value: unknown): string => (typeof value === 'string' ? value.slice(0, 16) : '');
 export const clockTime = (value: unknown): string | null => {
   if (typeof value !== 'string' || value === '') return null;
   return /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(value) ? `${value}:00` : value;
@@ -261,7 +260,13 @@ export function BannerList() {
   const [locale] = useLocaleState();
   return (
     // Answered by position then id; the columns don't sort.
-    <List empty={false} exporter={false} filters={filters} perPage={25} sort={{ field: 'sort_order', order: 'ASC' }}>
+    <List
+      empty={false}
+      exporter={false}
+      filters={filters}
+      perPage={25}
+      sort={{ field: 'sort_order', order: 'ASC' }}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="id" sortable={false} />
         <FunctionField

@@ -158,7 +158,9 @@ function MarketerRecord() {
             {Object.entries(stats).map(([k, v]) => (
               <Box key={k} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
                 <span>{translate(`zelvano.marketers.figures.${k}`, { _: k })}</span>
-                <strong dir="ltr">{k === 'total_earned' && typeof v === 'number' ? dinars(v) : String(v)}</strong>
+                <strong dir="ltr">
+                  {k === 'total_earned' && typeof v === 'number' ? dinars(v) : String(v)}
+                </strong>
               </Box>
             ))}
             <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -172,7 +174,9 @@ function MarketerRecord() {
             {Object.entries(wallet).map(([k, v]) => (
               <Box key={k} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
                 <span>{translate(`zelvano.marketers.figures.${k}`, { _: k })}</span>
-                <strong dir="ltr">{walletFigure(v)}</strong>
+                <strong dir="ltr" style={{ whiteSpace: 'nowrap' }}>
+                  {walletFigure(v)}
+                </strong>
               </Box>
             ))}
           </Box2>

@@ -48,7 +48,8 @@ export function rateChanges(
     const text = draft[key].trim();
     if (text === '' && saved[key] === null) continue;
     const n = Number(text);
-    if (text === '' || !Number.isFinite(n) || n < 0 || Math.abs(Math.round(n * 100) - n * 100) > 1e-6) return null;
+    if (text === '' || !Number.isFinite(n) || n < 0 || Math.abs(Math.round(n * 100) - n * 100) > 1e-6)
+      return null;
     if (n !== saved[key]) out[key] = n;
   }
   const untariffed = saved.home_rate === null || saved.desk_rate === null;
