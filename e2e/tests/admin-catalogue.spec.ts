@@ -100,15 +100,25 @@ for (const locale of ['fr', 'ar'] as const) {
       await shot(page, `admin-${locale}-product-edit`);
 
       const marketer = await registerMarketer(request);
-      const found = await dataOf<{ id: number; variants: unknown[] }[]>(
-        await request.get(`${API}/products?search=${encodeURIComponent(name)}`, {
-          headers: bearer(marketer),
-        }),
-        'GET /products?search=',
-      );
-      const product = found.find((p) => p.id === id);
+      const search = async () =>
+        dataOf<{ id: number; wholesale_price: number; variants: unknown[] }[]>(
+          await request.get(`${API}/products?search=${encodeURIComponent(name)}`, {
+            headers: bearer(marketer),
+          }),
+          'GET /products?search=',
+        );
+      const product = (await search()).find((p) => p.id === id);
       expect(product, 'the marketers’ search finds it').toBeTruthy();
       expect(product!.variants).toHaveLength(2);
+      // The marketers' product page has the picture at the sizes the app draws.
+      const shown = await dataOf<{ images: { thumb_url: string; large_url: string }[] }>(
+        await request.get(`${API}/products/${id}`, { headers: bearer(marketer) }),
+        'GET /products/:id',
+      );
+      expect(shown.images).toHaveLength(1);
+      for (const url of [shown.images[0]!.thumb_url, shown.images[0]!.large_url]) {
+        expect((await request.get(url)).status(), url).toBe(200);
+      }
 
       await page.locator('input[name="wholesale_price"]').fill('2750');
       await page.getByRole('button', { name: t.save }).click();
@@ -123,6 +133,8 @@ for (const locale of ['fr', 'ar'] as const) {
             ).wholesale_price,
         )
         .toBe(2750);
+      // The search list that holds it is renewed too.
+      expect((await search()).find((p) => p.id === id)?.wholesale_price).toBe(2750);
     });
 
     test('block a marketer with a reason: his sign-in is refused', async ({ page, request }) => {

@@ -73,6 +73,13 @@ describe('list requests', () => {
       expected: { page: '1', per_page: '25', sort: 'status', order: 'asc' },
     },
     {
+      what: 'withdrawals: newest first by id',
+      resource: 'withdrawals',
+      params: { pagination: { page: 1, perPage: 25 }, sort: { field: 'id', order: 'DESC' }, filter: {} },
+      path: '/api/v1/admin/withdrawals',
+      expected: { page: '1', per_page: '25', sort: 'id', order: 'desc' },
+    },
+    {
       what: 'wilayas: all 58 at once, no paging sent',
       resource: 'wilayas',
       params: { pagination: { page: 1, perPage: 100 }, sort: { field: 'code', order: 'ASC' }, filter: {} },
@@ -216,18 +223,37 @@ describe('records', () => {
     expect(net.seen).toHaveLength(0);
   });
 
-  it('deleting a product that orders name tells it was hidden', async () => {
+  it.each([
+    [
+      'a product that orders name is hidden',
+      'products',
+      { id: 3, deleted: false, is_active: false },
+      { id: 3, name_fr: 'Robe', deleted: false, is_active: false },
+    ],
+    [
+      'a category is gone',
+      'categories',
+      { id: 3, deleted: true },
+      { id: 3, name_fr: 'Robe', is_active: true, deleted: true },
+    ],
+    ['an answer without data keeps the record', 'banners', null, { id: 3, name_fr: 'Robe', is_active: true }],
+  ])('delete: %s', async (_case, resource, answer, want) => {
     const { net, dp } = provider();
-    net.on(
-      'DELETE',
-      '/api/v1/admin/products/3',
-      json(200, { data: { id: 3, deleted: false, is_active: false } }),
-    );
-    const { data } = await dp.delete('products', {
+    net.on('DELETE', `/api/v1/admin/${resource}/3`, json(200, { data: answer }));
+    const { data } = await dp.delete(resource, {
       id: 3,
       previousData: { id: 3, name_fr: 'Robe', is_active: true },
     });
-    expect(data).toEqual({ id: 3, name_fr: 'Robe', deleted: false, is_active: false });
+    expect(data).toEqual(want);
+  });
+
+  it('a creation answered 201 gives the new record', async () => {
+    const { net, dp } = provider();
+    net.on('POST', '/api/v1/admin/categories', json(201, { data: { id: 12, name_ar: 'فئة' } }));
+    expect(await dp.create('categories', { data: { name_ar: 'فئة' } })).toEqual({
+      data: { id: 12, name_ar: 'فئة' },
+    });
+    expect(net.last().body).toEqual({ name_ar: 'فئة' });
   });
 
   it('getMany leaves out records gone since, and passes other refusals on', async () => {
