@@ -272,12 +272,13 @@ export function BannerList() {
         <FunctionField
           label="zelvano.banners.preview"
           render={(r: RaRecord) => {
-            // The card at half size: the box takes the scaled card's own size, so a tall
-            // pop-up stays inside its row.
+            // The card at half size: zoom shrinks its layout box too (a transform's origin
+            // would be mirrored with the rest of the styles in Arabic), and the box keeps
+            // the scaled size so a tall pop-up stays inside its row.
             const [w, h] = r.position === 'popup' ? [280, 320] : [360, r.position === 'middle' ? 110 : 160];
             return (
-              <Box dir="ltr" sx={{ width: w / 2, height: h / 2, overflow: 'hidden' }}>
-                <Box sx={{ transform: 'scale(0.5)', transformOrigin: 'top left', width: w }}>
+              <Box sx={{ width: w / 2, height: h / 2, overflow: 'hidden' }}>
+                <Box sx={{ zoom: 0.5 }}>
                   <BannerCard banner={r as BannerLook} locale={locale} />
                 </Box>
               </Box>
