@@ -256,6 +256,13 @@ describe('records', () => {
     expect(net.last().body).toEqual({ name_ar: 'فئة' });
   });
 
+  it('getMany of wilayas picks them from the whole list (no route per wilaya)', async () => {
+    const { net, dp } = provider();
+    net.on('GET', '/api/v1/admin/wilayas', page([{ id: 16 }, { id: 31 }, { id: 58 }]));
+    expect(await dp.getMany('wilayas', { ids: [31, '16', 99] })).toEqual({ data: [{ id: 16 }, { id: 31 }] });
+    expect(net.seen).toHaveLength(1);
+  });
+
   it('getMany leaves out records gone since, and passes other refusals on', async () => {
     const { net, dp } = provider();
     net.on('GET', '/api/v1/admin/categories/1', json(200, { data: { id: 1 } }));

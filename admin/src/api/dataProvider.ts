@@ -274,6 +274,11 @@ export function consoleDataProvider(session: Session = defaultSession): ConsoleD
 
     async getMany(resource, params) {
       const ids = [...new Set(params.ids.map(String))];
+      // Whole lists (the 58 wilayas) have no route per record: picked from the list.
+      if (shapeOf(resource).unpaged) {
+        const all = listOf(await call(shapeOf(resource).path)).data;
+        return { data: all.filter((r) => ids.includes(String(r.id))) as never[] };
+      }
       const found = await Promise.all(
         ids.map((id) =>
           one(`${shapeOf(resource).path}/${id}`).catch((err: HttpError) => {

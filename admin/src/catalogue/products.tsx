@@ -39,10 +39,14 @@ import { useWrite } from '../layout/useWrite.ts';
 import { ProductParts } from './productParts.tsx';
 import { Amount } from '../layout/fields.tsx';
 
-const filters = [
+/** A category's name in the console's language (the other one when it has none). */
+const categoryName = (locale: string) => (c: RaRecord) =>
+  String((locale === 'ar' ? c.name_ar : c.name_fr) || c.name_ar || c.name_fr || '');
+
+const productFilters = (locale: string) => [
   <SearchInput key="q" source="q" alwaysOn />,
   <ReferenceInput key="category" source="category_id" reference="categories" perPage={100} alwaysOn>
-    <AutocompleteInput optionText="name_fr" sx={{ minWidth: 200 }} />
+    <AutocompleteInput optionText={categoryName(locale)} sx={{ minWidth: 200 }} />
   </ReferenceInput>,
   <SelectInput
     key="active"
@@ -84,7 +88,7 @@ export function ProductList() {
     <List
       empty={false}
       exporter={false}
-      filters={filters}
+      filters={productFilters(locale)}
       sort={{ field: 'id', order: 'DESC' }}
       perPage={25}
       pagination={<Pagination rowsPerPageOptions={[25, 50, 100]} />}
@@ -235,6 +239,7 @@ function LanguageColumns() {
 
 function ProductFields({ creating }: { creating?: boolean }) {
   const translate = useTranslate();
+  const [locale] = useLocaleState();
   return (
     <>
       <Typography variant="h6">{translate('zelvano.products.languages')}</Typography>
@@ -245,7 +250,7 @@ function ProductFields({ creating }: { creating?: boolean }) {
       <Grid container spacing={2} sx={{ width: '100%' }}>
         <Grid size={{ xs: 12, md: 4 }}>
           <ReferenceInput source="category_id" reference="categories" perPage={100}>
-            <AutocompleteInput optionText="name_fr" validate={required()} fullWidth />
+            <AutocompleteInput optionText={categoryName(locale)} validate={required()} fullWidth />
           </ReferenceInput>
         </Grid>
         <Grid size={{ xs: 6, md: 3 }}>
