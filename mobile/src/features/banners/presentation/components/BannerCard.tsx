@@ -28,7 +28,8 @@ export function BannerCard({ banner, height, radius = 18, clearCounter, onPress 
   const { title, subtitle } = bannerTexts(banner, french);
   const [pictureFailed, setPictureFailed] = useState(false);
   const background = bannerColor(banner.bgColor);
-  const hasPicture = !!banner.imageUrl && !pictureFailed;
+  const picture = banner.thumbUrl ?? banner.imageUrl;
+  const hasPicture = !!picture && !pictureFailed;
   const onPicture = banner.imageUrl !== null;
   const textColor = bannerColor(banner.textColor);
   const badge = badgeLook(banner.badgeLabel);
@@ -41,7 +42,7 @@ export function BannerCard({ banner, height, radius = 18, clearCounter, onPress 
     >
       {hasPicture ? (
         <Image
-          source={{ uri: banner.imageUrl! }}
+          source={{ uri: picture! }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="disk"

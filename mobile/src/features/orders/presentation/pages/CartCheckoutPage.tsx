@@ -22,6 +22,7 @@ import { useAppLocalizations } from '../../../../l10n/appLocalizations';
 import { isFrench, type Tr } from '../../../../l10n/tr';
 import {
   CartManager,
+  cardImage,
   cardName,
   displayName,
   ProductBloc,
@@ -590,7 +591,7 @@ const CheckoutLineCard = memo(function CheckoutLineCard({
       style={[styles.lineCard, { borderColor: belowUnit ? withOpacity(Palette.error, 0.5) : 'transparent' }]}
     >
       <View style={styles.lineHead}>
-        <ProductThumb uri={item.product.primaryImage ?? item.product.images[0]?.url ?? null} size={56} />
+        <ProductThumb uri={cardImage(item.product)} size={56} />
         <View style={styles.flex}>
           <AppText weight="semiBold" numberOfLines={2}>
             {name}

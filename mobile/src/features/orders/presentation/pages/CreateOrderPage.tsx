@@ -18,7 +18,7 @@ import {
 } from '../../../../core/ui';
 import { isFrench } from '../../../../l10n/tr';
 import { useAppLocalizations } from '../../../../l10n/appLocalizations';
-import { cardName, displayName, ProductBloc, ProductsRefreshRequested, unitPrice } from '../../../products';
+import { cardImage, cardName, displayName, ProductBloc, ProductsRefreshRequested, unitPrice } from '../../../products';
 import { DeliveryTypeChoice } from '../components/DeliveryTypeChoice';
 import { LocationPickerField } from '../components/LocationPickerField';
 import { ProductThumb } from '../components/ProductThumb';
@@ -86,7 +86,7 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
     chooseWilaya,
   } = useDeliveryPlace(bloc, state);
   const costs = orderCosts({ sellingPrice, unitPrice: unit, quantity, rate, quoteFailed, deliveryType });
-  const image = product.primaryImage ?? product.images[0]?.url ?? null;
+  const image = cardImage(product);
 
   const setField = (name: OrderFieldName) => (value: string) => setFields((f) => ({ ...f, [name]: value }));
 

@@ -18,7 +18,7 @@ import {
 import { useAppLocalizations } from '../../../../l10n/appLocalizations';
 import { isFrench, useTr } from '../../../../l10n/tr';
 import { CartManager } from '../../domain/cart/cartManager';
-import { displayDescription, displayName, imageList } from '../../domain/entities/productDisplay';
+import { displayDescription, displayName, largeImageList } from '../../domain/entities/productDisplay';
 import type { ProductEntity } from '../../domain/entities/productEntity';
 import type { ProductVariantEntity } from '../../domain/entities/productVariantEntity';
 import { WishlistManager } from '../../domain/wishlist/wishlistManager';
@@ -127,7 +127,7 @@ function LoadedPage({ product }: { product: ProductEntity }) {
   const flags = detailFlags(product, variant, priceText_);
   const name = displayName(product, french);
   const description = displayDescription(product, french);
-  const images = imageList(product);
+  const images = largeImageList(product);
   const second = otherName(product, french);
   const toolkit = useToolkit(product, name, description, priceText_, mounted);
 
