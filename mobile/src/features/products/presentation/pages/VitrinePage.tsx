@@ -29,7 +29,9 @@ import { useAppLocalizations } from '../../../../l10n/appLocalizations';
 import { isFrench, useTr } from '../../../../l10n/tr';
 import {
   BannerBloc,
+  BannerError,
   BannerLoaded,
+  BannerPlace,
   bannerProductId,
   HeroBannerCarousel,
   MiddleBannerStrip,
@@ -51,6 +53,10 @@ const GAP = 12;
 const CARD_RATIO = 0.65;
 /** On wide windows the grid keeps to a readable column. */
 const MAX_CONTENT_WIDTH = 720;
+/** The chip row's one height, kept while its categories are on their way. */
+const CHIP_ROW_HEIGHT = 52;
+/** How long the first grid waits for the banners' answer, so it does not move when they arrive. */
+const BANNER_WAIT_MS = 1200;
 
 type Cell = { kind: 'product'; product: ProductEntity } | { kind: 'loading' };
 
@@ -73,6 +79,11 @@ export function VitrinePage() {
   const [sortOpen, setSortOpen] = useState(false);
   const [popup, setPopup] = useState<BannerEntity | null>(null);
   const [listWidth, setListWidth] = useState(0);
+  const [bannerWaitOver, setBannerWaitOver] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setBannerWaitOver(true), BANNER_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     void bloc.add(VitrineEvents.opened());
@@ -129,12 +140,17 @@ export function VitrinePage() {
   if (state instanceof ProductLoaded && chips !== state) setChips(state);
   else if (state instanceof ProductLoading && chips !== null) setChips(null);
 
+  // Until the banners are known their blocks keep their place, and the first
+  // grid waits for them a little, so nothing above it appears afterwards.
+  const bannersKnown = bannerState instanceof BannerLoaded || bannerState instanceof BannerError;
+  const holdGrid = !bannersKnown && !bannerWaitOver;
+
   const cells: Cell[] = useMemo(() => {
-    if (!(state instanceof ProductLoaded)) return [];
+    if (!(state instanceof ProductLoaded) || holdGrid) return [];
     const list: Cell[] = state.products.map((product) => ({ kind: 'product', product }));
     if (state.isLoadingMore) list.push({ kind: 'loading' });
     return list;
-  }, [state]);
+  }, [state, holdGrid]);
 
   const contentWidth = Math.min(listWidth, MAX_CONTENT_WIDTH);
   const cellWidth = Math.max(0, (contentWidth - GAP * 3) / 2);
@@ -148,19 +164,25 @@ export function VitrinePage() {
           selected={chips.categoryId}
           onChoose={(id) => void bloc.add(VitrineEvents.categoryChosen(searchRef.current, id))}
         />
+      ) : chips === null && !(state instanceof ProductError) ? (
+        <View style={{ height: CHIP_ROW_HEIGHT }} testID="category-chips-place" />
       ) : null}
       {bannerState instanceof BannerLoaded && bannerState.data.hasHero ? (
         <HeroBannerCarousel banners={bannerState.data.hero} active={inFront} onBannerPress={onBannerPress} />
-      ) : null}
+      ) : bannersKnown ? null : (
+        <BannerPlace kind="hero" />
+      )}
       {bannerState instanceof BannerLoaded && bannerState.data.hasMiddle ? (
         <MiddleBannerStrip banners={bannerState.data.middle} onBannerPress={onBannerPress} />
-      ) : null}
+      ) : bannersKnown ? null : (
+        <BannerPlace kind="middle" />
+      )}
       <View style={{ height: GAP }} />
     </View>
   );
 
   const body =
-    state instanceof ProductLoading ? (
+    state instanceof ProductLoading || (state instanceof ProductLoaded && holdGrid) ? (
       <ProgressIndicator centered style={styles.fill} accessibilityLabel={tr('Chargement', 'جار التحميل')} />
     ) : state instanceof ProductError ? (
       <ErrorView
@@ -368,6 +390,7 @@ function CategoryChips({
       ref={row}
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.chipRow}
       contentContainerStyle={styles.chips}
       testID="category-chips"
     >
@@ -413,7 +436,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, width: '100%', alignSelf: 'center', paddingBottom: 24 },
   row: { gap: GAP, paddingHorizontal: GAP, marginBottom: GAP },
   cell: {},
-  chips: { gap: 8, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 4 },
+  chipRow: { height: CHIP_ROW_HEIGHT, flexGrow: 0 },
+  chips: { gap: 8, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 4, alignItems: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
