@@ -67,11 +67,13 @@ export function HeroBannerCarousel({ banners, active, onBannerPress }: HeroBanne
           pageFraction={0.92}
           height={HERO_PAGE_HEIGHT}
           onIndexChange={onIndexChange}
-          renderPage={(i) => (
+          renderPage={(i, near) => (
             <BannerCard
               banner={banners[i]!}
               height={HERO_CARD_HEIGHT}
               clearCounter={several}
+              showPicture={near}
+              eager={i === 0}
               onPress={onBannerPress}
             />
           )}

@@ -28,8 +28,13 @@ export function MiddleBannerStrip({ banners, onBannerPress }: MiddleBannerStripP
         pageFraction={0.9}
         height={MIDDLE_PAGE_HEIGHT}
         onIndexChange={setIndex}
-        renderPage={(i) => (
-          <BannerCard banner={banners[i]!} height={MIDDLE_CARD_HEIGHT} onPress={onBannerPress} />
+        renderPage={(i, near) => (
+          <BannerCard
+            banner={banners[i]!}
+            height={MIDDLE_CARD_HEIGHT}
+            showPicture={near}
+            onPress={onBannerPress}
+          />
         )}
       />
       {/* Kept, empty, for one banner: the block's height never depends on the count. */}
