@@ -27,7 +27,10 @@ export function buildBase(root, ref = process.env.BENCH_BASE_REF ?? 'main') {
     spawnSync('git', ['worktree', 'prune'], { cwd: root, stdio: 'ignore' });
     rmSync(join(dir, '..'), { recursive: true, force: true });
   };
-  const added = spawnSync('git', ['worktree', 'add', '--detach', dir, commit], { cwd: root, stdio: 'ignore' });
+  const added = spawnSync('git', ['worktree', 'add', '--detach', dir, commit], {
+    cwd: root,
+    stdio: 'ignore',
+  });
   if (added.status !== 0) throw new Error('git worktree add failed');
   try {
     // The same installed packages: the base differs in its own sources only.
@@ -67,7 +70,9 @@ function countingRelay(targetPort) {
     upstream.on('close', end);
   });
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ port: server.address().port, meter, close: () => server.close() })),
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ port: server.address().port, meter, close: () => server.close() }),
+    ),
   );
 }
 
@@ -199,54 +204,72 @@ async function round(browser, server) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const spread = (xs, digits) => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
 
-/** Lighthouse (12, the last to run on Node 20) from BENCH_LIGHTHOUSE or on PATH; null when absent. */
+/**
+ * Lighthouse 12 (13 needs Node 22), kept out of the repo's packages: BENCH_LIGHTHOUSE,
+ * else one installed with `npm install --prefix /tmp/lh lighthouse@12`; null when absent.
+ */
 function lighthouseBin() {
-  const candidates = [process.env.BENCH_LIGHTHOUSE, '/tmp/lh/node_modules/.bin/lighthouse'].filter(Boolean);
-  return candidates.find((p) => existsSync(p)) ?? null;
+  const candidates = [
+    process.env.BENCH_LIGHTHOUSE,
+    join(tmpdir(), 'lh', 'node_modules', '.bin', 'lighthouse'),
+  ];
+  return candidates.filter(Boolean).find((p) => existsSync(p)) ?? null;
 }
 
+/**
+ * Lighthouse's mobile profile (simulated slow 4G, CPU ×4) on /landing, then on
+ * /products signed in: a browser profile signs in first (caches emptied after),
+ * and Lighthouse runs its own Chromium on that profile without resetting storage.
+ */
 async function lighthouseScores(chromium, server, bin) {
-  const { chromium: pw } = await import('@playwright/test');
-  const port = await freePort();
-  const profile = mkdtempSync(join(tmpdir(), 'zelvano-lh-'));
-  const context = await pw.launchPersistentContext(profile, {
-    executablePath: chromium,
-    viewport: VIEWPORT,
-    args: [`--remote-debugging-port=${port}`, '--disable-background-networking'],
-  });
-  const run = (url, keepStorage) => {
+  const run = (url, profile) => {
+    const flags = ['--headless=new', '--no-sandbox', ...(profile ? [`--user-data-dir=${profile}`] : [])];
     const args = [
       url,
-      `--port=${port}`,
       '--only-categories=performance',
       '--output=json',
       '--quiet',
       '--form-factor=mobile',
-      ...(keepStorage ? ['--disable-storage-reset'] : []),
+      `--chrome-flags=${flags.join(' ')}`,
+      ...(profile ? ['--disable-storage-reset'] : []),
     ];
-    const r = spawnSync(bin, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, timeout: 180_000 });
+    const r = spawnSync(bin, args, {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+      timeout: 180_000,
+      env: { ...process.env, CHROME_PATH: chromium },
+    });
     try {
-      return Math.round(JSON.parse(r.stdout).categories.performance.score * 100);
+      const report = JSON.parse(r.stdout);
+      if (!report.finalDisplayedUrl?.startsWith(url)) return null;
+      return Math.round(report.categories.performance.score * 100);
     } catch {
       return null;
     }
   };
+  const landing = run(`${server.base}/landing`, null);
+  const { chromium: pw } = await import('@playwright/test');
+  const profile = mkdtempSync(join(tmpdir(), 'zelvano-lh-'));
   try {
-    const landing = run(`${server.base}/landing`, false);
-    const page = context.pages()[0] ?? (await context.newPage());
-    await signIn(page, server.base);
-    // Signed in, caches emptied, the sign-in kept: Lighthouse's storage reset would sign out.
-    const cdp = await context.newCDPSession(page);
-    await page.evaluate(async () => {
-      for (const r of (await navigator.serviceWorker?.getRegistrations()) ?? []) await r.unregister();
-      for (const key of (await caches?.keys()) ?? []) await caches.delete(key);
+    const context = await pw.launchPersistentContext(profile, {
+      executablePath: chromium,
+      viewport: VIEWPORT,
     });
-    await cdp.send('Network.clearBrowserCache');
-    await page.goto('about:blank');
-    const products = run(`${server.base}/products`, true);
-    return { landing, products };
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await signIn(page, server.base);
+      await page.evaluate(async () => {
+        for (const r of (await navigator.serviceWorker?.getRegistrations()) ?? []) await r.unregister();
+        for (const key of (await caches?.keys()) ?? []) await caches.delete(key);
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await page.goto('about:blank');
+    } finally {
+      await context.close();
+    }
+    return { landing, products: run(`${server.base}/products`, profile) };
   } finally {
-    await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
@@ -263,7 +286,10 @@ export async function webappFigures({ root, chromium, appDist }) {
   const base = buildBase(root);
   const { chromium: pw } = await import('@playwright/test');
   const browser = await pw.launch({ executablePath: chromium, args: ['--disable-background-networking'] });
-  const servers = { ours: await startServer(root, seeded, appDist), main: await startServer(root, seeded, base.dist) };
+  const servers = {
+    ours: await startServer(root, seeded, appDist),
+    main: await startServer(root, seeded, base.dist),
+  };
   const runs = { ours: [], main: [] };
   let scores = null;
   let lighthouseNote = '';

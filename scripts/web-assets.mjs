@@ -211,7 +211,11 @@ async function writeServiceWorker(dist) {
         handler: 'CacheFirst',
         options: {
           cacheName: 'pictures',
-          expiration: { maxEntries: PICTURE_CACHE_ENTRIES, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          expiration: {
+            maxEntries: PICTURE_CACHE_ENTRIES,
+            maxAgeSeconds: 30 * 24 * 3600,
+            purgeOnQuotaError: true,
+          },
           cacheableResponse: { statuses: [200] },
         },
       },

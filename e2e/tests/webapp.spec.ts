@@ -149,7 +149,8 @@ test('the manifest makes the app installable, with icons of the sizes it names',
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
     installabilityErrors: { errorId: string }[];
   };
-  expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
+  // A test browser's context is private, which alone keeps the install prompt away.
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 });
 
 test.describe('with the service worker', () => {
@@ -164,13 +165,8 @@ test.describe('with the service worker', () => {
     await expect(cards(page).first()).toBeVisible();
     const sw = await page.request.get('/sw.js');
     expect(sw.headers()['cache-control']).toBe('no-cache');
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.active != null,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
+    // Registered a little after the first page; ready once its files are cached.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const key of await caches.keys()) {
@@ -185,7 +181,7 @@ test.describe('with the service worker', () => {
     await page.reload();
     // The shell and the catalogue's own message about the missing network.
     await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText('لا يمكن الاتصال بالخادم').first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('خطأ في تحميل المنتجات. تحقق من الاتصال.').first()).toBeVisible({ timeout: 20_000 });
     await shot(page, 'webapp-offline-shell', info);
     await context.setOffline(false);
   });
