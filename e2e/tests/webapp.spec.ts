@@ -181,7 +181,9 @@ test.describe('with the service worker', () => {
     await page.reload();
     // The shell and the catalogue's own message about the missing network.
     await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText('خطأ في تحميل المنتجات. تحقق من الاتصال.').first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('خطأ في تحميل المنتجات. تحقق من الاتصال.').first()).toBeVisible({
+      timeout: 20_000,
+    });
     await shot(page, 'webapp-offline-shell', info);
     await context.setOffline(false);
   });

@@ -18,7 +18,14 @@ import {
 } from '../../../../core/ui';
 import { isFrench } from '../../../../l10n/tr';
 import { useAppLocalizations } from '../../../../l10n/appLocalizations';
-import { cardImage, cardName, displayName, ProductBloc, ProductsRefreshRequested, unitPrice } from '../../../products';
+import {
+  cardImage,
+  cardName,
+  displayName,
+  ProductBloc,
+  ProductsRefreshRequested,
+  unitPrice,
+} from '../../../products';
 import { DeliveryTypeChoice } from '../components/DeliveryTypeChoice';
 import { LocationPickerField } from '../components/LocationPickerField';
 import { ProductThumb } from '../components/ProductThumb';

@@ -18,6 +18,10 @@ export class ProductImageEntity {
     reqInt(json, 'id');
     int(json, 'sort_order', 0);
     bool(json, 'is_primary', false);
-    return new ProductImageEntity(text(json, 'url', ''), optText(json, 'thumb_url'), optText(json, 'large_url'));
+    return new ProductImageEntity(
+      text(json, 'url', ''),
+      optText(json, 'thumb_url'),
+      optText(json, 'large_url'),
+    );
   }
 }
