@@ -77,7 +77,7 @@ function countingRelay(targetPort) {
 }
 
 /** The platform server on a copy of the seeded data, serving one web build, behind a byte counter. */
-async function startServer(root, seeded, webDist) {
+export async function startServer(root, seeded, webDist) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvano-webapp-'));
   cpSync(seeded, dataDir, { recursive: true });
@@ -221,7 +221,7 @@ function lighthouseBin() {
  * /products signed in: a browser profile signs in first (caches emptied after),
  * and Lighthouse runs its own Chromium on that profile without resetting storage.
  */
-async function lighthouseScores(chromium, server, bin) {
+export async function lighthouseScores(chromium, server, bin) {
   const run = (url, profile) => {
     const flags = ['--headless=new', '--no-sandbox', ...(profile ? [`--user-data-dir=${profile}`] : [])];
     const args = [
@@ -233,21 +233,31 @@ async function lighthouseScores(chromium, server, bin) {
       `--chrome-flags=${flags.join(' ')}`,
       ...(profile ? ['--disable-storage-reset'] : []),
     ];
-    const r = spawnSync(bin, args, {
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-      timeout: 180_000,
-      env: { ...process.env, CHROME_PATH: chromium },
-    });
-    try {
-      const report = JSON.parse(r.stdout);
-      if (!report.finalDisplayedUrl?.startsWith(url)) return null;
-      return Math.round(report.categories.performance.score * 100);
-    } catch {
-      return null;
-    }
+    // Not spawnSync: the byte counter in front of the server lives in this process.
+    const child = spawn(bin, args, { env: { ...process.env, CHROME_PATH: chromium } });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (err += d));
+    const timer = setTimeout(() => child.kill('SIGTERM'), 180_000);
+    return new Promise((resolve) =>
+      child.on('close', (code) => {
+        clearTimeout(timer);
+        try {
+          const report = JSON.parse(out);
+          resolve(
+            report.finalDisplayedUrl?.startsWith(url)
+              ? Math.round(report.categories.performance.score * 100)
+              : null,
+          );
+        } catch {
+          if (process.env.BENCH_DEBUG) console.log(url, code, err.slice(-800));
+          resolve(null);
+        }
+      }),
+    );
   };
-  const landing = run(`${server.base}/landing`, null);
+  const landing = await run(`${server.base}/landing`, null);
   const { chromium: pw } = await import('@playwright/test');
   const profile = mkdtempSync(join(tmpdir(), 'zelvano-lh-'));
   try {
@@ -268,7 +278,7 @@ async function lighthouseScores(chromium, server, bin) {
     } finally {
       await context.close();
     }
-    return { landing, products: run(`${server.base}/products`, profile) };
+    return { landing, products: await run(`${server.base}/products`, profile) };
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
