@@ -2,7 +2,8 @@
 //
 // Opens (and migrates) the database of config.dataDir, loads the catalogue
 // seed into a new database, and mounts the API under /api/v1, the picture
-// folders at /media/ and /uploads/, and the web build at / when given.
+// folders at /media/ and /uploads/, picture sizes at /pictures/, the web
+// build at / and the operator console at /admin/ when given.
 // Route plugins are added in `apiRoutes` below, one register line each.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -12,7 +13,7 @@ import AjvCompiler from '@fastify/ajv-compiler';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULTS, type ResolvedConfig, type ServerConfig } from './config.ts';
+import { ADDRESS_SIGN_IN_FACTOR, DEFAULTS, type ResolvedConfig, type ServerConfig } from './config.ts';
 import { checkpointInBackground } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { catalogueNeverLoaded, runSeed } from './db/seedRunner.ts';
@@ -22,14 +23,34 @@ import {
   installSecurityHeaders,
   isAppLocation,
   registerWebApp,
+  securityHeaders,
   sendIndexHtml,
 } from './http/webServing.ts';
+import {
+  installConnectionLimits,
+  serverTimeoutOptions,
+  socketRefusals,
+  type ConnectionLimits,
+} from './http/connections.ts';
+import {
+  adminPolicyFor,
+  installAdminPolicy,
+  isAdminLocation,
+  isAdminPath,
+  registerAdminApp,
+  sendAdminIndex,
+} from './http/adminServing.ts';
 import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
+import { lazyChildLogger } from './http/lazyLogger.ts';
 import { installUrlNumberBounds } from './http/bounds.ts';
+import { installLanguage, LANGUAGE_NOTE } from './http/language.ts';
+import { installRefusalLanguage } from './http/refusalLanguage.ts';
+import { describeRoute, routeDoc, TAGS } from './http/apiDoc.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
 import { TokenService } from './auth/tokens.ts';
 import { authRoutes } from './auth/routes.ts';
 import { profileRoutes } from './profile/routes.ts';
+import { currentProfileRoutes } from './profile/current.ts';
 import { deviceTokenRoutes } from './deviceTokens/routes.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
 import { bannerRoutes } from './banners/routes.ts';
@@ -40,6 +61,7 @@ import { walletRoutes } from './wallet/routes.ts';
 import { ticketRoutes } from './tickets/routes.ts';
 import { notificationRoutes } from './notifications/routes.ts';
 import { adminRoutes } from './admin/routes.ts';
+import { pictureRoutes } from './media/serving.ts';
 import './types.ts';
 
 const srcDir = dirname(fileURLToPath(import.meta.url));
@@ -92,15 +114,28 @@ export function resolveConfig(config: ServerConfig): ResolvedConfig {
     dataDir: config.dataDir,
     publicUrl: config.publicUrl,
     webDist: config.webDist,
+    adminDist: config.adminDist,
     jwtSecret: loadOrCreateSecret(config.dataDir, config.jwtSecret),
     accessTokenTtl: config.accessTokenTtl ?? DEFAULTS.accessTokenTtl,
     refreshTokenTtl: config.refreshTokenTtl ?? DEFAULTS.refreshTokenTtl,
     rateLimitAuth: config.rateLimitAuth ?? DEFAULTS.rateLimitAuth,
+    rateLimitAuthAddress:
+      config.rateLimitAuthAddress ??
+      (config.rateLimitAuth ?? DEFAULTS.rateLimitAuth) * ADDRESS_SIGN_IN_FACTOR,
     rateLimitWindowMs: config.rateLimitWindowMs ?? DEFAULTS.rateLimitWindowMs,
+    ticketLimit: config.ticketLimit ?? DEFAULTS.ticketLimit,
+    ticketMessageLimit: config.ticketMessageLimit ?? DEFAULTS.ticketMessageLimit,
     logLevel: config.logLevel ?? DEFAULTS.logLevel,
     logStream: config.logStream,
     seedOnStart: config.seedOnStart ?? DEFAULTS.seedOnStart,
     trustProxy: config.trustProxy ?? DEFAULTS.trustProxy,
+    requestTimeoutMs: config.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs,
+    uploadTimeoutMs: config.uploadTimeoutMs ?? DEFAULTS.uploadTimeoutMs,
+    headersTimeoutMs: config.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs,
+    keepAliveTimeoutMs: config.keepAliveTimeoutMs ?? DEFAULTS.keepAliveTimeoutMs,
+    // Behind a proxy every connection comes from the proxy: the proxy limits its clients.
+    maxConnectionsPerAddress:
+      config.maxConnectionsPerAddress ?? (config.trustProxy ? 0 : DEFAULTS.maxConnectionsPerAddress),
   };
 }
 
@@ -108,15 +143,17 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
   api.get(
     '/health',
     {
-      schema: {
-        tags: ['system'],
-        response: {
-          200: {
-            type: 'object',
-            properties: { data: { type: 'object', properties: { status: { type: 'string' } } } },
+      schema: routeDoc(
+        { operationId: 'getHealth', summary: 'Whether the server is up', tags: ['system'], public: true },
+        {
+          response: {
+            200: {
+              type: 'object',
+              properties: { data: { type: 'object', properties: { status: { type: 'string' } } } },
+            },
           },
         },
-      },
+      ),
     },
     async () => ({ data: { status: 'ok' } }),
   );
@@ -124,6 +161,7 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
 
   await api.register(authRoutes);
   await api.register(profileRoutes);
+  await api.register(currentProfileRoutes);
   await api.register(deviceTokenRoutes);
   await api.register(catalogueRoutes);
   await api.register(bannerRoutes);
@@ -142,8 +180,9 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
  */
 function logRequests(app: FastifyInstance, level: string): void {
   const everyRequest = level === 'debug' || level === 'trace';
-  app.addHook('onResponse', async (request, reply) => {
-    if (reply.statusCode < 400 && !everyRequest) return;
+  // Called back rather than awaited: no promise for the answers that log nothing.
+  app.addHook('onResponse', (request, reply, done) => {
+    if (reply.statusCode < 400 && !everyRequest) return done();
     const line = {
       method: request.method,
       url: request.url.split('?')[0],
@@ -152,6 +191,7 @@ function logRequests(app: FastifyInstance, level: string): void {
     };
     if (reply.statusCode < 400) request.log.debug(line, 'request completed');
     else request.log.info(line, 'request refused');
+    done();
   });
 }
 
@@ -174,7 +214,7 @@ function drawSeedPicturesAfterListen(app: FastifyInstance, db: Db, dataDir: stri
     const job = drawInWorker(dataDir, paths);
     stop = job.stop;
     job.done.then(
-      (n) => app.log.info(`drew ${n} catalogue pictures`),
+      (n) => app.log.info(`wrote ${n} catalogue picture files (drawings and their sizes)`),
       (err) => app.log.warn({ err }, 'drawing catalogue pictures failed; they are drawn when asked for'),
     );
   });
@@ -183,7 +223,18 @@ function drawSeedPicturesAfterListen(app: FastifyInstance, db: Db, dataDir: stri
 
 export async function buildServer(input: ServerConfig): Promise<FastifyInstance> {
   const config = resolveConfig(input);
+  const limits: ConnectionLimits = {
+    requestTimeout: config.requestTimeoutMs,
+    uploadTimeout: config.uploadTimeoutMs,
+    headersTimeout: config.headersTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    maxConnectionsPerAddress: config.maxConnectionsPerAddress,
+  };
+  const headers = securityHeaders({ publicUrl: config.publicUrl, webDist: config.webDist });
+  const refuseSocket = socketRefusals(headers);
   const app = Fastify({
+    ...serverTimeoutOptions(limits),
+    clientErrorHandler: refuseSocket,
     logger:
       config.logLevel === 'silent'
         ? false
@@ -195,6 +246,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     // Successful requests are not logged at "info" (a log line per request costs more than most
     // answers); refusals and failures are, and "debug" shows every request (see logRequests).
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLogger,
     trustProxy: config.trustProxy,
     // Refusals made by the router before any route (a malformed percent
     // escape, an over-long path parameter) leave in the envelope too, never
@@ -223,6 +275,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     new TokenService(db, config.jwtSecret, config.accessTokenTtl, config.refreshTokenTtl),
   );
   app.decorateRequest('user', null as never);
+  installLanguage(app);
 
   // Clients send "Content-Type: application/json" on body-less POST and PUT;
   // an empty body then means "no fields" rather than a malformed request.
@@ -235,7 +288,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
 
   // A body-less POST or PUT is validated as an empty object, so its refusal
   // names the missing fields.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (
       request.body === undefined &&
       ['POST', 'PUT', 'PATCH'].includes(request.method) &&
@@ -243,12 +296,17 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     ) {
       request.body = {};
     }
+    done();
   });
 
   installErrorHandling(app);
+  installRefusalLanguage(app);
   installClockTime(app);
   installUrlNumberBounds(app);
-  installSecurityHeaders(app, { publicUrl: config.publicUrl, webDist: config.webDist });
+  installSecurityHeaders(app, headers);
+  installConnectionLimits(app, limits, refuseSocket);
+  const adminDist = config.adminDist && existsSync(config.adminDist) ? config.adminDist : undefined;
+  if (adminDist) installAdminPolicy(app, adminPolicyFor(adminDist, config.publicUrl));
   installCompression(app);
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -256,11 +314,12 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
       // A seed picture asked for before the background drawing reached it (their
       // paths are plain ASCII, so the path is matched as sent).
       const { drawOnDemand } = await import('./db/seed/drawing.ts');
-      if (drawOnDemand(config.dataDir, path.slice(1))) {
+      if (await drawOnDemand(config.dataDir, path.slice(1))) {
         return reply.sendFile(path.slice('/media/'.length), join(config.dataDir, 'media'));
       }
     }
-    if (isAppLocation(request, config.webDist)) {
+    if (isAdminLocation(request, adminDist)) return sendAdminIndex(request, reply, adminDist!);
+    if (isAppLocation(request, config.webDist) && !isAdminPath(request.url)) {
       // App locations (extension-less paths) get the single-page entry, checked
       // with the server on every use: its bundles change with each build.
       return sendIndexHtml(request, reply, config.webDist!);
@@ -270,9 +329,17 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
 
   await app.register(fastifySwagger, {
     openapi: {
-      info: { title: 'Zelvano platform API', version: '1.0.0', description: CLOCK_TIME_NOTE },
+      info: {
+        title: 'Zelvano platform API',
+        version: '1.0.0',
+        description: `${CLOCK_TIME_NOTE}\n\n${LANGUAGE_NOTE}`,
+      },
+      // Paths keep their /api/v1 prefix, so the server is the origin alone.
+      servers: [{ url: config.publicUrl ?? '/', description: 'This server' }],
+      tags: TAGS.map((tag) => ({ ...tag })),
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
     },
+    transform: describeRoute,
   });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
@@ -300,7 +367,9 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     index: false,
     decorateReply: false,
   });
+  await app.register(pictureRoutes, { dataDir: config.dataDir, mediaRoots });
 
   if (config.webDist && existsSync(config.webDist)) await registerWebApp(app, config.webDist);
+  if (adminDist) await registerAdminApp(app, adminDist);
   return app;
 }

@@ -12,6 +12,8 @@ export interface ServerConfig {
   publicUrl?: string;
   /** Folder of the exported web build served at "/"; none serves only the API. */
   webDist?: string;
+  /** Folder of the operator console's build served at "/admin/"; none serves no console. */
+  adminDist?: string;
   /** Token-signing secret; generated and kept in the data folder when not given. */
   jwtSecret?: string;
   /** Access-token lifetime in seconds (15 minutes). */
@@ -20,8 +22,14 @@ export interface ServerConfig {
   refreshTokenTtl?: number;
   /** Sign-in and registration attempts allowed per phone and per address in each window. */
   rateLimitAuth?: number;
+  /** Failed sign-ins allowed per address in each window (ten times the per-phone limit). */
+  rateLimitAuthAddress?: number;
   /** Length of that window in milliseconds (10 minutes). */
   rateLimitWindowMs?: number;
+  /** Support tickets one account may open in an hour. */
+  ticketLimit?: number;
+  /** Messages one account may write to its tickets in an hour. */
+  ticketMessageLimit?: number;
   /** pino level; "silent" turns logs off. */
   logLevel?: string;
   /** Where logs go (standard output unless given; tests read them). */
@@ -30,6 +38,16 @@ export interface ServerConfig {
   seedOnStart?: boolean;
   /** Trust X-Forwarded-* headers (behind a reverse proxy). */
   trustProxy?: boolean;
+  /** Milliseconds to send a request's body once its headers are in (30 s). */
+  requestTimeoutMs?: number;
+  /** Milliseconds an upload may take while its bytes keep coming (5 minutes). */
+  uploadTimeoutMs?: number;
+  /** Milliseconds to send a request's headers (10 s). */
+  headersTimeoutMs?: number;
+  /** Milliseconds a connection stays open between requests (10 s). */
+  keepAliveTimeoutMs?: number;
+  /** Connections open at once from one address; 0 for no cap (128, or none behind a proxy). */
+  maxConnectionsPerAddress?: number;
 }
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -53,29 +71,49 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: resolve(env.DATA_DIR ?? join(repoRoot, '.data')),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     webDist: env.WEB_DIST || undefined,
+    adminDist: env.ADMIN_DIST || undefined,
     jwtSecret: env.JWT_SECRET || undefined,
     accessTokenTtl: intSetting(env, 'ACCESS_TOKEN_TTL', 10),
     refreshTokenTtl: intSetting(env, 'REFRESH_TOKEN_TTL', 60),
     rateLimitAuth: intSetting(env, 'RATE_LIMIT_AUTH', 1),
+    rateLimitAuthAddress: intSetting(env, 'RATE_LIMIT_AUTH_ADDRESS', 1),
     rateLimitWindowMs: intSetting(env, 'RATE_LIMIT_WINDOW_MS', 1000),
+    ticketLimit: intSetting(env, 'TICKET_LIMIT', 1),
+    ticketMessageLimit: intSetting(env, 'TICKET_MESSAGE_LIMIT', 1),
     logLevel: env.LOG_LEVEL || undefined,
     seedOnStart: env.SEED_ON_START === '0' ? false : undefined,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 100),
+    uploadTimeoutMs: intSetting(env, 'UPLOAD_TIMEOUT_MS', 100),
+    headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_MS', 100),
+    keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', 100),
+    maxConnectionsPerAddress: intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 0),
   };
 }
 
 /** The settings with every default filled in. */
 export type ResolvedConfig = Required<
-  Omit<ServerConfig, 'publicUrl' | 'webDist' | 'jwtSecret' | 'logStream'>
+  Omit<ServerConfig, 'publicUrl' | 'webDist' | 'adminDist' | 'jwtSecret' | 'logStream'>
 > &
-  Pick<ServerConfig, 'publicUrl' | 'webDist' | 'logStream'> & { jwtSecret: string };
+  Pick<ServerConfig, 'publicUrl' | 'webDist' | 'adminDist' | 'logStream'> & { jwtSecret: string };
+
+/** An address may fail this many times more sign-ins than one phone, unless told. */
+export const ADDRESS_SIGN_IN_FACTOR = 10;
 
 export const DEFAULTS = {
   accessTokenTtl: 15 * 60,
   refreshTokenTtl: 30 * 24 * 3600,
   rateLimitAuth: 10,
   rateLimitWindowMs: 10 * 60 * 1000,
+  ticketLimit: 20,
+  ticketMessageLimit: 60,
   logLevel: 'info',
   seedOnStart: true,
   trustProxy: false,
+  requestTimeoutMs: 30_000,
+  uploadTimeoutMs: 5 * 60_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 10_000,
+  // Below the usual 1,024 file handles of a process, with room for a carrier's shared address.
+  maxConnectionsPerAddress: 128,
 } as const;

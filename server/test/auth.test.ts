@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { nextPhone, testServer, type TestServer } from './helpers.ts';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextPhone, testServer, type TestServer, type TestUser } from './helpers.ts';
 import { readUser } from './clientShapes.ts';
 
 let t: TestServer;
@@ -59,6 +59,8 @@ describe('registration', () => {
   it.each([
     ['short name', { name: 'ab' }, 'name'],
     ['blank name', { name: '   ' }, 'name'],
+    ['name of zero-width spaces', { name: '\u200b\u200b\u200b\u200b' }, 'name'],
+    ['name of two letters and invisible ones', { name: 'a\u200b\u0000b\u2060' }, 'name'],
     ['phone with a wrong prefix', { phone: '0812345678' }, 'phone'],
     ['phone too short', { phone: '055123456' }, 'phone'],
     ['phone with letters', { phone: '05512345ab' }, 'phone'],
@@ -78,6 +80,13 @@ describe('registration', () => {
     const json = res.json();
     expect(Object.keys(json.errors)).toEqual([field]);
     expect(json.message).toBe(json.errors[field][0]);
+  });
+
+  it('keeps no control character of the name', async () => {
+    const u = await t.register({ name: '\u0000Nadia\tMansouri\u007f' });
+    expect(u.user.name).toBe('Nadia Mansouri');
+    const row = t.app.db.prepare('SELECT name FROM users WHERE id = ?').get(u.user.id) as { name: string };
+    expect(row.name).toBe('Nadia Mansouri');
   });
 
   it('refuses a phone that is already registered', async () => {
@@ -291,6 +300,57 @@ describe('rate limiting', () => {
     } finally {
       await limited.close();
     }
+  });
+
+  describe('sign-ins from one address shared by many marketers', () => {
+    let limited: TestServer;
+    let accounts: TestUser[];
+    const ADDRESS = '10.9.9.9';
+    const login = (phone: string, password: string, ip = ADDRESS) =>
+      limited.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        remoteAddress: ip,
+        payload: { phone, password },
+      });
+    beforeEach(async () => {
+      limited = await testServer({ rateLimitAuth: 3, rateLimitAuthAddress: 5 });
+      accounts = [];
+      for (let i = 0; i < 3; i++) accounts.push(await limited.register());
+    });
+    afterEach(() => limited.close());
+
+    it('never counts a success against the address or the phone', async () => {
+      const codes = [];
+      for (let round = 0; round < 4; round++)
+        for (const u of accounts) codes.push((await login(u.phone, u.password)).statusCode);
+      expect(codes).toEqual(Array(12).fill(200));
+      // The address still has all its failures left.
+      const failures = [];
+      for (const u of [...accounts, ...accounts.slice(0, 2)])
+        failures.push((await login(u.phone, 'wrong-pass')).statusCode);
+      expect(failures).toEqual([422, 422, 422, 422, 422]);
+      expect((await login(accounts[1].phone, accounts[1].password)).statusCode).toBe(429);
+    });
+
+    it('refuses a phone at its own limit while the address has room, and the address at its higher one', async () => {
+      const [a, b, c] = accounts;
+      const codes = [];
+      for (const u of [a, a, a, a]) codes.push((await login(u.phone, 'wrong-pass')).statusCode);
+      expect(codes).toEqual([422, 422, 422, 429]);
+      // The fourth attempt was refused on the phone, after counting on the address (4 of 5).
+      expect((await login(b.phone, 'wrong-pass')).statusCode).toBe(422);
+      expect((await login(c.phone, c.password)).statusCode).toBe(429);
+      // Elsewhere, only the phone's own limit applies.
+      expect((await login(c.phone, c.password, '10.8.8.8')).statusCode).toBe(200);
+      expect((await login(a.phone, a.password, '10.8.8.8')).statusCode).toBe(429);
+    });
+
+    it('counts every one of the failures sent at once', async () => {
+      const [a] = accounts;
+      const codes = await Promise.all(Array.from({ length: 8 }, () => login(a.phone, 'wrong-pass')));
+      expect(codes.map((r) => r.statusCode).sort()).toEqual([422, 422, 422, 429, 429, 429, 429, 429]);
+    });
   });
 
   it('refuses the attempt after the limit per address, whatever the phone, and forgets after the window', async () => {

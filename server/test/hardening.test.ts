@@ -148,6 +148,22 @@ describe('AttemptLimiter', () => {
     expect(limiter.size).toBe(500);
   });
 
+  it('counts a key under its own limit, and gives an attempt back only within its window', () => {
+    const { clock, limiter } = make(1);
+    const keys = [{ key: 'ip:a', limit: 3 }, 'phone:1'];
+    expect(status(() => limiter.hit(keys))).toBe(200);
+    limiter.release(keys);
+    expect(status(() => limiter.hit(keys))).toBe(200);
+    expect(status(() => limiter.hit([{ key: 'ip:a', limit: 3 }, 'phone:2']))).toBe(200);
+    expect(status(() => limiter.hit([{ key: 'ip:a', limit: 3 }, 'phone:3']))).toBe(200);
+    expect(status(() => limiter.hit([{ key: 'ip:a', limit: 3 }, 'phone:4']))).toBe(429);
+    // A release after the window ended leaves the next window whole.
+    clock.now += WINDOW;
+    limiter.release(keys);
+    expect(status(() => limiter.hit(['phone:1']))).toBe(200);
+    expect(status(() => limiter.hit(['phone:1']))).toBe(429);
+  });
+
   it('a reopened window moves behind the ones still open', () => {
     const { clock, limiter } = make(1);
     limiter.hit(['a']);

@@ -1,6 +1,6 @@
 // Test helpers: a server on a fresh temporary data folder, and signed-in users.
 //
-//   const t = await testServer();                  // no seed, no logs, generous rate limit
+//   const t = await testServer();                  // no seed, no logs, generous rate limits
 //   const u = await t.register();                  // {user, access_token, refresh_token, phone, password}
 //   const res = await t.app.inject({ method: 'GET', url: '/api/v1/orders', headers: t.auth(u) });
 //   await t.close();                               // closes the server, removes the folder
@@ -49,6 +49,8 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
     logLevel: 'silent',
     seedOnStart: false,
     rateLimitAuth: 1000,
+    ticketLimit: 1000,
+    ticketMessageLimit: 1000,
     publicUrl: 'http://test.local',
     ...overrides,
   });

@@ -1,10 +1,11 @@
-import jpeg from 'jpeg-js';
+import { crc32, deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 
 /**
  * A JPEG as a phone camera writes it: an APP1 "Exif" block with an
  * orientation tag and a GPS block (whose bytes spell GPSTEST, to be found).
  */
-export function exifJpeg({
+export async function exifJpeg({
   width,
   height,
   orientation,
@@ -12,10 +13,12 @@ export function exifJpeg({
   width: number;
   height: number;
   orientation: number;
-}) {
+}): Promise<Buffer> {
   const data = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < width * height; i++) data.writeUInt32BE(((i * 37) << 8) | 0xff, i * 4);
-  const plain = jpeg.encode({ width, height, data }, 90).data;
+  for (let i = 0; i < width * height; i++) data.writeUInt32BE((((i * 37) << 8) | 0xff) >>> 0, i * 4);
+  const plain = await sharp(data, { raw: { width, height, channels: 4 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
   // TIFF, little endian: IFD0 with Orientation and a GPS IFD pointer; the GPS
   // IFD holds GPSLatitudeRef "N" and an ASCII value "GPSTEST".
   const tiff = Buffer.alloc(64);
@@ -44,4 +47,59 @@ export function exifJpeg({
   app1.writeUInt16BE(0xffe1, 0);
   app1.writeUInt16BE(payload.length + 2, 2);
   return Buffer.concat([plain.subarray(0, 2), app1, payload, plain.subarray(2)]);
+}
+
+/** A PNG of one grey, or of `pixels` (RGBA) when given. */
+export function png(width: number, height: number, pixels?: Buffer): Promise<Buffer> {
+  const data = pixels ?? Buffer.alloc(width * height * 4, 180);
+  return sharp(data, { raw: { width, height, channels: 4 } })
+    .png()
+    .toBuffer();
+}
+
+/** A 69-byte PNG: signature, an IHDR declaring width × height, a few compressed zero bytes, IEND; valid CRCs. */
+export function pngHeaderOnly(width: number, height: number, depth = 8): Buffer {
+  const chunk = (type: string, body: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(body.length);
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(typed));
+    return Buffer.concat([length, typed, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = depth;
+  ihdr[9] = 6; // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.alloc(4))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * The first bytes of a baseline JPEG declaring width × height (quantisation
+ * and Huffman tables included, so a decoder sets out to decode it), cut off
+ * right after the start of the scan.
+ */
+export async function jpegHeaderOnly(width: number, height: number): Promise<Buffer> {
+  const small = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#888' } })
+    .jpeg({ quality: 50 })
+    .toBuffer();
+  const out = Buffer.from(small);
+  // Rewrite the frame header's size, then cut just after the scan header.
+  for (let i = 2; i + 4 < out.length;) {
+    const marker = out[i + 1]!;
+    const length = out.readUInt16BE(i + 2);
+    if (marker === 0xc0) {
+      out.writeUInt16BE(height, i + 5);
+      out.writeUInt16BE(width, i + 7);
+    }
+    if (marker === 0xda) return Buffer.concat([out.subarray(0, i + 2 + length), Buffer.alloc(16)]);
+    i += 2 + length;
+  }
+  throw new Error('no scan in the encoded JPEG');
 }

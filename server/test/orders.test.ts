@@ -99,6 +99,7 @@ describe('POST /orders money', () => {
         product_id: PLAIN,
         product_name: 'خلاط كهربائي',
         product_image: 'http://test.local/media/products/1-1.jpg',
+        thumb_url: 'http://test.local/pictures/r1/360/media/products/1-1.jpg',
         quantity: 2,
         selling_price: 2500,
         total: 5000,
@@ -143,6 +144,17 @@ describe('POST /orders refusals', () => {
     { name: 'price beyond exact centimes', body: { selling_price: 1e300 }, field: 'selling_price' },
     { name: 'price above the ceiling', body: { selling_price: 10_000_000.01 }, field: 'selling_price' },
     { name: 'blank customer name', body: { customer_name: '   ' }, field: 'customer_name' },
+    {
+      name: 'customer name of zero-width spaces',
+      body: { customer_name: '\u200b\u200b\u200b' },
+      field: 'customer_name',
+    },
+    { name: 'customer name of a NUL', body: { customer_name: '\u0000' }, field: 'customer_name' },
+    {
+      name: 'customer name of marks and breaks',
+      body: { customer_name: '\ufeff\u200e\t\u200d\r\n' },
+      field: 'customer_name',
+    },
     { name: 'phone not starting 05-07', body: { customer_phone: '0451234567' }, field: 'customer_phone' },
     { name: 'phone too short', body: { customer_phone: '055123456' }, field: 'customer_phone' },
     { name: 'secondary phone with letters', body: { customer_phone2: 'abc' }, field: 'customer_phone2' },
@@ -169,6 +181,26 @@ describe('POST /orders refusals', () => {
     expect(answer.errors[field]?.[0]).toMatch(/[\u0600-\u06FF]/);
     expect(stockOf(t.app.db, PLAIN)).toBe(before);
     expect((t.app.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(count);
+  });
+
+  it.each([
+    ['control characters in a name', { customer_name: 'Karim\u0000 Ben\u0007ali\n' }, 'Karim Benali', null],
+    [
+      'a line break in an address',
+      { address: 'Cité 5 Juillet\r\nBloc B\u001b' },
+      'Karim Benali',
+      'Cité 5 Juillet Bloc B',
+    ],
+    ['an address of invisible characters', { address: '\u200b\u0000 ' }, 'Karim Benali', null],
+    ['a joiner inside a word', { customer_name: 'محمد\u200cعلي' }, 'محمد\u200cعلي', null],
+  ])('stores %s without the control characters', async (_case, body, name, address) => {
+    const res = await placeOrder(t, marketer, body);
+    expect(res.statusCode, res.body).toBe(201);
+    const row = t.app.db
+      .prepare('SELECT customer_name, address FROM orders WHERE id = ?')
+      .get(res.json().data.id) as { customer_name: string; address: string | null };
+    expect(row).toEqual({ customer_name: name, address });
+    expect(res.json().data).toMatchObject({ customer_name: name, address });
   });
 
   it('names the unit price in the price refusal', async () => {

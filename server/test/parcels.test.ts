@@ -139,6 +139,86 @@ describe('X-Checkout-Id parcels', () => {
     expect((await detail(orders[0].id)).return_cost).toBe(0);
   });
 
+  describe('a line sent under the id of a parcel already under way', () => {
+    type Step = [line: number, status: string];
+    const ship = (line: number): Step[] => [
+      [line, 'confirmed'],
+      [line, 'shipped'],
+    ];
+    it.each<[string, Step[], number]>([
+      ['joins while the fee carrier is pending', [], 0],
+      ['joins while the fee carrier is confirmed', [[0, 'confirmed']], 0],
+      ['joins the line the fee moved to', [[0, 'canceled']], 0],
+      ['starts its own parcel once the fee carrier is shipped', ship(0), 400],
+      ['starts its own parcel once the fee carrier is delivered', [...ship(0), [0, 'delivered']], 400],
+      [
+        'starts its own parcel once every line is canceled',
+        [
+          [0, 'canceled'],
+          [1, 'canceled'],
+        ],
+        400,
+      ],
+      ['starts its own parcel once the fee ended with its carrier', [...ship(1), [0, 'canceled']], 400],
+    ])('%s', async (_case, steps, fee) => {
+      const id = newCheckout();
+      const first = await checkout(id, LINES.slice(0, 2));
+      for (const [line, status] of steps) {
+        await move(
+          first[line].id,
+          status,
+          status === 'shipped' ? { tracking_number: `TRK-${first[line].id}` } : {},
+        );
+      }
+      const [late] = await checkout(id, LINES.slice(2, 3));
+      expect(late.shipping_cost).toBe(fee);
+      expect(late.total_price).toBe(1500 + fee);
+      // The parcel it started takes the next line of that checkout without a second fee.
+      const [later] = await checkout(id, LINES.slice(0, 1));
+      expect(later.shipping_cost).toBe(0);
+    });
+
+    it('joins a parcel delivered free while its head is pending, and not once it left', async () => {
+      t.app.db.exec(`
+        INSERT OR IGNORE INTO wilayas (id, code, name_ar, name_fr) VALUES (9, '09', 'البليدة', 'Blida');
+        INSERT OR IGNORE INTO communes (id, wilaya_id, name_ar, name_fr) VALUES (901, 9, 'البليدة', 'Blida');
+        INSERT OR IGNORE INTO shipping_rates (wilaya_id, home_rate, desk_rate, return_rate, is_center)
+          VALUES (9, 0, 0, 150, 1);
+      `);
+      const m = await t.register();
+      const id = newCheckout();
+      const free = { wilaya_id: 9, commune_id: 901 };
+      const [head, joined] = await checkout(id, LINES.slice(0, 2), m, free);
+      await move(head.id, 'confirmed');
+      await move(head.id, 'shipped', { tracking_number: `TRK-${head.id}` });
+      const [late] = await checkout(id, LINES.slice(2, 3), m, free);
+      expect([head.shipping_cost, joined.shipping_cost, late.shipping_cost]).toEqual([0, 0, 0]);
+      // Two parcels, two return charges: the head's with the line that joined it, and the late one's.
+      await move(joined.id, 'confirmed');
+      await move(joined.id, 'shipped', { tracking_number: `TRK-${joined.id}` });
+      await move(late.id, 'confirmed');
+      await move(late.id, 'shipped', { tracking_number: `TRK-${late.id}` });
+      for (const o of [head, joined, late]) await move(o.id, 'returned');
+      expect(await balance(m)).toBe(-300);
+    });
+
+    it('is charged its own return once it made its own parcel', async () => {
+      const m = await t.register();
+      const id = newCheckout();
+      const [old] = await checkout(id, LINES.slice(0, 1), m);
+      const shipOut = async (orderId: number) => {
+        await move(orderId, 'confirmed');
+        await move(orderId, 'shipped', { tracking_number: `TRK-${orderId}` });
+      };
+      await shipOut(old.id);
+      const [late] = await checkout(id, LINES.slice(2, 3), m);
+      await shipOut(late.id);
+      await move(old.id, 'returned');
+      await move(late.id, 'returned');
+      expect(await balance(m)).toBe(-400);
+    });
+  });
+
   describe('when an order of the parcel is canceled', () => {
     const LINE_TOTALS = [2500, 2600, 1500];
     const LINE_PROFITS = [700, 600, 265.5];
@@ -170,6 +250,28 @@ describe('X-Checkout-Id parcels', () => {
       expect(await balance(m)).toBe(0);
       const notes = t.app.db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ?').pluck();
       expect(notes.get(m.user.id)).toBe(canceled.length);
+    });
+
+    it.each<[string, Record<number, 'shipped' | 'delivered'>, number | null]>([
+      ['the fee skips a line already shipped', { 1: 'shipped' }, 2],
+      ['the fee ends when every other line has left', { 1: 'shipped', 2: 'delivered' }, null],
+    ])('%s and no total that left changes', async (_case, gone, carrier) => {
+      const m = await t.register();
+      const orders = await checkout(newCheckout(), LINES, m);
+      for (const [i, status] of Object.entries(gone)) {
+        const o = orders[Number(i)];
+        await move(o.id, 'confirmed');
+        await move(o.id, 'shipped', { tracking_number: `TRK-${o.id}` });
+        if (status === 'delivered') await move(o.id, 'delivered');
+      }
+      await move(orders[0].id, 'canceled');
+      const seen = await Promise.all([1, 2].map((i) => detail(m, orders[i].id)));
+      expect(seen.map((o) => [o.shipping_cost, o.total_price])).toEqual(
+        [1, 2].map((i) => {
+          const fee = i === carrier ? 400 : 0;
+          return [fee, LINE_TOTALS[i] + fee];
+        }),
+      );
     });
 
     it('still charges the return tariff once after the fee moved', async () => {

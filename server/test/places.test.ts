@@ -109,12 +109,14 @@ describe('banners', () => {
     expect(body.data.popup).toHaveLength(1);
     expect(body.data.hero[1]).toMatchObject({
       image_url: 'http://test.local/media/banners/hero.png',
+      thumb_url: 'http://test.local/pictures/r1/360/media/banners/hero.png',
+      large_url: 'http://test.local/pictures/r1/1080/media/banners/hero.png',
       action_type: 'product',
       action_value: '12',
       badge_label: 'sale',
       bg_color: '#F5A623',
       text_color: '#1A1A2E',
     });
-    expect(body.data.hero[0].image_url).toBeNull();
+    expect(body.data.hero[0]).toMatchObject({ image_url: null, thumb_url: null, large_url: null });
   });
 });

@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
-import { PNG } from 'pngjs';
 import { MAX_UPLOAD_BYTES } from '../src/app.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 import { readUser } from './clientShapes.ts';
-import { exifJpeg } from './imageFixtures.ts';
+import { exifJpeg, jpegHeaderOnly, png, pngHeaderOnly } from './imageFixtures.ts';
+import { PICTURE_TEXTS } from '../src/media/pictures.ts';
 import { sniffImage } from '../src/media/images.ts';
 
 let t: TestServer;
@@ -43,10 +43,13 @@ function multipart(parts: Record<string, Part>) {
   };
 }
 
+const PNG_BYTES = await png(4, 4, Buffer.alloc(64, 200));
+const JPEG_8 = await exifJpeg({ width: 8, height: 8, orientation: 1 });
+const JPEG_4 = await exifJpeg({ width: 4, height: 4, orientation: 1 });
+const JPEG_8000 = await jpegHeaderOnly(8000, 8000);
+
 function pngBytes(): Buffer {
-  const png = new PNG({ width: 4, height: 4 });
-  png.data.fill(200);
-  return PNG.sync.write(png);
+  return PNG_BYTES;
 }
 
 /** A PNG carrying a text chunk of `size` bytes (metadata, dropped on saving). */
@@ -106,6 +109,7 @@ describe('POST /profile', () => {
   it.each([
     ['a short name', { name: 'ab' }, 'name'],
     ['an empty name', { name: '' }, 'name'],
+    ['a name of NULs', { name: '\u0000\u0000\u0000' }, 'name'],
     ['a CCP account with letters', { ccp_account: '12ab5678' }, 'ccp_account'],
     ['a RIP of the wrong length', { baridimob_rip: '12345' }, 'baridimob_rip'],
     [
@@ -179,14 +183,8 @@ describe('POST /profile', () => {
 
   it.each([
     ['PNG', 'a.png', 'image/png', pngBytes(), 'png'],
-    ['JPEG', 'photo.jpg', 'image/jpeg', exifJpeg({ width: 8, height: 8, orientation: 1 }), 'jpg'],
-    [
-      'JPEG sent with a wrong name and type',
-      'image.bin',
-      'application/octet-stream',
-      exifJpeg({ width: 4, height: 4, orientation: 1 }),
-      'jpg',
-    ],
+    ['JPEG', 'photo.jpg', 'image/jpeg', JPEG_8, 'jpg'],
+    ['JPEG sent with a wrong name and type', 'image.bin', 'application/octet-stream', JPEG_4, 'jpg'],
     ['PNG just under 5 MB', 'big.png', 'image/png', pngWithText(MAX_UPLOAD_BYTES - 1024), 'png'],
   ])('stores a %s avatar under a random name and serves it', async (_label, filename, type, bytes, ext) => {
     const u = await t.register();
@@ -352,5 +350,26 @@ describe('POST /profile under attack and load', () => {
     const stored = t.app.db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(u.user.id) as string;
     const left = readdirSync(dir).filter((f) => !before.has(f));
     expect(left).toEqual([stored.split('/').pop()]);
+  });
+
+  it('refuses pictures declaring impossible or huge sizes with 422 and answers others meanwhile', async () => {
+    const u = await t.register();
+    const bad = [
+      { filename: 'a.png', type: 'image/png', bytes: pngHeaderOnly(0, 4_000_000_000) },
+      { filename: 'b.jpg', type: 'image/jpeg', bytes: JPEG_8000 },
+    ];
+    const [health, ...refused] = await Promise.all([
+      t.app.inject({ method: 'GET', url: '/api/v1/health' }),
+      ...bad.map((avatar) => update(u, { avatar })),
+    ]);
+    expect(health.statusCode).toBe(200);
+    for (const answer of refused) {
+      expect(answer.status).toBe(422);
+      expect(answer.body.errors.avatar).toEqual([PICTURE_TEXTS.dimensions]);
+    }
+    // The server is still whole after them.
+    expect(
+      (await update(u, { avatar: { filename: 'c.png', type: 'image/png', bytes: pngBytes() } })).status,
+    ).toBe(200);
   });
 });

@@ -1,3 +1,4 @@
+import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pushServiceOf } from '../src/push/plugin.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
@@ -167,4 +168,58 @@ describe('conversation', () => {
     expect(write.statusCode).toBe(404);
     expect((await get(owner, `/tickets/${ticket.id}`)).json().data.messages).toHaveLength(1);
   });
+});
+
+describe('per-account limits', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await testServer({ ticketLimit: 2, ticketMessageLimit: 3 });
+  });
+  afterAll(() => limited.close());
+
+  const post = (user: TestUser, url: string, payload: Record<string, unknown>) =>
+    limited.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: limited.auth(user), payload });
+  // Tickets and messages of an account.
+  const written = (user: TestUser) =>
+    limited.app.db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM tickets WHERE user_id = @id)
+              + (SELECT COUNT(*) FROM ticket_messages m JOIN tickets t ON t.id = m.ticket_id WHERE t.user_id = @id)`,
+      )
+      .pluck()
+      .get({ id: user.user.id });
+
+  it.each<[string, string, (user: TestUser, ticketId: number) => Promise<LightMyRequestResponse>, number]>([
+    ['tickets', 'أنشأت تذاكر كثيرة', (u) => post(u, '/tickets', { subject: 'موضوع', message: 'رسالة' }), 2],
+    ['messages', 'أرسلت رسائل كثيرة', (u, id) => post(u, `/tickets/${id}/messages`, { message: 'مرحبا' }), 3],
+  ])(
+    'refuses %s past the limit with 429, counting only what was written',
+    async (kind, text, write, limit) => {
+      const m = await limited.register();
+      const other = await limited.register();
+      // Direct rows, so the first ticket of each account counts against nothing.
+      const insert = limited.app.db.prepare(
+        "INSERT INTO tickets (user_id, subject, status, created_at, updated_at) VALUES (?, 's', 'open', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')",
+      );
+      const mine = Number(insert.run(m.user.id).lastInsertRowid);
+      const theirs = Number(insert.run(other.user.id).lastInsertRowid);
+      // Refused writes are given back.
+      const refused =
+        kind === 'tickets'
+          ? await post(m, '/tickets', {})
+          : await post(m, `/tickets/${theirs}/messages`, { message: 'x' });
+      expect([422, 404]).toContain(refused.statusCode);
+      for (let i = 0; i < limit; i++) expect((await write(m, mine)).statusCode).toBe(201);
+      const before = written(m);
+      const over = await write(m, mine);
+      expect(over.statusCode).toBe(429);
+      expect(over.json()).toEqual({
+        message: expect.stringMatching(new RegExp(`^${text}.*\\(بعد 60 دقيقة\\)$`)),
+      });
+      expect(Number(over.headers['retry-after'])).toBeGreaterThan(3000);
+      expect(written(m)).toBe(before);
+      // Another account is not held back.
+      expect((await write(other, theirs)).statusCode).toBe(201);
+    },
+  );
 });

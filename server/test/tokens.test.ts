@@ -33,3 +33,36 @@ describe('access tokens already verified', () => {
     expect((await me(other.access_token)).statusCode).toBe(401);
   });
 });
+
+describe('access tokens signed with our key', () => {
+  // Made as the server makes them, then stripped of one claim.
+  async function forged(drop: 'exp' | 'iat' | 'none'): Promise<string> {
+    const { SignJWT } = await import('jose');
+    const { createHash, createSecretKey } = await import('node:crypto');
+    const key = createSecretKey(createHash('sha256').update(`jwt:${t.app.config.jwtSecret}`).digest());
+    const sid = (
+      t.app.db.prepare('SELECT id FROM sessions WHERE user_id = ? ORDER BY id LIMIT 1').get(u.user.id) as {
+        id: number;
+      }
+    ).id;
+    const now = Math.floor(Date.now() / 1000);
+    const jwt = new SignJWT({ role: 'marketer', sid })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(u.user.id))
+      .setIssuer('zelvano')
+      .setAudience('zelvano-api');
+    if (drop !== 'iat') jwt.setIssuedAt(now);
+    if (drop !== 'exp') jwt.setExpirationTime(now + 600);
+    return jwt.sign(key);
+  }
+
+  it('are accepted with both their issue time and their expiry', async () => {
+    expect((await me(await forged('none'))).statusCode).toBe(200);
+  });
+
+  it.each([['exp' as const], ['iat' as const]])('are refused without %s', async (claim) => {
+    const res = await me(await forged(claim));
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ message: expect.any(String) });
+  });
+});

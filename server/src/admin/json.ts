@@ -9,6 +9,7 @@ export function adminWithdrawalJson(w: AdminWithdrawalRow) {
     user_name: w.user_name,
     user_phone: w.user_phone,
     admin_note: w.admin_note,
+    reference: w.reference,
     processed_at: w.processed_at,
   };
 }
@@ -26,6 +27,7 @@ export const adminWithdrawalSchema = {
     method: { type: 'string' },
     account_number: { type: 'string' },
     admin_note: { type: ['string', 'null'] },
+    reference: { type: ['string', 'null'], description: 'The transfer reference typed when paying' },
     created_at: { type: 'string' },
     processed_at: { type: ['string', 'null'] },
   },

@@ -1,27 +1,16 @@
-// Admin operations under /admin (admin role only: 401 without a token, 403 for
-// a marketer). Lists are paged (20) and filtered by "status"; each change
-// notifies the marketer and pushes to their devices after it has committed.
+// The operator's API under /admin (admin role only: 401 without a token, 403
+// for a marketer). Each resource registers its own routes; this file keeps
+// the withdrawals, tickets and announcements. Every write leaves an audit row,
+// and a change that concerns a marketer notifies them and pushes to their
+// devices once it has committed.
 //
-//   GET  /admin/orders?status=pending        POST /admin/orders/{id}/status {status, tracking_number?, notes?}
-//   GET  /admin/withdrawals?status=pending   POST /admin/withdrawals/{id}/pay {note?} | /reject {reason?}
-//   GET  /admin/tickets?status=open          GET /admin/tickets/{id}
-//   POST /admin/tickets/{id}/reply {message} POST /admin/tickets/{id}/close
+//   GET  /admin/withdrawals?status=&sort=status   POST /admin/withdrawals/{id}/pay {reference?, note?}
+//                                                 POST /admin/withdrawals/{id}/reject {reason?}
+//   GET  /admin/tickets?status=open               GET /admin/tickets/{id}
+//   POST /admin/tickets/{id}/reply {message}      POST /admin/tickets/{id}/close
 //   POST /admin/products/{id}/announce {title?, body?}
 import type { FastifyInstance } from 'fastify';
-import { authenticate, requireAdmin } from '../auth/guard.ts';
-import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
-import { publicOrigin } from '../media/urls.ts';
-import { pushOf, type NotificationRow } from '../notifications/service.ts';
-import { orderJson, orderSchema } from '../orders/json.ts';
-import {
-  allOrdersPage,
-  findOrder,
-  moveOrder,
-  ORDER_STATUSES,
-  orderView,
-  orderViews,
-  type OrderStatus,
-} from '../orders/service.ts';
+import { Type } from 'typebox';
 import { ticketJson, ticketSchema } from '../tickets/json.ts';
 import {
   allTicketsPage,
@@ -30,180 +19,150 @@ import {
   ticketOrMissing,
   type TicketStatus,
 } from '../tickets/service.ts';
+import { audit } from './audit/service.ts';
+import { auditRoutes } from './audit/routes.ts';
+import { adminBannerRoutes } from './banners/routes.ts';
+import { adminCatalogueRoutes } from './catalogue/routes.ts';
+import { adminDashboardRoutes } from './dashboard/routes.ts';
+import { deliverer } from './deliver.ts';
 import { adminWithdrawalJson, adminWithdrawalSchema } from './json.ts';
-import { adminQueries, type WithdrawalStatus } from './queries.ts';
+import {
+  actorOf,
+  Data,
+  guard,
+  IdParams,
+  Nullable,
+  Page,
+  pageAnswer,
+  pageParams,
+  pagingOf,
+  refusals,
+  security,
+  tags,
+  typed,
+} from './kit.ts';
+import { adminMarketerRoutes } from './marketers/routes.ts';
+import { adminOrderRoutes } from './orders/routes.ts';
 import {
   announceProduct,
   closeTicket,
   payWithdrawal,
   rejectWithdrawal,
   replyToTicket,
-  type Outcome,
 } from './operations.ts';
+import { adminQueries } from './queries.ts';
+import { adminTariffRoutes } from './tariffs/routes.ts';
 
-const guard = [authenticate, requireAdmin];
-const security = [{ bearer: [] }];
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
-const listQuery = (statuses: readonly string[]) =>
-  ({
-    type: 'object',
-    properties: { ...pageQuery, status: { type: 'string', enum: [...statuses] } },
-  }) as const;
-
-interface ListQuery {
-  page?: number;
-  status?: string;
-}
+const Withdrawal = Type.Unsafe<ReturnType<typeof adminWithdrawalJson>>(adminWithdrawalSchema);
+const Ticket = Type.Unsafe<ReturnType<typeof ticketJson>>(ticketSchema);
 
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  const api = typed(app);
+  const deliver = deliverer(app);
 
-  /** Hands the notifications to the push sender; never fails the request. */
-  function deliver<T>(outcome: Outcome<T>): T {
-    for (const n of outcome.notifications as NotificationRow[]) {
-      try {
-        app.push.notifyUser(n.user_id, pushOf(n));
-      } catch (err) {
-        app.log.warn({ err: (err as Error).message }, 'push hand-over failed');
-      }
-    }
-    return outcome.result;
-  }
+  await app.register(adminCatalogueRoutes);
+  await app.register(adminBannerRoutes);
+  await app.register(adminTariffRoutes);
+  await app.register(adminMarketerRoutes);
+  await app.register(adminOrderRoutes);
+  await app.register(adminDashboardRoutes);
+  await app.register(auditRoutes);
 
-  app.get<{ Querystring: ListQuery }>(
-    '/admin/orders',
-    {
-      onRequest: guard,
-      schema: {
-        tags: ['admin'],
-        summary: 'Orders of every marketer, newest first',
-        security,
-        querystring: listQuery(ORDER_STATUSES),
-        response: { 200: pagedOf(orderSchema), ...errorResponses(401, 403, 422) },
-      },
-    },
-    async (request) => {
-      const paging = pageOf(request.query);
-      const { rows, total } = allOrdersPage(db, request.query.status as OrderStatus | undefined, paging);
-      const origin = publicOrigin(request);
-      return paged(
-        orderViews(db, rows).map((v) => orderJson(v, origin)),
-        paging,
-        total,
-      );
-    },
-  );
-
-  app.post<{
-    Params: { id: number };
-    Body: { status: OrderStatus; tracking_number?: string | null; notes?: string | null };
-  }>(
-    '/admin/orders/:id/status',
-    {
-      onRequest: guard,
-      schema: {
-        tags: ['admin'],
-        summary: 'Move an order along its life',
-        security,
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['status'],
-          properties: {
-            status: { type: 'string', enum: [...ORDER_STATUSES] },
-            tracking_number: { type: ['string', 'null'], maxLength: 100 },
-            notes: { type: ['string', 'null'], maxLength: 1000 },
-          },
-        },
-        response: { 200: dataOf(orderSchema), ...errorResponses(401, 403, 404, 422) },
-      },
-    },
-    async (request) => {
-      const { status, tracking_number: trackingNumber, notes } = request.body;
-      const { orderId } = deliver(moveOrder(db, request.params.id, status, { trackingNumber, notes }));
-      return ok(orderJson(orderView(db, findOrder(db, orderId)!), publicOrigin(request)));
-    },
-  );
-
-  app.get<{ Querystring: ListQuery }>(
+  api.get(
     '/admin/withdrawals',
     {
       onRequest: guard,
       schema: {
-        tags: ['admin'],
-        summary: 'Withdrawal requests, newest first',
+        tags,
+        summary: 'Withdrawal requests with the payout account, newest first (sort=status: pending first)',
+        operationId: 'adminListWithdrawals',
         security,
-        querystring: listQuery(['pending', 'paid', 'rejected']),
-        response: { 200: pagedOf(adminWithdrawalSchema), ...errorResponses(401, 403, 422) },
+        querystring: Type.Object({
+          ...pageParams,
+          status: Type.Optional(Type.Enum(['pending', 'paid', 'rejected'])),
+          sort: Type.Optional(Type.Enum(['id', 'status'])),
+        }),
+        response: { 200: Page(Withdrawal), ...refusals(401, 403, 422) },
       },
     },
     async (request) => {
-      const paging = pageOf(request.query);
-      const status = request.query.status as WithdrawalStatus | undefined;
+      const paging = pagingOf(request.query);
+      const { status, sort } = request.query;
       const q = adminQueries(db);
-      return paged(
-        q.withdrawals(status, paging.perPage, paging.offset).map(adminWithdrawalJson),
+      return pageAnswer(
+        q.withdrawals(status, paging.perPage, paging.offset, sort === 'status').map(adminWithdrawalJson),
         paging,
         q.withdrawalCount(status),
       );
     },
   );
 
+  const WithdrawalBody = Type.Object({
+    reference: Type.Optional(
+      Nullable(Type.String({ maxLength: 100, description: 'The transfer reference' })),
+    ),
+    note: Type.Optional(Nullable(Type.String({ maxLength: 1000 }))),
+    reason: Type.Optional(Nullable(Type.String({ maxLength: 1000 }))),
+  });
   for (const action of ['pay', 'reject'] as const) {
-    app.post<{ Params: { id: number }; Body: { note?: string | null; reason?: string | null } }>(
+    api.post(
       `/admin/withdrawals/:id/${action}`,
       {
         onRequest: guard,
         schema: {
-          tags: ['admin'],
+          tags,
           summary:
             action === 'pay'
-              ? 'Mark a withdrawal as paid (debits the wallet)'
-              : 'Reject a withdrawal (frees the amount)',
+              ? 'Mark a withdrawal as paid with its transfer reference (debits the wallet)'
+              : 'Reject a withdrawal with a reason (frees the amount)',
+          operationId: action === 'pay' ? 'adminPayWithdrawal' : 'adminRejectWithdrawal',
           security,
-          params: idParams,
-          body: {
-            type: 'object',
-            properties: {
-              note: { type: ['string', 'null'], maxLength: 1000 },
-              reason: { type: ['string', 'null'], maxLength: 1000 },
-            },
-          },
-          response: { 200: dataOf(adminWithdrawalSchema), ...errorResponses(401, 403, 404, 422) },
+          params: IdParams,
+          body: WithdrawalBody,
+          response: { 200: Data(Withdrawal), ...refusals(401, 403, 404, 422) },
         },
       },
       async (request) => {
-        const text = request.body?.reason ?? request.body?.note ?? null;
-        const outcome =
-          action === 'pay'
-            ? payWithdrawal(db, request.params.id, text)
-            : rejectWithdrawal(db, request.params.id, text);
+        const id = request.params.id;
+        const text = request.body.reason ?? request.body.note ?? null;
+        const actor = actorOf(request);
+        const q = adminQueries(db);
+        const outcome = db.transaction(() => {
+          const before = q.withdrawal(id);
+          const done =
+            action === 'pay'
+              ? payWithdrawal(db, id, text, request.body.reference)
+              : rejectWithdrawal(db, id, text);
+          audit(db, actor, action, 'withdrawal', id, before, q.withdrawal(id));
+          return done;
+        })();
         const { withdrawalId } = deliver(outcome);
-        return ok(adminWithdrawalJson(adminQueries(db).withdrawal(withdrawalId)!));
+        return { data: adminWithdrawalJson(q.withdrawal(withdrawalId)!) };
       },
     );
   }
 
-  app.get<{ Querystring: ListQuery }>(
+  api.get(
     '/admin/tickets',
     {
       onRequest: guard,
       schema: {
-        tags: ['admin'],
-        summary: 'Tickets, newest first',
+        tags,
+        summary: 'Support tickets, newest first',
+        operationId: 'adminListTickets',
         security,
-        querystring: listQuery(['open', 'answered', 'closed']),
-        response: { 200: pagedOf(ticketSchema), ...errorResponses(401, 403, 422) },
+        querystring: Type.Object({
+          ...pageParams,
+          status: Type.Optional(Type.Enum(['open', 'answered', 'closed'])),
+        }),
+        response: { 200: Page(Ticket), ...refusals(401, 403, 422) },
       },
     },
     async (request) => {
-      const paging = pageOf(request.query);
+      const paging = pagingOf(request.query);
       const { rows, total } = allTicketsPage(db, request.query.status as TicketStatus | undefined, paging);
-      return paged(
+      return pageAnswer(
         rows.map((t) => ticketJson(t)),
         paging,
         total,
@@ -211,87 +170,118 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  const ticketAnswer = (id: number) => {
+    const ticket = ticketOrMissing(db, id);
+    return { data: ticketJson(ticket, ticketMessages(db, ticket.id)) };
+  };
+
+  api.get(
     '/admin/tickets/:id',
     {
       onRequest: guard,
       schema: {
-        tags: ['admin'],
+        tags,
         summary: 'One ticket with its conversation',
+        operationId: 'adminGetTicket',
         security,
-        params: idParams,
-        response: { 200: dataOf(ticketSchema), ...errorResponses(401, 403, 404, 422) },
+        params: IdParams,
+        response: { 200: Data(Ticket), ...refusals(401, 403, 404, 422) },
       },
     },
-    async (request) => {
-      const ticket = ticketOrMissing(db, request.params.id);
-      return ok(ticketJson(ticket, ticketMessages(db, ticket.id)));
-    },
+    async (request) => ticketAnswer(request.params.id),
   );
 
-  app.post<{ Params: { id: number }; Body: { message?: string } }>(
+  api.post(
     '/admin/tickets/:id/reply',
     {
       onRequest: guard,
       schema: {
-        tags: ['admin'],
+        tags,
         summary: 'Answer a ticket (status "answered")',
+        operationId: 'adminReplyTicket',
         security,
-        params: idParams,
-        body: { type: 'object', properties: { message: { type: 'string', maxLength: 20000 } } },
-        response: { 200: dataOf(ticketSchema), ...errorResponses(401, 403, 404, 422) },
+        params: IdParams,
+        body: Type.Object({ message: Type.Optional(Type.String({ maxLength: 20000 })) }),
+        response: { 200: Data(Ticket), ...refusals(401, 403, 404, 422) },
       },
     },
     async (request) => {
-      const message = messageText(request.body?.message);
-      deliver(replyToTicket(db, request.params.id, request.user.id, message));
-      const ticket = ticketOrMissing(db, request.params.id);
-      return ok(ticketJson(ticket, ticketMessages(db, ticket.id)));
+      const message = messageText(request.body.message);
+      const actor = actorOf(request);
+      const id = request.params.id;
+      deliver(
+        db.transaction(() => {
+          const done = replyToTicket(db, id, actor.id, message);
+          audit(db, actor, 'reply', 'ticket', id, null, { message_id: done.result.messageId, message });
+          return done;
+        })(),
+      );
+      return ticketAnswer(id);
     },
   );
 
-  app.post<{ Params: { id: number } }>(
+  api.post(
     '/admin/tickets/:id/close',
     {
       onRequest: guard,
       schema: {
-        tags: ['admin'],
+        tags,
         summary: 'Close a ticket',
+        operationId: 'adminCloseTicket',
         security,
-        params: idParams,
-        response: { 200: dataOf(ticketSchema), ...errorResponses(401, 403, 404, 422) },
+        params: IdParams,
+        response: { 200: Data(Ticket), ...refusals(401, 403, 404, 422) },
       },
     },
     async (request) => {
-      deliver(closeTicket(db, request.params.id));
-      const ticket = ticketOrMissing(db, request.params.id);
-      return ok(ticketJson(ticket, ticketMessages(db, ticket.id)));
+      const actor = actorOf(request);
+      const id = request.params.id;
+      deliver(
+        db.transaction(() => {
+          const before = ticketOrMissing(db, id).status;
+          const done = closeTicket(db, id);
+          audit(db, actor, 'close', 'ticket', id, { status: before }, { status: 'closed' });
+          return done;
+        })(),
+      );
+      return ticketAnswer(id);
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { title?: string; body?: string } }>(
+  api.post(
     '/admin/products/:id/announce',
     {
       onRequest: guard,
       schema: {
-        tags: ['admin'],
+        tags,
         summary: 'Notify every marketer about a product',
+        operationId: 'adminAnnounceProduct',
         security,
-        params: idParams,
-        body: {
-          type: 'object',
-          properties: {
-            title: { type: 'string', maxLength: 200 },
-            body: { type: 'string', maxLength: 1000 },
-          },
-        },
+        params: IdParams,
+        body: Type.Object({
+          title: Type.Optional(Type.String({ maxLength: 200 })),
+          body: Type.Optional(Type.String({ maxLength: 1000 })),
+        }),
         response: {
-          200: dataOf({ type: 'object', properties: { recipients: { type: 'integer' } } }),
-          ...errorResponses(401, 403, 404, 422),
+          200: Data(Type.Object({ recipients: Type.Integer() })),
+          ...refusals(401, 403, 404, 422),
         },
       },
     },
-    async (request) =>
-      ok(deliver(announceProduct(db, request.params.id, request.body?.title, request.body?.body))),
+    async (request) => {
+      const actor = actorOf(request);
+      const id = request.params.id;
+      const { title, body } = request.body;
+      const outcome = db.transaction(() => {
+        const done = announceProduct(db, id, title, body);
+        audit(db, actor, 'announce', 'product', id, null, {
+          title,
+          body,
+          recipients: done.result.recipients,
+        });
+        return done;
+      })();
+      return { data: deliver(outcome) };
+    },
   );
 }

@@ -1,7 +1,9 @@
-// Fixed-window attempt counters, kept in memory, for sign-in, registration and
-// password checks: each attempt counts against its keys (address, phone,
-// account); once one is over the limit the attempt is refused with 429 and
-// Retry-After.
+// Fixed-window attempt counters, kept in memory, for sign-in, registration,
+// password checks and support tickets: each attempt counts against its keys
+// (address, phone, account), each key under the limiter's limit or its own;
+// once one is over its limit the attempt is refused with 429 and Retry-After.
+// An attempt that should not have counted (a successful sign-in) is given back
+// with `release`, so attempts made at the same time are still all counted.
 //
 // Windows all last the same time and a key's window is (re)opened at the end
 // of the map, so the map stays ordered by expiry: expired windows are dropped
@@ -18,6 +20,9 @@ interface Window {
 
 export const DEFAULT_MAX_KEYS = 100_000;
 
+/** A key counted under the limiter's limit, or under its own. */
+export type LimitKey = string | { key: string; limit: number };
+
 export class AttemptLimiter {
   private readonly windows = new Map<string, Window>();
 
@@ -26,6 +31,8 @@ export class AttemptLimiter {
     private readonly windowMs: number,
     private readonly clock: () => number = () => Date.now(),
     private readonly maxKeys: number = DEFAULT_MAX_KEYS,
+    /** The refusal's text, before "(بعد … دقائق)". */
+    private readonly message: string = MESSAGES.tooMany,
   ) {}
 
   /** Keys currently counted (for tests and figures). */
@@ -38,10 +45,12 @@ export class AttemptLimiter {
    * over its limit, leaving the later keys uncounted (an address already
    * refused adds no key for the phone it tried).
    */
-  hit(keys: string[]): void {
+  hit(keys: LimitKey[]): void {
     const now = this.clock();
     this.expire(now, keys.length + 1);
-    for (const key of keys) {
+    for (const entry of keys) {
+      const key = typeof entry === 'string' ? entry : entry.key;
+      const limit = typeof entry === 'string' ? this.limit : entry.limit;
       let w = this.windows.get(key);
       if (!w || w.resetAt <= now) {
         if (w) this.windows.delete(key);
@@ -50,7 +59,16 @@ export class AttemptLimiter {
         while (this.windows.size > this.maxKeys) this.windows.delete(this.windows.keys().next().value!);
       }
       w.count += 1;
-      if (w.count > this.limit) throw this.refusal(w.resetAt - now);
+      if (w.count > limit) throw this.refusal(w.resetAt - now);
+    }
+  }
+
+  /** Takes back one attempt counted by `hit` against each key whose window is still open. */
+  release(keys: LimitKey[]): void {
+    const now = this.clock();
+    for (const entry of keys) {
+      const w = this.windows.get(typeof entry === 'string' ? entry : entry.key);
+      if (w && w.resetAt > now && w.count > 0) w.count -= 1;
     }
   }
 
@@ -65,7 +83,7 @@ export class AttemptLimiter {
 
   private refusal(retryAfterMs: number): ApiError {
     const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
-    return new ApiError(429, `${MESSAGES.tooMany} (بعد ${arabicMinutes(minutes)})`, undefined, {
+    return new ApiError(429, `${this.message} (بعد ${arabicMinutes(minutes)})`, undefined, {
       'retry-after': String(Math.ceil(Math.max(1, retryAfterMs) / 1000)),
     });
   }

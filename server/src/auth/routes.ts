@@ -1,14 +1,15 @@
 // POST /auth/register, /auth/login, /auth/logout, /auth/refresh.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { routeDoc } from '../http/apiDoc.ts';
 import { unauthenticated } from '../http/errors.ts';
-import { dataOf, errorResponses, ok } from '../http/envelope.ts';
+import { dataOf, ok } from '../http/envelope.ts';
 import { publicOrigin } from '../media/urls.ts';
 import { authenticate, bearerToken } from './guard.ts';
 import { userJson, userSchema } from './json.ts';
-import { AttemptLimiter } from './rateLimit.ts';
-import { checkSignIn, registerMarketer, userStats, type LoginBody, type RegisterBody } from './service.ts';
-
-const text = { type: 'string', maxLength: 500 } as const;
+import { AttemptLimiter, type LimitKey } from './rateLimit.ts';
+import { LoginBody, RegisterBody } from './schemas.ts';
+import { checkSignIn, registerMarketer, userStats } from './service.ts';
 
 const tokenPairSchema = {
   type: 'object',
@@ -27,27 +28,42 @@ const authAnswer = dataOf({
   properties: { user: userSchema, ...tokenPairSchema.properties },
 });
 
-export async function authRoutes(app: FastifyInstance): Promise<void> {
+export async function authRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, tokens, config } = app;
   const limiter = new AttemptLimiter(config.rateLimitAuth, config.rateLimitWindowMs);
-  // Sign-in and registration are counted apart, each per address and per phone.
-  const limit = (action: 'login' | 'register', request: FastifyRequest, phone: string | undefined) =>
-    limiter.hit([`${action}:ip:${request.ip}`, ...(phone ? [`${action}:phone:${phone.trim()}`] : [])]);
+  // Sign-in and registration are counted apart, each per address and per phone. Many
+  // subscribers of a mobile carrier share one address: sign-ins count only when they fail,
+  // and an address may fail more often than one phone.
+  const limit = (action: 'login' | 'register', request: FastifyRequest, phone: string | undefined) => {
+    const address: LimitKey =
+      action === 'login'
+        ? { key: `login:ip:${request.ip}`, limit: config.rateLimitAuthAddress }
+        : `register:ip:${request.ip}`;
+    const keys = [address, ...(phone ? [`${action}:phone:${phone.trim()}`] : [])];
+    // Counted before the password check, so that attempts sent at once all count.
+    limiter.hit(keys);
+    return keys;
+  };
 
   const tokenExtras = { token_type: 'Bearer', expires_in: config.accessTokenTtl };
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/auth/register',
     {
-      schema: {
-        tags: ['auth'],
-        summary: 'Create a marketer account and sign it in',
-        body: {
-          type: 'object',
-          properties: { name: text, phone: text, password: text, password_confirmation: text },
+      schema: routeDoc(
+        {
+          operationId: 'register',
+          summary: 'Create a marketer account and sign it in',
+          tags: ['auth'],
+          public: true,
+          refusals: [429],
         },
-        response: { 201: authAnswer, ...errorResponses(422, 429) },
-      },
+        {
+          body: RegisterBody,
+          response: { 201: { ...authAnswer, description: 'The new account, signed in' } },
+        },
+      ),
     },
     async (request, reply) => {
       const body = request.body ?? {};
@@ -63,20 +79,28 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/auth/login',
     {
-      schema: {
-        tags: ['auth'],
-        summary: 'Sign in with phone and password',
-        body: { type: 'object', properties: { phone: text, password: text } },
-        response: { 200: authAnswer, ...errorResponses(403, 422, 429) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'login',
+          summary: 'Sign in with phone and password',
+          tags: ['auth'],
+          public: true,
+          refusals: [403, 429],
+        },
+        {
+          body: LoginBody,
+          response: { 200: { ...authAnswer, description: 'The user and a new token pair' } },
+        },
+      ),
     },
     async (request) => {
       const body = request.body ?? {};
-      limit('login', request, body.phone);
+      const counted = limit('login', request, body.phone);
       const row = await checkSignIn(db, body);
+      limiter.release(counted);
       const pair = await tokens.startSession(row);
       return ok({
         user: userJson(row, publicOrigin(request), userStats(db, row.id)),
@@ -90,12 +114,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     '/auth/logout',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['auth'],
-        summary: 'Sign out: ends this session and its refresh tokens',
-        security: [{ bearer: [] }],
-        response: { 200: dataOf({ type: 'null' }), ...errorResponses(401) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'logout',
+          summary: 'Sign out: ends this session and its refresh tokens',
+          tags: ['auth'],
+        },
+        { response: { 200: { ...dataOf({ type: 'null' }), description: 'Signed out' } } },
+      ),
     },
     async (request) => {
       tokens.revokeSession(request.user.sessionId, 'logout');
@@ -106,12 +132,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/auth/refresh',
     {
-      schema: {
-        tags: ['auth'],
-        summary: 'New token pair for the refresh token sent as bearer',
-        security: [{ bearer: [] }],
-        response: { 200: dataOf(tokenPairSchema), ...errorResponses(401) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'refreshTokens',
+          summary: 'New token pair for the refresh token sent as bearer',
+          description: 'The bearer token of this call is the refresh token, not the access token.',
+          tags: ['auth'],
+        },
+        { response: { 200: { ...dataOf(tokenPairSchema), description: 'The new token pair' } } },
+      ),
     },
     async (request) => {
       const raw = bearerToken(request);

@@ -5,41 +5,28 @@
 //   userStats(db, userId)              → {total_orders, delivered_orders, total_earned}
 import { nowIso, type Db } from '../db/database.ts';
 import { ApiError, FieldCheck, validationError } from '../http/errors.ts';
+import { storedText } from '../shared/text.ts';
 import type { UserStats } from './json.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
 import { authQueries, type UserRow } from './queries.ts';
+import type { LoginBody, RegisterBody } from './schemas.ts';
 import { PHONE_RE, TEXTS, checkName, checkNewPassword } from './validation.ts';
 
 export type { UserRow } from './queries.ts';
 
-export interface RegisterBody {
-  name?: string;
-  phone?: string;
-  password?: string;
-  password_confirmation?: string;
-}
-
-export interface LoginBody {
-  phone?: string;
-  password?: string;
-}
+export type { LoginBody, RegisterBody } from './schemas.ts';
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
   return authQueries(db).userById(id);
 }
 
-export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return authQueries(db).userByPhone(phone);
-}
-
 /** Orders placed and delivered, and the profits credited to the wallet (in dinars). */
 export function userStats(db: Db, userId: number): UserStats {
-  const q = authQueries(db);
-  const orders = q.orderCounts(userId);
+  const stats = authQueries(db).stats(userId);
   return {
-    total_orders: orders.total,
-    delivered_orders: orders.delivered ?? 0,
-    total_earned: q.earnedCentimes(userId) / 100,
+    total_orders: stats.total,
+    delivered_orders: stats.delivered,
+    total_earned: stats.earned / 100,
   };
 }
 
@@ -56,7 +43,7 @@ export async function registerMarketer(db: Db, body: RegisterBody): Promise<User
 
   const hash = await hashPassword(body.password!);
   try {
-    return q.userById(q.insertUser(body.name!.trim(), phone, hash, nowIso()))!;
+    return q.userById(q.insertUser(storedText(body.name!), phone, hash, nowIso()))!;
   } catch (err) {
     // Two registrations of one phone at once: the second loses on the unique index.
     if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {

@@ -87,6 +87,8 @@ export class TokenService {
         issuer: ISSUER,
         audience: AUDIENCE,
         algorithms: ['HS256'],
+        // A token that never expires, or whose age is unknown, is not one we issue.
+        requiredClaims: ['exp', 'iat'],
         currentDate: new Date(this.clock()),
       });
       const id = Number(payload.sub);
@@ -96,11 +98,8 @@ export class TokenService {
         return null;
       }
       const user: AuthUser = { id, role, sessionId: sid };
-      if (typeof payload.exp === 'number') {
-        if (this.verified.size >= VERIFIED_CACHE_SIZE)
-          this.verified.delete(this.verified.keys().next().value!);
-        this.verified.set(token, { user, exp: payload.exp });
-      }
+      if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
+      this.verified.set(token, { user, exp: payload.exp! });
       return user;
     } catch (err) {
       if (err instanceof joseErrors.JOSEError) return null;

@@ -1,7 +1,9 @@
 // Field rules shared by registration and the profile.
+import { PHONE_PATTERN } from '../http/apiDoc.ts';
 import type { FieldCheck } from '../http/errors.ts';
+import { storedText, visibleLength } from '../shared/text.ts';
 
-export const PHONE_RE = /^0[5-7][0-9]{8}$/;
+export const PHONE_RE = new RegExp(PHONE_PATTERN);
 
 export const TEXTS = {
   nameRequired: 'الاسم مطلوب',
@@ -15,16 +17,17 @@ export const TEXTS = {
   passwordLong: 'يجب ألا تتجاوز كلمة المرور 128 حرفاً',
   confirmationMismatch: 'كلمتا المرور غير متطابقتين',
   wrongCredentials: 'رقم الهاتف أو كلمة المرور غير صحيحة',
-  suspended: 'تم إيقاف هذا الحساب، يرجى التواصل مع الدعم',
+  suspended: 'تم إيقاف حسابك، يرجى التواصل مع الإدارة',
   currentPasswordRequired: 'كلمة المرور الحالية مطلوبة',
   currentPasswordWrong: 'كلمة المرور الحالية غير صحيحة',
 } as const;
 
+/** Checks a name as a reader sees it (zero-width and control characters do not count). */
 export function checkName(check: FieldCheck, name: string | undefined): void {
-  const trimmed = name?.trim() ?? '';
-  if (!trimmed) check.add('name', TEXTS.nameRequired);
-  else if ([...trimmed].length < 3) check.add('name', TEXTS.nameShort);
-  else if ([...trimmed].length > 100) check.add('name', TEXTS.nameLong);
+  const visible = visibleLength(name ?? '');
+  if (!visible) check.add('name', TEXTS.nameRequired);
+  else if (visible < 3) check.add('name', TEXTS.nameShort);
+  else if ([...storedText(name!)].length > 100) check.add('name', TEXTS.nameLong);
 }
 
 export function checkNewPassword(

@@ -6,8 +6,9 @@
 // around them; `filledProduct` closes them,
 // keeping the bytes of the last fill.
 import { clockTime } from '../http/clockTime.ts';
-import { absoluteUrl } from '../media/urls.ts';
+import { pictureUrls } from '../media/pictures.ts';
 import type { ImageRow, OptionValueRow, ProductRow, VariantRow } from './queries.ts';
+import { MONEY } from '../http/apiDoc.ts';
 
 export interface ProductParts {
   rows: ProductRow;
@@ -30,17 +31,39 @@ export interface EncodedProduct {
 const ORIGIN_MARK = '\u0001origin\u0001';
 const VIEWS_MARK = '\u0001views\u0001';
 
+function frenchOrNull(text: string | null): string | null {
+  return text?.trim() ? text : null;
+}
+
 export function productJson(p: ProductParts, origin: string, views: number) {
   const r = p.rows;
   const primary = p.images.find((i) => i.is_primary) ?? p.images[0];
-  const options: { attribute: string; values: string[] }[] = [];
-  let last: { id: number; attribute: string; values: string[] } | undefined;
+  const primaryUrls = primary ? pictureUrls(origin, primary.path) : null;
+  type Option = {
+    id: number;
+    attribute: string;
+    attribute_fr: string | null;
+    values: string[];
+    values_fr: string[];
+  };
+  const options: Option[] = [];
+  let last: Option | undefined;
   for (const row of p.options) {
     if (!last || last.id !== row.option_id) {
-      last = { id: row.option_id, attribute: row.attribute, values: [] };
+      last = {
+        id: row.option_id,
+        attribute: row.attribute,
+        attribute_fr: frenchOrNull(row.attribute_fr),
+        values: [],
+        values_fr: [],
+      };
       options.push(last);
     }
-    if (row.value !== null) last.values.push(row.value);
+    if (row.value !== null) {
+      last.values.push(row.value);
+      // One French value per value, in the same order; the Arabic one where no French was given.
+      last.values_fr.push(frenchOrNull(row.value_fr) ?? row.value);
+    }
   }
   return {
     id: r.id,
@@ -59,14 +82,27 @@ export function productJson(p: ProductParts, origin: string, views: number) {
       r.c_id === null
         ? null
         : { id: r.c_id, name_ar: r.c_name_ar!, name_fr: r.c_name_fr, slug: r.c_slug, icon: r.c_icon },
-    primary_image: primary ? absoluteUrl(origin, primary.path) : null,
-    images: p.images.map((i) => ({
-      id: i.id,
-      url: absoluteUrl(origin, i.path)!,
-      sort_order: i.sort_order,
-      is_primary: i.is_primary === 1,
+    primary_image: primaryUrls?.url ?? null,
+    // The primary picture at the card size and at the product page's size.
+    thumb_url: primaryUrls?.thumb_url ?? null,
+    large_url: primaryUrls?.large_url ?? null,
+    images: p.images.map((i) => {
+      const urls = pictureUrls(origin, i.path);
+      return {
+        id: i.id,
+        url: urls.url,
+        thumb_url: urls.thumb_url,
+        large_url: urls.large_url,
+        sort_order: i.sort_order,
+        is_primary: i.is_primary === 1,
+      };
+    }),
+    options: options.map((o) => ({
+      attribute: o.attribute,
+      attribute_fr: o.attribute_fr,
+      values: o.values,
+      values_fr: o.values_fr,
     })),
-    options: options.map((o) => ({ attribute: o.attribute, values: o.values })),
     variants: p.variants.map((v) => ({
       id: v.id,
       name_ar: v.name_ar,
@@ -122,7 +158,8 @@ export function filledProduct(e: EncodedProduct, origin: Buffer, views: number):
 const text = { type: 'string' } as const;
 const nullableText = { type: ['string', 'null'] } as const;
 const int = { type: 'integer' } as const;
-const num = { type: 'number' } as const;
+/** Amounts of dinars. */
+const num = MONEY;
 
 export const categorySchema = {
   type: 'object',
@@ -155,12 +192,24 @@ export const productSchema = {
     orders_count: int,
     category: { ...categorySchema, type: ['object', 'null'] },
     primary_image: nullableText,
+    thumb_url: {
+      ...nullableText,
+      description: 'The primary picture, 360 px (cards); WebP or JPEG by Accept',
+    },
+    large_url: { ...nullableText, description: 'The primary picture, 1080 px (product page, zoom)' },
     images: {
       type: 'array',
       items: {
         type: 'object',
-        required: ['id', 'url', 'sort_order', 'is_primary'],
-        properties: { id: int, url: text, sort_order: int, is_primary: { type: 'boolean' } },
+        required: ['id', 'url', 'thumb_url', 'large_url', 'sort_order', 'is_primary'],
+        properties: {
+          id: int,
+          url: text,
+          thumb_url: text,
+          large_url: text,
+          sort_order: int,
+          is_primary: { type: 'boolean' },
+        },
       },
     },
     options: {
@@ -168,7 +217,17 @@ export const productSchema = {
       items: {
         type: 'object',
         required: ['attribute', 'values'],
-        properties: { attribute: text, values: { type: 'array', items: text } },
+        properties: {
+          attribute: text,
+          attribute_fr: { ...nullableText, description: 'The French name of the attribute, when it has one' },
+          values: { type: 'array', items: text },
+          values_fr: {
+            type: 'array',
+            items: text,
+            description:
+              'The French value of each value, in the same order (the Arabic one where none is given)',
+          },
+        },
       },
     },
     variants: {

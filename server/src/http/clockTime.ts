@@ -61,6 +61,9 @@ export function installClockTime(app: FastifyInstance): void {
   app.addHook('preSerialization', async (_request, _reply, payload) => withClockTimes(payload));
 }
 
+/** The form of every date-time answered: clock time to the second, without a zone. */
+export const CLOCK_TIME_PATTERN = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}$';
+
 export const CLOCK_TIME_NOTE =
   'Every date-time (the fields ending in "_at", and push payloads) is Algerian clock time (UTC+1 all year) ' +
   'without a zone, e.g. "2026-12-20T15:05:08"; show it as written.';

@@ -5,7 +5,8 @@
 //   return paged(rows, p, total)                  → {"data": rows, "meta": {current_page, last_page, total}}
 //
 // Schemas for route definitions: dataOf(schema), pagedOf(itemSchema),
-// pageQuery (the "page" query parameter), errorBody / errorResponses.
+// pageQuery (the "page" query parameter), errorBody / errorResponses (see
+// apiDoc.ts for the rest of a route's description).
 export const PER_PAGE = 20;
 
 export interface Paging {
@@ -77,7 +78,26 @@ export function pagedOf(item: object) {
   } as const;
 }
 
-/** Refusal answers for the OpenAPI description, by status. */
-export function errorResponses(...statuses: number[]): Record<number, typeof errorBody> {
-  return Object.fromEntries(statuses.map((s) => [s, errorBody]));
+/** What each refusal means, as the API description says it. */
+export const REFUSALS = {
+  400: 'Malformed request (for instance a body that is not valid JSON).',
+  401: 'Not signed in, or the session has ended: sign in again.',
+  403: 'Not allowed: the account is suspended, or the route is for operators.',
+  404: 'No such record, or not one of the caller.',
+  409: 'The request conflicts with what is already recorded.',
+  413: 'The body, or a file in it, is too large.',
+  415: 'The body is of a content type this route does not take.',
+  422: 'Refused fields: `message` is the first refusal, `errors` names every field with its messages.',
+  429: 'Too many attempts: wait the time the Retry-After header gives (seconds).',
+} as const;
+
+export type RefusalStatus = keyof typeof REFUSALS;
+
+/** Refusal answers for the API description, by status, each with its meaning. */
+export function errorResponses(
+  ...statuses: number[]
+): Record<number, typeof errorBody & { description: string }> {
+  return Object.fromEntries(
+    statuses.map((s) => [s, { ...errorBody, description: REFUSALS[s as RefusalStatus] ?? 'Refused.' }]),
+  );
 }

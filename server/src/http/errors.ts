@@ -38,6 +38,8 @@ export const MESSAGES = {
   tooMany: 'محاولات كثيرة، يرجى المحاولة لاحقاً',
   badRequest: 'طلب غير صالح',
   tooLarge: 'حجم الطلب كبير جداً',
+  headersTooLarge: 'ترويسات الطلب كبيرة جداً',
+  timeout: 'انتهت مهلة إرسال الطلب، يرجى المحاولة مجدداً',
   unsupported: 'نوع المحتوى غير مدعوم',
   server: 'حدث خطأ في الخادم، يرجى المحاولة لاحقاً',
 } as const;
@@ -144,9 +146,11 @@ const STATUS_TEXTS: Record<number, string> = {
   403: MESSAGES.forbidden,
   404: MESSAGES.notFound,
   406: MESSAGES.badRequest,
+  408: MESSAGES.timeout,
   413: MESSAGES.tooLarge,
   415: MESSAGES.unsupported,
   429: MESSAGES.tooMany,
+  431: MESSAGES.headersTooLarge,
 };
 
 export function toApiError(error: unknown, request: FastifyRequest): ApiError {

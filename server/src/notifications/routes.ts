@@ -1,67 +1,71 @@
 // GET /notifications, PUT /notifications/{id}/read, PUT /notifications/read-all.
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { authenticate } from '../auth/guard.ts';
-import { dataOf, errorResponses, ok, pagedOf, pageOf, paged, pageQuery } from '../http/envelope.ts';
+import { IdParams, PageQuery, routeDoc } from '../http/apiDoc.ts';
+import { dataOf, ok, pagedOf, pageOf, paged } from '../http/envelope.ts';
 import { notificationJson, notificationSchema } from './json.ts';
 import { markAllRead, markRead, notificationsPage } from './service.ts';
 
 const PER_PAGE = 50;
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
 
-export async function notificationRoutes(app: FastifyInstance): Promise<void> {
+export async function notificationRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
-  app.get<{ Querystring: { page?: number } }>(
+  app.get(
     '/notifications',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['notifications'],
-        summary: "The caller's notifications, newest first",
-        security: [{ bearer: [] }],
-        querystring: { type: 'object', properties: pageQuery },
-        response: { 200: pagedOf(notificationSchema), ...errorResponses(401, 422) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'listNotifications',
+          summary: "The caller's notifications, newest first, 50 a page",
+          tags: ['notifications'],
+        },
+        { querystring: PageQuery, response: { 200: pagedOf(notificationSchema) } },
+      ),
     },
     async (request) => {
       const paging = pageOf(request.query, PER_PAGE);
       const { rows, total } = notificationsPage(db, request.user.id, paging);
-      return paged(rows.map(notificationJson), paging, total);
+      return paged(
+        rows.map((row) => notificationJson(row, request.lang)),
+        paging,
+        total,
+      );
     },
   );
 
-  app.put<{ Params: { id: number } }>(
+  app.put(
     '/notifications/:id/read',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['notifications'],
-        summary: 'Mark one notification as read',
-        security: [{ bearer: [] }],
-        params: idParams,
-        response: { 200: dataOf(notificationSchema), ...errorResponses(401, 404, 422) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'markNotificationRead',
+          summary: 'Mark one notification as read',
+          tags: ['notifications'],
+          refusals: [404],
+        },
+        { params: IdParams, response: { 200: dataOf(notificationSchema) } },
+      ),
     },
-    async (request) => ok(notificationJson(markRead(db, request.user.id, request.params.id))),
+    async (request) => ok(notificationJson(markRead(db, request.user.id, request.params.id), request.lang)),
   );
 
   app.put(
     '/notifications/read-all',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['notifications'],
-        summary: 'Mark every notification as read',
-        security: [{ bearer: [] }],
-        response: {
-          200: dataOf({ type: 'object', properties: { updated: { type: 'integer' } } }),
-          ...errorResponses(401),
+      schema: routeDoc(
+        {
+          operationId: 'markAllNotificationsRead',
+          summary: 'Mark every notification as read',
+          tags: ['notifications'],
         },
-      },
+        { response: { 200: dataOf({ type: 'object', properties: { updated: { type: 'integer' } } }) } },
+      ),
     },
     async (request) => ok({ updated: markAllRead(db, request.user.id) }),
   );

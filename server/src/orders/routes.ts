@@ -6,25 +6,18 @@
 // orders of one cart checkout for one customer and delivery place ship as one
 // parcel, billed one delivery fee.
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { authenticate } from '../auth/guard.ts';
 import { GroupCommit } from '../db/groupCommit.ts';
-import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
+import { IdParams, PageQuery, routeDoc } from '../http/apiDoc.ts';
+import { dataOf, ok, paged, pagedOf, pageOf } from '../http/envelope.ts';
 import { validationError } from '../http/errors.ts';
 import { publicOrigin } from '../media/urls.ts';
 import { orderJson, orderSchema } from './json.ts';
-import {
-  createOrder,
-  findOrder,
-  orderView,
-  orderViews,
-  ownOrder,
-  ownOrdersPage,
-  type OrderBody,
-} from './service.ts';
+import { createOrder, findOrder, orderView, orderViews, ownOrder, ownOrdersPage } from './service.ts';
+import { CHECKOUT_RE, KEY_RE, OrderBody, OrderHeaders } from './schemas.ts';
 
-const KEY_RE = /^[\x21-\x7e]{1,200}$/;
 const KEY_INVALID = 'مفتاح الطلب غير صالح';
-const CHECKOUT_RE = /^[A-Za-z0-9_-]{8,64}$/;
 const CHECKOUT_INVALID = 'معرّف عملية الطلب غير صالح';
 
 const ORDER_DESCRIPTION = `Registers one order of one product for a customer.
@@ -36,59 +29,40 @@ another body is refused with 409.
 **X-Checkout-Id** (optional, 8 to 64 characters of A-Z, a-z, 0-9, "-" and "_"; anything else is refused with
 422): an id the client makes once per cart checkout and sends with every line, retries included. The orders
 created under one id for the same customer phone, wilaya, commune and delivery type form one parcel: the first
-one created carries the delivery fee in \`shipping_cost\` and \`total_price\`, the others a fee of 0; when the order carrying the fee is canceled, the fee
-moves to the earliest-created order of the parcel not canceled (its \`shipping_cost\` and \`total_price\` grow
-by it), and if every order is canceled none carries it; a returned parcel is charged the return tariff once. Every order's \`marketer_profit\` is its own line profit. Orders
-without the header each carry their own fee.`;
-const security = [{ bearer: [] }];
+one created carries the delivery fee in \`shipping_cost\` and \`total_price\`, the others a fee of 0. A line joins a
+parcel only while the order carrying its fee is pending or confirmed; otherwise it starts a parcel of its own with
+its own fee. When the order carrying the fee is canceled, the fee moves to the earliest-created order of the
+parcel still pending or confirmed (its \`shipping_cost\` and \`total_price\` grow by it), and when none is left
+the fee ends with it; a returned parcel is charged the return tariff once. Every order's \`marketer_profit\` is
+its own line profit. Orders without the header each carry their own fee.`;
 
-const bodySchema = {
-  type: 'object',
-  properties: {
-    product_id: { type: 'integer', minimum: 1 },
-    product_variant_id: { type: ['integer', 'null'] },
-    quantity: { type: 'integer' },
-    selling_price: { type: 'number' },
-    customer_name: { type: 'string', maxLength: 1000 },
-    customer_phone: { type: 'string', maxLength: 50 },
-    customer_phone2: { type: ['string', 'null'], maxLength: 50 },
-    wilaya_id: { type: 'integer' },
-    commune_id: { type: 'integer' },
-    address: { type: ['string', 'null'], maxLength: 2000 },
-    delivery_type: { type: 'string', maxLength: 20 },
-  },
-} as const;
-
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
-
-export async function orderRoutes(app: FastifyInstance): Promise<void> {
+export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
   // Orders placed at the same moment share one commit (see db/groupCommit.ts).
   const writes = new GroupCommit(db);
 
-  app.post<{ Body: OrderBody }>(
+  app.post(
     '/orders',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['orders'],
-        summary: 'Register an order for a customer',
-        description: ORDER_DESCRIPTION,
-        security,
-        headers: {
-          type: 'object',
-          properties: {
-            'idempotency-key': { type: 'string', description: 'Retry key of this order attempt' },
-            'x-checkout-id': { type: 'string', description: 'Id of the cart checkout this order belongs to' },
+      schema: routeDoc(
+        {
+          operationId: 'createOrder',
+          summary: 'Register an order for a customer',
+          description: ORDER_DESCRIPTION,
+          tags: ['orders'],
+          refusals: [409],
+        },
+        {
+          headers: OrderHeaders,
+          body: OrderBody,
+          response: {
+            200: { ...dataOf(orderSchema), description: 'A retry of an order already registered' },
+            201: { ...dataOf(orderSchema), description: 'The order registered' },
           },
         },
-        body: bodySchema,
-        response: { 200: dataOf(orderSchema), 201: dataOf(orderSchema), ...errorResponses(401, 409, 422) },
-      },
+      ),
     },
     async (request, reply) => {
       const header = request.headers['idempotency-key'];
@@ -107,47 +81,47 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         const created = createOrder(db, userId, body, { idempotencyKey: key || undefined, checkoutId });
         return { view: orderView(db, findOrder(db, created.orderId)!), replayed: created.replayed };
       });
-      return reply.code(replayed ? 200 : 201).send(ok(orderJson(view, publicOrigin(request))));
+      return reply.code(replayed ? 200 : 201).send(ok(orderJson(view, publicOrigin(request), request.lang)));
     },
   );
 
-  app.get<{ Querystring: { page?: number } }>(
+  app.get(
     '/orders',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['orders'],
-        summary: "The caller's orders, newest first",
-        security,
-        querystring: { type: 'object', properties: pageQuery },
-        response: { 200: pagedOf(orderSchema), ...errorResponses(401, 422) },
-      },
+      schema: routeDoc(
+        { operationId: 'listOrders', summary: "The caller's orders, newest first", tags: ['orders'] },
+        { querystring: PageQuery, response: { 200: pagedOf(orderSchema) } },
+      ),
     },
     async (request) => {
       const paging = pageOf(request.query);
       const { rows, total } = ownOrdersPage(db, request.user.id, paging);
       const origin = publicOrigin(request);
       return paged(
-        orderViews(db, rows).map((v) => orderJson(v, origin)),
+        orderViews(db, rows).map((v) => orderJson(v, origin, request.lang)),
         paging,
         total,
       );
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/orders/:id',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['orders'],
-        summary: 'One order of the caller',
-        security,
-        params: idParams,
-        response: { 200: dataOf(orderSchema), ...errorResponses(401, 404, 422) },
-      },
+      schema: routeDoc(
+        { operationId: 'getOrder', summary: 'One order of the caller', tags: ['orders'], refusals: [404] },
+        { params: IdParams, response: { 200: dataOf(orderSchema) } },
+      ),
     },
     async (request) =>
-      ok(orderJson(orderView(db, ownOrder(db, request.params.id, request.user.id)), publicOrigin(request))),
+      ok(
+        orderJson(
+          orderView(db, ownOrder(db, request.params.id, request.user.id)),
+          publicOrigin(request),
+          request.lang,
+        ),
+      ),
   );
 }

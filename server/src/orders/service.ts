@@ -12,7 +12,9 @@ import type { Paging } from '../http/envelope.ts';
 import { PHONE_RE } from '../auth/validation.ts';
 import { addNotification, type Outcome } from '../notifications/service.ts';
 import { appendLedger } from '../wallet/service.ts';
-import { formatDinars, hasCentimePrecision, toCentimes } from './money.ts';
+import { formatDinars, hasCentimePrecision, toCentimes } from '../shared/money.ts';
+import { storedText, visibleLength } from '../shared/text.ts';
+import { STATUS_LABELS, statusNotice } from './texts.ts';
 import {
   orderQueries,
   type ItemRow,
@@ -21,17 +23,11 @@ import {
   type OrderStatus,
   type PlaceRow,
 } from './queries.ts';
+import { MAX_SELLING_PRICE, type OrderBody } from './schemas.ts';
 
 export { ORDER_STATUSES, type OrderRow, type OrderStatus } from './queries.ts';
 
-export const STATUS_LABELS: Record<OrderStatus, string> = {
-  pending: 'قيد الانتظار',
-  confirmed: 'مؤكد',
-  shipped: 'تم الشحن',
-  delivered: 'تم التسليم',
-  returned: 'مرتجع',
-  canceled: 'ملغى',
-};
+export { STATUS_LABELS } from './texts.ts';
 
 /** Allowed moves of an order; delivered, returned and canceled are final. */
 export const TRANSITIONS: Record<OrderStatus, OrderStatus[]> = {
@@ -68,25 +64,7 @@ export const TEXTS = {
   trackingRequired: 'رقم التتبع مطلوب عند الشحن',
 } as const;
 
-/**
- * Highest selling price per unit, in dinars. Keeps every total of an order in
- * exact integer centimes (a bigger number would no longer be stored exactly).
- */
-export const MAX_SELLING_PRICE = 10_000_000;
-
-export interface OrderBody {
-  product_id?: number;
-  product_variant_id?: number | null;
-  quantity?: number;
-  selling_price?: number;
-  customer_name?: string;
-  customer_phone?: string;
-  customer_phone2?: string | null;
-  wilaya_id?: number;
-  commune_id?: number;
-  address?: string | null;
-  delivery_type?: string;
-}
+export { MAX_SELLING_PRICE, type OrderBody } from './schemas.ts';
 
 /** An order with what its answer shows besides its own row. */
 export interface OrderView {
@@ -119,7 +97,9 @@ export interface CreateOrderOptions {
   /**
    * The cart checkout the order is sent from. Orders of one checkout for the
    * same customer phone, wilaya, commune and delivery type form one parcel:
-   * the first one created carries the delivery fee, the others none.
+   * the first one created carries the delivery fee, the others none. A parcel
+   * whose fee-carrying order has left (shipped, delivered, canceled with no
+   * one to take the fee) takes no more lines: the next starts its own parcel.
    */
   checkoutId?: string;
 }
@@ -177,8 +157,9 @@ export function createOrder(
       check.add('selling_price', `يجب ألا يقل سعر البيع عن ${formatDinars(unitPrice)} د.ج`);
     }
 
-    const customerName = blankToNull(body.customer_name);
-    if (!customerName) check.add('customer_name', TEXTS.nameRequired);
+    // Checked as a reader sees it: a name of zero-width or control characters is no name.
+    const customerName = typeof body.customer_name === 'string' ? storedText(body.customer_name) : '';
+    if (!visibleLength(customerName)) check.add('customer_name', TEXTS.nameRequired);
     else if ([...customerName].length > 100) check.add('customer_name', TEXTS.nameLong);
 
     const phone = typeof body.customer_phone === 'string' ? body.customer_phone.trim() : '';
@@ -198,7 +179,8 @@ export function createOrder(
     const deliveryType = body.delivery_type;
     if (deliveryType !== 'home' && deliveryType !== 'stopdesk')
       check.add('delivery_type', TEXTS.deliveryType);
-    const address = blankToNull(body.address);
+    const address =
+      typeof body.address === 'string' && visibleLength(body.address) ? storedText(body.address) : null;
     if (address && [...address].length > 500) check.add('address', TEXTS.addressLong);
 
     check.throwIfAny(TEXTS.invalid);
@@ -224,7 +206,7 @@ export function createOrder(
     const orderId = q.insertOrder({
       userId,
       reference: nextReference(db, now),
-      customerName: customerName!,
+      customerName,
       customerPhone: phone,
       customerPhone2: phone2,
       wilayaId: rate!.id,
@@ -245,7 +227,9 @@ export function createOrder(
       productId: product!.id,
       variantId: variant?.id ?? null,
       productName: product!.name_ar,
+      productNameFr: product!.name_fr?.trim() || null,
       variantName: variant?.name_ar ?? null,
+      variantNameFr: variant ? variant.name_fr?.trim() || null : null,
       productImage: product!.image,
       quantity: qty,
       unitPrice,
@@ -272,29 +256,6 @@ export function restoreStock(db: Db, orderId: number): void {
   for (const item of q.stockLines(orderId)) {
     if (item.product_variant_id !== null) q.returnVariantStock(item.product_variant_id, item.quantity);
     q.returnProductStock(item.product_id, item.quantity);
-  }
-}
-
-function statusBody(
-  status: OrderStatus,
-  reference: string,
-  extra: { tracking?: string | null; profit?: number; penalty?: number },
-) {
-  switch (status) {
-    case 'confirmed':
-      return `تم تأكيد طلبك ${reference} وهو قيد التجهيز.`;
-    case 'shipped':
-      return `تم شحن طلبك ${reference}${extra.tracking ? ` برقم التتبع ${extra.tracking}` : ''}.`;
-    case 'delivered':
-      return extra.profit
-        ? `تم تسليم طلبك ${reference} وأضيف ربح ${formatDinars(extra.profit)} د.ج إلى محفظتك.`
-        : `تم تسليم طلبك ${reference}.`;
-    case 'returned':
-      return `تم إرجاع طلبك ${reference}${extra.penalty ? ` وخصمت تكلفة الإرجاع ${formatDinars(extra.penalty)} د.ج من محفظتك` : ''}.`;
-    case 'canceled':
-      return `تم إلغاء طلبك ${reference}.`;
-    default:
-      return `تغيرت حالة طلبك ${reference}.`;
   }
 }
 
@@ -343,7 +304,7 @@ export function moveOrder(
     if (to === 'returned') {
       // A parcel comes back once: its return tariff is charged to the first of its orders returned.
       const charged = q.parcelReturnCharged(order.parcel_order_id ?? order.id, order.id);
-      penalty = charged ? 0 : toCentimes(q.returnRate(order.wilaya_id) ?? 0);
+      penalty = charged ? 0 : toCentimes(q.returnRate(order.id) ?? 0);
       q.setReturnCost(order.id, penalty);
       if (penalty > 0) {
         appendLedger(db, order.user_id, {
@@ -360,8 +321,7 @@ export function moveOrder(
 
     const note = addNotification(db, order.user_id, {
       type: 'order_update',
-      title: `الطلب ${order.reference}: ${STATUS_LABELS[to]}`,
-      body: statusBody(to, order.reference, {
+      ...statusNotice(to, order.reference, {
         tracking: tracking ?? order.tracking_number,
         profit: order.marketer_profit_centimes,
         penalty,
@@ -374,9 +334,11 @@ export function moveOrder(
 
 /**
  * A parcel still ships when the order carrying its delivery fee is canceled:
- * the fee goes to its earliest-created order still live, whose total follows
- * (its profit is its own line's and stays). The canceled order keeps its
- * record. Creation notifies nothing about the fee, so neither does this.
+ * the fee goes to its earliest-created order still pending or confirmed, whose
+ * total follows (its profit is its own line's and stays). An order already
+ * shipped or delivered keeps the total it left with: when no order is left to
+ * carry the fee, the fee ends with the canceled one. The canceled order keeps
+ * its record. Creation notifies nothing about the fee, so neither does this.
  */
 function moveParcelFee(db: Db, canceled: OrderRow): void {
   if (canceled.checkout_id === null || canceled.shipping_cost_centimes === 0) return;

@@ -1,5 +1,6 @@
 // Places and tariffs into answers, and their schemas.
 import type { QuoteRow } from './queries.ts';
+import { MONEY } from '../http/apiDoc.ts';
 
 export function quoteJson(row: QuoteRow) {
   return {
@@ -13,7 +14,8 @@ export function quoteJson(row: QuoteRow) {
 
 const text = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
-const num = { type: 'number' } as const;
+/** Amounts of dinars. */
+const num = MONEY;
 
 export const wilayaSchema = {
   type: 'object',

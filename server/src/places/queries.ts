@@ -15,7 +15,7 @@ export const placeQueries = preparedFor((db: Db) => {
     wilayas: db.prepare('SELECT id, code, name_ar, name_fr FROM wilayas ORDER BY CAST(code AS INTEGER), id'),
     wilayaExists: db.prepare('SELECT 1 FROM wilayas WHERE id = ?').pluck(),
     communes: db.prepare(
-      'SELECT id, wilaya_id, name_ar, name_fr, zip_code FROM communes WHERE wilaya_id = ? ORDER BY name_fr, name_ar, id',
+      'SELECT id, wilaya_id, name_ar, name_fr, zip_code FROM communes WHERE wilaya_id = ? AND is_active = 1 ORDER BY name_fr, name_ar, id',
     ),
     quote: db.prepare(
       'SELECT wilaya_id, home_rate, desk_rate, return_rate, is_center FROM shipping_rates WHERE wilaya_id = ?',

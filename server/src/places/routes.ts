@@ -1,47 +1,58 @@
 // GET /wilayas, /wilayas/{id}/communes, /wilayas/{id}/shipping, /shipping-rates.
 import type { FastifyInstance } from 'fastify';
-import { dataOf, errorResponses, ok } from '../http/envelope.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { IdParams, routeDoc } from '../http/apiDoc.ts';
+import { dataOf, ok } from '../http/envelope.ts';
 import { communeSchema, quoteJson, quoteSchema, rateRowSchema, wilayaSchema } from './json.ts';
 import { placeQueries } from './queries.ts';
 import { communesOf, quoteOf } from './service.ts';
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
-
-export async function placeRoutes(app: FastifyInstance): Promise<void> {
+export async function placeRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
   const q = placeQueries(db);
 
   app.get(
     '/wilayas',
-    { schema: { tags: ['places'], response: { 200: dataOf({ type: 'array', items: wilayaSchema }) } } },
+    {
+      schema: routeDoc(
+        { operationId: 'listWilayas', summary: 'The 58 wilayas', tags: ['places'], public: true },
+        { response: { 200: dataOf({ type: 'array', items: wilayaSchema }) } },
+      ),
+    },
     async () => ok(q.wilayas()),
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/wilayas/:id/communes',
     {
-      schema: {
-        tags: ['places'],
-        params: idParams,
-        response: { 200: dataOf({ type: 'array', items: communeSchema }), ...errorResponses(404, 422) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'listCommunes',
+          summary: 'The communes of one wilaya',
+          tags: ['places'],
+          public: true,
+          refusals: [404],
+        },
+        { params: IdParams, response: { 200: dataOf({ type: 'array', items: communeSchema }) } },
+      ),
     },
     async (request) => ok(communesOf(db, request.params.id)),
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/wilayas/:id/shipping',
     {
-      schema: {
-        tags: ['places'],
-        summary: 'Delivery fees of one wilaya',
-        params: idParams,
-        response: { 200: dataOf(quoteSchema), ...errorResponses(404, 422) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'getWilayaShipping',
+          summary: 'Delivery fees of one wilaya',
+          tags: ['places'],
+          public: true,
+          refusals: [404],
+        },
+        { params: IdParams, response: { 200: dataOf(quoteSchema) } },
+      ),
     },
     async (request) => ok(quoteJson(quoteOf(db, request.params.id))),
   );
@@ -49,11 +60,15 @@ export async function placeRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/shipping-rates',
     {
-      schema: {
-        tags: ['places'],
-        summary: 'Delivery tariff of every wilaya',
-        response: { 200: dataOf({ type: 'array', items: rateRowSchema }) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'listShippingRates',
+          summary: 'Delivery tariff of every wilaya',
+          tags: ['places'],
+          public: true,
+        },
+        { response: { 200: dataOf({ type: 'array', items: rateRowSchema }) } },
+      ),
     },
     async () => ok(q.rates()),
   );

@@ -5,6 +5,7 @@
 // "baridimob_rip" clears it. A password change needs the current password,
 // and ends the account's other sessions.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,10 +15,12 @@ import { userJson, userSchema } from '../auth/json.ts';
 import { AttemptLimiter } from '../auth/rateLimit.ts';
 import { findUserById, userStats } from '../auth/service.ts';
 import { TEXTS, checkName, checkNewPassword } from '../auth/validation.ts';
+import { described, routeDoc } from '../http/apiDoc.ts';
 import { ApiError, FieldCheck, MESSAGES } from '../http/errors.ts';
-import { dataOf, errorResponses, ok } from '../http/envelope.ts';
+import { dataOf, ok } from '../http/envelope.ts';
 import { reencodeAvatar, type Avatar } from '../media/avatar.ts';
 import { publicOrigin } from '../media/urls.ts';
+import { storedText } from '../shared/text.ts';
 import { saveProfile, type ProfileChanges } from './service.ts';
 
 const FIELDS = [
@@ -31,13 +34,58 @@ const FIELDS = [
 type Field = (typeof FIELDS)[number];
 
 const AVATAR_TEXTS = {
-  type: 'يجب أن تكون الصورة بصيغة JPEG أو PNG',
   size: 'يجب ألا يتجاوز حجم الصورة 5 ميغابايت',
   empty: 'الصورة فارغة',
 };
 const ACCOUNT_TEXTS = {
   ccp: 'رقم حساب CCP غير صالح',
   rip: 'رقم RIP غير صالح (20 رقماً)',
+};
+
+// The bodies as the description gives them; the handler reads the fields
+// itself (from a form or JSON) and checks each, so no schema validates them.
+const profileFields = {
+  name: Type.Optional(described(Type.String(), { minLength: 3, maxLength: 100 })),
+  ccp_account: Type.Optional(
+    described(Type.String(), {
+      pattern: '^[0-9 -]*$',
+      description: 'CCP account, 6 to 14 digits (spaces and dashes ignored); empty clears it',
+    }),
+  ),
+  baridimob_rip: Type.Optional(
+    described(Type.String(), {
+      pattern: '^[0-9 -]*$',
+      description: 'BaridiMob RIP, 20 digits (spaces and dashes ignored); empty clears it',
+    }),
+  ),
+  current_password: Type.Optional(described(Type.String(), { description: 'Required with new_password' })),
+  new_password: Type.Optional(
+    described(Type.String(), {
+      minLength: 6,
+      maxLength: 128,
+      description: 'Ends every other session of the account',
+    }),
+  ),
+  new_password_confirmation: Type.Optional(
+    described(Type.String(), { description: 'Required with new_password: the same again' }),
+  ),
+};
+const profileExample = {
+  name: 'سارة بوزيد',
+  ccp_account: '0012345678',
+  baridimob_rip: '00799999001234567890',
+};
+const PROFILE_BODIES = {
+  'multipart/form-data': Type.Object(
+    {
+      ...profileFields,
+      avatar: Type.Optional(
+        described(Type.String({ format: 'binary' }), { description: 'JPEG or PNG, at most 5 MB' }),
+      ),
+    },
+    { examples: [profileExample] },
+  ),
+  'application/json': Type.Object(profileFields, { examples: [profileExample] }),
 };
 
 interface ProfileInput {
@@ -87,13 +135,20 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     '/profile',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['accounts'],
-        summary: 'Update the signed-in user (multipart form)',
-        security: [{ bearer: [] }],
-        consumes: ['multipart/form-data', 'application/json'],
-        response: { 200: dataOf(userSchema), ...errorResponses(401, 413, 422) },
-      },
+      config: { upload: true },
+      schema: routeDoc(
+        {
+          operationId: 'updateProfile',
+          summary: 'Update the signed-in user',
+          description:
+            'A multipart form (with the avatar) or JSON (without it). Only the fields sent change; ' +
+            'a password change needs the current password and ends the other sessions.',
+          tags: ['accounts'],
+          refusals: [429],
+          bodies: PROFILE_BODIES,
+        },
+        { response: { 200: { ...dataOf(userSchema), description: 'The updated user' } } },
+      ),
     },
     async (request) => {
       const { fields, avatar, avatarTooLarge } = await readInput(request);
@@ -103,7 +158,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
       if (fields.name !== undefined) {
         checkName(check, fields.name);
-        changes.name = fields.name.trim();
+        changes.name = storedText(fields.name);
       }
       if (fields.ccp_account !== undefined) {
         const v = accountDigits(fields.ccp_account);
@@ -137,7 +192,11 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       if (avatarTooLarge) check.add('avatar', AVATAR_TEXTS.size);
       else if (avatar) {
         if (!avatar.length) check.add('avatar', AVATAR_TEXTS.empty);
-        else if (!(reencoded = reencodeAvatar(avatar))) check.add('avatar', AVATAR_TEXTS.type);
+        else {
+          const result = await reencodeAvatar(avatar);
+          if ('refused' in result) check.add('avatar', result.refused);
+          else reencoded = result;
+        }
       }
       check.throwIfAny();
 

@@ -1,7 +1,10 @@
 // GET /tickets, GET /tickets/{id}, POST /tickets, POST /tickets/{id}/messages.
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { authenticate } from '../auth/guard.ts';
-import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
+import { AttemptLimiter } from '../auth/rateLimit.ts';
+import { IdParams, PageQuery, routeDoc } from '../http/apiDoc.ts';
+import { dataOf, ok, paged, pagedOf, pageOf } from '../http/envelope.ts';
 import { messageJson, messageSchema, ticketJson, ticketSchema } from './json.ts';
 import {
   addMessage,
@@ -9,30 +12,55 @@ import {
   ownTicketsPage,
   ticketMessages,
   ticketOrMissing,
-  type TicketBody,
+  TICKET_TEXTS,
 } from './service.ts';
+import { MessageBody, TicketBody } from './schemas.ts';
 
-const security = [{ bearer: [] }];
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
+/** Tickets and messages are counted per account over an hour. */
+export const TICKET_WINDOW_MS = 60 * 60 * 1000;
 
-export async function ticketRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+/** Counts one write of the account; a write that was refused is given back. */
+function limited<T>(limiter: AttemptLimiter, userId: number, write: () => T): T {
+  const key = [`user:${userId}`];
+  limiter.hit(key);
+  try {
+    return write();
+  } catch (err) {
+    limiter.release(key);
+    throw err;
+  }
+}
 
-  app.get<{ Querystring: { page?: number } }>(
+export async function ticketRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, config } = app;
+  const newTickets = new AttemptLimiter(
+    config.ticketLimit,
+    TICKET_WINDOW_MS,
+    undefined,
+    undefined,
+    TICKET_TEXTS.tooManyTickets,
+  );
+  const newMessages = new AttemptLimiter(
+    config.ticketMessageLimit,
+    TICKET_WINDOW_MS,
+    undefined,
+    undefined,
+    TICKET_TEXTS.tooManyMessages,
+  );
+
+  app.get(
     '/tickets',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['tickets'],
-        summary: "The caller's tickets, newest first, 20 a page",
-        security,
-        querystring: { type: 'object', properties: pageQuery },
-        response: { 200: pagedOf(ticketSchema), ...errorResponses(401, 422) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'listTickets',
+          summary: "The caller's tickets, newest first, 20 a page",
+          tags: ['tickets'],
+        },
+        { querystring: PageQuery, response: { 200: pagedOf(ticketSchema) } },
+      ),
     },
     async (request) => {
       const paging = pageOf(request.query);
@@ -45,17 +73,19 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/tickets/:id',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['tickets'],
-        summary: 'One ticket with its conversation',
-        security,
-        params: idParams,
-        response: { 200: dataOf(ticketSchema), ...errorResponses(401, 404, 422) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'getTicket',
+          summary: 'One ticket with its conversation',
+          tags: ['tickets'],
+          refusals: [404],
+        },
+        { params: IdParams, response: { 200: dataOf(ticketSchema) } },
+      ),
     },
     async (request) => {
       const ticket = ticketOrMissing(db, request.params.id, request.user.id);
@@ -63,46 +93,50 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: TicketBody }>(
+  app.post(
     '/tickets',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['tickets'],
-        summary: 'Open a ticket, optionally about one order',
-        security,
-        body: {
-          type: 'object',
-          properties: {
-            subject: { type: 'string', maxLength: 2000 },
-            message: { type: 'string', maxLength: 20000 },
-            order_id: { type: ['integer', 'null'] },
-          },
+      schema: routeDoc(
+        {
+          operationId: 'openTicket',
+          summary: 'Open a ticket, optionally about one order',
+          tags: ['tickets'],
+          refusals: [429],
         },
-        response: { 201: dataOf(ticketSchema), ...errorResponses(401, 422) },
-      },
+        { body: TicketBody, response: { 201: { ...dataOf(ticketSchema), description: 'The new ticket' } } },
+      ),
     },
     async (request, reply) => {
-      const id = openTicket(db, request.user.id, request.body ?? {});
+      const id = limited(newTickets, request.user.id, () =>
+        openTicket(db, request.user.id, request.body ?? {}),
+      );
       return reply.code(201).send(ok(ticketJson(ticketOrMissing(db, id), ticketMessages(db, id))));
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { message?: string } }>(
+  app.post(
     '/tickets/:id/messages',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['tickets'],
-        summary: 'Write to the administration; the ticket opens again',
-        security,
-        params: idParams,
-        body: { type: 'object', properties: { message: { type: 'string', maxLength: 20000 } } },
-        response: { 201: dataOf(messageSchema), ...errorResponses(401, 404, 422) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'addTicketMessage',
+          summary: 'Write to the administration; the ticket opens again',
+          tags: ['tickets'],
+          refusals: [404, 429],
+        },
+        {
+          params: IdParams,
+          body: MessageBody,
+          response: { 201: { ...dataOf(messageSchema), description: 'The message written' } },
+        },
+      ),
     },
     async (request, reply) => {
-      const row = addMessage(db, request.user.id, request.params.id, request.body?.message);
+      const row = limited(newMessages, request.user.id, () =>
+        addMessage(db, request.user.id, request.params.id, request.body?.message),
+      );
       return reply.code(201).send(ok(messageJson(row)));
     },
   );

@@ -7,6 +7,7 @@ import { nowIso, type Db } from '../db/database.ts';
 import type { Paging } from '../http/envelope.ts';
 import { FieldCheck, notFound, validationError } from '../http/errors.ts';
 import { ticketQueries, type MessageRow, type TicketRow, type TicketStatus } from './queries.ts';
+import type { TicketBody } from './schemas.ts';
 
 export type { MessageRow, TicketRow, TicketStatus } from './queries.ts';
 
@@ -18,13 +19,11 @@ export const TICKET_TEXTS = {
   messageLong: 'يجب ألا تتجاوز الرسالة 5000 حرف',
   orderMissing: 'الطلب غير موجود',
   closed: 'هذه التذكرة مغلقة',
+  tooManyTickets: 'أنشأت تذاكر كثيرة في وقت قصير، يرجى المحاولة لاحقاً',
+  tooManyMessages: 'أرسلت رسائل كثيرة في وقت قصير، يرجى المحاولة لاحقاً',
 } as const;
 
-export interface TicketBody {
-  subject?: string;
-  message?: string;
-  order_id?: number | null;
-}
+export type { TicketBody } from './schemas.ts';
 
 export function findTicket(db: Db, id: number, userId?: number): TicketRow | undefined {
   const q = ticketQueries(db);

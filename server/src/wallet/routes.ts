@@ -1,8 +1,10 @@
 // GET /wallet, GET /wallet/transactions, POST /wallet/withdraw, and the
 // caller's withdrawal requests (GET /wallet/withdrawals, /wallet/withdrawals/{id}).
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { authenticate } from '../auth/guard.ts';
-import { dataOf, errorResponses, ok, paged, pagedOf, pageOf, pageQuery } from '../http/envelope.ts';
+import { IdParams, PageQuery, routeDoc } from '../http/apiDoc.ts';
+import { dataOf, ok, paged, pagedOf, pageOf } from '../http/envelope.ts';
 import {
   ownWithdrawalJson,
   ownWithdrawalSchema,
@@ -19,59 +21,65 @@ import {
   transactionsPage,
   walletFigures,
   withdrawalsPage,
-  type WithdrawBody,
 } from './service.ts';
+import { WithdrawBody } from './schemas.ts';
 
-const security = [{ bearer: [] }];
-const pageQuerystring = { type: 'object', properties: pageQuery } as const;
-
-export async function walletRoutes(app: FastifyInstance): Promise<void> {
+export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
   app.get(
     '/wallet',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['wallet'],
-        summary: "The caller's balances and pending withdrawal",
-        security,
-        response: { 200: dataOf(walletSchema), ...errorResponses(401) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'getWallet',
+          summary: "The caller's balances and pending withdrawal",
+          tags: ['wallet'],
+        },
+        { response: { 200: dataOf(walletSchema) } },
+      ),
     },
     async (request) => ok(walletJson(walletFigures(db, request.user.id))),
   );
 
-  app.get<{ Querystring: { page?: number } }>(
+  app.get(
     '/wallet/transactions',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['wallet'],
-        summary: 'Wallet movements, newest first',
-        security,
-        querystring: pageQuerystring,
-        response: { 200: pagedOf(transactionSchema), ...errorResponses(401, 422) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'listWalletTransactions',
+          summary: 'Wallet movements, newest first',
+          tags: ['wallet'],
+        },
+        { querystring: PageQuery, response: { 200: pagedOf(transactionSchema) } },
+      ),
     },
     async (request) => {
       const paging = pageOf(request.query);
       const { rows, total } = transactionsPage(db, request.user.id, paging);
-      return paged(rows.map(transactionJson), paging, total);
+      return paged(
+        rows.map((row) => transactionJson(row, request.lang)),
+        paging,
+        total,
+      );
     },
   );
 
-  app.get<{ Querystring: { page?: number } }>(
+  app.get(
     '/wallet/withdrawals',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['wallet'],
-        summary: "The caller's withdrawal requests, newest first",
-        security,
-        querystring: pageQuerystring,
-        response: { 200: pagedOf(ownWithdrawalSchema), ...errorResponses(401, 422) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'listWithdrawals',
+          summary: "The caller's withdrawal requests, newest first",
+          tags: ['wallet'],
+        },
+        { querystring: PageQuery, response: { 200: pagedOf(ownWithdrawalSchema) } },
+      ),
     },
     async (request) => {
       const paging = pageOf(request.query);
@@ -80,39 +88,38 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/wallet/withdrawals/:id',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['wallet'],
-        summary: 'One withdrawal request of the caller',
-        security,
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
-        response: { 200: dataOf(ownWithdrawalSchema), ...errorResponses(401, 404, 422) },
-      },
+      schema: routeDoc(
+        {
+          operationId: 'getWithdrawal',
+          summary: 'One withdrawal request of the caller',
+          tags: ['wallet'],
+          refusals: [404],
+        },
+        { params: IdParams, response: { 200: dataOf(ownWithdrawalSchema) } },
+      ),
     },
     async (request) => ok(ownWithdrawalJson(ownWithdrawal(db, request.user.id, request.params.id))),
   );
 
-  app.post<{ Body: WithdrawBody }>(
+  app.post(
     '/wallet/withdraw',
     {
       onRequest: authenticate,
-      schema: {
-        tags: ['wallet'],
-        summary: 'Ask for a payout of the withdrawable balance',
-        security,
-        body: {
-          type: 'object',
-          properties: {
-            amount: { type: 'number' },
-            method: { type: 'string', maxLength: 20 },
-            account_number: { type: ['string', 'number'], maxLength: 60 },
-          },
+      schema: routeDoc(
+        {
+          operationId: 'requestWithdrawal',
+          summary: 'Ask for a payout of the withdrawable balance',
+          tags: ['wallet'],
         },
-        response: { 201: dataOf(withdrawalSchema), ...errorResponses(401, 422) },
-      },
+        {
+          body: WithdrawBody,
+          response: { 201: { ...dataOf(withdrawalSchema), description: 'The pending request' } },
+        },
+      ),
     },
     async (request, reply) => {
       const created = requestWithdrawal(db, request.user.id, request.body ?? {});

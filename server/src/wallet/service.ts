@@ -10,7 +10,7 @@ import { nowIso, type Db } from '../db/database.ts';
 import { FieldCheck, notFound } from '../http/errors.ts';
 import type { Paging } from '../http/envelope.ts';
 import { findUserById } from '../auth/service.ts';
-import { formatDinars, hasCentimePrecision, toCentimes } from '../orders/money.ts';
+import { formatDinars, hasCentimePrecision, toCentimes } from '../shared/money.ts';
 import {
   walletQueries,
   type OwnWithdrawalRow,
@@ -18,10 +18,11 @@ import {
   type TransactionRow,
   type WithdrawalRow,
 } from './queries.ts';
+import { MIN_WITHDRAWAL, type WithdrawBody } from './schemas.ts';
 
 export type { ReasonCode, WithdrawalRow } from './queries.ts';
 
-export const MIN_WITHDRAWAL = 2000 * 100;
+export { MIN_WITHDRAWAL } from './schemas.ts';
 
 export const WITHDRAW_TEXTS = {
   amountRequired: 'المبلغ مطلوب',
@@ -35,11 +36,7 @@ export const WITHDRAW_TEXTS = {
   missing: 'طلب السحب غير موجود',
 } as const;
 
-export interface WithdrawBody {
-  amount?: number;
-  method?: string;
-  account_number?: string | number;
-}
+export type { WithdrawBody } from './schemas.ts';
 
 export interface LedgerEntry {
   type: 'credit' | 'debit';

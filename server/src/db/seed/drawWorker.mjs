@@ -4,4 +4,4 @@ import { register } from 'tsx/esm/api';
 
 register();
 const { drawSeedPictures } = await import('./drawing.ts');
-parentPort.postMessage(drawSeedPictures(workerData.dataDir, workerData.paths));
+parentPort.postMessage(await drawSeedPictures(workerData.dataDir, workerData.paths));

@@ -1,23 +1,25 @@
 // Seed pictures drawn off the start-up path.
 //
-// Drawing every catalogue picture takes seconds, so a new server loads the
-// rows, starts listening, and draws the pictures in a worker thread. A
-// picture asked for before its turn is drawn on the spot (`drawOnDemand`).
+// Drawing every catalogue picture and its sizes takes a while, so a new
+// server loads the rows, starts listening, and draws the pictures in a worker
+// thread. A picture asked for before its turn is drawn on the spot
+// (`drawOnDemand`), and its sizes made when asked for (media/pictures.ts).
 //
-//   missingSeedPictures(db, dataDir)          → relative paths still to draw
-//   drawInWorker(dataDir, paths)              → a worker writing them; resolves with the count
+//   missingSeedPictures(db, dataDir)          → relative paths whose picture or sizes are still to draw
+//   drawInWorker(dataDir, paths)              → a worker writing them; resolves with the count of files
 //   drawOnDemand(dataDir, 'media/products/x.png') → true once the file exists
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../database.ts';
+import { PICTURE_SIZES, SIZED_FORMATS, sizedFile, writeSizes } from '../../media/pictures.ts';
 import { BANNERS, CATEGORIES, PRODUCTS } from './data.ts';
 import { renderBannerPicture, renderProductPicture, writePicture } from './pictures.ts';
 
-let renderers: Map<string, () => Buffer> | undefined;
+let renderers: Map<string, () => Promise<Buffer>> | undefined;
 
 /** How to draw each seed picture, by its path relative to the data folder. */
-function seedRenderers(): Map<string, () => Buffer> {
+function seedRenderers(): Map<string, () => Promise<Buffer>> {
   if (renderers) return renderers;
   renderers = new Map();
   const byId = new Map(CATEGORIES.map((c) => [c.id, c]));
@@ -32,21 +34,24 @@ function seedRenderers(): Map<string, () => Buffer> {
   return renderers;
 }
 
-/** Seed pictures the database points at that are not on disk yet. */
+const sizesMissing = (dataDir: string, path: string) =>
+  PICTURE_SIZES.some((size) => SIZED_FORMATS.some((f) => !existsSync(sizedFile(dataDir, path, size, f))));
+
+/** Seed pictures the database points at whose file or sizes are not on disk yet. */
 export function missingSeedPictures(db: Db, dataDir: string): string[] {
   const used = db
     .prepare('SELECT path FROM product_images UNION SELECT image FROM banners WHERE image IS NOT NULL')
     .pluck()
     .all() as string[];
   const known = seedRenderers();
-  return used.filter((p) => known.has(p) && !existsSync(join(dataDir, p)));
+  return used.filter((p) => known.has(p) && (!existsSync(join(dataDir, p)) || sizesMissing(dataDir, p)));
 }
 
 /** Draws one seed picture now when it is one and missing; true when the file exists. */
-export function drawOnDemand(dataDir: string, relPath: string): boolean {
+export async function drawOnDemand(dataDir: string, relPath: string): Promise<boolean> {
   const render = seedRenderers().get(relPath);
   if (!render) return false;
-  writePicture(join(dataDir, relPath), render);
+  await writePicture(join(dataDir, relPath), render);
   return true;
 }
 
@@ -60,13 +65,16 @@ export function drawInWorker(dataDir: string, paths: string[]): { done: Promise<
   return { done, stop: () => void worker.terminate() };
 }
 
-/** In the worker: draws the given seed pictures and returns how many files it wrote. */
-export function drawSeedPictures(dataDir: string, paths: string[]): number {
+/** In the worker: draws the given seed pictures and their sizes; how many files it wrote. */
+export async function drawSeedPictures(dataDir: string, paths: string[]): Promise<number> {
   const known = seedRenderers();
   let written = 0;
   for (const path of paths) {
     const render = known.get(path);
-    if (render && writePicture(join(dataDir, path), render)) written++;
+    if (!render) continue;
+    const file = join(dataDir, path);
+    if (await writePicture(file, render)) written++;
+    written += await writeSizes(dataDir, path, file);
   }
   return written;
 }

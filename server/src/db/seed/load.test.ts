@@ -30,10 +30,10 @@ describe('seedDatabase on a new database', () => {
   let db: Db;
   const messages: string[] = [];
 
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'zelvano-seed-'));
     db = openDatabase(dir).db;
-    seedDatabase(db, { dataDir: dir, log: (m) => messages.push(m) });
+    await seedDatabase(db, { dataDir: dir, log: (m) => messages.push(m) });
   }, 120_000);
 
   afterAll(() => {
@@ -60,9 +60,9 @@ describe('seedDatabase on a new database', () => {
     expect(messages).toHaveLength(1);
   });
 
-  it('inserts nothing the second time', () => {
+  it('inserts nothing the second time', async () => {
     const before = counts(db);
-    seedDatabase(db, { dataDir: dir });
+    await seedDatabase(db, { dataDir: dir });
     expect(counts(db)).toEqual(before);
   });
 
@@ -135,7 +135,7 @@ describe('seedDatabase on a new database', () => {
 });
 
 describe('seedDatabase on a database that already has data', () => {
-  it('leaves existing places untouched and still loads the empty catalogue', () => {
+  it('leaves existing places untouched and still loads the empty catalogue', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zelvano-seed-'));
     const { db } = openDatabase(dir);
     try {
@@ -143,7 +143,7 @@ describe('seedDatabase on a database that already has data', () => {
         `INSERT INTO wilayas (id, code, name_ar, name_fr) VALUES (16, '16', 'الجزائر', 'Alger')`,
       ).run();
       db.prepare(`INSERT INTO banners (position, title_ar) VALUES ('hero', 'قائم')`).run();
-      seedDatabase(db, { dataDir: dir });
+      await seedDatabase(db, { dataDir: dir });
       const c = counts(db);
       expect(c.wilayas).toBe(1);
       expect(c.communes).toBe(0);

@@ -9,11 +9,11 @@ const category = CATEGORIES.find((c) => c.id === product.categoryId)!;
 
 describe('seed pictures', () => {
   for (const n of [1, 2, 3, 4]) {
-    bench(`product picture ${n} (one layout each)`, () => {
-      renderProductPicture(product, category, n);
+    bench(`product picture ${n} (one layout each)`, async () => {
+      await renderProductPicture(product, category, n);
     });
   }
-  bench('banner picture', () => {
-    renderBannerPicture(BANNERS[0]);
+  bench('banner picture', async () => {
+    await renderBannerPicture(BANNERS[0]);
   });
 });

@@ -2,9 +2,10 @@
 // category's colours, simple decorations and a stylised product silhouette.
 // Everything derives from the record ids, so the same data always yields the
 // same bytes, and files already on disk are left alone.
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import type { Rgb, SeedBanner, SeedCategory, SeedProduct, SilhouetteKind } from './types.ts';
 
 /** Small deterministic generator: the same seed always gives the same catalogue. */
@@ -246,22 +247,22 @@ class Canvas {
     );
   }
 
-  toPng(): Buffer {
+  toPng(): Promise<Buffer> {
     return encodePng(this.width, this.height, this.data);
   }
 }
 
-/** PNG, 8-bit RGB; every row uses the "up" filter, which suits these smooth vertical gradients. */
-export function encodePng(w: number, h: number, data: Uint8Array | Uint8ClampedArray): Buffer {
+/**
+ * PNG, 8-bit RGB, encoded on libuv's thread pool. Rows are filtered one way
+ * throughout (no per-row search), which suits these smooth gradients and keeps
+ * the same pixels giving the same bytes.
+ */
+export async function encodePng(w: number, h: number, data: Uint8Array | Uint8ClampedArray): Promise<Buffer> {
   if (data.length !== w * h * 3) throw new Error(`expected ${w * h * 3} bytes of RGB, got ${data.length}`);
-  const image = { width: w, height: h, data: Buffer.from(data.buffer, data.byteOffset, data.length) };
-  return PNG.sync.write(image as PNG, {
-    colorType: 2,
-    inputColorType: 2,
-    inputHasAlpha: false,
-    filterType: 2,
-    deflateLevel: 6,
-  });
+  const raw = Buffer.from(data.buffer, data.byteOffset, data.length);
+  return sharp(raw, { raw: { width: w, height: h, channels: 3 } })
+    .png({ compressionLevel: 6, adaptiveFiltering: false })
+    .toBuffer();
 }
 
 // ---------------------------------------------------------------------------
@@ -807,7 +808,11 @@ function inkFor(category: SeedCategory, product: SeedProduct, n: number, rand: (
   };
 }
 
-export function renderProductPicture(product: SeedProduct, category: SeedCategory, n: number): Buffer {
+export function renderProductPicture(
+  product: SeedProduct,
+  category: SeedCategory,
+  n: number,
+): Promise<Buffer> {
   const size = PRODUCT_PICTURE_SIZE;
   const rand = mulberry32(product.id * 1009 + n * 31);
   const pal = category.palette;
@@ -860,7 +865,7 @@ export function renderProductPicture(product: SeedProduct, category: SeedCategor
   return cv.toPng();
 }
 
-export function renderBannerPicture(banner: SeedBanner): Buffer {
+export function renderBannerPicture(banner: SeedBanner): Promise<Buffer> {
   const w = BANNER_PICTURE_WIDTH;
   const h = BANNER_PICTURE_HEIGHT;
   const rand = mulberry32(banner.id * 4241 + 7);
@@ -891,13 +896,16 @@ function draw(kind: SilhouetteKind, cv: Canvas, x: number, y: number, size: numb
 // ---------------------------------------------------------------------------
 // Files.
 
-/** Writes atomically so an interrupted start never leaves half a picture behind. */
-export function writePicture(absPath: string, render: () => Buffer): boolean {
+/**
+ * Writes atomically so an interrupted start never leaves half a picture
+ * behind; false when the file was already there.
+ */
+export async function writePicture(absPath: string, render: () => Promise<Buffer>): Promise<boolean> {
   if (existsSync(absPath)) return false;
-  mkdirSync(dirname(absPath), { recursive: true });
-  const tmp = `${absPath}.${process.pid}.tmp`;
-  writeFileSync(tmp, render());
-  renameSync(tmp, absPath);
+  await mkdir(dirname(absPath), { recursive: true });
+  const tmp = `${absPath}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+  await writeFile(tmp, await render());
+  await rename(tmp, absPath);
   return true;
 }
 
@@ -905,24 +913,24 @@ export function writePicture(absPath: string, render: () => Buffer): boolean {
  * Draws every missing picture of the given products and banners under dataDir
  * (at their relative paths) and returns how many files were written.
  */
-export function writeSeedPictures(
+export async function writeSeedPictures(
   dataDir: string,
   products: readonly SeedProduct[],
   categories: readonly SeedCategory[],
   banners: readonly SeedBanner[],
-): number {
+): Promise<number> {
   const byId = new Map(categories.map((c) => [c.id, c]));
   let written = 0;
   for (const product of products) {
     const category = byId.get(product.categoryId);
     if (!category) throw new Error(`product ${product.id} names unknown category ${product.categoryId}`);
-    product.images.forEach((image, i) => {
-      if (writePicture(join(dataDir, image.path), () => renderProductPicture(product, category, i + 1)))
+    for (const [i, image] of product.images.entries()) {
+      if (await writePicture(join(dataDir, image.path), () => renderProductPicture(product, category, i + 1)))
         written++;
-    });
+    }
   }
   for (const banner of banners) {
-    if (writePicture(join(dataDir, banner.imagePath), () => renderBannerPicture(banner))) written++;
+    if (await writePicture(join(dataDir, banner.imagePath), () => renderBannerPicture(banner))) written++;
   }
   return written;
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
-import { Palette, withOpacity } from '../../../../app/theme/appTheme';
-import { AppButton } from '../../../../core/ui';
+import { Palette, withOpacity } from '@/core/theme/appTheme';
+import { AppButton } from '@/core/ui';
 import { RingArc } from './splashArt';
 
 export interface AuthButtonProps {

@@ -1,6 +1,6 @@
 // The web's CSS drawing of the splash pieces (see splashArt.tsx).
 import { StyleSheet, View } from 'react-native';
-import { withOpacity } from '../../../../app/theme/appTheme';
+import { withOpacity } from '@/core/theme/appTheme';
 
 type CssStyle = Record<string, string | number>;
 // React Native's style types do not list CSS gradients; the web toolkit passes them through.

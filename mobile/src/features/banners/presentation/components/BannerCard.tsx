@@ -2,10 +2,15 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '../../../../core/ui';
-import { useAppLocalizations } from '../../../../l10n/appLocalizations';
-import { isFrench } from '../../../../l10n/tr';
-import { badgeLook, bannerColor, bannerTexts, type BannerEntity } from '../../domain/entities/bannerEntity';
+import { AppText } from '@/core/ui';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { isFrench } from '@/l10n/tr';
+import {
+  badgeLook,
+  bannerColor,
+  bannerTexts,
+  type BannerEntity,
+} from '@/features/banners/domain/entities/bannerEntity';
 
 export interface BannerCardProps {
   banner: BannerEntity;

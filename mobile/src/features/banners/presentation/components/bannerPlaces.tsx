@@ -2,7 +2,7 @@
 // so the grid below never moves when they arrive. Each block has one height
 // whatever the number of banners (the dots row is kept empty for one banner).
 import { StyleSheet, View } from 'react-native';
-import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
+import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
 
 export const HERO_PAGE_HEIGHT = 165;
 export const HERO_CARD_HEIGHT = 150;

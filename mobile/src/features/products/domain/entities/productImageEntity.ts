@@ -1,4 +1,4 @@
-import { bool, int, optText, reqInt, text, type JsonObject } from '../../../../core/json';
+import { bool, int, optText, reqInt, text, type JsonObject } from '@/core/json';
 
 /**
  * One picture of a product, with its card-sized (`thumb_url`) and

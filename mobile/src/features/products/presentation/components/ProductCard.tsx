@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { priceText } from '../../../../core/format';
-import { AppText, elevation } from '../../../../core/ui';
-import { useAppLocalizations } from '../../../../l10n/appLocalizations';
-import { isFrench, useTr } from '../../../../l10n/tr';
-import type { ProductEntity } from '../../domain/entities/productEntity';
-import { cardImage, cardName } from '../../domain/entities/productDisplay';
+import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { priceText } from '@/core/format';
+import { AppText, elevation } from '@/core/ui';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { isFrench, useTr } from '@/l10n/tr';
+import type { ProductEntity } from '@/features/products/domain/entities/productEntity';
+import { cardImage, cardName } from '@/features/products/domain/entities/productDisplay';
 import { ProductPicture } from './ProductPicture';
 import { stockColor } from './stockColor';
 

@@ -12,10 +12,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDirection } from '../../../../app/language/direction';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { useHolderListener, useHolderState, useLookup } from '../../../../core/state';
+import { useDirection } from '@/core/theme/direction';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { useHolderListener, useHolderState, useLookup } from '@/core/state';
 import {
   AppBottomSheet,
   AppText,
@@ -24,9 +24,9 @@ import {
   ErrorView,
   IconButton,
   ProgressIndicator,
-} from '../../../../core/ui';
-import { useAppLocalizations } from '../../../../l10n/appLocalizations';
-import { isFrench, useTr } from '../../../../l10n/tr';
+} from '@/core/ui';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { isFrench, useTr } from '@/l10n/tr';
 import {
   BannerBloc,
   BannerError,
@@ -38,10 +38,10 @@ import {
   POPUP_DELAY_MS,
   PopupBannerDialog,
   type BannerEntity,
-} from '../../../banners';
-import type { CategoryEntity } from '../../domain/entities/categoryEntity';
-import { displayName } from '../../domain/entities/productDisplay';
-import type { ProductEntity } from '../../domain/entities/productEntity';
+} from '@/features/banners';
+import type { CategoryEntity } from '@/features/products/domain/entities/categoryEntity';
+import { displayName } from '@/features/products/domain/entities/productDisplay';
+import type { ProductEntity } from '@/features/products/domain/entities/productEntity';
 import { ProductCard } from '../components/ProductCard';
 import { useCartCount } from '../components/useCartCount';
 import { usePageInFront } from '../components/usePageInFront';
@@ -134,11 +134,16 @@ export function VitrinePage() {
     if (event) void bloc.add(event);
   };
 
-  // The chip row follows only loaded and loading states: it goes away during a
-  // fetch and keeps what it showed after a failure.
+  // The chip row shows the last loaded categories and stays through a reload
+  // (removing it would lose its scroll position); the chip just tapped shows
+  // chosen while its products load.
   const [chips, setChips] = useState<ProductLoaded | null>(null);
-  if (state instanceof ProductLoaded && chips !== state) setChips(state);
-  else if (state instanceof ProductLoading && chips !== null) setChips(null);
+  const [tapped, setTapped] = useState<{ id: number | null } | null>(null);
+  if (state instanceof ProductLoaded && chips !== state) {
+    setChips(state);
+    setTapped(null);
+  }
+  const chosenChip = tapped && state instanceof ProductLoading ? tapped.id : (chips?.categoryId ?? null);
 
   // Until the banners are known their blocks keep their place, and the first
   // grid waits for them a little, so nothing above it appears afterwards.
@@ -161,8 +166,11 @@ export function VitrinePage() {
       {chips && chips.categories.length > 0 ? (
         <CategoryChips
           categories={chips.categories}
-          selected={chips.categoryId}
-          onChoose={(id) => void bloc.add(VitrineEvents.categoryChosen(searchRef.current, id))}
+          selected={chosenChip}
+          onChoose={(id) => {
+            setTapped({ id });
+            void bloc.add(VitrineEvents.categoryChosen(searchRef.current, id));
+          }}
         />
       ) : chips === null && !(state instanceof ProductError) ? (
         <View style={{ height: CHIP_ROW_HEIGHT }} testID="category-chips-place" />
@@ -301,8 +309,10 @@ export function VitrinePage() {
         scrollEventThrottle={32}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
+        // Counted in rows of two cards: few enough that no more than 40 cards
+        // are ever mounted while a long catalogue scrolls.
+        initialNumToRender={6}
+        maxToRenderPerBatch={4}
         windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
         testID="product-grid"
@@ -373,16 +383,26 @@ function CategoryChips({
   const rtl = useDirection() === 'rtl';
   const french = isFrench(useAppLocalizations());
   const row = useRef<ScrollView>(null);
+  // Where each chip lies in the row, from its layout.
+  const places = useRef(new Map<number, { x: number; width: number }>());
+  const rowWidth = useRef(0);
   const all: { id: number | null; label: string }[] = [
     { id: null, label: tr('Tout', 'الكل') },
     ...categories.map((c) => ({ id: c.id, label: displayName(c, french) })),
   ];
-  const choose = (id: number | null, position: number) => {
+  const choose = (id: number | null, position: number, target: unknown) => {
     onChoose(id);
-    // After the next frame, bring the chosen chip along (offsets count from the start side).
+    // After the next frame, bring the chosen chip into view, centred when the row allows.
     requestAnimationFrame(() => {
-      const x = 100 * position;
-      row.current?.scrollTo({ x: Platform.OS === 'web' && rtl ? -x : x, animated: true });
+      const node = target as { scrollIntoView?: (o: object) => void } | null;
+      if (Platform.OS === 'web' && typeof node?.scrollIntoView === 'function') {
+        node.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'center' });
+        return;
+      }
+      const place = places.current.get(position);
+      if (!place) return;
+      const x = Math.max(0, place.x + place.width / 2 - rowWidth.current / 2);
+      row.current?.scrollTo({ x: rtl && Platform.OS === 'web' ? -x : x, animated: true });
     });
   };
   return (
@@ -393,13 +413,20 @@ function CategoryChips({
       style={styles.chipRow}
       contentContainerStyle={styles.chips}
       testID="category-chips"
+      onLayout={(e) => {
+        rowWidth.current = e.nativeEvent.layout.width;
+      }}
     >
       {all.map((chip, position) => {
         const on = chip.id === selected;
         return (
           <Pressable
             key={chip.id ?? 'all'}
-            onPress={() => choose(chip.id, position)}
+            onPress={(e) => choose(chip.id, position, e.currentTarget)}
+            onLayout={(e) => {
+              const { x, width } = e.nativeEvent.layout;
+              places.current.set(position, { x, width });
+            }}
             accessibilityRole="button"
             accessibilityState={{ selected: on }}
             aria-selected={on}

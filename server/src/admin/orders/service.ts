@@ -1,0 +1,210 @@
+// The operator's order rules: the filtered list and its CSV export for the
+// carrier, one order's record, and moves (one or many) with the operator
+// named in the audit trail and in the stock lines a cancel or return writes.
+import type { Db } from '../../db/database.ts';
+import { ApiError, validationError } from '../../http/errors.ts';
+import type { Paging } from '../../http/envelope.ts';
+import { orderJson } from '../../orders/json.ts';
+import { toDinars } from '../../shared/money.ts';
+import {
+  findOrder,
+  moveOrder,
+  ORDER_STATUSES,
+  orderView,
+  orderViews,
+  TEXTS as ORDER_TEXTS,
+  type OrderRow,
+  type OrderStatus,
+} from '../../orders/service.ts';
+import { notFound } from '../../http/errors.ts';
+import type { Outcome } from '../../notifications/service.ts';
+import { audit } from '../audit/service.ts';
+import { adminCatalogueQueries } from '../catalogue/queries.ts';
+import { dayRange, type Actor } from '../kit.ts';
+import { containsPattern } from '../marketers/service.ts';
+import { adminOrderQueries, type OrderFilters } from './queries.ts';
+
+export const ADMIN_ORDER_TEXTS = {
+  statusUnknown: 'حالة الطلب غير صالحة',
+} as const;
+
+/** Most rows one export writes; a wider export is narrowed with the filters. */
+export const MAX_EXPORT_ROWS = 20_000;
+
+export interface OrderQuery {
+  status?: string;
+  wilaya_id?: number;
+  marketer_id?: number;
+  from?: string;
+  to?: string;
+  q?: string;
+}
+
+/** The statement filters of a list's query string ("status=pending,confirmed", Algerian days). */
+export function orderFilters(query: OrderQuery): OrderFilters {
+  let statuses: string | undefined;
+  if (query.status !== undefined && query.status.trim() !== '') {
+    const list = [
+      ...new Set(
+        query.status
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean),
+      ),
+    ];
+    if (!list.every((s) => (ORDER_STATUSES as readonly string[]).includes(s)))
+      throw validationError({ status: [ADMIN_ORDER_TEXTS.statusUnknown] }, ADMIN_ORDER_TEXTS.statusUnknown);
+    statuses = JSON.stringify(list);
+  }
+  const range = dayRange(query.from, query.to);
+  const text = query.q?.trim();
+  return {
+    statuses,
+    wilayaId: query.wilaya_id,
+    marketerId: query.marketer_id,
+    from: range.from,
+    to: range.to,
+    q: text ? containsPattern(text) : undefined,
+  };
+}
+
+export function orderPage(
+  db: Db,
+  filters: OrderFilters,
+  dir: 'asc' | 'desc',
+  paging: Paging,
+  origin: string,
+) {
+  const q = adminOrderQueries(db);
+  const rows = q.page(filters, dir, paging.perPage, paging.offset);
+  return { rows: orderViews(db, rows).map((v) => orderJson(v, origin)), total: q.count(filters) };
+}
+
+export function adminOrderRecord(db: Db, id: number, origin: string) {
+  const row = findOrder(db, id);
+  if (!row) throw notFound(ORDER_TEXTS.missing);
+  const q = adminOrderQueries(db);
+  const base = orderJson(orderView(db, row), origin);
+  const history = q.history(id);
+  return {
+    ...base,
+    customer: {
+      name: row.customer_name,
+      phone: row.customer_phone,
+      phone2: row.customer_phone2,
+      address: row.address,
+    },
+    marketer: q.marketer(row.user_id) ?? { id: row.user_id, name: '', phone: '' },
+    money: {
+      total_price: base.total_price,
+      shipping_cost: base.shipping_cost,
+      marketer_profit: base.marketer_profit,
+      return_cost: base.return_cost,
+      // What the carrier collects from the customer on delivery.
+      amount_to_collect: toDinars(row.total_price_centimes),
+    },
+    history: history.length ? history : [{ status: row.status, note: null, created_at: row.created_at }],
+  };
+}
+
+/**
+ * Moves one order for an operator: the move itself (orders/service.ts), the
+ * operator as the user of the stock lines it writes, and its audit row, in one
+ * transaction.
+ */
+export function moveByOperator(
+  db: Db,
+  actor: Actor,
+  id: number,
+  to: OrderStatus,
+  options: { trackingNumber?: string | null; notes?: string | null },
+): Outcome<{ orderId: number }> {
+  return db.transaction(() => {
+    const before = findOrder(db, id);
+    const stock = adminCatalogueQueries(db);
+    stock.setMoveContext(actor.id);
+    const outcome = moveOrder(db, id, to, options);
+    stock.clearStockContext();
+    const after = findOrder(db, id)!;
+    audit(db, actor, 'move', 'order', id, snapshot(before!), snapshot(after));
+    return outcome;
+  })();
+}
+
+function snapshot(o: OrderRow) {
+  return { status: o.status, tracking_number: o.tracking_number, notes: o.notes };
+}
+
+export type MoveOutcome =
+  | { id: number; ok: true; outcome: Outcome<{ orderId: number }> }
+  | { id: number; ok: false; message: string };
+
+/** Moves several orders, each on its own: one refused leaves the others moved. */
+export function moveMany(
+  db: Db,
+  actor: Actor,
+  ids: number[],
+  to: OrderStatus,
+  options: { trackingNumber?: string | null; notes?: string | null },
+): MoveOutcome[] {
+  return [...new Set(ids)].map((id) => {
+    try {
+      return { id, ok: true as const, outcome: moveByOperator(db, actor, id, to, options) };
+    } catch (err) {
+      if (err instanceof ApiError) return { id, ok: false as const, message: err.message };
+      throw err;
+    }
+  });
+}
+
+// CSV -----------------------------------------------------------------------------------------
+
+/**
+ * A text cell of the CSV (RFC 4180). A cell that a spreadsheet would run as a
+ * formula gets a leading "'", and a cell holding a comma, a quote or a line
+ * break is quoted with its quotes doubled, so a name can never shift the columns.
+ */
+export function csvCell(value: string | null | undefined): string {
+  const text = value ?? '';
+  const safe = /^[=+\-@]/.test(text) ? `'${text}` : text;
+  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+const CSV_HEAD = [
+  'Référence',
+  'Client',
+  'Téléphone',
+  'Téléphone 2',
+  'Wilaya',
+  'Commune',
+  'Adresse',
+  'Livraison',
+  'Articles',
+  'Montant à encaisser (DA)',
+];
+
+/** The filtered orders as the carrier's CSV (UTF-8 with a byte-order mark, CRLF lines). */
+export function ordersCsv(db: Db, filters: OrderFilters, dir: 'asc' | 'desc'): string {
+  const rows = adminOrderQueries(db).page(filters, dir, MAX_EXPORT_ROWS, 0);
+  const lines = [CSV_HEAD.map(csvCell).join(',')];
+  for (const { order: o, items, place } of orderViews(db, rows)) {
+    const articles = items
+      .map((i) => `${i.product_name}${i.variant_name ? ` (${i.variant_name})` : ''} x${i.quantity}`)
+      .join(' | ');
+    lines.push(
+      [
+        csvCell(o.reference),
+        csvCell(o.customer_name),
+        csvCell(o.customer_phone),
+        csvCell(o.customer_phone2),
+        csvCell(place?.wilaya_fr || place?.wilaya_ar),
+        csvCell(place?.commune_fr || place?.commune_ar),
+        csvCell(o.address),
+        o.delivery_type === 'home' ? 'Domicile' : 'Stop desk',
+        csvCell(articles),
+        (o.total_price_centimes / 100).toFixed(2),
+      ].join(','),
+    );
+  }
+  return `\uFEFF${lines.join('\r\n')}\r\n`;
+}
