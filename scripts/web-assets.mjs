@@ -199,7 +199,8 @@ export const PICTURE_CACHE_ENTRIES = 300;
 /**
  * sw.js: precaches every file of the build (hashed names are taken as they
  * are, the rest by their revision), answers app locations with the cached
- * index.html, and keeps product pictures cache-first in a bounded cache.
+ * index.html, and keeps pictures (the stored files and their sizes)
+ * cache-first in a bounded cache.
  * API answers are never touched. A new build's worker waits until the
  * application's pages are closed, so a page never mixes two builds.
  */
@@ -216,13 +217,13 @@ async function writeServiceWorker(dist) {
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i,
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/uploads\//, /^\/admin(\/|$)/],
+    navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/uploads\//, /^\/pictures\//, /^\/admin(\/|$)/],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,
     runtimeCaching: [
       {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(media|uploads)\//.test(url.pathname),
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(media|uploads|pictures)\//.test(url.pathname),
         handler: 'CacheFirst',
         options: {
           cacheName: 'pictures',

@@ -1,6 +1,6 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shots.ts';
-import { API, registerMarketer, signIn } from './support/index.ts';
+import { API, closeCataloguePopup, registerMarketer, signIn } from './support/index.ts';
 
 // The web app as a phone meets it: card-sized pictures in the grid and
 // page-sized ones on the product page, a catalogue that does not jump while
@@ -8,44 +8,29 @@ import { API, registerMarketer, signIn } from './support/index.ts';
 // brings the application up with the network off.
 
 type Json = Record<string, unknown>;
-const isPicture = (url: string) => /\/(media|uploads)\//.test(new URL(url).pathname);
+const isPicture = (url: string) => /^\/(media|uploads|pictures)\//.test(new URL(url).pathname);
 
-// Until the server sends sized pictures, the answers get them here: the same
-// files with a size mark in the query, which the picture server ignores.
-const sized = (url: unknown, size: 'card' | 'large') =>
-  typeof url === 'string' ? `${url}${url.includes('?') ? '&' : '?'}size=${size}` : null;
-
-function withSizes(product: Json): Json {
-  const images = Array.isArray(product.images) ? (product.images as Json[]) : [];
-  return {
-    ...product,
-    thumb_url: product.thumb_url ?? sized(product.primary_image, 'card'),
-    large_url: product.large_url ?? sized(product.primary_image, 'large'),
-    images: images.map((i) => ({
-      ...i,
-      thumb_url: i.thumb_url ?? sized(i.url, 'card'),
-      large_url: i.large_url ?? sized(i.url, 'large'),
-    })),
-  };
+// The server answers each picture at two widths under /pictures/<revision>/<width>/:
+// the card size for grids, the large one for the product page.
+function sizeOf(url: string): 'card' | 'large' | 'original' {
+  const width = /^\/pictures\/[^/]+\/(\d+)\//.exec(new URL(url).pathname)?.[1];
+  return width === '360' ? 'card' : width === '1080' ? 'large' : 'original';
 }
 
-async function serveSizes(page: Page): Promise<void> {
-  await page.route(/\/api\/v1\/products(\/\d+)?(\?.*)?$/, async (route: Route) => {
-    const answer = await route.fetch();
-    const body = (await answer.json()) as Json;
-    const data = body.data;
-    const changed = Array.isArray(data) ? data.map((p) => withSizes(p as Json)) : withSizes(data as Json);
-    await route.fulfill({ response: answer, json: { ...body, data: changed } });
-  });
-}
-
-/** Every picture the page asks for, in order. */
-function pictureRequests(page: Page): string[] {
-  const seen: string[] = [];
+/** Every picture the page asks for, in order; `failed` gathers those not answered with an image. */
+function pictureRequests(page: Page): { asked: string[]; failed: string[] } {
+  const asked: string[] = [];
+  const failed: string[] = [];
   page.on('request', (r) => {
-    if (r.resourceType() === 'image' && isPicture(r.url())) seen.push(r.url());
+    if (r.resourceType() === 'image' && isPicture(r.url())) asked.push(r.url());
   });
-  return seen;
+  page.on('response', (r) => {
+    if (!isPicture(r.url())) return;
+    if (r.status() !== 200 || !/^image\//.test(r.headers()['content-type'] ?? '')) {
+      failed.push(`${r.status()} ${r.url()}`);
+    }
+  });
+  return { asked, failed };
 }
 
 const cards = (page: Page) => page.getByTestId('product-card');
@@ -53,8 +38,7 @@ const cards = (page: Page) => page.getByTestId('product-card');
 test('the grid asks for the card size of each picture, the product page for the large one', async ({
   page,
 }, info) => {
-  await serveSizes(page);
-  const asked = pictureRequests(page);
+  const { asked, failed } = pictureRequests(page);
   await signIn(page, await registerMarketer(page.request), '/products');
   await expect(cards(page).first()).toBeVisible();
   await expect
@@ -63,20 +47,20 @@ test('the grid asks for the card size of each picture, the product page for the 
   const cardPictures = await page
     .locator('[data-testid="product-card"] img')
     .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
-  expect(cardPictures.every((src) => src.endsWith('size=card'))).toBe(true);
+  expect(cardPictures.map(sizeOf)).toEqual(cardPictures.map(() => 'card'));
   // Nothing in the grid fetched a full-size picture.
-  const products = asked.filter((u) => /\/products?\//.test(new URL(u).pathname));
+  const products = asked.filter((u) => /\/products\//.test(new URL(u).pathname));
   expect(products.length).toBeGreaterThan(0);
-  expect(products.filter((u) => !u.includes('size=card'))).toEqual([]);
+  expect(products.filter((u) => sizeOf(u) !== 'card')).toEqual([]);
   await shot(page, 'webapp-grid-card-pictures', info);
 
+  await closeCataloguePopup(page);
   const before = asked.length;
   await cards(page).first().click();
   await expect(page).toHaveURL(/\/products\/\d+$/);
-  await expect
-    .poll(() => asked.slice(before).filter((u) => u.includes('size=large')).length)
-    .toBeGreaterThan(0);
-  expect(asked.slice(before).filter((u) => u.includes('size=card') || !u.includes('size='))).toEqual([]);
+  await expect.poll(() => asked.slice(before).filter((u) => sizeOf(u) === 'large').length).toBeGreaterThan(0);
+  expect(asked.slice(before).filter((u) => sizeOf(u) !== 'large')).toEqual([]);
+  expect(failed).toEqual([]);
   await shot(page, 'webapp-product-large-picture', info);
 });
 
