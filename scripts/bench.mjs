@@ -1,6 +1,7 @@
 // `npm run bench`: figures only, never a failure. The first open of the web
 // build on a slow link beside a blank app built and served the same way
-// (bench-first-open.mjs), the catalogue grid, the orders tab, the checkout,
+// (bench-first-open.mjs), the signed-in catalogue beside main's build
+// (bench-webapp.mjs), the catalogue grid, the orders tab, the checkout,
 // the Android export beside the blank app's, the operator console's first
 // open (bench-admin.mjs), then the server bench.
 import { spawnSync } from 'node:child_process';
@@ -12,6 +13,7 @@ import { orderFigures } from './bench-orders.mjs';
 import { checkoutFigures } from './bench-checkout.mjs';
 import { gridFigures } from './bench-grid.mjs';
 import { firstOpenFigures } from './bench-first-open.mjs';
+import { webappFigures } from './bench-webapp.mjs';
 import { androidFigures } from './bench-android.mjs';
 import { adminFigures } from './bench-admin.mjs';
 
@@ -34,6 +36,11 @@ async function webFigures() {
     return;
   }
   await firstOpenFigures({ root, chromium, appDist });
+  try {
+    await webappFigures({ root, chromium, appDist });
+  } catch (e) {
+    console.log(`signed-in catalogue figures unavailable: ${e.message}`);
+  }
 }
 
 try {

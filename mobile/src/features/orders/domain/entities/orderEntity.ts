@@ -21,6 +21,8 @@ export class OrderItemEntity {
     readonly sellingPrice: number,
     /** Dinars. */
     readonly total: number,
+    /** The picture at card size, when the server makes one. */
+    readonly productThumb: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -35,6 +37,7 @@ export class OrderItemEntity {
       reqInt(json, 'quantity'),
       num(json, 'selling_price', 0),
       num(json, 'total', 0),
+      optText(json, 'thumb_url'),
     );
   }
 }

@@ -135,7 +135,7 @@ function ItemsCard({ items }: { items: readonly OrderItemEntity[] }) {
       {items.map((item, i) => (
         <View key={i} style={styles.row}>
           <NetworkImage
-            uri={item.productImage}
+            uri={item.productThumb ?? item.productImage}
             style={styles.thumb}
             contentFit="cover"
             showProgress={false}
