@@ -1,0 +1,36 @@
+// For PostgreSQL tests: a new empty database on the throwaway cluster per call.
+//
+//   const { url, pool, drop } = await freshDatabase();
+import pg from 'pg';
+import { inject } from 'vitest';
+
+let counter = 0;
+
+export async function freshDatabase(): Promise<{ url: string; pool: pg.Pool; drop(): Promise<void> }> {
+  const adminUrl = inject('pgAdminUrl');
+  counter += 1;
+  const name = `zv_${process.pid}_${counter}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = adminUrl.replace(/\/postgres$/, `/${name}`);
+  const pool = new pg.Pool({ connectionString: url, max: 4 });
+  return {
+    url,
+    pool,
+    async drop() {
+      await pool.end();
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
