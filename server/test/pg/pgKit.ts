@@ -3,6 +3,7 @@
 //   const { url, pool, drop } = await freshDatabase();
 import pg from 'pg';
 import { inject } from 'vitest';
+import { createPool } from '../../src/db/pg/pool.ts';
 
 let counter = 0;
 
@@ -18,7 +19,7 @@ export async function freshDatabase(): Promise<{ url: string; pool: pg.Pool; dro
     await admin.end();
   }
   const url = adminUrl.replace(/\/postgres$/, `/${name}`);
-  const pool = new pg.Pool({ connectionString: url, max: 4 });
+  const pool = createPool(url, { max: 4 });
   return {
     url,
     pool,
