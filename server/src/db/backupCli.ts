@@ -15,12 +15,11 @@ if (positionals.length > 1) {
   console.error('usage: npm run backup -w server [-- PATH]');
   process.exit(2);
 }
-const config = configFromEnv();
 // npm runs workspace scripts inside the workspace; a path typed by hand is
 // meant from where it was typed.
 const target = positionals[0] ? resolve(process.env.INIT_CWD ?? process.cwd(), positionals[0]) : undefined;
 try {
-  const { path, bytes } = await backupDatabase(config.dataDir, target);
+  const { path, bytes } = await backupDatabase(configFromEnv().dataDir, target);
   console.log(`backup written to ${path} (${(bytes / 1024 / 1024).toFixed(1)} MB)`);
 } catch (err) {
   console.error(`backup failed: ${(err as Error).message}`);
