@@ -40,9 +40,9 @@ interface Schema {
 // Write the counterpart and take the name off this list.
 const PENDING_COUNTERPARTS: string[] = [];
 
-// SQLite's full-text table and its shadow tables: PostgreSQL searches the same
-// folded text (products.search_text) through the trigram index instead.
-const SQLITE_ONLY_TABLES = /^product_search(_|$)/;
+// SQLite's full-text tables (virtual tables and the shadow tables behind them):
+// PostgreSQL searches the same folded text (products.search_text) through the
+// trigram index instead.
 const PG_ONLY_INDEXES = ['products_search_trgm'];
 
 function sqliteSchema(db: Db): Schema {
@@ -50,15 +50,12 @@ function sqliteSchema(db: Db): Schema {
   const indexes: Schema['indexes'] = {};
   const uniqueKeys: string[] = [];
   const foreignKeys: string[] = [];
-  const names = (
-    db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all() as Array<{
-      name: string;
-    }>
-  )
-    .map((r) => r.name)
-    .filter((n) => !SQLITE_ONLY_TABLES.test(n));
+  const all = db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as Array<{ name: string; sql: string }>;
+  const virtual = all.filter((t) => /^CREATE VIRTUAL TABLE/i.test(t.sql)).map((t) => t.name);
+  expect(virtual).toContain('product_search');
+  const names = all.map((t) => t.name).filter((n) => !virtual.some((v) => n === v || n.startsWith(`${v}_`)));
   for (const table of names) {
     const cols = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{
       name: string;
