@@ -76,9 +76,18 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   const data = join(dir, 'data');
   const asRoot = process.getuid?.() === 0;
   if (asRoot) {
-    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
-    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
-    chownSync(dir, uid, gid);
+    let ids: number[];
+    try {
+      ids = ['-u', '-g'].map((flag) =>
+        Number(execFileSync('id', [flag, 'postgres'], { stdio: 'pipe' }).toString()),
+      );
+    } catch {
+      rmSync(dir, { recursive: true, force: true });
+      throw new Error(
+        `initdb refuses to run as root, and there is no "postgres" user to run it as (Debian's package creates it: ${INSTALL_HINT})`,
+      );
+    }
+    chownSync(dir, ids[0], ids[1]);
   }
   // As root, every server program runs as the postgres user.
   const pgRun = (program: string, args: string[]) =>

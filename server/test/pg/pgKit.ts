@@ -7,14 +7,23 @@ import { createPool } from '../../src/db/pg/pool.ts';
 
 let counter = 0;
 
-export async function freshDatabase(): Promise<{ url: string; pool: pg.Pool; drop(): Promise<void> }> {
+/**
+ * icuLocale gives the database that default collation (as a production
+ * database may have), instead of the cluster's code-point order.
+ */
+export async function freshDatabase(
+  options: { icuLocale?: string } = {},
+): Promise<{ url: string; pool: pg.Pool; drop(): Promise<void> }> {
   const adminUrl = inject('pgAdminUrl');
   counter += 1;
   const name = `zv_${process.pid}_${counter}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   try {
-    await admin.query(`CREATE DATABASE ${name}`);
+    const collation = options.icuLocale
+      ? ` TEMPLATE template0 LOCALE_PROVIDER icu ICU_LOCALE '${options.icuLocale.replace(/[^\w-]/g, '')}' LOCALE 'C'`
+      : '';
+    await admin.query(`CREATE DATABASE ${name}${collation}`);
   } finally {
     await admin.end();
   }
