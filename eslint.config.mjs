@@ -3,6 +3,7 @@ import expoConfig from 'eslint-config-expo/flat.js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -39,12 +40,7 @@ const importZones = [
   },
   { target: `${src}/features`, from: `${src}/main.tsx`, message: 'Nothing imports the entry.' },
   { target: `${src}/core`, from: `${src}/features`, message: 'core/ never imports a feature.' },
-  {
-    target: `${src}/core`,
-    from: `${src}/app`,
-    except: ['./theme/appTheme.ts', './language/direction.ts'],
-    message: 'core/ takes from app/ only the theme and the direction.',
-  },
+  { target: `${src}/core`, from: `${src}/app`, message: 'core/ never imports app/.' },
   { target: `${src}/core`, from: `${src}/main.tsx`, message: 'Nothing imports the entry.' },
   ...features.map((name) => ({
     target: `${src}/features/${name}`,
@@ -101,6 +97,12 @@ export default defineConfig([
       'import/resolver': { typescript: { project: 'server/tsconfig.json' } },
     },
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The operator console: React's rules of hooks (the rest comes from the TypeScript block below).
+    files: ['admin/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
     files: ['**/*.{ts,tsx,mts}'],

@@ -20,6 +20,13 @@ const withCleartextPolicy: ConfigPlugin = (config) =>
     return mod;
   });
 
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VIDEO',
+];
+
 // Android builds read EXPO_PUBLIC_API_BASE_URL at build time; the web build
 // falls back to the page's own origin.
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
@@ -43,6 +50,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.READ_MEDIA_IMAGES',
     ],
+    // Added by the React Native template and by modules for features the app
+    // does not use (recording sound, videos and music, drawing over other apps).
+    blockedPermissions: BLOCKED_PERMISSIONS,
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
     intentFilters: [
       {
@@ -74,9 +84,18 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
         photosPermission: 'Zelvano saves product pictures to your gallery.',
         savePhotosPermission: 'Zelvano saves product pictures to your gallery.',
         isAccessMediaLocationEnabled: false,
+        // Pictures only: the gallery is never read for sound or video.
+        granularPermissions: ['photo'],
       },
     ],
-    ['expo-image-picker', { photosPermission: 'Zelvano uses your pictures for your profile photo.' }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Zelvano uses your pictures for your profile photo.',
+        // Pictures are picked from the gallery; nothing is recorded.
+        microphonePermission: false,
+      },
+    ],
   ],
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,

@@ -1,6 +1,6 @@
 // The cart checkout, for `npm run bench` (figures only): a checkout of 10
 // lines against the local server beside the floor its spacing sets
-// (N × (round trip + 300 ms)), and the time from a keystroke in a price field
+// (N round trips and the N − 1 pauses of 300 ms between them), and the time from a keystroke in a price field
 // to the next paint with 20 lines in the cart, in Chromium at a phone's size.
 import { join } from 'node:path';
 import { signIn, startPlatform } from './bench-common.mjs';
@@ -183,10 +183,12 @@ export async function checkoutFigures({ root, chromium }) {
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++)
       rounds.push(await checkoutRound(browser, base, products.slice(0, LINES), where));
-    const ratios = rounds.map((r) => r.ms / (LINES * (median(r.trips) + PAUSE_MS)));
+    // The pause falls between two lines: none before the first or after the last.
+    const floorOf = (trip) => LINES * trip + (LINES - 1) * PAUSE_MS;
+    const ratios = rounds.map((r) => r.ms / floorOf(median(r.trips)));
     const m = rounds[ratios.indexOf(median(ratios))];
     const trip = median(m.trips);
-    const floor = LINES * (trip + PAUSE_MS);
+    const floor = floorOf(trip);
     console.log(
       `\ncart checkout, ${LINES} lines against the local server, ${ROUNDS} rounds   figure   target`,
     );
@@ -194,10 +196,10 @@ export async function checkoutFigures({ root, chromium }) {
     row(
       '  round trip of one POST /orders (median)',
       `${trip.toFixed(0)} ms`,
-      `+ ${PAUSE_MS} ms spacing per line`,
+      `+ ${PAUSE_MS} ms between lines (${LINES - 1} pauses)`,
     );
     row(
-      '  checkout ÷ floor N × (round trip + 300 ms)',
+      '  checkout ÷ floor N × round trip + (N − 1) × 300 ms',
       `${median(ratios).toFixed(3)}×`,
       `≤ 1.05× (rounds: ${ratios.map((r) => r.toFixed(3)).join(', ')})`,
     );

@@ -1,6 +1,8 @@
 // The catalogue grid under load, for `npm run bench` (figures only): a
 // database of 1,000 products, the showcase scrolled to its end in Chromium at
-// a phone's size, beside a bare two-column FlatList of the same first page.
+// a phone's size, beside a bare two-column FlatList of the same first page;
+// both lists start cold (a page of their own that never loaded them), in
+// interleaved rounds.
 import { spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
@@ -67,6 +69,12 @@ async function showcaseFigures(browser, base) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   await page.addInitScript(() => {
+    // The most product cards mounted at any moment.
+    window.__peakCards = 0;
+    new MutationObserver(() => {
+      const n = document.querySelectorAll('[data-testid="product-card"]').length;
+      if (n > window.__peakCards) window.__peakCards = n;
+    }).observe(document, { childList: true, subtree: true });
     window.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longTasks.push(e.duration);
@@ -141,6 +149,7 @@ async function showcaseFigures(browser, base) {
   });
   const over50 = await page.evaluate(() => window.__longTasks.filter((d) => d > 50).length);
   const mounted = await page.locator('[data-testid="product-card"]').count();
+  const peak = await page.evaluate(() => window.__peakCards);
   const lastName = await page.locator('[data-testid="product-card"]').last().getAttribute('aria-label');
   const heapAtEnd = await heapBytes(cdp);
   await context.close();
@@ -151,24 +160,63 @@ async function showcaseFigures(browser, base) {
     longestFrame,
     over50,
     mounted,
+    peak,
     heapRatio: heapAtEnd / heapAfterPage1,
     lastName,
     pagesLoaded: pages.size + 1,
   };
 }
 
-async function bareGridMs(browser, url) {
-  const samples = [];
-  for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => window.__firstPicture !== undefined, null, { timeout: 20_000 });
-    samples.push(await page.evaluate(() => window.__firstPicture));
+/**
+ * One cold start of the showcase list: a new browser context, signed in, the
+ * app opened afresh on another tab (so its catalogue state was never loaded in
+ * this page), then the catalogue tab, until the first card's picture loaded.
+ */
+async function showcaseColdMs(browser, base) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  try {
+    await signIn(page, base);
+    await page.goto(`${base}/orders`);
+    await page.getByRole('tablist').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(300);
+    return await page.evaluate(async (probe) => {
+      const start = performance.now();
+      window.__zelvanoRouter.go('/products');
+      const done = await new Function(`return (${probe})()`)();
+      return done - start;
+    }, FIRST_PICTURE.toString());
+  } finally {
     await context.close();
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+}
+
+/** One cold start of the bare list: a new context, a first visit, then a fresh page whose list starts empty. */
+async function bareColdMs(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstPicture !== undefined, null, { timeout: 20_000 });
+    await page.reload();
+    await page.waitForFunction(() => window.__firstPicture !== undefined, null, { timeout: 20_000 });
+    return await page.evaluate(() => window.__firstPicture);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Rounds of both, one after the other, so a drift of the machine's speed falls on both alike. */
+async function coldStarts(browser, base, bareUrl, rounds = 5) {
+  const showcase = [];
+  const bare = [];
+  for (let i = 0; i < rounds; i++) {
+    showcase.push(await showcaseColdMs(browser, base));
+    bare.push(await bareColdMs(browser, bareUrl));
+  }
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const ratios = showcase.map((ms, i) => ms / bare[i]);
+  return { showcaseMs: median(showcase), bareMs: median(bare), ratio: median(ratios), ratios };
 }
 
 export async function gridFigures({ root, chromium }) {
@@ -212,8 +260,8 @@ export async function gridFigures({ root, chromium }) {
     await waitFor(`${base}/api/v1/health`);
     bare = await serveWithApi(join(gridDir, 'dist'), port);
     const first = await (await fetch(`${base}/api/v1/products?page=1&in_stock=true`)).json();
+    const cold = await coldStarts(browser, base, `http://127.0.0.1:${bare.address().port}/`);
     const figures = await showcaseFigures(browser, base);
-    const bareMs = await bareGridMs(browser, `http://127.0.0.1:${bare.address().port}/`);
     const row = (name, value, target) => console.log(`${name.padEnd(44)} ${value.padStart(12)}   ${target}`);
     console.log(
       `\ncatalogue grid, ${PRODUCTS} products, ${VIEWPORT.width}×${VIEWPORT.height}      figure   target`,
@@ -230,11 +278,17 @@ export async function gridFigures({ root, chromium }) {
       `each of the ${first.meta.last_page} pages once`,
     );
     row('product cards mounted at the end', String(figures.mounted), '≤ 40');
+    row('product cards mounted at the peak', String(figures.peak), '≤ 40');
     row('JS heap at the end / after page 1', `${figures.heapRatio.toFixed(2)}×`, '< 2×');
-    row('tab opened → first card with its picture', `${figures.openMs.toFixed(0)} ms`, 'median of 5');
+    row('list started cold → first card with its picture', `${cold.showcaseMs.toFixed(0)} ms`, 'median of 5');
+    row('bare two-column FlatList started cold, same page', `${cold.bareMs.toFixed(0)} ms`, 'median of 5');
+    row(
+      'ratio (median of the interleaved rounds)',
+      `${cold.ratio.toFixed(2)}×`,
+      `≤ 1.2× (rounds: ${cold.ratios.map((r) => r.toFixed(2)).join(', ')})`,
+    );
+    row('tab reopened (list kept) → first picture', `${figures.openMs.toFixed(0)} ms`, '(for reference)');
     row('  of which: first card drawn', `${figures.cardMs.toFixed(0)} ms`, '(for reference)');
-    row('bare two-column FlatList, same page', `${bareMs.toFixed(0)} ms`, 'median of 5');
-    row('ratio', `${(figures.openMs / bareMs).toFixed(2)}×`, '≤ 1.2×');
     console.log(`(last card at the end: ${figures.lastName})`);
   } finally {
     await browser?.close();

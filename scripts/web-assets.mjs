@@ -74,7 +74,21 @@ export function usedIconNames(sourceDir, glyphMap) {
   return names;
 }
 
-async function subset(bytes, text) {
+/** Every character the Cairo faces keep. */
+export function cairoText() {
+  let text = '';
+  for (const [from, to] of CAIRO_RANGES) for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
+  return text;
+}
+
+/** The icon font's characters of the glyphs the sources name, and how many they are. */
+export function usedIconText(sourceDir) {
+  const glyphMap = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
+  const icons = usedIconNames(sourceDir, glyphMap);
+  return { text: [...icons].map((name) => String.fromCodePoint(glyphMap[name])).join(''), count: icons.size };
+}
+
+export async function subset(bytes, text) {
   const { default: subsetFont } = await import('subset-font');
   return subsetFont(bytes, text, { targetFormat: 'truetype' });
 }
@@ -145,22 +159,19 @@ export async function optimizeWebBuild(dist, sourceDir) {
   const renames = [];
   const all = files(dist);
 
-  let text = '';
-  for (const [from, to] of CAIRO_RANGES) for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
+  const text = cairoText();
   for (const path of all.filter((p) => /\/Cairo_\w+\.[0-9a-f]{32}\.ttf$/.test(p))) {
     renames.push(replaceHashed(dist, path, await subset(readFileSync(path), text)));
   }
 
-  const glyphMap = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
-  const icons = usedIconNames(sourceDir, glyphMap);
-  const iconText = [...icons].map((name) => String.fromCodePoint(glyphMap[name])).join('');
+  const icons = usedIconText(sourceDir);
   for (const path of all.filter((p) => /\/MaterialIcons\.[0-9a-f]{32}\.ttf$/.test(p))) {
-    renames.push(replaceHashed(dist, path, await subset(readFileSync(path), iconText)));
+    renames.push(replaceHashed(dist, path, await subset(readFileSync(path), icons.text)));
   }
 
   rewriteReferences(dist, renames);
   const { plain, packed } = precompress(dist);
   console.log(
-    `web build packed: ${icons.size} icons kept, ${(plain / 1024).toFixed(0)} KiB → ${(packed / 1024).toFixed(0)} KiB (brotli)`,
+    `web build packed: ${icons.count} icons kept, ${(plain / 1024).toFixed(0)} KiB → ${(packed / 1024).toFixed(0)} KiB (brotli)`,
   );
 }

@@ -113,8 +113,8 @@ test('a wrong password shows the server message in the red snack bar and keeps t
   await page.getByLabel('Mot de passe', { exact: true }).fill('wrong-pass');
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
 
-  // The server's text, shown as it is whatever the language.
-  const snack = page.getByRole('alert').filter({ hasText: 'رقم الهاتف أو كلمة المرور غير صحيحة' });
+  // The server's text, written in the language the app asked for.
+  const snack = page.getByRole('alert').filter({ hasText: 'Numéro de téléphone ou mot de passe incorrect' });
   await expect(snack).toBeVisible();
   await expect.poll(() => snack.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(RED);
   await expect(page.getByLabel('Numéro de téléphone')).toHaveValue(phone);

@@ -86,7 +86,8 @@ async function fillCartAndOpenCheckout(page: Page, products: ApiProduct[], fr: b
   for (const p of products) {
     await go(page, `/products/${p.id}`);
     await page.getByRole('button', { name: fr ? 'Ajouter au panier' : 'أضف إلى السلة', exact: true }).click();
-    await expect(page.getByTestId('cart-button-added')).toBeVisible();
+    // The page in front: the one under it may still show its own confirmation.
+    await expect(page.getByTestId('cart-button-added').filter({ visible: true })).toBeVisible();
   }
   await page
     .getByRole('button', { name: fr ? /^Panier \(\d+\)$/ : /^السلة \(\d+\)$/ })

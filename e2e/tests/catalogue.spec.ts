@@ -267,3 +267,63 @@ for (const width of [360, 1280]) {
     }
   }
 }
+
+test('a chip far along the row stays in view after the tap, and the row stays while its products load', async ({
+  page,
+}, info) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openCatalogue(page, { language: 'fr' });
+  const row = page.getByTestId('category-chips');
+  const chips = row.getByRole('button');
+  const last = chips.last();
+  const name = (await last.getAttribute('aria-label'))!;
+  // The reload answers only when the test says so.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/v1/products?*', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await last.scrollIntoViewIfNeeded();
+  await last.click();
+  // During the reload: the row is there, the tapped chip shows chosen and in view.
+  await expect(row).toHaveCount(1);
+  await expect(row.getByRole('button', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
+  release();
+  await expect(cards(page).first()).toBeVisible();
+  const inView = async () => {
+    const r = (await row.boundingBox())!;
+    const c = (await row.getByRole('button', { name, exact: true }).boundingBox())!;
+    return c.x >= r.x - 1 && c.x + c.width <= r.x + r.width + 1;
+  };
+  await expect.poll(inView).toBe(true);
+  expect(await row.evaluate((el) => Math.abs(el.scrollLeft))).toBeGreaterThan(0);
+  await shot(page, 'catalogue-chip-chosen-fr', info);
+});
+
+test('no more than 40 cards are mounted at any moment while the catalogue scrolls to its end', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __peakCards: number };
+    w.__peakCards = 0;
+    new MutationObserver(() => {
+      const n = document.querySelectorAll('[data-testid="product-card"]').length;
+      if (n > w.__peakCards) w.__peakCards = n;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const { meta } = await productsPage(page);
+  await openCatalogue(page);
+  const box = (await grid(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const requests = listRequests(page);
+  // Wheel steps like a quick thumb, until every page is in and the end is reached.
+  for (let i = 0; i < 400; i++) {
+    await page.mouse.wheel(0, 700);
+    const atEnd = await grid(page).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4);
+    if (atEnd && requests.length >= meta.last_page - 1) break;
+  }
+  const peak = await page.evaluate(() => (window as unknown as { __peakCards: number }).__peakCards);
+  expect(peak).toBeGreaterThan(0);
+  expect(peak).toBeLessThanOrEqual(40);
+});

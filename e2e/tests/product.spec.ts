@@ -270,3 +270,74 @@ test.describe('the toolkit', () => {
     expect(names.sort()).toEqual(product.images.map((_, i) => `Zelvano_${clean}_${i + 1}.png`).sort());
   });
 });
+
+const pushRoute = (page: Page, location: string) =>
+  page.evaluate(
+    (l) => (window as unknown as { __zelvanoRouter: { push(l: string): void } }).__zelvanoRouter.push(l),
+    location,
+  );
+
+test('the "added" snack bar sits above the action bar and closes when the next product opens over it', async ({
+  page,
+}, info) => {
+  const products = (await allProducts(page)).filter((p) => p.variants.length === 0 && p.stock > 0);
+  const [first, second] = products;
+  await open(page, `/products/${first!.id}`);
+  await addButton(page).click();
+  const snack = page.getByRole('alert').filter({ hasText: 'تمت الإضافة إلى السلة 🛒' });
+  await expect(snack).toBeVisible();
+  // Above the bar, not over its buttons.
+  const bar = await addButton(page).boundingBox();
+  await expect
+    .poll(async () => {
+      const box = await snack.boundingBox();
+      return box ? box.y + box.height <= bar!.y : false;
+    })
+    .toBe(true);
+  await shot(page, 'product-snack-above-bar-ar', info);
+  // The next product, pushed over the first while the message still shows.
+  await pushRoute(page, `/products/${second!.id}`);
+  await expect(page).toHaveURL(new RegExp(`/products/${second!.id}$`));
+  await expect(snack).toHaveCount(0);
+  // Its own button takes the tap at once.
+  await addButton(page).last().click();
+  await expect(page.getByRole('button', { name: 'السلة (2)' }).last()).toBeVisible();
+});
+
+test('the full-screen picture zooms with a double click and the wheel, moves by drag, and comes back', async ({
+  page,
+}, info) => {
+  const product = await productWithoutVariants(page);
+  await open(page, `/products/${product.id}`, 'fr');
+  await page
+    .getByLabel(/, photo 1$/)
+    .first()
+    .click();
+  const picture = page.getByTestId('zoom-picture');
+  await expect(picture).toBeVisible();
+  const scaleAndShift = () =>
+    picture.evaluate((el) => {
+      const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+      return { scale: Math.round(m.a * 100) / 100, x: Math.round(m.e), y: Math.round(m.f) };
+    });
+  expect(await scaleAndShift()).toEqual({ scale: 1, x: 0, y: 0 });
+  const box = (await picture.boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.dblclick(centre.x, centre.y);
+  await expect.poll(async () => (await scaleAndShift()).scale).toBe(2.5);
+  await shot(page, 'product-zoom-fr', info);
+  // A drag moves the zoomed picture.
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  await page.mouse.move(centre.x + 60, centre.y + 40, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => (await scaleAndShift()).x).toBeGreaterThan(30);
+  // Back to the whole picture, then the wheel zooms in again.
+  await page.mouse.dblclick(centre.x, centre.y);
+  await expect.poll(scaleAndShift).toEqual({ scale: 1, x: 0, y: 0 });
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.wheel(0, -300);
+  await expect.poll(async () => (await scaleAndShift()).scale).toBeGreaterThan(1.5);
+  await page.getByRole('button', { name: 'Fermer la photo' }).click();
+  await expect(picture).toHaveCount(0);
+});

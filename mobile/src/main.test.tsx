@@ -7,7 +7,7 @@ import { MemorySecureStore } from './core/platform/memorySecureStore';
 import { Preferences } from './core/platform/preferences';
 import { LocalStorage } from './core/storage/localStorage';
 import { buildAppGraph } from './app/composition';
-import { PlaceholderScreen } from './app/PlaceholderScreen';
+import { PreferencesProbe } from './testing/PreferencesProbe';
 import { FallbackApp, RenderErrorBoundary, _initAndRun, startGuarded, type StartupSteps } from './main';
 
 // The router is another module's business: a stand-in with state of its own
@@ -21,7 +21,7 @@ function MockRouterStandIn() {
       <Pressable accessibilityRole="button" onPress={() => setVisits((v) => v + 1)}>
         <Text>{`visits ${visits}`}</Text>
       </Pressable>
-      <PlaceholderScreen location="/splash" />
+      <PreferencesProbe />
     </>
   );
 }

@@ -1,18 +1,28 @@
-// npm run bench -w server [-- --sizes 1,100] [-- --duration 5]
+// npm run bench -w server [-- --sizes 1,100] [-- --duration 5] [-- --growth]
 //
 // Load figures of the platform server, measured from this process against a
 // server started in its own process with the default settings (log level
-// "info"), at today's catalogue and at a hundred times it. Each load runs a
-// warm-up, then three rounds, each right after a round of the bare route;
-// the table gives the median and the spread (lowest–highest) of requests per
-// second and of p99 latency, and the median of the rounds' ratios to the bare
-// route of the same server. Figures only; it never fails on them.
+// "info"), at today's catalogue and at a hundred times it. The floor is a bare
+// Fastify route (bench/bareServer.ts) in a process of its own, started the
+// same way. Each load runs a warm-up, then three rounds, each right after a
+// round of the floor; the table gives the median and the spread
+// (lowest–highest) of requests per second and of p99 latency, and the median
+// of the rounds' ratios to the floor. Figures only; it never fails on them.
+//
+// The read loads draw their requests from the whole catalogue (every page of
+// every sort, every product, searches made of the catalogue's own words), more
+// than the server's answer caches hold; the rows marked "cached hits" repeat a
+// small set that the caches serve.
+//
+// --growth: instead, a marketer's own requests with 100,000 orders for one
+// marketer beside 1,000 marketers with 100 each (BENCH_GROWTH_ORDERS), with
+// the database and server memory sizes.
 //
 //   BENCH_CONNECTIONS (64), BENCH_DURATION (5 s a round), BENCH_WARMUP (2 s), BENCH_WORKERS (4: two could not read 30 KB pages as fast as the server sends them)
 //   --loads mixed,orders     only the loads whose names hold one of these words
 //   BENCH_SERVER_NODE_ARGS   extra node options for the server (e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof")
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -20,6 +30,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 // @ts-expect-error autocannon ships no type declarations
 import autocannon from 'autocannon';
+import { hashPassword } from '../src/auth/passwords.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { growCatalogue } from '../src/db/seed/grow.ts';
 import { runSeed } from '../src/db/seedRunner.ts';
@@ -30,6 +41,7 @@ const { values: args } = parseArgs({
     sizes: { type: 'string', default: '1,100' },
     duration: { type: 'string' },
     loads: { type: 'string' },
+    growth: { type: 'boolean', default: false },
   },
 });
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -80,9 +92,11 @@ function load(
 }
 
 const BARE: Request[] = [{ path: '/api/v1/health' }];
+/** The floor's address: the bare route's own process (set once it runs). */
+let floorBase = '';
 
 /**
- * Rounds of a load, each right after a round of the bare route, so that a
+ * Rounds of a load, each right after a round of the floor, so that a
  * machine whose speed drifts (shared or throttled cores) compares like with
  * like: the ratio is the median of the rounds' own ratios. `during` runs
  * beside each round of the load only (orders placed meanwhile); `bare`
@@ -96,7 +110,7 @@ async function measure(
   await load(base, requests, WARMUP, options.connections);
   const out: Figures = { rps: [], p99: [], ratios: [], failures: 0 };
   for (let i = 0; i < ROUNDS; i++) {
-    const bare = PAIRED && !options.bare ? await load(base, BARE, DURATION) : undefined;
+    const bare = PAIRED && !options.bare ? await load(floorBase, BARE, DURATION) : undefined;
     const stop = options.during?.();
     const r = await load(base, requests, DURATION, options.connections);
     await stop?.();
@@ -171,11 +185,22 @@ async function dataFolder(template: string | undefined, products: number): Promi
 interface World {
   order: Request;
   signIn: Request;
+  /** Reads drawn from the whole catalogue, more than the answer caches hold. */
   mixed: Request[];
   /** The same, asking for compressed answers as the web client and Android's HTTP stack do. */
   mixedCompressed: Request[];
+  /** A small set of reads, served from the caches after the first round. */
+  mixedCached: Request[];
+  /** Searches of the catalogue's own words, and of one or two of their letters. */
   searches: Request[];
+  shortSearches: Request[];
+  searchesCached: Request[];
 }
+
+const PER_PAGE = 20;
+const SORTS = ['newest', 'popular', 'price_low', 'price_high'];
+/** Requests in a drawn set: far more distinct answers than the caches keep. */
+const DRAWN = 6000;
 
 async function prepare(base: string, dir: string): Promise<World> {
   const { db } = openDatabase(dir);
@@ -183,6 +208,8 @@ async function prepare(base: string, dir: string): Promise<World> {
   let commune: number;
   let categories: number[];
   let productIds: number[];
+  let categoryCounts: { id: number; n: number }[];
+  let names: string[];
   try {
     // One product without variants carries every order of the bench.
     target = db
@@ -198,6 +225,16 @@ async function prepare(base: string, dir: string): Promise<World> {
       .get() as number;
     categories = db.prepare('SELECT id FROM categories WHERE is_active = 1').pluck().all() as number[];
     productIds = db.prepare('SELECT id FROM products WHERE is_active = 1').pluck().all() as number[];
+    categoryCounts = db
+      .prepare(
+        `SELECT c.id, COUNT(p.id) AS n FROM categories c JOIN products p ON p.category_id = c.id AND p.is_active = 1
+          WHERE c.is_active = 1 AND p.in_stock = 1 GROUP BY c.id`,
+      )
+      .all() as { id: number; n: number }[];
+    names = db
+      .prepare("SELECT name_ar || ' ' || COALESCE(name_fr, '') FROM products WHERE is_active = 1")
+      .pluck()
+      .all() as string[];
   } finally {
     db.close();
   }
@@ -232,28 +269,70 @@ async function prepare(base: string, dir: string): Promise<World> {
     headers: json,
     body: JSON.stringify({ phone, password }),
   };
-  const terms = ['خلاط', 'chemise', 'sac', 'ال', 'ساعة', 'montre', 'ma', 'بخار', 'ecouteurs', 'طقم'];
-  const searches = terms.flatMap((t) =>
-    [1, 2].map((page) => ({ path: `/api/v1/products?page=${page}&search=${encodeURIComponent(t)}` })),
-  );
-  const sorts = ['newest', 'popular', 'price_low', 'price_high'];
   let seed = 7;
   const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-  const mixed: Request[] = [
+  const pick = <T>(xs: T[]): T => xs[Math.floor(rand() * xs.length)];
+  const compressed = (rs: Request[]) =>
+    rs.map((r) => ({ ...r, headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } }));
+  const searchPage = (t: string, page = 1) => ({
+    path: `/api/v1/products?page=${page}&search=${encodeURIComponent(t)}`,
+  });
+
+  // The cached-hit sets: the same few requests over and over.
+  const terms = ['خلاط', 'chemise', 'sac', 'ال', 'ساعة', 'montre', 'ma', 'بخار', 'ecouteurs', 'طقم'];
+  const searchesCached = terms.flatMap((t) => [1, 2].map((page) => searchPage(t, page)));
+  const mixedCached: Request[] = [
     ...[1, 2, 3, 4, 5].flatMap((page) =>
-      sorts.map((s) => ({ path: `/api/v1/products?page=${page}&sort_by=${s}` })),
+      SORTS.map((s) => ({ path: `/api/v1/products?page=${page}&sort_by=${s}` })),
     ),
     ...categories.map((c) => ({ path: `/api/v1/products?page=1&category_id=${c}&in_stock=true` })),
-    ...searches.filter((_, i) => i % 2 === 0),
+    ...searchesCached.filter((_, i) => i % 2 === 0),
     ...Array.from({ length: 30 }, () => ({
       path: `/api/v1/products/${productIds[Math.floor(rand() * productIds.length)]}`,
     })),
   ].sort(() => rand() - 0.5);
-  const mixedCompressed = mixed.map((r) => ({
-    ...r,
-    headers: { 'accept-encoding': 'gzip, deflate, br, zstd' },
-  }));
-  return { order, signIn, mixed, mixedCompressed, searches };
+
+  // The drawn sets: every page of every sort and category, every product, the catalogue's words.
+  const lastPage = Math.max(1, Math.ceil(productIds.length / PER_PAGE));
+  const listPages = SORTS.flatMap((s) =>
+    Array.from({ length: lastPage }, (_, i) => ({ path: `/api/v1/products?page=${i + 1}&sort_by=${s}` })),
+  );
+  const categoryPages = categoryCounts.flatMap(({ id, n }) =>
+    SORTS.flatMap((s) =>
+      Array.from({ length: Math.max(1, Math.ceil(n / PER_PAGE)) }, (_, i) => ({
+        path: `/api/v1/products?page=${i + 1}&category_id=${id}&in_stock=true&sort_by=${s}`,
+      })),
+    ),
+  );
+  const words = [
+    ...new Set(
+      names.flatMap((n) => n.toLowerCase().split(/[^\p{L}\p{N}]+/u)).filter((w) => [...w].length >= 3),
+    ),
+  ];
+  const pieces = [
+    ...new Set(words.flatMap((w) => [[...w].slice(0, 1).join(''), [...w].slice(1, 3).join('')])),
+  ];
+  const searches = Array.from({ length: DRAWN / 4 }, () => searchPage(pick(words), rand() < 0.8 ? 1 : 2));
+  const shortSearches = Array.from({ length: DRAWN / 4 }, () => searchPage(pick(pieces)));
+  const productPages = productIds.map((id) => ({ path: `/api/v1/products/${id}` }));
+  const mixed: Request[] = Array.from({ length: DRAWN }, () => {
+    const roll = rand();
+    if (roll < 0.3) return pick(listPages);
+    if (roll < 0.45) return pick(categoryPages);
+    if (roll < 0.55) return pick(searches);
+    if (roll < 0.6) return pick(shortSearches);
+    return pick(productPages);
+  });
+  return {
+    order,
+    signIn,
+    mixed,
+    mixedCompressed: compressed(mixed),
+    mixedCached,
+    searches,
+    shortSearches,
+    searchesCached,
+  };
 }
 
 /** Places orders at a steady rate until stopped; returns how many failed. */
@@ -296,6 +375,250 @@ function formatRow(r: Row): string {
   );
 }
 
+// ---------------------------------------------------------------------------
+// --growth: a marketer's own requests as the history grows.
+
+const GROWTH_ORDERS = Number(process.env.BENCH_GROWTH_ORDERS ?? 100_000);
+const GROWTH_PASSWORD = 'bench-password-1';
+const STATUS_CYCLE = ['delivered', 'delivered', 'delivered', 'returned', 'canceled', 'confirmed', 'pending'];
+/** Orders left shipped per measured marketer, moved to delivered one by one while timed. */
+const DELIVERIES = 60;
+
+interface GrowthWorld {
+  label: string;
+  dir: string;
+  /** The marketers whose requests are measured (phones). */
+  measured: string[];
+  /** Their shipped orders, delivered while timed. */
+  shipped: number[];
+  /** The first measured marketer's history lengths, for the last pages. */
+  orders: number;
+  movements: number;
+  notifications: number;
+}
+
+/**
+ * Writes `marketers` accounts with `perMarketer` orders each straight into the
+ * database (the running figures' triggers run as for any order): a line per
+ * order, a profit movement per delivered one, a penalty per returned one and a
+ * notification per order; the first `measured` marketers keep DELIVERIES orders shipped.
+ */
+async function growthFolder(
+  template: string,
+  label: string,
+  marketers: number,
+  perMarketer: number,
+  measured: number,
+): Promise<GrowthWorld> {
+  const dir = await dataFolder(template, 0);
+  const { db } = openDatabase(dir);
+  const hash = await hashPassword(GROWTH_PASSWORD);
+  const phones: string[] = [];
+  const shipped: number[] = [];
+  try {
+    const product = db
+      .prepare('SELECT id, name_ar, wholesale_price FROM products WHERE is_active = 1 ORDER BY id LIMIT 1')
+      .get() as { id: number; name_ar: string; wholesale_price: number };
+    const commune = db
+      .prepare('SELECT id FROM communes WHERE wilaya_id = 16 ORDER BY id LIMIT 1')
+      .pluck()
+      .get();
+    const at = new Date().toISOString();
+    const user = db.prepare(
+      'INSERT INTO users (name, phone, password_hash, role, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const order = db.prepare(
+      `INSERT INTO orders (user_id, reference, status, customer_name, customer_phone, wilaya_id, commune_id,
+                           delivery_type, shipping_cost_centimes, total_price_centimes, marketer_profit_centimes,
+                           tracking_number, created_at, updated_at)
+       VALUES (?, ?, ?, 'Client Bench', '0551234567', 16, ?, 'home', 40000, ?, 50000, 'TRK-BENCH', ?, ?)`,
+    );
+    const item = db.prepare(
+      `INSERT INTO order_items (order_id, product_id, product_name, quantity, unit_price_centimes,
+                                selling_price_centimes, total_centimes)
+       VALUES (?, ?, ?, 1, ?, ?, ?)`,
+    );
+    const ledger = db.prepare(
+      `INSERT INTO wallet_transactions (user_id, type, reason_code, amount_centimes, balance_after_centimes,
+                                        order_id, description, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const note = db.prepare(
+      `INSERT INTO notifications (user_id, type, title, body, data, created_at)
+       VALUES (?, 'order_update', ?, 'bench', '{}', ?)`,
+    );
+    const unit = Math.round(product.wholesale_price * 100);
+    let reference = 0;
+    db.transaction(() => {
+      user.run('Bench Admin', '0550000001', hash, 'admin', at, at);
+      for (let m = 0; m < marketers; m++) {
+        const phone = `06${String(10_000_000 + m).padStart(8, '0')}`;
+        phones.push(phone);
+        const userId = Number(user.run(`Marketer ${m}`, phone, hash, 'marketer', at, at).lastInsertRowid);
+        let balance = 0;
+        for (let i = 0; i < perMarketer; i++) {
+          const keepShipped = m < measured && i >= perMarketer - DELIVERIES;
+          const status = keepShipped ? 'shipped' : STATUS_CYCLE[i % STATUS_CYCLE.length];
+          reference += 1;
+          const id = Number(
+            order.run(userId, `ZV-B-${reference}`, status, commune, unit + 90_000, at, at).lastInsertRowid,
+          );
+          item.run(id, product.id, product.name_ar, unit, unit + 50_000, unit + 50_000);
+          note.run(userId, `order ${reference}`, at);
+          if (status === 'delivered') {
+            balance += 50_000;
+            ledger.run(userId, 'credit', 'order_profit', 50_000, balance, id, 'bench', at);
+          } else if (status === 'returned') {
+            balance -= 20_000;
+            ledger.run(userId, 'debit', 'return_penalty', 20_000, balance, id, 'bench', at);
+          }
+          if (keepShipped) shipped.push(id);
+        }
+      }
+    })();
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.close();
+  }
+  const first = { orders: perMarketer, movements: 0, notifications: perMarketer };
+  {
+    const { db: counted } = openDatabase(dir);
+    const id = counted.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phones[0]);
+    first.movements = counted
+      .prepare('SELECT COUNT(*) FROM wallet_transactions WHERE user_id = ?')
+      .pluck()
+      .get(id) as number;
+    counted.close();
+  }
+  return { label, dir, measured: phones.slice(0, measured), shipped, ...first };
+}
+
+async function signInAs(base: string, phone: string): Promise<string> {
+  const res = await fetch(`${base}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, password: GROWTH_PASSWORD }),
+  });
+  if (res.status !== 200) throw new Error(`sign-in: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { data: { access_token: string } }).data.access_token;
+}
+
+function folderBytes(dir: string): number {
+  return ['zelvano.db', 'zelvano.db-wal']
+    .map((f) => join(dir, f))
+    .filter((f) => existsSync(f))
+    .reduce((sum, f) => sum + statSync(f).size, 0);
+}
+
+function residentBytes(pid: number | undefined): number {
+  if (!pid) return NaN;
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) * 1024 : NaN;
+}
+
+interface GrowthFigures {
+  label: string;
+  rows: Map<string, Figures>;
+  deliveryMs: number[];
+  dbBytes: number;
+  rssBytes: number;
+}
+
+async function growthFigures(world: GrowthWorld): Promise<GrowthFigures> {
+  console.log(`\n${world.label}: starting the server…`);
+  const { child, base } = await startProcess('src/main.ts', { ...serverEnv, DATA_DIR: world.dir });
+  try {
+    const tokens = await Promise.all(world.measured.map((phone) => signInAs(base, phone)));
+    const admin = await signInAs(base, '0550000001');
+    const lastPage = Math.ceil(world.orders / PER_PAGE);
+    const as = (path: string) =>
+      tokens.map((token) => ({ path, headers: { authorization: `Bearer ${token}` } }));
+    const loads: [string, Request[], number?][] = [
+      ['GET /orders page 1', as('/api/v1/orders?page=1')],
+      ['GET /orders last page', as(`/api/v1/orders?page=${lastPage}`)],
+      ['GET /orders middle page', as(`/api/v1/orders?page=${Math.ceil(lastPage / 2)}`)],
+      ['GET /wallet', as('/api/v1/wallet')],
+      [
+        'GET /wallet/transactions last page',
+        as(`/api/v1/wallet/transactions?page=${Math.ceil(world.movements / PER_PAGE)}`),
+      ],
+      [
+        'GET /notifications last page',
+        as(`/api/v1/notifications?page=${Math.ceil(world.notifications / 50)}`),
+      ],
+      [
+        'sign-in (16 at once)',
+        world.measured.map((phone) => ({
+          method: 'POST',
+          path: '/api/v1/auth/login',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone, password: GROWTH_PASSWORD }),
+        })),
+        16,
+      ],
+    ];
+    const rows = new Map<string, Figures>();
+    for (const [name, requests, connections] of loads) {
+      const figures = await measure(base, requests, { connections });
+      rows.set(name, figures);
+      console.log(
+        `| ${name} | ${median(figures.rps).toFixed(0)} req/s | p99 ${median(figures.p99)} ms | ` +
+          `${median(figures.ratios).toFixed(3)}× floor | ${figures.failures} failed |`,
+      );
+    }
+    // Deliveries one at a time, from outside: each credits the profit in the wallet.
+    const deliveryMs: number[] = [];
+    for (const id of world.shipped) {
+      const started = performance.now();
+      const res = await fetch(`${base}/api/v1/admin/orders/${id}/status`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${admin}` },
+        body: JSON.stringify({ status: 'delivered' }),
+      });
+      deliveryMs.push(performance.now() - started);
+      if (res.status !== 200) throw new Error(`delivery: ${res.status} ${await res.text()}`);
+    }
+    return {
+      label: world.label,
+      rows,
+      deliveryMs,
+      dbBytes: folderBytes(world.dir),
+      rssBytes: residentBytes(child.pid),
+    };
+  } finally {
+    await stopProcess(child);
+  }
+}
+
+async function growthTable(template: string): Promise<void> {
+  const many = Math.round(GROWTH_ORDERS / 100);
+  const worlds = [
+    await growthFolder(template, `one marketer, ${GROWTH_ORDERS} orders`, 1, GROWTH_ORDERS, 1),
+    await growthFolder(template, `${many} marketers, 100 orders each`, many, 100, 16),
+  ];
+  folders.push(...worlds.map((w) => w.dir));
+  const [heavy, light] = [await growthFigures(worlds[0]), await growthFigures(worlds[1])];
+  const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
+  const cell = (f: Figures) => `${median(f.p99)} ms p99, ${median(f.rps).toFixed(0)} req/s`;
+  console.log(`\nmarketer history growth: ${heavy.label} beside ${light.label}`);
+  console.log(`| request | ${heavy.label} | ${light.label} | heavy ÷ light (time per request) | target |`);
+  console.log('|---|---|---|---|---|');
+  for (const [name, f] of heavy.rows) {
+    const g = light.rows.get(name)!;
+    const slower = median(g.rps) / median(f.rps);
+    console.log(`| ${name} | ${cell(f)} | ${cell(g)} | ${slower.toFixed(2)}× | ≤ 1.5× |`);
+  }
+  const d = (xs: number[]) => median(xs);
+  console.log(
+    `| an order delivered (median of ${DELIVERIES}, one at a time) | ${d(heavy.deliveryMs).toFixed(2)} ms | ` +
+      `${d(light.deliveryMs).toFixed(2)} ms | ${(d(heavy.deliveryMs) / d(light.deliveryMs)).toFixed(2)}× | ≤ 2× |`,
+  );
+  console.log(`| database file | ${mb(heavy.dbBytes)} | ${mb(light.dbBytes)} | | |`);
+  console.log(
+    `| server memory (resident, after the loads) | ${mb(heavy.rssBytes)} | ${mb(light.rssBytes)} | | |`,
+  );
+}
+
 const sizes = args.sizes!.split(',').map(Number);
 const only = args.loads
   ?.split(',')
@@ -305,10 +628,17 @@ const rows: Row[] = [];
 const folders: string[] = [];
 const serverEnv = { LOG_LEVEL: 'info', RATE_LIMIT_AUTH: '100000000' };
 
+const floor = await startProcess('bench/bareServer.ts', {});
+floorBase = floor.base;
+
 try {
   // The seeded catalogue with its pictures, copied for each size.
   const template = await dataFolder(undefined, 0);
   folders.push(template);
+  if (args.growth) {
+    await growthTable(template);
+    sizes.length = 0;
+  }
   for (const factor of sizes) {
     const dir = await dataFolder(template, 0);
     folders.push(dir);
@@ -328,14 +658,14 @@ try {
     const { child, base } = await startProcess('src/main.ts', { ...serverEnv, DATA_DIR: dir });
     try {
       const world = await prepare(base, dir);
-      const bare = await measure(base, BARE, { bare: true });
       const add = (name: string, figures: Figures, target: string, note?: string) => {
         const row = { name, size, figures, target, note };
         rows.push(row);
         console.log(formatRow(row));
       };
       const wanted = (name: string) => !only || only.some((w) => name.includes(w));
-      add('bare route GET /health', bare, '—');
+      add('floor: bare Fastify route, own process', await measure(floorBase, BARE, { bare: true }), '—');
+      if (wanted('our GET /health')) add('our GET /health (every hook)', await measure(base, BARE), '—');
       if (wanted('mixed reads')) add('mixed reads', await measure(base, world.mixed), '≥ 0.3×, p99 < 30 ms');
       if (wanted('mixed reads, compressed'))
         add('mixed reads, compressed', await measure(base, world.mixedCompressed), '—');
@@ -358,8 +688,18 @@ try {
           `(${orders.placed} orders placed, ${orders.failed} failed)`,
         );
       }
+      if (wanted('mixed reads, cached hits'))
+        add('mixed reads, cached hits', await measure(base, world.mixedCached), '—');
       if (wanted('searches'))
         add('searches', await measure(base, world.searches), factor >= 100 ? 'p99 < 50 ms' : '—');
+      if (wanted('searches of 1–2 characters'))
+        add(
+          'searches of 1–2 characters',
+          await measure(base, world.shortSearches),
+          factor >= 100 ? 'p99 < 50 ms' : '—',
+        );
+      if (wanted('searches, cached hits'))
+        add('searches, cached hits', await measure(base, world.searchesCached), '—');
       if (wanted('POST /orders')) add('POST /orders', await measure(base, [world.order]), '≥ 0.1×');
       if (wanted('16 concurrent sign-ins'))
         add('16 concurrent sign-ins', await measure(base, [world.signIn], { connections: 16 }), '—');
@@ -368,7 +708,7 @@ try {
     }
   }
 
-  if (!only || only.includes('cold start')) {
+  if (!args.growth && (!only || only.includes('cold start'))) {
     console.log('\ncold start on a fresh data folder (median of 3, ms)');
     const fresh: number[] = [];
     const bareStarts: number[] = [];
@@ -385,14 +725,17 @@ try {
     );
   }
 
-  console.log(
-    `\n${CONNECTIONS} connections (16 for sign-ins), ${WARMUP} s warm-up, ${ROUNDS} rounds of ${DURATION} s; ` +
-      'req/s and p99 ms as median (lowest–highest); ratio = median over the rounds of req/s ÷ the ' +
-      'bare route req/s of a round run just before.',
-  );
-  console.log('| load | catalogue | req/s | p99 ms | ratio | failed | target |');
-  console.log('|---|---|---|---|---|---|---|');
-  for (const r of rows) console.log(formatRow(r));
+  if (rows.length) {
+    console.log(
+      `\n${CONNECTIONS} connections (16 for sign-ins), ${WARMUP} s warm-up, ${ROUNDS} rounds of ${DURATION} s; ` +
+        'req/s and p99 ms as median (lowest–highest); ratio = median over the rounds of req/s ÷ the ' +
+        "floor's req/s (a bare Fastify route in its own process) in a round run just before.",
+    );
+    console.log('| load | catalogue | req/s | p99 ms | ratio | failed | target |');
+    console.log('|---|---|---|---|---|---|---|');
+    for (const r of rows) console.log(formatRow(r));
+  }
 } finally {
+  await stopProcess(floor.child);
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 }

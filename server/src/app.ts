@@ -2,8 +2,8 @@
 //
 // Opens (and migrates) the database of config.dataDir, loads the catalogue
 // seed into a new database, and mounts the API under /api/v1, the picture
-// folders at /media/ and /uploads/, picture sizes at /pictures/, and the web
-// build at / when given.
+// folders at /media/ and /uploads/, picture sizes at /pictures/, the web
+// build at / and the operator console at /admin/ when given.
 // Route plugins are added in `apiRoutes` below, one register line each.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -32,13 +32,25 @@ import {
   socketRefusals,
   type ConnectionLimits,
 } from './http/connections.ts';
+import {
+  adminPolicyFor,
+  installAdminPolicy,
+  isAdminLocation,
+  isAdminPath,
+  registerAdminApp,
+  sendAdminIndex,
+} from './http/adminServing.ts';
 import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
+import { lazyChildLogger } from './http/lazyLogger.ts';
 import { installUrlNumberBounds } from './http/bounds.ts';
+import { installLanguage, LANGUAGE_NOTE } from './http/language.ts';
+import { installRefusalLanguage } from './http/refusalLanguage.ts';
 import { describeRoute, routeDoc, TAGS } from './http/apiDoc.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
 import { TokenService } from './auth/tokens.ts';
 import { authRoutes } from './auth/routes.ts';
 import { profileRoutes } from './profile/routes.ts';
+import { currentProfileRoutes } from './profile/current.ts';
 import { deviceTokenRoutes } from './deviceTokens/routes.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
 import { bannerRoutes } from './banners/routes.ts';
@@ -102,6 +114,7 @@ export function resolveConfig(config: ServerConfig): ResolvedConfig {
     dataDir: config.dataDir,
     publicUrl: config.publicUrl,
     webDist: config.webDist,
+    adminDist: config.adminDist,
     jwtSecret: loadOrCreateSecret(config.dataDir, config.jwtSecret),
     accessTokenTtl: config.accessTokenTtl ?? DEFAULTS.accessTokenTtl,
     refreshTokenTtl: config.refreshTokenTtl ?? DEFAULTS.refreshTokenTtl,
@@ -148,6 +161,7 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
 
   await api.register(authRoutes);
   await api.register(profileRoutes);
+  await api.register(currentProfileRoutes);
   await api.register(deviceTokenRoutes);
   await api.register(catalogueRoutes);
   await api.register(bannerRoutes);
@@ -166,8 +180,9 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
  */
 function logRequests(app: FastifyInstance, level: string): void {
   const everyRequest = level === 'debug' || level === 'trace';
-  app.addHook('onResponse', async (request, reply) => {
-    if (reply.statusCode < 400 && !everyRequest) return;
+  // Called back rather than awaited: no promise for the answers that log nothing.
+  app.addHook('onResponse', (request, reply, done) => {
+    if (reply.statusCode < 400 && !everyRequest) return done();
     const line = {
       method: request.method,
       url: request.url.split('?')[0],
@@ -176,6 +191,7 @@ function logRequests(app: FastifyInstance, level: string): void {
     };
     if (reply.statusCode < 400) request.log.debug(line, 'request completed');
     else request.log.info(line, 'request refused');
+    done();
   });
 }
 
@@ -230,6 +246,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     // Successful requests are not logged at "info" (a log line per request costs more than most
     // answers); refusals and failures are, and "debug" shows every request (see logRequests).
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLogger,
     trustProxy: config.trustProxy,
     // Refusals made by the router before any route (a malformed percent
     // escape, an over-long path parameter) leave in the envelope too, never
@@ -258,6 +275,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     new TokenService(db, config.jwtSecret, config.accessTokenTtl, config.refreshTokenTtl),
   );
   app.decorateRequest('user', null as never);
+  installLanguage(app);
 
   // Clients send "Content-Type: application/json" on body-less POST and PUT;
   // an empty body then means "no fields" rather than a malformed request.
@@ -270,7 +288,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
 
   // A body-less POST or PUT is validated as an empty object, so its refusal
   // names the missing fields.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (
       request.body === undefined &&
       ['POST', 'PUT', 'PATCH'].includes(request.method) &&
@@ -278,13 +296,17 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     ) {
       request.body = {};
     }
+    done();
   });
 
   installErrorHandling(app);
+  installRefusalLanguage(app);
   installClockTime(app);
   installUrlNumberBounds(app);
   installSecurityHeaders(app, headers);
   installConnectionLimits(app, limits, refuseSocket);
+  const adminDist = config.adminDist && existsSync(config.adminDist) ? config.adminDist : undefined;
+  if (adminDist) installAdminPolicy(app, adminPolicyFor(adminDist, config.publicUrl));
   installCompression(app);
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -296,7 +318,8 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
         return reply.sendFile(path.slice('/media/'.length), join(config.dataDir, 'media'));
       }
     }
-    if (isAppLocation(request, config.webDist)) {
+    if (isAdminLocation(request, adminDist)) return sendAdminIndex(request, reply, adminDist!);
+    if (isAppLocation(request, config.webDist) && !isAdminPath(request.url)) {
       // App locations (extension-less paths) get the single-page entry, checked
       // with the server on every use: its bundles change with each build.
       return sendIndexHtml(request, reply, config.webDist!);
@@ -306,7 +329,11 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
 
   await app.register(fastifySwagger, {
     openapi: {
-      info: { title: 'Zelvano platform API', version: '1.0.0', description: CLOCK_TIME_NOTE },
+      info: {
+        title: 'Zelvano platform API',
+        version: '1.0.0',
+        description: `${CLOCK_TIME_NOTE}\n\n${LANGUAGE_NOTE}`,
+      },
       // Paths keep their /api/v1 prefix, so the server is the origin alone.
       servers: [{ url: config.publicUrl ?? '/', description: 'This server' }],
       tags: TAGS.map((tag) => ({ ...tag })),
@@ -343,5 +370,6 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   await app.register(pictureRoutes, { dataDir: config.dataDir, mediaRoots });
 
   if (config.webDist && existsSync(config.webDist)) await registerWebApp(app, config.webDist);
+  if (adminDist) await registerAdminApp(app, adminDist);
   return app;
 }

@@ -12,6 +12,8 @@ export interface ServerConfig {
   publicUrl?: string;
   /** Folder of the exported web build served at "/"; none serves only the API. */
   webDist?: string;
+  /** Folder of the operator console's build served at "/admin/"; none serves no console. */
+  adminDist?: string;
   /** Token-signing secret; generated and kept in the data folder when not given. */
   jwtSecret?: string;
   /** Access-token lifetime in seconds (15 minutes). */
@@ -89,6 +91,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: resolve(env.DATA_DIR ?? join(repoRoot, '.data')),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     webDist: env.WEB_DIST || undefined,
+    adminDist: env.ADMIN_DIST || undefined,
     jwtSecret: env.JWT_SECRET || undefined,
     accessTokenTtl: intSetting(env, 'ACCESS_TOKEN_TTL', 10),
     refreshTokenTtl: intSetting(env, 'REFRESH_TOKEN_TTL', 60),
@@ -110,9 +113,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
 
 /** The settings with every default filled in. */
 export type ResolvedConfig = Required<
-  Omit<ServerConfig, 'publicUrl' | 'webDist' | 'jwtSecret' | 'logStream'>
+  Omit<ServerConfig, 'publicUrl' | 'webDist' | 'adminDist' | 'jwtSecret' | 'logStream'>
 > &
-  Pick<ServerConfig, 'publicUrl' | 'webDist' | 'logStream'> & { jwtSecret: string };
+  Pick<ServerConfig, 'publicUrl' | 'webDist' | 'adminDist' | 'logStream'> & { jwtSecret: string };
 
 /** An address may fail this many times more sign-ins than one phone, unless told. */
 export const ADDRESS_SIGN_IN_FACTOR = 10;

@@ -3,10 +3,12 @@
 //   app.config   the resolved settings
 //   app.tokens   token issuing and checking (auth/tokens.ts)
 //   request.user {id, role, sessionId} once `authenticate` has run
+//   request.lang 'ar' | 'fr', the answer's language (http/language.ts)
 import type { Db } from './db/database.ts';
 import type { ResolvedConfig } from './config.ts';
 import type { TokenService } from './auth/tokens.ts';
 import type { AuthUser } from './auth/authUser.ts';
+import type { Lang } from './http/language.ts';
 
 export type { AuthUser };
 
@@ -18,5 +20,6 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     user: AuthUser;
+    lang: Lang;
   }
 }

@@ -216,9 +216,10 @@ describe('GET /products/{id}', () => {
     expect(res.statusCode).toBe(200);
     const p = res.json().data;
     readProduct(p);
+    // Options named in Arabic only answer no French attribute and their Arabic values as French ones.
     expect(p.options).toEqual([
-      { attribute: 'المقاس', values: ['M', 'L'] },
-      { attribute: 'اللون', values: ['أحمر', 'أسود'] },
+      { attribute: 'المقاس', attribute_fr: null, values: ['M', 'L'], values_fr: ['M', 'L'] },
+      { attribute: 'اللون', attribute_fr: null, values: ['أحمر', 'أسود'], values_fr: ['أحمر', 'أسود'] },
     ]);
     // The client joins one value per option, in option order, with " - ".
     const keys = p.options.reduce(

@@ -4,9 +4,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { catalogueQueries, SORTS } from '../src/catalogue/queries.ts';
-import { CatalogueService } from '../src/catalogue/service.ts';
+import { CatalogueService, searchFold } from '../src/catalogue/service.ts';
 import { pageOf } from '../src/http/envelope.ts';
 import { openDatabase } from '../src/db/database.ts';
+import { WATCH_MS } from '../src/db/writes.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 import { insertCategory, insertProduct } from './fixtures.ts';
 import { installFixture, ODD, placeOrder, PLAIN, SIZE_XL, SIZED } from './ordersFixture.ts';
@@ -95,6 +96,75 @@ describe('search index', () => {
     expect(await listIds('search=bouill')).toEqual([ids.kettle]);
     db.prepare('DELETE FROM products WHERE id = ?').run(ids.lamp);
     expect(await listIds(`search=${encodeURIComponent('مصباح')}`)).toEqual([]);
+  });
+});
+
+describe('short searches', () => {
+  // Every one- and two-character piece of the stored texts, and a few that are in none.
+  const pieces = (db: typeof t.app.db) => {
+    const texts = db.prepare('SELECT search_text FROM products').pluck().all() as string[];
+    const found = new Set<string>(['q', 'zz', 'ب ', '\u00e9', '-x', '"', '%', '_']);
+    for (const text of texts) {
+      for (const line of text.split('\n')) {
+        const chars = [...line];
+        chars.forEach((c, i) => {
+          found.add(c);
+          if (i + 1 < chars.length) found.add(c + chars[i + 1]);
+        });
+      }
+    }
+    return [...found];
+  };
+  const byInstr = (db: typeof t.app.db, folded: string) =>
+    db.prepare('SELECT id FROM products WHERE instr(search_text, ?) > 0 ORDER BY id').pluck().all(folded);
+
+  beforeAll(() => {
+    const db = t.app.db;
+    insertProduct(db, { name_ar: 'سَمّاعة لاسلكية', name_fr: 'Écouteurs sans fil', price: 10, sku: 'EC-100%' });
+    insertProduct(db, { name_ar: 'حقيبة ظهر', name_fr: "Sac à dos l'été", price: 10, sku: 'SAC_2' });
+    insertProduct(db, { name_ar: 'ساعة', name_fr: 'Montre', price: 10, sku: 'M1' });
+  });
+
+  it('find through their index exactly what a test of every text finds', () => {
+    const db = t.app.db;
+    const q = catalogueQueries(db);
+    const list = pieces(db);
+    expect(list.length).toBeGreaterThan(100);
+    for (const piece of list) {
+      expect(
+        [...q.matches(piece)].sort((a, b) => a - b),
+        piece,
+      ).toEqual(byInstr(db, piece));
+    }
+  });
+
+  it('answers a one-letter search with every product holding it, across fields and renames', async () => {
+    const db = t.app.db;
+    const shown = (folded: string) =>
+      db
+        .prepare('SELECT id FROM products WHERE is_active = 1 AND instr(search_text, ?) > 0 ORDER BY id')
+        .pluck()
+        .all(folded);
+    for (const search of ['e', 'E', 'é', 'س', '%', '1']) {
+      const ids: number[] = [];
+      for (let page = 1; ; page++) {
+        const got = await listIds(`search=${encodeURIComponent(search)}&page=${page}`);
+        ids.push(...got);
+        if (got.length < 20) break;
+      }
+      expect(
+        ids.sort((a, b) => a - b),
+        search,
+      ).toEqual(shown(searchFold(search)));
+      expect(ids.length, search).toBeGreaterThan(0);
+    }
+    const id = insertProduct(db, { name_ar: 'كرسي', name_fr: 'Chaise', price: 10 });
+    expect(await listIds('search=ch')).toContain(id);
+    db.prepare("UPDATE products SET name_fr = 'Tabouret', sku = NULL WHERE id = ?").run(id);
+    expect(await listIds('search=ch')).not.toContain(id);
+    expect(await listIds('search=ab')).toContain(id);
+    db.prepare('DELETE FROM products WHERE id = ?').run(id);
+    expect(await listIds('search=ab')).not.toContain(id);
   });
 });
 
@@ -189,11 +259,14 @@ describe('answer cache', () => {
     }
   });
 
+  // This server's own writes show at once; another process's commits within
+  // the interval the server looks for them at (never on every request).
   it.each([
-    ['this server', () => t.app.db],
-    ['another process', () => openDatabase(t.dataDir).db],
-  ])('shows at once what %s writes between two identical reads', async (_who, connect) => {
+    ['this server', () => t.app.db, 0],
+    ['another process', () => openDatabase(t.dataDir).db, WATCH_MS * 3],
+  ])('shows what %s writes between two identical reads', async (_who, connect, settle) => {
     const page = 'sort_by=price_low&page=1';
+    const settled = () => new Promise((r) => setTimeout(r, settle));
     const before = await listIds(page);
     expect(before).toContain(PLAIN);
     expect((await product(PLAIN)).name_fr).not.toBe('Autre nom');
@@ -201,9 +274,11 @@ describe('answer cache', () => {
     const was = db.prepare('SELECT name_fr, wholesale_price FROM products WHERE id = ?').get(PLAIN);
     try {
       db.prepare("UPDATE products SET name_fr = 'Autre nom', wholesale_price = 1 WHERE id = ?").run(PLAIN);
+      await settled();
       expect((await listIds(page))[0]).toBe(PLAIN);
       expect((await product(PLAIN)).name_fr).toBe('Autre nom');
       db.prepare('UPDATE products SET is_active = 0 WHERE id = ?').run(PLAIN);
+      await settled();
       expect(await listIds(page)).not.toContain(PLAIN);
       expect((await t.app.inject({ method: 'GET', url: `/api/v1/products/${PLAIN}` })).statusCode).toBe(404);
     } finally {
@@ -212,6 +287,7 @@ describe('answer cache', () => {
       ).run({ ...(was as object), id: PLAIN });
       if (db !== t.app.db) db.close();
     }
+    await settled();
     expect(await listIds(page)).toEqual(before);
   });
 

@@ -112,6 +112,8 @@ describe('logs', () => {
       });
       const text = lines.join('');
       expect(text).toContain('echo');
+      // The request's logger, made when it first logs, still names the request.
+      expect(lines.find((l) => l.includes('"echo"'))).toMatch(/"reqId":"req-/);
       for (const secret of ['pass-word-42', u.refresh_token, u.access_token, 'fcm-secret-token']) {
         expect(text).not.toContain(secret);
       }

@@ -19,10 +19,10 @@ import {
 import { hideBootSplash } from './bootSplash';
 import { AppNavigator } from './routes/AppNavigator';
 import { preloadScreens } from './routes/onDemand';
-import { AppTheme, ThemeContext } from './theme/appTheme';
+import { AppTheme, ThemeContext } from '../core/theme/appTheme';
 import { WEB_FONT_WAIT_MS, cairoFace } from './theme/fontFaces';
 import { ThemeCubit } from './theme/state/themeCubit';
-import { DirectionContext, directionOf } from './language/direction';
+import { DirectionContext, directionOf } from '../core/theme/direction';
 import { LanguageCubit } from './language/state/languageCubit';
 
 export const APP_TITLE = 'Zelvano';

@@ -8,7 +8,13 @@ import { OrderListBloc } from '../features/orders/presentation/state/orderListBl
 import { TicketRepository } from '../features/tickets/data/repositories/ticketRepository';
 import { TicketCubit } from '../features/tickets/presentation/state/ticketCubit';
 import { TicketDetailCubit } from '../features/tickets/presentation/state/ticketDetailCubit';
-import { buildAppGraph, createAppScope } from './composition';
+import { buildAppGraph, createAppScope, syncPushTokenOnSignIn, type AppGraph } from './composition';
+import { AuthBloc, UserEntity } from '../features/auth';
+import {
+  AuthCheckRequested,
+  AuthLoginRequested,
+  AuthLogoutRequested,
+} from '../features/auth/presentation/state/authEvent';
 import { LanguageCubit } from './language/state/languageCubit';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { ProductRepository } from '../features/products/data/repositories/productRepository';
@@ -19,6 +25,39 @@ function graph(prefs = Preferences.inMemory()) {
   const apiClient = new ApiClient(localStorage, { baseURL: 'http://127.0.0.1:9/api/v1' });
   return buildAppGraph({ preferences: prefs, localStorage, apiClient });
 }
+
+describe('syncPushTokenOnSignIn', () => {
+  it('sends the token again after every sign-in, also a restored one, and not at a sign-out', async () => {
+    const amine = UserEntity.fromJson({ id: 1, name: 'Amine', phone: '0550000001' });
+    let saved: UserEntity | null = amine;
+    const g = graph();
+    const syncIfPermitted = jest.fn(async () => undefined);
+    const scope = createAppScope({
+      ...g,
+      authRepository: {
+        get isLoggedIn() {
+          return saved !== null;
+        },
+        getSavedUser: () => saved,
+        login: async () => (saved = amine),
+        register: jest.fn(),
+        logout: async () => {
+          saved = null;
+        },
+        saveUser: async () => undefined,
+      } as unknown as AppGraph['authRepository'],
+      notificationService: { syncIfPermitted } as unknown as AppGraph['notificationService'],
+    });
+    syncPushTokenOnSignIn(scope);
+    const auth = scope.get(AuthBloc);
+    await auth.add(new AuthCheckRequested(true));
+    expect(syncIfPermitted).toHaveBeenCalledTimes(1);
+    await auth.add(new AuthLogoutRequested());
+    expect(syncIfPermitted).toHaveBeenCalledTimes(1);
+    await auth.add(new AuthLoginRequested('0550000001', 'secret'));
+    expect(syncIfPermitted).toHaveBeenCalledTimes(2);
+  });
+});
 
 describe('createAppScope', () => {
   it('publishes the one API client of the graph', () => {

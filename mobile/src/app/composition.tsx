@@ -5,18 +5,20 @@ import { ApiClient } from '../core/network/apiClient';
 import { AuthRemoteDataSource } from '../features/auth/data/datasources/authRemoteDataSource';
 import { AuthRepository } from '../features/auth/data/repositories/authRepository';
 import { AuthBloc } from '../features/auth/presentation/state/authBloc';
+import { AuthUserUpdated } from '../features/auth/presentation/state/authEvent';
 import { checkSignInAtStart } from '../features/auth/presentation/state/startSignInCheck';
 import { LocationRemoteDataSource } from '../features/orders/data/datasources/locationRemoteDataSource';
 import { OrderRemoteDataSource } from '../features/orders/data/datasources/orderRemoteDataSource';
 import { LocationRepository } from '../features/orders/data/repositories/locationRepository';
 import { OrderRepository } from '../features/orders/data/repositories/orderRepository';
+import { CheckoutRun } from '../features/orders/presentation/state/checkoutRun';
 import { CreateOrderBloc } from '../features/orders/presentation/state/createOrderBloc';
 import { OrderDetailBloc } from '../features/orders/presentation/state/orderDetailBloc';
 import { OrderListBloc } from '../features/orders/presentation/state/orderListBloc';
 import { ProductRemoteDataSource } from '../features/products/data/datasources/productRemoteDataSource';
 import { ProductRepository } from '../features/products/data/repositories/productRepository';
 import { ProductBloc } from '../features/products/presentation/state/productBloc';
-import { CartManager, WishlistManager } from '../features/products';
+import { CartManager, ProductsRefreshRequested, WishlistManager } from '../features/products';
 import { BannerBloc, BannersFetchRequested } from '../features/banners/presentation/state/bannerBloc';
 import { TicketRemoteDataSource } from '../features/tickets/data/datasources/ticketRemoteDataSource';
 import { TicketRepository } from '../features/tickets/data/repositories/ticketRepository';
@@ -26,6 +28,7 @@ import { NotificationService } from '../core/services/notificationService';
 import { isPushCoreInitialized, pushMessaging } from '../core/platform/pushPlatform';
 import { AppSignInGate } from './signInGate';
 import { onSignedInUserChange } from './signedInUser';
+import { AuthSuccess } from '../features/auth/presentation/state/authState';
 import { needsSignIn } from './routes/routeTable';
 import { processRouter } from './routes/zelvanoRouter';
 import { ThemeCubit } from './theme/state/themeCubit';
@@ -120,15 +123,30 @@ export function createAppScope(graph: AppGraph): Scope {
       .value(TicketRepository, graph.ticketRepository)
 
       // Application-wide state holders, in this order:
-      // AuthBloc, ProductBloc, CreateOrderBloc, OrderListBloc, OrderDetailBloc,
+      // AuthBloc, ProductBloc, CreateOrderBloc, CheckoutRun, OrderListBloc, OrderDetailBloc,
       // WalletBloc, ProfileBloc, TicketCubit, TicketDetailCubit,
       .lazy(AuthBloc, () => new AuthBloc(graph.authRepository))
       .lazy(ProductBloc, () => new ProductBloc(graph.productRepository))
       .renewable(CreateOrderBloc, () => new CreateOrderBloc(graph.locationRepository, graph.orderRepository))
+      .renewable(
+        CheckoutRun,
+        (scope) =>
+          new CheckoutRun(scope.get(CreateOrderBloc), CartManager.instance, {
+            // Stocks change with every order: the catalogue reloads once a run ended.
+            onFinished: () => void scope.get(ProductBloc).add(new ProductsRefreshRequested()),
+          }),
+      )
       .renewable(OrderListBloc, () => new OrderListBloc(graph.orderRepository))
       .renewable(OrderDetailBloc, () => new OrderDetailBloc(graph.orderRepository))
       .renewable(WalletBloc, () => new WalletBloc(graph.walletRepository))
-      .renewable(ProfileBloc, () => new ProfileBloc(graph.profileRepository))
+      .renewable(
+        ProfileBloc,
+        (scope) =>
+          new ProfileBloc(
+            graph.profileRepository,
+            (user) => void scope.get(AuthBloc).add(new AuthUserUpdated(user)),
+          ),
+      )
       .renewable(TicketCubit, () => new TicketCubit(graph.ticketRepository))
       .renewable(TicketDetailCubit, () => new TicketDetailCubit(graph.ticketRepository))
       .lazy(ThemeCubit, () => new ThemeCubit(graph.preferences))
@@ -153,12 +171,25 @@ export function renewWithSignedInUser(scope: Scope): () => void {
   });
 }
 
+/**
+ * Sends the device's push token after every sign-in, also one restored at
+ * start, when permission was granted before: the server dropped it when the
+ * previous session ended. Returns the function that stops watching.
+ */
+export function syncPushTokenOnSignIn(scope: Scope): () => void {
+  const auth = scope.get(AuthBloc);
+  return onSignedInUserChange(auth, () => {
+    if (auth.state instanceof AuthSuccess) void scope.get(NotificationService).syncIfPermitted();
+  });
+}
+
 /** What starts with the screen tree, one line each. */
 export function startWithScope(scope: Scope): void {
   // A start away from the splash screen (a deep link, a reload on the web) restores the sign-in too.
   const router = processRouter();
   // Subscribed first, so every other listener of a sign-out or sign-in already finds the fresh holders.
   renewWithSignedInUser(scope);
+  syncPushTokenOnSignIn(scope);
   checkSignInAtStart(scope.get(AuthBloc), router, needsSignIn);
   scope.get(AppSignInGate).connect(scope.get(AuthBloc), {
     get location() {

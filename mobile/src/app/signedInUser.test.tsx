@@ -28,6 +28,7 @@ import { anOrder } from '../features/orders/testing/orderFixtures';
 import { CartManager, ProductEntity } from '../features/products';
 import { ProductBloc } from '../features/products/presentation/state/productBloc';
 import { ProfileBloc } from '../features/profile/presentation/state/profileBloc';
+import { UpdateProfileEvent } from '../features/profile/presentation/state/profileEvent';
 import type { TicketRepositoryContract } from '../features/tickets/data/repositories/ticketRepository';
 import { TicketEntity } from '../features/tickets/domain/entities/ticketEntity';
 import { TicketCubit } from '../features/tickets/presentation/state/ticketCubit';
@@ -113,6 +114,10 @@ function setup() {
     createTicket: jest.fn(),
     addMessage: jest.fn(),
   };
+  const profile = {
+    updateProfile: async (fields: { ccpAccount: string | null }) =>
+      asServer((who) => UserEntity.fromJson({ ...USERS[who].toJson(), ccp_account: fields.ccpAccount }))(),
+  };
   const localStorage = new LocalStorage(new MemorySecureStore());
   // Only the banners go through the client here; they find no network.
   const apiClient = new ApiClient(localStorage, {
@@ -126,6 +131,7 @@ function setup() {
     orderRepository: orders as AppGraph['orderRepository'],
     walletRepository: wallet as unknown as AppGraph['walletRepository'],
     ticketRepository: tickets as unknown as AppGraph['ticketRepository'],
+    profileRepository: profile as unknown as AppGraph['profileRepository'],
   };
   const scope = createAppScope(graph);
   const stop = renewWithSignedInUser(scope);
@@ -255,6 +261,25 @@ describe('a change of the signed-in marketer', () => {
     await signIn('B');
     expect(scope.get(OrderListBloc)).not.toBe(holders[1]);
     expect(scope.get(ThemeCubit)).toBe(holders[10]);
+  });
+
+  it('hands a profile save to the signed-in user when no profile screen is shown', async () => {
+    const { scope, authBloc, signIn, signOut, hold } = setup();
+    await signIn('A');
+    // The screen that sent it is gone (a tab switch): nothing listens to the holder.
+    await act(() => scope.get(ProfileBloc).add(new UpdateProfileEvent({ ccpAccount: '1234567' })));
+    expect((authBloc.state as AuthSuccess).user.ccpAccount).toBe('1234567');
+
+    // An answer landing after a sign-out belongs to nobody signed in.
+    const slow = deferred<void>();
+    hold.next = slow;
+    const late = scope.get(ProfileBloc).add(new UpdateProfileEvent({ ccpAccount: '7654321' }));
+    await signOut();
+    await signIn('B');
+    slow.resolve();
+    await act(() => late);
+    expect((authBloc.state as AuthSuccess).user.name).toBe('Badis');
+    expect((authBloc.state as AuthSuccess).user.ccpAccount).not.toBe('7654321');
   });
 
   it('empties the cart when the marketer signs out', async () => {

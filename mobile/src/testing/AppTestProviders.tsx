@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppTheme, ThemeContext } from '../app/theme/appTheme';
-import { DirectionContext, directionOf } from '../app/language/direction';
+import { AppTheme, ThemeContext } from '../core/theme/appTheme';
+import { DirectionContext, directionOf } from '../core/theme/direction';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/appLocalizations';
 import { ScopeProvider, type Scope } from '../core/state';
 import { SnackBarHost } from '../core/ui/SnackBarHost';

@@ -13,6 +13,7 @@ export const expoNotificationsMock = {
   getLastNotificationResponseAsync: jest.fn(async () => null),
   addNotificationResponseReceivedListener: jest.fn(subscription),
   requestPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),
+  getPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),
   getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: '' })),
   addPushTokenListener: jest.fn(subscription),
 };

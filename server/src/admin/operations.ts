@@ -5,12 +5,15 @@
 import { nowIso, type Db } from '../db/database.ts';
 import { ApiError, notFound, validationError } from '../http/errors.ts';
 import { addNotification, type Outcome } from '../notifications/service.ts';
-import { formatDinars } from '../shared/money.ts';
 import { walletQueries, type WithdrawalStateRow } from '../wallet/queries.ts';
 import { appendLedger, balanceOf } from '../wallet/service.ts';
 import { ticketQueries } from '../tickets/queries.ts';
 import { TICKET_TEXTS, ticketOrMissing } from '../tickets/service.ts';
 import { adminQueries } from './queries.ts';
+import { catalogueQueries } from '../catalogue/queries.ts';
+import { productAnnouncement } from '../catalogue/texts.ts';
+import { ticketClosedNotice, ticketReplyNotice } from '../tickets/texts.ts';
+import { withdrawalPaidNotice, withdrawalRejectedNotice } from '../wallet/texts.ts';
 
 export type { Outcome } from '../notifications/service.ts';
 
@@ -53,8 +56,7 @@ export function payWithdrawal(
     });
     const n = addNotification(db, w.user_id, {
       type: 'withdrawal_update',
-      title: 'تم دفع طلب السحب',
-      body: `تم تحويل ${formatDinars(w.amount_centimes)} د.ج إلى حسابك.`,
+      ...withdrawalPaidNotice(w.amount_centimes),
       data: { withdrawal_id: String(w.id) },
     });
     return { result: { withdrawalId: w.id }, notifications: [n] };
@@ -72,8 +74,7 @@ export function rejectWithdrawal(
     walletQueries(db).closeWithdrawal(w.id, 'rejected', nowIso(), text);
     const n = addNotification(db, w.user_id, {
       type: 'withdrawal_update',
-      title: 'تم رفض طلب السحب',
-      body: `رُفض طلب سحب ${formatDinars(w.amount_centimes)} د.ج${text ? `: ${text}` : ''}. المبلغ متاح في رصيدك من جديد.`,
+      ...withdrawalRejectedNotice(w.amount_centimes, text),
       data: { withdrawal_id: String(w.id) },
     });
     return { result: { withdrawalId: w.id }, notifications: [n] };
@@ -93,8 +94,7 @@ export function replyToTicket(
     ticketQueries(db).setStatus(ticket.id, 'answered', now);
     const n = addNotification(db, ticket.user_id, {
       type: 'ticket_update',
-      title: `رد جديد على تذكرتك: ${ticket.subject}`,
-      body: message.length > 140 ? `${[...message].slice(0, 140).join('')}…` : message,
+      ...ticketReplyNotice(ticket.subject, message),
       data: {
         ticket_id: String(ticket.id),
         ...(ticket.order_id !== null ? { order_id: String(ticket.order_id) } : {}),
@@ -112,8 +112,7 @@ export function closeTicket(db: Db, ticketId: number): Outcome<{ ticketId: numbe
     ticketQueries(db).setStatus(ticket.id, 'closed', nowIso());
     const n = addNotification(db, ticket.user_id, {
       type: 'ticket_update',
-      title: `تم إغلاق تذكرتك: ${ticket.subject}`,
-      body: 'أغلقت الإدارة هذه التذكرة. يمكنك الكتابة فيها من جديد إن احتجت إلى مساعدة.',
+      ...ticketClosedNotice(ticket.subject),
       data: {
         ticket_id: String(ticket.id),
         ...(ticket.order_id !== null ? { order_id: String(ticket.order_id) } : {}),
@@ -135,11 +134,11 @@ export function announceProduct(
     const product = q.activeProduct(productId);
     if (!product) throw notFound(ADMIN_TEXTS.productMissing);
     const users = q.activeMarketers();
+    const frenchName = catalogueQueries(db).frenchName(product.id);
     const notifications = users.map((id) =>
       addNotification(db, id, {
         type: 'product_update',
-        title: title?.trim() || `منتج جديد: ${product.name_ar}`,
-        body: body?.trim() || 'اكتشف المنتج الجديد في الكتالوج وابدأ البيع الآن.',
+        ...productAnnouncement(product.name_ar, frenchName, title, body),
         data: { product_id: String(product.id) },
       }),
     );

@@ -41,16 +41,11 @@ export const authQueries = preparedFor((db: Db) => {
     insertUser: db.prepare(
       'INSERT INTO users (name, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
     ),
-    orderCounts: db.prepare(
-      `SELECT COUNT(*) AS total, SUM(CASE WHEN status = 'delivered' THEN 1 ELSE 0 END) AS delivered
-         FROM orders WHERE user_id = ?`,
+    // The running figures kept by triggers (marketer_stats): one row, whatever the history.
+    stats: db.prepare(
+      `SELECT orders_total AS total, orders_delivered AS delivered, earned_centimes AS earned
+         FROM marketer_stats WHERE user_id = ?`,
     ),
-    earned: db
-      .prepare(
-        `SELECT COALESCE(SUM(amount_centimes), 0) FROM wallet_transactions
-          WHERE user_id = ? AND reason_code = 'order_profit'`,
-      )
-      .pluck(),
     liveRole: db
       .prepare(
         `SELECT u.role FROM sessions s JOIN users u ON u.id = s.user_id
@@ -85,8 +80,12 @@ export const authQueries = preparedFor((db: Db) => {
     userByPhone: (phone: string) => s.userByPhone.get(phone) as UserRow | undefined,
     insertUser: (name: string, phone: string, hash: string, at: string) =>
       Number(s.insertUser.run(name, phone, hash, at, at).lastInsertRowid),
-    orderCounts: (userId: number) => s.orderCounts.get(userId) as { total: number; delivered: number | null },
-    earnedCentimes: (userId: number) => s.earned.get(userId) as number,
+    stats: (userId: number) =>
+      (s.stats.get(userId) as { total: number; delivered: number; earned: number } | undefined) ?? {
+        total: 0,
+        delivered: 0,
+        earned: 0,
+      },
     /** The role of a live session's user (session not ended, account active). */
     liveRole: (sessionId: number, userId: number) =>
       s.liveRole.get(sessionId, userId) as AuthUser['role'] | undefined,

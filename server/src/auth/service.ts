@@ -22,12 +22,11 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
 
 /** Orders placed and delivered, and the profits credited to the wallet (in dinars). */
 export function userStats(db: Db, userId: number): UserStats {
-  const q = authQueries(db);
-  const orders = q.orderCounts(userId);
+  const stats = authQueries(db).stats(userId);
   return {
-    total_orders: orders.total,
-    delivered_orders: orders.delivered ?? 0,
-    total_earned: q.earnedCentimes(userId) / 100,
+    total_orders: stats.total,
+    delivered_orders: stats.delivered,
+    total_earned: stats.earned / 100,
   };
 }
 

@@ -31,18 +31,39 @@ export interface EncodedProduct {
 const ORIGIN_MARK = '\u0001origin\u0001';
 const VIEWS_MARK = '\u0001views\u0001';
 
+function frenchOrNull(text: string | null): string | null {
+  return text?.trim() ? text : null;
+}
+
 export function productJson(p: ProductParts, origin: string, views: number) {
   const r = p.rows;
   const primary = p.images.find((i) => i.is_primary) ?? p.images[0];
   const primaryUrls = primary ? pictureUrls(origin, primary.path) : null;
-  const options: { attribute: string; values: string[] }[] = [];
-  let last: { id: number; attribute: string; values: string[] } | undefined;
+  type Option = {
+    id: number;
+    attribute: string;
+    attribute_fr: string | null;
+    values: string[];
+    values_fr: string[];
+  };
+  const options: Option[] = [];
+  let last: Option | undefined;
   for (const row of p.options) {
     if (!last || last.id !== row.option_id) {
-      last = { id: row.option_id, attribute: row.attribute, values: [] };
+      last = {
+        id: row.option_id,
+        attribute: row.attribute,
+        attribute_fr: frenchOrNull(row.attribute_fr),
+        values: [],
+        values_fr: [],
+      };
       options.push(last);
     }
-    if (row.value !== null) last.values.push(row.value);
+    if (row.value !== null) {
+      last.values.push(row.value);
+      // One French value per value, in the same order; the Arabic one where no French was given.
+      last.values_fr.push(frenchOrNull(row.value_fr) ?? row.value);
+    }
   }
   return {
     id: r.id,
@@ -76,7 +97,12 @@ export function productJson(p: ProductParts, origin: string, views: number) {
         is_primary: i.is_primary === 1,
       };
     }),
-    options: options.map((o) => ({ attribute: o.attribute, values: o.values })),
+    options: options.map((o) => ({
+      attribute: o.attribute,
+      attribute_fr: o.attribute_fr,
+      values: o.values,
+      values_fr: o.values_fr,
+    })),
     variants: p.variants.map((v) => ({
       id: v.id,
       name_ar: v.name_ar,
@@ -191,7 +217,17 @@ export const productSchema = {
       items: {
         type: 'object',
         required: ['attribute', 'values'],
-        properties: { attribute: text, values: { type: 'array', items: text } },
+        properties: {
+          attribute: text,
+          attribute_fr: { ...nullableText, description: 'The French name of the attribute, when it has one' },
+          values: { type: 'array', items: text },
+          values_fr: {
+            type: 'array',
+            items: text,
+            description:
+              'The French value of each value, in the same order (the Arabic one where none is given)',
+          },
+        },
       },
     },
     variants: {

@@ -8,6 +8,8 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 import { preparedFor } from '../db/statements.ts';
+import { shortGram } from '../db/fold.ts';
+import { writeStamp } from '../db/writes.ts';
 
 export const SORTS = ['newest', 'popular', 'price_low', 'price_high'] as const;
 export type SortBy = (typeof SORTS)[number];
@@ -89,7 +91,9 @@ export interface OptionValueRow {
   option_id: number;
   product_id: number;
   attribute: string;
+  attribute_fr: string | null;
   value: string | null;
+  value_fr: string | null;
 }
 
 export interface CategoryRow {
@@ -164,7 +168,10 @@ export const catalogueQueries = preparedFor((db: Db) => {
     stamp: db.prepare('SELECT data_version, total_changes() FROM pragma_data_version').raw(),
     // Trigrams need three characters; shorter texts are looked for in the stored folded text.
     matchIndex: db.prepare('SELECT rowid FROM product_search WHERE product_search MATCH ?').pluck(),
-    matchText: db.prepare('SELECT id FROM products WHERE instr(search_text, ?) > 0').pluck(),
+    // Shorter ones read the index of one- and two-character pieces (migration 066).
+    matchShort: db
+      .prepare('SELECT rowid FROM product_short_search WHERE product_short_search MATCH ?')
+      .pluck(),
     shown: db.prepare(`SELECT p.id, p.revision, p.views_count ${SHOWN} AND p.id = ?`),
     listedByIds: db
       .prepare(
@@ -188,11 +195,13 @@ export const catalogueQueries = preparedFor((db: Db) => {
         WHERE product_id IN (SELECT value FROM json_each(?)) AND is_active = 1 ORDER BY product_id, position, id`,
     ),
     options: db.prepare(
-      `SELECT o.id AS option_id, o.product_id, o.attribute, v.value FROM product_options o
+      `SELECT o.id AS option_id, o.product_id, o.attribute, o.attribute_fr, v.value, v.value_fr
+         FROM product_options o
          LEFT JOIN product_option_values v ON v.option_id = o.id
         WHERE o.product_id IN (SELECT value FROM json_each(?))
         ORDER BY o.product_id, o.position, o.id, v.position, v.id`,
     ),
+    frenchName: db.prepare('SELECT name_fr FROM products WHERE id = ?').pluck(),
     categories: db.prepare(
       `SELECT c.id, c.name_ar, c.name_fr, c.slug, c.icon,
               (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id AND p.is_active = 1) AS products_count
@@ -229,13 +238,17 @@ export const catalogueQueries = preparedFor((db: Db) => {
     /** Changes whenever a list's members or totals may have changed. */
     listing: () => s.listing.get() as number,
     /** Changes whenever anything may have been written to the database since the last call. */
-    stamp: () => {
+    stamp: (): string | number => {
+      const tracked = writeStamp(db);
+      if (tracked !== undefined) return tracked;
       const [version, changes] = s.stamp.get() as [number, number];
       return `${version}:${changes}`;
     },
     /** Ids of the products whose folded names or SKU hold the folded text. */
     matches: (folded: string) =>
-      ([...folded].length >= 3 ? s.matchIndex.all(ftsPhrase(folded)) : s.matchText.all(folded)) as number[],
+      ([...folded].length >= 3
+        ? s.matchIndex.all(ftsPhrase(folded))
+        : s.matchShort.all(ftsPhrase(shortGram(folded)))) as number[],
     list: (shape: ListShape, args: ListArgs, limit: number, offset: number) =>
       listedRows(listStatement(shape, limit).get({ ...bind(args), offset }) as string),
     count: (shape: ListShape, args: ListArgs) => countStatement(shape).get(bind(args)) as number,
@@ -248,6 +261,7 @@ export const catalogueQueries = preparedFor((db: Db) => {
     variants: (ids: number[]) => s.variants.all(JSON.stringify(ids)) as VariantRow[],
     optionValues: (ids: number[]) => s.options.all(JSON.stringify(ids)) as OptionValueRow[],
     categories: () => s.categories.all() as CategoryRow[],
+    frenchName: (id: number) => (s.frenchName.get(id) as string | null | undefined) ?? null,
     addViews: (counts: Map<number, number>) =>
       db.transaction(() => {
         for (const [id, n] of counts) s.addViews.run(n, id);

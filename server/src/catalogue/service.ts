@@ -147,7 +147,7 @@ export class CatalogueService {
   private readonly searches = new Map<string, { ids: string; count: number }>();
   private readonly ordered = new Map<string, number[]>();
   private listing = -1;
-  private stamp = '';
+  private stamp: string | number = '';
   /** Rows of list statements and shown products, valid while the stamp holds. */
   private readonly lists = new Map<string, ListedRow[]>();
   private readonly shownRows = new Map<number, ListedRow | null>();

@@ -13,6 +13,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { registerFold } from './fold.ts';
+import { trackWrites } from './writes.ts';
 
 export type Db = Database.Database;
 
@@ -65,5 +66,7 @@ export function openDatabase(dataDir: string): { db: Db; isNew: boolean } {
   registerFold(db);
   const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'schema_migrations'").get();
   runMigrations(db);
+  // Readers that keep answers in memory learn of writes without asking SQLite each time.
+  trackWrites(db);
   return { db, isNew: fresh };
 }

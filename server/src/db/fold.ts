@@ -17,8 +17,35 @@ export function searchFold(text: string): string {
     .toLowerCase();
 }
 
+/** The index word of a text of one or two characters: its code points in hex. */
+export function shortGram(text: string): string {
+  let word = 'g';
+  for (const ch of text) word += ch.codePointAt(0)!.toString(16).padStart(6, '0');
+  return word;
+}
+
+/**
+ * The index words of every one- and two-character piece of a stored folded
+ * search text, each line (field) apart, once each. Searches below the trigram
+ * index's three characters look them up instead of reading every product.
+ */
+export function shortGrams(text: string): string {
+  const words = new Set<string>();
+  for (const line of text.split('\n')) {
+    const chars = [...line];
+    for (let i = 0; i < chars.length; i++) {
+      words.add(shortGram(chars[i]));
+      if (i + 1 < chars.length) words.add(shortGram(chars[i] + chars[i + 1]));
+    }
+  }
+  return [...words].join(' ');
+}
+
 export function registerFold(db: Db): void {
   db.function('zv_search_fold', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? searchFold(text) : null,
+  );
+  db.function('zv_short_grams', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? shortGrams(text) : '',
   );
 }

@@ -1,7 +1,8 @@
 // POST /device-tokens: remembers the push token of the signed-in user's
 // device, tied to the sign-in that sent it (it is forgotten when that session
 // ends: sign-out or revocation). A token belongs to one user and session:
-// registering it again moves it to the caller and updates its platform.
+// registering it again moves it to the caller and updates its platform and
+// language (the app's language at that moment: its pushes are written in it).
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -49,7 +50,7 @@ export async function deviceTokenRoutes(fastify: FastifyInstance): Promise<void>
       const token = request.body.token.trim();
       if (!token) throw validationError({ token: [MESSAGES.required] });
       if (token.length > MAX_TOKEN) throw validationError({ token: [`يجب ألا يتجاوز ${MAX_TOKEN} حرفاً`] });
-      q.save(request.user.id, request.user.sessionId, token, platform, nowIso());
+      q.save(request.user.id, request.user.sessionId, token, platform, request.lang, nowIso());
       return ok({ platform });
     },
   );

@@ -46,20 +46,25 @@ function numericNames(schema: unknown): string[] {
 
 const NOT_A_NUMBER = 'يجب أن تكون القيمة رقماً';
 
+/** The names among `names` whose value is a number that is not finite, added to `errors`. */
+function notFinite(
+  errors: FieldErrors | undefined,
+  values: unknown,
+  names: string[],
+): FieldErrors | undefined {
+  for (const name of names) {
+    const value = (values as Record<string, unknown> | undefined)?.[name];
+    if (typeof value === 'number' && !Number.isFinite(value)) (errors ??= {})[name] = [NOT_A_NUMBER];
+  }
+  return errors;
+}
+
 function finiteCheck(query: string[], params: string[]): preHandlerHookHandler {
-  // A callback hook rather than an async one: it runs on every catalogue read, and
-  // a promise per request costs more than the check.
+  // A callback hook rather than an async one, and no closure made per request:
+  // it runs on every catalogue read, and both cost more than the check.
   return function finiteUrlNumbers(request: FastifyRequest, _reply, done) {
-    const errors: FieldErrors = {};
-    const look = (values: unknown, names: string[]) => {
-      for (const name of names) {
-        const value = (values as Record<string, unknown> | undefined)?.[name];
-        if (typeof value === 'number' && !Number.isFinite(value)) errors[name] = [NOT_A_NUMBER];
-      }
-    };
-    look(request.query, query);
-    look(request.params, params);
-    done(Object.keys(errors).length ? validationError(errors, MESSAGES.invalid) : undefined);
+    const errors = notFinite(notFinite(undefined, request.query, query), request.params, params);
+    done(errors ? validationError(errors, MESSAGES.invalid) : undefined);
   };
 }
 

@@ -99,10 +99,11 @@ export function securityHeaders(options: { publicUrl?: string; webDist?: string 
 
 /** Security headers on every answer, whatever produced it. */
 export function installSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A hook that calls back rather than returning a promise saves a tick on every answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(headers);
     if (isPrivateApiAnswer(request)) reply.header('Cache-Control', NO_STORE);
-    return payload;
+    done(null, payload);
   });
 }
 
@@ -140,21 +141,32 @@ export function compressBody(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
  * web build are compressed once at build time and sent as they are.
  */
 export function installCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply: FastifyReply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (request.method === 'HEAD' || reply.getHeader('content-encoding')) return payload;
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (!COMPRESSIBLE.test(type)) return payload;
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    reply.header('Vary', 'Accept-Encoding');
-    if (body.length < MIN_COMPRESSED_BYTES) return payload;
-    const encoding = negotiateEncoding(request.headers['accept-encoding']);
-    if (!encoding) return payload;
-    const compressed = compressBody(body, encoding);
-    reply.header('Content-Encoding', encoding);
-    reply.removeHeader('content-length');
-    return compressed;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    try {
+      done(null, compressed(request, reply, payload));
+    } catch (err) {
+      done(err as Error);
+    }
   });
+}
+
+function compressed(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  if (request.method === 'HEAD' || reply.getHeader('content-encoding')) return payload;
+  const type = String(reply.getHeader('content-type') ?? '');
+  if (!COMPRESSIBLE.test(type)) return payload;
+  const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+  // Added to what the answer already varies with (a refusal's language).
+  const vary = reply.getHeader('vary');
+  if (!vary) reply.header('Vary', 'Accept-Encoding');
+  else if (!/accept-encoding/i.test(String(vary))) reply.header('Vary', `${String(vary)}, Accept-Encoding`);
+  if (body.length < MIN_COMPRESSED_BYTES) return payload;
+  const encoding = negotiateEncoding(request.headers['accept-encoding']);
+  if (!encoding) return payload;
+  const out = compressBody(body, encoding);
+  reply.header('Content-Encoding', encoding);
+  reply.removeHeader('content-length');
+  return out;
 }
 
 /**

@@ -29,7 +29,11 @@ export async function notificationRoutes(fastify: FastifyInstance): Promise<void
     async (request) => {
       const paging = pageOf(request.query, PER_PAGE);
       const { rows, total } = notificationsPage(db, request.user.id, paging);
-      return paged(rows.map(notificationJson), paging, total);
+      return paged(
+        rows.map((row) => notificationJson(row, request.lang)),
+        paging,
+        total,
+      );
     },
   );
 
@@ -47,7 +51,7 @@ export async function notificationRoutes(fastify: FastifyInstance): Promise<void
         { params: IdParams, response: { 200: dataOf(notificationSchema) } },
       ),
     },
-    async (request) => ok(notificationJson(markRead(db, request.user.id, request.params.id))),
+    async (request) => ok(notificationJson(markRead(db, request.user.id, request.params.id), request.lang)),
   );
 
   app.put(

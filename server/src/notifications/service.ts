@@ -1,6 +1,7 @@
 // The inbox rows and the push message that goes with each.
 //
 //   const note = addNotification(db, userId, {type: 'order_update', title, body, data: {order_id: '42'}})
+//   // title and body: {ar, fr} from the resource's texts, or one text written by a person (both languages)
 //   // …inside the transaction of the change; after commit:
 //   app.push.notifyUser(userId, pushOf(note))
 //
@@ -8,6 +9,7 @@
 import { nowIso, type Db } from '../db/database.ts';
 import type { Paging } from '../http/envelope.ts';
 import { notFound } from '../http/errors.ts';
+import type { Texts } from '../http/language.ts';
 import type { PushMessage } from '../push/push.ts';
 import { notificationQueries, type NotificationRow } from './queries.ts';
 
@@ -15,8 +17,9 @@ export type NotificationType = 'order_update' | 'withdrawal_update' | 'product_u
 
 export interface NewNotification {
   type: NotificationType;
-  title: string;
-  body: string;
+  /** A plain text reads the same in both languages (an operator's own words). */
+  title: string | Texts;
+  body: string | Texts;
   /** Extra data keys besides "type" (order_id, product_id…), as texts. */
   data?: Record<string, string>;
 }
@@ -29,32 +32,34 @@ export interface Outcome<T> {
   notifications: NotificationRow[];
 }
 
+const bothLanguages = (text: string | Texts): Texts =>
+  typeof text === 'string' ? { ar: text, fr: text } : text;
+
 export function addNotification(db: Db, userId: number, note: NewNotification): NotificationRow {
   const data = { type: note.type, ...(note.data ?? {}) };
   const now = nowIso();
-  const id = notificationQueries(db).insert(
-    userId,
-    note.type,
-    note.title,
-    note.body,
-    JSON.stringify(data),
-    now,
-  );
+  const title = bothLanguages(note.title);
+  const body = bothLanguages(note.body);
+  const id = notificationQueries(db).insert(userId, note.type, title, body, JSON.stringify(data), now);
   return {
     id,
     user_id: userId,
     type: note.type,
-    title: note.title,
-    body: note.body,
+    title: title.ar,
+    body: body.ar,
+    title_fr: title.fr,
+    body_fr: body.fr,
     data: JSON.stringify(data),
     read_at: null,
     created_at: now,
   };
 }
 
+/** The push of a row; each device gets it in the language it signed in with. */
 export function pushOf(row: NotificationRow): PushMessage {
   return {
     notification: { title: row.title, body: row.body },
+    translations: { fr: { title: row.title_fr || row.title, body: row.body_fr || row.body } },
     data: { ...(JSON.parse(row.data) as Record<string, string>), notification_id: String(row.id) },
   };
 }

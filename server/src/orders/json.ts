@@ -1,15 +1,18 @@
 // Orders into the client's order objects, and their schema.
 import { pictureUrls } from '../media/pictures.ts';
 import { toDinars } from '../shared/money.ts';
-import { STATUS_LABELS, type OrderView } from './service.ts';
+import type { Lang } from '../http/language.ts';
+import type { OrderView } from './service.ts';
+import { statusLabel } from './texts.ts';
 import { MONEY } from '../http/apiDoc.ts';
 
-export function orderJson({ order: r, items, place }: OrderView, origin: string) {
+/** `status_label` is in the caller's language; names come in both. */
+export function orderJson({ order: r, items, place }: OrderView, origin: string, lang: Lang = 'ar') {
   return {
     id: r.id,
     reference: r.reference,
     status: r.status,
-    status_label: STATUS_LABELS[r.status] ?? r.status,
+    status_label: statusLabel(r.status, lang),
     customer_name: r.customer_name,
     customer_phone: r.customer_phone,
     customer_phone2: r.customer_phone2,
@@ -35,7 +38,9 @@ export function orderJson({ order: r, items, place }: OrderView, origin: string)
         product_id: l.product_id,
         product_variant_id: l.product_variant_id,
         product_name: l.product_name,
+        product_name_fr: l.product_name_fr,
         variant_name: l.variant_name,
+        variant_name_fr: l.variant_name_fr,
         product_image: picture?.url ?? null,
         thumb_url: picture?.thumb_url ?? null,
         quantity: l.quantity,
@@ -71,7 +76,7 @@ export const orderSchema = {
     id: int,
     reference: text,
     status: text,
-    status_label: text,
+    status_label: { ...text, description: 'The status in the language of Accept-Language (ar or fr)' },
     customer_name: text,
     customer_phone: text,
     customer_phone2: nullableText,
@@ -99,8 +104,10 @@ export const orderSchema = {
           id: int,
           product_id: int,
           product_variant_id: { type: ['integer', 'null'] },
-          product_name: text,
-          variant_name: nullableText,
+          product_name: { ...text, description: "The product's Arabic name when it was ordered" },
+          product_name_fr: { ...nullableText, description: "The product's French name when it was ordered" },
+          variant_name: { ...nullableText, description: "The variant's Arabic name when it was ordered" },
+          variant_name_fr: { ...nullableText, description: "The variant's French name when it was ordered" },
           product_image: nullableText,
           thumb_url: { ...nullableText, description: 'The product picture, 360 px; WebP or JPEG by Accept' },
           quantity: int,

@@ -46,7 +46,9 @@ export interface ItemRow {
   product_id: number;
   product_variant_id: number | null;
   product_name: string;
+  product_name_fr: string | null;
   variant_name: string | null;
+  variant_name_fr: string | null;
   product_image: string | null;
   quantity: number;
   unit_price_centimes: number;
@@ -67,6 +69,7 @@ export interface PlaceRow {
 export interface OrderableProduct {
   id: number;
   name_ar: string;
+  name_fr: string | null;
   wholesale_price: number;
   stock: number;
   variants: number;
@@ -76,6 +79,7 @@ export interface OrderableProduct {
 export interface OrderableVariant {
   id: number;
   name_ar: string;
+  name_fr: string | null;
   stock: number;
   additional_price: number;
 }
@@ -121,7 +125,9 @@ export interface NewItem {
   productId: number;
   variantId: number | null;
   productName: string;
+  productNameFr: string | null;
   variantName: string | null;
+  variantNameFr: string | null;
   productImage: string | null;
   quantity: number;
   unitPrice: number;
@@ -141,7 +147,7 @@ export const orderQueries = preparedFor((db: Db) => {
   const s = {
     prior: db.prepare('SELECT id, idempotency_hash FROM orders WHERE user_id = ? AND idempotency_key = ?'),
     product: db.prepare(
-      `SELECT p.id, p.name_ar, p.wholesale_price, p.stock,
+      `SELECT p.id, p.name_ar, p.name_fr, p.wholesale_price, p.stock,
               (SELECT COUNT(*) FROM product_variants v WHERE v.product_id = p.id) AS variants,
               (SELECT path FROM product_images i WHERE i.product_id = p.id
                 ORDER BY i.is_primary DESC, i.sort_order, i.id LIMIT 1) AS image
@@ -149,7 +155,7 @@ export const orderQueries = preparedFor((db: Db) => {
         WHERE p.id = ? AND p.is_active = 1 AND (p.category_id IS NULL OR c.is_active = 1)`,
     ),
     variant: db.prepare(
-      'SELECT id, name_ar, stock, additional_price FROM product_variants WHERE id = ? AND product_id = ? AND is_active = 1',
+      'SELECT id, name_ar, name_fr, stock, additional_price FROM product_variants WHERE id = ? AND product_id = ? AND is_active = 1',
     ),
     rate: db.prepare(
       `SELECT w.id, r.home_rate, r.desk_rate FROM wilayas w LEFT JOIN shipping_rates r ON r.wilaya_id = w.id
@@ -204,10 +210,11 @@ export const orderQueries = preparedFor((db: Db) => {
         WHERE id = @id`,
     ),
     insertItem: db.prepare(
-      `INSERT INTO order_items (order_id, product_id, product_variant_id, product_name, variant_name, product_image,
+      `INSERT INTO order_items (order_id, product_id, product_variant_id, product_name, product_name_fr,
+                                variant_name, variant_name_fr, product_image,
                                 quantity, unit_price_centimes, selling_price_centimes, total_centimes)
-       VALUES (@orderId, @productId, @variantId, @productName, @variantName, @productImage, @quantity, @unitPrice,
-               @sellingPrice, @total)`,
+       VALUES (@orderId, @productId, @variantId, @productName, @productNameFr, @variantName, @variantNameFr,
+               @productImage, @quantity, @unitPrice, @sellingPrice, @total)`,
     ),
     takeVariant: db.prepare('UPDATE product_variants SET stock = stock - ? WHERE id = ? AND stock >= ?'),
     // One write of the product row per order: its stock and its order count together.
@@ -224,8 +231,15 @@ export const orderQueries = preparedFor((db: Db) => {
     returnProduct: db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?'),
     byId: db.prepare('SELECT * FROM orders WHERE id = ?'),
     ownById: db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?'),
-    own: db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
-    ownCount: db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck(),
+    // A page seeks by rank in the marketer's history (see marketer_stats): the
+    // newest has the rank of the running count, so page n starts n-1 pages below it.
+    own: db.prepare(
+      `SELECT * FROM orders
+        WHERE user_id = @userId
+          AND user_seq <= (SELECT orders_total FROM marketer_stats WHERE user_id = @userId) - @offset
+        ORDER BY user_seq DESC LIMIT @limit`,
+    ),
+    ownCount: db.prepare('SELECT orders_total FROM marketer_stats WHERE user_id = ?').pluck(),
     all: db.prepare('SELECT * FROM orders ORDER BY id DESC LIMIT ? OFFSET ?'),
     allCount: db.prepare('SELECT COUNT(*) FROM orders').pluck(),
     byStatus: db.prepare('SELECT * FROM orders WHERE status = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
@@ -293,8 +307,9 @@ export const orderQueries = preparedFor((db: Db) => {
     returnProductStock: (productId: number, quantity: number) => s.returnProduct.run(quantity, productId),
     byId: (id: number) => s.byId.get(id) as OrderRow | undefined,
     ownById: (id: number, userId: number) => s.ownById.get(id, userId) as OrderRow | undefined,
-    own: (userId: number, limit: number, offset: number) => s.own.all(userId, limit, offset) as OrderRow[],
-    ownCount: (userId: number) => s.ownCount.get(userId) as number,
+    own: (userId: number, limit: number, offset: number) =>
+      s.own.all({ userId, limit, offset }) as OrderRow[],
+    ownCount: (userId: number) => (s.ownCount.get(userId) as number | undefined) ?? 0,
     all: (status: OrderStatus | undefined, limit: number, offset: number) =>
       (status ? s.byStatus.all(status, limit, offset) : s.all.all(limit, offset)) as OrderRow[],
     allCount: (status: OrderStatus | undefined) =>

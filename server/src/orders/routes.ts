@@ -81,7 +81,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
         const created = createOrder(db, userId, body, { idempotencyKey: key || undefined, checkoutId });
         return { view: orderView(db, findOrder(db, created.orderId)!), replayed: created.replayed };
       });
-      return reply.code(replayed ? 200 : 201).send(ok(orderJson(view, publicOrigin(request))));
+      return reply.code(replayed ? 200 : 201).send(ok(orderJson(view, publicOrigin(request), request.lang)));
     },
   );
 
@@ -99,7 +99,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
       const { rows, total } = ownOrdersPage(db, request.user.id, paging);
       const origin = publicOrigin(request);
       return paged(
-        orderViews(db, rows).map((v) => orderJson(v, origin)),
+        orderViews(db, rows).map((v) => orderJson(v, origin, request.lang)),
         paging,
         total,
       );
@@ -116,6 +116,12 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
       ),
     },
     async (request) =>
-      ok(orderJson(orderView(db, ownOrder(db, request.params.id, request.user.id)), publicOrigin(request))),
+      ok(
+        orderJson(
+          orderView(db, ownOrder(db, request.params.id, request.user.id)),
+          publicOrigin(request),
+          request.lang,
+        ),
+      ),
   );
 }

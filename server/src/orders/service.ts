@@ -14,6 +14,7 @@ import { addNotification, type Outcome } from '../notifications/service.ts';
 import { appendLedger } from '../wallet/service.ts';
 import { formatDinars, hasCentimePrecision, toCentimes } from '../shared/money.ts';
 import { storedText, visibleLength } from '../shared/text.ts';
+import { STATUS_LABELS, statusNotice } from './texts.ts';
 import {
   orderQueries,
   type ItemRow,
@@ -26,14 +27,7 @@ import { MAX_SELLING_PRICE, type OrderBody } from './schemas.ts';
 
 export { ORDER_STATUSES, type OrderRow, type OrderStatus } from './queries.ts';
 
-export const STATUS_LABELS: Record<OrderStatus, string> = {
-  pending: 'قيد الانتظار',
-  confirmed: 'مؤكد',
-  shipped: 'تم الشحن',
-  delivered: 'تم التسليم',
-  returned: 'مرتجع',
-  canceled: 'ملغى',
-};
+export { STATUS_LABELS } from './texts.ts';
 
 /** Allowed moves of an order; delivered, returned and canceled are final. */
 export const TRANSITIONS: Record<OrderStatus, OrderStatus[]> = {
@@ -233,7 +227,9 @@ export function createOrder(
       productId: product!.id,
       variantId: variant?.id ?? null,
       productName: product!.name_ar,
+      productNameFr: product!.name_fr?.trim() || null,
       variantName: variant?.name_ar ?? null,
+      variantNameFr: variant ? variant.name_fr?.trim() || null : null,
       productImage: product!.image,
       quantity: qty,
       unitPrice,
@@ -260,29 +256,6 @@ export function restoreStock(db: Db, orderId: number): void {
   for (const item of q.stockLines(orderId)) {
     if (item.product_variant_id !== null) q.returnVariantStock(item.product_variant_id, item.quantity);
     q.returnProductStock(item.product_id, item.quantity);
-  }
-}
-
-function statusBody(
-  status: OrderStatus,
-  reference: string,
-  extra: { tracking?: string | null; profit?: number; penalty?: number },
-) {
-  switch (status) {
-    case 'confirmed':
-      return `تم تأكيد طلبك ${reference} وهو قيد التجهيز.`;
-    case 'shipped':
-      return `تم شحن طلبك ${reference}${extra.tracking ? ` برقم التتبع ${extra.tracking}` : ''}.`;
-    case 'delivered':
-      return extra.profit
-        ? `تم تسليم طلبك ${reference} وأضيف ربح ${formatDinars(extra.profit)} د.ج إلى محفظتك.`
-        : `تم تسليم طلبك ${reference}.`;
-    case 'returned':
-      return `تم إرجاع طلبك ${reference}${extra.penalty ? ` وخصمت تكلفة الإرجاع ${formatDinars(extra.penalty)} د.ج من محفظتك` : ''}.`;
-    case 'canceled':
-      return `تم إلغاء طلبك ${reference}.`;
-    default:
-      return `تغيرت حالة طلبك ${reference}.`;
   }
 }
 
@@ -348,8 +321,7 @@ export function moveOrder(
 
     const note = addNotification(db, order.user_id, {
       type: 'order_update',
-      title: `الطلب ${order.reference}: ${STATUS_LABELS[to]}`,
-      body: statusBody(to, order.reference, {
+      ...statusNotice(to, order.reference, {
         tracking: tracking ?? order.tracking_number,
         profit: order.marketer_profit_centimes,
         penalty,

@@ -4,18 +4,28 @@
 //
 // notifyUser never throws and never waits for the network: it reads the
 // user's device tokens, hands the message to the sender in the background and
-// removes the tokens the sender reports as unregistered. Call it after the
+// removes the tokens the sender reports as unregistered. Each device gets the
+// message in the language it registered its token with (`translations`; the
+// Arabic `notification` otherwise). Call it after the
 // database transaction that caused the message has committed.
 // `await app.push.idle()` waits for the deliveries in flight (tests, shutdown).
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { deviceTokenQueries } from '../deviceTokens/queries.ts';
 import { withClockTimes } from '../http/clockTime.ts';
+import { DEFAULT_LANG, type Lang } from '../http/language.ts';
+
+export interface PushNotification {
+  title: string;
+  body: string;
+}
 
 export interface PushMessage {
-  notification: { title: string; body: string };
+  notification: PushNotification;
   /** Data keys read by the app; values are texts. */
   data: Record<string, string>;
+  /** The notification in other languages; only one language leaves for each device. */
+  translations?: Partial<Record<Lang, PushNotification>>;
 }
 
 export interface DeliveryResult {
@@ -61,20 +71,29 @@ export class PushService {
 
   notifyUser(userId: number, pushed: PushMessage): void {
     // Payload date-times read like the answers' (Algerian clock time).
-    const message = { ...pushed, data: withClockTimes(pushed.data) };
-    let tokens: string[];
+    const data = withClockTimes(pushed.data);
+    const byLang = new Map<Lang, string[]>();
     try {
-      tokens = deviceTokenQueries(this.db).ofUser(userId);
+      for (const { token, lang } of deviceTokenQueries(this.db).ofUserWithLang(userId)) {
+        const list = byLang.get(lang);
+        if (list) list.push(token);
+        else byLang.set(lang, [token]);
+      }
     } catch (err) {
       this.log.warn({ err: (err as Error).message }, 'push: device tokens unreadable');
       return;
     }
-    this.history.push({ userId, tokens, message });
-    if (this.history.length > PushService.HISTORY_LIMIT) this.history.shift();
-    if (!tokens.length && this.sender.kind !== 'recording') return;
+    if (!byLang.size) byLang.set(DEFAULT_LANG, []);
+    for (const [lang, tokens] of byLang) {
+      const notification = (lang !== DEFAULT_LANG && pushed.translations?.[lang]) || pushed.notification;
+      const message: PushMessage = { notification, data };
+      this.history.push({ userId, tokens, message });
+      if (this.history.length > PushService.HISTORY_LIMIT) this.history.shift();
+      if (!tokens.length && this.sender.kind !== 'recording') continue;
 
-    const task = this.deliver(userId, tokens, message).finally(() => this.inFlight.delete(task));
-    this.inFlight.add(task);
+      const task = this.deliver(userId, tokens, message).finally(() => this.inFlight.delete(task));
+      this.inFlight.add(task);
+    }
   }
 
   async idle(): Promise<void> {

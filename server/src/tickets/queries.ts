@@ -31,8 +31,13 @@ export const ticketQueries = preparedFor((db: Db) => {
   const s = {
     byId: db.prepare(`${SELECT} WHERE t.id = ?`),
     ownById: db.prepare(`${SELECT} WHERE t.id = ? AND t.user_id = ?`),
-    own: db.prepare(`${SELECT} WHERE t.user_id = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`),
-    ownCount: db.prepare('SELECT COUNT(*) FROM tickets WHERE user_id = ?').pluck(),
+    // Seeks by rank in the marketer's tickets, kept with the count in marketer_stats.
+    own: db.prepare(
+      `${SELECT} WHERE t.user_id = @userId
+          AND t.user_seq <= (SELECT tickets_total FROM marketer_stats WHERE user_id = @userId) - @offset
+        ORDER BY t.user_seq DESC LIMIT @limit`,
+    ),
+    ownCount: db.prepare('SELECT tickets_total FROM marketer_stats WHERE user_id = ?').pluck(),
     all: db.prepare(`${SELECT} ORDER BY t.id DESC LIMIT ? OFFSET ?`),
     allCount: db.prepare('SELECT COUNT(*) FROM tickets').pluck(),
     byStatus: db.prepare(`${SELECT} WHERE t.status = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`),
@@ -51,8 +56,9 @@ export const ticketQueries = preparedFor((db: Db) => {
   return {
     byId: (id: number) => s.byId.get(id) as TicketRow | undefined,
     ownById: (id: number, userId: number) => s.ownById.get(id, userId) as TicketRow | undefined,
-    own: (userId: number, limit: number, offset: number) => s.own.all(userId, limit, offset) as TicketRow[],
-    ownCount: (userId: number) => s.ownCount.get(userId) as number,
+    own: (userId: number, limit: number, offset: number) =>
+      s.own.all({ userId, limit, offset }) as TicketRow[],
+    ownCount: (userId: number) => (s.ownCount.get(userId) as number | undefined) ?? 0,
     all: (status: TicketStatus | undefined, limit: number, offset: number) =>
       (status ? s.byStatus.all(status, limit, offset) : s.all.all(limit, offset)) as TicketRow[],
     allCount: (status: TicketStatus | undefined) =>

@@ -1,5 +1,7 @@
 // Wallet rows into answers, and the answers' schemas.
 import { clockTime } from '../http/clockTime.ts';
+import type { Lang } from '../http/language.ts';
+import { movementDescriptionFr, REASON_LABELS_FR } from './texts.ts';
 import { toDinars } from '../shared/money.ts';
 import type { OwnWithdrawalRow, ReasonCode, TransactionRow, WithdrawalRow } from './queries.ts';
 import { MIN_WITHDRAWAL, type WalletFigures } from './service.ts';
@@ -45,14 +47,15 @@ export function ownWithdrawalJson(w: OwnWithdrawalRow) {
   return { ...withdrawalJson(w), admin_note: w.admin_note, processed_at: w.processed_at };
 }
 
-export function transactionJson(r: TransactionRow) {
+/** `reason_label` and `description` in the caller's language. */
+export function transactionJson(r: TransactionRow, lang: Lang = 'ar') {
   return {
     id: r.id,
     type: r.type,
     amount: toDinars(r.amount_centimes),
     reason_code: r.reason_code,
-    reason_label: REASON_LABELS[r.reason_code] ?? r.reason_code,
-    description: r.description,
+    reason_label: (lang === 'fr' ? REASON_LABELS_FR : REASON_LABELS)[r.reason_code] ?? r.reason_code,
+    description: lang === 'fr' ? movementDescriptionFr(r.description) : r.description,
     balance_after: toDinars(r.balance_after_centimes),
     create_date: shortDate(r.created_at),
     created_at: r.created_at,
@@ -117,8 +120,8 @@ export const transactionSchema = {
     type: { type: 'string' },
     amount: num,
     reason_code: { type: 'string' },
-    reason_label: { type: 'string' },
-    description: { type: ['string', 'null'] },
+    reason_label: { type: 'string', description: 'In the language of Accept-Language (ar or fr)' },
+    description: { type: ['string', 'null'], description: 'In the language of Accept-Language (ar or fr)' },
     balance_after: num,
     create_date: { type: 'string' },
     created_at: { type: 'string' },

@@ -74,18 +74,14 @@ const OWN_COLUMNS = `SELECT id, amount_centimes AS amount, status, method, accou
 
 export const walletQueries = preparedFor((db: Db) => {
   const s = {
+    // The running figures of the account (marketer_stats), kept by the ledger's triggers.
     balance: db
-      .prepare(
-        `SELECT COALESCE(SUM(CASE WHEN type = 'credit' THEN amount_centimes ELSE -amount_centimes END), 0)
-         FROM wallet_transactions WHERE user_id = ?`,
-      )
+      .prepare('SELECT COALESCE((SELECT balance_centimes FROM marketer_stats WHERE user_id = ?), 0)')
       .pluck(),
     sums: db.prepare(
-      `SELECT COALESCE(SUM(CASE WHEN type = 'credit' THEN amount_centimes ELSE -amount_centimes END), 0) AS balance,
-            COALESCE(SUM(CASE WHEN reason_code = 'order_profit' THEN amount_centimes ELSE 0 END), 0) AS earned,
-            COALESCE(SUM(CASE WHEN reason_code = 'withdrawal' THEN amount_centimes ELSE 0 END), 0) AS withdrawn,
-            COALESCE(SUM(CASE WHEN reason_code = 'return_penalty' THEN amount_centimes ELSE 0 END), 0) AS penalties
-       FROM wallet_transactions WHERE user_id = ?`,
+      `SELECT balance_centimes AS balance, earned_centimes AS earned, withdrawn_centimes AS withdrawn,
+              penalties_centimes AS penalties
+         FROM marketer_stats WHERE user_id = ?`,
     ),
     insertLedger: db.prepare(
       `INSERT INTO wallet_transactions
@@ -95,9 +91,11 @@ export const walletQueries = preparedFor((db: Db) => {
     ),
     transactions: db.prepare(
       `SELECT t.*, o.reference AS order_reference FROM wallet_transactions t LEFT JOIN orders o ON o.id = t.order_id
-      WHERE t.user_id = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`,
+      WHERE t.user_id = @userId
+        AND t.user_seq <= (SELECT transactions_total FROM marketer_stats WHERE user_id = @userId) - @offset
+      ORDER BY t.user_seq DESC LIMIT @limit`,
     ),
-    transactionCount: db.prepare('SELECT COUNT(*) FROM wallet_transactions WHERE user_id = ?').pluck(),
+    transactionCount: db.prepare('SELECT transactions_total FROM marketer_stats WHERE user_id = ?').pluck(),
     pending: db.prepare(
       `SELECT id, amount_centimes AS amount, status, method, account_number, created_at
        FROM withdrawals WHERE user_id = ? AND status = 'pending'`,
@@ -116,11 +114,12 @@ export const walletQueries = preparedFor((db: Db) => {
   };
   return {
     balance: (userId: number) => s.balance.get(userId) as number,
-    sums: (userId: number) => s.sums.get(userId) as LedgerSums,
+    sums: (userId: number) =>
+      (s.sums.get(userId) as LedgerSums | undefined) ?? { balance: 0, earned: 0, withdrawn: 0, penalties: 0 },
     insertLedger: (row: NewLedgerRow) => Number(s.insertLedger.run(row).lastInsertRowid),
     transactions: (userId: number, limit: number, offset: number) =>
-      s.transactions.all(userId, limit, offset) as TransactionRow[],
-    transactionCount: (userId: number) => s.transactionCount.get(userId) as number,
+      s.transactions.all({ userId, limit, offset }) as TransactionRow[],
+    transactionCount: (userId: number) => (s.transactionCount.get(userId) as number | undefined) ?? 0,
     pendingWithdrawal: (userId: number) => s.pending.get(userId) as WithdrawalRow | undefined,
     ownWithdrawals: (userId: number, limit: number, offset: number) =>
       s.ownWithdrawals.all(userId, limit, offset) as OwnWithdrawalRow[],

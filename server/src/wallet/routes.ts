@@ -60,7 +60,11 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const paging = pageOf(request.query);
       const { rows, total } = transactionsPage(db, request.user.id, paging);
-      return paged(rows.map(transactionJson), paging, total);
+      return paged(
+        rows.map((row) => transactionJson(row, request.lang)),
+        paging,
+        total,
+      );
     },
   );
 

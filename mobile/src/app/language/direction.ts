@@ -1,14 +1,2 @@
-import { createContext, useContext } from 'react';
-
-export type LayoutDirection = 'rtl' | 'ltr';
-
-export function directionOf(languageCode: string): LayoutDirection {
-  return languageCode === 'ar' ? 'rtl' : 'ltr';
-}
-
-export const DirectionContext = createContext<LayoutDirection>('rtl');
-
-/** The interface direction, kept by us: I18nManager is read once at start and is a stub on the web. */
-export function useDirection(): LayoutDirection {
-  return useContext(DirectionContext);
-}
+// The direction lives in core/theme; this path stays for screens not moved yet.
+export * from '@/core/theme/direction';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { hideSnackBar, showSnackBar } from '../../core/ui/SnackBarHost';
-import { AppTestProviders } from '../../testing/AppTestProviders';
+import { hideSnackBar, showSnackBar } from '@/core/ui/SnackBarHost';
+import { AppTestProviders } from '@/testing/AppTestProviders';
 import { AppRouter } from './AppRouter';
 import { AppNavigator } from './AppNavigator';
 

@@ -1,11 +1,12 @@
 import { useMemo, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
+import { noteRouteChange } from '@/core/ui';
 import { GestureRoot } from './GestureRoot';
 import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useDirection } from '../language/direction';
+import { useDirection } from '@/core/theme/direction';
 import { RenderErrorBoundary } from '../RenderErrorBoundary';
-import { useAppTheme, type ZelvanoTheme } from '../theme/appTheme';
+import { useAppTheme, type ZelvanoTheme } from '@/core/theme/appTheme';
 import { AppShell } from './AppShell';
 import { onNavTap } from './AppRouter';
 import { linking } from './linking';
@@ -28,7 +29,40 @@ const ShellStack = createStackNavigator<ShellParamList>();
 
 const goHome = () => processRouter().go('/');
 const navigatorKey = processRouter().navigatorKey;
-const onReady = () => processRouter()._onReady();
+const onReady = () => {
+  processRouter()._onReady();
+  tellSnackBars(navigatorKey.getRootState() as RouteTree | undefined);
+};
+
+interface RouteTree {
+  index?: number;
+  routes: readonly { key?: string; state?: RouteTree }[];
+}
+
+/** The route in front (the deepest focused one) and every route key of the tree, for the snack bars. */
+export function routesOf(state: RouteTree | undefined): { inFront: string | null; inStack: string[] } {
+  const inStack: string[] = [];
+  const walk = (tree: RouteTree) => {
+    for (const route of tree.routes) {
+      if (route.key !== undefined) inStack.push(route.key);
+      if (route.state) walk(route.state);
+    }
+  };
+  if (state) walk(state);
+  let inFront: string | null = null;
+  let tree = state;
+  while (tree && tree.routes.length > 0) {
+    const route = tree.routes[tree.index ?? tree.routes.length - 1]!;
+    inFront = route.key ?? inFront;
+    tree = route.state;
+  }
+  return { inFront, inStack };
+}
+
+function tellSnackBars(state: RouteTree | undefined) {
+  const { inFront, inStack } = routesOf(state);
+  if (inFront !== null) noteRouteChange(inFront, inStack);
+}
 
 /** Parameters that reached a page without going through the route table are checked again here. */
 function paramsAreValid(name: TopLevelRouteName, params: unknown): boolean {
@@ -156,6 +190,7 @@ export function AppNavigator() {
         direction={direction}
         documentTitle={{ formatter: () => 'Zelvano' }}
         onReady={onReady}
+        onStateChange={(state) => tellSnackBars(state as RouteTree | undefined)}
       >
         <RootStack.Navigator initialRouteName="splash" screenOptions={_fadePage}>
           {topLevelRoutes.map((r) => (

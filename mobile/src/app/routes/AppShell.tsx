@@ -1,11 +1,11 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { AppText } from '../../core/ui/AppText';
+import { AppText } from '@/core/ui/AppText';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTr, type Tr } from '../../l10n/tr';
-import { useSnackBarBottomInset } from '../../core/ui/SnackBarHost';
-import { Palette, useAppTheme, withOpacity } from '../theme/appTheme';
+import { useTr, type Tr } from '@/l10n/tr';
+import { useSnackBarBottomInset } from '@/core/ui/SnackBarHost';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
 import { getNavIndex, tabPaths } from './routeTable';
 import { WalletTabIcon, type WalletIconProps } from './screens';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Scope, ScopeProvider, useOptionalScope } from '../../core/state';
-import { ProductDetailCubit, ProductRepository } from '../../features/products';
+import { Scope, ScopeProvider, useOptionalScope } from '@/core/state';
+import { ProductDetailCubit, ProductRepository } from '@/features/products';
 
 /**
  * The product page's own state: each visit of "/products/:id" gets a fresh

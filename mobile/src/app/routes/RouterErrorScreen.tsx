@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '../../core/ui/AppText';
+import { AppText } from '@/core/ui/AppText';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useTr } from '../../l10n/tr';
-import { useAppTheme } from '../theme/appTheme';
+import { useTr } from '@/l10n/tr';
+import { useAppTheme } from '@/core/theme/appTheme';
 
 /** The router's own screen for a location it cannot show; "home" leads back to the start. */
 export function RouterErrorScreen({ location, onHome }: { location: string; onHome: () => void }) {

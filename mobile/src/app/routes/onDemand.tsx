@@ -1,10 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { debugWarn } from '../../core/log/debugLog';
-import { describeError } from '../../core/log/describeError';
-import { ErrorView, ProgressIndicator } from '../../core/ui';
-import { useTr } from '../../l10n/tr';
-import { useAppTheme } from '../theme/appTheme';
+import { debugWarn } from '@/core/log/debugLog';
+import { describeError } from '@/core/log/describeError';
+import { ErrorView, ProgressIndicator } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
+import { useAppTheme } from '@/core/theme/appTheme';
 
 /** A screen whose code is fetched the first time it is needed (or preloaded). */
 export type OnDemandScreen<P> = ComponentType<P> & { preload(): Promise<void> };
@@ -18,7 +18,7 @@ const everyScreen: (() => Promise<void>)[] = [];
  * landing and sign-in screens. Native builds carry every screen in the
  * package and start reading it at once.
  *
- *   wishlist: onDemand(() => import('../../features/products/presentation/pages/WishlistPage').then((m) => m.WishlistPage)),
+ *   wishlist: onDemand(() => import('@/features/products/presentation/pages/WishlistPage').then((m) => m.WishlistPage)),
  */
 export function onDemand<P>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
   type Props = Record<string, unknown>;

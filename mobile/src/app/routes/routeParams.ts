@@ -1,13 +1,12 @@
-import type { ProductEntity, ProductVariantEntity } from '../../features/products';
-
 // What each location hands its screen, as typed props. Extras (records) travel
 // as navigation params as they are: nothing here copies or serialises them.
 
-// The records that extras carry. They stay opaque until their modules exist;
-// then each line becomes a type re-export, for example
-//   export type { ProductEntity } from '../../features/products/domain/entities/productEntity';
-export type { ProductEntity, ProductVariantEntity };
-export type OrderEntity = object;
+/**
+ * A record an extra carries (a product, a variant, an order). Opaque here:
+ * the routes never read a feature's records, and the screen that receives
+ * one names its type in its own props (see screens.tsx).
+ */
+export type RouteRecord = object;
 
 /** No parameters. */
 export type NoParams = Record<string, never>;
@@ -19,15 +18,15 @@ export interface ProductDetailParams {
 
 /** "/create-order": the extra map; "product" and "sellingPrice" are required. */
 export interface CreateOrderParams {
-  product: ProductEntity;
+  product: RouteRecord;
   sellingPrice: number;
-  selectedVariant: ProductVariantEntity | null;
+  selectedVariant: RouteRecord | null;
 }
 
 /** "/orders/:id": the extra ("initialOrder") is optional. */
 export interface OrderDetailParams {
   id: number;
-  initialOrder: OrderEntity | null;
+  initialOrder: RouteRecord | null;
 }
 
 /** "/tickets/:id" */

@@ -1,20 +1,20 @@
 import type { ComponentType } from 'react';
-import { LandingPage } from '../../features/auth/presentation/pages/LandingPage';
-import { LoginPage } from '../../features/auth/presentation/pages/LoginPage';
-import { RegisterPage } from '../../features/auth/presentation/pages/RegisterPage';
-import { SplashScreen } from '../../features/auth/presentation/pages/SplashScreen';
-import { WalletTabIcon as WalletBadgeIcon } from '../../features/wallet/presentation/components/WalletTabIcon';
-import { ApiClient } from '../../core/network';
-import { NotificationService } from '../../core/services/notificationService';
-import { useLookup } from '../../core/state';
-import type { RouteName, RouteParamList } from './routeParams';
+import { LandingPage } from '@/features/auth/presentation/pages/LandingPage';
+import { LoginPage } from '@/features/auth/presentation/pages/LoginPage';
+import { RegisterPage } from '@/features/auth/presentation/pages/RegisterPage';
+import { SplashScreen } from '@/features/auth/presentation/pages/SplashScreen';
+import { WalletTabIcon as WalletBadgeIcon } from '@/features/wallet/presentation/components/WalletTabIcon';
+import { ApiClient } from '@/core/network';
+import { NotificationService } from '@/core/services/notificationService';
+import { useLookup } from '@/core/state';
+import type { CreateOrderParams, RouteName, RouteParamList } from './routeParams';
 import { onDemand } from './onDemand';
 
 /**
  * The screen of every route, in one place. A screen receives its route's
  * parameters as props (see routeParams.ts); registering a finished screen is
  * one line, for example
- *   product_detail: onDemand(() => import('../../features/products/presentation/pages/ProductDetailPage').then((m) => m.ProductDetailPage)),
+ *   product_detail: onDemand(() => import('@/features/products/presentation/pages/ProductDetailPage').then((m) => m.ProductDetailPage)),
  * Screens that need a published object take it here, e.g.
  *   shipping_rates: function ShippingRatesRoute() { return <ShippingRatesPage apiClient={useLookup(ApiClient)} />; },
  */
@@ -24,28 +24,31 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   login: LoginPage,
   register: RegisterPage,
   wishlist: onDemand(() =>
-    import('../../features/products/presentation/pages/WishlistPage').then((m) => m.WishlistPage),
+    import('@/features/products/presentation/pages/WishlistPage').then((m) => m.WishlistPage),
   ),
   product_detail: onDemand(() =>
-    import('../../features/products/presentation/pages/ProductDetailPage').then((m) => m.ProductDetailPage),
+    import('@/features/products/presentation/pages/ProductDetailPage').then((m) => m.ProductDetailPage),
   ),
   cart_checkout: onDemand(() =>
-    import('../../features/orders/presentation/pages/CartCheckoutPage').then((m) => m.CartCheckoutPage),
+    import('@/features/orders/presentation/pages/CartCheckoutPage').then((m) => m.CartCheckoutPage),
   ),
+  // The route checked the extra's records are there (readCreateOrderExtra); the page names their types.
   create_order: onDemand(() =>
-    import('../../features/orders/presentation/pages/CreateOrderPage').then((m) => m.CreateOrderPage),
+    import('@/features/orders/presentation/pages/CreateOrderPage').then(
+      (m) => m.CreateOrderPage as unknown as ComponentType<CreateOrderParams>,
+    ),
   ),
   order_detail: onDemand(() =>
-    import('../../features/orders/presentation/pages/OrderDetailPage').then((m) => m.OrderDetailPage),
+    import('@/features/orders/presentation/pages/OrderDetailPage').then((m) => m.OrderDetailPage),
   ),
   tickets: onDemand(() =>
-    import('../../features/tickets/presentation/pages/TicketListPage').then((m) => m.TicketListPage),
+    import('@/features/tickets/presentation/pages/TicketListPage').then((m) => m.TicketListPage),
   ),
   ticket_detail: onDemand(() =>
-    import('../../features/tickets/presentation/pages/TicketDetailPage').then((m) => m.TicketDetailPage),
+    import('@/features/tickets/presentation/pages/TicketDetailPage').then((m) => m.TicketDetailPage),
   ),
   shipping_rates: onDemand(() =>
-    import('../../features/shipping/presentation/pages/ShippingRatesPage').then(
+    import('@/features/shipping/presentation/pages/ShippingRatesPage').then(
       ({ ShippingRatesPage }) =>
         function ShippingRatesRoute() {
           return <ShippingRatesPage apiClient={useLookup(ApiClient)} />;
@@ -54,13 +57,11 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   ),
 
   products: onDemand(() =>
-    import('../../features/products/presentation/pages/VitrinePage').then((m) => m.VitrinePage),
+    import('@/features/products/presentation/pages/VitrinePage').then((m) => m.VitrinePage),
   ),
-  orders: onDemand(() =>
-    import('../../features/orders/presentation/pages/OrdersPage').then((m) => m.OrdersPage),
-  ),
+  orders: onDemand(() => import('@/features/orders/presentation/pages/OrdersPage').then((m) => m.OrdersPage)),
   notifications: onDemand(() =>
-    import('../../features/notifications/presentation/pages/NotificationsPage').then(
+    import('@/features/notifications/presentation/pages/NotificationsPage').then(
       ({ NotificationsPage }) =>
         function NotificationsRoute() {
           const push = useLookup(NotificationService);
@@ -73,11 +74,9 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
         },
     ),
   ),
-  wallet: onDemand(() =>
-    import('../../features/wallet/presentation/pages/WalletPage').then((m) => m.WalletPage),
-  ),
+  wallet: onDemand(() => import('@/features/wallet/presentation/pages/WalletPage').then((m) => m.WalletPage)),
   profile: onDemand(() =>
-    import('../../features/profile/presentation/pages/ProfilePage').then((m) => m.ProfilePage),
+    import('@/features/profile/presentation/pages/ProfilePage').then((m) => m.ProfilePage),
   ),
 };
 

@@ -3,7 +3,7 @@ import {
   type NavigationContainerRefWithCurrent,
   type NavigationState,
 } from '@react-navigation/native';
-import { debugLog, debugWarn } from '../../core/log/debugLog';
+import { debugLog, debugWarn } from '@/core/log/debugLog';
 import type { PathParameters, RootParamList } from './routeParams';
 import { rootRouteFor, pathForState, type RootRouteInput } from './linking';
 import { locationFor, resolveLocation } from './routeTable';

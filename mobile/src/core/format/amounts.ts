@@ -2,7 +2,7 @@
 // and order screens show whole dinars with a language suffix, the wallet shows
 // thousands grouped. Rounding is half away from zero everywhere (249.5 → 250,
 // -249.5 → -250), which `Math.round` does not do for negative amounts.
-import type { Tr } from '../../l10n/tr';
+import type { Tr } from '@/l10n/tr';
 
 /** The nearest whole number, ties away from zero. Non-finite amounts read as 0. */
 export function roundHalfAwayFromZero(amount: number): number {

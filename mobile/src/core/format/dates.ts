@@ -3,7 +3,7 @@
 // zone (a phone set to Paris still reads 14:05 for "14:05"). Month names follow
 // the interface language; digits are Latin in both languages.
 import { parseIsoDateTime, type ClockFields, type IsoDateTime } from '../json/isoDateTime';
-import type { Tr } from '../../l10n/tr';
+import type { Tr } from '@/l10n/tr';
 
 /** The patterns in use. */
 export const DatePatterns = {

@@ -1,5 +1,5 @@
 import { parseIsoDateTime } from '../json/isoDateTime';
-import type { Tr } from '../../l10n/tr';
+import type { Tr } from '@/l10n/tr';
 import { DatePatterns, formatDateTime, groupedAmount, priceText, roundHalfAwayFromZero } from '.';
 
 const fr: Tr = (f) => f;

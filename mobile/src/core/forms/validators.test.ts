@@ -1,5 +1,5 @@
-import { trFor } from '../../l10n/tr';
-import { AppLocalizationsAr, AppLocalizationsFr } from '../../l10n/appLocalizations';
+import { trFor } from '@/l10n/tr';
+import { AppLocalizationsAr, AppLocalizationsFr } from '@/l10n/appLocalizations';
 import {
   confirmationValidator,
   loginPasswordValidator,

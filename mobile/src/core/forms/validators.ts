@@ -1,6 +1,6 @@
 // Field checks of the forms people fill in: each returns the first failing
 // message in the active language, or null when the text passes.
-import type { Tr } from '../../l10n/tr';
+import type { Tr } from '@/l10n/tr';
 
 /** A field check: the first failing message, or null when the text passes. */
 export type Validator = (value: string) => string | null;

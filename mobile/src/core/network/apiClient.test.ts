@@ -16,7 +16,7 @@ import {
   type Handler,
   type RecordedRequest,
   type TestServer,
-} from '../../testing/testHttpServer';
+} from '@/testing/testHttpServer';
 
 // Under jest-expo axios resolves to its browser build; these tests talk to a
 // real server through Node's transport instead.
@@ -241,6 +241,18 @@ describe('ApiClient transport', () => {
     it('has no limit on sending while the body keeps moving', async () => {
       const { client } = await setup(() => undefined, { timeoutMs: 300, adapter: slowUpload(10, 100) });
       expect((await client.post('/profile', { name: 'Amine' })).status).toBe(200);
+    });
+
+    it.each([
+      // request's own limit, idle limit, answer flowing for → outcome
+      ['a shorter own limit ends a flowing answer', 300, 2000, 'receiveTimeout'],
+      ['an own limit above the idle limit adds nothing', 5000, 400, 'ok'],
+    ])('%s', async (_case, own, idle, outcome) => {
+      // About 1 s of answer, a chunk every 125 ms.
+      const { client } = await setup(trickle(8, 125), { timeoutMs: idle });
+      const pending = client.httpClient.get('/banners', { timeout: own });
+      if (outcome === 'ok') expect((await pending).status).toBe(200);
+      else expect((await failureOf(pending)).kind).toBe(outcome);
     });
 
     it('fails a body that stops moving as a send time-out', async () => {

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 
 import { encodeJsonText } from '../json/jsonText';
@@ -34,6 +35,29 @@ export interface ApiClientOptions {
   refreshTimeoutMs?: number;
   /** The transport; the platform's default unless given (tests pass Node's). */
   adapter?: AxiosRequestConfig['adapter'];
+  /**
+   * The app's language code now ("ar" or "fr"), read before every request;
+   * by default the one the language choice keeps in the preference store.
+   */
+  language?: () => string | null | Promise<string | null>;
+}
+
+/** The preference key of the language choice. */
+const LANGUAGE_CODE = 'language_code';
+
+function storedLanguage(): Promise<string | null> {
+  return AsyncStorage.getItem(LANGUAGE_CODE);
+}
+
+/** "fr" for French, "ar" for anything else: the server writes its texts in it. */
+export async function acceptLanguage(
+  language: () => string | null | Promise<string | null>,
+): Promise<string> {
+  try {
+    return (await language()) === 'fr' ? 'fr' : 'ar';
+  } catch {
+    return 'ar';
+  }
 }
 
 /**
@@ -60,6 +84,11 @@ export class ApiClient {
       baseURL: this.baseURL,
       refreshTimeoutMs: options.refreshTimeoutMs ?? DEFAULT_TIMEOUT_MS,
       adapter: options.adapter,
+    });
+    const language = options.language ?? storedLanguage;
+    this.httpClient.interceptors.request.use(async (config) => {
+      config.headers.set('Accept-Language', await acceptLanguage(language));
+      return config;
     });
     this.authInterceptor.attach();
     // Last in line, so callers only ever see HttpFailure.

@@ -8,7 +8,7 @@ import {
   startTestServer,
   type Handler,
   type TestServer,
-} from '../../testing/testHttpServer';
+} from '@/testing/testHttpServer';
 import { ApiClient } from './apiClient';
 import { fieldError, problemText, readApiProblem, serverMessage, type ApiProblem } from './apiProblem';
 import { HttpFailure } from './httpFailure';

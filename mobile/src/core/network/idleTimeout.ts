@@ -23,6 +23,10 @@ export function timeoutPhaseOf(error: unknown): TimeoutPhase | undefined {
  * sent, then `idleMs` to the first bytes of the answer and between any two of
  * its chunks. A single total timer (axios' own `timeout`) would fail an avatar
  * upload or a long answer that is still flowing.
+ *
+ * A request may carry its own, shorter `timeout` (the banners' 10 s): that one
+ * is a limit on the whole exchange, as axios means it, and is honoured too. A
+ * limit at or above `idleMs` adds nothing and is left to the idle clock.
  */
 export function idleTimeoutAdapter(
   adapter: AxiosRequestConfig['adapter'] | undefined,
@@ -33,11 +37,15 @@ export function idleTimeoutAdapter(
   return (config: InternalAxiosRequestConfig) => {
     inner ??= getAdapter(adapter ?? ['xhr', 'http', 'fetch']);
     if (!(idleMs > 0)) return inner(config);
+    const own = typeof config.timeout === 'number' && config.timeout > 0 ? config.timeout : 0;
+    const totalMs = own > 0 && own < idleMs ? own : 0;
 
     const controller = new AbortController();
     let phase: TimeoutPhase = 'connect';
     let fired: TimeoutPhase | null = null;
+    let idleFired = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let totalTimer: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
     const arm = () => {
       if (timer !== undefined) clearTimeout(timer);
@@ -45,6 +53,7 @@ export function idleTimeoutAdapter(
       if (settled) return;
       timer = setTimeout(() => {
         fired = phase;
+        idleFired = true;
         controller.abort();
       }, idleMs);
     };
@@ -77,6 +86,12 @@ export function idleTimeoutAdapter(
     };
 
     arm();
+    if (totalMs > 0) {
+      totalTimer = setTimeout(() => {
+        fired = phase;
+        controller.abort();
+      }, totalMs);
+    }
     return inner(wrapped).then(
       (answer) => {
         cleanUp();
@@ -86,7 +101,9 @@ export function idleTimeoutAdapter(
         cleanUp();
         if (fired === null || callerSignal?.aborted) throw error;
         const request = (error as { request?: unknown }).request;
-        const timeout = new AxiosError(`no progress for ${idleMs} ms`, AxiosError.ETIMEDOUT, config, request);
+        const text =
+          totalMs > 0 && !idleFired ? `no answer within ${totalMs} ms` : `no progress for ${idleMs} ms`;
+        const timeout = new AxiosError(text, AxiosError.ETIMEDOUT, config, request);
         Object.defineProperty(timeout, TIMEOUT_PHASE, { value: fired, enumerable: false });
         throw timeout;
       },
@@ -95,6 +112,7 @@ export function idleTimeoutAdapter(
     function cleanUp() {
       settled = true;
       if (timer !== undefined) clearTimeout(timer);
+      if (totalTimer !== undefined) clearTimeout(totalTimer);
       callerSignal?.removeEventListener?.('abort', cancelByCaller);
     }
   };

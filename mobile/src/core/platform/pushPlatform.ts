@@ -88,6 +88,11 @@ export const pushMessaging: PushMessaging = {
     return answer.granted || answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL;
   },
 
+  async hasPermission() {
+    const answer = await Notifications.getPermissionsAsync();
+    return answer.granted || answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL;
+  },
+
   async deviceToken() {
     const token = await Notifications.getDevicePushTokenAsync();
     return typeof token.data === 'string' && token.data ? token.data : null;

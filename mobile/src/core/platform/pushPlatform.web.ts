@@ -28,6 +28,7 @@ export const pushMessaging: PushMessaging = {
   launchTap: async () => null,
   onTap: nothing,
   requestPermission: async () => false,
+  hasPermission: async () => false,
   deviceToken: async () => null,
   onTokenRefresh: nothing,
 };

@@ -23,6 +23,8 @@ export interface PushMessaging {
   onTap(listener: (tap: PushTap) => void): () => void;
   /** Asks for notification permission; true when granted (or provisional). */
   requestPermission(): Promise<boolean>;
+  /** Whether notification permission is already granted; never prompts. */
+  hasPermission(): Promise<boolean>;
   /** The device's push token, or null. */
   deviceToken(): Promise<string | null>;
   /** New tokens of this device; returns the function that stops listening. */

@@ -26,6 +26,11 @@ class FakeMessaging implements PushMessaging {
     this.permissionAsked += 1;
     return this.granted;
   };
+  permissionChecked = 0;
+  hasPermission = async () => {
+    this.permissionChecked += 1;
+    return this.granted;
+  };
   deviceToken = async () => this.token;
   onTokenRefresh = (listener: (token: string) => void) => {
     this.refreshListeners.push(listener);
@@ -191,5 +196,19 @@ describe('requestPermissionAndSync', () => {
       throw new Error('denied by policy');
     };
     await expect(service.requestPermissionAndSync()).resolves.toBeUndefined();
+  });
+});
+
+describe('syncIfPermitted', () => {
+  it.each([
+    [true, [{ token: 'fcm-1', platform: 'android' }]],
+    [false, []],
+  ])('with permission granted before = %s, sends %j and never prompts', async (granted, sent) => {
+    const { messaging, posts, service } = setup();
+    messaging.granted = granted;
+    await service.syncIfPermitted();
+    expect(posts).toEqual(sent);
+    expect(messaging.permissionAsked).toBe(0);
+    expect(messaging.permissionChecked).toBe(1);
   });
 });

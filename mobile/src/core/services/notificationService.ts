@@ -4,6 +4,7 @@
 //   const service = new NotificationService(apiClient, { messaging, isCoreReady, router, signIn })
 //   await service.init()                      // start-up
 //   await service.requestPermissionAndSync()  // the notifications screen, each time it opens
+//   await service.syncIfPermitted()           // every sign-in, also one restored at start
 //
 // A tap at launch is kept until the start has settled (the splash screen has
 // reached its destination) and opened then, if a user is signed in; the same
@@ -75,10 +76,23 @@ export class NotificationService {
 
   /** Asks for permission and registers the token; the refresh subscription is made once. Never throws. */
   async requestPermissionAndSync(): Promise<void> {
+    await this._sync((messaging) => messaging.requestPermission());
+  }
+
+  /**
+   * Registers the token again when permission is already granted, without
+   * asking: the server forgets the device's token when a session ends, so
+   * every sign-in sends it anew. Never throws.
+   */
+  async syncIfPermitted(): Promise<void> {
+    await this._sync((messaging) => messaging.hasPermission());
+  }
+
+  private async _sync(permitted: (messaging: PushMessaging) => Promise<boolean>): Promise<void> {
     if (!this.deps.isCoreReady()) return;
     const { messaging } = this.deps;
     try {
-      if (!(await messaging.requestPermission())) return;
+      if (!(await permitted(messaging))) return;
       const token = await messaging.deviceToken();
       if (token) await this._sendTokenToServer(token);
       if (!this.refreshSubscribed) {

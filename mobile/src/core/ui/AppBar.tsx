@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppTheme } from '../../app/theme/appTheme';
-import { useTr } from '../../l10n/tr';
+import { useAppTheme } from '../theme/appTheme';
+import { useTr } from '@/l10n/tr';
 import { AppText } from './AppText';
 import { IconButton, IconColorContext } from './IconButton';
 

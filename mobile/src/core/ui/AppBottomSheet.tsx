@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppTheme } from '../../app/theme/appTheme';
-import { useDirection } from '../../app/language/direction';
-import { useTr } from '../../l10n/tr';
+import { useAppTheme } from '../theme/appTheme';
+import { useDirection } from '../theme/direction';
+import { useTr } from '@/l10n/tr';
 import { AppText } from './AppText';
 
 export interface AppBottomSheetProps {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAppTheme } from '../../app/theme/appTheme';
+import { useAppTheme } from '../theme/appTheme';
 import { AppText, type FontWeightName } from './AppText';
 import type { IconName } from './IconButton';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useAppTheme } from '../../app/theme/appTheme';
+import { useAppTheme } from '../theme/appTheme';
 
 export interface AppCardProps {
   children?: ReactNode;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { useAppTheme } from '../../app/theme/appTheme';
-import { useDirection } from '../../app/language/direction';
+import { useAppTheme } from '../theme/appTheme';
+import { useDirection } from '../theme/direction';
 import { AppText } from './AppText';
 import { AppButton, AppTextButton } from './AppButton';
 

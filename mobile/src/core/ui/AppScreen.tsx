@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useAppTheme } from '../../app/theme/appTheme';
+import { useAppTheme } from '../theme/appTheme';
 
 export interface AppScreenProps {
   /** Usually an <AppBar />; it takes the status-bar inset. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
-import { FontFamily, useAppTheme } from '../../app/theme/appTheme';
-import { useDirection } from '../../app/language/direction';
+import { FontFamily, useAppTheme } from '../theme/appTheme';
+import { useDirection } from '../theme/direction';
 
 export type TextVariant =
   'display' | 'headline' | 'title' | 'subtitle' | 'body' | 'bodyStrong' | 'label' | 'caption';

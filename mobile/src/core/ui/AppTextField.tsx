@@ -8,9 +8,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAppTheme } from '../../app/theme/appTheme';
-import { useDirection } from '../../app/language/direction';
-import { useTr } from '../../l10n/tr';
+import { useAppTheme } from '../theme/appTheme';
+import { useDirection } from '../theme/direction';
+import { useTr } from '@/l10n/tr';
 import { AppText } from './AppText';
 import { IconButton, type IconName } from './IconButton';
 

@@ -1,8 +1,8 @@
 import { createContext, useContext, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme } from '../../app/theme/appTheme';
-import { useDirection } from '../../app/language/direction';
+import { Palette, useAppTheme } from '../theme/appTheme';
+import { useDirection } from '../theme/direction';
 import { AppText } from './AppText';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];

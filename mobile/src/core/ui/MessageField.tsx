@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useAppTheme, withOpacity } from '../../app/theme/appTheme';
-import { useDirection } from '../../app/language/direction';
+import { useAppTheme, withOpacity } from '../theme/appTheme';
+import { useDirection } from '../theme/direction';
 
 export interface MessageFieldProps {
   value: string;

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAppTheme, withOpacity } from '../../app/theme/appTheme';
+import { useAppTheme, withOpacity } from '../theme/appTheme';
 import type { IconName } from './IconButton';
 import { ProgressIndicator } from './ProgressIndicator';
 

@@ -4,9 +4,9 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useDirection } from '../../app/language/direction';
-import { useAppTheme } from '../../app/theme/appTheme';
-import { useTr } from '../../l10n/tr';
+import { useDirection } from '../theme/direction';
+import { useAppTheme } from '../theme/appTheme';
+import { useTr } from '@/l10n/tr';
 import { matchesSearch } from '../lists/search';
 import { AppBottomSheet } from './AppBottomSheet';
 import { AppText } from './AppText';

@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useAppTheme } from '../../app/theme/appTheme';
+import { useAppTheme } from '../theme/appTheme';
 
 export interface ProgressIndicatorProps {
   size?: 'small' | 'large' | number;

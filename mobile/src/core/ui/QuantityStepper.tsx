@@ -1,7 +1,7 @@
 // A whole quantity changed one unit at a time, held within its bounds.
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useAppTheme } from '../../app/theme/appTheme';
-import { useTr } from '../../l10n/tr';
+import { useAppTheme } from '../theme/appTheme';
+import { useTr } from '@/l10n/tr';
 import { AppText } from './AppText';
 import { IconButton } from './IconButton';
 

@@ -1,6 +1,6 @@
 // One choice among a few shown at once (delivery type, payment method).
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useAppTheme } from '../../app/theme/appTheme';
+import { useAppTheme } from '../theme/appTheme';
 import { AppText } from './AppText';
 
 export interface RadioOption<T extends string | number> {

@@ -1,6 +1,7 @@
 // Lists and pages that the user refreshes. On Android a pull on the list
 // refreshes it; the web draws no pull indicator (RefreshControl renders
 // nothing there), so the screen puts a RefreshButton in its app bar instead.
+import { useMountedRef } from './useMountedRef';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
@@ -10,8 +11,8 @@ import {
   type FlatListProps,
   type ScrollViewProps,
 } from 'react-native';
-import { useAppTheme } from '../../app/theme/appTheme';
-import { useTr } from '../../l10n/tr';
+import { useAppTheme } from '../theme/appTheme';
+import { useTr } from '@/l10n/tr';
 import { IconButton } from './IconButton';
 import { ProgressIndicator } from './ProgressIndicator';
 
@@ -89,17 +90,11 @@ export function RefreshButton({ refreshing, onRefresh }: Refreshable) {
  */
 export function useRefresh(action: () => unknown, { holdMs }: { holdMs?: number } = {}): Refreshable {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const latest = useRef(action);
   useEffect(() => {
     latest.current = action;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     const done = () => {
@@ -108,6 +103,6 @@ export function useRefresh(action: () => unknown, { holdMs }: { holdMs?: number 
     const result = latest.current();
     if (holdMs !== undefined) setTimeout(done, holdMs);
     else Promise.resolve(result).then(done, done);
-  }, [holdMs]);
+  }, [holdMs, mounted]);
   return { refreshing, onRefresh };
 }

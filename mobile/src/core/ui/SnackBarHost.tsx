@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Palette, useAppTheme } from '../../app/theme/appTheme';
-import { useDirection } from '../../app/language/direction';
+import { Palette, useAppTheme } from '../theme/appTheme';
+import { useDirection } from '../theme/direction';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppText } from './AppText';
 import type { IconName } from './IconButton';
@@ -27,6 +27,8 @@ export const SNACK_BAR_DEFAULT_DURATION = 4000;
 
 interface Shown extends SnackBarOptions {
   id: number;
+  /** The page it was raised on (the route in front then); null outside navigation. */
+  page: string | null;
 }
 
 type HostListener = (next: Shown | null) => void;
@@ -35,7 +37,12 @@ type HostListener = (next: Shown | null) => void;
 const hosts: HostListener[] = [];
 let pending: Shown | null = null;
 let nextId = 1;
-let bottomInset = 0;
+let shownNow: Shown | null = null;
+/** The route in front, as the navigator last told. */
+let pageInFront: string | null = null;
+/** Bars at the bottom that lift the snack bar, the latest shown last. */
+const lifts: { owner: object; height: number }[] = [];
+const bottomInset = () => lifts[lifts.length - 1]?.height ?? 0;
 const insetListeners = new Set<() => void>();
 
 /**
@@ -43,7 +50,8 @@ const insetListeners = new Set<() => void>();
  * anywhere, state listeners included; a new message replaces the one shown.
  */
 export function showSnackBar(options: SnackBarOptions): void {
-  const shown = { ...options, id: nextId++ };
+  const shown = { ...options, id: nextId++, page: pageInFront };
+  shownNow = shown;
   const host = hosts[hosts.length - 1];
   if (host) host(shown);
   else pending = shown; // no host yet: the first host shows it.
@@ -51,19 +59,43 @@ export function showSnackBar(options: SnackBarOptions): void {
 
 export function hideSnackBar(): void {
   pending = null;
+  shownNow = null;
   hosts[hosts.length - 1]?.(null);
 }
 
-/** Lifts snack bars above a bar at the bottom (the tab bar) while the caller is mounted. */
+/**
+ * The navigator's word after every change: the route in front and every
+ * route in the stack. A snack bar raised on a page closes once another page
+ * is pushed over that page (it would lie over the new page's buttons); one
+ * whose page left (a message about what just happened, then back or onwards)
+ * stays and belongs to the page now in front.
+ */
+export function noteRouteChange(inFront: string, inStack: readonly string[]): void {
+  pageInFront = inFront;
+  const shown = shownNow;
+  if (!shown || shown.page === null || shown.page === inFront) return;
+  if (inStack.includes(shown.page)) hideSnackBar();
+  else shown.page = inFront;
+}
+
+/**
+ * Lifts snack bars above a bar at the bottom (the tab bar, a page's action
+ * bar) while the caller is mounted with a height above 0; the bar shown
+ * latest wins.
+ */
 export function useSnackBarBottomInset(height: number): void {
+  const [owner] = useState(() => ({}));
   useEffect(() => {
-    bottomInset = height;
+    const at = lifts.findIndex((l) => l.owner === owner);
+    if (at >= 0) lifts.splice(at, 1);
+    if (height > 0) lifts.push({ owner, height });
     insetListeners.forEach((l) => l());
     return () => {
-      bottomInset = 0;
+      const i = lifts.findIndex((l) => l.owner === owner);
+      if (i >= 0) lifts.splice(i, 1);
       insetListeners.forEach((l) => l());
     };
-  }, [height]);
+  }, [height, owner]);
 }
 
 /** Mounted once under the application's theme; shows one snack bar at a time. */
@@ -85,8 +117,10 @@ export function SnackBarHost() {
       // eslint-disable-next-line react-hooks/set-state-in-effect
       show(first);
     }
-    const onInset = () => setLift(bottomInset);
+    const onInset = () => setLift(bottomInset());
     insetListeners.add(onInset);
+    // A bar may have registered before this host listened.
+    onInset();
     return () => {
       hosts.splice(hosts.indexOf(show), 1);
       insetListeners.delete(onInset);
@@ -98,9 +132,10 @@ export function SnackBarHost() {
     appear.setValue(0);
     Animated.timing(appear, { toValue: 1, duration: 200, useNativeDriver: false }).start();
     const timer = setTimeout(() => {
-      Animated.timing(appear, { toValue: 0, duration: 150, useNativeDriver: false }).start(() =>
-        setCurrent((c) => (c?.id === current.id ? null : c)),
-      );
+      Animated.timing(appear, { toValue: 0, duration: 150, useNativeDriver: false }).start(() => {
+        if (shownNow?.id === current.id) shownNow = null;
+        setCurrent((c) => (c?.id === current.id ? null : c));
+      });
     }, current.duration ?? SNACK_BAR_DEFAULT_DURATION);
     return () => clearTimeout(timer);
   }, [current, appear]);
@@ -135,6 +170,7 @@ export function SnackBarHost() {
             accessibilityLabel={current.action.label}
             onPress={() => {
               current.action?.onPress();
+              if (shownNow?.id === current.id) shownNow = null;
               setCurrent(null);
             }}
             style={styles.action}

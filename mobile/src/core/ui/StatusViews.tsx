@@ -3,8 +3,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAppTheme } from '../../app/theme/appTheme';
-import { useTr } from '../../l10n/tr';
+import { useAppTheme } from '../theme/appTheme';
+import { useTr } from '@/l10n/tr';
 import { AppButton } from './AppButton';
 import { AppText } from './AppText';
 import type { IconName } from './IconButton';

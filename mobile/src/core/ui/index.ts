@@ -8,6 +8,7 @@ export {
   SnackBarHost,
   showSnackBar,
   hideSnackBar,
+  noteRouteChange,
   useSnackBarBottomInset,
   SNACK_BAR_DEFAULT_DURATION,
   type SnackBarOptions,
@@ -32,3 +33,5 @@ export {
   type RefreshListProps,
   type RefreshScrollProps,
 } from './RefreshList';
+export { useMountedRef } from './useMountedRef';
+export { PageDot, type PageDotProps } from './PageDot';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { Image } from 'expo-image';
 import { ActivityIndicator } from 'react-native';
-import { AppTestProviders } from '../../testing/AppTestProviders';
+import { AppTestProviders } from '@/testing/AppTestProviders';
 import { matchesSearch, searchKey } from '../lists/search';
 import {
   AppButton,

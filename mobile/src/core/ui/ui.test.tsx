@@ -1,8 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { AppTestProviders } from '../../testing/AppTestProviders';
-import { AppTheme } from '../../app/theme/appTheme';
-import { AppBar, AppButton, AppText, AppTextField, IconButton, hideSnackBar, showSnackBar } from '.';
+import { AppTestProviders } from '@/testing/AppTestProviders';
+import { AppTheme } from '../theme/appTheme';
+import {
+  AppBar,
+  AppButton,
+  AppText,
+  AppTextField,
+  IconButton,
+  hideSnackBar,
+  noteRouteChange,
+  showSnackBar,
+  useSnackBarBottomInset,
+} from '.';
 
 const ARABIC = /[\u0600-\u06FF]/;
 
@@ -22,6 +32,50 @@ describe('snack bars', () => {
   afterEach(() => {
     act(() => hideSnackBar());
     jest.useRealTimers();
+  });
+
+  it.each<[string, [string, string[]][], boolean]>([
+    ['another page pushed over its page', [['B', ['A', 'B']]], false],
+    ['its page replaced (a message about what was just done)', [['C', ['C']]], true],
+    [
+      'its page left, then another pushed over the page now in front',
+      [
+        ['C', ['C']],
+        ['D', ['C', 'D']],
+      ],
+      false,
+    ],
+    ['its own page shown again', [['A', ['A']]], true],
+  ])('after %s, the snack bar raised on page A shows = %s', (_case, changes, stays) => {
+    inApp(null);
+    act(() => noteRouteChange('A', ['A']));
+    act(() => showSnackBar({ message: 'تمت الإضافة إلى السلة 🛒' }));
+    for (const [front, stack] of changes) act(() => noteRouteChange(front, stack));
+    expect(screen.queryByText('تمت الإضافة إلى السلة 🛒') !== null).toBe(stays);
+  });
+
+  it('sits above the bottom bar shown latest, and back above the earlier one when it goes', () => {
+    function Bar({ height }: { height: number }) {
+      useSnackBarBottomInset(height);
+      return null;
+    }
+    const view = inApp(<Bar height={56} />);
+    act(() => showSnackBar({ message: 'Levé' }));
+    const lift = () => styleOf(screen.UNSAFE_getByProps({ accessibilityRole: 'alert' })).marginBottom;
+    expect(lift()).toBe(16 + 56);
+    view.rerender(
+      <AppTestProviders language="ar">
+        <Bar height={56} />
+        <Bar height={80} />
+      </AppTestProviders>,
+    );
+    expect(lift()).toBe(16 + 80);
+    view.rerender(
+      <AppTestProviders language="ar">
+        <Bar height={56} />
+      </AppTestProviders>,
+    );
+    expect(lift()).toBe(16 + 56);
   });
 
   it('shows one at a time: a new message replaces the current one', () => {

@@ -2,5 +2,5 @@
 // application-wide AuthBloc with the states and events they read or send.
 export { UserEntity, UserStatsEntity } from './domain/entities/userEntity';
 export { AuthBloc } from './presentation/state/authBloc';
-export { AuthLogoutRequested, AuthUserUpdated } from './presentation/state/authEvent';
+export { AuthCheckRequested, AuthLogoutRequested, AuthUserUpdated } from './presentation/state/authEvent';
 export { AuthLoggedOut, AuthSuccess, type AuthState } from './presentation/state/authState';

@@ -31,11 +31,15 @@ export function growCatalogue(db: Db, count: number): number {
      SELECT @id, name_ar, name_fr, CASE WHEN sku IS NULL THEN NULL ELSE sku || '-' || @n END, stock,
             additional_price, position FROM product_variants WHERE product_id = @base`,
   );
-  const options = db.prepare('SELECT id, attribute, position FROM product_options WHERE product_id = ?');
-  const option = db.prepare('INSERT INTO product_options (product_id, attribute, position) VALUES (?, ?, ?)');
+  const options = db.prepare(
+    'SELECT id, attribute, attribute_fr, position FROM product_options WHERE product_id = ?',
+  );
+  const option = db.prepare(
+    'INSERT INTO product_options (product_id, attribute, attribute_fr, position) VALUES (?, ?, ?, ?)',
+  );
   const values = db.prepare(
-    `INSERT INTO product_option_values (option_id, value, position)
-     SELECT ?, value, position FROM product_option_values WHERE option_id = ?`,
+    `INSERT INTO product_option_values (option_id, value, value_fr, position)
+     SELECT ?, value, value_fr, position FROM product_option_values WHERE option_id = ?`,
   );
 
   let added = 0;
@@ -45,8 +49,9 @@ export function growCatalogue(db: Db, count: number): number {
       const id = Number(product.run({ n, base: from }).lastInsertRowid);
       images.run({ id, base: from });
       variants.run({ id, n, base: from });
-      for (const o of options.all(from) as { id: number; attribute: string; position: number }[]) {
-        values.run(option.run(id, o.attribute, o.position).lastInsertRowid, o.id);
+      type Option = { id: number; attribute: string; attribute_fr: string | null; position: number };
+      for (const o of options.all(from) as Option[]) {
+        values.run(option.run(id, o.attribute, o.attribute_fr, o.position).lastInsertRowid, o.id);
       }
       added++;
     }

@@ -28,8 +28,12 @@ function insertCatalogue(db: Db): void {
   const image = db.prepare(
     `INSERT INTO product_images (id, product_id, path, sort_order, is_primary) VALUES (?, ?, ?, ?, ?)`,
   );
-  const option = db.prepare(`INSERT INTO product_options (product_id, attribute, position) VALUES (?, ?, ?)`);
-  const value = db.prepare(`INSERT INTO product_option_values (option_id, value, position) VALUES (?, ?, ?)`);
+  const option = db.prepare(
+    `INSERT INTO product_options (product_id, attribute, attribute_fr, position) VALUES (?, ?, ?, ?)`,
+  );
+  const value = db.prepare(
+    `INSERT INTO product_option_values (option_id, value, value_fr, position) VALUES (?, ?, ?, ?)`,
+  );
   const variant = db.prepare(
     `INSERT INTO product_variants (id, product_id, name_ar, name_fr, sku, stock, additional_price, position)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -57,8 +61,8 @@ function insertCatalogue(db: Db): void {
     for (const img of p.images) image.run(img.id, p.id, img.path, img.sortOrder, img.isPrimary ? 1 : 0);
     // Options hold one label per value; the Arabic one matches the variants' Arabic names.
     p.options.forEach((o, position) => {
-      const optionId = option.run(p.id, o.attributeAr, position).lastInsertRowid;
-      o.values.forEach((v, i) => value.run(optionId, v.ar, i));
+      const optionId = option.run(p.id, o.attributeAr, o.attributeFr, position).lastInsertRowid;
+      o.values.forEach((v, i) => value.run(optionId, v.ar, v.fr, i));
     });
     for (const v of p.variants) {
       variant.run(v.id, p.id, v.nameAr, v.nameFr, v.sku, v.stock, v.additionalPrice, v.sortOrder);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Preferences } from '../../../core/platform/preferences';
+import { Preferences } from '@/core/platform/preferences';
 import { LanguageCubit } from './languageCubit';
 
 beforeEach(async () => {

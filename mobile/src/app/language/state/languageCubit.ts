@@ -1,6 +1,6 @@
-import { Cubit } from '../../../core/state';
-import type { Preferences } from '../../../core/platform/preferences';
-import type { AppLocale } from '../../../l10n/appLocalizations';
+import { Cubit } from '@/core/state';
+import type { Preferences } from '@/core/platform/preferences';
+import type { AppLocale } from '@/l10n/appLocalizations';
 
 export class LanguageState {
   constructor(readonly locale: AppLocale) {}

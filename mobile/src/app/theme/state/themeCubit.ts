@@ -1,5 +1,5 @@
-import { Cubit } from '../../../core/state';
-import type { Preferences } from '../../../core/platform/preferences';
+import { Cubit } from '@/core/state';
+import type { Preferences } from '@/core/platform/preferences';
 
 export type ThemeMode = 'light' | 'dark';
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/json';
+import type { JsonObject } from '@/core/json';
 import { OrderEntity } from '../domain/entities/orderEntity';
 import { OrderListResult } from '../domain/entities/orderListResult';
 

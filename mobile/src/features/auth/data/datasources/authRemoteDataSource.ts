@@ -1,5 +1,5 @@
-import { asObject, type JsonObject } from '../../../../core/json';
-import { Api, type ApiClient } from '../../../../core/network';
+import { asObject, type JsonObject } from '@/core/json';
+import { Api, type ApiClient } from '@/core/network';
 
 /**
  * The three sign-in endpoints. Each returns the decoded answer body, which

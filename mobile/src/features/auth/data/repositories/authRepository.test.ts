@@ -1,22 +1,22 @@
-import { JsonParseError } from '../../../../core/json';
-import { ApiClient, HttpFailure } from '../../../../core/network';
+import { JsonParseError } from '@/core/json';
+import { ApiClient, HttpFailure } from '@/core/network';
 import {
   closedPort,
   sendJson,
   startTestServer,
   type Handler,
   type TestServer,
-} from '../../../../testing/testHttpServer';
-import { MemorySecureStore } from '../../../../core/platform/memorySecureStore';
-import { LocalStorage } from '../../../../core/storage/localStorage';
-import { AuthBloc, AuthMessages } from '../../presentation/state/authBloc';
+} from '@/testing/testHttpServer';
+import { MemorySecureStore } from '@/core/platform/memorySecureStore';
+import { LocalStorage } from '@/core/storage/localStorage';
+import { AuthBloc, AuthMessages } from '@/features/auth/presentation/state/authBloc';
 import {
   AuthCheckRequested,
   AuthLoginRequested,
   AuthRegisterRequested,
-} from '../../presentation/state/authEvent';
-import { AuthError, AuthSuccess } from '../../presentation/state/authState';
-import { UserEntity } from '../../domain/entities/userEntity';
+} from '@/features/auth/presentation/state/authEvent';
+import { AuthError, AuthSuccess } from '@/features/auth/presentation/state/authState';
+import { UserEntity } from '@/features/auth/domain/entities/userEntity';
 import { AuthRemoteDataSource } from '../datasources/authRemoteDataSource';
 import { AuthRepository } from './authRepository';
 

@@ -1,9 +1,9 @@
-import { asObject, dataOf, reqRecord, reqText, type JsonObject } from '../../../../core/json';
-import { debugWarn } from '../../../../core/log/debugLog';
-import type { LocalStorage } from '../../../../core/storage/localStorage';
-import { UserEntity } from '../../domain/entities/userEntity';
+import { asObject, dataOf, reqRecord, reqText, type JsonObject } from '@/core/json';
+import { debugWarn } from '@/core/log/debugLog';
+import type { LocalStorage } from '@/core/storage/localStorage';
+import { UserEntity } from '@/features/auth/domain/entities/userEntity';
 import type { AuthRemoteDataSource } from '../datasources/authRemoteDataSource';
-import { describeError } from '../../../../core/log/describeError';
+import { describeError } from '@/core/log/describeError';
 
 /** Turns sign-in answers into stored tokens and a stored user, and reads them back. */
 export class AuthRepository {

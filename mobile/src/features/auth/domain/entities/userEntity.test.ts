@@ -1,4 +1,4 @@
-import { JsonParseError, type JsonObject } from '../../../../core/json';
+import { JsonParseError, type JsonObject } from '@/core/json';
 import { UserEntity, UserStatsEntity } from './userEntity';
 
 const MINIMAL = { id: 7, name: 'Amine', phone: '0550000000' };

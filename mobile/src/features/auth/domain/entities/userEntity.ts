@@ -9,7 +9,7 @@ import {
   reqText,
   text,
   type JsonObject,
-} from '../../../../core/json';
+} from '@/core/json';
 
 /** The marketer's running statistics, as the server counts them. */
 export class UserStatsEntity {

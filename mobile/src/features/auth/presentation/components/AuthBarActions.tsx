@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme } from '../../../../app/theme/appTheme';
-import { useDirection } from '../../../../app/language/direction';
-import { LanguageCubit } from '../../../../app/language/state/languageCubit';
-import { ThemeCubit } from '../../../../app/theme/state/themeCubit';
-import { useHolderState, useLookup } from '../../../../core/state';
-import { AppText, IconButton } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
+import { Palette, useAppTheme } from '@/core/theme/appTheme';
+import { useDirection } from '@/core/theme/direction';
+import { LanguageCubit } from '@/app/language/state/languageCubit';
+import { ThemeCubit } from '@/app/theme/state/themeCubit';
+import { useHolderState, useLookup } from '@/core/state';
+import { AppText, IconButton } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
 
 const LANGUAGES = [
   { code: 'ar', label: 'العربية' },

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { Palette, withOpacity } from '../../../../app/theme/appTheme';
-import { AppButton } from '../../../../core/ui';
+import { Palette, withOpacity } from '@/core/theme/appTheme';
+import { AppButton } from '@/core/ui';
 
 export interface AuthButtonProps {
   label: string;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { Palette } from '../../../../app/theme/appTheme';
-import { AppText } from '../../../../core/ui';
+import { Palette } from '@/core/theme/appTheme';
+import { AppText } from '@/core/ui';
 
 /** A text button in the accent colour, bold: the links between the visitor screens. */
 export function AuthLinkButton({

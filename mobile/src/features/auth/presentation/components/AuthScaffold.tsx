@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Palette, useAppTheme } from '../../../../app/theme/appTheme';
+import { Palette, useAppTheme } from '@/core/theme/appTheme';
 import { AuthBarActions } from './AuthBarActions';
 
 const GRADIENT = {

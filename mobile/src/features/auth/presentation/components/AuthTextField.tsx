@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { AppTextField, type IconName, type TextFieldLook } from '../../../../core/ui';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { AppTextField, type IconName, type TextFieldLook } from '@/core/ui';
 // The fields' own failure red, brighter than the error snack bar's.
 export const FIELD_ERROR_RED = '#FF5252';
 

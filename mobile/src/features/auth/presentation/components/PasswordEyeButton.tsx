@@ -1,6 +1,6 @@
-import { Palette } from '../../../../app/theme/appTheme';
-import { IconButton } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
+import { Palette } from '@/core/theme/appTheme';
+import { IconButton } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
 
 /** The eye of a password field: crossed while the text is hidden, open while it shows. */
 export function PasswordEyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {

@@ -1,4 +1,4 @@
-import { useTr } from '../../../../l10n/tr';
+import { useTr } from '@/l10n/tr';
 import { AuthTextField } from './AuthTextField';
 
 /** The phone number field, the same on the login and registration screens. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { AppNavigator } from '../../../../testing/routedApp';
-import { LanguageCubit } from '../../../../app/language/state/languageCubit';
-import { ThemeCubit } from '../../../../app/theme/state/themeCubit';
-import { Preferences } from '../../../../core/platform/preferences';
-import { Scope } from '../../../../core/state';
-import { AppTestProviders } from '../../../../testing/AppTestProviders';
-import type { AuthRepositoryContract } from '../../data/repositories/authRepository';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { AppNavigator } from '@/testing/routedApp';
+import { LanguageCubit } from '@/app/language/state/languageCubit';
+import { ThemeCubit } from '@/app/theme/state/themeCubit';
+import { Preferences } from '@/core/platform/preferences';
+import { Scope } from '@/core/state';
+import { AppTestProviders } from '@/testing/AppTestProviders';
+import type { AuthRepositoryContract } from '@/features/auth/data/repositories/authRepository';
 import { AuthBloc } from '../state/authBloc';
 
 // The landing page inside the real router: what its buttons open and where

@@ -3,10 +3,10 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { AppText, type IconName } from '../../../../core/ui';
-import { useTr, type Tr } from '../../../../l10n/tr';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { AppText, type IconName } from '@/core/ui';
+import { useTr, type Tr } from '@/l10n/tr';
 import { AuthBarActions } from '../components/AuthBarActions';
 import { AuthLinkButton } from '../components/AuthLinkButton';
 

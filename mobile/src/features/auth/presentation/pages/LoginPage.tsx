@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { useLookup } from '../../../../core/state';
-import { AppText } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { useLookup } from '@/core/state';
+import { AppText } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
 import { AuthButton } from '../components/AuthButton';
 import { AuthLinkButton } from '../components/AuthLinkButton';
 import { AuthScaffold } from '../components/AuthScaffold';
@@ -15,7 +15,7 @@ import { PasswordEyeButton } from '../components/PasswordEyeButton';
 import { PhoneField } from '../components/PhoneField';
 import { AuthBloc } from '../state/authBloc';
 import { AuthLoginRequested } from '../state/authEvent';
-import { loginPasswordValidator, phoneValidator, validateAll } from '../../../../core/forms';
+import { loginPasswordValidator, phoneValidator, validateAll } from '@/core/forms';
 import { useAuthScreenReactions } from './useAuthScreenReactions';
 
 type Field = 'phone' | 'password';

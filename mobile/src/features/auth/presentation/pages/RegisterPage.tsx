@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme } from '../../../../app/theme/appTheme';
-import { useLookup } from '../../../../core/state';
-import { AppText, IconButton } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Palette, useAppTheme } from '@/core/theme/appTheme';
+import { useLookup } from '@/core/state';
+import { AppText, IconButton } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
 import { AuthButton } from '../components/AuthButton';
 import { AuthLinkButton } from '../components/AuthLinkButton';
 import { AuthScaffold } from '../components/AuthScaffold';
@@ -20,7 +20,7 @@ import {
   newPasswordValidator,
   phoneValidator,
   validateAll,
-} from '../../../../core/forms';
+} from '@/core/forms';
 import { useAuthScreenReactions } from './useAuthScreenReactions';
 
 type Field = 'name' | 'phone' | 'password' | 'confirmation';

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Scope, ScopeProvider } from '../../../../core/state';
-import { AppTestProviders } from '../../../../testing/AppTestProviders';
-import type { AuthRepositoryContract } from '../../data/repositories/authRepository';
-import { UserEntity } from '../../domain/entities/userEntity';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Scope, ScopeProvider } from '@/core/state';
+import { AppTestProviders } from '@/testing/AppTestProviders';
+import type { AuthRepositoryContract } from '@/features/auth/data/repositories/authRepository';
+import { UserEntity } from '@/features/auth/domain/entities/userEntity';
 import { AuthBloc } from '../state/authBloc';
 import { SplashScreen } from './SplashScreen';
 

@@ -3,12 +3,12 @@ import { Animated, Easing, Image, Platform, StyleSheet, View, type LayoutChangeE
 import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { useFonts } from 'expo-font';
 import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { FontFamily, Palette, withOpacity } from '../../../../app/theme/appTheme';
-import { cairoFace } from '../../../../app/theme/fontFaces';
-import { useLookup } from '../../../../core/state';
-import { AppText } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { FontFamily, Palette, withOpacity } from '@/core/theme/appTheme';
+import { cairoFace } from '@/app/theme/fontFaces';
+import { useLookup } from '@/core/state';
+import { AppText } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
 import { AuthBloc } from '../state/authBloc';
 import { AuthCheckRequested } from '../state/authEvent';
 import { INTRO_HOLD_MS, LOGO_MS, SplashFlow, TEXT_MS } from './splashFlow';

@@ -1,4 +1,4 @@
-import { UserEntity } from '../../domain/entities/userEntity';
+import { UserEntity } from '@/features/auth/domain/entities/userEntity';
 import { AuthError, AuthInitial, AuthLoading, AuthLoggedOut, AuthSuccess } from '../state/authState';
 import { SplashFlow } from './splashFlow';
 

@@ -1,7 +1,7 @@
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette } from '../../../../app/theme/appTheme';
-import { useHolderListener, useHolderState } from '../../../../core/state';
-import { showSnackBar } from '../../../../core/ui';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Palette } from '@/core/theme/appTheme';
+import { useHolderListener, useHolderState } from '@/core/state';
+import { showSnackBar } from '@/core/ui';
 import type { AuthBloc } from '../state/authBloc';
 import { AuthError, AuthLoading, AuthSuccess } from '../state/authState';
 

@@ -1,6 +1,6 @@
-import { HttpFailure, type HttpFailureKind } from '../../../../core/network';
-import type { AuthRepositoryContract } from '../../data/repositories/authRepository';
-import { UserEntity } from '../../domain/entities/userEntity';
+import { HttpFailure, type HttpFailureKind } from '@/core/network';
+import type { AuthRepositoryContract } from '@/features/auth/data/repositories/authRepository';
+import { UserEntity } from '@/features/auth/domain/entities/userEntity';
 import { AUTH_CHECK_DELAY_MS, AuthBloc, AuthMessages, _extractErrorMessage } from './authBloc';
 import {
   AuthCheckRequested,
@@ -204,11 +204,25 @@ describe('AuthBloc sign-out and user updates', () => {
     let saved = false;
     const repo = fakeRepository({ saveUser: jest.fn(() => new Promise<void>(() => undefined)) });
     const bloc = new AuthBloc(repo);
+    await bloc.add(new AuthLoginRequested('0550000000', 'secret'));
     const updated = UserEntity.fromJson({ id: 1, name: 'Amine K.', phone: '0550000000' });
     await bloc.add(new AuthUserUpdated(updated)).then(() => (saved = true));
     expect(saved).toBe(true); // the never-ending write did not hold the handler
     expect((bloc.state as AuthSuccess).user).toBe(updated);
     expect(repo.saveUser).toHaveBeenCalledWith(updated);
+  });
+
+  it.each<[string, (bloc: AuthBloc) => Promise<void>]>([
+    ['nobody is signed in', async () => undefined],
+    ['another marketer is signed in', (bloc) => bloc.add(new AuthLoginRequested('0550000000', 'secret'))],
+  ])('ignores an updated user when %s', async (_case, before) => {
+    const repo = fakeRepository();
+    const bloc = new AuthBloc(repo);
+    await before(bloc);
+    const shown = bloc.state;
+    await bloc.add(new AuthUserUpdated(UserEntity.fromJson({ id: 9, name: 'Autre', phone: '0550000009' })));
+    expect(bloc.state).toBe(shown);
+    expect(repo.saveUser).not.toHaveBeenCalled();
   });
 });
 

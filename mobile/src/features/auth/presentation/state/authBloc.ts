@@ -1,8 +1,8 @@
-import { debugError, debugWarn } from '../../../../core/log/debugLog';
-import { HttpFailure, readApiProblem } from '../../../../core/network';
-import { Bloc, type Emitter } from '../../../../core/state';
-import type { AuthRepositoryContract } from '../../data/repositories/authRepository';
-import type { UserEntity } from '../../domain/entities/userEntity';
+import { debugError, debugWarn } from '@/core/log/debugLog';
+import { HttpFailure, readApiProblem } from '@/core/network';
+import { Bloc, type Emitter } from '@/core/state';
+import type { AuthRepositoryContract } from '@/features/auth/data/repositories/authRepository';
+import type { UserEntity } from '@/features/auth/domain/entities/userEntity';
 import {
   AuthCheckRequested,
   AuthLoginRequested,
@@ -12,7 +12,7 @@ import {
   type AuthEvent,
 } from './authEvent';
 import { AuthError, AuthInitial, AuthLoading, AuthLoggedOut, AuthSuccess, type AuthState } from './authState';
-import { describeError } from '../../../../core/log/describeError';
+import { describeError } from '@/core/log/describeError';
 
 /** How long the start-up check lasts at least, so the splash intro is never cut short by it. */
 export const AUTH_CHECK_DELAY_MS = 1500;
@@ -89,6 +89,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private _onUserUpdated(event: AuthUserUpdated, emit: Emitter<AuthState>): void {
+    // A late answer for a marketer no longer signed in changes nothing.
+    if (!(this.state instanceof AuthSuccess) || this.state.user.id !== event.user.id) return;
     emit(new AuthSuccess(event.user));
     this.repository
       .saveUser(event.user)

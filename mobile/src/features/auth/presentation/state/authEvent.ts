@@ -1,4 +1,4 @@
-import type { UserEntity } from '../../domain/entities/userEntity';
+import type { UserEntity } from '@/features/auth/domain/entities/userEntity';
 
 export abstract class AuthEvent {}
 

@@ -1,4 +1,4 @@
-import type { UserEntity } from '../../domain/entities/userEntity';
+import type { UserEntity } from '@/features/auth/domain/entities/userEntity';
 
 // States compare by identity: every emit reaches the listeners.
 export abstract class AuthState {}

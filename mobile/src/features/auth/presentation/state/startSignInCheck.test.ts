@@ -1,5 +1,5 @@
-import type { AuthRepositoryContract } from '../../data/repositories/authRepository';
-import { UserEntity } from '../../domain/entities/userEntity';
+import type { AuthRepositoryContract } from '@/features/auth/data/repositories/authRepository';
+import { UserEntity } from '@/features/auth/domain/entities/userEntity';
 import { AuthBloc } from './authBloc';
 import { AuthLogoutRequested } from './authEvent';
 import { AuthInitial, AuthLoggedOut, AuthSuccess, type AuthState } from './authState';

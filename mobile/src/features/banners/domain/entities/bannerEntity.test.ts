@@ -1,4 +1,4 @@
-import { JsonParseError, parseJsonText, type JsonObject } from '../../../../core/json';
+import { JsonParseError, parseJsonText, type JsonObject } from '@/core/json';
 import {
   BannerEntity,
   BannersData,

@@ -1,4 +1,4 @@
-import { list, optText, reqInt, text, textForm, type JsonObject } from '../../../../core/json';
+import { list, optText, reqInt, text, textForm, type JsonObject } from '@/core/json';
 
 /** One promotional banner. */
 export class BannerEntity {

@@ -7,7 +7,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useDirection } from '../../../../app/language/direction';
+import { useDirection } from '@/core/theme/direction';
 
 export interface BannerPagerHandle {
   goTo(index: number): void;

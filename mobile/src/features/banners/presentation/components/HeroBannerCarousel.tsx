@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useAppTheme } from '../../../../app/theme/appTheme';
-import { AppText } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
-import type { BannerEntity } from '../../domain/entities/bannerEntity';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { AppText, PageDot } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
+import type { BannerEntity } from '@/features/banners/domain/entities/bannerEntity';
 import { BannerCard } from './BannerCard';
 import { BannerPager, type BannerPagerHandle } from './BannerPager';
 
@@ -95,21 +95,16 @@ export function HeroBannerCarousel({ banners, active, onBannerPress }: HeroBanne
       {several ? (
         <View style={styles.dots} {...({ dir: 'ltr' } as object)}>
           {banners.map((_, i) => (
-            <Pressable
+            <PageDot
               key={i}
               onPress={() => goTo(i)}
-              accessibilityRole="button"
               accessibilityLabel={tr(`Bannière ${i + 1}`, `الإعلان ${i + 1}`)}
-              accessibilityState={{ selected: i === index }}
-              aria-selected={i === index}
-              hitSlop={6}
-              style={[
-                styles.dot,
-                {
-                  width: i === index ? 22 : 6,
-                  backgroundColor: i === index ? theme.colors.primary : theme.colors.divider,
-                },
-              ]}
+              active={i === index}
+              activeWidth={22}
+              size={6}
+              activeColor={theme.colors.primary}
+              color={theme.colors.divider}
+              durationMs={300}
             />
           ))}
         </View>

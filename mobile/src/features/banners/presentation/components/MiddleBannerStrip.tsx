@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppTheme } from '../../../../app/theme/appTheme';
-import type { BannerEntity } from '../../domain/entities/bannerEntity';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { PageDot } from '@/core/ui';
+import type { BannerEntity } from '@/features/banners/domain/entities/bannerEntity';
 import { BannerCard } from './BannerCard';
 import { BannerPager } from './BannerPager';
 
@@ -27,15 +28,14 @@ export function MiddleBannerStrip({ banners, onBannerPress }: MiddleBannerStripP
       {banners.length > 1 ? (
         <View style={styles.dots} {...({ dir: 'ltr' } as object)}>
           {banners.map((_, i) => (
-            <View
+            <PageDot
               key={i}
-              style={[
-                styles.dot,
-                {
-                  width: i === index ? 16 : 5,
-                  backgroundColor: i === index ? theme.colors.primary : theme.colors.divider,
-                },
-              ]}
+              active={i === index}
+              activeWidth={16}
+              size={5}
+              activeColor={theme.colors.primary}
+              color={theme.colors.divider}
+              durationMs={300}
             />
           ))}
         </View>

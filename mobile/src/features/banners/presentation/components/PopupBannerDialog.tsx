@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { useDirection } from '../../../../app/language/direction';
-import { useTr } from '../../../../l10n/tr';
-import type { BannerEntity } from '../../domain/entities/bannerEntity';
+import { useDirection } from '@/core/theme/direction';
+import { useTr } from '@/l10n/tr';
+import type { BannerEntity } from '@/features/banners/domain/entities/bannerEntity';
 import { BannerCard } from './BannerCard';
 
 /** How long the showcase waits before it shows the pop-up banner. */

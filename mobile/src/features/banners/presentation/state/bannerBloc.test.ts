@@ -1,14 +1,14 @@
-import { ApiClient } from '../../../../core/network';
+import { ApiClient } from '@/core/network';
 import {
   nodeHttpAdapter,
   sendJson,
   startTestServer,
   type Handler,
   type TestServer,
-} from '../../../../testing/testHttpServer';
-import { MemorySecureStore } from '../../../../core/platform/memorySecureStore';
-import { LocalStorage } from '../../../../core/storage/localStorage';
-import { BannersData } from '../../domain/entities/bannerEntity';
+} from '@/testing/testHttpServer';
+import { MemorySecureStore } from '@/core/platform/memorySecureStore';
+import { LocalStorage } from '@/core/storage/localStorage';
+import { BannersData } from '@/features/banners/domain/entities/bannerEntity';
 import {
   BannerBloc,
   BannerError,

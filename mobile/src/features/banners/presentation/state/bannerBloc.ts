@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
-import { asObject } from '../../../../core/json';
-import { debugWarn } from '../../../../core/log/debugLog';
-import { Bloc, type Emitter } from '../../../../core/state';
-import { BannersData } from '../../domain/entities/bannerEntity';
+import { asObject } from '@/core/json';
+import { debugWarn } from '@/core/log/debugLog';
+import { Bloc, type Emitter } from '@/core/state';
+import { BannersData } from '@/features/banners/domain/entities/bannerEntity';
 
 export abstract class BannerEvent {}
 export class BannersFetchRequested extends BannerEvent {}

@@ -1,17 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import {
-  Api,
-  HttpFailure,
-  type ApiClient,
-  type ApiOperation,
-  type ApiResponse,
-} from '../../../../core/network';
-import { AppTestProviders } from '../../../../testing/AppTestProviders';
+import { Api, HttpFailure, type ApiClient, type ApiOperation, type ApiResponse } from '@/core/network';
+import { AppTestProviders } from '@/testing/AppTestProviders';
 import { NotificationsPage } from './NotificationsPage';
 import { localIsoNow, readInboxPage, timeOf, toRow } from './notificationsInbox';
-import { trFor } from '../../../../l10n/tr';
-import { AppLocalizationsFr } from '../../../../l10n/appLocalizations';
+import { trFor } from '@/l10n/tr';
+import { AppLocalizationsFr } from '@/l10n/appLocalizations';
 
 type Answer = ApiResponse | Error;
 const ok = (data: unknown, status = 200): ApiResponse => ({ status, data, headers: {} });
@@ -71,6 +65,7 @@ describe('reading the inbox', () => {
     [204, { data: [] }],
     [200, { data: 'nope' }],
     [200, []],
+    [200, { data: [{ id: 1 }, 2] }],
   ])('refuses an answer %d %j', (status, body) => {
     expect(() => readInboxPage(status, body)).toThrow();
   });
@@ -138,6 +133,22 @@ describe('NotificationsPage', () => {
     });
     expect(calls).toContain('PUT /notifications/read-all');
     expect(screen.getByText('تم تعليم الكل كمقروء')).toBeTruthy();
+  });
+
+  it('keeps "mark all" made during the first load when that load answers later', async () => {
+    let answerFirst!: (a: ApiResponse) => void;
+    const firstPage = new Promise<ApiResponse>((r) => (answerFirst = r));
+    const send = jest.fn(async (op: ApiOperation) => (op.method === 'GET' ? firstPage : ok({ data: null })));
+    await show({ send } as unknown as ApiClient);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('قراءة الكل'));
+    });
+    await act(async () => {
+      answerFirst(ok({ data: [note(4), note(3)] }));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByText('T4')).toHaveStyle({ fontFamily: 'Cairo_400Regular' });
+    expect(screen.getByText('T3')).toHaveStyle({ fontFamily: 'Cairo_400Regular' });
   });
 
   it('shows the error view for a 204 and loads again on retry', async () => {

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { RequestGeneration } from '../../../../core/lists';
-import { debugWarn } from '../../../../core/log/debugLog';
-import { describeError } from '../../../../core/log/describeError';
-import { Api, type ApiClient } from '../../../../core/network';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { PagedList } from '@/core/lists';
+import { debugWarn } from '@/core/log/debugLog';
+import { describeError } from '@/core/log/describeError';
+import { Api, type ApiClient } from '@/core/network';
 import {
   AppBar,
   AppScreen,
@@ -16,11 +16,11 @@ import {
   RefreshButton,
   RefreshList,
   showSnackBar,
+  useMountedRef,
   useRefresh,
-} from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
+} from '@/core/ui';
+import { useTr } from '@/l10n/tr';
 import {
-  appendRows,
   bodyOf,
   isUnread,
   localIsoNow,
@@ -42,64 +42,56 @@ export interface NotificationsPageProps {
 export function NotificationsPage({ apiClient, requestPermissionAndSync }: NotificationsPageProps) {
   const tr = useTr();
   const theme = useAppTheme();
-  const [rows, setRows] = useState<InboxRow[]>([]);
+  const [rows, setRows] = useState<readonly InboxRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState(false);
   const [hasMore, setHasMore] = useState(false);
-  const mounted = useRef(true);
-  const loads = useRef(new RequestGeneration());
-  const page = useRef(1);
-  const loadingMore = useRef(false);
+  const mounted = useMountedRef();
+  const [inbox] = useState(
+    () =>
+      new PagedList<InboxRow>({
+        fetch: async (page) => {
+          const answer = await apiClient.send(Api.notifications.list, { query: { page } });
+          return readInboxPage(answer.status, answer.data);
+        },
+        ends: 'hasMore',
+        keyOf: (row) => row.id,
+      }),
+  );
 
   // The first load starts from the initial state (loading, no error); later ones reset it.
-  const load = useCallback(
-    async (reset = true) => {
-      const ticket = loads.current.begin();
-      if (reset) {
-        setLoading(true);
-        setError(false);
-      }
-      try {
-        const answer = await apiClient.send(Api.notifications.list, { query: { page: 1 } });
-        const first = readInboxPage(answer.status, answer.data);
-        if (!mounted.current || !loads.current.isCurrent(ticket)) return;
-        page.current = 1;
-        setRows(appendRows([], first.rows));
-        setHasMore(first.hasMore);
-        setLoading(false);
-      } catch (e) {
-        debugWarn('⚠️ notifications load failed:', describeError(e));
-        if (!mounted.current || !loads.current.isCurrent(ticket)) return;
-        setError(true);
-        setLoading(false);
-      }
-    },
-    [apiClient],
-  );
+  const load = async (reset = true) => {
+    if (reset) {
+      setLoading(true);
+      setError(false);
+    }
+    const outcome = await inbox.reload();
+    if (!mounted.current || outcome.kind === 'stale') return;
+    if (outcome.kind === 'shown') {
+      setRows(outcome.rows);
+      setHasMore(outcome.hasMore);
+    } else {
+      debugWarn('⚠️ notifications load failed:', describeError(outcome.error));
+      setError(true);
+    }
+    setLoading(false);
+  };
 
   // One further page at a time; a reload meanwhile drops it.
   const loadMore = async () => {
-    if (!hasMore || loading || loadingMore.current) return;
-    loadingMore.current = true;
-    const ticket = loads.current.begin();
-    const next = page.current + 1;
-    try {
-      const answer = await apiClient.send(Api.notifications.list, { query: { page: next } });
-      const more = readInboxPage(answer.status, answer.data);
-      if (!mounted.current || !loads.current.isCurrent(ticket)) return;
-      page.current = next;
-      setRows((shown) => appendRows(shown, more.rows));
-      setHasMore(more.hasMore);
-    } catch (e) {
+    if (loading) return;
+    const outcome = await inbox.loadMore();
+    if (!mounted.current) return;
+    if (outcome.kind === 'shown') {
+      setRows(outcome.rows);
+      setHasMore(outcome.hasMore);
+    } else if (outcome.kind === 'failed') {
       // Tried again at the next scroll near the end.
-      debugWarn('⚠️ more notifications failed:', describeError(e));
-    } finally {
-      loadingMore.current = false;
+      debugWarn('⚠️ more notifications failed:', describeError(outcome.error));
     }
   };
 
   useEffect(() => {
-    mounted.current = true;
     if (requestPermissionAndSync) {
       requestPermissionAndSync().catch((e: unknown) =>
         debugWarn('⚠️ push permission or token sync failed:', describeError(e)),
@@ -108,9 +100,6 @@ export function NotificationsPage({ apiClient, requestPermissionAndSync }: Notif
     // The first load sets state only after its answer (reset = false).
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load(false);
-    return () => {
-      mounted.current = false;
-    };
     // Once per showing of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -121,9 +110,13 @@ export function NotificationsPage({ apiClient, requestPermissionAndSync }: Notif
   const tap = async (row: InboxRow) => {
     // A row without a usable id is shown but never sent.
     if (!isUnread(row) || row.id === null) return;
+    const id = row.id;
     try {
-      await apiClient.send(Api.notifications.markRead(row.id));
-      if (mounted.current) setRows((shown) => markOne(shown, row.id!, localIsoNow()));
+      await apiClient.send(Api.notifications.markRead(id));
+      // Also on a page still on its way, so its answer does not show the row unread again.
+      const at = localIsoNow();
+      const shown = inbox.amend((list) => markOne(list, id, at));
+      if (mounted.current) setRows(shown);
     } catch (e) {
       debugWarn('⚠️ marking a notification read failed:', describeError(e));
     }
@@ -132,8 +125,10 @@ export function NotificationsPage({ apiClient, requestPermissionAndSync }: Notif
   const readAll = async () => {
     try {
       await apiClient.send(Api.notifications.markAllRead);
+      const at = localIsoNow();
+      const shown = inbox.amend((list) => markAll(list, at));
       if (!mounted.current) return;
-      setRows((shown) => markAll(shown, localIsoNow()));
+      setRows(shown);
       showSnackBar({ message: tr('Tout marqué comme lu', 'تم تعليم الكل كمقروء') });
     } catch (e) {
       debugWarn('⚠️ marking all notifications read failed:', describeError(e));

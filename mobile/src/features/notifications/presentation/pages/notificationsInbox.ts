@@ -1,8 +1,8 @@
 // The inbox's reading of the server's notification objects and its paging,
 // kept out of the screen. Rows stay the JSON objects received.
-import { isJsonObject, asObject, type JsonObject } from '../../../../core/json';
-import { DatePatterns, formatClock, formatDateTime, localClock } from '../../../../core/format';
-import type { Tr } from '../../../../l10n/tr';
+import { isJsonObject, asObject, type JsonObject } from '@/core/json';
+import { DatePatterns, formatClock, formatDateTime, localClock } from '@/core/format';
+import type { Tr } from '@/l10n/tr';
 
 export interface InboxRow {
   /** Unique within the list, also for rows without a usable id. */
@@ -39,25 +39,13 @@ export function readInboxPage(status: number, body: unknown): InboxPage {
   const o = asObject(body);
   const data = o.data ?? [];
   if (!Array.isArray(data)) throw new Error('"data" is not a list');
-  const rows = data.filter(isJsonObject).map(toRow);
+  // A row that is not an object makes the answer unreadable, as for every other list.
+  if (!data.every(isJsonObject)) throw new Error('"data" holds a row that is not an object');
+  const rows = data.map(toRow);
   const meta = isJsonObject(o.meta) ? o.meta : null;
   const current = meta && typeof meta.current_page === 'number' ? meta.current_page : null;
   const last = meta && typeof meta.last_page === 'number' ? meta.last_page : null;
   return { rows, hasMore: current !== null && last !== null && current < last };
-}
-
-/** `shown` followed by the page's rows whose id is not shown yet; rows without an id are always kept. */
-export function appendRows(shown: readonly InboxRow[], page: readonly InboxRow[]): InboxRow[] {
-  const seen = new Set(shown.filter((r) => r.id !== null).map((r) => r.id));
-  const out = shown.slice();
-  for (const row of page) {
-    if (row.id !== null) {
-      if (seen.has(row.id)) continue;
-      seen.add(row.id);
-    }
-    out.push(row);
-  }
-  return out;
 }
 
 export const isUnread = (row: InboxRow): boolean =>

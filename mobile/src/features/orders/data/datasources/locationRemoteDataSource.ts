@@ -1,5 +1,5 @@
-import { asObject, type JsonObject } from '../../../../core/json';
-import { Api, type ApiClient } from '../../../../core/network';
+import { asObject, type JsonObject } from '@/core/json';
+import { Api, type ApiClient } from '@/core/network';
 
 /** Wilayas, their communes and their delivery fees: HTTP only, decoded bodies out. */
 export class LocationRemoteDataSource {

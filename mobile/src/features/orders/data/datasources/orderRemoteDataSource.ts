@@ -1,5 +1,5 @@
-import { asObject, type JsonObject } from '../../../../core/json';
-import { Api, type ApiClient, type ApiResponse, type RequestHeaders } from '../../../../core/network';
+import { asObject, type JsonObject } from '@/core/json';
+import { Api, type ApiClient, type ApiResponse, type RequestHeaders } from '@/core/network';
 
 /** The order endpoints: HTTP only, decoded bodies out. */
 export class OrderRemoteDataSource {

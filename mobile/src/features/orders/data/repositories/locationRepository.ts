@@ -1,7 +1,7 @@
-import { asList, asObject, dataOf } from '../../../../core/json';
-import { CommuneEntity } from '../../domain/entities/communeEntity';
-import { ShippingRateEntity } from '../../domain/entities/shippingRateEntity';
-import { WilayaEntity } from '../../domain/entities/wilayaEntity';
+import { asList, asObject, dataOf } from '@/core/json';
+import { CommuneEntity } from '@/features/orders/domain/entities/communeEntity';
+import { ShippingRateEntity } from '@/features/orders/domain/entities/shippingRateEntity';
+import { WilayaEntity } from '@/features/orders/domain/entities/wilayaEntity';
 import type { LocationRemoteDataSource } from '../datasources/locationRemoteDataSource';
 
 /**

@@ -1,19 +1,20 @@
-import { JsonParseError } from '../../../../core/json';
-import { ApiClient, HttpFailure } from '../../../../core/network';
+import { JsonParseError } from '@/core/json';
+import { ApiClient, HttpFailure } from '@/core/network';
 import {
   nodeHttpAdapter,
   sendJson,
   startTestServer,
   type Handler,
   type TestServer,
-} from '../../../../testing/testHttpServer';
-import { MemorySecureStore } from '../../../../core/platform/memorySecureStore';
-import { LocalStorage } from '../../../../core/storage/localStorage';
-import { OrderEntity } from '../../domain/entities/orderEntity';
+} from '@/testing/testHttpServer';
+import { MemorySecureStore } from '@/core/platform/memorySecureStore';
+import { LocalStorage } from '@/core/storage/localStorage';
+import { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
 import { LocationRemoteDataSource } from '../datasources/locationRemoteDataSource';
 import { OrderRemoteDataSource } from '../datasources/orderRemoteDataSource';
 import { LocationRepository } from './locationRepository';
-import { OrderRepository, type CreateOrderInput } from './orderRepository';
+import type { OrderInput } from '@/features/orders/domain/orderInput';
+import { OrderRepository } from './orderRepository';
 
 const ORDER = {
   id: 15,
@@ -26,7 +27,7 @@ const ORDER = {
   items: [],
 };
 
-const INPUT: CreateOrderInput = {
+const INPUT: OrderInput = {
   productId: 4,
   quantity: 2,
   sellingPrice: 2500,

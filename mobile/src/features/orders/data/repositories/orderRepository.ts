@@ -1,27 +1,11 @@
-import { asObject, dataOf, isJsonObject, jsonReal, type JsonObject } from '../../../../core/json';
-import { debugWarn } from '../../../../core/log/debugLog';
-import { describeError } from '../../../../core/log/describeError';
-import { HttpFailure, type RequestHeaders } from '../../../../core/network';
-import { OrderEntity } from '../../domain/entities/orderEntity';
-import { OrderListResult } from '../../domain/entities/orderListResult';
-import type { DeliveryType } from '../../domain/entities/shippingRateEntity';
+import { asObject, dataOf, isJsonObject, jsonReal, type JsonObject } from '@/core/json';
+import { debugWarn } from '@/core/log/debugLog';
+import { describeError } from '@/core/log/describeError';
+import { HttpFailure, type RequestHeaders } from '@/core/network';
+import { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
+import { OrderListResult } from '@/features/orders/domain/entities/orderListResult';
+import type { OrderInput } from '@/features/orders/domain/orderInput';
 import type { OrderRemoteDataSource } from '../datasources/orderRemoteDataSource';
-
-/** One order to register: one product (optionally a variant of it) for one customer. */
-export interface CreateOrderInput {
-  productId: number;
-  quantity: number;
-  /** Dinars per unit. */
-  sellingPrice: number;
-  customerName: string;
-  customerPhone: string;
-  customerPhone2: string | null;
-  wilayaId: number;
-  communeId: number;
-  address: string | null;
-  deliveryType: DeliveryType;
-  productVariantId: number | null;
-}
 
 export interface CreateOrderOptions {
   /**
@@ -34,7 +18,7 @@ export interface CreateOrderOptions {
 }
 
 /** The request body: keys in this order, absent optional texts sent as null, the variant last and only when given. */
-export function createOrderBody(input: CreateOrderInput): JsonObject {
+export function createOrderBody(input: OrderInput): JsonObject {
   const body: JsonObject = {
     product_id: input.productId,
     quantity: input.quantity,
@@ -60,7 +44,7 @@ export class OrderRepository {
    * with the order when the answer can be read, else with null (reporting a
    * failure there would invite a retry that duplicates the order).
    */
-  async createOrder(input: CreateOrderInput, options: CreateOrderOptions = {}): Promise<OrderEntity | null> {
+  async createOrder(input: OrderInput, options: CreateOrderOptions = {}): Promise<OrderEntity | null> {
     const headers: RequestHeaders = {};
     if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
     if (options.checkoutId) headers['X-Checkout-Id'] = options.checkoutId;

@@ -1,4 +1,4 @@
-import { optText, reqInt, reqText, type JsonObject } from '../../../../core/json';
+import { optText, reqInt, reqText, type JsonObject } from '@/core/json';
 
 /** A commune of one wilaya. Identity, not value, equality. */
 export class CommuneEntity {

@@ -1,4 +1,4 @@
-import { JsonParseError, parseJsonText, type JsonObject } from '../../../../core/json';
+import { JsonParseError, parseJsonText, type JsonObject } from '@/core/json';
 import { CommuneEntity } from './communeEntity';
 import { ShippingRateEntity } from './shippingRateEntity';
 import { WilayaEntity } from './wilayaEntity';

@@ -9,7 +9,7 @@ import {
   text,
   type IsoDateTime,
   type JsonObject,
-} from '../../../../core/json';
+} from '@/core/json';
 
 /** One line of an order. */
 export class OrderItemEntity {

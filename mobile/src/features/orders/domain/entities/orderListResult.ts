@@ -1,4 +1,4 @@
-import { JsonParseError, reqInt, reqList, reqObject, type JsonObject } from '../../../../core/json';
+import { JsonParseError, reqInt, reqList, reqObject, type JsonObject } from '@/core/json';
 import { OrderEntity } from './orderEntity';
 
 /** One page of the marketer's orders. */

@@ -1,4 +1,4 @@
-import { bool, numOrText, type JsonObject } from '../../../../core/json';
+import { bool, numOrText, type JsonObject } from '@/core/json';
 
 export type DeliveryType = 'home' | 'stopdesk';
 

@@ -1,4 +1,4 @@
-import { reqInt, reqText, type JsonObject } from '../../../../core/json';
+import { reqInt, reqText, type JsonObject } from '@/core/json';
 
 /** A wilaya (province) as the delivery pickers list it. Identity, not value, equality. */
 export class WilayaEntity {

@@ -1,6 +1,6 @@
-import { RadioGroup } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
-import type { DeliveryType } from '../../domain/entities/shippingRateEntity';
+import { RadioGroup } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
+import type { DeliveryType } from '@/features/orders/domain/entities/shippingRateEntity';
 
 /** Home delivery or the carrier's stop-desk, side by side. */
 export function DeliveryTypeChoice({

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { PickerField, PickerSheet } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
+import { PickerField, PickerSheet } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
 
 export interface PickerEntry {
   id: number;

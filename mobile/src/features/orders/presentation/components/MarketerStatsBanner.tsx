@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { AppCard, AppText, type IconName } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { AppCard, AppText, type IconName } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
 import { dashboardAmount, type MarketerStats } from '../state/marketerStats';
 
 const BLUE = '#42A5F5';

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { DatePatterns, formatDateTime, priceText } from '../../../../core/format';
-import { AppCard, AppText } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
-import type { OrderEntity } from '../../domain/entities/orderEntity';
+import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { DatePatterns, formatDateTime, priceText } from '@/core/format';
+import { AppCard, AppText } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
+import type { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
 import { listStatus } from './orderStatusStyle';
 import { StatusPill } from './StatusPill';
 

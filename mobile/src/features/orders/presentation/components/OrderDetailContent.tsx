@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { DatePatterns, formatDateTime, roundHalfAwayFromZero } from '../../../../core/format';
-import { AppButton, AppCard, AppText, IconButton, NetworkImage } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
-import type { OrderEntity, OrderItemEntity } from '../../domain/entities/orderEntity';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { DatePatterns, formatDateTime, roundHalfAwayFromZero } from '@/core/format';
+import { AppButton, AppCard, AppText, IconButton, NetworkImage } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
+import type { OrderEntity, OrderItemEntity } from '@/features/orders/domain/entities/orderEntity';
 import { OrderTimelineCard } from './OrderTimelineCard';
 import { DetailColors, detailStatusColor } from './orderStatusStyle';
 import { StatusPill } from './StatusPill';

@@ -1,9 +1,9 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { AppCard, AppText } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { AppCard, AppText } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
 import { timelineOf, type TimelineStep } from '../pages/orderTimeline';
 import { DetailColors } from './orderStatusStyle';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { withOpacity } from '../../../../app/theme/appTheme';
-import { AppText } from '../../../../core/ui';
+import { withOpacity } from '@/core/theme/appTheme';
+import { AppText } from '@/core/ui';
 
 /** A small pill: text in the colour, fill at 15 %, border at 50 %. */
 export function StatusPill({ label, color, radius = 12 }: { label: string; color: string; radius?: number }) {

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { useOptionalLookup } from '../../../../core/state';
-import { showSnackBar } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
-import { TicketCubit, TicketFormSheet } from '../../../tickets';
-import type { OrderEntity } from '../../domain/entities/orderEntity';
+import { useOptionalLookup } from '@/core/state';
+import { showSnackBar } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
+import { TicketCubit, TicketFormSheet } from '@/features/tickets';
+import type { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
 
 const GREEN = '#43A047';
 

@@ -1,4 +1,4 @@
-import { Palette } from '../../../../app/theme/appTheme';
+import { Palette } from '@/core/theme/appTheme';
 
 // Status colours and labels of the orders list. The list uses its own labels;
 // the order detail shows the server's label with its own colours.

@@ -1,17 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { HttpFailure } from '../../../../core/network';
-import { Scope } from '../../../../core/state';
-import { AppTestProviders } from '../../../../testing/AppTestProviders';
-import { CartManager, ProductEntity } from '../../../products';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { HttpFailure } from '@/core/network';
+import { Scope } from '@/core/state';
+import { AppTestProviders } from '@/testing/AppTestProviders';
+import { CartManager, ProductEntity } from '@/features/products';
 import type {
-  CreateOrderInput,
   CreateOrderOptions,
   OrderRepositoryContract,
-} from '../../data/repositories/orderRepository';
-import { CommuneEntity } from '../../domain/entities/communeEntity';
-import { ShippingRateEntity } from '../../domain/entities/shippingRateEntity';
-import { WilayaEntity } from '../../domain/entities/wilayaEntity';
+} from '@/features/orders/data/repositories/orderRepository';
+import type { OrderInput } from '@/features/orders/domain/orderInput';
+import { CommuneEntity } from '@/features/orders/domain/entities/communeEntity';
+import { ShippingRateEntity } from '@/features/orders/domain/entities/shippingRateEntity';
+import { WilayaEntity } from '@/features/orders/domain/entities/wilayaEntity';
+import { CheckoutRun } from '../state/checkoutRun';
 import { CreateOrderBloc } from '../state/createOrderBloc';
 import { CartCheckoutPage } from './CartCheckoutPage';
 
@@ -30,7 +31,7 @@ const P3 = product(3, 500);
 
 type Step = 'ok' | 'refuse' | 'slow';
 function setup(plan: Step[] = []) {
-  const sent: { input: CreateOrderInput; options: CreateOrderOptions }[] = [];
+  const sent: { input: OrderInput; options: CreateOrderOptions }[] = [];
   const release: (() => void)[] = [];
   const orders: OrderRepositoryContract = {
     createOrder: async (input, options = {}) => {
@@ -58,12 +59,15 @@ function setup(plan: Step[] = []) {
     orders,
   );
   const go = jest.spyOn(AppRouter.router, 'go').mockImplementation(() => undefined);
-  const view = render(
-    <AppTestProviders language="fr" scope={new Scope().value(CreateOrderBloc, bloc)}>
-      <CartCheckoutPage />
-    </AppTestProviders>,
-  );
-  return { sent, release, go, view };
+  const scope = new Scope().value(CreateOrderBloc, bloc).value(CheckoutRun, new CheckoutRun(bloc, cart));
+  const show = () =>
+    render(
+      <AppTestProviders language="fr" scope={scope}>
+        <CartCheckoutPage />
+      </AppTestProviders>,
+    );
+  const view = show();
+  return { sent, release, go, view, show };
 }
 
 async function pick(fieldLabel: string, entry: string) {
@@ -203,5 +207,52 @@ describe('CartCheckoutPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Vider' }));
     expect(cart.items).toHaveLength(0);
     expect(screen.getByText('Panier vide')).toBeTruthy();
+  });
+
+  it('a retry from a reopened checkout keeps the parcel of the first run', async () => {
+    cart.setQuantity(P1, 1);
+    cart.setQuantity(P2, 1);
+    const { sent, view, show } = setup(['ok', 'refuse', 'ok']);
+    await act(async () => undefined);
+    price('Produit 1', '2000');
+    price('Produit 2', '1500');
+    await fillCustomer();
+    await confirm();
+    await waitFor(() => expect(screen.getByText('1 réussi, 1 échoué')).toBeTruthy(), { timeout: 3000 });
+    fireEvent.press(screen.getByRole('button', { name: 'Corriger et réessayer' }));
+    // Off to the orders tab and back to the cart: a new screen.
+    view.unmount();
+    show();
+    await act(async () => undefined);
+    price('Produit 2', '1500');
+    await fillCustomer();
+    await confirm();
+    await waitFor(() => expect(screen.getByText('Toutes les commandes envoyées !')).toBeTruthy(), {
+      timeout: 3000,
+    });
+    expect(sent.map((s) => s.input.productId)).toEqual([1, 2, 2]);
+    expect(new Set(sent.map((s) => s.options.checkoutId)).size).toBe(1);
+    expect(sent[2]!.options.idempotencyKey).toBe(sent[1]!.options.idempotencyKey);
+  });
+
+  it('a checkout reopened mid-run shows that run and cannot start another', async () => {
+    cart.setQuantity(P1, 1);
+    cart.setQuantity(P2, 1);
+    const { sent, release, view, show } = setup(['slow', 'ok']);
+    await act(async () => undefined);
+    price('Produit 1', '2000');
+    price('Produit 2', '1500');
+    await fillCustomer();
+    await confirm();
+    view.unmount();
+    show();
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Progression').props.children).toBe('0 / 2');
+    expect(screen.getByRole('button', { name: '0 / 2 en cours...' })).toBeDisabled();
+    release[0]!();
+    await waitFor(() => expect(screen.getByText('Toutes les commandes envoyées !')).toBeTruthy(), {
+      timeout: 3000,
+    });
+    expect(sent.map((s) => s.input.productId)).toEqual([1, 2]);
   });
 });

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { HttpFailure } from '../../../../core/network';
-import { Scope } from '../../../../core/state';
-import { AppTestProviders } from '../../../../testing/AppTestProviders';
-import { ProductEntity, ProductVariantEntity } from '../../../products';
-import type { LocationRepositoryContract } from '../../data/repositories/locationRepository';
-import type { CreateOrderInput, OrderRepositoryContract } from '../../data/repositories/orderRepository';
-import { CommuneEntity } from '../../domain/entities/communeEntity';
-import { ShippingRateEntity } from '../../domain/entities/shippingRateEntity';
-import { WilayaEntity } from '../../domain/entities/wilayaEntity';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { HttpFailure } from '@/core/network';
+import { Scope } from '@/core/state';
+import { AppTestProviders } from '@/testing/AppTestProviders';
+import { ProductEntity, ProductVariantEntity } from '@/features/products';
+import type { LocationRepositoryContract } from '@/features/orders/data/repositories/locationRepository';
+import type { OrderRepositoryContract } from '@/features/orders/data/repositories/orderRepository';
+import type { OrderInput } from '@/features/orders/domain/orderInput';
+import { CommuneEntity } from '@/features/orders/domain/entities/communeEntity';
+import { ShippingRateEntity } from '@/features/orders/domain/entities/shippingRateEntity';
+import { WilayaEntity } from '@/features/orders/domain/entities/wilayaEntity';
 import { CreateOrderBloc } from '../state/createOrderBloc';
 import { FetchCommunesEvent } from '../state/createOrderEvent';
 import { CreateOrderPage } from './CreateOrderPage';
@@ -42,9 +43,9 @@ function setup(
     getCommunes: async (id) => COMMUNES[id] ?? [],
     getShippingRate: quote,
   };
-  const sent: CreateOrderInput[] = [];
+  const sent: OrderInput[] = [];
   const orders: OrderRepositoryContract = {
-    createOrder: jest.fn(async (input: CreateOrderInput) => {
+    createOrder: jest.fn(async (input: OrderInput) => {
       sent.push(input);
       return options.create ? options.create() : null;
     }),
@@ -195,7 +196,7 @@ describe('CreateOrderPage confirmation', () => {
         productVariantId: 7,
         quantity: 2,
         sellingPrice: 2500,
-        customerName: 'Karim ',
+        customerName: 'Karim',
         customerPhone: '0551234567',
         customerPhone2: null,
         wilayaId: 16,

@@ -1,42 +1,50 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import type { CreateOrderParams } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { priceText } from '../../../../core/format';
-import { useHolderListener, useHolderState, useLookup, useOptionalLookup } from '../../../../core/state';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { priceText } from '@/core/format';
+import { useHolderListener, useHolderState, useLookup, useOptionalLookup } from '@/core/state';
 import {
   AppBar,
   AppButton,
   AppCard,
   AppScreen,
   AppText,
-  AppTextField,
   QuantityStepper,
   showSnackBar,
-} from '../../../../core/ui';
-import { isFrench } from '../../../../l10n/tr';
-import { useAppLocalizations } from '../../../../l10n/appLocalizations';
-import { cardName, displayName, ProductBloc, ProductsRefreshRequested, unitPrice } from '../../../products';
-import { DeliveryTypeChoice } from '../components/DeliveryTypeChoice';
-import { LocationPickerField } from '../components/LocationPickerField';
+  useMountedRef,
+} from '@/core/ui';
+import { isFrench } from '@/l10n/tr';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import {
+  cardName,
+  displayName,
+  ProductBloc,
+  ProductsRefreshRequested,
+  unitPrice,
+  type ProductEntity,
+  type ProductVariantEntity,
+} from '@/features/products';
+import { CustomerFields } from '../components/CustomerFields';
+import { DeliveryFields } from '../components/DeliveryFields';
 import { ProductThumb } from '../components/ProductThumb';
 import { CreateOrderBloc } from '../state/createOrderBloc';
 import { FetchWilayasEvent, OrderFormOpenedEvent, SubmitOrderEvent } from '../state/createOrderEvent';
-import { checkOrderFields, optionalText, orderCosts, quantityLimit, type OrderFieldName } from './orderForm';
-import { useDeliveryPlace } from './useDeliveryPlace';
+import { orderCosts, quantityLimit } from './orderForm';
+import { useOrderForm } from './useOrderForm';
 
 const GREEN = '#2E7D32';
-const NO_ERRORS: Record<OrderFieldName, string | null> = {
-  customerName: null,
-  customerPhone: null,
-  customerPhone2: null,
-  address: null,
-};
+
+/** What "/create-order" hands the form: the product page's records and price. */
+export interface CreateOrderPageProps {
+  product: ProductEntity;
+  sellingPrice: number;
+  selectedVariant: ProductVariantEntity | null;
+}
 
 /** "/create-order": one product ordered for one customer. */
-export function CreateOrderPage({ product, sellingPrice, selectedVariant }: CreateOrderParams) {
+export function CreateOrderPage({ product, sellingPrice, selectedVariant }: CreateOrderPageProps) {
   const theme = useAppTheme();
   const french = isFrench(useAppLocalizations());
   const tr = (fr: string, ar: string) => (french ? fr : ar);
@@ -46,24 +54,14 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
   const state = useHolderState(bloc);
 
   const [quantity, setQuantity] = useState(1);
-  const [fields, setFields] = useState<Record<OrderFieldName, string>>({
-    customerName: '',
-    customerPhone: '',
-    customerPhone2: '',
-    address: '',
-  });
-  const [errors, setErrors] = useState(NO_ERRORS);
-  const mounted = useRef(true);
+  const form = useOrderForm(bloc, state, tr);
+  const mounted = useMountedRef();
   // Set while this screen's own submission runs: its end is handled where it was sent.
   const sending = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     void bloc.add(new OrderFormOpenedEvent());
     void bloc.add(new FetchWilayasEvent());
-    return () => {
-      mounted.current = false;
-    };
   }, [bloc]);
 
   // Load failures of the places show as they come; the submission's own outcome is handled below.
@@ -73,47 +71,20 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
 
   const unit = unitPrice(product, selectedVariant);
   const maxQuantity = quantityLimit(product.stock, selectedVariant ? selectedVariant.stock : null);
-  const {
-    wilayaId,
-    communeId,
-    setCommuneId,
-    deliveryType,
-    setDeliveryType,
-    communes,
-    rate,
-    quoteLoading,
-    quoteFailed,
-    chooseWilaya,
-  } = useDeliveryPlace(bloc, state);
+  const { wilayaId, deliveryType, rate, quoteLoading, quoteFailed } = form.place;
   const costs = orderCosts({ sellingPrice, unitPrice: unit, quantity, rate, quoteFailed, deliveryType });
   const image = product.primaryImage ?? product.images[0]?.url ?? null;
 
-  const setField = (name: OrderFieldName) => (value: string) => setFields((f) => ({ ...f, [name]: value }));
-
   const _confirm = async () => {
     if (state.isSubmitting || sending.current) return;
-    const checked = checkOrderFields(tr, fields);
-    setErrors(checked.errors);
-    if (!checked.valid) return;
-    if (wilayaId === null || communeId === null) {
-      showSnackBar({
-        message: tr('Veuillez sélectionner la Wilaya et la Commune', 'الرجاء اختيار الولاية والبلدية'),
-        color: Palette.error,
-      });
-      return;
-    }
+    const customer = form.checkedCustomer();
+    if (customer === null) return;
     const event = new SubmitOrderEvent({
       productId: product.id,
       productVariantId: selectedVariant?.id ?? null,
       quantity,
       sellingPrice,
-      customerName: fields.customerName,
-      customerPhone: fields.customerPhone,
-      customerPhone2: optionalText(fields.customerPhone2),
-      wilayaId,
-      communeId,
-      address: optionalText(fields.address),
-      deliveryType,
+      ...customer,
     });
     sending.current = true;
     void bloc.add(event);
@@ -158,67 +129,11 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
       </Section>
 
       <Section title={tr('Infos Client', 'معلومات الزبون')}>
-        <AppTextField
-          label={tr('Nom complet du client', 'الاسم الكامل للزبون')}
-          value={fields.customerName}
-          onChangeText={setField('customerName')}
-          icon="person"
-          autoComplete="off"
-          error={errors.customerName}
-          maxLength={200}
-        />
-        <AppTextField
-          label={tr('Numéro de téléphone (Principal)', 'رقم الهاتف (أساسي)')}
-          value={fields.customerPhone}
-          onChangeText={setField('customerPhone')}
-          icon="phone"
-          keyboardType="phone-pad"
-          inputMode="tel"
-          error={errors.customerPhone}
-          maxLength={20}
-        />
-        <AppTextField
-          label={tr('Numéro de téléphone (Secondaire - Optionnel)', 'رقم الهاتف (احتياطي - اختياري)')}
-          value={fields.customerPhone2}
-          onChangeText={setField('customerPhone2')}
-          icon="phone"
-          keyboardType="phone-pad"
-          inputMode="tel"
-          error={errors.customerPhone2}
-          maxLength={30}
-        />
+        <CustomerFields form={form} tr={tr} />
       </Section>
 
       <Section title={tr('Infos Livraison', 'معلومات التوصيل')}>
-        <LocationPickerField
-          label={tr('Wilaya', 'الولاية')}
-          hint={tr('Sélectionner la wilaya', 'اختر الولاية')}
-          entries={state.wilayas.map((w) => ({ id: w.id, label: w.displayName }))}
-          value={wilayaId}
-          onChange={chooseWilaya}
-          loading={state.isLoadingLocations}
-        />
-        <LocationPickerField
-          label={tr('Commune', 'البلدية')}
-          hint={
-            communes.length === 0
-              ? tr("Sélectionnez la Wilaya d'abord", 'اختر الولاية أولاً')
-              : tr('Sélectionner la commune', 'اختر البلدية')
-          }
-          entries={communes.map((c) => ({ id: c.id, label: c.displayName }))}
-          value={communeId}
-          onChange={setCommuneId}
-          disabled={communes.length === 0}
-        />
-        <DeliveryTypeChoice value={deliveryType} onChange={setDeliveryType} />
-        <AppTextField
-          label={tr('Adresse détaillée (Optionnel)', 'العنوان التفصيلي (اختياري)')}
-          value={fields.address}
-          onChangeText={setField('address')}
-          icon="location-on"
-          error={errors.address}
-          maxLength={600}
-        />
+        <DeliveryFields form={form} state={state} tr={tr} />
       </Section>
 
       <Section title={tr('Détails des coûts', 'تفاصيل التكلفة')}>

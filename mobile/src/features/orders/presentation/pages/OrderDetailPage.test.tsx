@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { HttpFailure } from '../../../../core/network';
-import { Clipboard } from '../../../../core/platform/clipboard';
-import { ClipboardDouble, LauncherDouble } from '../../../../core/platform/doubles';
-import { Launcher } from '../../../../core/platform/launcher';
-import { Scope } from '../../../../core/state';
-import { AppTestProviders } from '../../../../testing/AppTestProviders';
-import { TicketCubit } from '../../../tickets';
-import type { OrderRepositoryContract } from '../../data/repositories/orderRepository';
-import type { OrderEntity } from '../../domain/entities/orderEntity';
-import { anOrder } from '../../testing/orderFixtures';
+import { HttpFailure } from '@/core/network';
+import { Clipboard } from '@/core/platform/clipboard';
+import { ClipboardDouble, LauncherDouble } from '@/core/platform/doubles';
+import { Launcher } from '@/core/platform/launcher';
+import { Scope } from '@/core/state';
+import { AppTestProviders } from '@/testing/AppTestProviders';
+import { TicketCubit } from '@/features/tickets';
+import type { OrderRepositoryContract } from '@/features/orders/data/repositories/orderRepository';
+import type { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
+import { anOrder } from '@/features/orders/testing/orderFixtures';
 import { OrderDetailBloc } from '../state/orderDetailBloc';
 import { OrderDetailPage } from './OrderDetailPage';
 

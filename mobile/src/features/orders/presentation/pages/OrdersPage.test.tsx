@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Scope } from '../../../../core/state';
-import { AppTestProviders } from '../../../../testing/AppTestProviders';
-import type { OrderRepositoryContract } from '../../data/repositories/orderRepository';
-import { OrderListResult } from '../../domain/entities/orderListResult';
-import { aPage, anOrder } from '../../testing/orderFixtures';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Scope } from '@/core/state';
+import { AppTestProviders } from '@/testing/AppTestProviders';
+import type { OrderRepositoryContract } from '@/features/orders/data/repositories/orderRepository';
+import { OrderListResult } from '@/features/orders/domain/entities/orderListResult';
+import { aPage, anOrder } from '@/features/orders/testing/orderFixtures';
 import { OrderListBloc } from '../state/orderListBloc';
 import {
   OrdersFetchRequested,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { useHolderState, useLookup } from '../../../../core/state';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { useHolderState, useLookup } from '@/core/state';
 import {
   AppBar,
   AppScreen,
@@ -11,9 +11,9 @@ import {
   RefreshButton,
   RefreshList,
   useRefresh,
-} from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
-import type { OrderEntity } from '../../domain/entities/orderEntity';
+} from '@/core/ui';
+import { useTr } from '@/l10n/tr';
+import type { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
 import { MarketerStatsBanner } from '../components/MarketerStatsBanner';
 import { OrderCard } from '../components/OrderCard';
 import { computeMarketerStats } from '../state/marketerStats';

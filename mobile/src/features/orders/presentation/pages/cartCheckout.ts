@@ -1,21 +1,10 @@
-// The cart checkout, out of the screen: the per-line prices and totals, and
-// the run that sends one order per line. The run lives outside the screen so
-// that closing the screen does not stop it; the screen only listens.
-import { encodeJsonText } from '../../../../core/json';
-import { readDecimal } from '../../../../core/forms';
-import type { Tr } from '../../../../l10n/tr';
-import { unitPrice, type CartItem } from '../../../products';
-import { createOrderBody } from '../../data/repositories/orderRepository';
-import type { DeliveryType, ShippingRateEntity } from '../../domain/entities/shippingRateEntity';
-import { newRequestKey } from '../../domain/requestKey';
-import { SubmitOrderEvent, type SubmitOrderFields } from '../state/createOrderEvent';
-import type { CreateOrderBloc } from '../state/createOrderBloc';
+// The cart checkout's figures, out of the screen: the per-line prices and
+// totals. The run that sends the lines is the cart's (state/checkoutRun.ts).
+import { readDecimal } from '@/core/forms';
+import type { Tr } from '@/l10n/tr';
+import { unitPrice, type CartItem } from '@/features/products';
+import type { ShippingRateEntity } from '@/features/orders/domain/entities/shippingRateEntity';
 import { netProfit } from './orderForm';
-
-/** The selling price typed for a line: 0 when empty or not a number. */
-export function linePrice(text: string | undefined): number {
-  return text === undefined ? 0 : (readDecimal(text) ?? 0);
-}
 
 /** The price field's message, or null when the price is a number not below the unit price. */
 export function linePriceError(text: string, unit: number, tr: Tr): string | null {
@@ -125,123 +114,4 @@ export class PriceFields {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-/**
- * One idempotency key per cart line, kept until the line's order is created,
- * and renewed when what the line would send changes (the server refuses a
- * known key with another body).
- */
-export class LineKeys {
-  private readonly keys = new Map<string, { body: string; key: string }>();
-
-  keyFor(lineKey: string, fields: SubmitOrderFields): string {
-    const body = encodeJsonText(createOrderBody(fields));
-    const known = this.keys.get(lineKey);
-    if (known && known.body === body) return known.key;
-    const key = newRequestKey();
-    this.keys.set(lineKey, { body, key });
-    return key;
-  }
-
-  forget(lineKey: string): void {
-    this.keys.delete(lineKey);
-  }
-}
-
-export interface CheckoutCustomer {
-  customerName: string;
-  customerPhone: string;
-  customerPhone2: string | null;
-  wilayaId: number;
-  communeId: number;
-  address: string | null;
-  deliveryType: DeliveryType;
-}
-
-export interface CheckoutLine {
-  item: CartItem;
-  /** Dinars per unit, fixed when the run starts. */
-  sellingPrice: number;
-  /** The product's name in the interface language at the start of the run. */
-  productName: string;
-}
-
-export interface LineResult {
-  lineKey: string;
-  productName: string;
-  success: boolean;
-  error: string | null;
-}
-
-export interface CheckoutRunOptions {
-  bloc: Pick<CreateOrderBloc, 'add'>;
-  lines: readonly CheckoutLine[];
-  customer: CheckoutCustomer;
-  /** Sent on every line, retries included: the lines of one checkout form one parcel. */
-  checkoutId: string;
-  keys: LineKeys;
-  /** A created line leaves the cart at once, whether the screen is shown or not. */
-  removeFromCart: (item: CartItem) => void;
-  /** After each line, in order. */
-  onLine?: (result: LineResult, done: number) => void;
-  /** Pause between two lines. */
-  pauseMs?: number;
-  sleep?: (ms: number) => Promise<void>;
-}
-
-export const LINE_PAUSE_MS = 300;
-const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/**
- * Sends one order per line, strictly one after another; each line waits for
- * its own request's outcome. A created line leaves the cart and forgets its
- * key; a failed one keeps both, so a retry that reached the server before
- * comes back as the same order.
- */
-export async function runCheckout(options: CheckoutRunOptions): Promise<LineResult[]> {
-  const { bloc, lines, customer, checkoutId, keys, removeFromCart, onLine } = options;
-  const sleep = options.sleep ?? defaultSleep;
-  const pause = options.pauseMs ?? LINE_PAUSE_MS;
-  const results: LineResult[] = [];
-  for (let i = 0; i < lines.length; i++) {
-    const { item, sellingPrice, productName } = lines[i]!;
-    const lineKey = item.key;
-    let result: LineResult;
-    try {
-      const fields: SubmitOrderFields = {
-        productId: item.product.id,
-        productVariantId: item.variant?.id ?? null,
-        quantity: item.quantity,
-        sellingPrice,
-        ...customer,
-      };
-      const event = new SubmitOrderEvent(fields, {
-        idempotencyKey: keys.keyFor(lineKey, fields),
-        checkoutId,
-      });
-      void bloc.add(event);
-      const outcome = await event.outcome;
-      if (outcome.kind === 'created') {
-        keys.forget(lineKey);
-        removeFromCart(item);
-        result = { lineKey, productName, success: true, error: null };
-      } else if (outcome.kind === 'failed') {
-        result = {
-          lineKey,
-          productName,
-          success: false,
-          error: outcome.timedOut ? 'Timeout' : outcome.error,
-        };
-      } else {
-        result = { lineKey, productName, success: false, error: null };
-      }
-    } catch (e) {
-      result = { lineKey, productName, success: false, error: String(e) };
-    }
-    results.push(result);
-    onLine?.(result, i + 1);
-    if (i < lines.length - 1) await sleep(pause);
-  }
-  return results;
 }

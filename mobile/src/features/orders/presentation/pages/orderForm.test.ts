@@ -1,6 +1,6 @@
-import { trFor } from '../../../../l10n/tr';
-import { AppLocalizationsFr } from '../../../../l10n/appLocalizations';
-import { ShippingRateEntity } from '../../domain/entities/shippingRateEntity';
+import { trFor } from '@/l10n/tr';
+import { AppLocalizationsFr } from '@/l10n/appLocalizations';
+import { ShippingRateEntity } from '@/features/orders/domain/entities/shippingRateEntity';
 import { checkOrderFields, netProfit, optionalText, orderCosts, quantityLimit } from './orderForm';
 
 const trFr = trFor(new AppLocalizationsFr());

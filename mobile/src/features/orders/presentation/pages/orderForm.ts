@@ -1,8 +1,8 @@
 // The single-product order form, out of the screen: its checks (what the
 // server would refuse, so the marketer reads the field's own message) and the
 // costs it shows.
-import type { Tr } from '../../../../l10n/tr';
-import type { ShippingRateEntity } from '../../domain/entities/shippingRateEntity';
+import type { Tr } from '@/l10n/tr';
+import type { ShippingRateEntity } from '@/features/orders/domain/entities/shippingRateEntity';
 
 /** A field check: the message, or null when the text passes. */
 export type FieldCheck = (value: string) => string | null;

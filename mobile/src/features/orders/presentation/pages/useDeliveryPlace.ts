@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { DeliveryType } from '../../domain/entities/shippingRateEntity';
+import type { DeliveryType } from '@/features/orders/domain/entities/shippingRateEntity';
 import type { CreateOrderBloc } from '../state/createOrderBloc';
 import { FetchCommunesEvent } from '../state/createOrderEvent';
 import type { CreateOrderState } from '../state/createOrderState';

@@ -1,20 +1,19 @@
-import { HttpFailure } from '../../../../core/network';
-import type { LocationRepositoryContract } from '../../data/repositories/locationRepository';
+import { HttpFailure } from '@/core/network';
+import type { LocationRepositoryContract } from '@/features/orders/data/repositories/locationRepository';
 import type {
-  CreateOrderInput,
   CreateOrderOptions,
   OrderRepositoryContract,
-} from '../../data/repositories/orderRepository';
-import { CommuneEntity } from '../../domain/entities/communeEntity';
-import { ShippingRateEntity } from '../../domain/entities/shippingRateEntity';
-import { WilayaEntity } from '../../domain/entities/wilayaEntity';
+} from '@/features/orders/data/repositories/orderRepository';
+import type { OrderInput } from '@/features/orders/domain/orderInput';
+import { CommuneEntity } from '@/features/orders/domain/entities/communeEntity';
+import { ShippingRateEntity } from '@/features/orders/domain/entities/shippingRateEntity';
+import { WilayaEntity } from '@/features/orders/domain/entities/wilayaEntity';
 import { CreateOrderBloc, CreateOrderMessages, errorsText, submitErrorMessage } from './createOrderBloc';
 import {
   FetchCommunesEvent,
   FetchWilayasEvent,
   OrderFormOpenedEvent,
   SubmitOrderEvent,
-  type SubmitOrderFields,
 } from './createOrderEvent';
 import type { CreateOrderState } from './createOrderState';
 
@@ -53,7 +52,7 @@ function setup() {
     pending.set(name, d);
     return d.promise as Promise<T>;
   };
-  const sent: { input: CreateOrderInput; options: CreateOrderOptions }[] = [];
+  const sent: { input: OrderInput; options: CreateOrderOptions }[] = [];
   const locations: LocationRepositoryContract = {
     getWilayas: () => wait('wilayas'),
     getCommunes: (id) => wait(`communes ${id}`),
@@ -83,7 +82,7 @@ function setup() {
   return { bloc, states, calls, sent, answer, fail };
 }
 
-const FIELDS: SubmitOrderFields = {
+const FIELDS: OrderInput = {
   productId: 4,
   productVariantId: 7,
   quantity: 2,
@@ -273,7 +272,7 @@ describe('CreateOrderBloc submission', () => {
 
   it('keeps the key across retries of the same order and renews it on a change, a new form or a success', async () => {
     const { bloc, sent, answer, fail } = setup();
-    const submit = async (fields: SubmitOrderFields, result: 'ok' | 'timeout') => {
+    const submit = async (fields: OrderInput, result: 'ok' | 'timeout') => {
       bloc.add(new SubmitOrderEvent(fields));
       if (result === 'ok') await answer(`order ${sent.length}`, null);
       else await fail(`order ${sent.length}`, withoutAnswer('receiveTimeout'));
@@ -293,11 +292,28 @@ describe('CreateOrderBloc submission', () => {
     expect(new Set([keys[3], keys[4], keys[5]]).size).toBe(3);
   });
 
-  it("uses the caller's own key and checkout id as given", async () => {
-    const { bloc, sent, answer } = setup();
-    bloc.add(new SubmitOrderEvent(FIELDS, { idempotencyKey: 'line-key-1', checkoutId: 'checkout-1' }));
+  it('sends a cart line while a form order is on its way, and guards each on its own', async () => {
+    const { bloc, states, sent, answer } = setup();
+    const form = new SubmitOrderEvent(FIELDS);
+    const line = new SubmitOrderEvent({ ...FIELDS, productId: 9 }, { checkoutId: 'c-1', lineKey: '9:-' });
+    const sameLine = new SubmitOrderEvent({ ...FIELDS, productId: 9 }, { checkoutId: 'c-1', lineKey: '9:-' });
+    bloc.add(form);
+    bloc.add(line);
+    bloc.add(sameLine);
+    await expect(sameLine.outcome).resolves.toEqual({ kind: 'ignored' });
+    await answer('order 2', null);
+    await expect(line.outcome).resolves.toMatchObject({ kind: 'created' });
+    expect(sent.map((s) => [s.input.productId, s.options.checkoutId])).toEqual([
+      [4, undefined],
+      [9, 'c-1'],
+    ]);
+    // A line's outcome is its run's: the form's busy flag stays on until its own answer.
+    expect(states.map((s) => s.isSubmitting)).toEqual([true]);
     await answer('order 1', null);
-    expect(sent[0]!.options).toEqual({ idempotencyKey: 'line-key-1', checkoutId: 'checkout-1' });
+    expect(states.map((s) => [s.isSubmitting, s.isSuccess])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
   });
 });
 

@@ -1,15 +1,11 @@
-import { encodeJsonText, isJsonObject } from '../../../../core/json';
-import { describeError } from '../../../../core/log/describeError';
-import { debugWarn } from '../../../../core/log/debugLog';
-import { readApiProblem, serverMessage } from '../../../../core/network';
-import { Bloc } from '../../../../core/state';
-import type { LocationRepositoryContract } from '../../data/repositories/locationRepository';
-import {
-  createOrderBody,
-  type CreateOrderInput,
-  type OrderRepositoryContract,
-} from '../../data/repositories/orderRepository';
-import { newRequestKey } from '../../domain/requestKey';
+import { isJsonObject } from '@/core/json';
+import { describeError } from '@/core/log/describeError';
+import { debugWarn } from '@/core/log/debugLog';
+import { readApiProblem, serverMessage } from '@/core/network';
+import { Bloc } from '@/core/state';
+import type { LocationRepositoryContract } from '@/features/orders/data/repositories/locationRepository';
+import type { OrderRepositoryContract } from '@/features/orders/data/repositories/orderRepository';
+import type { OrderInput } from '@/features/orders/domain/orderInput';
 import {
   FetchCommunesEvent,
   FetchWilayasEvent,
@@ -18,6 +14,7 @@ import {
   type CreateOrderEvent,
 } from './createOrderEvent';
 import { CreateOrderState } from './createOrderState';
+import { FORM_SLOT, lineSlot, OrderAttemptKeys } from './orderAttemptKeys';
 
 /** The messages of this state holder, the same in both languages. */
 export const CreateOrderMessages = {
@@ -32,19 +29,22 @@ export const CreateOrderMessages = {
  *
  * - Communes and quote carry the wilaya they belong to, and an answer for any
  *   wilaya but the latest asked for is dropped.
- * - A submission that starts while another runs is ignored (double tap).
- * - Every attempt carries an idempotency key: the same key for a retry of the
- *   same order in one form visit, a new one when the order changed, so an
- *   attempt that reached the server but timed out on the phone is answered
- *   with its order instead of creating a second one.
+ * - A submission from the form, or from one cart line, that starts while the
+ *   same one runs is ignored (double tap); the form and the lines never hold
+ *   each other up.
+ * - Every attempt carries an idempotency key by the one rule of
+ *   `OrderAttemptKeys`, so an attempt that reached the server but timed out
+ *   on the phone is answered with its order instead of creating a second one.
+ * - Only the form's submission shows in the state (busy, success, error);
+ *   a cart line's outcome goes to its checkout run alone.
  */
 export class CreateOrderBloc extends Bloc<CreateOrderEvent, CreateOrderState> {
   private wilayaGeneration = 0;
   private latestWilayaId: number | null = null;
   private loadingWilayas = false;
-  private submitting = false;
-  /** The last attempted order of this form visit and its key, kept until it succeeds. */
-  private attempt: { body: string; key: string } | null = null;
+  /** The slots whose order is on its way. */
+  private readonly sending = new Set<string>();
+  private readonly keys = new OrderAttemptKeys();
 
   constructor(
     private readonly locations: LocationRepositoryContract,
@@ -58,7 +58,7 @@ export class CreateOrderBloc extends Bloc<CreateOrderEvent, CreateOrderState> {
   }
 
   private _onFormOpened(): void {
-    this.attempt = null;
+    this.keys.forget(FORM_SLOT);
   }
 
   private async _onFetchWilayas(emit: (s: CreateOrderState) => void): Promise<void> {
@@ -136,49 +136,33 @@ export class CreateOrderBloc extends Bloc<CreateOrderEvent, CreateOrderState> {
   }
 
   private async _onSubmitOrder(event: SubmitOrderEvent, emit: (s: CreateOrderState) => void): Promise<void> {
-    if (this.submitting) {
+    const { checkoutId, lineKey } = event.options;
+    const slot =
+      lineKey !== undefined && checkoutId !== undefined ? lineSlot(checkoutId, lineKey) : FORM_SLOT;
+    const ofForm = slot === FORM_SLOT;
+    if (this.sending.has(slot)) {
       event.complete({ kind: 'ignored' });
       return;
     }
-    this.submitting = true;
-    emit(this.state.copyWith({ isSubmitting: true }));
-    const input: CreateOrderInput = {
-      productId: event.productId,
-      quantity: event.quantity,
-      sellingPrice: event.sellingPrice,
-      customerName: event.customerName,
-      customerPhone: event.customerPhone,
-      customerPhone2: event.customerPhone2,
-      wilayaId: event.wilayaId,
-      communeId: event.communeId,
-      address: event.address,
-      deliveryType: event.deliveryType,
-      productVariantId: event.productVariantId,
-    };
-    const key = event.idempotencyKey ?? this.formKeyFor(input, event.checkoutId);
+    this.sending.add(slot);
+    if (ofForm) emit(this.state.copyWith({ isSubmitting: true }));
+    const input: OrderInput = { ...event.input };
     try {
       const order = await this.orders.createOrder(input, {
-        idempotencyKey: key,
-        checkoutId: event.checkoutId,
+        idempotencyKey: this.keys.keyFor(slot, input, checkoutId),
+        checkoutId,
       });
-      if (event.idempotencyKey === undefined) this.attempt = null;
-      this.submitting = false;
-      emit(this.state.copyWith({ isSubmitting: false, isSuccess: true }));
+      this.keys.forget(slot);
+      this.sending.delete(slot);
+      if (ofForm) emit(this.state.copyWith({ isSubmitting: false, isSuccess: true }));
       event.complete({ kind: 'created', order });
     } catch (e) {
       debugWarn('⚠️ order creation failed:', describeError(e));
       const error = submitErrorMessage(e);
-      this.submitting = false;
-      emit(this.state.copyWith({ isSubmitting: false, error }));
+      this.sending.delete(slot);
+      if (ofForm) emit(this.state.copyWith({ isSubmitting: false, error }));
       event.complete({ kind: 'failed', error, timedOut: isTimeout(e) });
     }
-  }
-
-  /** The form's key: kept while the same order is retried, new once it changed. */
-  private formKeyFor(input: CreateOrderInput, checkoutId: string | undefined): string {
-    const body = `${encodeJsonText(createOrderBody(input))}|${checkoutId ?? ''}`;
-    if (this.attempt?.body !== body) this.attempt = { body, key: newRequestKey() };
-    return this.attempt.key;
   }
 
   private isLoading(): boolean {

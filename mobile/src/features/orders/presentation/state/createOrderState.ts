@@ -1,6 +1,6 @@
-import type { CommuneEntity } from '../../domain/entities/communeEntity';
-import type { ShippingRateEntity } from '../../domain/entities/shippingRateEntity';
-import type { WilayaEntity } from '../../domain/entities/wilayaEntity';
+import type { CommuneEntity } from '@/features/orders/domain/entities/communeEntity';
+import type { ShippingRateEntity } from '@/features/orders/domain/entities/shippingRateEntity';
+import type { WilayaEntity } from '@/features/orders/domain/entities/wilayaEntity';
 
 export interface CreateOrderStateFields {
   /** A wilaya list, or a commune list with its quote, is being loaded. */

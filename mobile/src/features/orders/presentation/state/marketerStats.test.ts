@@ -1,4 +1,4 @@
-import { anOrder } from '../../testing/orderFixtures';
+import { anOrder } from '@/features/orders/testing/orderFixtures';
 import { computeMarketerStats, dashboardAmount } from './marketerStats';
 
 const NOW = Date.parse('2026-12-20T12:00:00Z');

@@ -1,4 +1,4 @@
-import type { OrderEntity } from '../../domain/entities/orderEntity';
+import type { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
 
 const WEEK_MS = 604_800_000;
 

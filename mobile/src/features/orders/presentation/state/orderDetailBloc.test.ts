@@ -1,6 +1,6 @@
-import type { OrderRepositoryContract } from '../../data/repositories/orderRepository';
-import type { OrderEntity } from '../../domain/entities/orderEntity';
-import { anOrder } from '../../testing/orderFixtures';
+import type { OrderRepositoryContract } from '@/features/orders/data/repositories/orderRepository';
+import type { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
+import { anOrder } from '@/features/orders/testing/orderFixtures';
 import { OrderDetailBloc } from './orderDetailBloc';
 import { FetchOrderDetailEvent } from './orderDetailEvent';
 import {

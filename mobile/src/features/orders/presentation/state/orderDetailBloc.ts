@@ -1,8 +1,8 @@
-import { RequestGeneration } from '../../../../core/lists';
-import { describeError } from '../../../../core/log/describeError';
-import { debugError } from '../../../../core/log/debugLog';
-import { Bloc } from '../../../../core/state';
-import type { OrderRepositoryContract } from '../../data/repositories/orderRepository';
+import { RequestGeneration } from '@/core/lists';
+import { describeError } from '@/core/log/describeError';
+import { debugError } from '@/core/log/debugLog';
+import { Bloc } from '@/core/state';
+import type { OrderRepositoryContract } from '@/features/orders/data/repositories/orderRepository';
 import { FetchOrderDetailEvent, type OrderDetailEvent } from './orderDetailEvent';
 import {
   OrderDetailError,

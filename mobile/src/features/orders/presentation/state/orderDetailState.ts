@@ -1,4 +1,4 @@
-import type { OrderEntity } from '../../domain/entities/orderEntity';
+import type { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
 
 // Each state names the order it is about: one holder serves every order
 // screen, and a screen shows only the order of its own route.

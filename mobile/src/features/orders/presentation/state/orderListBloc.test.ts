@@ -1,6 +1,6 @@
-import type { OrderRepositoryContract } from '../../data/repositories/orderRepository';
-import type { OrderListResult } from '../../domain/entities/orderListResult';
-import { aPage } from '../../testing/orderFixtures';
+import type { OrderRepositoryContract } from '@/features/orders/data/repositories/orderRepository';
+import type { OrderListResult } from '@/features/orders/domain/entities/orderListResult';
+import { aPage } from '@/features/orders/testing/orderFixtures';
 import { OrderListBloc, OrderListMessages } from './orderListBloc';
 import { OrdersFetchRequested, OrdersLoadMoreRequested, OrdersRefreshRequested } from './orderListEvent';
 import {

@@ -1,4 +1,4 @@
-import type { OrderEntity } from '../../domain/entities/orderEntity';
+import type { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
 
 // States compare by value (type and fields; orders by identity, element by
 // element), so an equal state is not emitted twice.

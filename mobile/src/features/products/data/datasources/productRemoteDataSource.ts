@@ -1,5 +1,5 @@
-import { asObject, type JsonObject } from '../../../../core/json';
-import { Api, type ApiClient, type QueryParameters } from '../../../../core/network';
+import { asObject, type JsonObject } from '@/core/json';
+import { Api, type ApiClient, type QueryParameters } from '@/core/network';
 
 /** The catalogue endpoints. Each returns the decoded answer body, which must be a JSON object. */
 export class ProductRemoteDataSource {

@@ -1,7 +1,7 @@
-import { int, reqList, reqObject, reqRecord } from '../../../../core/json';
-import { CategoryEntity } from '../../domain/entities/categoryEntity';
-import { ProductEntity } from '../../domain/entities/productEntity';
-import { ProductListResult } from '../../domain/entities/productListResult';
+import { int, reqList, reqObject, reqRecord } from '@/core/json';
+import { CategoryEntity } from '@/features/products/domain/entities/categoryEntity';
+import { ProductEntity } from '@/features/products/domain/entities/productEntity';
+import { ProductListResult } from '@/features/products/domain/entities/productListResult';
 import type { ProductRemoteDataSource } from '../datasources/productRemoteDataSource';
 
 /**

@@ -1,5 +1,6 @@
 import type { ProductEntity } from '../entities/productEntity';
 import type { ProductVariantEntity } from '../entities/productVariantEntity';
+import { newRequestKey } from '@/core/ids/requestKey';
 import { ValueNotifier } from './valueNotifier';
 
 /**
@@ -37,10 +38,19 @@ export class CartManager {
   }
 
   private lines: CartItem[] = [];
+  private checkout = newRequestKey();
   /** Total quantity over every line; listeners hear only real changes. */
   readonly countNotifier = new ValueNotifier(0);
 
   private constructor() {}
+
+  /**
+   * Sent with every order of a checkout of this cart, retries included, so
+   * they form one parcel: kept until the cart empties, then renewed.
+   */
+  get checkoutId(): string {
+    return this.checkout;
+  }
 
   /** A copy of the lines in order; its elements are the live lines. */
   get items(): readonly CartItem[] {
@@ -85,7 +95,7 @@ export class CartManager {
 
   clear(): void {
     this.lines = [];
-    this.countNotifier.value = 0;
+    this.publish();
   }
 
   private find(productId: number, variantId: number | null): CartItem | undefined {
@@ -93,6 +103,7 @@ export class CartManager {
   }
 
   private publish(): void {
+    if (this.lines.length === 0) this.checkout = newRequestKey();
     this.countNotifier.value = this.count;
   }
 }

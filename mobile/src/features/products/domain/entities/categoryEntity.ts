@@ -1,4 +1,4 @@
-import { optInt, optText, reqInt, type JsonObject } from '../../../../core/json';
+import { optInt, optText, reqInt, type JsonObject } from '@/core/json';
 import { readNames } from './names';
 
 /** A product category. Compares by identity. */

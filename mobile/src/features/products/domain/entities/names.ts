@@ -1,4 +1,4 @@
-import { optText, type JsonObject } from '../../../../core/json';
+import { optText, type JsonObject } from '@/core/json';
 
 /**
  * "name_ar" and "name_fr" stand in for each other: a missing Arabic name is

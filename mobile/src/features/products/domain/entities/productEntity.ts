@@ -1,4 +1,4 @@
-import { int, list, num, optRecord, optText, text, reqInt, type JsonObject } from '../../../../core/json';
+import { int, list, num, optRecord, optText, text, reqInt, type JsonObject } from '@/core/json';
 import { CategoryEntity } from './categoryEntity';
 import { readNames } from './names';
 import { ProductImageEntity } from './productImageEntity';

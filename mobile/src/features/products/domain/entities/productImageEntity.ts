@@ -1,4 +1,4 @@
-import { bool, int, reqInt, text, type JsonObject } from '../../../../core/json';
+import { bool, int, reqInt, text, type JsonObject } from '@/core/json';
 
 /** One picture of a product. "sort_order" and "is_primary" are checked but change nothing: array order rules. */
 export class ProductImageEntity {

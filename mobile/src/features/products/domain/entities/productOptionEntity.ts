@@ -1,4 +1,4 @@
-import { text, textList, type JsonObject } from '../../../../core/json';
+import { text, textList, type JsonObject } from '@/core/json';
 
 /** One selectable attribute of a product ("Taille") with its values in order. */
 export class ProductOptionEntity {

@@ -1,4 +1,4 @@
-import { int, num, optText, reqInt, type JsonObject } from '../../../../core/json';
+import { int, num, optText, reqInt, type JsonObject } from '@/core/json';
 import { readNames } from './names';
 
 /** A purchasable variant of a product (a size, a colour…), with its own stock and a price supplement. */

@@ -1,4 +1,4 @@
-import { Preferences, type PreferenceBackend } from '../../../../core/platform/preferences';
+import { Preferences, type PreferenceBackend } from '@/core/platform/preferences';
 import { WISHLIST_KEY, WishlistManager, WishlistWriteError, readWishlist } from './wishlistManager';
 
 /** A store whose writes the test holds and lets go, or fails. */

@@ -1,4 +1,4 @@
-import type { Preferences } from '../../../../core/platform/preferences';
+import type { Preferences } from '@/core/platform/preferences';
 
 /** Where the favourites live in the preference store: a list of decimal ids, in the order added. */
 export const WISHLIST_KEY = 'wishlist_ids';

@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { useAppTheme } from '../../../../app/theme/appTheme';
-import { AppBottomSheet, AppButton, AppText, AppTextButton, IconButton } from '../../../../core/ui';
-import { useAppLocalizations } from '../../../../l10n/appLocalizations';
-import { isFrench, useTr } from '../../../../l10n/tr';
-import { CartManager, type CartItem } from '../../domain/cart/cartManager';
-import { cardName } from '../../domain/entities/productDisplay';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { AppBottomSheet, AppButton, AppText, AppTextButton, IconButton } from '@/core/ui';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { isFrench, useTr } from '@/l10n/tr';
+import { CartManager, type CartItem } from '@/features/products/domain/cart/cartManager';
+import { cardName } from '@/features/products/domain/entities/productDisplay';
 import { ProductPicture } from './ProductPicture';
 
 export interface CartSheetProps {

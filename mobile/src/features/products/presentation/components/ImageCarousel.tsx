@@ -10,10 +10,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppTheme } from '../../../../app/theme/appTheme';
-import { AppText } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { AppText } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
 import { ProductPicture } from './ProductPicture';
+import { ZoomablePicture } from './zoom/ZoomablePicture';
 
 export interface ImageCarouselProps {
   urls: readonly string[];
@@ -122,14 +123,7 @@ function ZoomView({ url, onClose }: { url: string | null; onClose: () => void })
       statusBarTranslucent
     >
       <View style={styles.zoom}>
-        {url !== null ? (
-          <ProductPicture
-            uri={url}
-            fit="contain"
-            style={StyleSheet.absoluteFill}
-            fallbackIcon="broken-image"
-          />
-        ) : null}
+        {url !== null ? <ZoomablePicture uri={url} /> : null}
         <Pressable
           onPress={onClose}
           accessibilityRole="button"

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { AppTestProviders } from '../../../../testing/AppTestProviders';
-import { ProductEntity } from '../../domain/entities/productEntity';
+import { AppTestProviders } from '@/testing/AppTestProviders';
+import { ProductEntity } from '@/features/products/domain/entities/productEntity';
 import { ProductCard } from './ProductCard';
 import { stockColor } from './stockColor';
 

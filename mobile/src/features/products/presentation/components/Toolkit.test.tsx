@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useRef } from 'react';
-import { Clipboard } from '../../../../core/platform/clipboard';
+import { Clipboard } from '@/core/platform/clipboard';
 import {
   ClipboardDouble,
   DownloadDouble,
   GalleryDouble,
   LauncherDouble,
   ShareDouble,
-} from '../../../../core/platform/doubles';
-import { Download } from '../../../../core/platform/download';
-import { Gallery } from '../../../../core/platform/gallery';
-import { Launcher } from '../../../../core/platform/launcher';
-import { Share } from '../../../../core/platform/share';
-import { AppTestProviders } from '../../../../testing/AppTestProviders';
-import { ProductEntity } from '../../domain/entities/productEntity';
+} from '@/core/platform/doubles';
+import { Download } from '@/core/platform/download';
+import { Gallery } from '@/core/platform/gallery';
+import { Launcher } from '@/core/platform/launcher';
+import { Share } from '@/core/platform/share';
+import { AppTestProviders } from '@/testing/AppTestProviders';
+import { ProductEntity } from '@/features/products/domain/entities/productEntity';
 import { ToolkitPanel, useToolkit } from './Toolkit';
 
 let clipboard: ClipboardDouble;

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { CartManager } from '../../domain/cart/cartManager';
+import { CartManager } from '@/features/products/domain/cart/cartManager';
 
 const cart = () => CartManager.instance;
 const subscribe = (notify: () => void) => cart().countNotifier.subscribe(notify);

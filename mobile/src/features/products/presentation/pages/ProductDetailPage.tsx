@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { priceText } from '../../../../core/format';
-import { useHolderState, useLookup } from '../../../../core/state';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { priceText } from '@/core/format';
+import { useHolderState, useLookup } from '@/core/state';
 import {
   AppBar,
   AppButton,
@@ -14,18 +15,25 @@ import {
   IconButton,
   ProgressIndicator,
   showSnackBar,
-} from '../../../../core/ui';
-import { useAppLocalizations } from '../../../../l10n/appLocalizations';
-import { isFrench, useTr } from '../../../../l10n/tr';
-import { CartManager } from '../../domain/cart/cartManager';
-import { displayDescription, displayName, imageList } from '../../domain/entities/productDisplay';
-import type { ProductEntity } from '../../domain/entities/productEntity';
-import type { ProductVariantEntity } from '../../domain/entities/productVariantEntity';
-import { WishlistManager } from '../../domain/wishlist/wishlistManager';
+  useMountedRef,
+  useSnackBarBottomInset,
+} from '@/core/ui';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { isFrench, useTr } from '@/l10n/tr';
+import { CartManager } from '@/features/products/domain/cart/cartManager';
+import {
+  displayDescription,
+  displayName,
+  imageList,
+} from '@/features/products/domain/entities/productDisplay';
+import type { ProductEntity } from '@/features/products/domain/entities/productEntity';
+import type { ProductVariantEntity } from '@/features/products/domain/entities/productVariantEntity';
+import { WishlistManager } from '@/features/products/domain/wishlist/wishlistManager';
 import { CartSheet } from '../components/CartSheet';
 import { ImageCarousel } from '../components/ImageCarousel';
 import { stockColor } from '../components/stockColor';
 import { useCartCount } from '../components/useCartCount';
+import { usePageInFront } from '../components/usePageInFront';
 import { DownloadButton, ToolkitPanel, useToolkit } from '../components/Toolkit';
 import {
   ProductDetailCubit,
@@ -99,13 +107,11 @@ function LoadedPage({ product }: { product: ProductEntity }) {
   const insets = useSafeAreaInsets();
   const wishlist = useLookup(WishlistManager);
   const cartCount = useCartCount();
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
+  // Snack bars sit above the action bar while this page is in front.
+  const { inFront } = usePageInFront();
+  const [barHeight, setBarHeight] = useState(0);
+  useSnackBarBottomInset(inFront ? barHeight : 0);
 
   const [priceText_, setPriceText] = useState('');
   const [variant, setVariant] = useState<ProductVariantEntity | null>(null);
@@ -358,6 +364,7 @@ function LoadedPage({ product }: { product: ProductEntity }) {
         </View>
       </ScrollView>
       <View
+        onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
         style={[
           styles.bottomBar,
           {
@@ -436,8 +443,14 @@ function CartButton({
           border: theme.colors.divider,
           icon: 'add-shopping-cart' as const,
         };
+  // Changes of look ease over 200 ms (the confirmation turns green, then fades back).
+  const animatedLook = useAnimatedStyle(() => ({
+    backgroundColor: withTiming(look.bg, { duration: 200 }),
+    borderColor: withTiming(look.border, { duration: 200 }),
+    opacity: withTiming(enabled ? 1 : 0.4, { duration: 200 }),
+  }));
   return (
-    <Pressable
+    <AnimatedPressable
       onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
@@ -448,15 +461,14 @@ function CartButton({
       }
       accessibilityState={{ disabled: !enabled }}
       testID={justAdded ? 'cart-button-added' : inCart ? 'cart-button-in-cart' : 'cart-button'}
-      style={[
-        styles.barButton,
-        { backgroundColor: look.bg, borderColor: look.border, opacity: enabled ? 1 : 0.4 },
-      ]}
+      style={[styles.barButton, animatedLook]}
     >
       <MaterialIcons name={look.icon} size={24} color={look.fg} />
-    </Pressable>
+    </AnimatedPressable>
   );
 }
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 function Section({ title, action, children }: { title: string; action?: ReactNode; children: ReactNode }) {
   return (

@@ -123,11 +123,16 @@ export function VitrinePage() {
     if (event) void bloc.add(event);
   };
 
-  // The chip row follows only loaded and loading states: it goes away during a
-  // fetch and keeps what it showed after a failure.
+  // The chip row shows the last loaded categories and stays through a reload
+  // (removing it would lose its scroll position); the chip just tapped shows
+  // chosen while its products load.
   const [chips, setChips] = useState<ProductLoaded | null>(null);
-  if (state instanceof ProductLoaded && chips !== state) setChips(state);
-  else if (state instanceof ProductLoading && chips !== null) setChips(null);
+  const [tapped, setTapped] = useState<{ id: number | null } | null>(null);
+  if (state instanceof ProductLoaded && chips !== state) {
+    setChips(state);
+    setTapped(null);
+  }
+  const chosenChip = tapped && state instanceof ProductLoading ? tapped.id : (chips?.categoryId ?? null);
 
   const cells: Cell[] = useMemo(() => {
     if (!(state instanceof ProductLoaded)) return [];
@@ -145,8 +150,11 @@ export function VitrinePage() {
       {chips && chips.categories.length > 0 ? (
         <CategoryChips
           categories={chips.categories}
-          selected={chips.categoryId}
-          onChoose={(id) => void bloc.add(VitrineEvents.categoryChosen(searchRef.current, id))}
+          selected={chosenChip}
+          onChoose={(id) => {
+            setTapped({ id });
+            void bloc.add(VitrineEvents.categoryChosen(searchRef.current, id));
+          }}
         />
       ) : null}
       {bannerState instanceof BannerLoaded && bannerState.data.hasHero ? (
@@ -279,8 +287,10 @@ export function VitrinePage() {
         scrollEventThrottle={32}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
+        // Counted in rows of two cards: few enough that no more than 40 cards
+        // are ever mounted while a long catalogue scrolls.
+        initialNumToRender={6}
+        maxToRenderPerBatch={4}
         windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
         testID="product-grid"
@@ -351,16 +361,26 @@ function CategoryChips({
   const rtl = useDirection() === 'rtl';
   const french = isFrench(useAppLocalizations());
   const row = useRef<ScrollView>(null);
+  // Where each chip lies in the row, from its layout.
+  const places = useRef(new Map<number, { x: number; width: number }>());
+  const rowWidth = useRef(0);
   const all: { id: number | null; label: string }[] = [
     { id: null, label: tr('Tout', 'الكل') },
     ...categories.map((c) => ({ id: c.id, label: displayName(c, french) })),
   ];
-  const choose = (id: number | null, position: number) => {
+  const choose = (id: number | null, position: number, target: unknown) => {
     onChoose(id);
-    // After the next frame, bring the chosen chip along (offsets count from the start side).
+    // After the next frame, bring the chosen chip into view, centred when the row allows.
     requestAnimationFrame(() => {
-      const x = 100 * position;
-      row.current?.scrollTo({ x: Platform.OS === 'web' && rtl ? -x : x, animated: true });
+      const node = target as { scrollIntoView?: (o: object) => void } | null;
+      if (Platform.OS === 'web' && typeof node?.scrollIntoView === 'function') {
+        node.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'center' });
+        return;
+      }
+      const place = places.current.get(position);
+      if (!place) return;
+      const x = Math.max(0, place.x + place.width / 2 - rowWidth.current / 2);
+      row.current?.scrollTo({ x: rtl && Platform.OS === 'web' ? -x : x, animated: true });
     });
   };
   return (
@@ -370,13 +390,20 @@ function CategoryChips({
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.chips}
       testID="category-chips"
+      onLayout={(e) => {
+        rowWidth.current = e.nativeEvent.layout.width;
+      }}
     >
       {all.map((chip, position) => {
         const on = chip.id === selected;
         return (
           <Pressable
             key={chip.id ?? 'all'}
-            onPress={() => choose(chip.id, position)}
+            onPress={(e) => choose(chip.id, position, e.currentTarget)}
+            onLayout={(e) => {
+              const { x, width } = e.nativeEvent.layout;
+              places.current.set(position, { x, width });
+            }}
             accessibilityRole="button"
             accessibilityState={{ selected: on }}
             aria-selected={on}

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { useAppTheme } from '../../../../app/theme/appTheme';
-import { useLookup } from '../../../../core/state';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { useLookup } from '@/core/state';
 import {
   AppBar,
   AppButton,
@@ -11,11 +11,12 @@ import {
   ErrorView,
   ProgressIndicator,
   showSnackBar,
-} from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
-import { ProductRepository } from '../../data/repositories/productRepository';
-import type { ProductEntity } from '../../domain/entities/productEntity';
-import { WishlistManager } from '../../domain/wishlist/wishlistManager';
+  useMountedRef,
+} from '@/core/ui';
+import { useTr } from '@/l10n/tr';
+import { ProductRepository } from '@/features/products/data/repositories/productRepository';
+import type { ProductEntity } from '@/features/products/domain/entities/productEntity';
+import { WishlistManager } from '@/features/products/domain/wishlist/wishlistManager';
 import { ProductCard } from '../components/ProductCard';
 import { loadWishlist, type WishlistLoad } from './wishlistLoad';
 
@@ -38,25 +39,19 @@ export function WishlistPage() {
   const [loading, setLoading] = useState(true);
   const [result, setResult] = useState<WishlistLoad>({ kind: 'empty' });
   const [width, setWidth] = useState(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mountedRef = useMountedRef();
 
   const load = useCallback(async () => {
     let next: WishlistLoad;
     try {
-      next = await loadWishlist(wishlist.load(), repository, () => mounted.current);
+      next = await loadWishlist(wishlist.load(), repository, () => mountedRef.current);
     } catch {
       next = { kind: 'empty' };
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setResult(next);
     setLoading(false);
-  }, [wishlist, repository]);
+  }, [wishlist, repository, mountedRef]);
 
   useEffect(() => {
     void load();
@@ -72,7 +67,7 @@ export function WishlistPage() {
       });
       return;
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setResult((r) => {
       if (r.kind !== 'loaded') return r;
       const products = r.products.filter((p) => p.id !== product.id);

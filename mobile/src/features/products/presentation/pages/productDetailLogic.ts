@@ -1,10 +1,10 @@
 // What the product page derives from the loaded product and the marketer's
 // choices, kept out of the screen so it reads as a table.
-import { roundHalfAwayFromZero } from '../../../../core/format';
-import { readDecimal } from '../../../../core/forms';
-import type { ProductEntity } from '../../domain/entities/productEntity';
-import { unitPrice } from '../../domain/entities/productDisplay';
-import type { ProductVariantEntity } from '../../domain/entities/productVariantEntity';
+import { roundHalfAwayFromZero } from '@/core/format';
+import { readDecimal } from '@/core/forms';
+import type { ProductEntity } from '@/features/products/domain/entities/productEntity';
+import { unitPrice } from '@/features/products/domain/entities/productDisplay';
+import type { ProductVariantEntity } from '@/features/products/domain/entities/productVariantEntity';
 
 /** Chosen value per option attribute. */
 export type OptionChoices = Readonly<Record<string, string>>;

@@ -1,4 +1,4 @@
-import { CategoryEntity } from '../../domain/entities/categoryEntity';
+import { CategoryEntity } from '@/features/products/domain/entities/categoryEntity';
 import { ProductsFetchRequested, ProductsLoadMoreRequested } from '../state/productEvent';
 import { ProductError, ProductInitial, ProductLoaded, type ProductLoadedFields } from '../state/productState';
 import { VitrineEvents } from './vitrineEvents';

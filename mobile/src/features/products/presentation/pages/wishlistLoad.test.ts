@@ -1,15 +1,15 @@
-import { ApiClient } from '../../../../core/network';
-import { MemorySecureStore } from '../../../../core/platform/memorySecureStore';
-import { LocalStorage } from '../../../../core/storage/localStorage';
+import { ApiClient } from '@/core/network';
+import { MemorySecureStore } from '@/core/platform/memorySecureStore';
+import { LocalStorage } from '@/core/storage/localStorage';
 import {
   closedPort,
   nodeHttpAdapter,
   sendJson,
   startTestServer,
   type TestServer,
-} from '../../../../testing/testHttpServer';
-import { ProductRemoteDataSource } from '../../data/datasources/productRemoteDataSource';
-import { ProductRepository } from '../../data/repositories/productRepository';
+} from '@/testing/testHttpServer';
+import { ProductRemoteDataSource } from '@/features/products/data/datasources/productRemoteDataSource';
+import { ProductRepository } from '@/features/products/data/repositories/productRepository';
 import { loadWishlist } from './wishlistLoad';
 
 const servers: TestServer[] = [];

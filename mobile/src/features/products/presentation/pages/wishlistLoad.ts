@@ -1,6 +1,6 @@
-import { readApiProblem } from '../../../../core/network';
-import type { ProductRepositoryContract } from '../../data/repositories/productRepository';
-import type { ProductEntity } from '../../domain/entities/productEntity';
+import { readApiProblem } from '@/core/network';
+import type { ProductRepositoryContract } from '@/features/products/data/repositories/productRepository';
+import type { ProductEntity } from '@/features/products/domain/entities/productEntity';
 
 export type WishlistLoad =
   | { kind: 'empty' }

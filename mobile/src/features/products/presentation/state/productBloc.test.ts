@@ -1,7 +1,7 @@
-import type { ProductRepositoryContract } from '../../data/repositories/productRepository';
-import { CategoryEntity } from '../../domain/entities/categoryEntity';
-import { ProductEntity } from '../../domain/entities/productEntity';
-import { ProductListResult } from '../../domain/entities/productListResult';
+import type { ProductRepositoryContract } from '@/features/products/data/repositories/productRepository';
+import { CategoryEntity } from '@/features/products/domain/entities/categoryEntity';
+import { ProductEntity } from '@/features/products/domain/entities/productEntity';
+import { ProductListResult } from '@/features/products/domain/entities/productListResult';
 import { PRODUCTS_ERROR_MESSAGE, ProductBloc } from './productBloc';
 import {
   CategoriesFetchRequested,

@@ -1,7 +1,7 @@
-import { Bloc, type Emitter } from '../../../../core/state';
-import { appendUnseen, RequestGeneration, type RequestTicket } from '../../../../core/lists';
-import type { ProductRepositoryContract } from '../../data/repositories/productRepository';
-import type { CategoryEntity } from '../../domain/entities/categoryEntity';
+import { Bloc, type Emitter } from '@/core/state';
+import { appendUnseen, RequestGeneration, type RequestTicket } from '@/core/lists';
+import type { ProductRepositoryContract } from '@/features/products/data/repositories/productRepository';
+import type { CategoryEntity } from '@/features/products/domain/entities/categoryEntity';
 import {
   CategoriesFetchRequested,
   ProductsFetchRequested,

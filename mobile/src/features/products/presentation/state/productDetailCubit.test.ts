@@ -1,4 +1,4 @@
-import { ProductEntity } from '../../domain/entities/productEntity';
+import { ProductEntity } from '@/features/products/domain/entities/productEntity';
 import {
   ProductDetailCubit,
   ProductDetailError,

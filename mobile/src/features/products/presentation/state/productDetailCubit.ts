@@ -1,9 +1,9 @@
-import { RequestGeneration } from '../../../../core/lists';
-import { debugWarn } from '../../../../core/log/debugLog';
-import { describeError } from '../../../../core/log/describeError';
-import { Cubit } from '../../../../core/state';
-import type { ProductRepositoryContract } from '../../data/repositories/productRepository';
-import type { ProductEntity } from '../../domain/entities/productEntity';
+import { RequestGeneration } from '@/core/lists';
+import { debugWarn } from '@/core/log/debugLog';
+import { describeError } from '@/core/log/describeError';
+import { Cubit } from '@/core/state';
+import type { ProductRepositoryContract } from '@/features/products/data/repositories/productRepository';
+import type { ProductEntity } from '@/features/products/domain/entities/productEntity';
 
 /** Shown as is (in English) whatever the language. */
 export const PRODUCT_DETAIL_ERROR_MESSAGE = 'Failed to load product details';

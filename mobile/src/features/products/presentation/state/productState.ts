@@ -1,5 +1,5 @@
-import type { CategoryEntity } from '../../domain/entities/categoryEntity';
-import type { ProductEntity } from '../../domain/entities/productEntity';
+import type { CategoryEntity } from '@/features/products/domain/entities/categoryEntity';
+import type { ProductEntity } from '@/features/products/domain/entities/productEntity';
 
 /** States of the catalogue list; they compare by value (lists element by element, by identity). */
 export abstract class ProductState {

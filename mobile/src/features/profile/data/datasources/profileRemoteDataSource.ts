@@ -1,4 +1,4 @@
-import { Api, type ApiClient } from '../../../../core/network';
+import { Api, type ApiClient } from '@/core/network';
 
 /** POST /profile as multipart form data; returns the decoded body. */
 export class ProfileRemoteDataSource {

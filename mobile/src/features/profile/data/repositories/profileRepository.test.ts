@@ -1,14 +1,14 @@
-import { JsonParseError } from '../../../../core/json';
-import { ApiClient } from '../../../../core/network';
+import { JsonParseError } from '@/core/json';
+import { ApiClient } from '@/core/network';
 import {
   nodeHttpAdapter,
   sendJson,
   startTestServer,
   type Handler,
   type TestServer,
-} from '../../../../testing/testHttpServer';
-import { MemorySecureStore } from '../../../../core/platform/memorySecureStore';
-import { LocalStorage } from '../../../../core/storage/localStorage';
+} from '@/testing/testHttpServer';
+import { MemorySecureStore } from '@/core/platform/memorySecureStore';
+import { LocalStorage } from '@/core/storage/localStorage';
 import { ProfileRemoteDataSource } from '../datasources/profileRemoteDataSource';
 import { ProfileRepository, baseName, contentTypeOf, type ProfileChanges } from './profileRepository';
 

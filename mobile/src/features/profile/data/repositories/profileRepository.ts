@@ -1,6 +1,6 @@
-import { asObject, dataOf } from '../../../../core/json';
-import { appendFilePart } from '../../../../core/platform/uploadFile';
-import { UserEntity } from '../../../auth';
+import { asObject, dataOf } from '@/core/json';
+import { appendFilePart } from '@/core/platform/uploadFile';
+import { UserEntity } from '@/features/auth';
 import type { ProfileRemoteDataSource } from '../datasources/profileRemoteDataSource';
 
 export interface ProfileChanges {

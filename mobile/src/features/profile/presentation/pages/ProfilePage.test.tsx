@@ -1,15 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { LanguageCubit } from '../../../../app/language/state/languageCubit';
-import { ThemeCubit } from '../../../../app/theme/state/themeCubit';
-import { HttpFailure } from '../../../../core/network';
-import { ImagePickerDouble } from '../../../../core/platform/doubles';
-import { ImagePicker } from '../../../../core/platform/imagePicker';
-import { Preferences } from '../../../../core/platform/preferences';
-import { Scope } from '../../../../core/state';
-import { AppTestProviders } from '../../../../testing/AppTestProviders';
-import { AuthBloc, AuthLoggedOut, AuthSuccess, AuthUserUpdated, UserEntity } from '../../../auth';
-import type { ProfileChanges } from '../../data/repositories/profileRepository';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { LanguageCubit } from '@/app/language/state/languageCubit';
+import { ThemeCubit } from '@/app/theme/state/themeCubit';
+import { HttpFailure } from '@/core/network';
+import { ImagePickerDouble } from '@/core/platform/doubles';
+import { ImagePicker } from '@/core/platform/imagePicker';
+import { Preferences } from '@/core/platform/preferences';
+import { Scope } from '@/core/state';
+import { AppTestProviders } from '@/testing/AppTestProviders';
+import {
+  AuthBloc,
+  AuthCheckRequested,
+  AuthLoggedOut,
+  AuthSuccess,
+  AuthUserUpdated,
+  UserEntity,
+} from '@/features/auth';
+import type { ProfileChanges } from '@/features/profile/data/repositories/profileRepository';
 import { ProfileBloc } from '../state/profileBloc';
 import { ProfilePage } from './ProfilePage';
 
@@ -31,21 +38,24 @@ async function setup(options: { signedIn?: UserEntity; language?: 'ar' | 'fr' } 
   const preferences = await Preferences.load();
   const authBloc = new AuthBloc({
     isLoggedIn: true,
-    getSavedUser: () => null,
+    getSavedUser: () => options.signedIn ?? user(),
     login: jest.fn(),
     register: jest.fn(),
     logout: jest.fn(async () => undefined),
     saveUser: jest.fn(async () => undefined),
   });
-  await authBloc.add(new AuthUserUpdated(options.signedIn ?? user()));
+  await authBloc.add(new AuthCheckRequested(true));
   const sent: ProfileChanges[] = [];
   const pending: Deferred[] = [];
-  const profileBloc = new ProfileBloc({
-    updateProfile: (changes) => {
-      sent.push(changes);
-      return new Promise<UserEntity>((resolve, reject) => pending.push({ resolve, reject }));
+  const profileBloc = new ProfileBloc(
+    {
+      updateProfile: (changes) => {
+        sent.push(changes);
+        return new Promise<UserEntity>((resolve, reject) => pending.push({ resolve, reject }));
+      },
     },
-  });
+    (saved) => void authBloc.add(new AuthUserUpdated(saved)),
+  );
   const scope = new Scope()
     .value(AuthBloc, authBloc)
     .value(ProfileBloc, profileBloc)

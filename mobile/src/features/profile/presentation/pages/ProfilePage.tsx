@@ -2,12 +2,12 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { ThemeCubit } from '../../../../app/theme/state/themeCubit';
-import { LanguageCubit } from '../../../../app/language/state/languageCubit';
-import { useDirection } from '../../../../app/language/direction';
-import { useHolderListener, useHolderState, useLookup } from '../../../../core/state';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { ThemeCubit } from '@/app/theme/state/themeCubit';
+import { LanguageCubit } from '@/app/language/state/languageCubit';
+import { useDirection } from '@/core/theme/direction';
+import { useHolderListener, useHolderState, useLookup } from '@/core/state';
 import {
   AppBar,
   AppButton,
@@ -19,12 +19,12 @@ import {
   IconButton,
   ProgressIndicator,
   showSnackBar,
-} from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
-import { AuthBloc, AuthLoggedOut, AuthLogoutRequested, AuthSuccess, AuthUserUpdated } from '../../../auth';
+} from '@/core/ui';
+import { useTr } from '@/l10n/tr';
+import { AuthBloc, AuthLoggedOut, AuthLogoutRequested, AuthSuccess } from '@/features/auth';
 import { ProfileBloc } from '../state/profileBloc';
 import { ProfileError, ProfileUpdated, ProfileUpdating } from '../state/profileState';
-import { ImagePicker } from '../../../../core/platform/imagePicker';
+import { ImagePicker } from '@/core/platform/imagePicker';
 import {
   earnedText,
   initialFields,
@@ -125,7 +125,6 @@ function ProfileBody() {
   useHolderListener(bloc, (s) => {
     if (s instanceof ProfileUpdated) {
       showSnackBar({ message: s.message, color: SUCCESS_GREEN });
-      void authBloc.add(new AuthUserUpdated(s.user));
       if (current !== '') {
         setCurrent('');
         setNext('');

@@ -1,6 +1,6 @@
 // What the profile screen sends for each button, kept apart from the layout.
-import type { Tr } from '../../../../l10n/tr';
-import type { UserEntity } from '../../../auth';
+import type { Tr } from '@/l10n/tr';
+import type { UserEntity } from '@/features/auth';
 import { UpdateProfileEvent } from '../state/profileEvent';
 
 export type PaymentMethod = 'ccp' | 'baridimob';

@@ -1,6 +1,6 @@
-import { HttpFailure } from '../../../../core/network';
-import { UserEntity } from '../../../auth';
-import type { ProfileRepositoryContract } from '../../data/repositories/profileRepository';
+import { HttpFailure } from '@/core/network';
+import { UserEntity } from '@/features/auth';
+import type { ProfileRepositoryContract } from '@/features/profile/data/repositories/profileRepository';
 import { ProfileBloc, ProfileMessages } from './profileBloc';
 import { UpdateProfileEvent } from './profileEvent';
 import { ProfileError, ProfileUpdated, type ProfileState } from './profileState';

@@ -1,6 +1,7 @@
-import { readApiProblem, serverMessage } from '../../../../core/network';
-import { Bloc, type Emitter } from '../../../../core/state';
-import type { ProfileRepositoryContract } from '../../data/repositories/profileRepository';
+import { readApiProblem, serverMessage } from '@/core/network';
+import { Bloc, type Emitter } from '@/core/state';
+import type { UserEntity } from '@/features/auth';
+import type { ProfileRepositoryContract } from '@/features/profile/data/repositories/profileRepository';
 import { UpdateProfileEvent, type ProfileEvent } from './profileEvent';
 import {
   ProfileError,
@@ -33,9 +34,16 @@ export function failureText(error: unknown): string {
   }
 }
 
-/** Sends profile changes; the screen hands the returned user to AuthBloc. */
+/**
+ * Sends profile changes and hands the returned user to `onSaved` (the
+ * signed-in user), whatever screen is shown when the answer lands: the new
+ * payout account must reach the withdrawal sheet and the stored sign-in.
+ */
 export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
-  constructor(private readonly repository: ProfileRepositoryContract) {
+  constructor(
+    private readonly repository: ProfileRepositoryContract,
+    private readonly onSaved: (user: UserEntity) => void = () => undefined,
+  ) {
     super(new ProfileInitial());
     this.on(UpdateProfileEvent, (e, emit) => this._onUpdate(e, emit));
   }
@@ -52,6 +60,9 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
         newPasswordConfirmation: event.newPassword,
         avatarPath: event.avatarPath,
       });
+      // Closed when the marketer signed out meanwhile: the answer belongs to nobody shown.
+      if (this.isClosed) return;
+      this.onSaved(user);
       emit(new ProfileUpdated(user, ProfileMessages.updated));
     } catch (e) {
       emit(new ProfileError(ProfileMessages.failedPrefix + failureText(e)));

@@ -1,4 +1,4 @@
-import type { UserEntity } from '../../../auth';
+import type { UserEntity } from '@/features/auth';
 
 // States compare by identity: every emit reaches the listeners.
 export abstract class ProfileState {}

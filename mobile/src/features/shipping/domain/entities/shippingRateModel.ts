@@ -1,4 +1,4 @@
-import { looseInt, looseNum, looseText, type JsonObject } from '../../../../core/json';
+import { looseInt, looseNum, looseText, type JsonObject } from '@/core/json';
 
 /**
  * One row of the delivery tariff table, read leniently: every field through

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ApiClient, ApiResponse } from '../../../../core/network';
-import { HttpFailure } from '../../../../core/network';
-import { AppTestProviders } from '../../../../testing/AppTestProviders';
+import type { ApiClient, ApiResponse } from '@/core/network';
+import { HttpFailure } from '@/core/network';
+import { AppTestProviders } from '@/testing/AppTestProviders';
 import { ShippingRatesPage } from './ShippingRatesPage';
 
 const ROWS = [

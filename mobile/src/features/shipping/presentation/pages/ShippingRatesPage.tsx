@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { asList, dataOf } from '../../../../core/json';
-import { debugWarn } from '../../../../core/log/debugLog';
-import { describeError } from '../../../../core/log/describeError';
-import { Api, readApiProblem, serverMessage, type ApiClient } from '../../../../core/network';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { debugWarn } from '@/core/log/debugLog';
+import { describeError } from '@/core/log/describeError';
+import { Api, readApiProblem, serverMessage, type ApiClient } from '@/core/network';
 import {
   AppBar,
   AppButton,
@@ -16,14 +15,16 @@ import {
   IconButton,
   ProgressIndicator,
   showSnackBar,
-} from '../../../../core/ui';
-import { useTr, type Tr } from '../../../../l10n/tr';
-import { Clipboard } from '../../../../core/platform/clipboard';
-import { ShippingRateModel } from '../../domain/entities/shippingRateModel';
+  useMountedRef,
+} from '@/core/ui';
+import { useTr, type Tr } from '@/l10n/tr';
+import { Clipboard } from '@/core/platform/clipboard';
+import type { ShippingRateModel } from '@/features/shipping/domain/entities/shippingRateModel';
 import {
   code2,
   csvText,
   listText,
+  readShippingRates,
   rowText,
   searchRates,
   summarize,
@@ -71,7 +72,7 @@ export function ShippingRatesPage({ apiClient, copyText = Clipboard.copyText }: 
   const [error, setError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [mode, setMode] = useState<RateMode>(0);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const trRef = useRef(tr);
   useLayoutEffect(() => {
     trRef.current = tr;
@@ -86,30 +87,26 @@ export function ShippingRatesPage({ apiClient, copyText = Clipboard.copyText }: 
       }
       try {
         const answer = await apiClient.send(Api.shippingRates.list);
-        const rates = asList(dataOf(answer.data), ShippingRateModel.fromJson);
-        if (!mounted.current) return;
+        const rates = readShippingRates(answer.data);
+        if (!mountedRef.current) return;
         // The search text is applied again only when it changes.
         setAll(rates);
         setShown(rates);
         setLoading(false);
       } catch (e) {
         debugWarn('⚠️ tariff table load failed:', describeError(e));
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         setError(failureText(e, trRef.current));
         setLoading(false);
       }
     },
-    [apiClient],
+    [apiClient, mountedRef],
   );
 
   useEffect(() => {
-    mounted.current = true;
     // The first load sets state only after its answer (reset = false).
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load(false);
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const onSearch = (text: string) => {
@@ -119,7 +116,7 @@ export function ShippingRatesPage({ apiClient, copyText = Clipboard.copyText }: 
 
   const copy = async (text: string, done: string, color: string, duration?: number) => {
     const accepted = await copyText(text);
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     // Only a copy the clipboard took is announced.
     if (accepted) showSnackBar({ message: done, color, duration });
     else showSnackBar({ message: tr('Copie impossible', 'تعذر النسخ'), color: theme.colors.error });

@@ -1,4 +1,4 @@
-import { ShippingRateModel } from '../../domain/entities/shippingRateModel';
+import { ShippingRateModel } from '@/features/shipping/domain/entities/shippingRateModel';
 import { csvCell, csvText, listText, rowText, searchRates, summarize } from './shippingRatesText';
 
 const row = (json: Record<string, unknown>) => ShippingRateModel.fromJson(json);
@@ -119,6 +119,8 @@ describe('copied texts', () => {
     ['-1', "'-1"],
     ['@cmd', "'@cmd"],
     ['=1+1', "'=1+1"],
+    ['\t=1+1', "'\t=1+1"],
+    ['\r=1+1', '"\'\r=1+1"'],
   ])('cell %j is written %j', (value, cell) => {
     expect(csvCell(value)).toBe(cell);
   });

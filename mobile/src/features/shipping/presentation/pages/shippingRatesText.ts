@@ -1,5 +1,6 @@
+import { asList, dataOf } from '@/core/json';
 // The tariff table's search, summary and the three texts it copies.
-import type { ShippingRateModel } from '../../domain/entities/shippingRateModel';
+import { ShippingRateModel } from '@/features/shipping/domain/entities/shippingRateModel';
 
 export type RateMode = 0 | 1 | 2;
 
@@ -62,11 +63,12 @@ export function realText(rate: number): string {
 
 /**
  * A text cell of the CSV. A cell that a spreadsheet would run as a formula
+ * (also one behind a leading tab or carriage return, which some strip)
  * gets a leading "'", and a cell holding a comma, a quote or a line break is
  * quoted with its quotes doubled, so a name can never shift the columns.
  */
 export function csvCell(value: string): string {
-  const safe = /^[=+\-@]/.test(value) ? `'${value}` : value;
+  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
@@ -83,4 +85,9 @@ export function csvText(shown: readonly ShippingRateModel[]): string {
       ].join(',') + '\n',
   );
   return `Code,Wilaya AR,Wilaya FR,Home (DA),Desk (DA),Return (DA)\n${lines.join('')}`;
+}
+
+/** The tariff table of an answer of GET /shipping-rates: one row per record under "data". */
+export function readShippingRates(body: unknown): ShippingRateModel[] {
+  return asList(dataOf(body), ShippingRateModel.fromJson);
 }

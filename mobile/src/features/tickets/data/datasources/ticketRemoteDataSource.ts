@@ -1,4 +1,4 @@
-import { Api, type ApiClient } from '../../../../core/network';
+import { Api, type ApiClient } from '@/core/network';
 
 /** The four ticket endpoints. Each returns the decoded answer body; HTTP failures pass through. */
 export class TicketRemoteDataSource {

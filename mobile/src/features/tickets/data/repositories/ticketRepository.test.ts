@@ -1,14 +1,14 @@
-import { JsonParseError } from '../../../../core/json';
-import { ApiClient, HttpFailure } from '../../../../core/network';
+import { JsonParseError } from '@/core/json';
+import { ApiClient, HttpFailure } from '@/core/network';
 import {
   nodeHttpAdapter,
   sendJson,
   startTestServer,
   type Handler,
   type TestServer,
-} from '../../../../testing/testHttpServer';
-import { MemorySecureStore } from '../../../../core/platform/memorySecureStore';
-import { LocalStorage } from '../../../../core/storage/localStorage';
+} from '@/testing/testHttpServer';
+import { MemorySecureStore } from '@/core/platform/memorySecureStore';
+import { LocalStorage } from '@/core/storage/localStorage';
 import { TicketRemoteDataSource } from '../datasources/ticketRemoteDataSource';
 import { TicketRepository } from './ticketRepository';
 

@@ -1,5 +1,5 @@
-import { asList, asObject, dataOf } from '../../../../core/json';
-import { TicketEntity, TicketMessageEntity } from '../../domain/entities/ticketEntity';
+import { asList, asObject, dataOf } from '@/core/json';
+import { TicketEntity, TicketMessageEntity } from '@/features/tickets/domain/entities/ticketEntity';
 import type { TicketRemoteDataSource } from '../datasources/ticketRemoteDataSource';
 
 /**

@@ -1,4 +1,4 @@
-import { JsonParseError } from '../../../../core/json';
+import { JsonParseError } from '@/core/json';
 import { TicketEntity, TicketMessageEntity } from './ticketEntity';
 
 const MESSAGE = { id: 3, message: 'Bonjour', is_admin_reply: true, created_at: '2025-01-31T09:05:00Z' };

@@ -1,4 +1,4 @@
-import { bool, list, optInt, optRecord, reqInt, text, type JsonObject } from '../../../../core/json';
+import { bool, list, optInt, optRecord, reqInt, text, type JsonObject } from '@/core/json';
 
 /** The order a ticket is about. */
 export class OrderReferenceEntity {

@@ -1,4 +1,4 @@
-import { useTr } from '../../../../l10n/tr';
+import { useTr } from '@/l10n/tr';
 import type { TicketCubit } from '../state/ticketCubit';
 import { TicketFormSheet } from './TicketFormSheet';
 

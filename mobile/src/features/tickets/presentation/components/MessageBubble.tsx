@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme } from '../../../../app/theme/appTheme';
-import { AppText, elevation } from '../../../../core/ui';
-import type { TicketMessageEntity } from '../../domain/entities/ticketEntity';
+import { Palette, useAppTheme } from '@/core/theme/appTheme';
+import { AppText, elevation } from '@/core/ui';
+import type { TicketMessageEntity } from '@/features/tickets/domain/entities/ticketEntity';
 import { messageTime } from '../pages/ticketFormat';
 
 /**

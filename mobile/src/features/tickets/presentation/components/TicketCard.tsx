@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { AppCard, AppText } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
-import type { TicketEntity } from '../../domain/entities/ticketEntity';
+import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { AppCard, AppText } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
+import type { TicketEntity } from '@/features/tickets/domain/entities/ticketEntity';
 import { statusChip, ticketCardDate } from '../pages/ticketFormat';
 
 /** One ticket of the list; the whole card opens its conversation. */

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { useAppTheme } from '../../../../app/theme/appTheme';
-import { AppBottomSheet, AppButton, AppText, AppTextField } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { AppBottomSheet, AppButton, AppText, AppTextField, useMountedRef } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
 import { TicketRequestError } from '../state/ticketRequestError';
 
 export interface TicketFormSheetProps {
@@ -43,13 +43,7 @@ export function TicketFormSheet({
   const [body, setBody] = useState('');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   const submit = async () => {
     const s = subject.trim();

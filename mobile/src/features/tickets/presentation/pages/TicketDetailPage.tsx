@@ -2,13 +2,21 @@ import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } 
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigationContext } from '@react-navigation/native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { useHolderListener, useHolderState, useLookup } from '../../../../core/state';
-import { AppBar, AppScreen, AppText, IconButton, ProgressIndicator, showSnackBar } from '../../../../core/ui';
-import { MessageField } from '../../../../core/ui/MessageField';
-import { useTr } from '../../../../l10n/tr';
-import type { TicketMessageEntity } from '../../domain/entities/ticketEntity';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { useHolderListener, useHolderState, useLookup } from '@/core/state';
+import {
+  AppBar,
+  AppScreen,
+  AppText,
+  IconButton,
+  ProgressIndicator,
+  showSnackBar,
+  useMountedRef,
+} from '@/core/ui';
+import { MessageField } from '@/core/ui/MessageField';
+import { useTr } from '@/l10n/tr';
+import type { TicketMessageEntity } from '@/features/tickets/domain/entities/ticketEntity';
 import { MessageBubble } from '../components/MessageBubble';
 import { TicketDetailCubit } from '../state/ticketDetailCubit';
 import { TicketDetailError, TicketDetailLoaded, TicketDetailLoading } from '../state/ticketDetailState';
@@ -32,17 +40,13 @@ export function TicketDetailPage({ id }: { id: number }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<TicketMessageEntity>>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     void cubit.loadTicket(id);
-    return () => {
-      mounted.current = false;
-    };
   }, [cubit, id]);
 
   // Back here after another ticket was opened above: the shared holder now

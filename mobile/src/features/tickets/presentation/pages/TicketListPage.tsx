@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette } from '../../../../app/theme/appTheme';
-import { useHolderState, useLookup } from '../../../../core/state';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Palette } from '@/core/theme/appTheme';
+import { useHolderState, useLookup } from '@/core/state';
 import {
   AppBar,
   AppScreen,
@@ -15,9 +15,9 @@ import {
   RefreshList,
   elevation,
   useRefresh,
-} from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
-import type { TicketEntity } from '../../domain/entities/ticketEntity';
+} from '@/core/ui';
+import { useTr } from '@/l10n/tr';
+import type { TicketEntity } from '@/features/tickets/domain/entities/ticketEntity';
 import { CreateTicketSheet } from '../components/CreateTicketSheet';
 import { TicketCard } from '../components/TicketCard';
 import { TicketCubit } from '../state/ticketCubit';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { HttpFailure } from '../../../../core/network';
-import { Scope } from '../../../../core/state';
-import { AppTestProviders } from '../../../../testing/AppTestProviders';
-import type { TicketRepositoryContract } from '../../data/repositories/ticketRepository';
-import { TicketEntity, TicketMessageEntity } from '../../domain/entities/ticketEntity';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { HttpFailure } from '@/core/network';
+import { Scope } from '@/core/state';
+import { AppTestProviders } from '@/testing/AppTestProviders';
+import type { TicketRepositoryContract } from '@/features/tickets/data/repositories/ticketRepository';
+import { TicketEntity, TicketMessageEntity } from '@/features/tickets/domain/entities/ticketEntity';
 import { TicketCubit } from '../state/ticketCubit';
 import { TicketDetailCubit } from '../state/ticketDetailCubit';
 import { TicketDetailPage } from './TicketDetailPage';

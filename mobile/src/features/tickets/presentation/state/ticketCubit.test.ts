@@ -1,6 +1,6 @@
-import { HttpFailure } from '../../../../core/network';
-import type { TicketRepositoryContract } from '../../data/repositories/ticketRepository';
-import { TicketEntity } from '../../domain/entities/ticketEntity';
+import { HttpFailure } from '@/core/network';
+import type { TicketRepositoryContract } from '@/features/tickets/data/repositories/ticketRepository';
+import { TicketEntity } from '@/features/tickets/domain/entities/ticketEntity';
 import { TicketCubit } from './ticketCubit';
 import { TicketRequestError } from './ticketRequestError';
 import { TicketError, TicketLoaded, TicketLoading, type TicketState } from './ticketState';

@@ -1,23 +1,24 @@
-import { appendUnseen, RequestGeneration } from '../../../../core/lists';
-import { describeError } from '../../../../core/log/describeError';
-import { debugError } from '../../../../core/log/debugLog';
-import { Cubit } from '../../../../core/state';
-import type { TicketRepositoryContract } from '../../data/repositories/ticketRepository';
-import type { TicketEntity } from '../../domain/entities/ticketEntity';
+import { appendUnseen, PagedList } from '@/core/lists';
+import { describeError } from '@/core/log/describeError';
+import { debugError } from '@/core/log/debugLog';
+import { Cubit } from '@/core/state';
+import type { TicketRepositoryContract } from '@/features/tickets/data/repositories/ticketRepository';
+import type { TicketEntity } from '@/features/tickets/domain/entities/ticketEntity';
 import { TicketRequestError, ticketFailureText } from './ticketRequestError';
 import { TicketError, TicketInitial, TicketLoaded, TicketLoading, type TicketState } from './ticketState';
 
 /** The marketer's tickets, page by page, and the opening of new ones. */
 export class TicketCubit extends Cubit<TicketState> {
-  /** The next page to ask for. */
-  private page = 1;
-  /** A page request is on its way. */
-  private inFlight = false;
-  /** Every page request begins one; a refresh thereby makes a further page on its way stale. */
-  private readonly loads = new RequestGeneration();
+  /** The list ends on the first empty page. */
+  private readonly list: PagedList<TicketEntity>;
 
   constructor(private readonly repository: TicketRepositoryContract) {
     super(new TicketInitial());
+    this.list = new PagedList({
+      fetch: async (page) => ({ rows: await this.repository.getTickets(page) }),
+      ends: 'emptyPage',
+      keyOf: (ticket) => ticket.id,
+    });
   }
 
   /**
@@ -28,35 +29,14 @@ export class TicketCubit extends Cubit<TicketState> {
   async loadTickets({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     const before = this.state;
     if (before instanceof TicketLoading) return;
-    if (!refresh && this.inFlight) return;
-    if (refresh) {
-      this.page = 1;
-      this.emit(new TicketLoading());
-    } else if (before instanceof TicketLoaded) {
-      if (before.hasReachedEnd) return;
-    } else {
-      this.emit(new TicketLoading());
-    }
-
-    const load = this.loads.begin();
-    const page = this.page;
-    this.inFlight = true;
-    try {
-      const tickets = await this.repository.getTickets(page);
-      if (!this.loads.isCurrent(load)) return;
-      const shown = this.state;
-      const list =
-        refresh || !(shown instanceof TicketLoaded)
-          ? appendUnseen([], tickets)
-          : appendUnseen(shown.tickets, tickets);
-      this.emit(new TicketLoaded(list, tickets.length === 0));
-      this.page = page + 1;
-    } catch (e) {
-      if (!this.loads.isCurrent(load)) return;
-      debugError(`🔴 tickets page ${page} failed:`, describeError(e));
-      this.emit(new TicketError(ticketFailureText(e)));
-    } finally {
-      if (this.loads.isCurrent(load)) this.inFlight = false;
+    const first = refresh || !(before instanceof TicketLoaded);
+    if (first) this.emit(new TicketLoading());
+    const outcome = first ? await this.list.reload() : await this.list.loadMore();
+    if (outcome.kind === 'shown') {
+      this.emit(new TicketLoaded(outcome.rows, !outcome.hasMore));
+    } else if (outcome.kind === 'failed') {
+      debugError('🔴 tickets page failed:', describeError(outcome.error));
+      this.emit(new TicketError(ticketFailureText(outcome.error)));
     }
   }
 
@@ -78,7 +58,8 @@ export class TicketCubit extends Cubit<TicketState> {
     }
     const shown = this.state;
     if (shown instanceof TicketLoaded) {
-      this.emit(new TicketLoaded(appendUnseen([ticket], shown.tickets), shown.hasReachedEnd));
+      const rows = this.list.amend((tickets) => appendUnseen([ticket], tickets));
+      this.emit(new TicketLoaded(rows, shown.hasReachedEnd));
     }
     return ticket;
   }

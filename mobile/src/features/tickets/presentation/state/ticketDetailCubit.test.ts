@@ -1,6 +1,6 @@
-import { HttpFailure } from '../../../../core/network';
-import type { TicketRepositoryContract } from '../../data/repositories/ticketRepository';
-import { TicketEntity, TicketMessageEntity } from '../../domain/entities/ticketEntity';
+import { HttpFailure } from '@/core/network';
+import type { TicketRepositoryContract } from '@/features/tickets/data/repositories/ticketRepository';
+import { TicketEntity, TicketMessageEntity } from '@/features/tickets/domain/entities/ticketEntity';
 import { TicketDetailCubit } from './ticketDetailCubit';
 import { TicketDetailError, TicketDetailLoaded, TicketDetailLoading } from './ticketDetailState';
 import { TicketRequestError } from './ticketRequestError';

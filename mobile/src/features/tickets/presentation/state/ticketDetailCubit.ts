@@ -1,7 +1,7 @@
-import { RequestGeneration } from '../../../../core/lists';
-import { Cubit } from '../../../../core/state';
-import type { TicketRepositoryContract } from '../../data/repositories/ticketRepository';
-import type { TicketMessageEntity } from '../../domain/entities/ticketEntity';
+import { RequestGeneration } from '@/core/lists';
+import { Cubit } from '@/core/state';
+import type { TicketRepositoryContract } from '@/features/tickets/data/repositories/ticketRepository';
+import type { TicketMessageEntity } from '@/features/tickets/domain/entities/ticketEntity';
 import {
   TicketDetailError,
   TicketDetailInitial,

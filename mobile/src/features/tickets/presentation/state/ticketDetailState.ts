@@ -1,4 +1,4 @@
-import type { TicketEntity } from '../../domain/entities/ticketEntity';
+import type { TicketEntity } from '@/features/tickets/domain/entities/ticketEntity';
 
 // Every state names the ticket it is about, so a screen shows only its own
 // ticket even though one holder serves every ticket screen.

@@ -1,4 +1,4 @@
-import { problemText, readApiProblem } from '../../../../core/network';
+import { problemText, readApiProblem } from '@/core/network';
 
 /**
  * A ticket creation or message that did not go through. `message` is the text

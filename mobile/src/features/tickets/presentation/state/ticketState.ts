@@ -1,4 +1,4 @@
-import type { TicketEntity } from '../../domain/entities/ticketEntity';
+import type { TicketEntity } from '@/features/tickets/domain/entities/ticketEntity';
 
 export abstract class TicketState {}
 

@@ -1,5 +1,5 @@
-import { jsonReal } from '../../../../core/json';
-import { Api, type ApiClient } from '../../../../core/network';
+import { jsonReal } from '@/core/json';
+import { Api, type ApiClient } from '@/core/network';
 
 /** The three wallet endpoints; returns decoded bodies, HTTP failures pass through. */
 export class WalletRemoteDataSource {

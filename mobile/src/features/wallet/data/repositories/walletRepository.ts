@@ -1,9 +1,9 @@
-import { asObject, dataOf, reqList, reqNum, reqObject, type JsonObject } from '../../../../core/json';
-import { WalletEntity } from '../../domain/entities/walletEntity';
+import { asObject, dataOf, reqList, reqNum, reqObject, type JsonObject } from '@/core/json';
+import { WalletEntity } from '@/features/wallet/domain/entities/walletEntity';
 import {
   WalletTransactionEntity,
   type TransactionListResult,
-} from '../../domain/entities/walletTransactionEntity';
+} from '@/features/wallet/domain/entities/walletTransactionEntity';
 import type { WalletRemoteDataSource } from '../datasources/walletRemoteDataSource';
 
 /** Wallet answers turned into records; throws on unreadable answers. */

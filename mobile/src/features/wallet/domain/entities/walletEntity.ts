@@ -1,4 +1,4 @@
-import { num, optRecord, reqInt, reqText, text, type JsonObject } from '../../../../core/json';
+import { num, optRecord, reqInt, reqText, text, type JsonObject } from '@/core/json';
 
 /** The withdrawal request still waiting for payment. */
 export class PendingWithdrawalEntity {

@@ -1,4 +1,4 @@
-import { num, optText, reqInt, reqText, type JsonObject } from '../../../../core/json';
+import { num, optText, reqInt, reqText, type JsonObject } from '@/core/json';
 
 /** One movement of the wallet. */
 export class WalletTransactionEntity {

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAppTheme } from '../../../../app/theme/appTheme';
-import { AppText } from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
-import type { WalletTransactionEntity } from '../../domain/entities/walletTransactionEntity';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { AppText } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
+import type { WalletTransactionEntity } from '@/features/wallet/domain/entities/walletTransactionEntity';
 import { formatWalletAmount } from './walletFormat';
 import { reasonTitle } from './walletRules';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme } from '../../../../app/theme/appTheme';
-import { useHolderState, useOptionalLookup, type StateHolder } from '../../../../core/state';
-import { AppText } from '../../../../core/ui';
+import { Palette, useAppTheme } from '@/core/theme/appTheme';
+import { useHolderState, useOptionalLookup, type StateHolder } from '@/core/state';
+import { AppText } from '@/core/ui';
 import { WalletBloc } from '../state/walletBloc';
 import type { WalletState } from '../state/walletState';
 import { badgeText } from './walletRules';

@@ -1,17 +1,10 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { readDecimal } from '../../../../core/forms';
-import {
-  AppBottomSheet,
-  AppButton,
-  AppText,
-  AppTextButton,
-  AppTextField,
-  IconButton,
-} from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { readDecimal } from '@/core/forms';
+import { AppBottomSheet, AppButton, AppText, AppTextButton, AppTextField, IconButton } from '@/core/ui';
+import { useTr } from '@/l10n/tr';
 import type { WalletBloc } from '../state/walletBloc';
 import { RequestWithdrawalEvent } from '../state/walletEvent';
 import { checkAmount, prefilledAmount, type PayoutAccount } from './walletRules';
@@ -51,8 +44,11 @@ function SheetBody({ max, min, bloc, account, onClose, onEditAccount }: Withdraw
   const [{ method, accountNumber }] = useState(account);
   const noAccount = accountNumber === '';
   const [problem, setProblem] = useState<string | null>(null);
+  // One request per opening of the sheet, however many taps land before it closes.
+  const sent = useRef(false);
 
   const _submit = () => {
+    if (sent.current) return;
     const check = checkAmount(amountText, max, min, accountNumber, (t) => readDecimal(t));
     if (!check.ok) {
       if (check.reason === 'noAccount') return;
@@ -64,6 +60,7 @@ function SheetBody({ max, min, bloc, account, onClose, onEditAccount }: Withdraw
       );
       return;
     }
+    sent.current = true;
     void bloc.add(new RequestWithdrawalEvent(check.amount, method, accountNumber));
     onClose();
   };

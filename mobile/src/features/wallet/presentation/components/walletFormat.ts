@@ -1,4 +1,4 @@
-import { groupedAmount } from '../../../../core/format';
+import { groupedAmount } from '@/core/format';
 
 /** Wallet amounts: whole dinars grouped by thousands, then " د.ج" in both languages. */
 export function formatWalletAmount(amount: number): string {

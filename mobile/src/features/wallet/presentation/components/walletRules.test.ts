@@ -1,8 +1,8 @@
-import { readDecimal } from '../../../../core/forms';
-import { trFor } from '../../../../l10n/tr';
-import { AppLocalizationsAr, AppLocalizationsFr } from '../../../../l10n/appLocalizations';
-import { AuthLoggedOut, AuthSuccess, UserEntity } from '../../../auth';
-import { WalletEntity } from '../../domain/entities/walletEntity';
+import { readDecimal } from '@/core/forms';
+import { trFor } from '@/l10n/tr';
+import { AppLocalizationsAr, AppLocalizationsFr } from '@/l10n/appLocalizations';
+import { AuthLoggedOut, AuthSuccess, UserEntity } from '@/features/auth';
+import { WalletEntity } from '@/features/wallet/domain/entities/walletEntity';
 import {
   badgeText,
   checkAmount,

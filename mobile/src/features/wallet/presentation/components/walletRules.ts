@@ -1,7 +1,7 @@
 // The wallet screen's decisions, kept out of the components so they read as tables.
-import type { Tr } from '../../../../l10n/tr';
-import { AuthSuccess, type AuthState } from '../../../auth';
-import type { WalletEntity } from '../../domain/entities/walletEntity';
+import type { Tr } from '@/l10n/tr';
+import { AuthSuccess, type AuthState } from '@/features/auth';
+import type { WalletEntity } from '@/features/wallet/domain/entities/walletEntity';
 
 /** The floor when the server's answer does not state its own. */
 export const DEFAULT_MIN_WITHDRAWAL = 2000;

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Scope } from '../../../../core/state';
-import { AppTestProviders } from '../../../../testing/AppTestProviders';
-import { AuthBloc, AuthUserUpdated, UserEntity } from '../../../auth';
-import type { WalletRepositoryContract } from '../../data/repositories/walletRepository';
-import { WalletEntity } from '../../domain/entities/walletEntity';
-import { WalletTransactionEntity } from '../../domain/entities/walletTransactionEntity';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Scope } from '@/core/state';
+import { AppTestProviders } from '@/testing/AppTestProviders';
+import { AuthBloc, AuthCheckRequested, UserEntity } from '@/features/auth';
+import type { WalletRepositoryContract } from '@/features/wallet/data/repositories/walletRepository';
+import { WalletEntity } from '@/features/wallet/domain/entities/walletEntity';
+import { WalletTransactionEntity } from '@/features/wallet/domain/entities/walletTransactionEntity';
 import { WalletBloc } from '../state/walletBloc';
 import { WalletPage } from './WalletPage';
 
@@ -44,15 +44,13 @@ async function setup(
   };
   const authBloc = new AuthBloc({
     isLoggedIn: true,
-    getSavedUser: () => null,
+    getSavedUser: () => UserEntity.fromJson({ id: 1, name: 'A', phone: '0550000000', ...accounts }),
     login: jest.fn(),
     register: jest.fn(),
     logout: jest.fn(),
     saveUser: jest.fn(async () => undefined),
   });
-  await authBloc.add(
-    new AuthUserUpdated(UserEntity.fromJson({ id: 1, name: 'A', phone: '0550000000', ...accounts })),
-  );
+  await authBloc.add(new AuthCheckRequested(true));
   const bloc = new WalletBloc(repo);
   const scope = new Scope().value(AuthBloc, authBloc).value(WalletBloc, bloc);
   const go = jest.spyOn(AppRouter.router, 'go').mockImplementation(() => undefined);
@@ -103,9 +101,13 @@ describe('WalletPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
     expect(screen.getByText('Solde insuffisant')).toBeTruthy();
     fireEvent.changeText(field, '2000');
+    // Two taps in one frame: the sheet has not closed yet for the second.
+    const button = screen.getByRole('button', { name: 'Confirmer' });
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
+      fireEvent.press(button);
+      fireEvent.press(button);
     });
+    expect(repo.requestWithdrawal).toHaveBeenCalledTimes(1);
     expect(repo.requestWithdrawal).toHaveBeenCalledWith(2000, 'baridimob', RIP);
     expect(screen.queryByLabelText('Montant (DA)')).toBeNull();
     expect(screen.getByText('تم إرسال طلب السحب بنجاح')).toBeTruthy();

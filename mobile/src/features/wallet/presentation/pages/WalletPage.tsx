@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { Palette, useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { useHolderListener, useHolderState, useLookup } from '../../../../core/state';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { useHolderListener, useHolderState, useLookup } from '@/core/state';
 import {
   AppBar,
   AppButton,
@@ -16,11 +16,11 @@ import {
   RefreshList,
   showSnackBar,
   useRefresh,
-} from '../../../../core/ui';
-import { useTr } from '../../../../l10n/tr';
-import { AuthBloc } from '../../../auth';
-import type { WalletEntity } from '../../domain/entities/walletEntity';
-import type { WalletTransactionEntity } from '../../domain/entities/walletTransactionEntity';
+} from '@/core/ui';
+import { useTr } from '@/l10n/tr';
+import { AuthBloc } from '@/features/auth';
+import type { WalletEntity } from '@/features/wallet/domain/entities/walletEntity';
+import type { WalletTransactionEntity } from '@/features/wallet/domain/entities/walletTransactionEntity';
 import { WithdrawalSheet } from '../components/WithdrawalSheet';
 import { TransactionRow, amountDirection } from '../components/TransactionRow';
 import {

@@ -1,10 +1,10 @@
-import { HttpFailure, type HttpFailureKind } from '../../../../core/network';
-import type { WalletRepositoryContract } from '../../data/repositories/walletRepository';
-import { WalletEntity } from '../../domain/entities/walletEntity';
+import { HttpFailure, type HttpFailureKind } from '@/core/network';
+import type { WalletRepositoryContract } from '@/features/wallet/data/repositories/walletRepository';
+import { WalletEntity } from '@/features/wallet/domain/entities/walletEntity';
 import {
   WalletTransactionEntity,
   type TransactionListResult,
-} from '../../domain/entities/walletTransactionEntity';
+} from '@/features/wallet/domain/entities/walletTransactionEntity';
 import { WalletBloc, WalletMessages, withdrawalErrorText } from './walletBloc';
 import {
   FetchWalletEvent,
@@ -205,9 +205,52 @@ describe('WalletBloc further pages', () => {
     expect(repo.getTransactions.mock.calls.map((c) => c[0])).toEqual([1, 2, 1, 2]);
     expect(ids(bloc.state)).toEqual([11, 12, 21, 22]);
   });
+  it('drops a page asked for during a refresh once the refresh lands first', async () => {
+    const repo = fakeRepository({
+      getTransactions: async (p: number) => page([p * 10 + 1, p * 10 + 2], p < 5),
+    });
+    const bloc = new WalletBloc(repo);
+    await bloc.add(new FetchWalletEvent());
+    await bloc.add(new LoadMoreTransactionsEvent());
+    const first = deferred<TransactionListResult>();
+    const late = deferred<TransactionListResult>();
+    repo.getTransactions.mockReturnValueOnce(first.promise).mockReturnValueOnce(late.promise);
+    // The refresh after a withdrawal, and a scroll to the end while it runs.
+    const refresh = bloc.add(new RefreshWalletEvent());
+    await new Promise((r) => setTimeout(r, 0));
+    const more = bloc.add(new LoadMoreTransactionsEvent());
+    first.resolve(page([11, 12], true));
+    await refresh;
+    late.resolve(page([31, 32], true));
+    await more;
+    expect(ids(bloc.state)).toEqual([11, 12]);
+    await bloc.add(new LoadMoreTransactionsEvent());
+    expect(ids(bloc.state)).toEqual([11, 12, 21, 22]);
+  });
+
+  it('shows a movement repeated within page 1 once', async () => {
+    const repo = fakeRepository({ getTransactions: async () => page([11, 11, 12], false) });
+    const bloc = new WalletBloc(repo);
+    await bloc.add(new FetchWalletEvent());
+    expect(ids(bloc.state)).toEqual([11, 12]);
+  });
 });
 
 describe('WalletBloc withdrawal', () => {
+  it('sends one request for two confirmations in one frame', async () => {
+    const slow = deferred<void>();
+    const repo = fakeRepository({ requestWithdrawal: jest.fn(() => slow.promise) });
+    const bloc = new WalletBloc(repo);
+    const first = bloc.add(new RequestWithdrawalEvent(2000, 'ccp', '1234567'));
+    const second = bloc.add(new RequestWithdrawalEvent(2000, 'ccp', '1234567'));
+    slow.resolve();
+    await Promise.all([first, second]);
+    expect(repo.requestWithdrawal).toHaveBeenCalledTimes(1);
+    // The next withdrawal, once this one ended, goes out.
+    await bloc.add(new RequestWithdrawalEvent(1000, 'ccp', '1234567'));
+    expect(repo.requestWithdrawal).toHaveBeenCalledTimes(2);
+  });
+
   it('sends the request, shows the success once and refreshes from the server', async () => {
     const repo = fakeRepository();
     const bloc = new WalletBloc(repo);

@@ -1,9 +1,10 @@
-import { appendUnseen, RequestGeneration, type RequestTicket } from '../../../../core/lists';
-import { describeError } from '../../../../core/log/describeError';
-import { debugWarn } from '../../../../core/log/debugLog';
-import { readApiProblem, serverMessage, type ApiProblem } from '../../../../core/network';
-import { Bloc, type Emitter } from '../../../../core/state';
-import type { WalletRepositoryContract } from '../../data/repositories/walletRepository';
+import { PagedList } from '@/core/lists';
+import { describeError } from '@/core/log/describeError';
+import { debugWarn } from '@/core/log/debugLog';
+import { readApiProblem, serverMessage, type ApiProblem } from '@/core/network';
+import { Bloc, type Emitter } from '@/core/state';
+import type { WalletRepositoryContract } from '@/features/wallet/data/repositories/walletRepository';
+import type { WalletTransactionEntity } from '@/features/wallet/domain/entities/walletTransactionEntity';
 import {
   FetchWalletEvent,
   LoadMoreTransactionsEvent,
@@ -44,16 +45,20 @@ export function withdrawalErrorText(error: unknown): string {
 
 /** The wallet, its movements page by page, and the outcome of the last withdrawal request. */
 export class WalletBloc extends Bloc<WalletEvent, WalletState> {
-  /** The last page of movements appended. */
-  private page = 1;
-  /** Every reload begins a request; only the latest one's answers land. */
-  private readonly reloads = new RequestGeneration();
-  /** The latest reload's ticket: a page that began under an older one no longer follows the list. */
-  private listTicket: RequestTicket = this.reloads.begin();
-  private loadingMore = false;
+  /** The movements; a reload fetches the wallet's figures alongside page 1. */
+  private readonly movements: PagedList<WalletTransactionEntity>;
+  private withdrawing = false;
 
   constructor(private readonly repository: WalletRepositoryContract) {
     super(new WalletState());
+    this.movements = new PagedList({
+      fetch: async (page) => {
+        const result = await this.repository.getTransactions(page);
+        return { rows: result.transactions, hasMore: result.hasMore };
+      },
+      ends: 'hasMore',
+      keyOf: (row) => row.id,
+    });
     this.on(FetchWalletEvent, (_e, emit) => this._load(emit, true));
     this.on(RefreshWalletEvent, (_e, emit) => this._load(emit, false));
     this.on(LoadMoreTransactionsEvent, (_e, emit) => this._onLoadMore(emit));
@@ -61,63 +66,59 @@ export class WalletBloc extends Bloc<WalletEvent, WalletState> {
   }
 
   private async _load(emit: Emitter<WalletState>, withSpinner: boolean): Promise<void> {
-    const ticket = this.reloads.begin();
-    this.listTicket = ticket;
     if (withSpinner) emit(this.state.copyWith({ isLoading: true }));
-    try {
-      const wallet = await this.repository.getWallet();
-      const first = await this.repository.getTransactions(1);
-      if (!this.reloads.isCurrent(ticket)) return;
-      this.page = 1;
-      emit(
-        this.state.copyWith({
-          // The latest load ends any spinner, also one of a load it superseded.
-          isLoading: false,
-          wallet,
-          transactions: first.transactions,
-          hasMoreTransactions: first.hasMore,
-        }),
-      );
-    } catch (e) {
-      debugWarn('⚠️ wallet load failed:', describeError(e));
-      // A newer load owns the spinner now.
-      if (!this.reloads.isCurrent(ticket)) return;
-      emit(
-        this.state.copyWith({
-          isLoading: false,
-          error: withSpinner ? WalletMessages.loadFailed : WalletMessages.refreshFailed,
-        }),
-      );
+    const outcome = await this.movements.reload(() => this.repository.getWallet());
+    switch (outcome.kind) {
+      case 'shown':
+        emit(
+          this.state.copyWith({
+            // The latest load ends any spinner, also one of a load it superseded.
+            isLoading: false,
+            wallet: outcome.extra ?? null,
+            transactions: outcome.rows,
+            hasMoreTransactions: outcome.hasMore,
+          }),
+        );
+        return;
+      case 'failed':
+        debugWarn('⚠️ wallet load failed:', describeError(outcome.error));
+        emit(
+          this.state.copyWith({
+            isLoading: false,
+            error: withSpinner ? WalletMessages.loadFailed : WalletMessages.refreshFailed,
+          }),
+        );
+        return;
+      default:
+        // A newer load owns the spinner now.
+        return;
     }
   }
 
   // One page load at a time: a load-more that arrives while one runs is
   // dropped (the list asks again on the next scroll).
   private async _onLoadMore(emit: Emitter<WalletState>): Promise<void> {
-    if (!this.state.hasMoreTransactions || this.loadingMore) return;
-    this.loadingMore = true;
-    const ticket = this.listTicket;
-    const next = this.page + 1;
-    try {
-      const result = await this.repository.getTransactions(next);
-      // A reload started meanwhile: its page 1 replaces the list and this page no longer follows it.
-      if (!this.reloads.isCurrent(ticket)) return;
-      this.page = next;
-      emit(
-        this.state.copyWith({
-          transactions: appendUnseen(this.state.transactions, result.transactions),
-          hasMoreTransactions: result.hasMore,
-        }),
-      );
-    } catch (e) {
+    const outcome = await this.movements.loadMore();
+    if (outcome.kind === 'shown') {
+      emit(this.state.copyWith({ transactions: outcome.rows, hasMoreTransactions: outcome.hasMore }));
+    } else if (outcome.kind === 'failed') {
       // Silent: the same page is asked again on the next scroll.
-      debugWarn('⚠️ loading more wallet movements failed:', describeError(e));
-    } finally {
-      this.loadingMore = false;
+      debugWarn('⚠️ loading more wallet movements failed:', describeError(outcome.error));
     }
   }
 
   private async _onWithdraw(event: RequestWithdrawalEvent, emit: Emitter<WalletState>): Promise<void> {
+    // Two taps in one frame both reach here before any redraw: the second is dropped.
+    if (this.withdrawing) return;
+    this.withdrawing = true;
+    try {
+      await this._withdraw(event, emit);
+    } finally {
+      this.withdrawing = false;
+    }
+  }
+
+  private async _withdraw(event: RequestWithdrawalEvent, emit: Emitter<WalletState>): Promise<void> {
     emit(this.state.copyWith({ isWithdrawing: true }));
     try {
       await this.repository.requestWithdrawal(event.amount, event.method, event.accountNumber);

@@ -1,5 +1,5 @@
-import type { WalletEntity } from '../../domain/entities/walletEntity';
-import type { WalletTransactionEntity } from '../../domain/entities/walletTransactionEntity';
+import type { WalletEntity } from '@/features/wallet/domain/entities/walletEntity';
+import type { WalletTransactionEntity } from '@/features/wallet/domain/entities/walletTransactionEntity';
 
 export interface WalletStateFields {
   isLoading: boolean;

@@ -1,0 +1,6 @@
+// The catalogue's refusals in French.
+import type { FrenchTable } from '../http/french.ts';
+
+export function catalogueRefusalsFr(): FrenchTable {
+  return { texts: { 'المنتج غير موجود': 'Produit introuvable' } };
+}
