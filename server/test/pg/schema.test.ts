@@ -43,7 +43,7 @@ const PENDING_COUNTERPARTS: string[] = [];
 // SQLite's full-text tables (virtual tables and the shadow tables behind them):
 // PostgreSQL searches the same folded text (products.search_text) through the
 // trigram index instead.
-const PG_ONLY_INDEXES = ['products_search_trgm'];
+const PG_ONLY_INDEXES = ['products_search_trgm', 'products_search_short'];
 
 function sqliteSchema(db: Db): Schema {
   const tables: Schema['tables'] = {};
