@@ -42,7 +42,8 @@ const PENDING_COUNTERPARTS: string[] = [];
 
 // SQLite's full-text tables (virtual tables and the shadow tables behind them):
 // PostgreSQL searches the same folded text (products.search_text) through the
-// trigram index instead.
+// trigram index instead, and through an index of its one- and two-character
+// pieces for shorter searches.
 const PG_ONLY_INDEXES = ['products_search_trgm', 'products_search_short'];
 
 function sqliteSchema(db: Db): Schema {
@@ -319,6 +320,56 @@ describe('search on PostgreSQL', () => {
         .map((r) => r['QUERY PLAN'])
         .join('\n');
       expect(plan).toContain('products_search_trgm');
+    } finally {
+      await client.query('RESET enable_seqscan');
+      client.release();
+    }
+  });
+
+  it('finds products by one or two folded characters through the index of short pieces', async () => {
+    const insert = `INSERT INTO products (name_ar, name_fr, slug, sku, wholesale_price) VALUES ($1, $2, $3, $4, 10) RETURNING id`;
+    const id = async (...values: Array<string | null>) =>
+      (await pg.pool.query<{ id: number }>(insert, values)).rows[0].id;
+    const ids = {
+      cup: await id('كوب قهوة', 'Tasse à café', 'cup', 'K-7'),
+      cat: await id('قِطّ', 'Œil de chat', 'cat', null),
+    };
+    const short = `SELECT id FROM products
+                    WHERE zv_short_pieces(search_text) @> ARRAY[zv_search_fold($1)] AND id = ANY ($2) ORDER BY id`;
+    const like = `SELECT id FROM products
+                   WHERE search_text LIKE '%' || zv_search_fold($1) || '%' AND id = ANY ($2) ORDER BY id`;
+    const cases: Array<[string, Array<keyof typeof ids>]> = [
+      ['ك', ['cup']],
+      ['قط', ['cat']],
+      ['طّ', ['cat']],
+      ['FÉ', ['cup']],
+      ['À ', ['cup']],
+      ['œ', ['cat']],
+      ['-7', ['cup']],
+      ['a', ['cup', 'cat']],
+      // Pieces never run from one field into the next.
+      ['ek', []],
+      ['z', []],
+    ];
+    const mine = Object.values(ids);
+    for (const [query, keys] of cases) {
+      const found = (await pg.pool.query<{ id: number }>(short, [query, mine])).rows.map((r) => r.id);
+      const scanned = (await pg.pool.query<{ id: number }>(like, [query, mine])).rows.map((r) => r.id);
+      expect({ query, found }).toEqual({ query, found: keys.map((k) => ids[k]) });
+      expect({ query, found }).toEqual({ query, found: scanned });
+    }
+    const client = await pg.pool.connect();
+    try {
+      await client.query('SET enable_seqscan = off');
+      const plan = (
+        await client.query(
+          'EXPLAIN SELECT id FROM products WHERE zv_short_pieces(search_text) @> ARRAY[zv_search_fold($1)]',
+          ['ك'],
+        )
+      ).rows
+        .map((r) => r['QUERY PLAN'])
+        .join('\n');
+      expect(plan).toContain('products_search_short');
     } finally {
       await client.query('RESET enable_seqscan');
       client.release();
