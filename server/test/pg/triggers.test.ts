@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../src/db/database.ts';
 import { runPgMigrations } from '../../src/db/pg/migrate.ts';
 import { freshDatabase } from './pgKit.ts';
+import { RANKS, RECOUNT } from './recount.ts';
 
 const T = "'2026-12-20T10:00:00.000Z'";
 
@@ -156,36 +157,6 @@ const SCRIPT = [
   `DELETE FROM notifications WHERE id IN (1, 3)`,
   `DELETE FROM users WHERE id = 7`,
 ];
-
-/** Each account's figures counted afresh from its history rows. */
-const RECOUNT = `SELECT u.id AS user_id,
-    (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id) AS orders_total,
-    (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND o.status = 'pending') AS orders_pending,
-    (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND o.status = 'confirmed') AS orders_confirmed,
-    (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND o.status = 'shipped') AS orders_shipped,
-    (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND o.status = 'delivered') AS orders_delivered,
-    (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND o.status = 'returned') AS orders_returned,
-    (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND o.status = 'canceled') AS orders_canceled,
-    (SELECT CAST(COALESCE(SUM(CASE WHEN w.type = 'credit' THEN w.amount_centimes ELSE -w.amount_centimes END), 0)
-              AS bigint) FROM wallet_transactions w WHERE w.user_id = u.id) AS balance_centimes,
-    (SELECT CAST(COALESCE(SUM(w.amount_centimes), 0) AS bigint) FROM wallet_transactions w
-      WHERE w.user_id = u.id AND w.reason_code = 'order_profit') AS earned_centimes,
-    (SELECT CAST(COALESCE(SUM(w.amount_centimes), 0) AS bigint) FROM wallet_transactions w
-      WHERE w.user_id = u.id AND w.reason_code = 'withdrawal') AS withdrawn_centimes,
-    (SELECT CAST(COALESCE(SUM(w.amount_centimes), 0) AS bigint) FROM wallet_transactions w
-      WHERE w.user_id = u.id AND w.reason_code = 'return_penalty') AS penalties_centimes,
-    (SELECT COUNT(*) FROM wallet_transactions w WHERE w.user_id = u.id) AS transactions_total,
-    (SELECT COUNT(*) FROM tickets t WHERE t.user_id = u.id) AS tickets_total,
-    (SELECT COUNT(*) FROM notifications n WHERE n.user_id = u.id) AS notifications_total
-  FROM users u ORDER BY u.id`;
-
-/** Every history row's kept rank beside its rank counted afresh (oldest first). */
-const RANKS = ['orders', 'wallet_transactions', 'tickets', 'notifications']
-  .map(
-    (table) => `SELECT '${table}' AS history, id, user_id, user_seq,
-                       ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY id) AS recounted FROM ${table}`,
-  )
-  .join(' UNION ALL ');
 
 /** What the triggers keep, without the times they stamp themselves. */
 const SNAPSHOT: Record<string, string> = {
