@@ -60,7 +60,27 @@ function intSetting(env: NodeJS.ProcessEnv, key: string, min: number): number | 
   return n;
 }
 
+/**
+ * DATABASE_URL when set (a postgres:// or postgresql:// URL), else undefined.
+ * The URL usually holds a password: errors never repeat it.
+ */
+export function databaseUrlFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const url = env.DATABASE_URL;
+  if (url === undefined || url === '') return undefined;
+  if (!/^postgres(ql)?:\/\/[^/]/.test(url)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL URL: postgres://user:password@host:port/database');
+  }
+  return url;
+}
+
+/** Why the server will not start with DATABASE_URL yet (rather than run half on each engine). */
+export const POSTGRES_NOT_SERVED =
+  'DATABASE_URL is set, but this version of the server runs on its embedded SQLite database only: ' +
+  'serving from PostgreSQL is not available yet (npm run migrate:pg -w server can already prepare its schema). ' +
+  'Unset DATABASE_URL to use the SQLite database in DATA_DIR.';
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  if (databaseUrlFromEnv(env)) throw new Error(POSTGRES_NOT_SERVED);
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got ${env.PORT}`);
