@@ -258,12 +258,12 @@ function LoadedPage({ product }: { product: ProductEntity }) {
 
             {product.options.length > 0 ? (
               product.options.map((option) => (
-                <Section key={option.attribute} title={option.attribute}>
+                <Section key={option.attribute} title={option.displayAttribute(french)}>
                   <View style={styles.chips}>
                     {option.values.map((value) => (
                       <Chip
                         key={value}
-                        label={value}
+                        label={option.displayValue(value, french)}
                         selected={choices[option.attribute] === value}
                         soldOut={valueSoldOut(product, choices, option.attribute, value)}
                         onPress={() => chooseOption(option.attribute, value)}

@@ -276,8 +276,9 @@ export function ShippingRatesPage({ apiClient, copyText = Clipboard.copyText }: 
                   {code2(item.wilayaCode)}
                 </AppText>
               </View>
-              <AppText numberOfLines={1} style={styles.nameCol}>
-                {french ? item.wilayaFr : item.wilayaAr}
+              {/* Two lines rather than a name cut to a few letters on the narrowest phones. */}
+              <AppText numberOfLines={2} style={styles.nameCol} testID="rate-wilaya">
+                {french ? item.wilayaFr || item.wilayaAr : item.wilayaAr}
               </AppText>
               {mode !== 2 ? <RateChip icon="home" color={HOME_BLUE} value={whole(item.homeRate)} /> : null}
               {mode !== 1 ? <RateChip icon="store" color={DESK_ORANGE} value={whole(item.deskRate)} /> : null}
