@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
@@ -23,6 +24,7 @@ import {
 import { useTr } from '@/l10n/tr';
 import { AuthBloc, AuthLoggedOut, AuthLogoutRequested, AuthSuccess } from '@/features/auth';
 import { ProfileBloc } from '../state/profileBloc';
+import { ProfileRefreshRequested } from '../state/profileEvent';
 import { ProfileError, ProfileUpdated, ProfileUpdating } from '../state/profileState';
 import { ImagePicker } from '@/core/platform/imagePicker';
 import {
@@ -121,6 +123,14 @@ function ProfileBody() {
   const [languageOpen, setLanguageOpen] = useState(false);
   // What the running request sent, to clear its picked picture once it is saved.
   const sent = useRef<{ avatarPath: string | null }>({ avatarPath: null });
+
+  // The statistics move with every order: read the user again each time the tab is shown.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const refresh = () => void bloc.add(new ProfileRefreshRequested());
+    refresh();
+    return navigation?.addListener('focus', refresh);
+  }, [bloc, navigation]);
 
   useHolderListener(bloc, (s) => {
     if (s instanceof ProfileUpdated) {
