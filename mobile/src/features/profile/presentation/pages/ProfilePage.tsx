@@ -422,7 +422,7 @@ function Divider() {
 function Stat({ value, label }: { value: string; label: string }) {
   const theme = useAppTheme();
   return (
-    <View style={styles.stat}>
+    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
       <AppText size={18} weight="bold" color={Palette.accent} align="center">
         {value}
       </AppText>
