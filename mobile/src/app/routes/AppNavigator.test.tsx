@@ -42,6 +42,7 @@ jest.mock('./screens', () => {
   return {
     screens: Object.fromEntries(names.map((n) => [n, probe(n)])),
     WalletTabIcon: () => null,
+    NotificationsTabIcon: () => null,
     mockMounts: mounts,
     mockBroken: broken,
   };
