@@ -30,6 +30,7 @@ import { AppSignInGate } from './signInGate';
 import { onSignedInUserChange } from './signedInUser';
 import { AuthSuccess } from '../features/auth/presentation/state/authState';
 import { needsSignIn } from './routes/routeTable';
+import { keepSignedInOffGuestPages } from './guestPages';
 import { processRouter } from './routes/zelvanoRouter';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { LanguageCubit } from './language/state/languageCubit';
@@ -220,6 +221,13 @@ export function startWithScope(scope: Scope): void {
   renewWithSignedInUser(scope);
   syncPushTokenOnSignIn(scope);
   checkSignInAtStart(scope.get(AuthBloc), router, needsSignIn);
+  keepSignedInOffGuestPages(scope.get(AuthBloc), {
+    get location() {
+      return router.location;
+    },
+    go: (location) => router.go(location),
+    onNavigated: (listener) => router.navigatorKey.addListener('state', listener),
+  });
   scope.get(AppSignInGate).connect(scope.get(AuthBloc), {
     get location() {
       return router.location;
