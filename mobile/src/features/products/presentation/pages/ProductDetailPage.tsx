@@ -374,6 +374,18 @@ function LoadedPage({ product }: { product: ProductEntity }) {
           },
         ]}
       >
+        {/* The order and cart buttons wait for a variant: say so rather than leave them grey. */}
+        {!flags.variantReady ? (
+          <AppText
+            variant="caption"
+            align="center"
+            color={theme.colors.textMuted}
+            style={styles.column}
+            testID="variant-needed"
+          >
+            {tr('Choisissez une variante', 'اختر النوع أولاً')}
+          </AppText>
+        ) : null}
         <View style={[styles.column, styles.barRow]}>
           <Pressable
             onPress={() => void toggleFavorite()}

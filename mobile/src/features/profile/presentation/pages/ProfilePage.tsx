@@ -33,6 +33,7 @@ import {
   mismatchText,
   passwordEvent,
   paymentEvent,
+  payoutFormatHint,
   personalEvent,
   type PaymentMethod,
 } from './profileRules';
@@ -121,6 +122,8 @@ function ProfileBody() {
   const [confirmation, setConfirmation] = useState('');
   const [avatarPath, setAvatarPath] = useState<string | null>(null);
   const [languageOpen, setLanguageOpen] = useState(false);
+  // After a save, a number of the wrong form shows the expected one under its field.
+  const [paymentChecked, setPaymentChecked] = useState(false);
   // What the running request sent, to clear its picked picture once it is saved.
   const sent = useRef<{ avatarPath: string | null }>({ avatarPath: null });
 
@@ -154,7 +157,10 @@ function ProfileBody() {
   };
 
   const _saveProfile = () => send(personalEvent(name, avatarPath));
-  const _savePayment = () => send(paymentEvent(method, ccp, rip));
+  const _savePayment = () => {
+    setPaymentChecked(true);
+    send(paymentEvent(method, ccp, rip));
+  };
   const _changePassword = () => {
     const event = passwordEvent(current, next, confirmation);
     if (!event) {
@@ -336,6 +342,7 @@ function ProfileBody() {
           onChangeText={setCcp}
           keyboardType="number-pad"
           icon="account-balance"
+          error={paymentChecked ? payoutFormatHint('ccp', ccp, tr) : null}
         />
       ) : (
         <AppTextField
@@ -345,6 +352,7 @@ function ProfileBody() {
           onChangeText={setRip}
           keyboardType="number-pad"
           icon="phone-android"
+          error={paymentChecked ? payoutFormatHint('baridimob', rip, tr) : null}
         />
       )}
       <SaveButton label={tr('Enregistrer', 'حفظ')} busy={busy} onPress={_savePayment} />
