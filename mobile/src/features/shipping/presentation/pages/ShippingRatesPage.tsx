@@ -290,8 +290,8 @@ export function ShippingRatesPage({
                   {code2(item.wilayaCode)}
                 </AppText>
               </View>
-              {/* Two lines rather than a name cut to a few letters on the narrowest phones. */}
-              <AppText numberOfLines={2} style={styles.nameCol} testID="rate-wilaya">
+              {/* Whole words on up to three lines rather than a name cut to a few letters on the narrowest phones. */}
+              <AppText numberOfLines={3} style={styles.nameCol} testID="rate-wilaya">
                 {french ? item.wilayaFr || item.wilayaAr : item.wilayaAr}
               </AppText>
               {mode !== 2 ? <RateChip icon="home" color={HOME_BLUE} value={whole(item.homeRate)} /> : null}
