@@ -22,6 +22,7 @@ import {
   useRefresh,
 } from '@/core/ui';
 import { useTr } from '@/l10n/tr';
+import { AppRouter } from '@/app/routes/AppRouter';
 import { useHolderState, useOptionalLookup, type StateHolder } from '@/core/state';
 import { AuthBloc, AuthSuccess, type AuthState } from '@/features/auth';
 import { inboxSnapshot } from '../state/inboxSnapshot';
@@ -186,6 +187,11 @@ export function NotificationsPage({ apiClient, requestPermissionAndSync }: Notif
           <AppText color={theme.colors.textMuted}>
             {tr('Aucune notification', 'لا توجد إشعارات حالياً')}
           </AppText>
+          {/* News of orders arrives here: the next step is an order. */}
+          <AppTextButton
+            label={tr('Découvrir les produits', 'تصفح المنتجات')}
+            onPress={() => AppRouter.router.go('/products')}
+          />
         </View>
       ) : (
         <RefreshList
