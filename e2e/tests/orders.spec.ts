@@ -9,6 +9,7 @@ import {
   placeOf,
   productInStock,
   registerMarketer,
+  settled,
   signIn,
   type Marketer,
   type Order,
@@ -59,7 +60,8 @@ async function scrollToEnd(page: Page, prefix: string, until: () => Promise<bool
   const viewport = page.viewportSize()!;
   await page.mouse.move(viewport.width / 2, viewport.height / 2);
   await page.mouse.wheel(0, -100_000);
-  await page.waitForTimeout(200);
+  // The wheel does not wait for the scroll, nor the list for the cards it brings in.
+  await settled(page);
   const look = async () => {
     const refs = await visibleReferences(page, prefix);
     expect(new Set(refs).size, `a reference shown twice: ${refs.join(', ')}`).toBe(refs.length);
@@ -73,7 +75,7 @@ async function scrollToEnd(page: Page, prefix: string, until: () => Promise<bool
       break;
     }
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(120);
+    await settled(page);
   }
   return seen;
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shots.ts';
-import { registerMarketer, signIn } from './support/index.ts';
+import { registerMarketer, settled, signIn } from './support/index.ts';
 
 const FRENCH_TABS = ['Produits', 'Commandes', 'Notifications', 'Portefeuille', 'Profil'];
 const ARABIC_TABS = ['المنتجات', 'الطلبات', 'الإشعارات', 'المحفظة', 'حسابي'];
@@ -149,7 +149,7 @@ test.describe('locations', () => {
     await push(page, '/products/5');
     await expect(page).toHaveURL('/products/5');
     await expect(tabs(page)).toHaveCount(0);
-    await page.waitForTimeout(400); // let the page settle after its slide-up
+    await settled(page); // the slide-up is over
     await shot(page, 'routes-product-over-tab', info);
     await page.goBack();
     await expect(page).toHaveURL('/orders');

@@ -113,7 +113,12 @@ describe('OrderItemEntity', () => {
     ['no product name', { product_name: undefined }, { productName: 'Unknown' }],
     ['a null price and total', { selling_price: null, total: undefined }, { sellingPrice: 0, total: 0 }],
     ['an integer price', { selling_price: 2500 }, { sellingPrice: 2500 }],
-    ['an image', { product_image: 'http://x/a.png' }, { productImage: 'http://x/a.png' }],
+    ['an image', { product_image: 'http://x/a.png' }, { productImage: 'http://x/a.png', productThumb: null }],
+    [
+      'an image and its card size',
+      { product_image: 'http://x/a.png', thumb_url: 'http://x/a-360.webp' },
+      { productImage: 'http://x/a.png', productThumb: 'http://x/a-360.webp' },
+    ],
   ])('reads an item with %s', (_case, change, fields) => {
     expect(OrderItemEntity.fromJson({ ...ITEM, ...change } as JsonObject)).toMatchObject(fields);
   });

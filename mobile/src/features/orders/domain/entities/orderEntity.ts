@@ -31,6 +31,8 @@ export class OrderItemEntity {
     /** The chosen variant's Arabic name; null without a variant. */
     readonly variantName: string | null = null,
     readonly variantNameFr: string | null = null,
+    /** The picture at card size, when the server makes one. */
+    readonly productThumb: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -58,6 +60,7 @@ export class OrderItemEntity {
       nonEmpty(optText(json, 'product_name_fr')),
       nonEmpty(optText(json, 'variant_name')),
       nonEmpty(optText(json, 'variant_name_fr')),
+      optText(json, 'thumb_url'),
     );
   }
 }

@@ -159,7 +159,7 @@ function ItemsCard({ items }: { items: readonly OrderItemEntity[] }) {
         return (
           <View key={i} style={styles.row}>
             <NetworkImage
-              uri={item.productImage}
+              uri={item.productThumb ?? item.productImage}
               style={styles.thumb}
               contentFit="cover"
               showProgress={false}

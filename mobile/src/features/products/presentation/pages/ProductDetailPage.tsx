@@ -24,7 +24,7 @@ import { CartManager } from '@/features/products/domain/cart/cartManager';
 import {
   displayDescription,
   displayName,
-  imageList,
+  largeImageList,
 } from '@/features/products/domain/entities/productDisplay';
 import type { ProductEntity } from '@/features/products/domain/entities/productEntity';
 import type { ProductVariantEntity } from '@/features/products/domain/entities/productVariantEntity';
@@ -133,7 +133,7 @@ function LoadedPage({ product }: { product: ProductEntity }) {
   const flags = detailFlags(product, variant, priceText_);
   const name = displayName(product, french);
   const description = displayDescription(product, french);
-  const images = imageList(product);
+  const images = largeImageList(product);
   const second = otherName(product, french);
   const toolkit = useToolkit(product, name, description, priceText_, mounted);
 
