@@ -13,7 +13,7 @@ interface ApiVariant {
   additional_price: number;
 }
 interface ApiProduct {
-  options?: { attribute: string; values: string[] }[];
+  options?: { attribute: string; values: string[]; values_fr?: string[] }[];
   id: number;
   name_ar: string;
   name_fr: string | null;
@@ -89,9 +89,11 @@ async function openOrderPage(
     product.id,
   );
   const chips = product.options?.length ? variant.name_ar.split(' - ') : [variant.name_ar];
-  for (const value of chips) {
-    // French shows the variant's French name when there are no options.
-    const label = fr && !product.options?.length ? (variant.name_fr ?? variant.name_ar) : value;
+  for (const [i, value] of chips.entries()) {
+    // French shows the variant's French name when there are no options, else each value's French name.
+    const option = product.options?.[i];
+    const frValue = option?.values_fr?.[option.values.indexOf(value)] ?? value;
+    const label = !fr ? value : product.options?.length ? frValue : (variant.name_fr ?? variant.name_ar);
     await page.getByRole('button', { name: label, exact: true }).click();
   }
   await page.getByLabel(fr ? 'Prix de vente (DZD)' : 'سعر البيع (بالدينار)').fill(String(sellingPrice));

@@ -152,7 +152,7 @@ test.describe('order detail', () => {
       total_price: number;
       shipping_cost: number;
       marketer_profit: number;
-      items: { product_name: string; total: number }[];
+      items: { product_name: string; product_name_fr: string | null; total: number }[];
     }>(await page.request.get(`${API}/orders/${order.id}`, { headers: bearer(marketer) }), 'GET /orders/:id');
     await useLanguage(page, 'fr');
     await signIn(page, marketer, `/orders/${order.id}`);
@@ -160,7 +160,8 @@ test.describe('order detail', () => {
     await expect(page.getByText(`📦 ${order.reference}`)).toBeVisible();
     await expect(page.getByText('Yacine Haddad')).toBeVisible();
     await expect(page.getByText('0551203344')).toBeVisible();
-    await expect(page.getByText(full.items[0]!.product_name)).toBeVisible();
+    // In French the product's French name as ordered, where it has one.
+    await expect(page.getByText(full.items[0]!.product_name_fr ?? full.items[0]!.product_name)).toBeVisible();
     // In French an amount with the Arabic suffix starts with a left-to-right mark.
     const dinars = (n: number) => `\u200E${Math.round(n)} د.ج`;
     await expect(page.getByText(dinars(full.total_price), { exact: true })).toBeVisible();

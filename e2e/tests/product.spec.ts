@@ -158,7 +158,10 @@ test('the order button opens the order form with the product, the price and the 
   await expect(orderButton(page)).toBeDisabled();
   await field.fill(`${product.wholesale_price + 700}`);
   await orderButton(page).click();
-  await expect(page).toHaveURL(/\/create-order$/);
+  // The URL names the product and the price, so that a reload can find the product again.
+  await expect(page).toHaveURL(
+    new RegExp(`/create-order\\?product=${product.id}&price=${product.wholesale_price + 700}$`),
+  );
   // The order form shows the product and the selling price it was handed.
   await expect(page.getByText(product.name_fr!).first()).toBeVisible();
   await expect(page.getByText(`${product.wholesale_price + 700} DA`).first()).toBeVisible();

@@ -165,7 +165,8 @@ test.describe('locations', () => {
     await expect(tabs(page)).toHaveCount(5);
     const samples = await page.evaluate(async () => {
       const before = new Set(document.querySelectorAll('div'));
-      (window as unknown as { __zelvanoRouter: Router }).__zelvanoRouter.push('/login');
+      // Not a visitors' page: a signed-in marketer is sent from those to the catalogue.
+      (window as unknown as { __zelvanoRouter: Router }).__zelvanoRouter.push('/wishlist');
       const found: { t: number; dy: number; opacity: number; height: number }[] = [];
       let card: Element | undefined;
       const start = performance.now();

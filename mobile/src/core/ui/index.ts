@@ -35,3 +35,11 @@ export {
 } from './RefreshList';
 export { useMountedRef } from './useMountedRef';
 export { PageDot, type PageDotProps } from './PageDot';
+export {
+  LoadingBar,
+  SkeletonBox,
+  SkeletonCards,
+  type LoadingBarProps,
+  type SkeletonBoxProps,
+  type SkeletonCardsProps,
+} from './Skeleton';

@@ -241,3 +241,34 @@ describe('derived values', () => {
     expect(() => make(json)).toThrow(JsonParseError);
   });
 });
+
+describe('option names in the language', () => {
+  const option = (json: object) => ProductOptionEntity.fromJson(json as JsonObject);
+
+  it('shows the French attribute and values in French, the Arabic ones in Arabic', () => {
+    const o = option({
+      attribute: 'اللون',
+      attribute_fr: 'Couleur',
+      values: ['أحمر', 'أزرق'],
+      values_fr: ['Rouge', 'Bleu'],
+    });
+    expect(o.displayAttribute(true)).toBe('Couleur');
+    expect(o.displayAttribute(false)).toBe('اللون');
+    expect(o.values.map((v) => o.displayValue(v, true))).toEqual(['Rouge', 'Bleu']);
+    expect(o.values.map((v) => o.displayValue(v, false))).toEqual(['أحمر', 'أزرق']);
+  });
+
+  it.each([
+    ['an older answer without French keys', {}, 'اللون', ['أحمر', 'أزرق']],
+    ['a short French list and an empty value', { values_fr: [''] }, 'اللون', ['أحمر', 'أزرق']],
+    ['a blank French attribute', { attribute_fr: ' ', values_fr: ['Rouge'] }, 'اللون', ['Rouge', 'أزرق']],
+  ])('falls back to the Arabic text: %s', (_case, change, attribute, values) => {
+    const o = option({ attribute: 'اللون', values: ['أحمر', 'أزرق'], ...change });
+    expect(o.displayAttribute(true)).toBe(attribute);
+    expect(o.values.map((v) => o.displayValue(v, true))).toEqual(values);
+  });
+
+  it('a French list with a non-text fails the record', () => {
+    expect(() => option({ attribute: 'a', values: ['x'], values_fr: [3] })).toThrow();
+  });
+});

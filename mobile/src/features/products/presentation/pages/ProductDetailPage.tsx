@@ -258,12 +258,12 @@ function LoadedPage({ product }: { product: ProductEntity }) {
 
             {product.options.length > 0 ? (
               product.options.map((option) => (
-                <Section key={option.attribute} title={option.attribute}>
+                <Section key={option.attribute} title={option.displayAttribute(french)}>
                   <View style={styles.chips}>
                     {option.values.map((value) => (
                       <Chip
                         key={value}
-                        label={value}
+                        label={option.displayValue(value, french)}
                         selected={choices[option.attribute] === value}
                         soldOut={valueSoldOut(product, choices, option.attribute, value)}
                         onPress={() => chooseOption(option.attribute, value)}
@@ -374,6 +374,18 @@ function LoadedPage({ product }: { product: ProductEntity }) {
           },
         ]}
       >
+        {/* The order and cart buttons wait for a variant: say so rather than leave them grey. */}
+        {!flags.variantReady ? (
+          <AppText
+            variant="caption"
+            align="center"
+            color={theme.colors.textMuted}
+            style={styles.column}
+            testID="variant-needed"
+          >
+            {tr('Choisissez une variante', 'اختر النوع أولاً')}
+          </AppText>
+        ) : null}
         <View style={[styles.column, styles.barRow]}>
           <Pressable
             onPress={() => void toggleFavorite()}
