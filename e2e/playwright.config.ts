@@ -20,6 +20,9 @@ export default defineConfig({
     baseURL: sut.baseURL,
     viewport: { width: 412, height: 860 },
     screenshot: 'only-on-failure',
+    // The build's service worker would answer later loads from its cache and
+    // past page.route; the specs about it allow it themselves.
+    serviceWorkers: 'block',
     trace: 'off',
     launchOptions: {
       executablePath: findChromium(),

@@ -28,7 +28,7 @@ async function exportBlank(root) {
     stdio: 'ignore',
   });
   if (r.status !== 0) throw new Error('blank app export failed');
-  await optimizeWebBuild(join(dir, 'dist'), dir);
+  await optimizeWebBuild(join(dir, 'dist'), dir, { installable: false });
   return join(dir, 'dist');
 }
 

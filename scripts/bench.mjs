@@ -1,7 +1,9 @@
 // `npm run bench`: figures only, never a failure. The first open of the web
 // build on a slow link beside a blank app built and served the same way
-// (bench-first-open.mjs), the catalogue grid, the orders tab, the checkout,
-// the Android export beside the blank app's, then the server bench.
+// (bench-first-open.mjs), the signed-in catalogue beside main's build
+// (bench-webapp.mjs), the catalogue grid, the orders tab, the checkout,
+// the Android export beside the blank app's, the operator console's first
+// open (bench-admin.mjs), then the server bench.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
@@ -11,7 +13,9 @@ import { orderFigures } from './bench-orders.mjs';
 import { checkoutFigures } from './bench-checkout.mjs';
 import { gridFigures } from './bench-grid.mjs';
 import { firstOpenFigures } from './bench-first-open.mjs';
+import { webappFigures } from './bench-webapp.mjs';
 import { androidFigures } from './bench-android.mjs';
+import { adminFigures } from './bench-admin.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,6 +36,11 @@ async function webFigures() {
     return;
   }
   await firstOpenFigures({ root, chromium, appDist });
+  try {
+    await webappFigures({ root, chromium, appDist });
+  } catch (e) {
+    console.log(`signed-in catalogue figures unavailable: ${e.message}`);
+  }
 }
 
 try {
@@ -68,6 +77,14 @@ try {
   androidFigures({ root });
 } catch (e) {
   console.log(`android export figures unavailable: ${e.message}`);
+}
+
+try {
+  const chromium = findChromium();
+  if (chromium) await adminFigures({ root, chromium });
+  else console.log('console figures skipped: no chromium on PATH or CHROMIUM_PATH');
+} catch (e) {
+  console.log(`console figures unavailable: ${e.message}`);
 }
 
 const serverPkg = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8'));

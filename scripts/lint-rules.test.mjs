@@ -33,7 +33,7 @@ const files = {
   'features/zzlintcheck/usesScreens.ts':
     "import { screens } from '../../app/routes/screens';\nexport const x = screens;\n",
   'features/zzlintcheck/usesFacade.ts':
-    "import { AppRouter } from '../../app/routes/AppRouter';\nimport { useAppTheme } from '../../app/theme/appTheme';\nimport { appendUnseen } from '../../core/lists';\nimport { thing } from '../zzlintother';\nexport const x = [AppRouter, useAppTheme, appendUnseen, thing];\n",
+    "import { AppRouter } from '../../app/routes/AppRouter';\nimport { useAppTheme } from '@/core/theme/appTheme';\nimport { appendUnseen } from '../../core/lists';\nimport { thing } from '../zzlintother';\nexport const x = [AppRouter, useAppTheme, appendUnseen, thing];\n",
   'features/zzlintcheck/usesOtherInternals.ts':
     "import { inner } from '../zzlintother/inner';\nexport const x = inner;\n",
   'features/zzlintcheck/RawText.tsx':

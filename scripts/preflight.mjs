@@ -1,8 +1,8 @@
 // `npm test` runs this first: the browser tests need a Chromium from the machine (none is ever
-// downloaded). As root (a fresh machine, CI) the missing Debian packages are installed here;
+// downloaded), and the server's PostgreSQL tests start a throwaway cluster from its binaries. As root (a fresh machine, CI) the missing Debian packages are installed here;
 // otherwise the run stops before any test with the one command that installs them.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 /** Debian packages the tests need, each with how to tell it is present. */
@@ -11,6 +11,18 @@ const NEEDS = [
     pkg: 'chromium',
     present: () =>
       Boolean(process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) || onPath('chromium'),
+  },
+  {
+    pkg: 'postgresql',
+    // Where server/scripts/throwawayPostgres.ts looks: PG_BIN, else Debian's versioned folders, else PATH.
+    present: () =>
+      process.env.PG_BIN
+        ? existsSync(join(process.env.PG_BIN, 'initdb'))
+        : (existsSync('/usr/lib/postgresql') &&
+            readdirSync('/usr/lib/postgresql').some((v) =>
+              existsSync(join('/usr/lib/postgresql', v, 'bin', 'initdb')),
+            )) ||
+          onPath('initdb'),
   },
 ];
 

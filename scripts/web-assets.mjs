@@ -2,15 +2,21 @@
 //   - the Cairo faces keep only the letters the interface writes (Arabic,
 //     Latin for French, digits and punctuation);
 //   - the icon font keeps only the glyphs whose names appear in the sources;
+//   - both go out as WOFF2 (the page declares Cairo with font-display: swap);
+//   - the install icons and the web app manifest;
+//   - the service worker (Workbox), which keeps the application shell and
+//     the hashed files for offline starts and product pictures in a bounded
+//     cache, and never keeps an API answer;
 //   - every text-like file gets .br and .gz twins, which the server sends to
 //     browsers that accept them.
 // A changed file gets a new content hash in its name and every reference to it
 // is rewritten, so the year-long cache of hashed files stays correct.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { ICONS, writeAppIcons } from './app-icons.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -44,6 +50,7 @@ const COMPRESSIBLE = new Set([
   '.ico',
   '.map',
   '.txt',
+  '.webmanifest',
 ]);
 const HASH_IN_NAME = /([.-])([0-9a-f]{32})(\.[a-z0-9]+)$/i;
 
@@ -88,21 +95,22 @@ export function usedIconText(sourceDir) {
   return { text: [...icons].map((name) => String.fromCodePoint(glyphMap[name])).join(''), count: icons.size };
 }
 
-export async function subset(bytes, text) {
+/** The font cut down to `text`; TrueType unless asked otherwise (Android reads only TrueType). */
+export async function subset(bytes, text, targetFormat = 'truetype') {
   const { default: subsetFont } = await import('subset-font');
-  return subsetFont(bytes, text, { targetFormat: 'truetype' });
+  return subsetFont(bytes, text, { targetFormat });
 }
 
 /**
  * Replaces a hashed file of the build with new bytes under a name carrying
- * their hash; returns [old URL, new URL].
+ * their hash (and `ext` when the format changed); returns [old URL, new URL].
  */
-function replaceHashed(dist, path, bytes) {
+function replaceHashed(dist, path, bytes, ext = extname(path)) {
   const name = basename(path);
   const match = HASH_IN_NAME.exec(name);
   const newName = match
-    ? name.replace(HASH_IN_NAME, `$1${md5(bytes)}$3`)
-    : `${basename(name, extname(name))}.${md5(bytes)}${extname(name)}`;
+    ? name.replace(HASH_IN_NAME, `$1${md5(bytes)}${ext}`)
+    : `${basename(name, extname(name))}.${md5(bytes)}${ext}`;
   const newPath = join(dirname(path), newName);
   writeFileSync(path, bytes);
   renameSync(path, newPath);
@@ -154,22 +162,105 @@ function precompress(dist) {
   return { plain, packed };
 }
 
-/** Runs the three steps on an exported build. */
-export async function optimizeWebBuild(dist, sourceDir) {
+export const THEME_COLOUR = '#192033';
+
+/** The install icons and the manifest that names them. */
+function writeManifest(dist, logo) {
+  const folder = join(dist, 'icons');
+  mkdirSync(folder, { recursive: true });
+  const rgb = [1, 3, 5].map((i) => parseInt(THEME_COLOUR.slice(i, i + 2), 16));
+  writeAppIcons(logo, folder, rgb);
+  const manifest = {
+    id: '/products',
+    name: 'Zelvano',
+    short_name: 'زيلفانو',
+    description: 'Zelvano: بيع المنتجات بالعمولة في الجزائر',
+    lang: 'ar',
+    dir: 'rtl',
+    start_url: '/products',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: THEME_COLOUR,
+    background_color: THEME_COLOUR,
+    icons: ICONS.filter((i) => i.purpose).map((i) => ({
+      src: `/icons/${i.name}`,
+      sizes: `${i.size}x${i.size}`,
+      type: 'image/png',
+      purpose: i.purpose,
+    })),
+  };
+  writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+/** Pictures kept for the catalogue; the oldest go first beyond this count (about 10 MB of card sizes). */
+export const PICTURE_CACHE_ENTRIES = 300;
+
+/**
+ * sw.js: precaches every file of the build (hashed names are taken as they
+ * are, the rest by their revision), answers app locations with the cached
+ * index.html, and keeps pictures (the stored files and their sizes)
+ * cache-first in a bounded cache.
+ * API answers are never touched. A new build's worker waits until the
+ * application's pages are closed, so a page never mixes two builds.
+ */
+async function writeServiceWorker(dist) {
+  const { generateSW } = await import('workbox-build');
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dist,
+    globPatterns: ['**/*.{js,html,css,woff2,ttf,png,svg,ico,webmanifest}'],
+    globIgnores: ['sw.js', '**/*.map', 'icons/apple-touch-icon.png'],
+    swDest: join(dist, 'sw.js'),
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/uploads\//, /^\/pictures\//, /^\/admin(\/|$)/],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(media|uploads|pictures)\//.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'pictures',
+          expiration: {
+            maxEntries: PICTURE_CACHE_ENTRIES,
+            maxAgeSeconds: 30 * 24 * 3600,
+            purgeOnQuotaError: true,
+          },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  });
+  for (const w of warnings) console.warn(`service worker: ${w}`);
+  console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);
+}
+
+/** Runs the steps on an exported build; `installable: false` leaves out the manifest and the worker. */
+export async function optimizeWebBuild(dist, sourceDir, options = {}) {
   const renames = [];
   const all = files(dist);
 
   const text = cairoText();
   for (const path of all.filter((p) => /\/Cairo_\w+\.[0-9a-f]{32}\.ttf$/.test(p))) {
-    renames.push(replaceHashed(dist, path, await subset(readFileSync(path), text)));
+    renames.push(replaceHashed(dist, path, await subset(readFileSync(path), text, 'woff2'), '.woff2'));
   }
 
   const icons = usedIconText(sourceDir);
   for (const path of all.filter((p) => /\/MaterialIcons\.[0-9a-f]{32}\.ttf$/.test(p))) {
-    renames.push(replaceHashed(dist, path, await subset(readFileSync(path), icons.text)));
+    renames.push(replaceHashed(dist, path, await subset(readFileSync(path), icons.text, 'woff2'), '.woff2'));
   }
 
   rewriteReferences(dist, renames);
+  if (options.installable !== false) {
+    writeManifest(dist, options.logo ?? join(sourceDir, '..', 'assets', 'rsz_logo.png'));
+    await writeServiceWorker(dist);
+  }
   const { plain, packed } = precompress(dist);
   console.log(
     `web build packed: ${icons.count} icons kept, ${(plain / 1024).toFixed(0)} KiB → ${(packed / 1024).toFixed(0)} KiB (brotli)`,

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shots.ts';
+import { settled, untilOpaque } from './support/index.ts';
 
 // The visitor's road: splash, landing, registration and sign-in, against the
 // real server. Every test starts from an empty browser profile.
@@ -30,9 +31,9 @@ async function chooseLanguage(page: Page, label: 'Français' | 'العربية')
   await page.getByRole('menuitem', { name: label }).click();
 }
 
-/** A screenshot once the page transition (at most 220 ms) is over. */
+/** A screenshot once the page transition is over and nothing moves any more. */
 async function settledShot(page: Page, name: string, info: Parameters<typeof shot>[2]): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, name, info);
 }
 
@@ -51,7 +52,8 @@ test('a new marketer registers from the landing page and reaches the catalogue; 
   const started = Date.now();
   await page.reload();
   await expect(page.getByText('v1.0.0')).toBeVisible();
-  await page.waitForTimeout(1800);
+  // The version fades in last: then the intro is fully drawn.
+  await untilOpaque(page.getByText('v1.0.0'));
   await shot(page, 'auth-splash', info);
   await expect(page.getByText(HEADLINE_AR)).toBeVisible({ timeout: 15_000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(SPLASH_MIN_MS);
@@ -180,7 +182,6 @@ test('the dark theme chosen on the landing page carries over to the login and re
   await openLanding(page);
   await page.getByRole('button', { name: 'تفعيل الوضع الداكن' }).click();
   await expect(page.getByRole('button', { name: 'تفعيل الوضع الفاتح' })).toBeVisible();
-  await page.waitForTimeout(300);
   await settledShot(page, 'auth-landing-ar-dark', info);
 
   await page.getByRole('button', { name: 'تسجيل الدخول' }).first().click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shots.ts';
-import { API, bearer, dataOf, registerMarketer, signIn, type Marketer } from './support/index.ts';
+import { API, bearer, dataOf, registerMarketer, settled, signIn, type Marketer } from './support/index.ts';
 
 // The cart checkout against the real server: one parcel for one customer,
 // a failed line retried alone, never an order twice.
@@ -181,7 +181,7 @@ for (const [language, dark] of [
     await expect(page.getByText(fr ? '2 réussi, 1 échoué' : '2 نجح، 1 فشل')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText(fr ? 'Commande créée ✓' : 'تم إنشاء الطلب ✓')).toHaveCount(2);
     await expect(page.getByText('الخدمة غير متاحة مؤقتاً')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, `checkout-results-partial-${language}${dark ? '-dark' : ''}`, info);
     expect(await ordersOf(page, m)).toHaveLength(2);
 
@@ -203,7 +203,7 @@ for (const [language, dark] of [
     await expect(
       page.getByText(fr ? 'Toutes les commandes envoyées !' : '🎉 تم إرسال جميع الطلبات!'),
     ).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, `checkout-results-all-${language}${dark ? '-dark' : ''}`, info);
     expect(posts).toBe(4);
     expect(keys[3]).toBe(keys[1]);

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { shot } from './shots.ts';
-import { API, registerMarketer, signIn } from './support/index.ts';
+import { API, frames, openRequests, registerMarketer, settled, signIn } from './support/index.ts';
 
 // The catalogue tab against the real server and its seeded catalogue.
 
@@ -24,6 +24,8 @@ async function productsPage(page: Page, query = '', n = 1): Promise<ProductPage>
 
 const cards = (page: Page) => page.getByTestId('product-card');
 const CLOSE_POPUP = /^(إغلاق الإعلان|Fermer la publicité)$/;
+/** How long the catalogue waits before it shows the pop-up banner. */
+const POPUP_DELAY_MS = 900;
 
 /** The catalogue's list requests, as their query parameters. */
 function listRequests(page: Page): URLSearchParams[] {
@@ -40,9 +42,15 @@ interface Options {
   dark?: boolean;
   /** Leave the pop-up banner open. */
   keepPopup?: boolean;
+  /** Stop the page's clock as soon as the carousel shows; the test moves it on. */
+  pausedClock?: boolean;
 }
 
-async function openCatalogue(page: Page, { language = 'ar', dark = false, keepPopup = false }: Options = {}) {
+async function openCatalogue(
+  page: Page,
+  { language = 'ar', dark = false, keepPopup = false, pausedClock = false }: Options = {},
+) {
+  if (pausedClock) await page.clock.install();
   await page.addInitScript(
     ([code, isDark]) => {
       localStorage.setItem('language_code', code);
@@ -59,9 +67,14 @@ async function openCatalogue(page: Page, { language = 'ar', dark = false, keepPo
   if (!keepPopup) {
     // On a busy machine the banners (and so the pop-up) can come after the sign-in has stopped waiting.
     await expect(page.getByTestId('hero-carousel')).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(1_200);
+    if (pausedClock) {
+      // Stopped just past the pop-up's wait (the page's clock runs until then).
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.pauseAt(now + POPUP_DELAY_MS + 100);
+    }
     const close = page.getByRole('button', { name: CLOSE_POPUP });
-    if (await close.count()) await close.click();
+    await expect(close).toBeVisible();
+    await close.click();
     await expect(close).toHaveCount(0);
     // The dialog's barrier (and its hold on the keyboard focus) goes once it has faded out.
     await expect(page.getByLabel(/^(إغلاق|Fermer)$/)).toHaveCount(0);
@@ -100,12 +113,14 @@ test('"Prix : Bas à Élevé" puts the cheapest product first', async ({ page })
 });
 
 test('a search with Enter, then a category chip, then clearing the field', async ({ page }, info) => {
+  await page.clock.install();
   await openCatalogue(page, { language: 'fr' });
   const requests = listRequests(page);
   const field = page.getByLabel('Rechercher', { exact: true });
   await field.fill(' montre ');
-  // Typing alone sends nothing.
-  await page.waitForTimeout(300);
+  // Typing alone sends nothing, however long one waits.
+  await page.clock.runFor(2_000);
+  await frames(page);
   expect(requests).toHaveLength(0);
   await field.press('Enter');
   await expect.poll(() => requests.length).toBe(1);
@@ -156,11 +171,21 @@ test('scrolling to the end loads every page once and no more', async ({ page }) 
   expect(meta.last_page).toBeGreaterThan(1);
   await openCatalogue(page);
   const requests = listRequests(page);
-  for (let i = 0; i < meta.last_page + 3; i++) {
+  for (let n = 2; n <= meta.last_page; n++) {
+    const answered = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/v1/products' && r.url().includes(`page=${n}&`),
+    );
     await scrollGridToEnd(page);
-    await page.waitForTimeout(400);
+    await answered;
+    expect(requests).toHaveLength(n - 1);
+    // The page is in once the list's spinner has gone: the next scroll can ask for more.
+    await expect(grid(page).getByLabel('جار التحميل')).toHaveCount(0);
   }
-  await expect.poll(() => requests.length).toBe(meta.last_page - 1);
+  for (let i = 0; i < 3; i++) {
+    await scrollGridToEnd(page);
+    await frames(page);
+  }
+  // A request that is not made shows nowhere: leave a late one the time to go out.
   await page.waitForTimeout(800);
   expect(requests.map((q) => q.get('page'))).toEqual(
     Array.from({ length: meta.last_page - 1 }, (_, i) => String(i + 2)),
@@ -188,33 +213,40 @@ test('with GET /products failing, the error view and "إعادة المحاول�
 });
 
 test('the hero carousel advances by itself and by its dots', async ({ page }) => {
+  // The clock keeps running (the pager reports its place from throttled scroll
+  // events, which a stopped clock would hold back); the test jumps it forward.
+  await page.clock.install();
   await openCatalogue(page);
   const counter = page.getByTestId('hero-counter');
   await expect(counter).toHaveText('1/4');
-  await expect(counter).toHaveText('2/4', { timeout: 6_000 });
+  await page.clock.runFor(4_000);
+  await expect(counter).toHaveText('2/4');
   await page.getByRole('button', { name: 'الإعلان 4' }).click();
   await expect(counter).toHaveText('4/4');
   // A tap holds the auto-advance for 5 s, then it goes on from there: back to the first.
-  await page.waitForTimeout(3_000);
+  await page.clock.runFor(3_000);
   await expect(counter).toHaveText('4/4');
+  await page.clock.runFor(6_000);
   await expect(counter).toHaveText('1/4', { timeout: 8_000 });
   await page.getByRole('button', { name: 'الإعلان التالي' }).click();
   await expect(counter).toHaveText('2/4');
 });
 
 test('the carousel waits while a product page is in front', async ({ page }) => {
-  await openCatalogue(page);
+  await openCatalogue(page, { pausedClock: true });
   const counter = page.getByTestId('hero-counter');
   await expect(counter).toHaveText('1/4');
   await cards(page).first().click();
   await expect(page).toHaveURL(/\/products\/\d+$/);
-  await page.waitForTimeout(9_000);
+  await page.clock.runFor(9_000);
   await page.getByRole('button', { name: 'رجوع' }).first().click();
   await expect(page).toHaveURL(/\/products$/);
   await expect(counter).toHaveText('1/4');
 });
 
 test('the pop-up shows once per run and leads to its product', async ({ page }, info) => {
+  await page.clock.install();
+  const open = openRequests(page);
   await openCatalogue(page, { keepPopup: true });
   const close = page.getByRole('button', { name: CLOSE_POPUP });
   await expect(close).toBeVisible();
@@ -225,7 +257,10 @@ test('the pop-up shows once per run and leads to its product', async ({ page }, 
   await page.getByRole('tab', { name: 'الطلبات' }).click();
   await page.getByRole('tab', { name: 'المنتجات' }).click();
   await expect(cards(page).first()).toBeVisible();
-  await page.waitForTimeout(1_500);
+  // Past the pop-up's wait after anything the tab asked for.
+  await expect.poll(open).toBe(0);
+  await page.clock.runFor(POPUP_DELAY_MS + 600);
+  await frames(page);
   await expect(close).toHaveCount(0);
 });
 
@@ -244,12 +279,17 @@ test('a hero banner with a product action opens that product', async ({ page }) 
 });
 
 test('the pop-up does not show over a product opened during its wait', async ({ page }) => {
+  await page.clock.install();
+  const open = openRequests(page);
   const marketer = await registerMarketer(page.request);
   await signIn(page, marketer, '/products');
   // Straight to a product before the pop-up's 900 ms are over.
   await cards(page).first().click();
   await expect(page).toHaveURL(/\/products\/\d+$/);
-  await page.waitForTimeout(1_500);
+  // Past the pop-up's wait once the banners (and everything else) have answered.
+  await expect.poll(open).toBe(0);
+  await page.clock.runFor(POPUP_DELAY_MS + 600);
+  await frames(page);
   await expect(page.getByRole('button', { name: CLOSE_POPUP })).toHaveCount(0);
 });
 
@@ -261,7 +301,7 @@ for (const width of [360, 1280]) {
       }, info) => {
         await page.setViewportSize({ width, height: width === 360 ? 780 : 860 });
         await openCatalogue(page, { language, dark });
-        await page.waitForTimeout(400);
+        await settled(page);
         await shot(page, `catalogue-${width}-${language}-${dark ? 'dark' : 'light'}`, info);
       });
     }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shots.ts';
-import { API, bearer, dataOf, registerMarketer, signIn, type Marketer } from './support/index.ts';
+import { API, bearer, dataOf, registerMarketer, settled, signIn, type Marketer } from './support/index.ts';
 
 // The single-product order against the real server: costs from the chosen
 // wilaya's tariff, exactly one order whatever the network did.
@@ -13,7 +13,7 @@ interface ApiVariant {
   additional_price: number;
 }
 interface ApiProduct {
-  options?: { attribute: string; values: string[] }[];
+  options?: { attribute: string; values: string[]; values_fr?: string[] }[];
   id: number;
   name_ar: string;
   name_fr: string | null;
@@ -89,9 +89,11 @@ async function openOrderPage(
     product.id,
   );
   const chips = product.options?.length ? variant.name_ar.split(' - ') : [variant.name_ar];
-  for (const value of chips) {
-    // French shows the variant's French name when there are no options.
-    const label = fr && !product.options?.length ? (variant.name_fr ?? variant.name_ar) : value;
+  for (const [i, value] of chips.entries()) {
+    // French shows the variant's French name when there are no options, else each value's French name.
+    const option = product.options?.[i];
+    const frValue = option?.values_fr?.[option.values.indexOf(value)] ?? value;
+    const label = !fr ? value : product.options?.length ? frValue : (variant.name_fr ?? variant.name_ar);
     await page.getByRole('button', { name: label, exact: true }).click();
   }
   await page.getByLabel(fr ? 'Prix de vente (DZD)' : 'سعر البيع (بالدينار)').fill(String(sellingPrice));
@@ -175,6 +177,8 @@ test('an answer that comes after the time-out and a retry still make exactly one
   page,
 }, info) => {
   test.setTimeout(90_000);
+  // The app's 15 s time-out runs on the page's timers: the test moves them on.
+  await page.clock.install();
   const m = await registerMarketer(page.request);
   await signInToCatalogue(page, m);
   const { product, variant } = await productWithVariant(page);
@@ -192,18 +196,26 @@ test('an answer that comes after the time-out and a retry still make exactly one
   // The first attempt reaches the server, but its answer arrives after the phone gave up.
   const keys: string[] = [];
   let first = true;
+  let reached!: () => void;
+  const atServer = new Promise<void>((resolve) => (reached = resolve));
+  let release!: () => void;
+  const gaveUp = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/v1/orders', async (route) => {
     if (route.request().method() !== 'POST') return route.continue();
     keys.push(route.request().headers()['idempotency-key'] ?? '');
     if (!first) return route.continue();
     first = false;
     const answer = await route.fetch();
-    await new Promise((resolve) => setTimeout(resolve, 16_500));
+    reached();
+    await gaveUp;
     await route.fulfill({ response: answer }).catch(() => undefined);
   });
 
   await page.getByRole('button', { name: 'تأكيد الطلب' }).click();
+  await atServer;
+  await page.clock.runFor(16_500);
   await expect(page.getByText('فشل إنشاء الطلب. تأكد من صحة البيانات.')).toBeVisible({ timeout: 25_000 });
+  release();
   expect(await ordersOf(page, m)).toHaveLength(1);
   await shot(page, 'create-order-timeout-ar', info);
 
@@ -277,11 +289,11 @@ for (const [language, dark] of [
     await expect(
       page.getByTestId(language === 'fr' ? 'cost:Frais de livraison' : 'cost:تكلفة الشحن'),
     ).toContainText(String(Math.round(place.quote.home)));
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, `create-order-${language}${dark ? '-dark' : ''}`, info);
     await page.getByRole('button', { name: language === 'fr' ? /^Commune:/ : /^البلدية:/ }).click();
     await expect(page.getByRole('option', { name: place.commune, exact: true })).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, `create-order-communes-${language}${dark ? '-dark' : ''}`, info);
   });
 }

@@ -9,6 +9,7 @@ import {
   placeOf,
   productInStock,
   registerMarketer,
+  settled,
   signIn,
   type Marketer,
   type Order,
@@ -59,7 +60,8 @@ async function scrollToEnd(page: Page, prefix: string, until: () => Promise<bool
   const viewport = page.viewportSize()!;
   await page.mouse.move(viewport.width / 2, viewport.height / 2);
   await page.mouse.wheel(0, -100_000);
-  await page.waitForTimeout(200);
+  // The wheel does not wait for the scroll, nor the list for the cards it brings in.
+  await settled(page);
   const look = async () => {
     const refs = await visibleReferences(page, prefix);
     expect(new Set(refs).size, `a reference shown twice: ${refs.join(', ')}`).toBe(refs.length);
@@ -73,7 +75,7 @@ async function scrollToEnd(page: Page, prefix: string, until: () => Promise<bool
       break;
     }
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(120);
+    await settled(page);
   }
   return seen;
 }
@@ -150,7 +152,7 @@ test.describe('order detail', () => {
       total_price: number;
       shipping_cost: number;
       marketer_profit: number;
-      items: { product_name: string; total: number }[];
+      items: { product_name: string; product_name_fr: string | null; total: number }[];
     }>(await page.request.get(`${API}/orders/${order.id}`, { headers: bearer(marketer) }), 'GET /orders/:id');
     await useLanguage(page, 'fr');
     await signIn(page, marketer, `/orders/${order.id}`);
@@ -158,7 +160,8 @@ test.describe('order detail', () => {
     await expect(page.getByText(`📦 ${order.reference}`)).toBeVisible();
     await expect(page.getByText('Yacine Haddad')).toBeVisible();
     await expect(page.getByText('0551203344')).toBeVisible();
-    await expect(page.getByText(full.items[0]!.product_name)).toBeVisible();
+    // In French the product's French name as ordered, where it has one.
+    await expect(page.getByText(full.items[0]!.product_name_fr ?? full.items[0]!.product_name)).toBeVisible();
     // In French an amount with the Arabic suffix starts with a left-to-right mark.
     const dinars = (n: number) => `\u200E${Math.round(n)} د.ج`;
     await expect(page.getByText(dinars(full.total_price), { exact: true })).toBeVisible();

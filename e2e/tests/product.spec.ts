@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shots.ts';
-import { API, registerMarketer, signIn } from './support/index.ts';
+import { API, registerMarketer, settled, signIn } from './support/index.ts';
 
 // The product page, the cart sheet and the favourites against the real server.
 
@@ -120,7 +120,7 @@ test('adding twice shows the confirmation, the badges say 2 and "عرض السل
   await expect(line.getByText(product.name_ar)).toBeVisible();
   await expect(line.getByLabel('الكمية 2')).toBeVisible();
   await expect(page.getByText('2 قطعة')).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(page);
   await shot(page, 'cart-sheet-ar', info);
   await page.getByRole('button', { name: 'متابعة الطلب (1 منتجات)' }).click();
   await expect(page).toHaveURL(/\/cart-checkout$/);
@@ -158,7 +158,10 @@ test('the order button opens the order form with the product, the price and the 
   await expect(orderButton(page)).toBeDisabled();
   await field.fill(`${product.wholesale_price + 700}`);
   await orderButton(page).click();
-  await expect(page).toHaveURL(/\/create-order$/);
+  // The URL names the product and the price, so that a reload can find the product again.
+  await expect(page).toHaveURL(
+    new RegExp(`/create-order\\?product=${product.id}&price=${product.wholesale_price + 700}$`),
+  );
   // The order form shows the product and the selling price it was handed.
   await expect(page.getByText(product.name_fr!).first()).toBeVisible();
   await expect(page.getByText(`${product.wholesale_price + 700} DA`).first()).toBeVisible();
@@ -225,7 +228,7 @@ for (const language of ['ar', 'fr'] as const) {
       await page.setViewportSize({ width: 390, height: 1400 });
       await open(page, `/products/${product.id}`, language, dark);
       await expect(page.getByTestId('toolkit')).toBeVisible();
-      await page.waitForTimeout(500);
+      await settled(page);
       await shot(page, `product-${language}-${dark ? 'dark' : 'light'}`, info);
     });
   }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shots.ts';
-import { registerMarketer, signIn } from './support/index.ts';
+import { registerMarketer, settled, signIn } from './support/index.ts';
 
 const FRENCH_TABS = ['Produits', 'Commandes', 'Notifications', 'Portefeuille', 'Profil'];
 const ARABIC_TABS = ['المنتجات', 'الطلبات', 'الإشعارات', 'المحفظة', 'حسابي'];
@@ -149,7 +149,7 @@ test.describe('locations', () => {
     await push(page, '/products/5');
     await expect(page).toHaveURL('/products/5');
     await expect(tabs(page)).toHaveCount(0);
-    await page.waitForTimeout(400); // let the page settle after its slide-up
+    await settled(page); // the slide-up is over
     await shot(page, 'routes-product-over-tab', info);
     await page.goBack();
     await expect(page).toHaveURL('/orders');
@@ -165,7 +165,8 @@ test.describe('locations', () => {
     await expect(tabs(page)).toHaveCount(5);
     const samples = await page.evaluate(async () => {
       const before = new Set(document.querySelectorAll('div'));
-      (window as unknown as { __zelvanoRouter: Router }).__zelvanoRouter.push('/login');
+      // Not a visitors' page: a signed-in marketer is sent from those to the catalogue.
+      (window as unknown as { __zelvanoRouter: Router }).__zelvanoRouter.push('/wishlist');
       const found: { t: number; dy: number; opacity: number; height: number }[] = [];
       let card: Element | undefined;
       const start = performance.now();

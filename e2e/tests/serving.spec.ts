@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shots.ts';
-import { registerMarketer, signIn } from './support/index.ts';
+import { registerMarketer, signIn, untilOpaque } from './support/index.ts';
 
 // How the server delivers the web build to a browser: the splash picture
 // before any script, compressed and cached files, and a security policy that
@@ -42,7 +42,8 @@ test('the splash picture is on screen before the scripts arrive, and gives way t
   release();
   await expect(page.getByText('v1.0.0')).toBeVisible({ timeout: 15_000 });
   await expect(splash).toHaveCount(0, { timeout: 5_000 });
-  await page.waitForTimeout(1800);
+  // The version fades in last: then the intro is fully drawn.
+  await untilOpaque(page.getByText('v1.0.0'));
   await shot(page, 'serving-app-splash', info);
 });
 

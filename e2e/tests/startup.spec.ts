@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shots.ts';
+import { frames } from './support/index.ts';
 
 // Where the application opens: the splash screen, or any deep link (every
 // reload on the web is one), against the real server.
@@ -65,12 +66,16 @@ test('a signed-out visitor opening a signed-in page is taken to the landing page
 
   // Visitors' own pages stay where they are.
   await page.goto('/register');
+  // Nothing shows that the start-up check has found a visitor: give a wrong
+  // redirect the time to happen.
   await page.waitForTimeout(1000);
   await expect(page).toHaveURL(/\/register$/);
   await expect(page.getByText('إنشاء حساب جديد')).toBeVisible();
 });
 
 test('a page opened above the splash screen at launch stays until it is closed', async ({ page }, info) => {
+  // The intro and the sign-in check wait on the page's timers: the test moves them on.
+  await page.clock.install();
   await emptyProfile(page);
   await page.goto('/');
   await expect(page.getByText('v1.0.0')).toBeVisible();
@@ -78,7 +83,8 @@ test('a page opened above the splash screen at launch stays until it is closed',
   await page.evaluate(() => (window as unknown as ZelvanoWindow).__zelvanoRouter!.push('/register'));
   await expect(page).toHaveURL(/\/register$/);
   // Well past the 3.2 s intro and the sign-in check: still on the page above.
-  await page.waitForTimeout(4500);
+  await page.clock.runFor(4500);
+  await frames(page);
   await expect(page).toHaveURL(/\/register$/);
   await expect(page.getByText('إنشاء حساب جديد')).toBeVisible();
   await shot(page, 'startup-page-above-splash', info);

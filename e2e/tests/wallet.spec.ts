@@ -7,6 +7,7 @@ import {
   createOrder,
   dataOf,
   registerMarketer,
+  settled,
   signIn,
   type Marketer,
 } from './support/index.ts';
@@ -94,7 +95,7 @@ test('a delivered order credits the wallet; a withdrawal waits; a rejection free
   await shot(page, 'wallet-fr-dark', info);
   await page.getByRole('button', { name: 'Demander un retrait' }).click();
   await expect(page.getByText('BaridiMob (RIP)')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, 'wallet-sheet-fr-dark', info);
 });
 

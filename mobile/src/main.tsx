@@ -19,6 +19,7 @@ import {
 import { hideBootSplash } from './app/bootSplash';
 import { RenderErrorBoundary } from './app/RenderErrorBoundary';
 import { ZelvanoApp } from './app/ZelvanoApp';
+import { chosenLanguage } from './app/language/state/languageCubit';
 
 // ---------------------------------------------------------------------------
 // The root view: blank until start-up has decided what to show.
@@ -106,7 +107,7 @@ export interface StartupSteps {
   isPushCoreInitialized: () => boolean;
   /** Storage of the sign-in data; opened here, used unopened if opening fails. */
   createLocalStorage: () => LocalStorage;
-  createApiClient: (storage: LocalStorage) => ApiClient;
+  createApiClient: (storage: LocalStorage, preferences: Preferences) => ApiClient;
   buildGraph: (core: CoreServices) => AppGraph;
   show: (element: ReactNode) => void;
 }
@@ -117,7 +118,8 @@ export function defaultStartupSteps(): StartupSteps {
     initializePushCore,
     isPushCoreInitialized,
     createLocalStorage: () => new LocalStorage(),
-    createApiClient: (storage) => new ApiClient(storage),
+    createApiClient: (storage, preferences) =>
+      new ApiClient(storage, { language: () => chosenLanguage(preferences) }),
     buildGraph: buildAppGraph,
     show: showRoot,
   };
@@ -141,7 +143,7 @@ export async function _initAndRun(steps: StartupSteps = defaultStartupSteps()): 
     debugWarn('⚠️ LocalStorage init error: ' + describeError(e));
   }
 
-  const apiClient = steps.createApiClient(localStorage);
+  const apiClient = steps.createApiClient(localStorage, preferences);
   const graph = steps.buildGraph({ preferences, localStorage, apiClient });
 
   try {

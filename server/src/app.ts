@@ -2,8 +2,8 @@
 //
 // Opens (and migrates) the database of config.dataDir, loads the catalogue
 // seed into a new database, and mounts the API under /api/v1, the picture
-// folders at /media/ and /uploads/, picture sizes at /pictures/, and the web
-// build at / when given.
+// folders at /media/ and /uploads/, picture sizes at /pictures/, the web
+// build at / and the operator console at /admin/ when given.
 // Route plugins are added in `apiRoutes` below, one register line each.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -32,6 +32,14 @@ import {
   socketRefusals,
   type ConnectionLimits,
 } from './http/connections.ts';
+import {
+  adminPolicyFor,
+  installAdminPolicy,
+  isAdminLocation,
+  isAdminPath,
+  registerAdminApp,
+  sendAdminIndex,
+} from './http/adminServing.ts';
 import { CLOCK_TIME_NOTE, installClockTime } from './http/clockTime.ts';
 import { lazyChildLogger } from './http/lazyLogger.ts';
 import { installUrlNumberBounds } from './http/bounds.ts';
@@ -106,6 +114,7 @@ export function resolveConfig(config: ServerConfig): ResolvedConfig {
     dataDir: config.dataDir,
     publicUrl: config.publicUrl,
     webDist: config.webDist,
+    adminDist: config.adminDist,
     jwtSecret: loadOrCreateSecret(config.dataDir, config.jwtSecret),
     accessTokenTtl: config.accessTokenTtl ?? DEFAULTS.accessTokenTtl,
     refreshTokenTtl: config.refreshTokenTtl ?? DEFAULTS.refreshTokenTtl,
@@ -296,6 +305,8 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   installUrlNumberBounds(app);
   installSecurityHeaders(app, headers);
   installConnectionLimits(app, limits, refuseSocket);
+  const adminDist = config.adminDist && existsSync(config.adminDist) ? config.adminDist : undefined;
+  if (adminDist) installAdminPolicy(app, adminPolicyFor(adminDist, config.publicUrl));
   installCompression(app);
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -307,7 +318,8 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
         return reply.sendFile(path.slice('/media/'.length), join(config.dataDir, 'media'));
       }
     }
-    if (isAppLocation(request, config.webDist)) {
+    if (isAdminLocation(request, adminDist)) return sendAdminIndex(request, reply, adminDist!);
+    if (isAppLocation(request, config.webDist) && !isAdminPath(request.url)) {
       // App locations (extension-less paths) get the single-page entry, checked
       // with the server on every use: its bundles change with each build.
       return sendIndexHtml(request, reply, config.webDist!);
@@ -358,5 +370,6 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   await app.register(pictureRoutes, { dataDir: config.dataDir, mediaRoots });
 
   if (config.webDist && existsSync(config.webDist)) await registerWebApp(app, config.webDist);
+  if (adminDist) await registerAdminApp(app, adminDist);
   return app;
 }

@@ -12,6 +12,8 @@ export interface ServerConfig {
   publicUrl?: string;
   /** Folder of the exported web build served at "/"; none serves only the API. */
   webDist?: string;
+  /** Folder of the operator console's build served at "/admin/"; none serves no console. */
+  adminDist?: string;
   /** Token-signing secret; generated and kept in the data folder when not given. */
   jwtSecret?: string;
   /** Access-token lifetime in seconds (15 minutes). */
@@ -58,7 +60,27 @@ function intSetting(env: NodeJS.ProcessEnv, key: string, min: number): number | 
   return n;
 }
 
+/**
+ * DATABASE_URL when set (a postgres:// or postgresql:// URL), else undefined.
+ * The URL usually holds a password: errors never repeat it.
+ */
+export function databaseUrlFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const url = env.DATABASE_URL;
+  if (url === undefined || url === '') return undefined;
+  if (!/^postgres(ql)?:\/\/[^/]/.test(url)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL URL: postgres://user:password@host:port/database');
+  }
+  return url;
+}
+
+/** Why the server will not start with DATABASE_URL yet (rather than run half on each engine). */
+export const POSTGRES_NOT_SERVED =
+  'DATABASE_URL is set, but this version of the server runs on its embedded SQLite database only: ' +
+  'serving from PostgreSQL is not available yet (npm run migrate:pg -w server can already prepare its schema). ' +
+  'Unset DATABASE_URL to use the SQLite database in DATA_DIR.';
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  if (databaseUrlFromEnv(env)) throw new Error(POSTGRES_NOT_SERVED);
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got ${env.PORT}`);
@@ -69,6 +91,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: resolve(env.DATA_DIR ?? join(repoRoot, '.data')),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     webDist: env.WEB_DIST || undefined,
+    adminDist: env.ADMIN_DIST || undefined,
     jwtSecret: env.JWT_SECRET || undefined,
     accessTokenTtl: intSetting(env, 'ACCESS_TOKEN_TTL', 10),
     refreshTokenTtl: intSetting(env, 'REFRESH_TOKEN_TTL', 60),
@@ -90,9 +113,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
 
 /** The settings with every default filled in. */
 export type ResolvedConfig = Required<
-  Omit<ServerConfig, 'publicUrl' | 'webDist' | 'jwtSecret' | 'logStream'>
+  Omit<ServerConfig, 'publicUrl' | 'webDist' | 'adminDist' | 'jwtSecret' | 'logStream'>
 > &
-  Pick<ServerConfig, 'publicUrl' | 'webDist' | 'logStream'> & { jwtSecret: string };
+  Pick<ServerConfig, 'publicUrl' | 'webDist' | 'adminDist' | 'logStream'> & { jwtSecret: string };
 
 /** An address may fail this many times more sign-ins than one phone, unless told. */
 export const ADDRESS_SIGN_IN_FACTOR = 10;

@@ -9,7 +9,14 @@ process.env.UV_THREADPOOL_SIZE ||= String(Math.max(4, availableParallelism()));
 const { buildServer } = await import('./app.ts');
 const { configFromEnv } = await import('./config.ts');
 
-const config = configFromEnv();
+let config: ReturnType<typeof configFromEnv>;
+try {
+  config = configFromEnv();
+} catch (err) {
+  // A setting the server cannot run with: say which, without a stack trace.
+  console.error((err as Error).message);
+  process.exit(1);
+}
 const app = await buildServer(config);
 const address = await app.listen({ host: config.host, port: config.port });
 const shown = address.replace('[::1]', 'localhost').replace('0.0.0.0', '127.0.0.1');

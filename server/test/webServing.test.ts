@@ -133,6 +133,12 @@ describe('security headers', () => {
     expect(csp).toContain("connect-src 'self' blob: https://cdn.zelvano.example;");
   });
 
+  it('lets the page register its own service worker and read its own manifest, nothing else', () => {
+    const csp = contentSecurityPolicy({ publicUrl: 'https://cdn.zelvano.example/base' });
+    expect(csp).toContain("worker-src 'self' blob:;");
+    expect(csp).toContain("manifest-src 'self';");
+  });
+
   it('hashes inline scripts only, as the browser does', () => {
     const hashes = inlineScriptHashes(
       '<script src="/a.js"></script><script>alert(1)</script><script type="module">x()</script>',
@@ -214,6 +220,12 @@ describe('cacheControlFor', () => {
     ['/dist/index.html.br', REVALIDATE],
     ['/dist/metadata.json', REVALIDATE],
     ['/dist/favicon.ico', REVALIDATE],
+    ['/dist/assets/Cairo_400Regular.316500920b30e5bc65a11768f222ab04.woff2', IMMUTABLE],
+    // The service worker and what installs the app are checked at every start.
+    ['/dist/sw.js', REVALIDATE],
+    ['/dist/sw.js.br', REVALIDATE],
+    ['/dist/manifest.webmanifest', REVALIDATE],
+    ['/dist/icons/icon-512.png', REVALIDATE],
   ])('%s: %s', (path, cache) => {
     expect(cacheControlFor(path)).toBe(cache);
   });

@@ -1,2 +1,3 @@
 export * from './api.ts';
 export { closeCataloguePopup, signIn } from './session.ts';
+export { frames, openRequests, settled, untilOpaque } from './settle.ts';

@@ -20,6 +20,7 @@ import {
 import { hideBootSplash } from './bootSplash';
 import { AppNavigator } from './routes/AppNavigator';
 import { preloadScreens } from './routes/onDemand';
+import { registerServiceWorker } from './serviceWorker';
 import { AppTheme, ThemeContext } from '../core/theme/appTheme';
 import { WEB_FONT_WAIT_MS, cairoFace } from './theme/fontFaces';
 import { ThemeCubit } from './theme/state/themeCubit';
@@ -60,6 +61,7 @@ export function ZelvanoApp() {
   useEffect(() => {
     if (!ready) return;
     hideBootSplash();
+    registerServiceWorker();
     // The first page is drawn: fetch the other screens' code while the user reads it.
     const timer = setTimeout(() => void preloadScreens(), PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);

@@ -1,4 +1,4 @@
-import { Scope } from '../core/state';
+import { Scope, type StateHolder } from '../core/state';
 import type { Preferences } from '../core/platform/preferences';
 import type { LocalStorage } from '../core/storage/localStorage';
 import { ApiClient } from '../core/network/apiClient';
@@ -30,12 +30,14 @@ import { AppSignInGate } from './signInGate';
 import { onSignedInUserChange } from './signedInUser';
 import { AuthSuccess } from '../features/auth/presentation/state/authState';
 import { needsSignIn } from './routes/routeTable';
+import { keepSignedInOffGuestPages } from './guestPages';
 import { processRouter } from './routes/zelvanoRouter';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { LanguageCubit } from './language/state/languageCubit';
 import { WalletRemoteDataSource } from '../features/wallet/data/datasources/walletRemoteDataSource';
 import { WalletRepository } from '../features/wallet/data/repositories/walletRepository';
-import { WalletBloc } from '../features/wallet/presentation/state/walletBloc';
+import { WalletBloc, WalletMessages } from '../features/wallet/presentation/state/walletBloc';
+import { ProfileRefreshRequested } from '../features/profile/presentation/state/profileEvent';
 import { ProfileRemoteDataSource } from '../features/profile/data/datasources/profileRemoteDataSource';
 import { ProfileRepository } from '../features/profile/data/repositories/profileRepository';
 import { ProfileBloc } from '../features/profile/presentation/state/profileBloc';
@@ -127,7 +129,13 @@ export function createAppScope(graph: AppGraph): Scope {
       // WalletBloc, ProfileBloc, TicketCubit, TicketDetailCubit,
       .lazy(AuthBloc, () => new AuthBloc(graph.authRepository))
       .lazy(ProductBloc, () => new ProductBloc(graph.productRepository))
-      .renewable(CreateOrderBloc, () => new CreateOrderBloc(graph.locationRepository, graph.orderRepository))
+      .renewable(CreateOrderBloc, (scope) =>
+        refreshesProfile(
+          new CreateOrderBloc(graph.locationRepository, graph.orderRepository),
+          (s) => s.isSuccess,
+          scope,
+        ),
+      )
       .renewable(
         CheckoutRun,
         (scope) =>
@@ -138,7 +146,13 @@ export function createAppScope(graph: AppGraph): Scope {
       )
       .renewable(OrderListBloc, () => new OrderListBloc(graph.orderRepository))
       .renewable(OrderDetailBloc, () => new OrderDetailBloc(graph.orderRepository))
-      .renewable(WalletBloc, () => new WalletBloc(graph.walletRepository))
+      .renewable(WalletBloc, (scope) =>
+        refreshesProfile(
+          new WalletBloc(graph.walletRepository),
+          (s) => s.successMessage === WalletMessages.withdrawalSent,
+          scope,
+        ),
+      )
       .renewable(
         ProfileBloc,
         (scope) =>
@@ -158,6 +172,22 @@ export function createAppScope(graph: AppGraph): Scope {
         return bloc;
       })
   );
+}
+
+/**
+ * The profile's statistics follow the marketer's orders and withdrawals: the
+ * signed-in user is read again after each state of `holder` that ends one.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function refreshesProfile<H extends StateHolder<any>>(
+  holder: H,
+  ended: (state: H['state']) => boolean,
+  scope: Scope,
+): H {
+  holder.subscribe((state) => {
+    if (ended(state)) void scope.get(ProfileBloc).add(new ProfileRefreshRequested());
+  });
+  return holder;
 }
 
 /**
@@ -191,6 +221,13 @@ export function startWithScope(scope: Scope): void {
   renewWithSignedInUser(scope);
   syncPushTokenOnSignIn(scope);
   checkSignInAtStart(scope.get(AuthBloc), router, needsSignIn);
+  keepSignedInOffGuestPages(scope.get(AuthBloc), {
+    get location() {
+      return router.location;
+    },
+    go: (location) => router.go(location),
+    onNavigated: (listener) => router.navigatorKey.addListener('state', listener),
+  });
   scope.get(AppSignInGate).connect(scope.get(AuthBloc), {
     get location() {
       return router.location;

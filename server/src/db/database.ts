@@ -6,7 +6,8 @@
 //
 // Migrations are plain SQL files numbered 001…; each runs once, in its own
 // transaction, and is recorded in schema_migrations. Never edit an applied
-// file: add a new number.
+// file: add a new number. Each schema change has its PostgreSQL counterpart in
+// migrations-pg/ (test/pg/schema.test.ts compares the two schemas).
 import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -38,7 +38,13 @@ if (products !== undefined && (!Number.isInteger(products) || products < 1 || pr
   console.error('--products takes a whole number of products (1 to 1000000)');
   process.exit(2);
 }
-const config = configFromEnv();
+let config: ReturnType<typeof configFromEnv>;
+try {
+  config = configFromEnv();
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(2);
+}
 const { db } = openDatabase(config.dataDir);
 try {
   // The loader fills only the groups whose tables are still empty.

@@ -1,6 +1,7 @@
 // GET /wilayas, /wilayas/{id}/communes, /wilayas/{id}/shipping, /shipping-rates.
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { sqliteEngine } from '../db/engine.ts';
 import { IdParams, routeDoc } from '../http/apiDoc.ts';
 import { dataOf, ok } from '../http/envelope.ts';
 import { communeSchema, quoteJson, quoteSchema, rateRowSchema, wilayaSchema } from './json.ts';
@@ -9,8 +10,7 @@ import { communesOf, quoteOf } from './service.ts';
 
 export async function placeRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const db = app.db;
-  const q = placeQueries(db);
+  const q = placeQueries(sqliteEngine(app.db));
 
   app.get(
     '/wilayas',
@@ -20,7 +20,7 @@ export async function placeRoutes(fastify: FastifyInstance): Promise<void> {
         { response: { 200: dataOf({ type: 'array', items: wilayaSchema }) } },
       ),
     },
-    async () => ok(q.wilayas()),
+    async () => ok(await q.wilayas()),
   );
 
   app.get(
@@ -37,7 +37,7 @@ export async function placeRoutes(fastify: FastifyInstance): Promise<void> {
         { params: IdParams, response: { 200: dataOf({ type: 'array', items: communeSchema }) } },
       ),
     },
-    async (request) => ok(communesOf(db, request.params.id)),
+    async (request) => ok(await communesOf(q, request.params.id)),
   );
 
   app.get(
@@ -54,7 +54,7 @@ export async function placeRoutes(fastify: FastifyInstance): Promise<void> {
         { params: IdParams, response: { 200: dataOf(quoteSchema) } },
       ),
     },
-    async (request) => ok(quoteJson(quoteOf(db, request.params.id))),
+    async (request) => ok(quoteJson(await quoteOf(q, request.params.id))),
   );
 
   app.get(
@@ -70,6 +70,6 @@ export async function placeRoutes(fastify: FastifyInstance): Promise<void> {
         { response: { 200: dataOf({ type: 'array', items: rateRowSchema }) } },
       ),
     },
-    async () => ok(q.rates()),
+    async () => ok(await q.rates()),
   );
 }

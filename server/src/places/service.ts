@@ -1,23 +1,22 @@
 // Place reads: a wilaya's communes and delivery quote, refused for unknown wilayas.
-import type { Db } from '../db/database.ts';
 import { notFound } from '../http/errors.ts';
-import { placeQueries, type QuoteRow } from './queries.ts';
+import type { CommuneRow, PlaceQueries, QuoteRow } from './queries.ts';
 
 const MISSING_WILAYA = 'الولاية غير موجودة';
 const NO_TARIFF = 'لا يتوفر التوصيل إلى هذه الولاية حالياً';
 
-function knownWilaya(db: Db, id: number): void {
-  if (!placeQueries(db).wilayaExists(id)) throw notFound(MISSING_WILAYA);
+async function knownWilaya(q: PlaceQueries, id: number): Promise<void> {
+  if (!(await q.wilayaExists(id))) throw notFound(MISSING_WILAYA);
 }
 
-export function communesOf(db: Db, wilayaId: number) {
-  knownWilaya(db, wilayaId);
-  return placeQueries(db).communes(wilayaId);
+export async function communesOf(q: PlaceQueries, wilayaId: number): Promise<CommuneRow[]> {
+  await knownWilaya(q, wilayaId);
+  return q.communes(wilayaId);
 }
 
-export function quoteOf(db: Db, wilayaId: number): QuoteRow {
-  knownWilaya(db, wilayaId);
-  const row = placeQueries(db).quote(wilayaId);
+export async function quoteOf(q: PlaceQueries, wilayaId: number): Promise<QuoteRow> {
+  await knownWilaya(q, wilayaId);
+  const row = await q.quote(wilayaId);
   if (!row) throw notFound(NO_TARIFF);
   return row;
 }

@@ -42,6 +42,7 @@ jest.mock('./screens', () => {
   return {
     screens: Object.fromEntries(names.map((n) => [n, probe(n)])),
     WalletTabIcon: () => null,
+    NotificationsTabIcon: () => null,
     mockMounts: mounts,
     mockBroken: broken,
   };
@@ -117,14 +118,14 @@ describe('AppRouter', () => {
         '/create-order',
         { product, sellingPrice: 2500 },
         'create_order {"product":{"id":9,"name":"Montre"},"sellingPrice":2500,"selectedVariant":null}',
-        '/create-order',
+        '/create-order?product=9&price=2500',
         false,
       ],
       [
         '/create-order',
         { product, sellingPrice: 2500.5, selectedVariant: variant },
         'create_order {"product":{"id":9,"name":"Montre"},"sellingPrice":2500.5,"selectedVariant":{"id":3}}',
-        '/create-order',
+        '/create-order?product=9&variant=3&price=2500.5',
         false,
       ],
       ['/orders/15', undefined, 'order_detail {"id":15,"initialOrder":null}', '/orders/15', false],

@@ -1,5 +1,5 @@
 import { useMemo, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { noteRouteChange } from '@/core/ui';
 import { GestureRoot } from './GestureRoot';
 import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
@@ -190,35 +190,50 @@ export function AppNavigator() {
   const theme = useAppTheme();
   const direction = useDirection();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const { width } = useWindowDimensions();
+  // Wider than a phone, every screen keeps one content width, centred, rather than stretching.
+  const framed = width > CONTENT_MAX_WIDTH;
   return (
-    <GestureRoot style={styles.root}>
-      <NavigationContainer
-        ref={navigatorKey}
-        linking={linking}
-        theme={navTheme}
-        direction={direction}
-        documentTitle={{ formatter: () => 'Zelvano' }}
-        onReady={onReady}
-        onStateChange={(state) => tellSnackBars(state as RouteTree | undefined)}
+    <GestureRoot style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <View
+        style={[
+          styles.column,
+          framed && { borderColor: theme.colors.divider, borderLeftWidth: 1, borderRightWidth: 1 },
+        ]}
+        testID="app-column"
       >
-        <RootStack.Navigator initialRouteName="splash" screenOptions={_fadePage}>
-          {topLevelRoutes.map((r) => (
-            <RootStack.Screen
-              key={r.name}
-              name={r.name}
-              component={topLevelPages[r.name]}
-              options={pageOptions(r.kind)}
-            />
-          ))}
-          {/* The shell itself shows and leaves at once; only its tab pages change inside it. */}
-          <RootStack.Screen name="shell" component={ShellPage} options={_noTransitionPage} />
-          <RootStack.Screen name="router_error" component={RouterErrorPage} options={_fadePage} />
-        </RootStack.Navigator>
-      </NavigationContainer>
+        <NavigationContainer
+          ref={navigatorKey}
+          linking={linking}
+          theme={navTheme}
+          direction={direction}
+          documentTitle={{ formatter: () => 'Zelvano' }}
+          onReady={onReady}
+          onStateChange={(state) => tellSnackBars(state as RouteTree | undefined)}
+        >
+          <RootStack.Navigator initialRouteName="splash" screenOptions={_fadePage}>
+            {topLevelRoutes.map((r) => (
+              <RootStack.Screen
+                key={r.name}
+                name={r.name}
+                component={topLevelPages[r.name]}
+                options={pageOptions(r.kind)}
+              />
+            ))}
+            {/* The shell itself shows and leaves at once; only its tab pages change inside it. */}
+            <RootStack.Screen name="shell" component={ShellPage} options={_noTransitionPage} />
+            <RootStack.Screen name="router_error" component={RouterErrorPage} options={_fadePage} />
+          </RootStack.Navigator>
+        </NavigationContainer>
+      </View>
     </GestureRoot>
   );
 }
 
+/** The content width of every screen on windows wider than a phone (the catalogue's too). */
+export const CONTENT_MAX_WIDTH = 720;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH + 2, alignSelf: 'center' },
 });

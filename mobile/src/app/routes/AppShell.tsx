@@ -8,7 +8,7 @@ import { useSnackBarBottomInset } from '@/core/ui/SnackBarHost';
 import { useInert } from '@/core/ui/Landmarks';
 import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
 import { getNavIndex, tabPaths } from './routeTable';
-import { WalletTabIcon, type WalletIconProps } from './screens';
+import { NotificationsTabIcon, WalletTabIcon, type WalletIconProps } from './screens';
 
 export const SELECTION_MS = 200;
 const INDICATOR = withOpacity(Palette.accent, 0.2);
@@ -48,7 +48,7 @@ const baseTabs: readonly TabSpec[] = [
   { label: (tr) => tr('Commandes', 'الطلبات'), Icon: materialIcon('receipt-long') },
   {
     label: (tr) => tr('Notifications', 'الإشعارات'),
-    Icon: materialIcon('notifications-none', 'notifications'),
+    Icon: NotificationsTabIcon,
   },
   { label: (tr) => tr('Portefeuille', 'المحفظة'), Icon: WalletTabIcon },
   { label: (tr) => tr('Profil', 'حسابي'), Icon: materialIcon('person') },

@@ -5,7 +5,15 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { PathParameters, RootParamList, TabRouteName } from './routeParams';
-import { locationFor, resolveLocation, tabRoutes, topLevelRoutes, type RouteMatch } from './routeTable';
+import {
+  createOrderLocation,
+  locationFor,
+  readCreateOrderExtra,
+  resolveLocation,
+  tabRoutes,
+  topLevelRoutes,
+  type RouteMatch,
+} from './routeTable';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type AnyRoute = AnyState['routes'][number];
@@ -48,6 +56,10 @@ export function pathForState(state: AnyState | undefined): string {
   if (route.name === 'router_error') {
     const location = (route.params as { location?: unknown } | undefined)?.location;
     return typeof location === 'string' ? location : '/';
+  }
+  if (route.name === 'create_order') {
+    const params = readCreateOrderExtra(route.params);
+    if (params) return createOrderLocation(params);
   }
   return locationFor(route.name, (route.params ?? {}) as PathParameters) ?? '/';
 }

@@ -15,7 +15,18 @@ describe('resolveLocation', () => {
     [
       '/create-order',
       { product, sellingPrice: 1800 },
-      { kind: 'top', name: 'create_order', params: { product, sellingPrice: 1800, selectedVariant: null } },
+      {
+        kind: 'top',
+        name: 'create_order',
+        params: { product, sellingPrice: 1800, selectedVariant: null },
+        location: `/create-order?product=${product.id}&price=1800`,
+      },
+    ],
+    // Without the records (a reload on the web): the product the location names.
+    [
+      '/create-order?product=12&variant=3&price=2500',
+      undefined,
+      { kind: 'top', name: 'product_detail', params: { id: 12 }, location: '/products/12' },
     ],
     ['/orders/15', undefined, { kind: 'top', name: 'order_detail', params: { id: 15, initialOrder: null } }],
     [
@@ -37,7 +48,7 @@ describe('resolveLocation', () => {
     ['/wallet', undefined, { kind: 'tab', name: 'wallet', index: 3 }],
     ['/profile', undefined, { kind: 'tab', name: 'profile', index: 4 }],
   ])('%s %j', (location, extra, expected) => {
-    expect(resolveLocation(location, extra)).toEqual({ ...expected, location });
+    expect(resolveLocation(location, extra)).toEqual({ location, ...expected });
   });
 
   it.each([
@@ -62,6 +73,9 @@ describe('resolveLocation', () => {
     ['/products/%20', undefined],
     ['/orders/12345678901234567890', undefined],
     ['/create-order', undefined],
+    ['/create-order?price=2500', undefined],
+    ['/create-order?product=abc&price=2500', undefined],
+    ['/create-order?product=0', undefined],
     ['/create-order', { product }],
     ['/create-order', { sellingPrice: 1800 }],
     ['/create-order', { product: null, sellingPrice: 1800 }],
@@ -101,9 +115,15 @@ describe('links', () => {
     expect(stateForPath('/create-order').routes[0]).toMatchObject({ name: 'router_error' });
   });
 
-  it('keeps extras out of the URL', () => {
-    const state = { routes: [{ name: 'create_order', params: { product: { id: 1 }, sellingPrice: 1800 } }] };
-    expect(pathForState(state as never)).toBe('/create-order');
+  it.each([
+    [{ product: { id: 1, name_ar: 'ساعة' }, sellingPrice: 1800 }, '/create-order?product=1&price=1800'],
+    [
+      { product: { id: 1 }, sellingPrice: 2500.5, selectedVariant: { id: 4, name_ar: 'أحمر' } },
+      '/create-order?product=1&variant=4&price=2500.5',
+    ],
+  ])('writes only the ids and the price of the order form in its URL, never its records', (params, url) => {
+    const state = { routes: [{ name: 'create_order', params }] };
+    expect(pathForState(state as never)).toBe(url);
   });
 });
 

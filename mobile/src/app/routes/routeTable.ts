@@ -146,6 +146,29 @@ export function readCreateOrderExtra(extra: unknown): CreateOrderParams | null {
   };
 }
 
+/**
+ * The location of an order form: its product, variant and price in the query,
+ * so that a reload on the web knows which product it was about.
+ */
+export function createOrderLocation(params: CreateOrderParams): string {
+  const query = new URLSearchParams();
+  const productId = (params.product as { id?: unknown }).id;
+  if (typeof productId === 'number') query.set('product', String(productId));
+  const variantId = (params.selectedVariant as { id?: unknown } | null)?.id;
+  if (typeof variantId === 'number') query.set('variant', String(variantId));
+  query.set('price', String(params.sellingPrice));
+  return `/create-order?${query.toString()}`;
+}
+
+/** The product id in an order form's location; null without a usable one. */
+export function createOrderProductId(location: string): number | null {
+  const at = location.indexOf('?');
+  if (at < 0) return null;
+  const raw = new URLSearchParams(location.slice(at + 1).split('#', 1)[0]).get('product');
+  const id = raw === null ? null : parseId(raw);
+  return id !== null && id > 0 ? id : null;
+}
+
 /** The order-detail extra is optional: anything but a map holding an "initialOrder" record means none. */
 export function readInitialOrder(extra: unknown): OrderDetailParams['initialOrder'] {
   if (!isRecord(extra)) return null;
@@ -187,8 +210,17 @@ export function resolveLocation(location: string, extra?: unknown): RouteMatch {
         };
       case 'create_order': {
         const params = readCreateOrderExtra(extra);
-        if (!params) return fail('the order needs a product and a selling price');
-        return { kind: 'top', name: 'create_order', params, location: route.path };
+        if (params)
+          return { kind: 'top', name: 'create_order', params, location: createOrderLocation(params) };
+        // A reload or a shared link has no product records with it: back to the product named in the location.
+        const productId = createOrderProductId(location);
+        if (productId === null) return fail('the order needs a product and a selling price');
+        return {
+          kind: 'top',
+          name: 'product_detail',
+          params: { id: productId },
+          location: `/products/${productId}`,
+        };
       }
       default:
         return { kind: 'top', name: route.name, params: {}, location: route.path } as RouteMatch;

@@ -4,6 +4,7 @@ import { LoginPage } from '@/features/auth/presentation/pages/LoginPage';
 import { RegisterPage } from '@/features/auth/presentation/pages/RegisterPage';
 import { SplashScreen } from '@/features/auth/presentation/pages/SplashScreen';
 import { WalletTabIcon as WalletBadgeIcon } from '@/features/wallet/presentation/components/WalletTabIcon';
+import { NotificationsTabIcon as NotificationsBadgeIcon } from '@/features/notifications/presentation/components/NotificationsTabIcon';
 import { ApiClient } from '@/core/network';
 import { NotificationService } from '@/core/services/notificationService';
 import { useLookup } from '@/core/state';
@@ -88,3 +89,6 @@ export interface WalletIconProps {
 
 /** The wallet tab's icon, with the withdrawable balance as its badge. */
 export const WalletTabIcon: ComponentType<WalletIconProps> = WalletBadgeIcon;
+
+/** The notifications tab's icon, with the unread count as its badge. */
+export const NotificationsTabIcon: ComponentType<WalletIconProps> = NotificationsBadgeIcon;

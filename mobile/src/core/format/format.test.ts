@@ -1,6 +1,14 @@
 import { parseIsoDateTime } from '../json/isoDateTime';
 import type { Tr } from '@/l10n/tr';
-import { DatePatterns, formatDateTime, groupedAmount, priceText, roundHalfAwayFromZero } from '.';
+import {
+  DatePatterns,
+  formatDateTime,
+  groupedAmount,
+  isolateText,
+  priceText,
+  roundHalfAwayFromZero,
+  withoutIsolation,
+} from '.';
 
 const fr: Tr = (f) => f;
 const ar: Tr = (_f, a) => a;
@@ -61,5 +69,22 @@ describe('formatDateTime', () => {
   it('gives null for a text that is not a date-time', () => {
     expect(formatDateTime('yesterday', DatePatterns.orderCard, fr)).toBeNull();
     expect(formatDateTime('', DatePatterns.orderCard, fr)).toBeNull();
+  });
+});
+
+describe('isolateText', () => {
+  it.each([
+    ['', ''],
+    ['Question', 'Question'],
+    ['استفسار بخصوص الطلب ZV-2026-000004', '\u2068استفسار بخصوص الطلب \u2066ZV-2026-000004\u2069\u2069'],
+    [
+      'ZV-2026-000004 et ZV-2026-000010',
+      '\u2068\u2066ZV-2026-000004\u2069 et \u2066ZV-2026-000010\u2069\u2069',
+    ],
+    // A dash between words is no code.
+    ['bien-être', 'bien-être'],
+  ])('isolates %p', (text, isolated) => {
+    expect(isolateText(text)).toBe(isolated);
+    expect(withoutIsolation(isolateText(text))).toBe(text);
   });
 });

@@ -29,7 +29,7 @@ describe('operations index', () => {
     walk(Api);
     const keys = ops.map((o) => `${o.method} ${o.path}`);
     expect(new Set(keys).size).toBe(keys.length);
-    expect(keys).toHaveLength(27);
+    expect(keys).toHaveLength(28);
   });
 
   it.each([0, -1, 1.5, Number.NaN, '', '0', '12abc', '../wallet', '5/read', '5?x=1', ' 5', '1e3'])(

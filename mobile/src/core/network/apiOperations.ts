@@ -47,6 +47,8 @@ export const Api = {
   profile: {
     /** Multipart form. */
     update: op('POST', '/profile'),
+    /** The signed-in user with up-to-date statistics. */
+    current: op('GET', '/profile'),
   },
   deviceTokens: {
     /** JSON "token", "platform". */

@@ -12,3 +12,4 @@ export {
   useHolderListener,
   type Token,
 } from './scope';
+export { useLastShown } from './useLastShown';

@@ -39,3 +39,11 @@ export { choiceProps, type ChoiceKind, type ChoiceProps } from './selection';
 export { SkipLink, focusSkipTarget, type SkipLinkProps } from './SkipLink';
 export { onEnterKey } from './keys';
 export { PageDot, type PageDotProps } from './PageDot';
+export {
+  LoadingBar,
+  SkeletonBox,
+  SkeletonCards,
+  type LoadingBarProps,
+  type SkeletonBoxProps,
+  type SkeletonCardsProps,
+} from './Skeleton';

@@ -18,6 +18,8 @@ import { renderBannerPicture, renderProductPicture, writePicture } from './pictu
 
 let renderers: Map<string, () => Promise<Buffer>> | undefined;
 
+const DRAWING_LANES = 4;
+
 /** How to draw each seed picture, by its path relative to the data folder. */
 function seedRenderers(): Map<string, () => Promise<Buffer>> {
   if (renderers) return renderers;
@@ -69,12 +71,19 @@ export function drawInWorker(dataDir: string, paths: string[]): { done: Promise<
 export async function drawSeedPictures(dataDir: string, paths: string[]): Promise<number> {
   const known = seedRenderers();
   let written = 0;
-  for (const path of paths) {
-    const render = known.get(path);
-    if (!render) continue;
-    const file = join(dataDir, path);
-    if (await writePicture(file, render)) written++;
-    written += await writeSizes(dataDir, path, file);
-  }
+  let next = 0;
+  // A few pictures at once: while one is drawn here, the sizes of others are encoded on
+  // sharp's threads.
+  const lane = async () => {
+    while (next < paths.length) {
+      const path = paths[next++]!;
+      const render = known.get(path);
+      if (!render) continue;
+      const file = join(dataDir, path);
+      if (await writePicture(file, render)) written++;
+      written += await writeSizes(dataDir, path, file);
+    }
+  };
+  await Promise.all(Array.from({ length: DRAWING_LANES }, lane));
   return written;
 }

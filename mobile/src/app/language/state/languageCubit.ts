@@ -12,6 +12,15 @@ export class LanguageState {
 
 const LANGUAGE_CODE = 'language_code';
 
+/**
+ * The language chosen now, as the language cubit holds it: the preference
+ * store's memory copy is written in the same step as the cubit's state, so a
+ * switch shows in the very next request (the disk write may still be running).
+ */
+export function chosenLanguage(preferences: Preferences): string {
+  return preferences.getString(LANGUAGE_CODE) ?? 'ar';
+}
+
 /** Arabic or French, chosen by the user and kept in the preference store; never the device's language. */
 export class LanguageCubit extends Cubit<LanguageState> {
   constructor(private readonly preferences: Preferences) {
@@ -20,7 +29,7 @@ export class LanguageCubit extends Cubit<LanguageState> {
   }
 
   private _loadLanguage(): void {
-    const code = this.preferences.getString(LANGUAGE_CODE) ?? 'ar';
+    const code = chosenLanguage(this.preferences);
     this.emit(new LanguageState({ languageCode: code }));
   }
 

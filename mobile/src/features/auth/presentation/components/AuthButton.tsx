@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 import { Palette, withOpacity } from '@/core/theme/appTheme';
 import { AppButton } from '@/core/ui';
+import { RingArc } from './splashArt';
 
 export interface AuthButtonProps {
   label: string;
@@ -31,8 +31,6 @@ export function AuthButton({ label, busy, onPress }: AuthButtonProps) {
 
 const RING = 24;
 const STROKE = 2.5;
-const RADIUS = (RING - STROKE) / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 /** A turning 24 by 24 ring in dark navy. */
 function ProgressRing() {
@@ -55,18 +53,7 @@ function ProgressRing() {
       accessibilityRole="progressbar"
       style={{ width: RING, height: RING, transform: [{ rotate }] }}
     >
-      <Svg width={RING} height={RING}>
-        <Circle
-          cx={RING / 2}
-          cy={RING / 2}
-          r={RADIUS}
-          stroke={Palette.onAccent}
-          strokeWidth={STROKE}
-          strokeLinecap="round"
-          strokeDasharray={`${CIRCUMFERENCE * 0.7} ${CIRCUMFERENCE}`}
-          fill="none"
-        />
-      </Svg>
+      <RingArc size={RING} stroke={STROKE} color={Palette.onAccent} />
     </Animated.View>
   );
 }

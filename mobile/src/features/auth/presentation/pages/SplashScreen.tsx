@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { useFonts } from 'expo-font';
 import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
 import { AppRouter } from '@/app/routes/AppRouter';
@@ -11,6 +10,7 @@ import { AppText } from '@/core/ui';
 import { useTr } from '@/l10n/tr';
 import { AuthBloc } from '../state/authBloc';
 import { AuthCheckRequested } from '../state/authEvent';
+import { GlowDisc, PageGradient } from '../components/splashArt';
 import { INTRO_HOLD_MS, LOGO_MS, SplashFlow, TEXT_MS } from './splashFlow';
 
 const LOGO = require('../../../../../assets/rsz_logo.png');
@@ -171,29 +171,13 @@ export function SplashScreen() {
 
   const measure = (value: Animated.Value) => (e: LayoutChangeEvent) =>
     value.setValue(e.nativeEvent.layout.height);
-  const gradientRadius = 1.2 * Math.min(size.width, size.height);
 
   return (
     <View
       style={styles.page}
       onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
     >
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-        <Defs>
-          <RadialGradient
-            id="splashPage"
-            gradientUnits="userSpaceOnUse"
-            cx={size.width / 2}
-            cy={size.height * 0.4}
-            r={gradientRadius || 1}
-          >
-            <Stop offset="0" stopColor="#1E2B42" />
-            <Stop offset="0.5" stopColor="#192033" />
-            <Stop offset="1" stopColor="#111827" />
-          </RadialGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#splashPage)" />
-      </Svg>
+      <PageGradient width={size.width} height={size.height} />
 
       <View style={styles.center}>
         {/* The glowing disc behind everything, 4 × the pulse (80 to 180) across. */}
@@ -204,15 +188,7 @@ export function SplashScreen() {
             { opacity: Animated.multiply(t.logoOpacity, 0.35), transform: [{ scale: t.pulseScale }] },
           ]}
         >
-          <Svg width={DISC} height={DISC}>
-            <Defs>
-              <RadialGradient id="splashGlow" cx="50%" cy="50%" r="50%">
-                <Stop offset="0" stopColor={Palette.accent} stopOpacity={0.6} />
-                <Stop offset="1" stopColor={Palette.accent} stopOpacity={0} />
-              </RadialGradient>
-            </Defs>
-            <Circle cx={DISC / 2} cy={DISC / 2} r={DISC / 2} fill="url(#splashGlow)" />
-          </Svg>
+          <GlowDisc size={DISC} color={Palette.accent} />
         </Animated.View>
 
         <View style={styles.column}>

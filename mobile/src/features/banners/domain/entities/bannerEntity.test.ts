@@ -17,6 +17,19 @@ describe('BannerEntity', () => {
     );
   });
 
+  it.each<[string, object, string | null, string | null]>([
+    [
+      'both sizes',
+      { image_url: 'http://x/b.png', thumb_url: 'http://x/b-360.webp' },
+      'http://x/b.png',
+      'http://x/b-360.webp',
+    ],
+    ['the original alone', { image_url: 'http://x/b.png' }, 'http://x/b.png', null],
+    ['no picture', { image_url: null, thumb_url: null }, null, null],
+  ])('reads the picture with %s', (_case, json, imageUrl, thumbUrl) => {
+    expect(banner(json)).toMatchObject({ imageUrl, thumbUrl });
+  });
+
   it.each<[string, string, string | null]>([
     ['a number', '{"id": 1, "action_value": 12}', '12'],
     ['a text', '{"id": 1, "action_value": "15"}', '15'],
@@ -30,6 +43,7 @@ describe('BannerEntity', () => {
     ['no id', { id: undefined }],
     ['a numeric title', { title_ar: 5 }],
     ['a numeric position', { position: 1 }],
+    ['a numeric card size', { thumb_url: 360 }],
   ])('fails on %s', (_case, json) => {
     expect(() => banner(json)).toThrow(JsonParseError);
   });

@@ -14,6 +14,8 @@ export class BannerEntity {
     readonly bgColor: string,
     readonly textColor: string,
     readonly badgeLabel: string,
+    /** The picture at card size, when the server makes one. */
+    readonly thumbUrl: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -32,6 +34,7 @@ export class BannerEntity {
       text(json, 'bg_color', '#F5A623'),
       text(json, 'text_color', '#1A1A2E'),
       text(json, 'badge_label', 'none'),
+      optText(json, 'thumb_url'),
     );
   }
 }

@@ -2,11 +2,16 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '../../../../core/ui';
-import { legibleFill, useAppTheme } from '../../../../core/theme/appTheme';
-import { useAppLocalizations } from '../../../../l10n/appLocalizations';
-import { isFrench } from '../../../../l10n/tr';
-import { badgeLook, bannerColor, bannerTexts, type BannerEntity } from '../../domain/entities/bannerEntity';
+import { AppText } from '@/core/ui';
+import { legibleFill, useAppTheme } from '@/core/theme/appTheme';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { isFrench } from '@/l10n/tr';
+import {
+  badgeLook,
+  bannerColor,
+  bannerTexts,
+  type BannerEntity,
+} from '@/features/banners/domain/entities/bannerEntity';
 
 export interface BannerCardProps {
   banner: BannerEntity;
@@ -14,6 +19,10 @@ export interface BannerCardProps {
   radius?: number;
   /** Keeps the texts clear of the carousel's counter in the bottom-right corner. */
   clearCounter?: boolean;
+  /** False draws the banner's colour only: its picture waits until the page is near the one shown. */
+  showPicture?: boolean;
+  /** The first picture on screen: asked for at once, before the pictures below it. */
+  eager?: boolean;
   onPress: (banner: BannerEntity) => void;
 }
 
@@ -24,12 +33,21 @@ const SHADOW = {
 };
 
 /** One banner: its picture (or a gradient of its colour), the shade, the badge and the texts. */
-export function BannerCard({ banner, height, radius = 18, clearCounter, onPress }: BannerCardProps) {
+export function BannerCard({
+  banner,
+  height,
+  radius = 18,
+  clearCounter,
+  showPicture = true,
+  eager = false,
+  onPress,
+}: BannerCardProps) {
   const french = isFrench(useAppLocalizations());
   const { title, subtitle } = bannerTexts(banner, french);
   const [pictureFailed, setPictureFailed] = useState(false);
   const background = bannerColor(banner.bgColor);
-  const hasPicture = !!banner.imageUrl && !pictureFailed;
+  const picture = banner.thumbUrl ?? banner.imageUrl;
+  const hasPicture = !!picture && !pictureFailed && showPicture;
   const onPicture = banner.imageUrl !== null;
   const textColor = bannerColor(banner.textColor);
   const badge = badgeLook(banner.badgeLabel);
@@ -43,7 +61,9 @@ export function BannerCard({ banner, height, radius = 18, clearCounter, onPress 
     >
       {hasPicture ? (
         <Image
-          source={{ uri: banner.imageUrl! }}
+          source={{ uri: picture! }}
+          priority={eager ? 'high' : 'normal'}
+          loading={eager ? 'eager' : undefined}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="disk"

@@ -18,7 +18,8 @@ export interface BannerPagerProps {
   /** Share of the width one page takes, so the neighbours show at the sides. */
   pageFraction: number;
   height: number;
-  renderPage: (index: number) => ReactNode;
+  /** `near`: the page is shown or next to one that was; farther pages wait to load their pictures. */
+  renderPage: (index: number, near: boolean) => ReactNode;
   onIndexChange: (index: number) => void;
 }
 
@@ -37,6 +38,7 @@ export const BannerPager = forwardRef<BannerPagerHandle, BannerPagerProps>(funct
   const pageWidth = width * pageFraction;
   const side = (width - pageWidth) / 2;
   const index = useRef(0);
+  const [farthest, setFarthest] = useState(0);
 
   useImperativeHandle(
     ref,
@@ -46,6 +48,7 @@ export const BannerPager = forwardRef<BannerPagerHandle, BannerPagerProps>(funct
         scroll.current?.scrollTo({ x: target * pageWidth, animated: true });
         if (index.current !== target) {
           index.current = target;
+          setFarthest((f) => Math.max(f, target));
           onIndexChange(target);
         }
       },
@@ -59,6 +62,7 @@ export const BannerPager = forwardRef<BannerPagerHandle, BannerPagerProps>(funct
       const next = Math.max(0, Math.min(count - 1, Math.round(e.nativeEvent.contentOffset.x / pageWidth)));
       if (next !== index.current) {
         index.current = next;
+        setFarthest((f) => Math.max(f, next));
         onIndexChange(next);
       }
     },
@@ -91,7 +95,7 @@ export const BannerPager = forwardRef<BannerPagerHandle, BannerPagerProps>(funct
               style={{ width: pageWidth, height, paddingHorizontal: 4, justifyContent: 'center', direction }}
               {...({ dir: direction } as object)}
             >
-              {renderPage(i)}
+              {renderPage(i, i <= farthest + 1)}
             </View>
           ))}
         </ScrollView>

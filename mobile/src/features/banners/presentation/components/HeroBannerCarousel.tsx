@@ -7,6 +7,7 @@ import { useTr } from '@/l10n/tr';
 import type { BannerEntity } from '@/features/banners/domain/entities/bannerEntity';
 import { BannerCard } from './BannerCard';
 import { BannerPager, type BannerPagerHandle } from './BannerPager';
+import { HERO_CARD_HEIGHT, HERO_DOTS_HEIGHT, HERO_MARGIN_TOP, HERO_PAGE_HEIGHT } from './bannerPlaces';
 
 export const AUTO_ADVANCE_MS = 4000;
 export const RESTART_AFTER_MS = 5000;
@@ -64,10 +65,17 @@ export function HeroBannerCarousel({ banners, active, onBannerPress }: HeroBanne
           ref={pager}
           count={count}
           pageFraction={0.92}
-          height={165}
+          height={HERO_PAGE_HEIGHT}
           onIndexChange={onIndexChange}
-          renderPage={(i) => (
-            <BannerCard banner={banners[i]!} height={150} clearCounter={several} onPress={onBannerPress} />
+          renderPage={(i, near) => (
+            <BannerCard
+              banner={banners[i]!}
+              height={HERO_CARD_HEIGHT}
+              clearCounter={several}
+              showPicture={near}
+              eager={i === 0}
+              onPress={onBannerPress}
+            />
           )}
         />
         {several && index > 0 ? (
@@ -95,23 +103,24 @@ export function HeroBannerCarousel({ banners, active, onBannerPress }: HeroBanne
           </View>
         ) : null}
       </View>
-      {several ? (
-        <View style={styles.dots} {...({ dir: 'ltr' } as object)}>
-          {banners.map((_, i) => (
-            <PageDot
-              key={i}
-              onPress={() => goTo(i)}
-              accessibilityLabel={tr(`Bannière ${i + 1}`, `الإعلان ${i + 1}`)}
-              active={i === index}
-              activeWidth={22}
-              size={6}
-              activeColor={theme.colors.primary}
-              color={theme.colors.divider}
-              durationMs={300}
-            />
-          ))}
-        </View>
-      ) : null}
+      {/* Kept, empty, for one banner: the block's height never depends on the count. */}
+      <View style={styles.dots} {...({ dir: 'ltr' } as object)}>
+        {several
+          ? banners.map((_, i) => (
+              <PageDot
+                key={i}
+                onPress={() => goTo(i)}
+                accessibilityLabel={tr(`Bannière ${i + 1}`, `الإعلان ${i + 1}`)}
+                active={i === index}
+                activeWidth={22}
+                size={6}
+                activeColor={theme.colors.primary}
+                color={theme.colors.divider}
+                durationMs={300}
+              />
+            ))
+          : null}
+      </View>
     </View>
   );
 }
@@ -130,10 +139,10 @@ function NavArrow({ side, label, onPress }: { side: 'left' | 'right'; label: str
 }
 
 const styles = StyleSheet.create({
-  root: { marginTop: 4 },
+  root: { marginTop: HERO_MARGIN_TOP },
   arrow: {
     position: 'absolute',
-    top: (165 - 32) / 2,
+    top: (HERO_PAGE_HEIGHT - 32) / 2,
     width: 32,
     height: 32,
     borderRadius: 16,
@@ -150,6 +159,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 1,
   },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 4, direction: 'ltr' },
+  dots: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+    gap: 6,
+    height: HERO_DOTS_HEIGHT,
+    direction: 'ltr',
+  },
   dot: { height: 6, borderRadius: 3 },
 });

@@ -5,6 +5,12 @@ import { PageDot } from '@/core/ui';
 import type { BannerEntity } from '@/features/banners/domain/entities/bannerEntity';
 import { BannerCard } from './BannerCard';
 import { BannerPager } from './BannerPager';
+import {
+  MIDDLE_CARD_HEIGHT,
+  MIDDLE_DOTS_HEIGHT,
+  MIDDLE_MARGIN_TOP,
+  MIDDLE_PAGE_HEIGHT,
+} from './bannerPlaces';
 
 export interface MiddleBannerStripProps {
   banners: readonly BannerEntity[];
@@ -21,31 +27,46 @@ export function MiddleBannerStrip({ banners, onBannerPress }: MiddleBannerStripP
       <BannerPager
         count={banners.length}
         pageFraction={0.9}
-        height={110}
+        height={MIDDLE_PAGE_HEIGHT}
         onIndexChange={setIndex}
-        renderPage={(i) => <BannerCard banner={banners[i]!} height={100} onPress={onBannerPress} />}
+        renderPage={(i, near) => (
+          <BannerCard
+            banner={banners[i]!}
+            height={MIDDLE_CARD_HEIGHT}
+            showPicture={near}
+            onPress={onBannerPress}
+          />
+        )}
       />
-      {banners.length > 1 ? (
-        <View style={styles.dots} {...({ dir: 'ltr' } as object)}>
-          {banners.map((_, i) => (
-            <PageDot
-              key={i}
-              active={i === index}
-              activeWidth={16}
-              size={5}
-              activeColor={theme.colors.primary}
-              color={theme.colors.divider}
-              durationMs={300}
-            />
-          ))}
-        </View>
-      ) : null}
+      {/* Kept, empty, for one banner: the block's height never depends on the count. */}
+      <View style={styles.dots} {...({ dir: 'ltr' } as object)}>
+        {banners.length > 1
+          ? banners.map((_, i) => (
+              <PageDot
+                key={i}
+                active={i === index}
+                activeWidth={16}
+                size={5}
+                activeColor={theme.colors.primary}
+                color={theme.colors.divider}
+                durationMs={300}
+              />
+            ))
+          : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { marginTop: 8 },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 5, marginTop: 2, direction: 'ltr' },
+  root: { marginTop: MIDDLE_MARGIN_TOP },
+  dots: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+    gap: 5,
+    height: MIDDLE_DOTS_HEIGHT,
+    direction: 'ltr',
+  },
   dot: { height: 5, borderRadius: 2.5 },
 });

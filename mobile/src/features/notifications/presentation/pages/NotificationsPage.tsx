@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
@@ -12,7 +12,9 @@ import {
   AppText,
   AppTextButton,
   IconButton,
+  LoadingBar,
   ProgressIndicator,
+  SkeletonCards,
   RefreshButton,
   RefreshList,
   showSnackBar,
@@ -20,6 +22,10 @@ import {
   useRefresh,
 } from '@/core/ui';
 import { useTr } from '@/l10n/tr';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { useHolderState, useOptionalLookup, type StateHolder } from '@/core/state';
+import { AuthBloc, AuthSuccess, type AuthState } from '@/features/auth';
+import { inboxSnapshot } from '../state/inboxSnapshot';
 import {
   bodyOf,
   isUnread,
@@ -42,10 +48,23 @@ export interface NotificationsPageProps {
 export function NotificationsPage({ apiClient, requestPermissionAndSync }: NotificationsPageProps) {
   const tr = useTr();
   const theme = useAppTheme();
-  const [rows, setRows] = useState<readonly InboxRow[]>([]);
+  const userId = useSignedInId();
+  // Opens on the rows last read for this marketer, while they are read again.
+  const [kept] = useState(() => inboxSnapshot.of(userId));
+  const [rows, setRowsState] = useState<readonly InboxRow[]>(kept?.rows ?? []);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState(false);
-  const [hasMore, setHasMore] = useState(false);
+  const [hasMore, setHasMoreState] = useState(kept?.hasMore ?? false);
+  const shown = useRef({ rows, hasMore });
+  const setRows = (next: readonly InboxRow[]) => {
+    shown.current.rows = next;
+    setRowsState(next);
+    if (userId !== null) inboxSnapshot.keep({ userId, rows: next, hasMore: shown.current.hasMore });
+  };
+  const setHasMore = (next: boolean) => {
+    shown.current.hasMore = next;
+    setHasMoreState(next);
+  };
   const mounted = useMountedRef();
   const [inbox] = useState(
     () =>
@@ -68,8 +87,8 @@ export function NotificationsPage({ apiClient, requestPermissionAndSync }: Notif
     const outcome = await inbox.reload();
     if (!mounted.current || outcome.kind === 'stale') return;
     if (outcome.kind === 'shown') {
-      setRows(outcome.rows);
       setHasMore(outcome.hasMore);
+      setRows(outcome.rows);
     } else {
       debugWarn('⚠️ notifications load failed:', describeError(outcome.error));
       setError(true);
@@ -83,8 +102,8 @@ export function NotificationsPage({ apiClient, requestPermissionAndSync }: Notif
     const outcome = await inbox.loadMore();
     if (!mounted.current) return;
     if (outcome.kind === 'shown') {
-      setRows(outcome.rows);
       setHasMore(outcome.hasMore);
+      setRows(outcome.rows);
     } else if (outcome.kind === 'failed') {
       // Tried again at the next scroll near the end.
       debugWarn('⚠️ more notifications failed:', describeError(outcome.error));
@@ -153,10 +172,9 @@ export function NotificationsPage({ apiClient, requestPermissionAndSync }: Notif
         />
       }
     >
-      {loading ? (
-        <View style={styles.center}>
-          <ProgressIndicator color={Palette.accent} />
-        </View>
+      <LoadingBar active={loading && rows.length > 0} accessibilityLabel={tr('Chargement', 'جار التحميل')} />
+      {loading && rows.length === 0 ? (
+        <SkeletonCards accessibilityLabel={tr('Chargement', 'جار التحميل')} lines={['70%', '90%', '30%']} />
       ) : error ? (
         <View style={styles.center}>
           <AppText color={theme.colors.textMuted} align="center">
@@ -169,6 +187,11 @@ export function NotificationsPage({ apiClient, requestPermissionAndSync }: Notif
           <AppText color={theme.colors.textMuted}>
             {tr('Aucune notification', 'لا توجد إشعارات حالياً')}
           </AppText>
+          {/* News of orders arrives here: the next step is an order. */}
+          <AppTextButton
+            label={tr('Découvrir les produits', 'تصفح المنتجات')}
+            onPress={() => AppRouter.router.go('/products')}
+          />
         </View>
       ) : (
         <RefreshList
@@ -235,3 +258,14 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth },
   more: { marginVertical: 16 },
 });
+
+// Stands in where no sign-in holder is published (isolated tests of the screen).
+const NO_AUTH = { state: null, subscribe: () => () => undefined } as unknown as StateHolder<AuthState>;
+
+/** The signed-in marketer's id; null when none (or no sign-in holder). */
+export function useSignedInId(): number | null {
+  const auth = useOptionalLookup(AuthBloc);
+  return useHolderState<AuthState, number | null>(auth ?? NO_AUTH, (s: AuthState | null) =>
+    s instanceof AuthSuccess ? s.user.id : null,
+  );
+}

@@ -113,7 +113,12 @@ describe('OrderItemEntity', () => {
     ['no product name', { product_name: undefined }, { productName: 'Unknown' }],
     ['a null price and total', { selling_price: null, total: undefined }, { sellingPrice: 0, total: 0 }],
     ['an integer price', { selling_price: 2500 }, { sellingPrice: 2500 }],
-    ['an image', { product_image: 'http://x/a.png' }, { productImage: 'http://x/a.png' }],
+    ['an image', { product_image: 'http://x/a.png' }, { productImage: 'http://x/a.png', productThumb: null }],
+    [
+      'an image and its card size',
+      { product_image: 'http://x/a.png', thumb_url: 'http://x/a-360.webp' },
+      { productImage: 'http://x/a.png', productThumb: 'http://x/a-360.webp' },
+    ],
   ])('reads an item with %s', (_case, change, fields) => {
     expect(OrderItemEntity.fromJson({ ...ITEM, ...change } as JsonObject)).toMatchObject(fields);
   });
@@ -145,5 +150,79 @@ describe('OrderListResult', () => {
     expect(() => page({ current_page: 1, last_page: 1, total: 2 }, [ORDER, { ...ORDER, id: 'x' }])).toThrow(
       expect.objectContaining({ path: ['data[1]', 'id'] }),
     );
+  });
+});
+
+describe('names in the language', () => {
+  const FR = {
+    wilaya_name_fr: 'Alger',
+    commune_name_fr: 'Bab Ezzouar',
+    delivery_type: 'stopdesk',
+    items: [
+      {
+        ...ITEM,
+        product_name: 'ساعة',
+        product_name_fr: 'Montre',
+        variant_name: 'أسود',
+        variant_name_fr: 'Noir',
+      },
+    ],
+  };
+
+  it.each([
+    // [case, change, french, wilaya, commune, product, variant]
+    ['French with both names', FR, true, 'Alger', 'Bab Ezzouar', 'Montre', 'Noir'],
+    ['Arabic with both names', FR, false, 'الجزائر', 'باب الزوار', 'ساعة', 'أسود'],
+    ['French, an older answer without French keys', {}, true, 'الجزائر', 'باب الزوار', 'Montre', null],
+    [
+      'French, empty or null French names',
+      {
+        wilaya_name_fr: '',
+        commune_name_fr: null,
+        items: [
+          {
+            ...ITEM,
+            product_name: 'ساعة',
+            product_name_fr: ' ',
+            variant_name: 'أسود',
+            variant_name_fr: null,
+          },
+        ],
+      },
+      true,
+      'الجزائر',
+      'باب الزوار',
+      'ساعة',
+      'أسود',
+    ],
+    [
+      'Arabic, only French place names',
+      { wilaya_name: null, commune_name: null, wilaya_name_fr: 'Oran', commune_name_fr: 'Bir El Djir' },
+      false,
+      'Oran',
+      'Bir El Djir',
+      'Montre',
+      null,
+    ],
+  ] as const)('%s', (_case, change, french, wilaya, commune, product, variant) => {
+    const o = order(change);
+    expect(o.displayWilaya(french)).toBe(wilaya);
+    expect(o.displayCommune(french)).toBe(commune);
+    expect(o.items[0]!.displayProductName(french)).toBe(product);
+    expect(o.items[0]!.displayVariantName(french)).toBe(variant);
+  });
+
+  it('keeps the delivery type, null when an older answer lacks it', () => {
+    expect(order(FR).deliveryType).toBe('stopdesk');
+    expect(order({}).deliveryType).toBeNull();
+  });
+
+  it.each([
+    ['product_name_fr', 5],
+    ['variant_name_fr', ['Noir']],
+    ['wilaya_name_fr', 16],
+  ])('a French name of the wrong type (%s) fails the record', (key, value) => {
+    const change = key === 'wilaya_name_fr' ? { [key]: value } : { items: [{ ...ITEM, [key]: value }] };
+    expect(() => order(change)).toThrow(JsonParseError);
   });
 });

@@ -11,9 +11,14 @@ import {
   type JsonObject,
 } from '@/core/json';
 
+function nonEmpty(value: string | null): string | null {
+  return value?.trim() ? value : null;
+}
+
 /** One line of an order. */
 export class OrderItemEntity {
   constructor(
+    /** The product's Arabic name as ordered. */
     readonly productName: string,
     readonly productImage: string | null,
     readonly quantity: number,
@@ -21,8 +26,25 @@ export class OrderItemEntity {
     readonly sellingPrice: number,
     /** Dinars. */
     readonly total: number,
+    /** The French name as ordered; null when the product had none (or an older answer). */
+    readonly productNameFr: string | null = null,
+    /** The chosen variant's Arabic name; null without a variant. */
+    readonly variantName: string | null = null,
+    readonly variantNameFr: string | null = null,
+    /** The picture at card size, when the server makes one. */
+    readonly productThumb: string | null = null,
   ) {
     Object.freeze(this);
+  }
+
+  /** The product's name in the language, the Arabic one where no French one was kept. */
+  displayProductName(french: boolean): string {
+    return (french && this.productNameFr) || this.productName;
+  }
+
+  /** The chosen variant's name in the language; null without a variant. */
+  displayVariantName(french: boolean): string | null {
+    return (french && this.variantNameFr) || this.variantName || this.variantNameFr;
   }
 
   static fromJson(json: JsonObject): OrderItemEntity {
@@ -35,6 +57,10 @@ export class OrderItemEntity {
       reqInt(json, 'quantity'),
       num(json, 'selling_price', 0),
       num(json, 'total', 0),
+      nonEmpty(optText(json, 'product_name_fr')),
+      nonEmpty(optText(json, 'variant_name')),
+      nonEmpty(optText(json, 'variant_name_fr')),
+      optText(json, 'thumb_url'),
     );
   }
 }
@@ -48,6 +74,11 @@ export interface OrderFields {
   customerPhone: string;
   wilayaName: string | null;
   communeName: string | null;
+  /** Absent from older answers. */
+  wilayaNameFr?: string | null;
+  communeNameFr?: string | null;
+  /** "home" or "desk" (stop-desk); absent from older answers. */
+  deliveryType?: string | null;
   totalPrice: number;
   shippingCost: number;
   marketerProfit: number;
@@ -79,6 +110,9 @@ export class OrderEntity implements OrderFields {
   readonly customerPhone: string;
   readonly wilayaName: string | null;
   readonly communeName: string | null;
+  readonly wilayaNameFr: string | null;
+  readonly communeNameFr: string | null;
+  readonly deliveryType: string | null;
   /** Dinars: what the customer pays, delivery included. */
   readonly totalPrice: number;
   readonly shippingCost: number;
@@ -99,6 +133,9 @@ export class OrderEntity implements OrderFields {
     this.customerPhone = fields.customerPhone;
     this.wilayaName = fields.wilayaName;
     this.communeName = fields.communeName;
+    this.wilayaNameFr = fields.wilayaNameFr ?? null;
+    this.communeNameFr = fields.communeNameFr ?? null;
+    this.deliveryType = fields.deliveryType ?? null;
     this.totalPrice = fields.totalPrice;
     this.shippingCost = fields.shippingCost;
     this.marketerProfit = fields.marketerProfit;
@@ -108,6 +145,15 @@ export class OrderEntity implements OrderFields {
     this.trackingNumber = fields.trackingNumber;
     this.items = Object.freeze([...fields.items]);
     Object.freeze(this);
+  }
+
+  /** The wilaya's name in the language, the other one where it lacks. */
+  displayWilaya(french: boolean): string | null {
+    return french ? (this.wilayaNameFr ?? this.wilayaName) : (this.wilayaName ?? this.wilayaNameFr);
+  }
+
+  displayCommune(french: boolean): string | null {
+    return french ? (this.communeNameFr ?? this.communeName) : (this.communeName ?? this.communeNameFr);
   }
 
   static fromJson(json: JsonObject): OrderEntity {
@@ -120,6 +166,9 @@ export class OrderEntity implements OrderFields {
       customerPhone: reqText(json, 'customer_phone'),
       wilayaName: optText(json, 'wilaya_name'),
       communeName: optText(json, 'commune_name'),
+      wilayaNameFr: nonEmpty(optText(json, 'wilaya_name_fr')),
+      communeNameFr: nonEmpty(optText(json, 'commune_name_fr')),
+      deliveryType: optText(json, 'delivery_type'),
       totalPrice: num(json, 'total_price', 0),
       shippingCost: num(json, 'shipping_cost', 0),
       marketerProfit: num(json, 'marketer_profit', 0),

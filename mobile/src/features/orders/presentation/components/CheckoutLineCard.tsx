@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
 import { AppCard, AppText, AppTextField, IconButton } from '@/core/ui';
 import type { Tr } from '@/l10n/tr';
-import { cardName, displayName, type CartItem } from '@/features/products';
+import { cardImage, cardName, displayName, type CartItem } from '@/features/products';
 import { lineFigures, linePriceError, type PriceFields } from '../pages/cartCheckout';
 import { ProductThumb } from './ProductThumb';
 
@@ -50,7 +50,7 @@ export const CheckoutLineCard = memo(function CheckoutLineCard({
       style={[styles.lineCard, { borderColor: belowUnit ? withOpacity(Palette.error, 0.5) : 'transparent' }]}
     >
       <View style={styles.lineHead}>
-        <ProductThumb uri={item.product.primaryImage ?? item.product.images[0]?.url ?? null} size={56} />
+        <ProductThumb uri={cardImage(item.product)} size={56} />
         <View style={styles.flex}>
           <AppText weight="semiBold" numberOfLines={2}>
             {name}

@@ -49,6 +49,22 @@ export function MarketerStatsBanner({ stats }: { stats: MarketerStats }) {
           {dashboardAmount(stats.totalProfit)}
         </AppText>
       </View>
+      {/* Beside the total, which counts every order: what the delivered ones earned. */}
+      <View
+        style={[styles.total, { backgroundColor: withOpacity(GREEN, 0.08) }]}
+        accessible
+        accessibilityLabel={`${tr('Encaissé', 'المحصّل')}: ${dashboardAmount(stats.earnedProfit)}`}
+      >
+        <View style={styles.row}>
+          <MaterialIcons name="check-circle" size={18} color={GREEN} />
+          <AppText variant="bodyStrong" color={GREEN}>
+            {tr('Encaissé', 'المحصّل')}
+          </AppText>
+        </View>
+        <AppText variant="subtitle" color={GREEN} testID="earned-profit">
+          {dashboardAmount(stats.earnedProfit)}
+        </AppText>
+      </View>
     </AppCard>
   );
 }

@@ -4,7 +4,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
 import { DatePatterns, formatDateTime, priceText } from '@/core/format';
 import { AppCard, AppText } from '@/core/ui';
-import { useTr } from '@/l10n/tr';
+import { isFrench, useTr } from '@/l10n/tr';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
 import { listStatus } from './orderStatusStyle';
 import { StatusPill } from './StatusPill';
@@ -22,6 +23,7 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
   const tr = useTr();
   const status = listStatus(order.status);
   const muted = theme.colors.textMuted;
+  const wilaya = order.displayWilaya(isFrench(useAppLocalizations()));
   const title = `${tr('Commande #', 'طلب #')}${order.reference}`;
   return (
     <AppCard onPress={() => onOpen(order)} accessibilityLabel={title} style={styles.card}>
@@ -39,11 +41,11 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
             {order.customerName}
           </AppText>
         </View>
-        {order.wilayaName ? (
+        {wilaya ? (
           <View style={styles.row}>
             <MaterialIcons name="location-on" size={18} color={muted} />
             <AppText variant="caption" numberOfLines={1} style={styles.grow}>
-              {order.wilayaName}
+              {wilaya}
             </AppText>
           </View>
         ) : null}

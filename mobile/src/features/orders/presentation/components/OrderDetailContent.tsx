@@ -3,7 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
 import { DatePatterns, formatDateTime, roundHalfAwayFromZero } from '@/core/format';
 import { AppButton, AppCard, AppText, IconButton, NetworkImage } from '@/core/ui';
-import { useTr } from '@/l10n/tr';
+import { isFrench, useTr } from '@/l10n/tr';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { OrderEntity, OrderItemEntity } from '@/features/orders/domain/entities/orderEntity';
 import { OrderTimelineCard } from './OrderTimelineCard';
 import { DetailColors, detailStatusColor } from './orderStatusStyle';
@@ -79,9 +80,18 @@ function HeaderCard({ order, onCopyTracking }: { order: OrderEntity; onCopyTrack
   );
 }
 
+/** The delivery type in words; null for a type the screens do not know. */
+export function deliveryTypeText(type: string | null, tr: (fr: string, ar: string) => string): string | null {
+  if (type === 'home') return tr('Livraison à domicile', 'توصيل للمنزل');
+  if (type === 'stopdesk') return tr('Bureau (StopDesk)', 'المكتب (StopDesk)');
+  return null;
+}
+
 function CustomerCard({ order, onCall }: { order: OrderEntity; onCall: (phone: string) => void }) {
   const theme = useAppTheme();
   const tr = useTr();
+  const french = isFrench(useAppLocalizations());
+  const delivery = deliveryTypeText(order.deliveryType, tr);
   const muted = theme.colors.textMuted;
   return (
     <AppCard style={styles.card}>
@@ -109,8 +119,18 @@ function CustomerCard({ order, onCall }: { order: OrderEntity; onCall: (phone: s
       <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
       <View style={styles.row}>
         <MaterialIcons name="location-on" size={20} color={muted} />
-        <AppText style={styles.grow}>{`${order.wilayaName ?? ''} - ${order.communeName ?? ''}`}</AppText>
+        <AppText style={styles.grow} testID="order-place">
+          {`${order.displayWilaya(french) ?? ''} - ${order.displayCommune(french) ?? ''}`}
+        </AppText>
       </View>
+      {delivery ? (
+        <View style={styles.row}>
+          <MaterialIcons name={order.deliveryType === 'home' ? 'home' : 'store'} size={20} color={muted} />
+          <AppText style={styles.grow} testID="order-delivery-type">
+            {delivery}
+          </AppText>
+        </View>
+      ) : null}
       {order.notes ? (
         <View style={[styles.tinted, { backgroundColor: withOpacity(DetailColors.orange, 0.12) }]}>
           <AppText
@@ -127,33 +147,48 @@ function ItemsCard({ items }: { items: readonly OrderItemEntity[] }) {
   const theme = useAppTheme();
   const tr = useTr();
   const money = useMoney();
+  const french = isFrench(useAppLocalizations());
   return (
     <AppCard style={styles.card}>
       <AppText size={12} color={theme.colors.textMuted}>
         {tr('Produits', 'المنتجات')}
       </AppText>
-      {items.map((item, i) => (
-        <View key={i} style={styles.row}>
-          <NetworkImage
-            uri={item.productImage}
-            style={styles.thumb}
-            contentFit="cover"
-            showProgress={false}
-            accessibilityLabel={item.productName}
-          />
-          <View style={styles.grow}>
-            <AppText variant="bodyStrong" weight="bold" numberOfLines={1}>
-              {item.productName}
-            </AppText>
-            <AppText size={12} color={theme.colors.textMuted}>
-              {money(`${roundHalfAwayFromZero(item.sellingPrice).toFixed(0)} د.ج × ${item.quantity}`)}
+      {items.map((item, i) => {
+        const name = item.displayProductName(french);
+        const variant = item.displayVariantName(french);
+        return (
+          <View key={i} style={styles.row}>
+            <NetworkImage
+              uri={item.productThumb ?? item.productImage}
+              style={styles.thumb}
+              contentFit="cover"
+              showProgress={false}
+              accessibilityLabel={name}
+            />
+            <View style={styles.grow}>
+              <AppText variant="bodyStrong" weight="bold" numberOfLines={1} testID="order-item-name">
+                {name}
+              </AppText>
+              {variant ? (
+                <AppText
+                  size={12}
+                  color={theme.colors.textMuted}
+                  numberOfLines={1}
+                  testID="order-item-variant"
+                >
+                  {`${tr('Variante : ', 'النوع: ')}${variant}`}
+                </AppText>
+              ) : null}
+              <AppText size={12} color={theme.colors.textMuted}>
+                {money(`${roundHalfAwayFromZero(item.sellingPrice).toFixed(0)} د.ج × ${item.quantity}`)}
+              </AppText>
+            </View>
+            <AppText weight="bold" color={Palette.accent}>
+              {money(dinars(item.total))}
             </AppText>
           </View>
-          <AppText weight="bold" color={Palette.accent}>
-            {money(dinars(item.total))}
-          </AppText>
-        </View>
-      ))}
+        );
+      })}
     </AppCard>
   );
 }

@@ -18,6 +18,7 @@ import {
 import { isFrench } from '@/l10n/tr';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import {
+  cardImage,
   cardName,
   displayName,
   ProductBloc,
@@ -73,7 +74,7 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
   const maxQuantity = quantityLimit(product.stock, selectedVariant ? selectedVariant.stock : null);
   const { wilayaId, deliveryType, rate, quoteLoading, quoteFailed } = form.place;
   const costs = orderCosts({ sellingPrice, unitPrice: unit, quantity, rate, quoteFailed, deliveryType });
-  const image = product.primaryImage ?? product.images[0]?.url ?? null;
+  const image = cardImage(product);
 
   const _confirm = async () => {
     if (state.isSubmitting || sending.current) return;

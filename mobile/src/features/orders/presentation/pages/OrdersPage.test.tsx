@@ -63,7 +63,9 @@ describe('OrdersPage', () => {
     expect(eventsOf(add)).toEqual([OrdersFetchRequested]);
     expect(screen.getByText('67%')).toBeTruthy();
     expect(screen.getByText('1750 DA')).toBeTruthy();
-    expect(screen.getByText('1500 DA')).toBeTruthy();
+    // The week's profit and, beside the total, what the two delivered orders earned.
+    expect(screen.getByLabelText('Semaine: 1500 DA')).toBeTruthy();
+    expect(screen.getByLabelText('Encaissé: 1500 DA')).toBeTruthy();
     expect(screen.getByText('Commande #ZV-1')).toBeTruthy();
     // An unknown status shows as pending.
     expect(screen.getByText('En attente')).toBeTruthy();

@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AppRouter } from '@/app/routes/AppRouter';
-import { useHolderState, useLookup } from '@/core/state';
+import { useHolderState, useLastShown, useLookup } from '@/core/state';
 import {
   AppBar,
   AppScreen,
   EmptyView,
   ErrorView,
+  LoadingBar,
   ProgressIndicator,
+  SkeletonCards,
   RefreshButton,
   RefreshList,
   useRefresh,
@@ -46,8 +48,16 @@ function Gap() {
 /** The orders tab: the marketer's orders with a dashboard of the ones loaded. */
 export function OrdersPage() {
   const bloc = useLookup(OrderListBloc);
-  const state = useHolderState(bloc);
+  const held = useHolderState(bloc);
   const tr = useTr();
+  // A reload (each visit of the tab fetches again) keeps the cards shown under a thin bar.
+  const kept = useLastShown(
+    bloc,
+    held instanceof OrderListLoaded ? held : null,
+    held instanceof OrderListError,
+  );
+  const reloading = held instanceof OrderListLoading && kept !== null;
+  const state = reloading ? kept : held;
 
   useEffect(() => {
     void bloc.add(new OrdersFetchRequested());
@@ -87,11 +97,25 @@ export function OrdersPage() {
 
   let body: ReactNode = null;
   if (state instanceof OrderListLoading) {
-    body = <ProgressIndicator centered accessibilityLabel={tr('Chargement', 'جار التحميل')} />;
+    body = (
+      <SkeletonCards
+        accessibilityLabel={tr('Chargement', 'جار التحميل')}
+        lines={['55%', '80%', '45%', '70%']}
+      />
+    );
   } else if (state instanceof OrderListError) {
     body = <ErrorView message={state.message} onRetry={() => void bloc.add(new OrdersFetchRequested())} />;
   } else if (state instanceof OrderListLoaded && state.orders.length === 0) {
-    body = <EmptyView icon="shopping-bag" title={tr('Aucune commande', 'لا توجد طلبات بعد')} />;
+    body = (
+      <EmptyView
+        icon="shopping-bag"
+        title={tr('Aucune commande', 'لا توجد طلبات بعد')}
+        action={{
+          label: tr('Découvrir les produits', 'تصفح المنتجات'),
+          onPress: () => AppRouter.router.go('/products'),
+        }}
+      />
+    );
   } else if (state instanceof OrderListLoaded) {
     body = (
       <RefreshList
@@ -123,7 +147,12 @@ export function OrdersPage() {
     );
   }
 
-  return <AppScreen appBar={appBar}>{body}</AppScreen>;
+  return (
+    <AppScreen appBar={appBar}>
+      <LoadingBar active={reloading} accessibilityLabel={tr('Chargement', 'جار التحميل')} />
+      {body}
+    </AppScreen>
+  );
 }
 
 const styles = StyleSheet.create({

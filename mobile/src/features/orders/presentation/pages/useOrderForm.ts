@@ -7,6 +7,7 @@ import type { CreateOrderBloc } from '../state/createOrderBloc';
 import type { CreateOrderState } from '../state/createOrderState';
 import { checkOrderFields, optionalText, type OrderFieldName } from './orderForm';
 import { useDeliveryPlace } from './useDeliveryPlace';
+import { firstWrongField, scrollToField } from './firstWrongField';
 
 export type OrderFieldValues = Record<OrderFieldName, string>;
 export type OrderFieldErrors = Record<OrderFieldName, string | null>;
@@ -28,6 +29,13 @@ export function useOrderForm(bloc: CreateOrderBloc, state: CreateOrderState, tr:
   const [values, setValues] = useState<OrderFieldValues>(EMPTY);
   const [errors, setErrors] = useState<OrderFieldErrors>(NO_ERRORS);
   const place = useDeliveryPlace(bloc, state);
+  // Set by a send: from then on an empty wilaya or commune is marked under its picker.
+  const [placeChecked, setPlaceChecked] = useState(false);
+  const required = tr('Requis', 'مطلوب');
+  const placeErrors = {
+    wilaya: placeChecked && place.wilayaId === null ? required : null,
+    commune: placeChecked && place.communeId === null ? required : null,
+  };
 
   const setField = (name: OrderFieldName) => (value: string) => setValues((v) => ({ ...v, [name]: value }));
 
@@ -38,6 +46,13 @@ export function useOrderForm(bloc: CreateOrderBloc, state: CreateOrderState, tr:
   const checkedCustomer = (): OrderCustomer | null => {
     const checked = checkOrderFields(tr, values);
     setErrors(checked.errors);
+    setPlaceChecked(true);
+    const first = firstWrongField({
+      ...checked.errors,
+      wilaya: place.wilayaId === null ? required : null,
+      commune: place.communeId === null ? required : null,
+    });
+    if (first !== null) scrollToField(first);
     if (!checked.valid) return null;
     if (place.wilayaId === null || place.communeId === null) {
       showSnackBar({
@@ -59,7 +74,7 @@ export function useOrderForm(bloc: CreateOrderBloc, state: CreateOrderState, tr:
     };
   };
 
-  return { values, errors, setField, place, checkedCustomer };
+  return { values, errors, placeErrors, setField, place, checkedCustomer };
 }
 
 export type OrderForm = ReturnType<typeof useOrderForm>;

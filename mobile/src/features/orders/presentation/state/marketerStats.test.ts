@@ -44,6 +44,30 @@ describe('computeMarketerStats', () => {
       deliveredRate: 25,
     });
   });
+
+  it.each([
+    ['no order', [], 0],
+    [
+      'nothing delivered yet',
+      [
+        ['pending', 300],
+        ['shipped', 200],
+      ],
+      0,
+    ],
+    [
+      'delivered ones only, a returned loss aside',
+      [
+        ['delivered', 300],
+        ['returned', -150],
+        ['delivered', 200],
+      ],
+      500,
+    ],
+  ] as const)('earned (delivered orders only): %s', (_name, rows, earned) => {
+    const orders = rows.map(([status, profit], i) => anOrder({ id: i + 1, status, marketer_profit: profit }));
+    expect(computeMarketerStats(orders, NOW).earnedProfit).toBe(earned);
+  });
 });
 
 describe('dashboardAmount', () => {

@@ -11,6 +11,8 @@ export interface MarketerStats {
   weekProfit: number;
   /** Profit of every loaded order, canceled and returned ones included, dinars. */
   totalProfit: number;
+  /** Profit of the delivered orders only: what was earned, dinars. */
+  earnedProfit: number;
 }
 
 type StatsInput = Pick<OrderEntity, 'status' | 'marketerProfit' | 'createdAt'>;
@@ -21,15 +23,19 @@ export function computeMarketerStats(orders: readonly StatsInput[], now: number 
   let delivered = 0;
   let weekProfit = 0;
   let totalProfit = 0;
+  let earnedProfit = 0;
   for (const order of orders) {
-    if (order.status === 'delivered') delivered++;
+    if (order.status === 'delivered') {
+      delivered++;
+      earnedProfit += order.marketerProfit;
+    }
     totalProfit += order.marketerProfit;
     if (order.createdAt.toDate().getTime() > weekStart) weekProfit += order.marketerProfit;
   }
   const count = orders.length;
   // Integer division first: 1 of 8 is exactly 12.5 and rounds to 13.
   const deliveredRate = count === 0 ? 0 : Math.round((delivered * 100) / count);
-  return { orderCount: count, deliveredRate, weekProfit, totalProfit };
+  return { orderCount: count, deliveredRate, weekProfit, totalProfit, earnedProfit };
 }
 
 /** A whole-dinar amount for the dashboard, " DA" in both languages. */

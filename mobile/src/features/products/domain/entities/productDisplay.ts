@@ -16,7 +16,27 @@ export function unitPrice(product: ProductEntity, variant: ProductVariantEntity 
   return product.wholesalePrice + (variant?.additionalPrice ?? 0);
 }
 
-/** Every picture URL in order; without pictures, the main image alone (the empty text when there is none). */
+/**
+ * The main picture at card size (grids, the cart, order screens): the
+ * server's card-sized version when it sends one, else the main picture itself,
+ * else the first picture; null when the product has none.
+ */
+export function cardImage(product: ProductEntity): string | null {
+  if (product.primaryThumb) return product.primaryThumb;
+  const main = product.primaryImage
+    ? product.images.find((i) => i.url === product.primaryImage)
+    : product.images[0];
+  if (main?.thumbUrl) return main.thumbUrl;
+  return product.primaryImage ?? main?.url ?? null;
+}
+
+/** Every picture in order at page size (the product page and its zoom), each falling back to its original. */
+export function largeImageList(product: ProductEntity): string[] {
+  if (product.images.length > 0) return product.images.map((i) => i.largeUrl ?? i.url);
+  return [product.primaryLarge ?? product.primaryImage ?? ''];
+}
+
+/** Every picture URL in order (the originals); without pictures, the main image alone (the empty text when there is none). */
 export function imageList(product: ProductEntity): string[] {
   if (product.images.length > 0) return product.images.map((i) => i.url);
   return [product.primaryImage ?? ''];

@@ -7,8 +7,10 @@ import {
   cardName,
   displayDescription,
   displayName,
+  cardImage,
   downloadableImages,
   imageList,
+  largeImageList,
   unitPrice,
 } from '.';
 
@@ -169,5 +171,104 @@ describe('derived values', () => {
     const p = make(json);
     expect(imageList(p)).toEqual(shown);
     expect(downloadableImages(p)).toEqual(downloads);
+  });
+
+  // Sized versions are optional: an answer without them shows the originals.
+  it.each<[string, object, string | null, string[]]>([
+    [
+      'sizes on the product and its pictures',
+      {
+        primary_image: 'b',
+        thumb_url: 'b-360',
+        large_url: 'b-1080',
+        images: [
+          { id: 1, url: 'a', thumb_url: 'a-360', large_url: 'a-1080' },
+          { id: 2, url: 'b', thumb_url: 'b-360', large_url: 'b-1080' },
+        ],
+      },
+      'b-360',
+      ['a-1080', 'b-1080'],
+    ],
+    [
+      'sizes on the pictures only: the main one is found by its address',
+      {
+        primary_image: 'b',
+        images: [
+          { id: 1, url: 'a', thumb_url: 'a-360' },
+          { id: 2, url: 'b', thumb_url: 'b-360', large_url: 'b-1080' },
+        ],
+      },
+      'b-360',
+      ['a', 'b-1080'],
+    ],
+    [
+      'no main picture named: the first one',
+      { images: [{ id: 1, url: 'a', thumb_url: 'a-360' }] },
+      'a-360',
+      ['a'],
+    ],
+    [
+      'no sizes at all',
+      {
+        primary_image: 'p',
+        images: [
+          { id: 1, url: 'a', thumb_url: null, large_url: null },
+          { id: 2, url: 'b' },
+        ],
+      },
+      'p',
+      ['a', 'b'],
+    ],
+    [
+      'the main image alone, sized',
+      { primary_image: 'p', thumb_url: 'p-360', large_url: 'p-1080' },
+      'p-360',
+      ['p-1080'],
+    ],
+    ['nothing', {}, null, ['']],
+  ])('picture sizes with %s', (_case, json, card, large) => {
+    const p = make(json);
+    expect(cardImage(p)).toBe(card);
+    expect(largeImageList(p)).toEqual(large);
+    // Downloads always take the originals.
+    expect(downloadableImages(p).some((u) => /-(360|1080)$/.test(u))).toBe(false);
+  });
+
+  it.each<[string, object]>([
+    ['a numeric card size', { thumb_url: 360 }],
+    ['a numeric picture size', { images: [{ id: 1, url: 'a', large_url: true }] }],
+  ])('refuses %s', (_case, json) => {
+    expect(() => make(json)).toThrow(JsonParseError);
+  });
+});
+
+describe('option names in the language', () => {
+  const option = (json: object) => ProductOptionEntity.fromJson(json as JsonObject);
+
+  it('shows the French attribute and values in French, the Arabic ones in Arabic', () => {
+    const o = option({
+      attribute: 'اللون',
+      attribute_fr: 'Couleur',
+      values: ['أحمر', 'أزرق'],
+      values_fr: ['Rouge', 'Bleu'],
+    });
+    expect(o.displayAttribute(true)).toBe('Couleur');
+    expect(o.displayAttribute(false)).toBe('اللون');
+    expect(o.values.map((v) => o.displayValue(v, true))).toEqual(['Rouge', 'Bleu']);
+    expect(o.values.map((v) => o.displayValue(v, false))).toEqual(['أحمر', 'أزرق']);
+  });
+
+  it.each([
+    ['an older answer without French keys', {}, 'اللون', ['أحمر', 'أزرق']],
+    ['a short French list and an empty value', { values_fr: [''] }, 'اللون', ['أحمر', 'أزرق']],
+    ['a blank French attribute', { attribute_fr: ' ', values_fr: ['Rouge'] }, 'اللون', ['Rouge', 'أزرق']],
+  ])('falls back to the Arabic text: %s', (_case, change, attribute, values) => {
+    const o = option({ attribute: 'اللون', values: ['أحمر', 'أزرق'], ...change });
+    expect(o.displayAttribute(true)).toBe(attribute);
+    expect(o.values.map((v) => o.displayValue(v, true))).toEqual(values);
+  });
+
+  it('a French list with a non-text fails the record', () => {
+    expect(() => option({ attribute: 'a', values: ['x'], values_fr: [3] })).toThrow();
   });
 });

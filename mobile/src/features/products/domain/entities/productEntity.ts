@@ -17,6 +17,10 @@ export interface ProductFields {
   stock: number;
   category: CategoryEntity | null;
   primaryImage: string | null;
+  /** The main picture at card size, when the server makes one. */
+  primaryThumb?: string | null;
+  /** The main picture at page size, when the server makes one. */
+  primaryLarge?: string | null;
   images: readonly ProductImageEntity[];
   variants: readonly ProductVariantEntity[];
   options: readonly ProductOptionEntity[];
@@ -36,6 +40,8 @@ export class ProductEntity implements ProductFields {
   readonly stock!: number;
   readonly category!: CategoryEntity | null;
   readonly primaryImage!: string | null;
+  readonly primaryThumb!: string | null;
+  readonly primaryLarge!: string | null;
   readonly images!: readonly ProductImageEntity[];
   readonly variants!: readonly ProductVariantEntity[];
   readonly options!: readonly ProductOptionEntity[];
@@ -43,6 +49,8 @@ export class ProductEntity implements ProductFields {
   constructor(fields: ProductFields) {
     Object.assign(this, {
       ...fields,
+      primaryThumb: fields.primaryThumb ?? null,
+      primaryLarge: fields.primaryLarge ?? null,
       images: Object.freeze([...fields.images]),
       variants: Object.freeze([...fields.variants]),
       options: Object.freeze([...fields.options]),
@@ -63,6 +71,8 @@ export class ProductEntity implements ProductFields {
       stock: int(json, 'stock', 0),
       category: optRecord(json, 'category', CategoryEntity.fromJson),
       primaryImage: optText(json, 'primary_image'),
+      primaryThumb: optText(json, 'thumb_url'),
+      primaryLarge: optText(json, 'large_url'),
       images: list(json, 'images', ProductImageEntity.fromJson),
       variants: list(json, 'variants', ProductVariantEntity.fromJson),
       options: list(json, 'options', ProductOptionEntity.fromJson),

@@ -1,8 +1,16 @@
-import { bool, int, reqInt, text, type JsonObject } from '@/core/json';
+import { bool, int, optText, reqInt, text, type JsonObject } from '@/core/json';
 
-/** One picture of a product. "sort_order" and "is_primary" are checked but change nothing: array order rules. */
+/**
+ * One picture of a product, with its card-sized (`thumb_url`) and
+ * page-sized (`large_url`) versions when the server makes them. "sort_order"
+ * and "is_primary" are checked but change nothing: array order rules.
+ */
 export class ProductImageEntity {
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    readonly thumbUrl: string | null = null,
+    readonly largeUrl: string | null = null,
+  ) {
     Object.freeze(this);
   }
 
@@ -10,6 +18,10 @@ export class ProductImageEntity {
     reqInt(json, 'id');
     int(json, 'sort_order', 0);
     bool(json, 'is_primary', false);
-    return new ProductImageEntity(text(json, 'url', ''));
+    return new ProductImageEntity(
+      text(json, 'url', ''),
+      optText(json, 'thumb_url'),
+      optText(json, 'large_url'),
+    );
   }
 }

@@ -7,7 +7,7 @@ import { AppBottomSheet, AppButton, AppText, AppTextButton, IconButton } from '@
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { isFrench, useTr } from '@/l10n/tr';
 import { CartManager, type CartItem } from '@/features/products/domain/cart/cartManager';
-import { cardName } from '@/features/products/domain/entities/productDisplay';
+import { cardImage, cardName } from '@/features/products/domain/entities/productDisplay';
 import { ProductPicture } from './ProductPicture';
 
 export interface CartSheetProps {
@@ -118,7 +118,7 @@ function CartLine({
       ]}
       testID="cart-line"
     >
-      <ProductPicture uri={line.product.primaryImage ?? ''} style={styles.thumb} fallbackIcon="image" />
+      <ProductPicture uri={cardImage(line.product)} style={styles.thumb} fallbackIcon="image" />
       <View style={styles.grow}>
         <AppText variant="bodyStrong" numberOfLines={1}>
           {name}

@@ -74,7 +74,13 @@ export function ImageCarousel({ urls, height, corner, label }: ImageCarouselProp
               accessibilityLabel={tr(`${label}, photo ${i + 1}`, `${label}، الصورة ${i + 1}`)}
               style={{ width, height }}
             >
-              <ProductPicture uri={url} style={StyleSheet.absoluteFill} fallbackIcon="broken-image" />
+              {/* The whole picture, on the frame's own colour where its shape differs: nothing cut off. */}
+              <ProductPicture
+                uri={url}
+                style={StyleSheet.absoluteFill}
+                fit="contain"
+                fallbackIcon="broken-image"
+              />
             </Pressable>
           ))}
         </ScrollView>

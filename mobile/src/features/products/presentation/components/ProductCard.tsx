@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { priceText } from '../../../../core/format';
-import { AppText, elevation } from '../../../../core/ui';
-import { useAppLocalizations } from '../../../../l10n/appLocalizations';
-import { isFrench, useTr } from '../../../../l10n/tr';
-import type { ProductEntity } from '../../domain/entities/productEntity';
-import { cardName } from '../../domain/entities/productDisplay';
+import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { priceText } from '@/core/format';
+import { AppText, elevation } from '@/core/ui';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { isFrench, useTr } from '@/l10n/tr';
+import type { ProductEntity } from '@/features/products/domain/entities/productEntity';
+import { cardImage, cardName } from '@/features/products/domain/entities/productDisplay';
 import { ProductPicture } from './ProductPicture';
 import { stockColor } from './stockColor';
 
@@ -39,7 +39,7 @@ export const ProductCard = memo(function ProductCard({ product, onTap }: Product
         elevation(theme.card.elevation, theme.brightness === 'dark'),
       ]}
     >
-      <ProductPicture uri={product.primaryImage ?? ''} style={styles.picture} />
+      <ProductPicture uri={cardImage(product)} style={styles.picture} />
       <View style={styles.info}>
         <AppText variant="bodyStrong" numberOfLines={2} style={styles.name}>
           {name}

@@ -24,7 +24,7 @@ import { CartManager } from '@/features/products/domain/cart/cartManager';
 import {
   displayDescription,
   displayName,
-  imageList,
+  largeImageList,
 } from '@/features/products/domain/entities/productDisplay';
 import type { ProductEntity } from '@/features/products/domain/entities/productEntity';
 import type { ProductVariantEntity } from '@/features/products/domain/entities/productVariantEntity';
@@ -134,7 +134,7 @@ function LoadedPage({ product }: { product: ProductEntity }) {
   const flags = detailFlags(product, variant, priceText_);
   const name = displayName(product, french);
   const description = displayDescription(product, french);
-  const images = imageList(product);
+  const images = largeImageList(product);
   const second = otherName(product, french);
   const toolkit = useToolkit(product, name, description, priceText_, mounted);
 
@@ -259,12 +259,12 @@ function LoadedPage({ product }: { product: ProductEntity }) {
 
             {product.options.length > 0 ? (
               product.options.map((option) => (
-                <Section key={option.attribute} title={option.attribute}>
+                <Section key={option.attribute} title={option.displayAttribute(french)}>
                   <View style={styles.chips}>
                     {option.values.map((value) => (
                       <Chip
                         key={value}
-                        label={value}
+                        label={option.displayValue(value, french)}
                         selected={choices[option.attribute] === value}
                         soldOut={valueSoldOut(product, choices, option.attribute, value)}
                         onPress={() => chooseOption(option.attribute, value)}
@@ -375,6 +375,18 @@ function LoadedPage({ product }: { product: ProductEntity }) {
           },
         ]}
       >
+        {/* The order and cart buttons wait for a variant: say so rather than leave them grey. */}
+        {!flags.variantReady ? (
+          <AppText
+            variant="caption"
+            align="center"
+            color={theme.colors.textMuted}
+            style={styles.column}
+            testID="variant-needed"
+          >
+            {tr('Choisissez une variante', 'اختر النوع أولاً')}
+          </AppText>
+        ) : null}
         <View style={[styles.column, styles.barRow]}>
           <Pressable
             onPress={() => void toggleFavorite()}

@@ -12,10 +12,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDirection } from '../../../../app/language/direction';
-import { AppRouter } from '../../../../app/routes/AppRouter';
-import { useAppTheme, withOpacity } from '../../../../app/theme/appTheme';
-import { useHolderListener, useHolderState, useLookup } from '../../../../core/state';
+import { useDirection } from '@/core/theme/direction';
+import { AppRouter } from '@/app/routes/AppRouter';
+import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { useHolderListener, useHolderState, useLookup } from '@/core/state';
 import {
   AppBottomSheet,
   AppText,
@@ -25,22 +25,24 @@ import {
   ErrorView,
   IconButton,
   ProgressIndicator,
-} from '../../../../core/ui';
-import { useAppLocalizations } from '../../../../l10n/appLocalizations';
-import { isFrench, useTr } from '../../../../l10n/tr';
+} from '@/core/ui';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { isFrench, useTr } from '@/l10n/tr';
 import {
   BannerBloc,
+  BannerError,
   BannerLoaded,
+  BannerPlace,
   bannerProductId,
   HeroBannerCarousel,
   MiddleBannerStrip,
   POPUP_DELAY_MS,
   PopupBannerDialog,
   type BannerEntity,
-} from '../../../banners';
-import type { CategoryEntity } from '../../domain/entities/categoryEntity';
-import { displayName } from '../../domain/entities/productDisplay';
-import type { ProductEntity } from '../../domain/entities/productEntity';
+} from '@/features/banners';
+import type { CategoryEntity } from '@/features/products/domain/entities/categoryEntity';
+import { displayName } from '@/features/products/domain/entities/productDisplay';
+import type { ProductEntity } from '@/features/products/domain/entities/productEntity';
 import { ProductCard } from '../components/ProductCard';
 import { useCartCount } from '../components/useCartCount';
 import { usePageInFront } from '../components/usePageInFront';
@@ -53,6 +55,10 @@ const GAP = 12;
 const CARD_RATIO = 0.65;
 /** On wide windows the grid keeps to a readable column. */
 const MAX_CONTENT_WIDTH = 720;
+/** The chip row's one height, kept while its categories are on their way. */
+const CHIP_ROW_HEIGHT = 52;
+/** How long the first grid waits for the banners' answer, so it does not move when they arrive. */
+const BANNER_WAIT_MS = 1200;
 
 type Cell = { kind: 'product'; product: ProductEntity } | { kind: 'loading' };
 
@@ -78,6 +84,11 @@ export function VitrinePage() {
   const [sortOpen, setSortOpen] = useState(false);
   const [popup, setPopup] = useState<BannerEntity | null>(null);
   const [listWidth, setListWidth] = useState(0);
+  const [bannerWaitOver, setBannerWaitOver] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setBannerWaitOver(true), BANNER_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     void bloc.add(VitrineEvents.opened());
@@ -139,12 +150,17 @@ export function VitrinePage() {
   }
   const chosenChip = tapped && state instanceof ProductLoading ? tapped.id : (chips?.categoryId ?? null);
 
+  // Until the banners are known their blocks keep their place, and the first
+  // grid waits for them a little, so nothing above it appears afterwards.
+  const bannersKnown = bannerState instanceof BannerLoaded || bannerState instanceof BannerError;
+  const holdGrid = !bannersKnown && !bannerWaitOver;
+
   const cells: Cell[] = useMemo(() => {
-    if (!(state instanceof ProductLoaded)) return [];
+    if (!(state instanceof ProductLoaded) || holdGrid) return [];
     const list: Cell[] = state.products.map((product) => ({ kind: 'product', product }));
     if (state.isLoadingMore) list.push({ kind: 'loading' });
     return list;
-  }, [state]);
+  }, [state, holdGrid]);
 
   const contentWidth = Math.min(listWidth, MAX_CONTENT_WIDTH);
   const cellWidth = Math.max(0, (contentWidth - GAP * 3) / 2);
@@ -161,19 +177,25 @@ export function VitrinePage() {
             void bloc.add(VitrineEvents.categoryChosen(searchRef.current, id));
           }}
         />
+      ) : chips === null && !(state instanceof ProductError) ? (
+        <View style={{ height: CHIP_ROW_HEIGHT }} testID="category-chips-place" />
       ) : null}
       {bannerState instanceof BannerLoaded && bannerState.data.hasHero ? (
         <HeroBannerCarousel banners={bannerState.data.hero} active={inFront} onBannerPress={onBannerPress} />
-      ) : null}
+      ) : bannersKnown ? null : (
+        <BannerPlace kind="hero" />
+      )}
       {bannerState instanceof BannerLoaded && bannerState.data.hasMiddle ? (
         <MiddleBannerStrip banners={bannerState.data.middle} onBannerPress={onBannerPress} />
-      ) : null}
+      ) : bannersKnown ? null : (
+        <BannerPlace kind="middle" />
+      )}
       <View style={{ height: GAP }} />
     </View>
   );
 
   const body =
-    state instanceof ProductLoading ? (
+    state instanceof ProductLoading || (state instanceof ProductLoaded && holdGrid) ? (
       <ProgressIndicator centered style={styles.fill} accessibilityLabel={tr('Chargement', 'جار التحميل')} />
     ) : state instanceof ProductError ? (
       <ErrorView
@@ -397,6 +419,7 @@ function CategoryChips({
       ref={row}
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.chipRow}
       contentContainerStyle={styles.chips}
       testID="category-chips"
       onLayout={(e) => {
@@ -448,7 +471,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, width: '100%', alignSelf: 'center', paddingBottom: 24 },
   row: { gap: GAP, paddingHorizontal: GAP, marginBottom: GAP },
   cell: {},
-  chips: { gap: 8, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 4 },
+  chipRow: { height: CHIP_ROW_HEIGHT, flexGrow: 0 },
+  chips: { gap: 8, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 4, alignItems: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,4 +7,8 @@ export class ProfileRemoteDataSource {
   async updateProfile(form: FormData): Promise<unknown> {
     return (await this.apiClient.send(Api.profile.update, { data: form })).data;
   }
+
+  async currentUser(): Promise<unknown> {
+    return (await this.apiClient.send(Api.profile.current)).data;
+  }
 }

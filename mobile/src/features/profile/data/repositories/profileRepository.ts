@@ -66,6 +66,12 @@ export class ProfileRepository {
     const body = await this.remote.updateProfile(form);
     return UserEntity.fromJson(asObject(dataOf(body), 'data'));
   }
+
+  /** The signed-in user as the server knows it now, statistics included. */
+  async currentUser(): Promise<UserEntity> {
+    return UserEntity.fromJson(asObject(dataOf(await this.remote.currentUser()), 'data'));
+  }
 }
 
-export type ProfileRepositoryContract = Pick<ProfileRepository, 'updateProfile'>;
+export type ProfileRepositoryContract = Pick<ProfileRepository, 'updateProfile'> &
+  Partial<Pick<ProfileRepository, 'currentUser'>>;

@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
@@ -23,6 +24,7 @@ import {
 import { useTr } from '@/l10n/tr';
 import { AuthBloc, AuthLoggedOut, AuthLogoutRequested, AuthSuccess } from '@/features/auth';
 import { ProfileBloc } from '../state/profileBloc';
+import { ProfileRefreshRequested } from '../state/profileEvent';
 import { ProfileError, ProfileUpdated, ProfileUpdating } from '../state/profileState';
 import { ImagePicker } from '@/core/platform/imagePicker';
 import {
@@ -31,6 +33,7 @@ import {
   mismatchText,
   passwordEvent,
   paymentEvent,
+  payoutFormatHint,
   personalEvent,
   type PaymentMethod,
 } from './profileRules';
@@ -121,8 +124,18 @@ function ProfileBody() {
   const [confirmation, setConfirmation] = useState('');
   const [avatarPath, setAvatarPath] = useState<string | null>(null);
   const [languageOpen, setLanguageOpen] = useState(false);
+  // After a save, a number of the wrong form shows the expected one under its field.
+  const [paymentChecked, setPaymentChecked] = useState(false);
   // What the running request sent, to clear its picked picture once it is saved.
   const sent = useRef<{ avatarPath: string | null }>({ avatarPath: null });
+
+  // The statistics move with every order: read the user again each time the tab is shown.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const refresh = () => void bloc.add(new ProfileRefreshRequested());
+    refresh();
+    return navigation?.addListener('focus', refresh);
+  }, [bloc, navigation]);
 
   useHolderListener(bloc, (s) => {
     if (s instanceof ProfileUpdated) {
@@ -146,7 +159,10 @@ function ProfileBody() {
   };
 
   const _saveProfile = () => send(personalEvent(name, avatarPath));
-  const _savePayment = () => send(paymentEvent(method, ccp, rip));
+  const _savePayment = () => {
+    setPaymentChecked(true);
+    send(paymentEvent(method, ccp, rip));
+  };
   const _changePassword = () => {
     const event = passwordEvent(current, next, confirmation);
     if (!event) {
@@ -336,6 +352,7 @@ function ProfileBody() {
           onChangeText={setCcp}
           keyboardType="number-pad"
           icon="account-balance"
+          error={paymentChecked ? payoutFormatHint('ccp', ccp, tr) : null}
         />
       ) : (
         <AppTextField
@@ -345,6 +362,7 @@ function ProfileBody() {
           onChangeText={setRip}
           keyboardType="number-pad"
           icon="phone-android"
+          error={paymentChecked ? payoutFormatHint('baridimob', rip, tr) : null}
         />
       )}
       <SaveButton label={tr('Enregistrer', 'حفظ')} busy={busy} onPress={_savePayment} />
@@ -422,7 +440,7 @@ function Divider() {
 function Stat({ value, label }: { value: string; label: string }) {
   const theme = useAppTheme();
   return (
-    <View style={styles.stat}>
+    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
       <AppText size={18} weight="bold" color={Palette.accent} align="center">
         {value}
       </AppText>

@@ -37,6 +37,26 @@ export function paymentEvent(method: PaymentMethod, ccp: string, rip: string): U
     : new UpdateProfileEvent({ baridimobRip: rip });
 }
 
+/**
+ * The expected form of a payout number the platform would refuse, to show
+ * under its field; null when it has that form (or is empty).
+ */
+export function payoutFormatHint(method: PaymentMethod, value: string, tr: Tr): string | null {
+  const v = value.trim();
+  if (v === '') return null;
+  if (method === 'ccp') {
+    return /^\d{6,14}$/.test(v)
+      ? null
+      : tr(
+          'De 6 à 14 chiffres, sans la clé (ex. 0012345678)',
+          'من 6 إلى 14 رقماً بدون المفتاح (مثال: 0012345678)',
+        );
+  }
+  return /^\d{20}$/.test(v)
+    ? null
+    : tr('20 chiffres (ex. 00799999001234567890)', '20 رقماً (مثال: 00799999001234567890)');
+}
+
 /** Nothing is sent when the confirmation differs; the screen then shows the mismatch text. */
 export function passwordEvent(
   current: string,

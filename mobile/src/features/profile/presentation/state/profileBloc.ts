@@ -2,7 +2,9 @@ import { readApiProblem, serverMessage } from '@/core/network';
 import { Bloc, type Emitter } from '@/core/state';
 import type { UserEntity } from '@/features/auth';
 import type { ProfileRepositoryContract } from '@/features/profile/data/repositories/profileRepository';
-import { UpdateProfileEvent, type ProfileEvent } from './profileEvent';
+import { debugWarn } from '@/core/log/debugLog';
+import { describeError } from '@/core/log/describeError';
+import { ProfileRefreshRequested, UpdateProfileEvent, type ProfileEvent } from './profileEvent';
 import {
   ProfileError,
   ProfileInitial,
@@ -46,9 +48,46 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   ) {
     super(new ProfileInitial());
     this.on(UpdateProfileEvent, (e, emit) => this._onUpdate(e, emit));
+    this.on(ProfileRefreshRequested, () => this._onRefresh());
+  }
+
+  /** Counts the saves started, so a read answered after a save began is dropped (it may predate it). */
+  private saves = 0;
+  /** One read at a time; a request during one asks once more after it (an order may have landed meanwhile). */
+  private refreshing = false;
+  private refreshAgain = false;
+
+  private async _onRefresh(): Promise<void> {
+    if (!this.repository.currentUser) return;
+    if (this.refreshing) {
+      this.refreshAgain = true;
+      return;
+    }
+    this.refreshing = true;
+    try {
+      do {
+        this.refreshAgain = false;
+        await this._readUser();
+      } while (this.refreshAgain && !this.isClosed);
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  private async _readUser(): Promise<void> {
+    const savesBefore = this.saves;
+    try {
+      const user = await this.repository.currentUser!();
+      if (!this.isClosed && this.saves === savesBefore && !(this.state instanceof ProfileUpdating)) {
+        this.onSaved(user);
+      }
+    } catch (e) {
+      debugWarn('⚠️ profile refresh failed:', describeError(e));
+    }
   }
 
   private async _onUpdate(event: UpdateProfileEvent, emit: Emitter<ProfileState>): Promise<void> {
+    this.saves++;
     emit(new ProfileUpdating());
     try {
       const user = await this.repository.updateProfile({

@@ -1,5 +1,11 @@
 export abstract class ProfileEvent {}
 
+/**
+ * Reads the signed-in user again (the statistics move with every order);
+ * silent: a failure keeps the user shown.
+ */
+export class ProfileRefreshRequested extends ProfileEvent {}
+
 /** Only the fields given are sent; each is a text as typed, or none. */
 export class UpdateProfileEvent extends ProfileEvent {
   readonly name: string | null;

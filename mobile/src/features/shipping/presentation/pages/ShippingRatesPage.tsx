@@ -19,6 +19,7 @@ import {
 } from '@/core/ui';
 import { useTr, type Tr } from '@/l10n/tr';
 import { Clipboard } from '@/core/platform/clipboard';
+import { saveTextFile } from '@/core/platform/saveTextFile';
 import type { ShippingRateModel } from '@/features/shipping/domain/entities/shippingRateModel';
 import {
   code2,
@@ -37,6 +38,8 @@ export interface ShippingRatesPageProps {
   apiClient: ApiClient;
   /** Writes a text to the clipboard; true when the clipboard took it. */
   copyText?: (text: string) => Promise<boolean>;
+  /** Saves the CSV as a file (the web's download); replaceable in tests. */
+  saveFile?: (text: string, fileName: string, mimeType: string) => Promise<boolean>;
 }
 
 const GREEN = '#2E7D32';
@@ -62,8 +65,15 @@ function failureText(error: unknown, tr: Tr): string {
   }
 }
 
+/** The name the tariff table is saved under. */
+export const CSV_FILE_NAME = 'tarifs-livraison.csv';
+
 /** "/shipping-rates": the delivery tariff of every wilaya, searchable and copyable. */
-export function ShippingRatesPage({ apiClient, copyText = Clipboard.copyText }: ShippingRatesPageProps) {
+export function ShippingRatesPage({
+  apiClient,
+  copyText = Clipboard.copyText,
+  saveFile = saveTextFile,
+}: ShippingRatesPageProps) {
   const tr = useTr();
   const theme = useAppTheme();
   const french = tr('fr', 'ar') === 'fr';
@@ -126,8 +136,12 @@ export function ShippingRatesPage({ apiClient, copyText = Clipboard.copyText }: 
     void copy(rowText(r, french), tr('Copié!', 'تم النسخ!'), Palette.accent, 1000);
   const copyAll = () =>
     void copy(listText(shown, french), tr('✅ Tarifs copiés !', '✅ تم نسخ الأسعار!'), GREEN);
-  const copyCsv = () =>
-    void copy(csvText(shown), tr('✅ CSV copié dans le presse-papiers', '✅ تم نسخ CSV للحافظة'), GREEN);
+  const copyCsv = () => {
+    const csv = csvText(shown);
+    void copy(csv, tr('✅ CSV copié dans le presse-papiers', '✅ تم نسخ CSV للحافظة'), GREEN);
+    // The web also keeps it as a file; a failed save leaves the copy as it is.
+    void saveFile(csv, CSV_FILE_NAME, 'text/csv').catch(() => false);
+  };
 
   const hasRows = all.length > 0;
   const summary = !loading && !error ? summarize(all) : null;
@@ -280,8 +294,9 @@ export function ShippingRatesPage({ apiClient, copyText = Clipboard.copyText }: 
                   {code2(item.wilayaCode)}
                 </AppText>
               </View>
-              <AppText numberOfLines={1} style={styles.nameCol}>
-                {french ? item.wilayaFr : item.wilayaAr}
+              {/* Whole words on up to three lines rather than a name cut to a few letters on the narrowest phones. */}
+              <AppText numberOfLines={3} style={styles.nameCol} testID="rate-wilaya">
+                {french ? item.wilayaFr || item.wilayaAr : item.wilayaAr}
               </AppText>
               {mode !== 2 ? <RateChip icon="home" color={HOME_BLUE} value={whole(item.homeRate)} /> : null}
               {mode !== 1 ? <RateChip icon="store" color={DESK_ORANGE} value={whole(item.deskRate)} /> : null}

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { isolateText } from '@/core/format';
 import { StyleSheet, View } from 'react-native';
 import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
 import { AppCard, AppText } from '@/core/ui';
@@ -21,7 +22,7 @@ export const TicketCard = memo(function TicketCard({
     <AppCard onPress={() => onOpen(ticket)} accessibilityLabel={ticket.subject} style={styles.card}>
       <View style={styles.row}>
         <AppText variant="bodyStrong" weight="bold" numberOfLines={1} style={styles.grow}>
-          {ticket.subject}
+          {isolateText(ticket.subject)}
         </AppText>
         <View
           style={[styles.chip, { borderColor: chip.color, backgroundColor: withOpacity(chip.color, 0.1) }]}

@@ -43,12 +43,21 @@ export function TicketFormSheet({
   const [body, setBody] = useState('');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Set by a send with an empty field: from then on each empty field says so under it.
+  const [checked, setChecked] = useState(false);
   const mounted = useMountedRef();
+  const required = tr('Requis', 'مطلوب');
+  const subjectError = checked && subject.trim() === '' ? required : null;
+  const bodyError = checked && body.trim() === '' ? required : null;
 
   const submit = async () => {
     const s = subject.trim();
     const b = body.trim();
-    if (!s || !b || sending) return;
+    if (sending) return;
+    if (!s || !b) {
+      setChecked(true);
+      return;
+    }
     const request = send(s, b);
     if (!request) return;
     setSending(true);
@@ -70,6 +79,7 @@ export function TicketFormSheet({
         value={subject}
         onChangeText={setSubject}
         editable={!sending}
+        error={subjectError}
       />
       <AppTextField
         label={bodyLabel}
@@ -78,6 +88,7 @@ export function TicketFormSheet({
         multiline
         numberOfLines={4}
         editable={!sending}
+        error={bodyError}
       />
       {error ? (
         <AppText color={theme.colors.error} accessibilityRole="alert">

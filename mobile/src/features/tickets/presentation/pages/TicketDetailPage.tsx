@@ -1,4 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { isolateText } from '@/core/format';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigationContext } from '@react-navigation/native';
@@ -168,7 +169,7 @@ export function TicketDetailPage({ id }: { id: number }) {
   }
 
   return (
-    <AppScreen appBar={<AppBar title={loaded ? loaded.subject : 'تحميل...'} onBack={goBack} />}>
+    <AppScreen appBar={<AppBar title={loaded ? isolateText(loaded.subject) : 'تحميل...'} onBack={goBack} />}>
       {body}
     </AppScreen>
   );

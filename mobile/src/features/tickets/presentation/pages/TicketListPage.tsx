@@ -3,14 +3,16 @@ import { Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSynthet
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppRouter } from '@/app/routes/AppRouter';
 import { Palette } from '@/core/theme/appTheme';
-import { useHolderState, useLookup } from '@/core/state';
+import { useHolderState, useLastShown, useLookup } from '@/core/state';
 import {
   AppBar,
   AppScreen,
   AppText,
   EmptyView,
   ErrorView,
+  LoadingBar,
   ProgressIndicator,
+  SkeletonCards,
   RefreshButton,
   RefreshList,
   elevation,
@@ -21,7 +23,7 @@ import type { TicketEntity } from '@/features/tickets/domain/entities/ticketEnti
 import { CreateTicketSheet } from '../components/CreateTicketSheet';
 import { TicketCard } from '../components/TicketCard';
 import { TicketCubit } from '../state/ticketCubit';
-import { TicketError, TicketLoaded } from '../state/ticketState';
+import { TicketError, TicketLoaded, TicketLoading } from '../state/ticketState';
 
 /** Further pages are asked for once the list is scrolled this close to its end. */
 const LOAD_MORE_DISTANCE = 200;
@@ -45,8 +47,12 @@ const goBack = () => {
 /** The marketer's support tickets, page by page, and the opening of a general one. */
 export function TicketListPage() {
   const cubit = useLookup(TicketCubit);
-  const state = useHolderState(cubit);
+  const held = useHolderState(cubit);
   const tr = useTr();
+  // Each visit reads page 1 again: the cards shown stay under a thin bar meanwhile.
+  const kept = useLastShown(cubit, held instanceof TicketLoaded ? held : null, held instanceof TicketError);
+  const reloading = held instanceof TicketLoading && kept !== null;
+  const state = reloading ? kept : held;
   const [creating, setCreating] = useState(false);
 
   useEffect(() => {
@@ -71,7 +77,12 @@ export function TicketListPage() {
     body = <ErrorView message={state.message} onRetry={() => void cubit.loadTickets({ refresh: true })} />;
   } else if (state instanceof TicketLoaded && state.tickets.length === 0) {
     body = (
-      <EmptyView icon="support-agent" title={tr("Aucun ticket d'assistance", 'لا توجد تذاكر دعم حالياً')} />
+      <EmptyView
+        icon="support-agent"
+        title={tr("Aucun ticket d'assistance", 'لا توجد تذاكر دعم حالياً')}
+        // The button below opens one; say so rather than a second button of the same name.
+        message={tr('Une question ? Ouvrez un ticket ci-dessous.', 'لديك سؤال؟ افتح تذكرة من الزر أدناه.')}
+      />
     );
   } else if (state instanceof TicketLoaded) {
     body = (
@@ -101,7 +112,7 @@ export function TicketListPage() {
       />
     );
   } else {
-    body = <ProgressIndicator centered accessibilityLabel={tr('Chargement', 'جار التحميل')} />;
+    body = <SkeletonCards accessibilityLabel={tr('Chargement', 'جار التحميل')} />;
   }
 
   return (
@@ -114,6 +125,7 @@ export function TicketListPage() {
         />
       }
     >
+      <LoadingBar active={reloading} accessibilityLabel={tr('Chargement', 'جار التحميل')} />
       {body}
       <Pressable
         accessibilityRole="button"

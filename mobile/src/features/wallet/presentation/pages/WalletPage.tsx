@@ -10,8 +10,11 @@ import {
   AppCard,
   AppScreen,
   AppText,
+  AppTextButton,
   IconButton,
+  LoadingBar,
   ProgressIndicator,
+  SkeletonCards,
   RefreshButton,
   RefreshList,
   showSnackBar,
@@ -84,13 +87,17 @@ export function WalletPage() {
   if (!state.wallet) {
     return (
       <AppScreen appBar={appBar}>
-        <View style={styles.center}>
-          {state.isLoading ? (
-            <ProgressIndicator color={Palette.accent} />
-          ) : (
+        {state.isLoading ? (
+          <SkeletonCards
+            count={3}
+            lines={['40%', '70%', '55%']}
+            accessibilityLabel={tr('Chargement', 'جار التحميل')}
+          />
+        ) : (
+          <View style={styles.center}>
             <AppText color={theme.colors.textMuted}>{tr('Pas de données', 'لا توجد بيانات')}</AppText>
-          )}
-        </View>
+          </View>
+        )}
       </AppScreen>
     );
   }
@@ -101,6 +108,8 @@ export function WalletPage() {
 
   return (
     <AppScreen appBar={appBar}>
+      {/* A reload keeps the balances and movements shown under a thin bar. */}
+      <LoadingBar active={state.isLoading} accessibilityLabel={tr('Chargement', 'جار التحميل')} />
       <RefreshList<WalletTransactionEntity>
         {...refresh}
         data={state.transactions as WalletTransactionEntity[]}
@@ -134,9 +143,16 @@ export function WalletPage() {
           </View>
         }
         ListEmptyComponent={
-          <AppText color={theme.colors.textMuted} align="center" style={styles.empty}>
-            {tr('Aucune transaction', 'لا توجد معاملات بعد')}
-          </AppText>
+          <View style={styles.empty}>
+            <AppText color={theme.colors.textMuted} align="center">
+              {tr('Aucune transaction', 'لا توجد معاملات بعد')}
+            </AppText>
+            {/* Profits arrive with delivered orders: the next step is an order. */}
+            <AppTextButton
+              label={tr('Découvrir les produits', 'تصفح المنتجات')}
+              onPress={() => AppRouter.router.go('/products')}
+            />
+          </View>
         }
         ItemSeparatorComponent={() => (
           <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
@@ -234,6 +250,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   mirrored: { transform: [{ scaleX: -1 }] },
   divider: { height: StyleSheet.hairlineWidth },
-  empty: { marginTop: 24 },
+  empty: { marginTop: 24, alignItems: 'center', gap: 8 },
   more: { marginVertical: 16 },
 });

@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+import { shot } from './shots.ts';
+import { API, dataOf, registerMarketer, signIn } from './support/index.ts';
+
+// Back and reload on the web: a signed-in marketer never lands on the
+// visitors' pages again, and a reloaded order form keeps its product.
+
+async function startInLanguage(page: Page, code: 'ar' | 'fr'): Promise<void> {
+  await page.addInitScript((c) => {
+    if (window.localStorage.getItem('language_code') === null)
+      window.localStorage.setItem('language_code', c);
+  }, code);
+}
+
+const TEXTS = {
+  fr: {
+    login: 'Se connecter',
+    phone: 'Numéro de téléphone',
+    password: 'Mot de passe',
+    catalogue: 'Produits',
+    order: 'Commander',
+    price: 'Prix de vente (DZD)',
+    form: 'Finaliser la commande',
+  },
+  ar: {
+    login: 'تسجيل الدخول',
+    phone: 'رقم الهاتف',
+    password: 'كلمة المرور',
+    catalogue: 'المنتجات',
+    order: 'إنشاء طلب',
+    price: 'سعر البيع (بالدينار)',
+    form: 'إتمام الطلب',
+  },
+} as const;
+
+interface ProductRow {
+  id: number;
+  name_ar: string;
+  name_fr: string | null;
+  wholesale_price: number;
+  stock: number;
+  variants: unknown[];
+}
+
+for (const language of ['fr', 'ar'] as const) {
+  const t = TEXTS[language];
+
+  test(`Back after a sign-in stays inside; the visitors' pages lead a signed-in marketer to the catalogue (${language})`, async ({
+    page,
+  }, info) => {
+    const marketer = await registerMarketer(page.request);
+    await startInLanguage(page, language);
+    await page.goto('/landing');
+    await page.getByRole('button', { name: t.login }).first().click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByLabel(t.phone).fill(marketer.phone);
+    await page.getByLabel(t.password, { exact: true }).fill(marketer.password);
+    await page.getByRole('button', { name: t.login, exact: true }).click();
+    await expect(page.getByRole('tab', { name: t.catalogue })).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/products$/);
+
+    await page.goBack();
+    // Whatever Back reached, it is not a visitors' page.
+    await expect(page).not.toHaveURL(/\/(landing|login|register)$/);
+    await page.goto('/orders');
+    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
+    for (const path of ['/landing', '/login', '/register']) {
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/products$/, { timeout: 15_000 });
+      await expect(page.getByRole('tablist')).toBeVisible();
+    }
+    await shot(page, `safe-back-catalogue-${language}`, info);
+  });
+
+  test(`a reload of the order form keeps its product; Back after the order does not reopen it (${language})`, async ({
+    page,
+  }, info) => {
+    const marketer = await registerMarketer(page.request);
+    const products = await dataOf<ProductRow[]>(
+      await page.request.get(`${API}/products?in_stock=true`),
+      'GET /products',
+    );
+    const product = products.find((p) => p.variants.length === 0 && p.stock > 0);
+    test.skip(!product, 'no product without variants in stock');
+    await startInLanguage(page, language);
+    await signIn(page, marketer, `/products/${product!.id}`);
+    await page.getByLabel(t.price).fill(String(product!.wholesale_price + 700));
+    await page.getByRole('button', { name: t.order, exact: true }).click();
+    await expect(page.getByRole('heading', { name: t.form })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/create-order\\?product=${product!.id}&price=`));
+
+    await page.reload();
+    // Never "page not found": the product's page, ready for a new order.
+    await expect(page).toHaveURL(new RegExp(`/products/${product!.id}$`), { timeout: 15_000 });
+    const name = language === 'fr' ? (product!.name_fr ?? product!.name_ar) : product!.name_ar;
+    await expect(page.getByRole('heading', { name, exact: true })).toBeVisible({ timeout: 15_000 });
+    await shot(page, `safe-reload-product-${language}`, info);
+  });
+}

@@ -1,0 +1,2 @@
+/** Native builds carry their files in the package: no service worker. */
+export function registerServiceWorker(): void {}
