@@ -64,7 +64,8 @@ async function productWithFrenchVariant(
   );
   for (const product of products) {
     if (!product.name_fr || product.name_fr === product.name_ar) continue;
-    const variant = product.variants.find((v) => v.stock > 0 && v.name_fr && v.name_fr !== v.name_ar);
+    // Room to spare: other tests order from the same catalogue at the same time.
+    const variant = product.variants.find((v) => v.stock > 10 && v.name_fr && v.name_fr !== v.name_ar);
     if (variant)
       return { product, variantId: variant.id, price: product.wholesale_price + variant.additional_price };
   }

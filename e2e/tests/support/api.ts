@@ -157,17 +157,21 @@ export async function productInStock(
     await request.get(`${API}/products?in_stock=true&sort_by=newest`),
     'GET /products',
   );
-  for (const product of products) {
-    if (!product.variants.length && product.stock >= quantity) {
-      return { product, unitPrice: product.wholesale_price };
+  // Tests run side by side on one server: a product with room to spare first, so that
+  // another test's orders do not empty it between this look and the order.
+  for (const needed of [quantity + 10, quantity]) {
+    for (const product of products) {
+      if (!product.variants.length && product.stock >= needed) {
+        return { product, unitPrice: product.wholesale_price };
+      }
+      const variant = product.variants.find((v) => v.stock >= needed);
+      if (variant)
+        return {
+          product,
+          variantId: variant.id,
+          unitPrice: product.wholesale_price + variant.additional_price,
+        };
     }
-    const variant = product.variants.find((v) => v.stock >= quantity);
-    if (variant)
-      return {
-        product,
-        variantId: variant.id,
-        unitPrice: product.wholesale_price + variant.additional_price,
-      };
   }
   throw new Error('no product in stock on the test server');
 }

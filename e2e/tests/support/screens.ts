@@ -83,7 +83,7 @@ export async function everyScreen(page: Page, marketer: Marketer, fr: boolean, l
     .getByLabel(fr ? 'Prix de vente (DZD)' : 'سعر البيع (بالدينار)')
     .fill(String(Math.round(product.wholesale_price) + 500));
   await page.getByRole('button', { name: fr ? 'Commander' : 'إنشاء طلب', exact: true }).click();
-  await expect(page).toHaveURL(/\/create-order$/);
+  await expect(page).toHaveURL(/\/create-order(\?|$)/);
   await settled(page);
   await look('create-order');
 
