@@ -314,8 +314,22 @@ test('a chip far along the row stays in view after the tap, and the row stays wh
   await page.setViewportSize({ width: 360, height: 780 });
   await openCatalogue(page, { language: 'fr' });
   const row = page.getByTestId('category-chips');
-  const chips = row.getByRole('button');
-  const last = chips.last();
+  // The last category that has products: other tests add categories of their own to the
+  // same server, and an empty one would show no cards.
+  const categories = (
+    (await (await page.request.get(`${API}/categories`)).json()) as {
+      data: { id: number; name_fr: string | null; name_ar: string }[];
+    }
+  ).data;
+  let target: (typeof categories)[number] | undefined;
+  for (const category of [...categories].reverse()) {
+    const answer = await page.request.get(`${API}/products?category_id=${category.id}`);
+    if (((await answer.json()) as { data: unknown[] }).data.length) {
+      target = category;
+      break;
+    }
+  }
+  const last = row.getByRole('button', { name: target!.name_fr ?? target!.name_ar });
   const name = (await last.getAttribute('aria-label'))!;
   // The reload answers only when the test says so.
   let release!: () => void;
