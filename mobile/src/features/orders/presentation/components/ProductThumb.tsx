@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { NetworkImage } from '../../../../core/ui';
+import { NetworkImage } from '@/core/ui';
 
 /** A product's picture in a small square. */
 export function ProductThumb({ uri, size = 60 }: { uri: string | null; size?: number }) {

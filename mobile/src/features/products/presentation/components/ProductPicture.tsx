@@ -1,6 +1,6 @@
 import type { ImageContentFit } from 'expo-image';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { NetworkImage } from '../../../../core/ui';
+import { NetworkImage } from '@/core/ui';
 
 export interface ProductPictureProps {
   uri: string | null;
