@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTr, type Tr } from '@/l10n/tr';
 import { useSnackBarBottomInset } from '@/core/ui/SnackBarHost';
 import { useInert } from '@/core/ui/Landmarks';
+import { useLargeText } from '@/core/ui/largeText';
+import { hyphenateLabel, tabLabelLayout } from '@/core/ui/tabLabel';
 import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
 import { getNavIndex, tabPaths } from './routeTable';
 import { NotificationsTabIcon, WalletTabIcon, type WalletIconProps } from './screens';
@@ -15,17 +17,12 @@ const INDICATOR = withOpacity(Palette.accent, 0.2);
 const ICON_SIZE = 24;
 // Cairo's tall line height clips labels at the usual bar height: the bar and
 // the label line are sized for it.
+// At large text the bar grows by a second label line.
 const BAR_HEIGHT = 80;
 const LABEL_LINE = 18;
-const LABEL_SIZE = 12;
-
-// On the narrowest phones (320 px: 64 px a tab) "Notifications" in bold does
-// not fit at 12 px; the labels step down rather than lose their last letters.
-function labelSizeFor(barWidth: number): number {
-  const tab = barWidth / 5;
-  if (barWidth <= 0 || tab >= 76) return LABEL_SIZE;
-  return tab >= 62 ? 11 : 10;
-}
+const INDICATOR_WIDTH = 64;
+// Android's largest font scale would need three lines a label in a fifth of the bar.
+const LABEL_MAX_SCALE = 1.5;
 
 type IconComponent = ComponentType<{ selected: boolean; color: string; size: number }>;
 
@@ -73,10 +70,12 @@ export function AppShell({ location, children, walletIcon, onNavTap: onTap, focu
   const tr = useTr();
   const insets = useSafeAreaInsets();
   // A page pushed above the shell has no bar under its snack bars.
-  useSnackBarBottomInset(focused ? BAR_HEIGHT : 0);
+  const [barSize, setBarSize] = useState({ width: 0, height: BAR_HEIGHT });
+  useSnackBarBottomInset(focused ? Math.max(BAR_HEIGHT, barSize.height - insets.bottom) : 0);
   const selected = getNavIndex(location);
-  const [barWidth, setBarWidth] = useState(0);
-  const labelSize = labelSizeFor(barWidth);
+  const large = useLargeText();
+  const labels = tabLabelLayout(barSize.width, baseTabs.length, large);
+  const indicatorWidth = Math.min(INDICATOR_WIDTH, barSize.width > 0 ? barSize.width / baseTabs.length - 4 : INDICATOR_WIDTH);
   const bar = theme.bottomBar;
   const tabs = walletIcon ? baseTabs.map((t, i) => (i === 3 ? { ...t, Icon: walletIcon } : t)) : baseTabs;
 
@@ -88,12 +87,15 @@ export function AppShell({ location, children, walletIcon, onNavTap: onTap, focu
       <View role="navigation" aria-label={tr('Navigation principale', 'التنقل الرئيسي')}>
         <View
           role="tablist"
-          onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
+          onLayout={(e) => {
+            const { width, height } = e.nativeEvent.layout;
+            setBarSize((was) => (was.width === width && was.height === height ? was : { width, height }));
+          }}
           style={[
             styles.bar,
             {
               backgroundColor: bar.background || theme.colors.card,
-              height: BAR_HEIGHT + insets.bottom,
+              minHeight: BAR_HEIGHT + insets.bottom,
               paddingBottom: insets.bottom,
             },
             Platform.OS === 'android' ? { elevation: bar.elevation } : styles.barShadow,
@@ -103,12 +105,15 @@ export function AppShell({ location, children, walletIcon, onNavTap: onTap, focu
             <NavTab
               key={tabPaths[index]}
               label={tab.label(tr)}
+              shown={large ? hyphenateLabel(tab.label(tr)) : tab.label(tr)}
+              lines={labels.lines}
+              indicatorWidth={indicatorWidth}
               Icon={tab.Icon}
               selected={index === selected}
               selectedColor={bar.selected}
               unselectedColor={bar.unselected}
               fontFamily={index === selected ? theme.fontFamily.bold : theme.fontFamily.medium}
-              fontSize={labelSize}
+              fontSize={labels.fontSize}
               onPress={() => onTap(index)}
             />
           ))}
@@ -123,6 +128,9 @@ export const _AppShell = AppShell;
 
 function NavTab({
   label,
+  shown,
+  lines,
+  indicatorWidth,
   Icon,
   selected,
   selectedColor,
@@ -132,6 +140,10 @@ function NavTab({
   onPress,
 }: {
   label: string;
+  /** The label as drawn (with its break points). */
+  shown: string;
+  lines: number;
+  indicatorWidth: number;
   Icon: IconComponent;
   selected: boolean;
   selectedColor: string;
@@ -155,13 +167,14 @@ function NavTab({
   const color = selected ? selectedColor : unselectedColor;
   return (
     <Pressable role="tab" aria-label={label} aria-selected={selected} onPress={onPress} style={styles.tab}>
-      <View style={styles.iconBox}>
+      <View style={[styles.iconBox, { width: indicatorWidth }]}>
         <Animated.View
           testID={selected ? 'nav-indicator' : undefined}
           style={[
             styles.indicator,
             {
               backgroundColor: INDICATOR,
+              width: indicatorWidth,
               opacity: progress,
               transform: [{ scaleX: progress.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] }) }],
             },
@@ -169,8 +182,14 @@ function NavTab({
         />
         <Icon selected={selected} color={color} size={ICON_SIZE} />
       </View>
-      <AppText numberOfLines={1} style={[styles.label, { color, fontFamily, fontSize }]}>
-        {label}
+      <AppText
+        numberOfLines={lines}
+        maxFontSizeMultiplier={LABEL_MAX_SCALE}
+        android_hyphenationFrequency="normal"
+        align="center"
+        style={[styles.label, { color, fontFamily, fontSize }]}
+      >
+        {shown}
       </AppText>
     </Pressable>
   );
@@ -181,8 +200,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'stretch' },
   barShadow: { boxShadow: '0px -1px 8px rgba(0, 0, 0, 0.12)' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, paddingTop: 4 },
-  iconBox: { width: 64, height: 32, alignItems: 'center', justifyContent: 'center' },
-  indicator: { position: 'absolute', top: 0, start: 0, width: 64, height: 32, borderRadius: 16 },
-  label: { fontSize: 12, lineHeight: LABEL_LINE, includeFontPadding: false },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, paddingVertical: 4 },
+  iconBox: { height: 32, alignItems: 'center', justifyContent: 'center' },
+  indicator: { position: 'absolute', top: 0, start: 0, height: 32, borderRadius: 16 },
+  label: { lineHeight: LABEL_LINE, includeFontPadding: false, paddingHorizontal: 1 },
 });

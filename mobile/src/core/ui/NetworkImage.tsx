@@ -8,7 +8,9 @@ import { Image, type ImageContentFit } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppTheme, withOpacity } from '../theme/appTheme';
 import type { IconName } from './IconButton';
+import { ProgressBar } from './ProgressBar';
 import { ProgressIndicator } from './ProgressIndicator';
+import { useTr } from '@/l10n/tr';
 
 export interface NetworkImageProps {
   /** The picture's address; empty, missing or not http(s) shows the fallback at once. */
@@ -41,6 +43,7 @@ function LoadingImage({
   showProgress = true,
 }: Omit<NetworkImageProps, 'uri'> & { uri: string | null }) {
   const theme = useAppTheme();
+  const tr = useTr();
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>(uri ? 'loading' : 'failed');
   const [progress, setProgress] = useState<number | null>(null);
   const placeholder = withOpacity(theme.colors.textMuted, 0.12);
@@ -78,16 +81,17 @@ function LoadingImage({
       ) : null}
       {phase === 'loading' && showProgress ? (
         <View style={styles.center} pointerEvents="none">
-          <ProgressIndicator size="small" />
+          {/* Once the size is known the bar tells how far the load is; the spinner then goes unsaid. */}
+          <ProgressIndicator size="small" hidden={progress !== null} />
           {progress !== null ? (
-            <View style={[styles.track, { backgroundColor: withOpacity(theme.colors.primary, 0.2) }]}>
-              <View
-                style={[
-                  styles.bar,
-                  { width: `${Math.round(progress * 100)}%`, backgroundColor: theme.colors.primary },
-                ]}
-              />
-            </View>
+            <ProgressBar
+              value={progress}
+              max={1}
+              label={tr('Chargement de l’image', 'جار تحميل الصورة')}
+              valueText={`${Math.round(progress * 100)} %`}
+              height={3}
+              style={styles.track}
+            />
           ) : null}
         </View>
       ) : null}
@@ -106,6 +110,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  track: { position: 'absolute', start: 0, end: 0, bottom: 0, height: 3 },
-  bar: { height: 3 },
+  track: { position: 'absolute', start: 0, end: 0, bottom: 0, borderRadius: 0 },
 });

@@ -8,6 +8,8 @@ export interface ProgressIndicatorProps {
   /** Fills the available space and centres the spinner (a page that is loading). */
   centered?: boolean;
   accessibilityLabel?: string;
+  /** Kept out of the accessibility tree (a determinate bar beside it tells the same). */
+  hidden?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -16,6 +18,7 @@ export function ProgressIndicator({
   color,
   centered,
   accessibilityLabel,
+  hidden,
   style,
 }: ProgressIndicatorProps) {
   const theme = useAppTheme();
@@ -26,6 +29,10 @@ export function ProgressIndicator({
       color={color ?? theme.colors.primary}
       // A progress bar needs a name for screen readers.
       accessibilityLabel={accessibilityLabel ?? tr('Chargement…', 'جار التحميل…')}
+      // An indeterminate spinner: a name and no value.
+      {...(hidden
+        ? { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const }
+        : null)}
       style={centered ? undefined : style}
     />
   );

@@ -17,6 +17,13 @@ export {
 export { AppDialog, type AppDialogProps, type DialogAction } from './AppDialog';
 export { AppBottomSheet, type AppBottomSheetProps } from './AppBottomSheet';
 export { ProgressIndicator, type ProgressIndicatorProps } from './ProgressIndicator';
+export {
+  ProgressBar,
+  progressShare,
+  progressValueProps,
+  type ProgressBarProps,
+  type ProgressValueProps,
+} from './ProgressBar';
 export { IconButton, type IconButtonProps, type IconName } from './IconButton';
 export { EmptyView, ErrorView, type EmptyViewProps, type ErrorViewProps } from './StatusViews';
 export { RadioGroup, type RadioGroupProps, type RadioOption } from './RadioGroup';
@@ -47,3 +54,5 @@ export {
   type SkeletonBoxProps,
   type SkeletonCardsProps,
 } from './Skeleton';
+export { useLargeText, isLargeText, LARGE_TEXT_ROOM } from './largeText';
+export { hyphenateLabel, tabLabelLayout, TAB_LABEL_SIZE, type TabLabelLayout } from './tabLabel';

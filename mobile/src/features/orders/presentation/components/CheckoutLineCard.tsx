@@ -2,7 +2,7 @@ import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
-import { AppCard, AppText, AppTextField, IconButton } from '@/core/ui';
+import { AppCard, AppText, AppTextField, IconButton, useLargeText } from '@/core/ui';
 import type { Tr } from '@/l10n/tr';
 import { cardImage, cardName, displayName, type CartItem } from '@/features/products';
 import { lineFigures, linePriceError, type PriceFields } from '../pages/cartCheckout';
@@ -44,28 +44,47 @@ export const CheckoutLineCard = memo(function CheckoutLineCard({
   const belowUnit = figures.price > 0 && figures.price < figures.unit;
   const error = showError || typed !== '' ? linePriceError(typed, figures.unit, tr) : null;
   const name = cardName(item.product, french);
+  const large = useLargeText();
+  const thumb = <ProductThumb uri={cardImage(item.product)} size={56} />;
+  const remove = (
+    <IconButton
+      icon="delete-outline"
+      color={Palette.error}
+      accessibilityLabel={`${tr('Supprimer', 'حذف')} ${name}`}
+      disabled={locked}
+      onPress={() => onRemove(item)}
+    />
+  );
+  const texts = (
+    <View style={large ? undefined : styles.flex}>
+      <AppText weight="semiBold" numberOfLines={large ? 4 : 2}>
+        {name}
+      </AppText>
+      {item.variant ? <AppText variant="caption">{displayName(item.variant, french)}</AppText> : null}
+      <AppText variant="caption">{`${tr('Gros', 'جملة')}: ${Math.round(figures.unit)} ${tr('DA', 'د.ج')}`}</AppText>
+    </View>
+  );
   return (
     <AppCard
       padding={12}
       style={[styles.lineCard, { borderColor: belowUnit ? withOpacity(Palette.error, 0.5) : 'transparent' }]}
     >
-      <View style={styles.lineHead}>
-        <ProductThumb uri={cardImage(item.product)} size={56} />
-        <View style={styles.flex}>
-          <AppText weight="semiBold" numberOfLines={2}>
-            {name}
-          </AppText>
-          {item.variant ? <AppText variant="caption">{displayName(item.variant, french)}</AppText> : null}
-          <AppText variant="caption">{`${tr('Gros', 'جملة')}: ${Math.round(figures.unit)} ${tr('DA', 'د.ج')}`}</AppText>
+      {large ? (
+        // Large text: the name gets the card's whole width under the picture.
+        <>
+          <View style={styles.stackedHead}>
+            {thumb}
+            {remove}
+          </View>
+          {texts}
+        </>
+      ) : (
+        <View style={styles.lineHead}>
+          {thumb}
+          {texts}
+          {remove}
         </View>
-        <IconButton
-          icon="delete-outline"
-          color={Palette.error}
-          accessibilityLabel={`${tr('Supprimer', 'حذف')} ${name}`}
-          disabled={locked}
-          onPress={() => onRemove(item)}
-        />
-      </View>
+      )}
       <View style={styles.quantityRow}>
         <AppText>{tr('Quantité:', 'الكمية:')}</AppText>
         <IconButton
@@ -116,7 +135,8 @@ export const CheckoutLineCard = memo(function CheckoutLineCard({
 const styles = StyleSheet.create({
   lineCard: { gap: 10, borderWidth: 1.5 },
   lineHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  quantityRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  stackedHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
   profitRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   flex: { flex: 1 },
 });

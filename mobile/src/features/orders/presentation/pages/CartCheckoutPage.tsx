@@ -12,6 +12,7 @@ import {
   AppScreen,
   AppText,
   IconButton,
+  ProgressBar,
   showSnackBar,
 } from '@/core/ui';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -180,17 +181,16 @@ export function CartCheckoutPage() {
       {submitting ? (
         <AppCard padding={14} style={styles.progressCard}>
           <AppText weight="semiBold">{tr('⏳ Envoi des commandes...', '⏳ جاري إرسال الطلبات...')}</AppText>
-          <View
-            style={[styles.track, { backgroundColor: theme.colors.divider }]}
-            accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: run.size, now: run.done }}
-          >
-            <View style={[styles.bar, { width: `${run.size === 0 ? 0 : (100 * run.done) / run.size}%` }]} />
-          </View>
-          <AppText
-            align="center"
-            accessibilityLabel={tr('Progression', 'التقدم')}
-          >{`${run.done} / ${run.size}`}</AppText>
+          <ProgressBar
+            value={run.done}
+            max={run.size}
+            label={tr('Envoi des commandes', 'إرسال الطلبات')}
+            valueText={`${run.done} / ${run.size}`}
+            color={Palette.accent}
+            trackColor={theme.colors.divider}
+          />
+          {/* The bar says the same to screen readers. */}
+          <AppText align="center" aria-hidden>{`${run.done} / ${run.size}`}</AppText>
         </AppCard>
       ) : null}
 
@@ -326,8 +326,6 @@ const styles = StyleSheet.create({
   chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   progressCard: { gap: 8 },
-  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
-  bar: { height: 8, borderRadius: 4, backgroundColor: Palette.accent },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 48 },
   flex: { flex: 1 },
 });
