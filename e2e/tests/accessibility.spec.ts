@@ -94,3 +94,39 @@ for (const moreContrast of [false, true]) {
     }
   }
 }
+
+// Controls a finger or a pointer must hit: at least 24 × 24 CSS pixels, as
+// drawn or by the hit area around a smaller drawing (react-native-web has no
+// hitSlop, so the box the browser hit-tests is the element itself).
+const CONTROLS =
+  'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="switch"], [role="checkbox"], [role="option"], [tabindex="0"]';
+const MIN_TARGET = 24;
+
+test('every control on every screen is a target of at least 24 × 24 px', async ({ page }) => {
+  test.setTimeout(180_000);
+  await page.addInitScript(() => localStorage.setItem('language_code', 'fr'));
+  const marketer = await registerMarketer(page.request);
+  const small: string[] = [];
+  await everyScreen(page, marketer, true, async (screen) => {
+    const found = await page.evaluate(
+      ([selector, min]) => {
+        const out: string[] = [];
+        for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+          if (el.closest('[aria-hidden="true"], [inert]')) continue;
+          const box = el.getBoundingClientRect();
+          const style = getComputedStyle(el);
+          // Not drawn (the skip link waits, transparent, for the keyboard's focus).
+          if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || style.opacity === '0')
+            continue;
+          if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
+          const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+          out.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}" ${box.width.toFixed(0)}×${box.height.toFixed(0)}`);
+        }
+        return out;
+      },
+      [CONTROLS, MIN_TARGET] as const,
+    );
+    small.push(...found.map((f) => `${screen}: ${f}`));
+  });
+  expect(small).toEqual([]);
+});

@@ -112,7 +112,11 @@ export function AppShell({ location, children, walletIcon, onNavTap: onTap, focu
               selected={index === selected}
               selectedColor={bar.selected}
               unselectedColor={bar.unselected}
-              fontFamily={index === selected ? theme.fontFamily.bold : theme.fontFamily.medium}
+              // In the narrowest tabs a bold label would break where the medium one fits;
+              // the colour and the pill still mark the chosen tab.
+              fontFamily={
+                index === selected && !labels.plainSelected ? theme.fontFamily.bold : theme.fontFamily.medium
+              }
               fontSize={labels.fontSize}
               onPress={() => onTap(index)}
             />
@@ -166,7 +170,14 @@ function NavTab({
 
   const color = selected ? selectedColor : unselectedColor;
   return (
-    <Pressable role="tab" aria-label={label} aria-selected={selected} onPress={onPress} style={styles.tab}>
+    <Pressable
+      role="tab"
+      aria-label={label}
+      aria-selected={selected}
+      onPress={onPress}
+      // Two-line labels: the icons stay on one line whatever their label's length.
+      style={[styles.tab, lines > 1 ? styles.tabTop : null]}
+    >
       <View style={[styles.iconBox, { width: indicatorWidth }]}>
         <Animated.View
           testID={selected ? 'nav-indicator' : undefined}
@@ -201,6 +212,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'stretch' },
   barShadow: { boxShadow: '0px -1px 8px rgba(0, 0, 0, 0.12)' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, paddingVertical: 4 },
+  tabTop: { justifyContent: 'flex-start', paddingTop: 8 },
   iconBox: { height: 32, alignItems: 'center', justifyContent: 'center' },
   indicator: { position: 'absolute', top: 0, start: 0, height: 32, borderRadius: 16 },
   label: { lineHeight: LABEL_LINE, includeFontPadding: false, paddingHorizontal: 1 },

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 import { choiceProps } from './selection';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
@@ -16,7 +16,8 @@ export interface PageDotProps {
   accessibilityLabel?: string;
 }
 
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+/** The smallest box a finger or pointer has to hit, whatever the drawing's size. */
+export const MIN_TARGET = 24;
 
 /** One dot of a pager's position row, widening and taking the accent colour when its page is shown. */
 export function PageDot({
@@ -35,18 +36,25 @@ export function PageDot({
   }));
   const shape = { height: size, borderRadius: size / 2 };
   if (!onPress) return <Animated.View style={[styles.dot, shape, look]} />;
+  // The press area is a box of at least 24 × 24 around the drawn dot (the web
+  // has no hitSlop); its negative margins keep the row's drawn height, so the
+  // row itself must sit above what follows it.
+  const overhang = Math.max(0, (MIN_TARGET - size) / 2);
   return (
-    <AnimatedPressable
+    <Pressable
       onPress={onPress}
       {...choiceProps('toggle', active)}
       accessibilityLabel={accessibilityLabel}
-      // Drawn smaller than a finger: the hit area reaches 24 px and more.
-      hitSlop={Math.max(6, Math.ceil((24 - size) / 2))}
-      style={[styles.dot, shape, look]}
-    />
+      // Android's own guideline is 48 dp: the rest comes from hitSlop there.
+      hitSlop={Platform.OS === 'web' ? undefined : { top: 12, bottom: 12 }}
+      style={[styles.target, { marginVertical: -overhang }]}
+    >
+      <Animated.View style={[styles.dot, shape, look]} />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   dot: { overflow: 'hidden' },
+  target: { minWidth: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

@@ -21,7 +21,7 @@ export interface ProgressValueProps {
 /**
  * The accessibility props of a bar at `now` out of `max` (from 0). A value out
  * of range (a count that ran past its total, NaN) is told clamped, never as is;
- * a `max` that is not positive reads as an empty bar of 1.
+ * a `max` that is not a positive number reads as an empty bar of 1.
  */
 export function progressValueProps(
   now: number,
@@ -29,8 +29,9 @@ export function progressValueProps(
   label: string,
   valueText?: string,
 ): ProgressValueProps {
-  const top = Number.isFinite(max) && max > 0 ? max : 1;
-  const value = Number.isFinite(now) ? Math.min(top, Math.max(0, now)) : 0;
+  const known = Number.isFinite(max) && max > 0;
+  const top = known ? max : 1;
+  const value = known && Number.isFinite(now) ? Math.min(top, Math.max(0, now)) : 0;
   return {
     role: 'progressbar',
     accessibilityRole: 'progressbar',

@@ -45,7 +45,7 @@ export { MainRegion, useDialogName, useInert } from './Landmarks';
 export { choiceProps, type ChoiceKind, type ChoiceProps } from './selection';
 export { SkipLink, focusSkipTarget, type SkipLinkProps } from './SkipLink';
 export { onEnterKey } from './keys';
-export { PageDot, type PageDotProps } from './PageDot';
+export { PageDot, MIN_TARGET, type PageDotProps } from './PageDot';
 export {
   LoadingBar,
   SkeletonBox,

@@ -9,14 +9,16 @@ export const TAB_LABEL_SIZE = 12;
 export interface TabLabelLayout {
   fontSize: number;
   lines: 1 | 2;
+  /** The chosen tab's label keeps the regular face (bold would not fit). */
+  plainSelected: boolean;
 }
 
 export function tabLabelLayout(barWidth: number, tabs: number, large: boolean): TabLabelLayout {
   const tab = barWidth / Math.max(1, tabs);
   // Not measured yet: the usual size, which the first layout corrects.
-  if (!(barWidth > 0)) return { fontSize: TAB_LABEL_SIZE, lines: 1 };
+  if (!(barWidth > 0)) return { fontSize: TAB_LABEL_SIZE, lines: 1, plainSelected: false };
   const fontSize = tab >= 76 ? TAB_LABEL_SIZE : tab >= 62 ? 11 : tab >= 48 ? 10 : 9;
-  return { fontSize, lines: large ? 2 : 1 };
+  return { fontSize, lines: large ? 2 : 1, plainSelected: tab < 48 };
 }
 
 const SOFT_HYPHEN = '\u00AD';

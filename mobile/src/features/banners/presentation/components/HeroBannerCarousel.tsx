@@ -163,7 +163,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'flex-end',
-    gap: 6,
+    // Each dot's press box is 24 wide and reaches past the row: no gap, and above what follows.
+    gap: 0,
+    zIndex: 1,
     height: HERO_DOTS_HEIGHT,
     direction: 'ltr',
   },

@@ -85,23 +85,26 @@ export const CheckoutLineCard = memo(function CheckoutLineCard({
           {remove}
         </View>
       )}
-      <View style={styles.quantityRow}>
+      {/* Large text: the label above, the stepper whole on its own line. */}
+      <View style={large ? styles.quantityStack : styles.quantityRow}>
         <AppText>{tr('Quantité:', 'الكمية:')}</AppText>
-        <IconButton
-          icon="remove"
-          accessibilityLabel={`${tr('Diminuer la quantité', 'إنقاص الكمية')} ${name}`}
-          disabled={locked}
-          onPress={() => onQuantity(item, quantity - 1)}
-        />
-        <AppText weight="bold" accessibilityLabel={`${tr('Quantité', 'الكمية')} ${name}`}>
-          {quantity}
-        </AppText>
-        <IconButton
-          icon="add"
-          accessibilityLabel={`${tr('Augmenter la quantité', 'زيادة الكمية')} ${name}`}
-          disabled={locked}
-          onPress={() => onQuantity(item, quantity + 1)}
-        />
+        <View style={styles.quantityRow}>
+          <IconButton
+            icon="remove"
+            accessibilityLabel={`${tr('Diminuer la quantité', 'إنقاص الكمية')} ${name}`}
+            disabled={locked}
+            onPress={() => onQuantity(item, quantity - 1)}
+          />
+          <AppText weight="bold" accessibilityLabel={`${tr('Quantité', 'الكمية')} ${name}`}>
+            {quantity}
+          </AppText>
+          <IconButton
+            icon="add"
+            accessibilityLabel={`${tr('Augmenter la quantité', 'زيادة الكمية')} ${name}`}
+            disabled={locked}
+            onPress={() => onQuantity(item, quantity + 1)}
+          />
+        </View>
       </View>
       <AppTextField
         label={tr('Prix de vente', 'سعر البيع')}
@@ -136,7 +139,8 @@ const styles = StyleSheet.create({
   lineCard: { gap: 10, borderWidth: 1.5 },
   lineHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   stackedHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  quantityRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  quantityStack: { gap: 2 },
   profitRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   flex: { flex: 1 },
 });

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { legibleFill, useAppTheme } from '@/core/theme/appTheme';
-import { AppText } from '@/core/ui';
+import { AppText, MIN_TARGET } from '@/core/ui';
 import { useTr } from '@/l10n/tr';
 import { ProductPicture } from './ProductPicture';
 import { ZoomablePicture } from './zoom/ZoomablePicture';
@@ -100,17 +100,21 @@ export function ImageCarousel({ urls, height, corner, label }: ImageCarouselProp
               <Pressable
                 key={i}
                 onPress={() => goTo(i)}
-                hitSlop={6}
                 {...choiceProps('toggle', i === current)}
                 accessibilityLabel={tr(`Photo ${i + 1}`, `الصورة ${i + 1}`)}
-                style={[
-                  styles.dot,
-                  {
-                    width: i === current ? 20 : 8,
-                    backgroundColor: i === current ? theme.colors.primary : 'rgba(255,255,255,0.8)',
-                  },
-                ]}
-              />
+                // A press box of 24 × 24 around the drawn dot.
+                style={styles.dotTarget}
+              >
+                <View
+                  style={[
+                    styles.dot,
+                    {
+                      width: i === current ? 20 : 8,
+                      backgroundColor: i === current ? theme.colors.primary : 'rgba(255,255,255,0.8)',
+                    },
+                  ]}
+                />
+              </Pressable>
             ))}
           </View>
         </>
@@ -161,13 +165,13 @@ const styles = StyleSheet.create({
   },
   dots: {
     position: 'absolute',
-    bottom: 12,
+    bottom: 4,
     left: 0,
     right: 0,
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: 6,
   },
+  dotTarget: { minWidth: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   dot: { height: 8, borderRadius: 4 },
   corner: { position: 'absolute', bottom: 12, right: 12 },
   zoom: { flex: 1, backgroundColor: '#000000' },

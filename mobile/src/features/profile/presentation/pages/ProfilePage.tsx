@@ -1,6 +1,6 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { NavigationContext } from '@react-navigation/native';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { AppRouter } from '@/app/routes/AppRouter';
@@ -38,6 +38,9 @@ import {
   type PaymentMethod,
 } from './profileRules';
 import { choiceProps } from '@/core/ui/selection';
+
+// The web's switch is drawn 40 × 20 by default: 24 high makes it a large enough target.
+const SWITCH_TARGET = Platform.OS === 'web' ? { height: 24 } : undefined;
 
 const SUCCESS_GREEN = '#2E7D32';
 const RED_ACCENT = '#E94560';
@@ -225,6 +228,7 @@ function ProfileBody() {
             value={isDark}
             onValueChange={() => themeCubit.toggleTheme()}
             trackColor={{ true: Palette.accent }}
+            style={SWITCH_TARGET}
             accessibilityLabel={tr('Mode Sombre', 'الوضع الليلي')}
           />
         </SettingRow>
@@ -234,6 +238,7 @@ function ProfileBody() {
             value={highContrast}
             onValueChange={() => themeCubit.toggleContrast()}
             trackColor={{ true: Palette.accent }}
+            style={SWITCH_TARGET}
             accessibilityLabel={tr('Contraste élevé', 'تباين عالٍ')}
           />
         </SettingRow>
