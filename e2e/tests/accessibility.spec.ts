@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { registerMarketer } from './support/index.ts';
-import { everyScreen } from './support/screens.ts';
+import { API, closeCataloguePopup, dataOf, registerMarketer, signIn } from './support/index.ts';
+import { everyScreen, plainProduct } from './support/screens.ts';
 import { shot } from './shots.ts';
 import { writeFileSync } from 'node:fs';
 
@@ -120,7 +120,9 @@ test('every control on every screen is a target of at least 24 × 24 px', async 
             continue;
           if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
           const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
-          out.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}" ${box.width.toFixed(0)}×${box.height.toFixed(0)}`);
+          out.push(
+            `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}" ${box.width.toFixed(0)}×${box.height.toFixed(0)}`,
+          );
         }
         return out;
       },
@@ -129,4 +131,86 @@ test('every control on every screen is a target of at least 24 × 24 px', async 
     small.push(...found.map((f) => `${screen}: ${f}`));
   });
   expect(small).toEqual([]);
+});
+
+/** The wilaya picker's label and its first commune's, as the checkout lists them. */
+async function algiersLabels(page: Page): Promise<{ wilaya: string; commune: string }> {
+  const wilayas = await dataOf<{ id: number; code: string; name_ar: string; name_fr: string }[]>(
+    await page.request.get(`${API}/wilayas`),
+    'wilayas',
+  );
+  const w = wilayas.find((x) => x.code === '16')!;
+  const communes = await dataOf<{ name_ar: string; name_fr: string }[]>(
+    await page.request.get(`${API}/wilayas/${w.id}/communes`),
+    'communes',
+  );
+  const label = (a: string, f: string) => (f ? `${a} (${f})` : a);
+  return {
+    wilaya: `${w.code} - ${label(w.name_ar, w.name_fr)}`,
+    commune: label(communes[0]!.name_ar, communes[0]!.name_fr),
+  };
+}
+
+test("the checkout's progress card tells how many orders are sent, out of how many", async ({
+  page,
+}, info) => {
+  await page.addInitScript(() => localStorage.setItem('language_code', 'fr'));
+  const marketer = await registerMarketer(page.request);
+  const product = await plainProduct(page.request);
+  const place = await algiersLabels(page);
+  await signIn(page, marketer);
+  await closeCataloguePopup(page);
+  await page.evaluate(
+    (l) => (window as unknown as { __zelvanoRouter: { push(l: string): void } }).__zelvanoRouter.push(l),
+    `/products/${product.id}`,
+  );
+  await page.getByRole('button', { name: 'Ajouter au panier', exact: true }).click();
+  await page
+    .getByRole('button', { name: /^Panier \(1\)$/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Passer la commande (1)' }).click();
+  const name = product.name_fr ?? product.name_ar;
+  await page.getByLabel(`Prix de vente ${name}`).fill(String(Math.round(product.wholesale_price) + 300));
+  await page.getByLabel('Nom complet du client').fill('Amina Belkacem');
+  await page.getByLabel('Numéro de téléphone (Principal)').fill('0551203344');
+  for (const [field, entry, search] of [
+    [/^Wilaya:/, place.wilaya, 'Alger'],
+    [/^Commune:/, place.commune, null],
+  ] as const) {
+    await page.getByRole('button', { name: field }).click();
+    if (search) await page.getByPlaceholder('Rechercher', { exact: true }).fill(search);
+    await page.getByRole('option', { name: entry, exact: true }).click();
+  }
+
+  // The order's request waits until the card has been read.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/orders', async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Confirmer tous les commandes' }).click();
+  const bar = page.getByRole('progressbar', { name: 'Envoi des commandes' });
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveAttribute('aria-valuenow', '0');
+  await expect(bar).toHaveAttribute('aria-valuemin', '0');
+  await expect(bar).toHaveAttribute('aria-valuemax', '1');
+  await expect(bar).toHaveAttribute('aria-valuetext', '0 / 1');
+  await bar.scrollIntoViewIfNeeded();
+  await shot(page, 'checkout-progress-fr', info);
+  // The page's other progress bars are spinners: named, without a value.
+  for (const spinner of await page.getByRole('progressbar').all()) {
+    if ((await spinner.getAttribute('aria-label')) !== 'Envoi des commandes')
+      expect(await spinner.getAttribute('aria-valuenow')).toBeNull();
+  }
+  const axe = await new AxeBuilder({ page })
+    .withRules(['aria-progressbar-name', 'aria-required-attr', 'aria-valid-attr-value', 'aria-allowed-attr'])
+    .analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+    [],
+  );
+  release();
+  await expect(page.getByText('Toutes les commandes envoyées !')).toBeVisible({ timeout: 20_000 });
+  await expect(bar).toHaveCount(0);
 });

@@ -75,7 +75,10 @@ export function AppShell({ location, children, walletIcon, onNavTap: onTap, focu
   const selected = getNavIndex(location);
   const large = useLargeText();
   const labels = tabLabelLayout(barSize.width, baseTabs.length, large);
-  const indicatorWidth = Math.min(INDICATOR_WIDTH, barSize.width > 0 ? barSize.width / baseTabs.length - 4 : INDICATOR_WIDTH);
+  const indicatorWidth = Math.min(
+    INDICATOR_WIDTH,
+    barSize.width > 0 ? barSize.width / baseTabs.length - 4 : INDICATOR_WIDTH,
+  );
   const bar = theme.bottomBar;
   const tabs = walletIcon ? baseTabs.map((t, i) => (i === 3 ? { ...t, Icon: walletIcon } : t)) : baseTabs;
 

@@ -31,7 +31,11 @@ export function ProgressIndicator({
       accessibilityLabel={accessibilityLabel ?? tr('Chargement…', 'جار التحميل…')}
       // An indeterminate spinner: a name and no value.
       {...(hidden
-        ? { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const }
+        ? {
+            'aria-hidden': true,
+            accessibilityElementsHidden: true,
+            importantForAccessibility: 'no-hide-descendants' as const,
+          }
         : null)}
       style={centered ? undefined : style}
     />

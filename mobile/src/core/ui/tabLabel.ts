@@ -25,7 +25,25 @@ const SOFT_HYPHEN = '\u00AD';
 const VOWEL = /[aeiouyàâäéèêëîïôöùûüÿœæ]/i;
 const LATIN_WORD = /^[A-Za-zÀ-ÖØ-öø-ÿŒœ]+$/;
 // Consonant pairs that open a French syllable together ("ta-bleau", "fi-che").
-const ONSETS = new Set(['bl', 'br', 'ch', 'cl', 'cr', 'dr', 'fl', 'fr', 'gl', 'gn', 'gr', 'ph', 'pl', 'pr', 'th', 'tr', 'vr']);
+const ONSETS = new Set([
+  'bl',
+  'br',
+  'ch',
+  'cl',
+  'cr',
+  'dr',
+  'fl',
+  'fr',
+  'gl',
+  'gn',
+  'gr',
+  'ph',
+  'pl',
+  'pr',
+  'th',
+  'tr',
+  'vr',
+]);
 const MIN_BEFORE = 2;
 const MIN_AFTER = 3;
 
