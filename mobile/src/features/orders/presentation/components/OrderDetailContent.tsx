@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
 import { DatePatterns, formatDateTime, roundHalfAwayFromZero } from '@/core/format';
-import { AppButton, AppCard, AppText, IconButton, NetworkImage } from '@/core/ui';
+import { AppButton, AppCard, AppText, IconButton, NetworkImage, useLargeText } from '@/core/ui';
 import { isFrench, useTr } from '@/l10n/tr';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { OrderEntity, OrderItemEntity } from '@/features/orders/domain/entities/orderEntity';
@@ -52,10 +52,12 @@ function HeaderCard({ order, onCopyTracking }: { order: OrderEntity; onCopyTrack
   const theme = useAppTheme();
   const tr = useTr();
   const tracking = order.trackingNumber;
+  const large = useLargeText();
   return (
     <AppCard style={styles.card}>
       <View style={styles.row}>
-        <AppText size={16} weight="bold" style={styles.grow} numberOfLines={1}>
+        {/* Whole at large text, over two lines if need be. */}
+        <AppText size={16} weight="bold" style={styles.grow} numberOfLines={large ? undefined : 1}>
           {`📦 ${order.reference}`}
         </AppText>
         <StatusPill label={order.statusLabel} color={detailStatusColor(order.status)} radius={20} />

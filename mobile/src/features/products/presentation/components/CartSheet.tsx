@@ -3,7 +3,7 @@ import { useReducer } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { AppRouter } from '@/app/routes/AppRouter';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { AppBottomSheet, AppButton, AppText, AppTextButton, IconButton } from '@/core/ui';
+import { AppBottomSheet, AppButton, AppText, AppTextButton, IconButton, useLargeText } from '@/core/ui';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { isFrench, useTr } from '@/l10n/tr';
 import { CartManager, type CartItem } from '@/features/products/domain/cart/cartManager';
@@ -110,25 +110,9 @@ function CartLine({
   const french = isFrench(useAppLocalizations());
   const name = cardName(line.product, french);
   const variant = line.variant ? cardName(line.variant, french) : null;
-  return (
-    <View
-      style={[
-        styles.line,
-        divider && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.colors.divider },
-      ]}
-      testID="cart-line"
-    >
-      <ProductPicture uri={cardImage(line.product)} style={styles.thumb} fallbackIcon="image" />
-      <View style={styles.grow}>
-        <AppText variant="bodyStrong" numberOfLines={1}>
-          {name}
-        </AppText>
-        {variant !== null ? (
-          <AppText variant="caption" numberOfLines={1}>
-            {variant}
-          </AppText>
-        ) : null}
-      </View>
+  const large = useLargeText();
+  const stepper = (
+    <>
       <IconButton
         icon="remove"
         accessibilityLabel={tr(`Retirer un ${name}`, `إنقاص ${name}`)}
@@ -149,6 +133,43 @@ function CartLine({
         size={20}
         color={theme.colors.primary}
       />
+    </>
+  );
+  return (
+    <View
+      style={[
+        styles.line,
+        divider && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.colors.divider },
+      ]}
+      testID="cart-line"
+    >
+      {large ? (
+        // Large text: the name on its own line, under the picture and the stepper.
+        <View style={styles.stacked}>
+          <View style={styles.stackedRow}>
+            <ProductPicture uri={cardImage(line.product)} style={styles.thumb} fallbackIcon="image" />
+            <View style={styles.grow} />
+            {stepper}
+          </View>
+          <AppText variant="bodyStrong">{name}</AppText>
+          {variant !== null ? <AppText variant="caption">{variant}</AppText> : null}
+        </View>
+      ) : (
+        <>
+          <ProductPicture uri={cardImage(line.product)} style={styles.thumb} fallbackIcon="image" />
+          <View style={styles.grow}>
+            <AppText variant="bodyStrong" numberOfLines={1}>
+              {name}
+            </AppText>
+            {variant !== null ? (
+              <AppText variant="caption" numberOfLines={1}>
+                {variant}
+              </AppText>
+            ) : null}
+          </View>
+          {stepper}
+        </>
+      )}
     </View>
   );
 }
@@ -158,6 +179,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  stacked: { flex: 1, gap: 4 },
+  stackedRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   thumb: { width: 48, height: 48, borderRadius: 8 },
   quantity: { minWidth: 24, textAlign: 'center' },
   total: {
