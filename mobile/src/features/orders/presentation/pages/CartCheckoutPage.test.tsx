@@ -249,12 +249,14 @@ describe('CartCheckoutPage', () => {
     await act(async () => undefined);
     // Drawn for the eye; the bar says it to screen readers.
     expect(screen.getByText('0 / 2', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: 'Envoi des commandes' }).props.accessibilityValue).toEqual({
-      min: 0,
-      max: 2,
-      now: 0,
-      text: '0 / 2',
-    });
+    expect(screen.getByRole('progressbar', { name: 'Envoi des commandes' }).props.accessibilityValue).toEqual(
+      {
+        min: 0,
+        max: 2,
+        now: 0,
+        text: '0 / 2',
+      },
+    );
     expect(screen.getByRole('button', { name: '0 / 2 en cours...' })).toBeDisabled();
     release[0]!();
     await waitFor(() => expect(screen.getByText('Toutes les commandes envoyées !')).toBeTruthy(), {
