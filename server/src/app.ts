@@ -47,6 +47,7 @@ import { installLanguage, LANGUAGE_NOTE } from './http/language.ts';
 import { installRefusalLanguage } from './http/refusalLanguage.ts';
 import { describeRoute, routeDoc, TAGS } from './http/apiDoc.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
+import { purgeClosedWindows } from './limits/limiter.ts';
 import { TokenService } from './auth/tokens.ts';
 import { authRoutes } from './auth/routes.ts';
 import { profileRoutes } from './profile/routes.ts';
@@ -112,6 +113,8 @@ export function resolveConfig(config: ServerConfig): ResolvedConfig {
     host: config.host,
     port: config.port,
     dataDir: config.dataDir,
+    mediaDir: config.mediaDir ?? config.dataDir,
+    sharedLimits: config.sharedLimits ?? false,
     publicUrl: config.publicUrl,
     webDist: config.webDist,
     adminDist: config.adminDist,
@@ -262,14 +265,15 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   app.addHook('onClose', async () => db.close());
   if (config.seedOnStart && (isNew || catalogueNeverLoaded(db))) {
     // Rows now, pictures once the server listens (drawn in a worker, or on demand before that).
-    await runSeed(db, { demo: false, dataDir: config.dataDir, log: (m) => app.log.info(m), pictures: false });
+    await runSeed(db, { demo: false, dataDir: config.mediaDir, log: (m) => app.log.info(m), pictures: false });
   }
-  drawSeedPicturesAfterListen(app, db, config.dataDir);
+  drawSeedPicturesAfterListen(app, db, config.mediaDir);
   checkpointAfterListen(app, db);
   logRequests(app, config.logLevel);
 
   app.decorate('db', db);
   app.decorate('config', config);
+  purgeClosedWindows(app);
   app.decorate(
     'tokens',
     new TokenService(db, config.jwtSecret, config.accessTokenTtl, config.refreshTokenTtl),
@@ -314,8 +318,8 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
       // A seed picture asked for before the background drawing reached it (their
       // paths are plain ASCII, so the path is matched as sent).
       const { drawOnDemand } = await import('./db/seed/drawing.ts');
-      if (await drawOnDemand(config.dataDir, path.slice(1))) {
-        return reply.sendFile(path.slice('/media/'.length), join(config.dataDir, 'media'));
+      if (await drawOnDemand(config.mediaDir, path.slice(1))) {
+        return reply.sendFile(path.slice('/media/'.length), join(config.mediaDir, 'media'));
       }
     }
     if (isAdminLocation(request, adminDist)) return sendAdminIndex(request, reply, adminDist!);
@@ -348,9 +352,9 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   await app.register(apiRoutes, { prefix: '/api/v1' });
 
   // Pictures: catalogue pictures and uploads, with long cache lifetimes.
-  mkdirSync(join(config.dataDir, 'media'), { recursive: true });
-  const mediaRoots = [join(config.dataDir, 'media'), SEED_MEDIA_DIR].filter((dir) => existsSync(dir));
-  const uploadsDir = join(config.dataDir, 'uploads');
+  mkdirSync(join(config.mediaDir, 'media'), { recursive: true });
+  const mediaRoots = [join(config.mediaDir, 'media'), SEED_MEDIA_DIR].filter((dir) => existsSync(dir));
+  const uploadsDir = join(config.mediaDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: mediaRoots.length === 1 ? mediaRoots[0] : mediaRoots,
@@ -367,7 +371,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     index: false,
     decorateReply: false,
   });
-  await app.register(pictureRoutes, { dataDir: config.dataDir, mediaRoots });
+  await app.register(pictureRoutes, { dataDir: config.mediaDir, mediaRoots });
 
   if (config.webDist && existsSync(config.webDist)) await registerWebApp(app, config.webDist);
   if (adminDist) await registerAdminApp(app, adminDist);
