@@ -48,6 +48,7 @@ import { installRefusalLanguage } from './http/refusalLanguage.ts';
 import { describeRoute, routeDoc, TAGS } from './http/apiDoc.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
 import { purgeClosedWindows } from './limits/limiter.ts';
+import { takeFileLock } from './media/fileLock.ts';
 import { TokenService } from './auth/tokens.ts';
 import { authRoutes } from './auth/routes.ts';
 import { profileRoutes } from './profile/routes.ts';
@@ -207,21 +208,53 @@ function checkpointAfterListen(app: FastifyInstance, db: Db): void {
   app.addHook('onClose', async () => stop?.());
 }
 
-/** Draws the seed pictures that are still missing in a worker, once the server listens. */
-function drawSeedPicturesAfterListen(app: FastifyInstance, db: Db, dataDir: string): void {
+/** The lock of the catalogue pictures' drawing, in the media folder every instance shares. */
+export const DRAWING_LOCK = '.drawing.lock';
+/** How often an instance that found the drawing taken looks again. */
+const DRAWING_POLL_MS = 5000;
+
+/**
+ * Draws the seed pictures that are still missing in a worker, once the server
+ * listens. One instance of those sharing the media folder draws (it holds the
+ * lock file); the others look again now and then, and take over if it stops
+ * before the end. Pictures asked for meanwhile are drawn on demand.
+ */
+function drawSeedPicturesAfterListen(app: FastifyInstance, db: Db, mediaDir: string): void {
   let stop: (() => void) | undefined;
+  let retry: NodeJS.Timeout | undefined;
+  let closed = false;
   app.addHook('onListen', async () => {
     const { missingSeedPictures, drawInWorker } = await import('./db/seed/drawing.ts');
-    const paths = missingSeedPictures(db, dataDir);
-    if (!paths.length) return;
-    const job = drawInWorker(dataDir, paths);
-    stop = job.stop;
-    job.done.then(
-      (n) => app.log.info(`wrote ${n} catalogue picture files (drawings and their sizes)`),
-      (err) => app.log.warn({ err }, 'drawing catalogue pictures failed; they are drawn when asked for'),
-    );
+    const attempt = () => {
+      if (closed) return;
+      const paths = missingSeedPictures(db, mediaDir);
+      if (!paths.length) return;
+      mkdirSync(mediaDir, { recursive: true });
+      const lock = takeFileLock(join(mediaDir, DRAWING_LOCK));
+      if (!lock) {
+        retry = setTimeout(attempt, DRAWING_POLL_MS);
+        retry.unref();
+        return;
+      }
+      const job = drawInWorker(mediaDir, paths);
+      stop = () => {
+        job.stop();
+        lock.release();
+      };
+      job.done
+        .then(
+          (n) => app.log.info(`wrote ${n} catalogue picture files (drawings and their sizes)`),
+          (err) => app.log.warn({ err }, 'drawing catalogue pictures failed; they are drawn when asked for'),
+        )
+        .finally(() => lock.release());
+    };
+    attempt();
   });
-  app.addHook('onClose', async () => stop?.());
+  app.addHook('onClose', async () => {
+    closed = true;
+    clearTimeout(retry);
+    stop?.();
+  });
 }
 
 export async function buildServer(input: ServerConfig): Promise<FastifyInstance> {
@@ -265,7 +298,12 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   app.addHook('onClose', async () => db.close());
   if (config.seedOnStart && (isNew || catalogueNeverLoaded(db))) {
     // Rows now, pictures once the server listens (drawn in a worker, or on demand before that).
-    await runSeed(db, { demo: false, dataDir: config.mediaDir, log: (m) => app.log.info(m), pictures: false });
+    await runSeed(db, {
+      demo: false,
+      dataDir: config.mediaDir,
+      log: (m) => app.log.info(m),
+      pictures: false,
+    });
   }
   drawSeedPicturesAfterListen(app, db, config.mediaDir);
   checkpointAfterListen(app, db);

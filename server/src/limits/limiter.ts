@@ -66,7 +66,9 @@ export function purgeClosedWindows(app: FastifyInstance): void {
   if (!app.config.sharedLimits) return;
   const queries = limitQueries(engineOf(app));
   const purge = () =>
-    queries.purge(Date.now()).catch((err: unknown) => app.log.warn({ err }, 'purging attempt windows failed'));
+    queries
+      .purge(Date.now())
+      .catch((err: unknown) => app.log.warn({ err }, 'purging attempt windows failed'));
   const timer = setInterval(purge, PURGE_EVERY_MS);
   timer.unref();
   app.addHook('onReady', async () => void (await purge()));

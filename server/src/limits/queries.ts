@@ -36,7 +36,8 @@ const PG_HIT = `
     reset_at = CASE WHEN w.reset_at <= $2::bigint THEN $2::bigint + $3::bigint ELSE w.reset_at END
   RETURNING attempts, reset_at`;
 
-const RELEASE = 'UPDATE attempt_windows SET attempts = attempts - 1 WHERE key = $1 AND reset_at > $2 AND attempts > 0';
+const RELEASE =
+  'UPDATE attempt_windows SET attempts = attempts - 1 WHERE key = $1 AND reset_at > $2 AND attempts > 0';
 const PURGE = 'DELETE FROM attempt_windows WHERE reset_at <= $1';
 
 /** The same text with SQLite's anonymous parameters in place of $1, $2…. */
