@@ -48,6 +48,7 @@ import { installRefusalLanguage } from './http/refusalLanguage.ts';
 import { describeRoute, routeDoc, TAGS } from './http/apiDoc.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
 import { purgeClosedWindows } from './limits/limiter.ts';
+import { beginWritesImmediately } from './cluster.ts';
 import { takeFileLock } from './media/fileLock.ts';
 import { TokenService } from './auth/tokens.ts';
 import { authRoutes } from './auth/routes.ts';
@@ -115,7 +116,7 @@ export function resolveConfig(config: ServerConfig): ResolvedConfig {
     port: config.port,
     dataDir: config.dataDir,
     mediaDir: config.mediaDir ?? config.dataDir,
-    sharedLimits: config.sharedLimits ?? false,
+    severalInstances: config.severalInstances ?? false,
     publicUrl: config.publicUrl,
     webDist: config.webDist,
     adminDist: config.adminDist,
@@ -295,6 +296,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   });
 
   const { db, isNew } = openDatabase(config.dataDir);
+  if (config.severalInstances) beginWritesImmediately(db);
   app.addHook('onClose', async () => db.close());
   if (config.seedOnStart && (isNew || catalogueNeverLoaded(db))) {
     // Rows now, pictures once the server listens (drawn in a worker, or on demand before that).

@@ -11,6 +11,7 @@
 // hold across them.
 import cluster, { type Worker } from 'node:cluster';
 import type { ServerConfig } from './config.ts';
+import type { Db } from './db/database.ts';
 
 export const MAX_INSTANCES = 64;
 /** An instance that dies sooner than this after starting is restarted after a growing pause. */
@@ -115,4 +116,27 @@ export async function runPrimary(config: ServerConfig, instances: number): Promi
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopAll(0));
   for (let i = 0; i < instances; i++) start();
+}
+
+/**
+ * Makes every transaction of `db` begin with BEGIN IMMEDIATE, for processes
+ * sharing one SQLite file. A transaction begun as a reader cannot become a
+ * writer once another process has committed since it began: SQLite refuses
+ * at once (SQLITE_BUSY) instead of waiting. Taking the write lock first makes
+ * it wait its turn (busy_timeout) instead. Nested transactions stay savepoints.
+ */
+export function beginWritesImmediately(db: Db): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const tx = transaction(fn);
+    const immediate = function (this: unknown, ...args: never[]) {
+      return tx.immediate.apply(this, args);
+    };
+    return Object.assign(immediate, {
+      deferred: tx.deferred,
+      immediate: tx.immediate,
+      exclusive: tx.exclusive,
+      default: tx.immediate,
+    });
+  }) as Db['transaction'];
 }

@@ -13,8 +13,12 @@ export interface ServerConfig {
    * (DATA_DIR unless MEDIA_DIR is given): the one folder every instance shares.
    */
   mediaDir?: string;
-  /** Attempt limits kept in the database, so that several instances count as one. */
-  sharedLimits?: boolean;
+  /**
+   * Other server processes use the same database at the same time: attempt
+   * limits are kept in the database, so that all instances count as one, and
+   * SQLite transactions take the write lock as they begin.
+   */
+  severalInstances?: boolean;
   /** Absolute origin used to build picture URLs; defaults to the request's own origin. */
   publicUrl?: string;
   /** Folder of the exported web build served at "/"; none serves only the API. */
@@ -112,7 +116,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port,
     dataDir: resolve(env.DATA_DIR ?? join(repoRoot, '.data')),
     mediaDir: env.MEDIA_DIR ? resolve(env.MEDIA_DIR) : undefined,
-    sharedLimits: databaseUrlFromEnv(env) !== undefined,
+    severalInstances: databaseUrlFromEnv(env) !== undefined,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     webDist: env.WEB_DIST || undefined,
     adminDist: env.ADMIN_DIST || undefined,

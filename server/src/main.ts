@@ -27,7 +27,7 @@ if (cluster.isPrimary && instances > 1) {
 } else {
   const { buildServer } = await import('./app.ts');
   // An instance of several counts attempts where the others see them.
-  const app = await buildServer({ ...config, sharedLimits: config.sharedLimits || cluster.isWorker });
+  const app = await buildServer({ ...config, severalInstances: config.severalInstances || cluster.isWorker });
   const address = await app.listen({ host: config.host, port: config.port });
   if (cluster.isPrimary) {
     const shown = address.replace('[::1]', 'localhost').replace('0.0.0.0', '127.0.0.1');

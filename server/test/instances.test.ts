@@ -30,7 +30,8 @@ function ownerOf(clientPort: number, serverPort: number, pids: number[]): number
   for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
     for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
       const f = line.trim().split(/\s+/);
-      if (f.length > 9 && f[1].endsWith(`:${hex(serverPort)}`) && f[2].endsWith(`:${hex(clientPort)}`)) inode = f[9];
+      if (f.length > 9 && f[1].endsWith(`:${hex(serverPort)}`) && f[2].endsWith(`:${hex(clientPort)}`))
+        inode = f[9];
     }
   }
   if (!inode) throw new Error(`no server socket for client port ${clientPort}`);
@@ -47,7 +48,11 @@ function ownerOf(clientPort: number, serverPort: number, pids: number[]): number
 }
 
 function childrenOf(pid: number): number[] {
-  return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .map(Number);
 }
 
 class Cluster {
@@ -56,11 +61,15 @@ class Cluster {
   port = 0;
 
   constructor(dataDir: string, instances: number, env: Record<string, string> = {}) {
-    this.process = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--instances', String(instances)], {
-      cwd: serverDir,
-      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SEED_ON_START: '0', LOG_LEVEL: 'warn', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    this.process = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'src/main.ts', '--instances', String(instances)],
+      {
+        cwd: serverDir,
+        env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SEED_ON_START: '0', LOG_LEVEL: 'warn', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     this.process.stdout!.on('data', (d) => (this.output += d));
     this.process.stderr!.on('data', (d) => (this.output += d));
   }
@@ -167,13 +176,38 @@ describe('several instances on one port', () => {
     expect((listed.body.data as Array<{ reference: string }>).map((o) => o.reference)).toEqual([reference]);
   });
 
+  it('places every order of a burst sent through both instances at once', async () => {
+    const [a, b] = await twoInstances(cluster);
+    const phone = nextPhone();
+    const password = 'secret123';
+    const body = { name: 'Nadia Haddad', phone, password, password_confirmation: password };
+    const token = (
+      (await cluster.call(a, 'POST', '/auth/register', body)).body.data as { access_token: string }
+    ).access_token;
+    // Many connections at once: writers of both processes contend for the one database file.
+    const agents = Array.from({ length: 16 }, () => new Agent({ keepAlive: true, maxSockets: 1 }));
+    const placed = await Promise.all(
+      Array.from({ length: 96 }, (_, i) =>
+        cluster.call(agents[i % 16], 'POST', '/orders', orderBody(), token),
+      ),
+    );
+    expect(new Set(placed.map((r) => r.pid)).size).toBe(2);
+    expect(placed.filter((r) => r.status !== 201).map((r) => r.body.message)).toEqual([]);
+    const references = placed.map((r) => (r.body.data as { reference: string }).reference);
+    expect(new Set(references).size).toBe(96);
+    const listed = await cluster.call(b, 'GET', '/orders?per_page=100', undefined, token);
+    expect((listed.body as { meta: { total: number } }).meta.total).toBe(96);
+  });
+
   it('counts failed sign-ins of all instances against one limit', async () => {
     const [a, b] = await twoInstances(cluster);
     const phone = nextPhone();
     // The default: 10 attempts per phone in 10 minutes, split over the two instances.
     const answers: Answer[] = [];
     for (let i = 0; i < 11; i++) {
-      answers.push(await cluster.call(i % 2 ? b : a, 'POST', '/auth/login', { phone, password: 'wrong-pass' }));
+      answers.push(
+        await cluster.call(i % 2 ? b : a, 'POST', '/auth/login', { phone, password: 'wrong-pass' }),
+      );
     }
     expect(new Set(answers.map((r) => r.pid)).size).toBe(2);
     expect(answers.slice(0, 10).map((r) => r.status)).toEqual(Array(10).fill(422));
@@ -242,7 +276,9 @@ describe('instance settings', () => {
 
   it('needs JWT_SECRET with a database server, where instances share no data folder', () => {
     const url = 'postgres://zelvano:pw@db.internal/zelvano';
-    expect(() => checkSharedSecret({ DATABASE_URL: url })).toThrow(/^JWT_SECRET is required with DATABASE_URL/);
+    expect(() => checkSharedSecret({ DATABASE_URL: url })).toThrow(
+      /^JWT_SECRET is required with DATABASE_URL/,
+    );
     expect(() => checkSharedSecret({ DATABASE_URL: url, JWT_SECRET: 'x'.repeat(48) })).not.toThrow();
     expect(() => checkSharedSecret({})).not.toThrow();
   });

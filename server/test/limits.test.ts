@@ -30,7 +30,8 @@ describe('the shared limiter on SQLite', () => {
   });
 
   limiterContract(
-    (name, clock) => new SharedAttemptLimiter(limitQueries(sqliteEngine(db)), name, LIMIT, WINDOW_MS, MESSAGE, clock),
+    (name, clock) =>
+      new SharedAttemptLimiter(limitQueries(sqliteEngine(db)), name, LIMIT, WINDOW_MS, MESSAGE, clock),
   );
 
   it('purges the closed windows only', async () => {
@@ -39,7 +40,9 @@ describe('the shared limiter on SQLite', () => {
     await q.hit('closing', 1000, 500);
     await q.hit('open', 1000, 5000);
     expect(await q.purge(1500)).toBe(1);
-    expect(db.prepare('SELECT key, attempts FROM attempt_windows').all()).toEqual([{ key: 'open', attempts: 1 }]);
+    expect(db.prepare('SELECT key, attempts FROM attempt_windows').all()).toEqual([
+      { key: 'open', attempts: 1 },
+    ]);
   });
 });
 
@@ -47,8 +50,8 @@ describe('two instances on one database', () => {
   let a: TestServer;
   let b: TestServer;
   beforeAll(async () => {
-    a = await testServer({ sharedLimits: true, rateLimitAuth: 3, ticketLimit: 2 });
-    b = await testServer({ sharedLimits: true, rateLimitAuth: 3, ticketLimit: 2, dataDir: a.dataDir });
+    a = await testServer({ severalInstances: true, rateLimitAuth: 3, ticketLimit: 2 });
+    b = await testServer({ severalInstances: true, rateLimitAuth: 3, ticketLimit: 2, dataDir: a.dataDir });
   });
   afterAll(async () => {
     await b.app.close();

@@ -13,7 +13,10 @@ export const MESSAGE = 'محاولات كثيرة';
 export type MakeLimiter = (name: string, clock: () => number) => Limiter | Promise<Limiter>;
 
 /** Resolves with the refusal's status and Retry-After, or 'ok'. */
-async function attempt(limiter: Limiter, keys: LimitKey[]): Promise<'ok' | { status: number; retryAfter: string }> {
+async function attempt(
+  limiter: Limiter,
+  keys: LimitKey[],
+): Promise<'ok' | { status: number; retryAfter: string }> {
   try {
     await limiter.hit(keys);
     return 'ok';

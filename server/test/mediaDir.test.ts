@@ -54,7 +54,11 @@ describe('MEDIA_DIR', () => {
       expect.arrayContaining([stored, expect.stringMatching(/^originals\/products\//)]),
     );
     for (const url of [image.url, image.thumb_url]) {
-      const served = await b.app.inject({ method: 'GET', url: new URL(url).pathname, headers: { accept: 'image/webp' } });
+      const served = await b.app.inject({
+        method: 'GET',
+        url: new URL(url).pathname,
+        headers: { accept: 'image/webp' },
+      });
       expect(served.statusCode, url).toBe(200);
       expect(served.headers['content-type']).toMatch(/^image\//);
     }
@@ -77,7 +81,9 @@ describe('MEDIA_DIR', () => {
   });
 
   it('leaves the data folder to the database and the secret', () => {
-    expect(filesUnder(a.dataDir).filter((f) => !/^(zelvano\.db(-wal|-shm)?|jwt-secret)$/.test(f))).toEqual([]);
+    expect(filesUnder(a.dataDir).filter((f) => !/^(zelvano\.db(-wal|-shm)?|jwt-secret)$/.test(f))).toEqual(
+      [],
+    );
   });
 
   it('is the data folder unless given', () => {

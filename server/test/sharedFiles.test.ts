@@ -27,7 +27,9 @@ describe('the signing secret', () => {
     const at = String(Date.now() + 3000);
     const secrets = await Promise.all(
       Array.from({ length: 6 }, () =>
-        run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, dir, at], { cwd: serverDir }),
+        run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, dir, at], {
+          cwd: serverDir,
+        }),
       ),
     );
     const file = join(dir, 'jwt-secret');

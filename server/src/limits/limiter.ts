@@ -57,13 +57,13 @@ export function attemptLimiter(
   windowMs: number,
   message: string = MESSAGES.tooMany,
 ): Limiter {
-  if (!app.config.sharedLimits) return new AttemptLimiter(limit, windowMs, undefined, undefined, message);
+  if (!app.config.severalInstances) return new AttemptLimiter(limit, windowMs, undefined, undefined, message);
   return new SharedAttemptLimiter(limitQueries(engineOf(app)), name, limit, windowMs, message);
 }
 
 /** Deletes closed windows now and then while the server runs with shared limits. */
 export function purgeClosedWindows(app: FastifyInstance): void {
-  if (!app.config.sharedLimits) return;
+  if (!app.config.severalInstances) return;
   const queries = limitQueries(engineOf(app));
   const purge = () =>
     queries

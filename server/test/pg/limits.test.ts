@@ -39,7 +39,9 @@ describe('the shared limiter on PostgreSQL', () => {
       Array.from({ length: 60 }, (_, i) => instances[i % 2].hit(['login:phone:0551234567'])),
     );
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(limit);
-    const row = await db.pool.query("SELECT attempts FROM attempt_windows WHERE key = 'burst:login:phone:0551234567'");
+    const row = await db.pool.query(
+      "SELECT attempts FROM attempt_windows WHERE key = 'burst:login:phone:0551234567'",
+    );
     expect(row.rows).toEqual([{ attempts: 60 }]);
   });
 
