@@ -114,7 +114,7 @@ export async function runPrimary(config: ServerConfig, instances: number): Promi
     setTimeout(start, pause);
   });
 
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopAll(0));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll(0));
   for (let i = 0; i < instances; i++) start();
 }
 
