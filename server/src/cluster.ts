@@ -8,7 +8,8 @@
 // loads the catalogue into a new database. It then starts the instances,
 // starts another when one dies, and stops them all on SIGTERM or SIGINT.
 // Instances count sign-in and ticket attempts in the database, so the limits
-// hold across them.
+// hold across them, and begin their SQLite transactions with the write lock
+// (see beginWritesImmediately).
 import cluster, { type Worker } from 'node:cluster';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';

@@ -23,10 +23,14 @@ try {
 }
 
 if (cluster.isPrimary && instances > 1) {
-  await runPrimary(config, instances);
+  await runPrimary(config, instances).catch((err: Error) => {
+    // The one-time preparation failed (an unwritable data folder, a failed migration).
+    console.error(err.message);
+    process.exit(1);
+  });
 } else {
   const { buildServer } = await import('./app.ts');
-  // An instance of several counts attempts where the others see them.
+  // An instance of several counts attempts where the others see them, and shares the database file.
   const app = await buildServer({ ...config, severalInstances: config.severalInstances || cluster.isWorker });
   const address = await app.listen({ host: config.host, port: config.port });
   if (cluster.isPrimary) {
