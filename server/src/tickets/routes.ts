@@ -21,11 +21,11 @@ import { MessageBody, TicketBody } from './schemas.ts';
 export const TICKET_WINDOW_MS = 60 * 60 * 1000;
 
 /** Counts one write of the account; a write that was refused is given back. */
-async function limited<T>(limiter: Limiter, userId: number, write: () => T): Promise<T> {
+async function limited<T>(limiter: Limiter, userId: number, write: () => T | Promise<T>): Promise<T> {
   const key = [`user:${userId}`];
   await limiter.hit(key);
   try {
-    return write();
+    return await write();
   } catch (err) {
     await limiter.release(key);
     throw err;
