@@ -8,10 +8,11 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/database.ts';
 import { instancesFrom, MAX_INSTANCES } from '../src/cluster.ts';
 import { checkSharedSecret } from '../src/config.ts';
-import { installFixture, orderBody } from './ordersFixture.ts';
+import { installFixture, orderBody, PLAIN } from './ordersFixture.ts';
 import { nextPhone } from './helpers.ts';
 
 const serverDir = join(import.meta.dirname, '..');
@@ -146,6 +147,7 @@ describe('several instances on one port', () => {
     dataDir = mkdtempSync(join(tmpdir(), 'zelvano-instances-'));
     const { db } = openDatabase(dataDir);
     installFixture(db);
+    db.prepare('UPDATE products SET stock = 1000000 WHERE id = ?').run(PLAIN);
     db.close();
     cluster = new Cluster(dataDir, 2);
     cluster.port = Number((await cluster.waitFor(/running at http:\/\/[^:]+:(\d+).* with 2 instances/))[1]);
@@ -214,10 +216,55 @@ describe('several instances on one port', () => {
     expect(answers[10].status).toBe(429);
   });
 
-  it('starts another instance when one dies, and stops them all on SIGTERM', async () => {
+  it('loses no acknowledged order when an instance is killed in a burst, and starts another', async () => {
     const before = childrenOf(cluster.process.pid!);
     expect(before).toHaveLength(2);
+    const phone = nextPhone();
+    const password = 'secret123';
+    const body = { name: 'Nadia Haddad', phone, password, password_confirmation: password };
+    const token = (
+      (await cluster.call(new Agent({ keepAlive: true }), 'POST', '/auth/register', body)).body.data as {
+        access_token: string;
+      }
+    ).access_token;
+
+    // Senders keep placing orders, each on its own connection, while one instance is killed.
+    const acknowledged: string[] = [];
+    let sending = true;
+    const senders = Array.from({ length: 12 }, async () => {
+      while (sending) {
+        const answer = await fetch(`http://127.0.0.1:${cluster.port}/api/v1/orders`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify(orderBody()),
+        }).catch(() => undefined); // a connection of the killed instance: not acknowledged
+        if (answer?.status === 201)
+          acknowledged.push(((await answer.json()) as { data: { reference: string } }).data.reference);
+      }
+    });
+    await new Promise((r) => setTimeout(r, 400));
+    const ackedBeforeKill = acknowledged.length;
     process.kill(before[0], 'SIGKILL');
+    await new Promise((r) => setTimeout(r, 600));
+    sending = false;
+    await Promise.all(senders);
+    expect(ackedBeforeKill).toBeGreaterThan(0);
+    expect(acknowledged.length).toBeGreaterThan(ackedBeforeKill);
+
+    const db = new Database(join(dataDir, 'zelvano.db'), { readonly: true });
+    try {
+      const stored = db
+        .prepare(
+          `SELECT o.reference, COUNT(i.id) AS items FROM orders o JOIN users u ON u.id = o.user_id
+             LEFT JOIN order_items i ON i.order_id = o.id WHERE u.phone = ? GROUP BY o.id`,
+        )
+        .all(phone) as Array<{ reference: string; items: number }>;
+      expect(stored.map((o) => o.reference)).toEqual(expect.arrayContaining(acknowledged));
+      // Whole orders only: each with its line.
+      expect(stored.filter((o) => o.items !== 1)).toEqual([]);
+    } finally {
+      db.close();
+    }
     await cluster.waitFor(new RegExp(`instance ${before[0]} stopped \\(signal SIGKILL\\); starting another`));
     const until = Date.now() + 20_000;
     let after = childrenOf(cluster.process.pid!);
