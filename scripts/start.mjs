@@ -17,11 +17,21 @@ const env = {
   WEB_DIST: process.env.WEB_DIST ?? join(root, 'mobile', 'dist'),
   ADMIN_DIST: process.env.ADMIN_DIST ?? adminDist,
 };
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-  cwd: join(root, 'server'),
-  env,
-  stdio: 'inherit',
-});
+const child = spawn(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    join(root, 'server', 'src', 'main.ts'),
+    // `npm start -- --instances 4` reaches the server.
+    ...process.argv.slice(2),
+  ],
+  {
+    cwd: join(root, 'server'),
+    env,
+    stdio: 'inherit',
+  },
+);
 for (const sig of ['SIGINT', 'SIGTERM']) {
   process.on(sig, () => child.kill(sig));
 }

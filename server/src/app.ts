@@ -47,6 +47,9 @@ import { installLanguage, LANGUAGE_NOTE } from './http/language.ts';
 import { installRefusalLanguage } from './http/refusalLanguage.ts';
 import { describeRoute, routeDoc, TAGS } from './http/apiDoc.ts';
 import { loadOrCreateSecret } from './auth/secret.ts';
+import { purgeClosedWindows } from './limits/limiter.ts';
+import { beginWritesImmediately } from './cluster.ts';
+import { takeFileLock } from './media/fileLock.ts';
 import { TokenService } from './auth/tokens.ts';
 import { authRoutes } from './auth/routes.ts';
 import { profileRoutes } from './profile/routes.ts';
@@ -112,6 +115,8 @@ export function resolveConfig(config: ServerConfig): ResolvedConfig {
     host: config.host,
     port: config.port,
     dataDir: config.dataDir,
+    mediaDir: config.mediaDir ?? config.dataDir,
+    severalInstances: config.severalInstances ?? false,
     publicUrl: config.publicUrl,
     webDist: config.webDist,
     adminDist: config.adminDist,
@@ -204,21 +209,53 @@ function checkpointAfterListen(app: FastifyInstance, db: Db): void {
   app.addHook('onClose', async () => stop?.());
 }
 
-/** Draws the seed pictures that are still missing in a worker, once the server listens. */
-function drawSeedPicturesAfterListen(app: FastifyInstance, db: Db, dataDir: string): void {
+/** The lock of the catalogue pictures' drawing, in the media folder every instance shares. */
+export const DRAWING_LOCK = '.drawing.lock';
+/** How often an instance that found the drawing taken looks again. */
+const DRAWING_POLL_MS = 5000;
+
+/**
+ * Draws the seed pictures that are still missing in a worker, once the server
+ * listens. One instance of those sharing the media folder draws (it holds the
+ * lock file); the others look again now and then, and take over if it stops
+ * before the end. Pictures asked for meanwhile are drawn on demand.
+ */
+function drawSeedPicturesAfterListen(app: FastifyInstance, db: Db, mediaDir: string): void {
   let stop: (() => void) | undefined;
+  let retry: NodeJS.Timeout | undefined;
+  let closed = false;
   app.addHook('onListen', async () => {
     const { missingSeedPictures, drawInWorker } = await import('./db/seed/drawing.ts');
-    const paths = missingSeedPictures(db, dataDir);
-    if (!paths.length) return;
-    const job = drawInWorker(dataDir, paths);
-    stop = job.stop;
-    job.done.then(
-      (n) => app.log.info(`wrote ${n} catalogue picture files (drawings and their sizes)`),
-      (err) => app.log.warn({ err }, 'drawing catalogue pictures failed; they are drawn when asked for'),
-    );
+    const attempt = () => {
+      if (closed) return;
+      const paths = missingSeedPictures(db, mediaDir);
+      if (!paths.length) return;
+      mkdirSync(mediaDir, { recursive: true });
+      const lock = takeFileLock(join(mediaDir, DRAWING_LOCK));
+      if (!lock) {
+        retry = setTimeout(attempt, DRAWING_POLL_MS);
+        retry.unref();
+        return;
+      }
+      const job = drawInWorker(mediaDir, paths);
+      stop = () => {
+        job.stop();
+        lock.release();
+      };
+      job.done
+        .then(
+          (n) => app.log.info(`wrote ${n} catalogue picture files (drawings and their sizes)`),
+          (err) => app.log.warn({ err }, 'drawing catalogue pictures failed; they are drawn when asked for'),
+        )
+        .finally(() => lock.release());
+    };
+    attempt();
   });
-  app.addHook('onClose', async () => stop?.());
+  app.addHook('onClose', async () => {
+    closed = true;
+    clearTimeout(retry);
+    stop?.();
+  });
 }
 
 export async function buildServer(input: ServerConfig): Promise<FastifyInstance> {
@@ -259,17 +296,24 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   });
 
   const { db, isNew } = openDatabase(config.dataDir);
+  if (config.severalInstances) beginWritesImmediately(db);
   app.addHook('onClose', async () => db.close());
   if (config.seedOnStart && (isNew || catalogueNeverLoaded(db))) {
     // Rows now, pictures once the server listens (drawn in a worker, or on demand before that).
-    await runSeed(db, { demo: false, dataDir: config.dataDir, log: (m) => app.log.info(m), pictures: false });
+    await runSeed(db, {
+      demo: false,
+      dataDir: config.mediaDir,
+      log: (m) => app.log.info(m),
+      pictures: false,
+    });
   }
-  drawSeedPicturesAfterListen(app, db, config.dataDir);
+  drawSeedPicturesAfterListen(app, db, config.mediaDir);
   checkpointAfterListen(app, db);
   logRequests(app, config.logLevel);
 
   app.decorate('db', db);
   app.decorate('config', config);
+  purgeClosedWindows(app);
   app.decorate(
     'tokens',
     new TokenService(db, config.jwtSecret, config.accessTokenTtl, config.refreshTokenTtl),
@@ -314,8 +358,8 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
       // A seed picture asked for before the background drawing reached it (their
       // paths are plain ASCII, so the path is matched as sent).
       const { drawOnDemand } = await import('./db/seed/drawing.ts');
-      if (await drawOnDemand(config.dataDir, path.slice(1))) {
-        return reply.sendFile(path.slice('/media/'.length), join(config.dataDir, 'media'));
+      if (await drawOnDemand(config.mediaDir, path.slice(1))) {
+        return reply.sendFile(path.slice('/media/'.length), join(config.mediaDir, 'media'));
       }
     }
     if (isAdminLocation(request, adminDist)) return sendAdminIndex(request, reply, adminDist!);
@@ -348,9 +392,9 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   await app.register(apiRoutes, { prefix: '/api/v1' });
 
   // Pictures: catalogue pictures and uploads, with long cache lifetimes.
-  mkdirSync(join(config.dataDir, 'media'), { recursive: true });
-  const mediaRoots = [join(config.dataDir, 'media'), SEED_MEDIA_DIR].filter((dir) => existsSync(dir));
-  const uploadsDir = join(config.dataDir, 'uploads');
+  mkdirSync(join(config.mediaDir, 'media'), { recursive: true });
+  const mediaRoots = [join(config.mediaDir, 'media'), SEED_MEDIA_DIR].filter((dir) => existsSync(dir));
+  const uploadsDir = join(config.mediaDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: mediaRoots.length === 1 ? mediaRoots[0] : mediaRoots,
@@ -367,7 +411,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     index: false,
     decorateReply: false,
   });
-  await app.register(pictureRoutes, { dataDir: config.dataDir, mediaRoots });
+  await app.register(pictureRoutes, { dataDir: config.mediaDir, mediaRoots });
 
   if (config.webDist && existsSync(config.webDist)) await registerWebApp(app, config.webDist);
   if (adminDist) await registerAdminApp(app, adminDist);

@@ -8,6 +8,17 @@ export interface ServerConfig {
   host: string;
   port: number;
   dataDir: string;
+  /**
+   * Uploads, pictures and their sizes, and the drawn catalogue pictures
+   * (DATA_DIR unless MEDIA_DIR is given): the one folder every instance shares.
+   */
+  mediaDir?: string;
+  /**
+   * Other server processes use the same database at the same time: attempt
+   * limits are kept in the database, so that all instances count as one, and
+   * SQLite transactions take the write lock as they begin.
+   */
+  severalInstances?: boolean;
   /** Absolute origin used to build picture URLs; defaults to the request's own origin. */
   publicUrl?: string;
   /** Folder of the exported web build served at "/"; none serves only the API. */
@@ -79,8 +90,23 @@ export const POSTGRES_NOT_SERVED =
   'serving from PostgreSQL is not available yet (npm run migrate:pg -w server can already prepare its schema). ' +
   'Unset DATABASE_URL to use the SQLite database in DATA_DIR.';
 
+/**
+ * Instances on other machines cannot share the generated secret file: with a
+ * database server (DATABASE_URL) the signing secret must come from JWT_SECRET.
+ * Instances of one machine (--instances) share the file of DATA_DIR.
+ */
+export function checkSharedSecret(env: NodeJS.ProcessEnv = process.env): void {
+  if (databaseUrlFromEnv(env) && !env.JWT_SECRET) {
+    throw new Error(
+      'JWT_SECRET is required with DATABASE_URL: every instance must sign and check tokens with the same ' +
+        'secret (at least 32 characters, for example from: openssl rand -base64 48)',
+    );
+  }
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (databaseUrlFromEnv(env)) throw new Error(POSTGRES_NOT_SERVED);
+  checkSharedSecret(env);
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got ${env.PORT}`);
@@ -89,6 +115,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: env.HOST ?? '127.0.0.1',
     port,
     dataDir: resolve(env.DATA_DIR ?? join(repoRoot, '.data')),
+    mediaDir: env.MEDIA_DIR ? resolve(env.MEDIA_DIR) : undefined,
+    severalInstances: databaseUrlFromEnv(env) !== undefined,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     webDist: env.WEB_DIST || undefined,
     adminDist: env.ADMIN_DIST || undefined,

@@ -23,7 +23,24 @@ export const DEFAULT_MAX_KEYS = 100_000;
 /** A key counted under the limiter's limit, or under its own. */
 export type LimitKey = string | { key: string; limit: number };
 
-export class AttemptLimiter {
+/**
+ * What routes use: this in-memory limiter for one process, or the shared one
+ * of limits/limiter.ts when several instances serve one database.
+ */
+export interface Limiter {
+  hit(keys: LimitKey[]): void | Promise<void>;
+  release(keys: LimitKey[]): void | Promise<void>;
+}
+
+/** The 429 of a limit reached, with the wait in Arabic and in Retry-After. */
+export function limitRefusal(message: string, retryAfterMs: number): ApiError {
+  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+  return new ApiError(429, `${message} (بعد ${arabicMinutes(minutes)})`, undefined, {
+    'retry-after': String(Math.ceil(Math.max(1, retryAfterMs) / 1000)),
+  });
+}
+
+export class AttemptLimiter implements Limiter {
   private readonly windows = new Map<string, Window>();
 
   constructor(
@@ -82,9 +99,6 @@ export class AttemptLimiter {
   }
 
   private refusal(retryAfterMs: number): ApiError {
-    const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
-    return new ApiError(429, `${this.message} (بعد ${arabicMinutes(minutes)})`, undefined, {
-      'retry-after': String(Math.ceil(Math.max(1, retryAfterMs) / 1000)),
-    });
+    return limitRefusal(this.message, retryAfterMs);
   }
 }

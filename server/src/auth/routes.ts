@@ -7,7 +7,8 @@ import { dataOf, ok } from '../http/envelope.ts';
 import { publicOrigin } from '../media/urls.ts';
 import { authenticate, bearerToken } from './guard.ts';
 import { userJson, userSchema } from './json.ts';
-import { AttemptLimiter, type LimitKey } from './rateLimit.ts';
+import { attemptLimiter } from '../limits/limiter.ts';
+import type { LimitKey } from './rateLimit.ts';
 import { LoginBody, RegisterBody } from './schemas.ts';
 import { checkSignIn, registerMarketer, userStats } from './service.ts';
 
@@ -31,18 +32,18 @@ const authAnswer = dataOf({
 export async function authRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, tokens, config } = app;
-  const limiter = new AttemptLimiter(config.rateLimitAuth, config.rateLimitWindowMs);
+  const limiter = attemptLimiter(app, 'auth', config.rateLimitAuth, config.rateLimitWindowMs);
   // Sign-in and registration are counted apart, each per address and per phone. Many
   // subscribers of a mobile carrier share one address: sign-ins count only when they fail,
   // and an address may fail more often than one phone.
-  const limit = (action: 'login' | 'register', request: FastifyRequest, phone: string | undefined) => {
+  const limit = async (action: 'login' | 'register', request: FastifyRequest, phone: string | undefined) => {
     const address: LimitKey =
       action === 'login'
         ? { key: `login:ip:${request.ip}`, limit: config.rateLimitAuthAddress }
         : `register:ip:${request.ip}`;
     const keys = [address, ...(phone ? [`${action}:phone:${phone.trim()}`] : [])];
     // Counted before the password check, so that attempts sent at once all count.
-    limiter.hit(keys);
+    await limiter.hit(keys);
     return keys;
   };
 
@@ -67,7 +68,7 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const body = request.body ?? {};
-      limit('register', request, body.phone);
+      await limit('register', request, body.phone);
       const row = await registerMarketer(db, body);
       const pair = await tokens.startSession(row);
       reply.code(201);
@@ -98,9 +99,9 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const body = request.body ?? {};
-      const counted = limit('login', request, body.phone);
+      const counted = await limit('login', request, body.phone);
       const row = await checkSignIn(db, body);
-      limiter.release(counted);
+      await limiter.release(counted);
       const pair = await tokens.startSession(row);
       return ok({
         user: userJson(row, publicOrigin(request), userStats(db, row.id)),

@@ -50,7 +50,7 @@ try {
   // The loader fills only the groups whose tables are still empty.
   const loaded = await runSeed(db, {
     demo: values.demo,
-    dataDir: config.dataDir,
+    dataDir: config.mediaDir ?? config.dataDir,
     log: (m) => console.log(m),
   });
   console.log(loaded ? `catalogue ready in ${config.dataDir}` : 'no seed loader present');

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { authenticate } from '../auth/guard.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { userJson, userSchema } from '../auth/json.ts';
-import { AttemptLimiter } from '../auth/rateLimit.ts';
+import { attemptLimiter } from '../limits/limiter.ts';
 import { findUserById, userStats } from '../auth/service.ts';
 import { TEXTS, checkName, checkNewPassword } from '../auth/validation.ts';
 import { described, routeDoc } from '../http/apiDoc.ts';
@@ -126,10 +126,10 @@ function accountDigits(value: string): string {
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  const avatarsDir = join(config.dataDir, 'uploads', 'avatars');
+  const avatarsDir = join(config.mediaDir, 'uploads', 'avatars');
   // Current-password checks are limited per account like sign-in, so a stolen
   // access token cannot be used to guess the password.
-  const passwordChecks = new AttemptLimiter(config.rateLimitAuth, config.rateLimitWindowMs);
+  const passwordChecks = attemptLimiter(app, 'password', config.rateLimitAuth, config.rateLimitWindowMs);
 
   app.post(
     '/profile',
@@ -181,7 +181,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         );
         if (!fields.current_password) check.add('current_password', TEXTS.currentPasswordRequired);
         else {
-          passwordChecks.hit([`password:user:${user.id}`]);
+          await passwordChecks.hit([`password:user:${user.id}`]);
           if (!(await verifyPassword(user.password_hash, fields.current_password))) {
             check.add('current_password', TEXTS.currentPasswordWrong);
           }
@@ -224,7 +224,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         // The replaced avatar is no longer referenced by anyone.
         if (newAvatarFile && replacedAvatar?.startsWith('uploads/avatars/')) {
           try {
-            unlinkSync(join(config.dataDir, replacedAvatar));
+            unlinkSync(join(config.mediaDir, replacedAvatar));
           } catch {
             /* already gone */
           }

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { authenticate } from '../auth/guard.ts';
-import { AttemptLimiter } from '../auth/rateLimit.ts';
+import type { Limiter } from '../auth/rateLimit.ts';
+import { attemptLimiter } from '../limits/limiter.ts';
 import { IdParams, PageQuery, routeDoc } from '../http/apiDoc.ts';
 import { dataOf, ok, paged, pagedOf, pageOf } from '../http/envelope.ts';
 import { messageJson, messageSchema, ticketJson, ticketSchema } from './json.ts';
@@ -20,13 +21,13 @@ import { MessageBody, TicketBody } from './schemas.ts';
 export const TICKET_WINDOW_MS = 60 * 60 * 1000;
 
 /** Counts one write of the account; a write that was refused is given back. */
-function limited<T>(limiter: AttemptLimiter, userId: number, write: () => T): T {
+async function limited<T>(limiter: Limiter, userId: number, write: () => T | Promise<T>): Promise<T> {
   const key = [`user:${userId}`];
-  limiter.hit(key);
+  await limiter.hit(key);
   try {
-    return write();
+    return await write();
   } catch (err) {
-    limiter.release(key);
+    await limiter.release(key);
     throw err;
   }
 }
@@ -34,18 +35,18 @@ function limited<T>(limiter: AttemptLimiter, userId: number, write: () => T): T 
 export async function ticketRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
-  const newTickets = new AttemptLimiter(
+  const newTickets = attemptLimiter(
+    app,
+    'tickets',
     config.ticketLimit,
     TICKET_WINDOW_MS,
-    undefined,
-    undefined,
     TICKET_TEXTS.tooManyTickets,
   );
-  const newMessages = new AttemptLimiter(
+  const newMessages = attemptLimiter(
+    app,
+    'ticket-messages',
     config.ticketMessageLimit,
     TICKET_WINDOW_MS,
-    undefined,
-    undefined,
     TICKET_TEXTS.tooManyMessages,
   );
 
@@ -108,7 +109,7 @@ export async function ticketRoutes(fastify: FastifyInstance): Promise<void> {
       ),
     },
     async (request, reply) => {
-      const id = limited(newTickets, request.user.id, () =>
+      const id = await limited(newTickets, request.user.id, () =>
         openTicket(db, request.user.id, request.body ?? {}),
       );
       return reply.code(201).send(ok(ticketJson(ticketOrMissing(db, id), ticketMessages(db, id))));
@@ -134,7 +135,7 @@ export async function ticketRoutes(fastify: FastifyInstance): Promise<void> {
       ),
     },
     async (request, reply) => {
-      const row = limited(newMessages, request.user.id, () =>
+      const row = await limited(newMessages, request.user.id, () =>
         addMessage(db, request.user.id, request.params.id, request.body?.message),
       );
       return reply.code(201).send(ok(messageJson(row)));

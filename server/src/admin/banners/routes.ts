@@ -163,7 +163,7 @@ export async function adminBannerRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       banners.bannerOrMissing(db, request.params.id);
-      const { path } = await storeBannerPicture(app.config.dataDir, await uploadedPicture(request));
+      const { path } = await storeBannerPicture(app.config.mediaDir, await uploadedPicture(request));
       return {
         data: adminBannerJson(
           banners.setBannerImage(db, actorOf(request), request.params.id, path),

@@ -441,7 +441,7 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request, reply) => {
       catalogue.productMustExist(db, request.params.id);
-      const { path } = await storeProductPicture(app.config.dataDir, await uploadedPicture(request));
+      const { path } = await storeProductPicture(app.config.mediaDir, await uploadedPicture(request));
       catalogue.addImage(db, actorOf(request), request.params.id, path);
       reply.code(201);
       return product(request.params.id, request);

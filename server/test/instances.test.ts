@@ -1,0 +1,332 @@
+// `--instances N`: N processes on one port over one SQLite file. Which
+// instance answered a connection is read from /proc (the process holding the
+// accepted socket), so the test knows it spoke to two different processes.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { openDatabase } from '../src/db/database.ts';
+import { instancesFrom, MAX_INSTANCES } from '../src/cluster.ts';
+import { checkSharedSecret } from '../src/config.ts';
+import { installFixture, orderBody, PLAIN } from './ordersFixture.ts';
+import { nextPhone } from './helpers.ts';
+
+const serverDir = join(import.meta.dirname, '..');
+
+interface Answer {
+  status: number;
+  body: { data?: unknown; message?: string };
+  /** The process that served the connection. */
+  pid: number;
+}
+
+/** The pid, among `pids`, holding the server side of the connection from local port `clientPort`. */
+function ownerOf(clientPort: number, serverPort: number, pids: number[]): number {
+  const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+  let inode: string | undefined;
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const f = line.trim().split(/\s+/);
+      if (f.length > 9 && f[1].endsWith(`:${hex(serverPort)}`) && f[2].endsWith(`:${hex(clientPort)}`))
+        inode = f[9];
+    }
+  }
+  if (!inode) throw new Error(`no server socket for client port ${clientPort}`);
+  for (const pid of pids) {
+    for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+      try {
+        if (readlinkSync(`/proc/${pid}/fd/${fd}`) === `socket:[${inode}]`) return pid;
+      } catch {
+        // closed meanwhile
+      }
+    }
+  }
+  throw new Error(`socket ${inode} held by none of ${pids.join(', ')}`);
+}
+
+function childrenOf(pid: number): number[] {
+  return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .map(Number);
+}
+
+class Cluster {
+  private output = '';
+  readonly process: ChildProcess;
+  port = 0;
+
+  constructor(dataDir: string, instances: number, env: Record<string, string> = {}) {
+    this.process = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'src/main.ts', '--instances', String(instances)],
+      {
+        cwd: serverDir,
+        env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SEED_ON_START: '0', LOG_LEVEL: 'warn', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    this.process.stdout!.on('data', (d) => (this.output += d));
+    this.process.stderr!.on('data', (d) => (this.output += d));
+  }
+
+  async waitFor(pattern: RegExp, ms = 30_000): Promise<RegExpMatchArray> {
+    const until = Date.now() + ms;
+    for (;;) {
+      const m = this.output.match(pattern);
+      if (m) return m;
+      if (Date.now() > until || this.process.exitCode !== null) {
+        throw new Error(`no ${pattern} in: ${this.output}`);
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  get log(): string {
+    return this.output;
+  }
+
+  /** A request on `agent`'s one kept-alive connection. */
+  call(agent: Agent, method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
+    return new Promise((resolve, reject) => {
+      const payload = body === undefined ? undefined : JSON.stringify(body);
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: this.port,
+          path: `/api/v1${path}`,
+          method,
+          agent,
+          headers: {
+            ...(payload ? { 'content-type': 'application/json' } : {}),
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (d) => (text += d));
+          res.on('end', () => {
+            try {
+              const pid = ownerOf(req.socket!.localPort!, this.port, childrenOf(this.process.pid!));
+              resolve({ status: res.statusCode!, body: JSON.parse(text), pid });
+            } catch (err) {
+              reject(err);
+            }
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    });
+  }
+}
+
+/** Connections, kept alive, until two of them are served by different instances. */
+async function twoInstances(cluster: Cluster): Promise<[Agent, Agent]> {
+  const agents: Array<{ agent: Agent; pid: number }> = [];
+  for (let i = 0; i < 8; i++) {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const { pid } = await cluster.call(agent, 'GET', '/health');
+    const other = agents.find((a) => a.pid !== pid);
+    if (other) return [other.agent, agent];
+    agents.push({ agent, pid });
+  }
+  throw new Error('every connection went to one instance');
+}
+
+describe('several instances on one port', () => {
+  let dataDir: string;
+  let cluster: Cluster;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zelvano-instances-'));
+    const { db } = openDatabase(dataDir);
+    installFixture(db);
+    db.prepare('UPDATE products SET stock = 1000000 WHERE id = ?').run(PLAIN);
+    db.close();
+    cluster = new Cluster(dataDir, 2);
+    cluster.port = Number((await cluster.waitFor(/running at http:\/\/[^:]+:(\d+).* with 2 instances/))[1]);
+  });
+  afterAll(async () => {
+    if (cluster.process.exitCode === null) cluster.process.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('shares sessions and orders: an order placed through one instance is listed by the other at once', async () => {
+    const [a, b] = await twoInstances(cluster);
+    const phone = nextPhone();
+    const registered = await cluster.call(a, 'POST', '/auth/register', {
+      name: 'Nadia Haddad',
+      phone,
+      password: 'secret123',
+      password_confirmation: 'secret123',
+    });
+    expect(registered.status).toBe(201);
+    const { access_token: token } = registered.body.data as { access_token: string };
+
+    const placed = await cluster.call(a, 'POST', '/orders', orderBody({ quantity: 2 }), token);
+    const listed = await cluster.call(b, 'GET', '/orders', undefined, token);
+    expect(placed.status).toBe(201);
+    expect(listed.pid).not.toBe(placed.pid);
+    expect(listed.status).toBe(200);
+    const reference = (placed.body.data as { reference: string }).reference;
+    expect((listed.body.data as Array<{ reference: string }>).map((o) => o.reference)).toEqual([reference]);
+  });
+
+  it('places every order of a burst sent through both instances at once', async () => {
+    const [a, b] = await twoInstances(cluster);
+    const phone = nextPhone();
+    const password = 'secret123';
+    const body = { name: 'Nadia Haddad', phone, password, password_confirmation: password };
+    const token = (
+      (await cluster.call(a, 'POST', '/auth/register', body)).body.data as { access_token: string }
+    ).access_token;
+    // Many connections at once: writers of both processes contend for the one database file.
+    const agents = Array.from({ length: 16 }, () => new Agent({ keepAlive: true, maxSockets: 1 }));
+    const placed = await Promise.all(
+      Array.from({ length: 96 }, (_, i) =>
+        cluster.call(agents[i % 16], 'POST', '/orders', orderBody(), token),
+      ),
+    );
+    expect(new Set(placed.map((r) => r.pid)).size).toBe(2);
+    expect(placed.filter((r) => r.status !== 201).map((r) => r.body.message)).toEqual([]);
+    const references = placed.map((r) => (r.body.data as { reference: string }).reference);
+    expect(new Set(references).size).toBe(96);
+    const listed = await cluster.call(b, 'GET', '/orders?per_page=100', undefined, token);
+    expect((listed.body as { meta: { total: number } }).meta.total).toBe(96);
+  });
+
+  it('counts failed sign-ins of all instances against one limit', async () => {
+    const [a, b] = await twoInstances(cluster);
+    const phone = nextPhone();
+    // The default: 10 attempts per phone in 10 minutes, split over the two instances.
+    const answers: Answer[] = [];
+    for (let i = 0; i < 11; i++) {
+      answers.push(
+        await cluster.call(i % 2 ? b : a, 'POST', '/auth/login', { phone, password: 'wrong-pass' }),
+      );
+    }
+    expect(new Set(answers.map((r) => r.pid)).size).toBe(2);
+    expect(answers.slice(0, 10).map((r) => r.status)).toEqual(Array(10).fill(422));
+    expect(answers[10].status).toBe(429);
+  });
+
+  it('loses no acknowledged order when an instance is killed in a burst, and starts another', async () => {
+    const before = childrenOf(cluster.process.pid!);
+    expect(before).toHaveLength(2);
+    const phone = nextPhone();
+    const password = 'secret123';
+    const body = { name: 'Nadia Haddad', phone, password, password_confirmation: password };
+    const token = (
+      (await cluster.call(new Agent({ keepAlive: true }), 'POST', '/auth/register', body)).body.data as {
+        access_token: string;
+      }
+    ).access_token;
+
+    // Senders keep placing orders, each on its own connection, while one instance is killed.
+    const acknowledged: string[] = [];
+    let sending = true;
+    const senders = Array.from({ length: 12 }, async () => {
+      while (sending) {
+        const answer = await fetch(`http://127.0.0.1:${cluster.port}/api/v1/orders`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify(orderBody()),
+        }).catch(() => undefined); // a connection of the killed instance: not acknowledged
+        if (answer?.status === 201)
+          acknowledged.push(((await answer.json()) as { data: { reference: string } }).data.reference);
+      }
+    });
+    await new Promise((r) => setTimeout(r, 400));
+    const ackedBeforeKill = acknowledged.length;
+    process.kill(before[0], 'SIGKILL');
+    await new Promise((r) => setTimeout(r, 600));
+    sending = false;
+    await Promise.all(senders);
+    expect(ackedBeforeKill).toBeGreaterThan(0);
+    expect(acknowledged.length).toBeGreaterThan(ackedBeforeKill);
+
+    const db = new Database(join(dataDir, 'zelvano.db'), { readonly: true });
+    try {
+      const stored = db
+        .prepare(
+          `SELECT o.reference, COUNT(i.id) AS items FROM orders o JOIN users u ON u.id = o.user_id
+             LEFT JOIN order_items i ON i.order_id = o.id WHERE u.phone = ? GROUP BY o.id`,
+        )
+        .all(phone) as Array<{ reference: string; items: number }>;
+      expect(stored.map((o) => o.reference)).toEqual(expect.arrayContaining(acknowledged));
+      // Whole orders only: each with its line.
+      expect(stored.filter((o) => o.items !== 1)).toEqual([]);
+    } finally {
+      db.close();
+    }
+    await cluster.waitFor(new RegExp(`instance ${before[0]} stopped \\(signal SIGKILL\\); starting another`));
+    const until = Date.now() + 20_000;
+    let after = childrenOf(cluster.process.pid!);
+    // Listening again: each of two fresh connections is answered.
+    while (Date.now() < until) {
+      after = childrenOf(cluster.process.pid!);
+      if (after.length === 2 && !after.includes(before[0])) {
+        const [a, b] = await twoInstances(cluster).catch(() => [undefined, undefined]);
+        if (a && b) break;
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    expect(after).toHaveLength(2);
+    expect(after).toContain(before[1]);
+    expect(after).not.toContain(before[0]);
+
+    const exited = new Promise<number | null>((resolve) => cluster.process.once('exit', resolve));
+    cluster.process.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    for (const pid of after) expect(() => process.kill(pid, 0)).toThrow();
+  });
+});
+
+describe('instance settings', () => {
+  it.each([
+    [[], {}, 1],
+    [['--instances', '4'], {}, 4],
+    [['--instances=2'], {}, 2],
+    [[], { INSTANCES: '3' }, 3],
+    [['--instances', '2'], { INSTANCES: '3' }, 2],
+  ])('reads %j with %j as %i', (argv, env, expected) => {
+    expect(instancesFrom(argv, env)).toBe(expected);
+  });
+
+  it.each([['0'], ['-1'], ['2.5'], ['four'], [''], [String(MAX_INSTANCES + 1)]])('refuses %j', (value) => {
+    expect(() => instancesFrom(['--instances', value], {})).toThrow(
+      `--instances must be a whole number from 1 to ${MAX_INSTANCES}, got "${value}"`,
+    );
+  });
+
+  it('stops at once when an instance cannot start, without starting it again and again', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zelvano-instances-'));
+    try {
+      // A port already taken: every instance fails while starting.
+      const taken = createServer();
+      await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+      const cluster = new Cluster(dataDir, 2, { PORT: String((taken.address() as AddressInfo).port) });
+      const code = await new Promise<number | null>((resolve) => cluster.process.once('exit', resolve));
+      taken.close();
+      expect(code).toBe(1);
+      expect(cluster.log).toMatch(/an instance stopped while starting/);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('needs JWT_SECRET with a database server, where instances share no data folder', () => {
+    const url = 'postgres://zelvano:pw@db.internal/zelvano';
+    expect(() => checkSharedSecret({ DATABASE_URL: url })).toThrow(
+      /^JWT_SECRET is required with DATABASE_URL/,
+    );
+    expect(() => checkSharedSecret({ DATABASE_URL: url, JWT_SECRET: 'x'.repeat(48) })).not.toThrow();
+    expect(() => checkSharedSecret({})).not.toThrow();
+  });
+});
