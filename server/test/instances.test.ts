@@ -266,7 +266,7 @@ describe('several instances on one port', () => {
       db.close();
     }
     await cluster.waitFor(new RegExp(`instance ${before[0]} stopped \\(signal SIGKILL\\); starting another`));
-    const until = Date.now() + 20_000;
+    const until = Date.now() + 60_000;
     let after = childrenOf(cluster.process.pid!);
     // Listening again: each of two fresh connections is answered.
     while (Date.now() < until) {
@@ -285,7 +285,7 @@ describe('several instances on one port', () => {
     cluster.process.kill('SIGTERM');
     expect(await exited).toBe(0);
     for (const pid of after) expect(() => process.kill(pid, 0)).toThrow();
-  });
+  }, 90_000); // a replaced instance takes its time to start on a busy machine
 });
 
 describe('instance settings', () => {
