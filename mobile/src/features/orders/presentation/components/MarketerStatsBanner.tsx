@@ -2,8 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
 import { AppCard, AppText, type IconName } from '@/core/ui';
+import { useMoney, withoutIsolation } from '@/core/format';
 import { useTr } from '@/l10n/tr';
-import { dashboardAmount, type MarketerStats } from '../state/marketerStats';
+import { type MarketerStats } from '../state/marketerStats';
 
 const BLUE = '#42A5F5';
 const GREEN = '#66BB6A';
@@ -11,6 +12,8 @@ const GREEN = '#66BB6A';
 /** The dashboard above the orders: figures of the orders loaded so far. */
 export function MarketerStatsBanner({ stats }: { stats: MarketerStats }) {
   const tr = useTr();
+  const money = useMoney();
+  const dashboardAmount = (dinars: number) => money(dinars, { style: 'dashboard' });
   return (
     <AppCard style={styles.banner}>
       <View style={styles.row}>
@@ -53,7 +56,7 @@ export function MarketerStatsBanner({ stats }: { stats: MarketerStats }) {
       <View
         style={[styles.total, { backgroundColor: withOpacity(GREEN, 0.08) }]}
         accessible
-        accessibilityLabel={`${tr('Encaissé', 'المحصّل')}: ${dashboardAmount(stats.earnedProfit)}`}
+        accessibilityLabel={`${tr('Encaissé', 'المحصّل')}: ${withoutIsolation(dashboardAmount(stats.earnedProfit))}`}
       >
         <View style={styles.row}>
           <MaterialIcons name="check-circle" size={18} color={GREEN} />

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
-import { DatePatterns, formatDateTime, priceText } from '@/core/format';
+import { DatePatterns, formatDateTime, formatMoney, moneyLangOf, priceText } from '@/core/format';
 import { AppCard, AppText } from '@/core/ui';
 import { isFrench, useTr } from '@/l10n/tr';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -72,7 +72,7 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
           <AppText variant="caption" color={GREEN}>
             {tr('Profit Net', 'صافي الربح')}
           </AppText>
-          <AppText variant="subtitle" color={GREEN}>{`+${priceText(order.marketerProfit, tr)}`}</AppText>
+          <AppText variant="subtitle" color={GREEN}>{formatMoney(order.marketerProfit, moneyLangOf(tr), { plus: true })}</AppText>
         </View>
       </View>
     </AppCard>

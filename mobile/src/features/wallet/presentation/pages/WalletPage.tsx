@@ -20,19 +20,19 @@ import {
   showSnackBar,
   useRefresh,
 } from '@/core/ui';
+import { useMoney } from '@/core/format';
 import { useTr } from '@/l10n/tr';
 import { AuthBloc } from '@/features/auth';
 import type { WalletEntity } from '@/features/wallet/domain/entities/walletEntity';
 import type { WalletTransactionEntity } from '@/features/wallet/domain/entities/walletTransactionEntity';
 import { WithdrawalSheet } from '../components/WithdrawalSheet';
-import { TransactionRow, amountDirection } from '../components/TransactionRow';
+import { TransactionRow } from '../components/TransactionRow';
 import {
   chooseAccount,
   minWithdrawalOf,
   withdrawButton,
   type PayoutAccount,
 } from '../components/walletRules';
-import { formatWalletAmount } from '../components/walletFormat';
 import { WalletBloc } from '../state/walletBloc';
 import { FetchWalletEvent, LoadMoreTransactionsEvent } from '../state/walletEvent';
 
@@ -182,6 +182,7 @@ export function WalletPage() {
 
 function BalanceCard({ wallet, onWithdraw }: { wallet: WalletEntity; onWithdraw: () => void }) {
   const tr = useTr();
+  const money = useMoney();
   const button = withdrawButton(wallet, tr);
   const pending = wallet.pendingWithdrawal;
   return (
@@ -189,16 +190,16 @@ function BalanceCard({ wallet, onWithdraw }: { wallet: WalletEntity; onWithdraw:
       <AppText color={Palette.onAccent} weight="medium">
         {tr('Gains Totaux', 'إجمالي الأرباح')}
       </AppText>
-      <AppText color={Palette.onAccent} size={30} weight="bold" style={amountDirection}>
-        {formatWalletAmount(wallet.totalEarned)}
+      <AppText color={Palette.onAccent} size={30} weight="bold">
+        {money(wallet.totalEarned, { style: 'wallet' })}
       </AppText>
       <View style={styles.balanceRow}>
         <View>
           <AppText color={Palette.onAccent} size={13}>
             {tr('Retirable', 'قابل للسحب')}
           </AppText>
-          <AppText color={Palette.onAccent} size={20} weight="bold" style={amountDirection}>
-            {formatWalletAmount(wallet.withdrawableBalance)}
+          <AppText color={Palette.onAccent} size={20} weight="bold">
+            {money(wallet.withdrawableBalance, { style: 'wallet' })}
           </AppText>
         </View>
         {pending ? (
