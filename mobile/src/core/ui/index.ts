@@ -43,7 +43,11 @@ export {
   LoadingBar,
   SkeletonBox,
   SkeletonCards,
+  SkeletonLine,
+  SkeletonList,
   type LoadingBarProps,
   type SkeletonBoxProps,
   type SkeletonCardsProps,
+  type SkeletonLineProps,
+  type SkeletonListProps,
 } from './Skeleton';

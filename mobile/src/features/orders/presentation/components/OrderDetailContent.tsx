@@ -13,7 +13,8 @@ import { StatusPill } from './StatusPill';
 /** Whole dinars with the detail's own suffix, " د.ج" in both languages. */
 const useDinars = () => {
   const money = useMoney();
-  return (amount: number, options?: Omit<MoneyOptions, 'style'>) => money(amount, { ...options, style: 'detail' });
+  return (amount: number, options?: Omit<MoneyOptions, 'style'>) =>
+    money(amount, { ...options, style: 'detail' });
 };
 
 export interface OrderDetailContentProps {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMoney } from '@/core/format';
-import { useAppTheme } from '@/core/theme/appTheme';
-import { AppText } from '@/core/ui';
+import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { AppText, SkeletonLine } from '@/core/ui';
 import { useTr } from '@/l10n/tr';
 import type { WalletTransactionEntity } from '@/features/wallet/domain/entities/walletTransactionEntity';
 import { reasonTitle } from './walletRules';
@@ -42,6 +42,21 @@ export function TransactionRow({ transaction: t }: { transaction: WalletTransact
   );
 }
 
+/** A movement's shape for a first load. */
+export function TransactionRowSkeleton() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.row}>
+      <View style={[styles.badge, { backgroundColor: withOpacity(theme.colors.textMuted, 0.18) }]} />
+      <View style={styles.text}>
+        <SkeletonLine variant="bodyStrong" width="50%" />
+        <SkeletonLine variant="caption" width="35%" />
+        <SkeletonLine variant="caption" width={100} />
+      </View>
+      <SkeletonLine width={70} />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },

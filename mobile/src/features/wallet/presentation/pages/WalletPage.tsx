@@ -14,7 +14,7 @@ import {
   IconButton,
   LoadingBar,
   ProgressIndicator,
-  SkeletonCards,
+  SkeletonLine,
   RefreshButton,
   RefreshList,
   showSnackBar,
@@ -26,7 +26,7 @@ import { AuthBloc } from '@/features/auth';
 import type { WalletEntity } from '@/features/wallet/domain/entities/walletEntity';
 import type { WalletTransactionEntity } from '@/features/wallet/domain/entities/walletTransactionEntity';
 import { WithdrawalSheet } from '../components/WithdrawalSheet';
-import { TransactionRow } from '../components/TransactionRow';
+import { TransactionRow, TransactionRowSkeleton } from '../components/TransactionRow';
 import {
   chooseAccount,
   minWithdrawalOf,
@@ -88,11 +88,7 @@ export function WalletPage() {
     return (
       <AppScreen appBar={appBar}>
         {state.isLoading ? (
-          <SkeletonCards
-            count={3}
-            lines={['40%', '70%', '55%']}
-            accessibilityLabel={tr('Chargement', 'جار التحميل')}
-          />
+          <WalletSkeleton onRates={openRates} />
         ) : (
           <View style={styles.center}>
             <AppText color={theme.colors.textMuted}>{tr('Pas de données', 'لا توجد بيانات')}</AppText>
@@ -120,25 +116,7 @@ export function WalletPage() {
         ListHeaderComponent={
           <View style={styles.header}>
             <BalanceCard wallet={wallet} onWithdraw={openSheet} />
-            <AppCard onPress={openRates} accessibilityLabel={tr('Tarifs de Livraison', 'أسعار التوصيل')}>
-              <View style={styles.bannerRow}>
-                <View style={[styles.bannerIcon, { backgroundColor: withOpacity(Palette.accent, 0.15) }]}>
-                  <MaterialIcons name="local-shipping" size={24} color={Palette.accent} />
-                </View>
-                <View style={styles.grow}>
-                  <AppText variant="subtitle">{tr('Tarifs de Livraison', 'أسعار التوصيل')}</AppText>
-                  <AppText variant="caption">
-                    {tr('Voir les tarifs de livraison', 'عرض أسعار التوصيل')}
-                  </AppText>
-                </View>
-                <MaterialIcons
-                  name="chevron-right"
-                  size={24}
-                  color={theme.colors.textMuted}
-                  style={tr('ltr', 'rtl') === 'rtl' ? styles.mirrored : undefined}
-                />
-              </View>
-            </AppCard>
+            <RatesBanner onPress={openRates} />
             <AppText variant="subtitle">{tr('Transactions', 'المعاملات')}</AppText>
           </View>
         }
@@ -224,6 +202,84 @@ function BalanceCard({ wallet, onWithdraw }: { wallet: WalletEntity; onWithdraw:
   );
 }
 
+function RatesBanner({ onPress }: { onPress: () => void }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  return (
+    <AppCard onPress={onPress} accessibilityLabel={tr('Tarifs de Livraison', 'أسعار التوصيل')}>
+      <View style={styles.bannerRow}>
+        <View style={[styles.bannerIcon, { backgroundColor: withOpacity(Palette.accent, 0.15) }]}>
+          <MaterialIcons name="local-shipping" size={24} color={Palette.accent} />
+        </View>
+        <View style={styles.grow}>
+          <AppText variant="subtitle">{tr('Tarifs de Livraison', 'أسعار التوصيل')}</AppText>
+          <AppText variant="caption">{tr('Voir les tarifs de livraison', 'عرض أسعار التوصيل')}</AppText>
+        </View>
+        <MaterialIcons
+          name="chevron-right"
+          size={24}
+          color={theme.colors.textMuted}
+          style={tr('ltr', 'rtl') === 'rtl' ? styles.mirrored : undefined}
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+/** The wallet's first load: the balance card, the tariffs link and movements in their final shape. */
+function WalletSkeleton({ onRates }: { onRates: () => void }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const bar = { backgroundColor: 'rgba(255,255,255,0.45)' };
+  const b = theme.raisedButton;
+  return (
+    <View style={styles.content} testID="skeleton">
+      <View style={styles.header}>
+        <View
+          style={[styles.balance, { experimental_backgroundImage: GRADIENT } as object]}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={tr('Chargement', 'جار التحميل')}
+        >
+          <AppText color={Palette.onAccent} weight="medium">
+            {tr('Gains Totaux', 'إجمالي الأرباح')}
+          </AppText>
+          <SkeletonLine size={30} width="55%" />
+          <View style={styles.balanceRow}>
+            <View>
+              <AppText color={Palette.onAccent} size={13}>
+                {tr('Retirable', 'قابل للسحب')}
+              </AppText>
+              <SkeletonLine size={20} width={110} />
+            </View>
+          </View>
+          <View
+            style={[
+              styles.buttonPlace,
+              bar,
+              {
+                paddingVertical: b.paddingVertical,
+                borderRadius: b.radius,
+                paddingHorizontal: b.paddingHorizontal,
+              },
+            ]}
+          >
+            <SkeletonLine variant="subtitle" width={0} />
+          </View>
+        </View>
+        <RatesBanner onPress={onRates} />
+        <AppText variant="subtitle">{tr('Transactions', 'المعاملات')}</AppText>
+      </View>
+      {Array.from({ length: 4 }, (_, i) => (
+        <View key={i}>
+          {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
+          <TransactionRowSkeleton />
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const GRADIENT = 'linear-gradient(135deg, #F5A623 0%, #F7C04A 100%)';
 
 const styles = StyleSheet.create({
@@ -249,6 +305,7 @@ const styles = StyleSheet.create({
   bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bannerIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
+  buttonPlace: { minHeight: 48, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   mirrored: { transform: [{ scaleX: -1 }] },
   divider: { height: StyleSheet.hairlineWidth },
   empty: { marginTop: 24, alignItems: 'center', gap: 8 },
