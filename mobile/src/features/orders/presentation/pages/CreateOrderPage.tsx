@@ -106,7 +106,15 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
   return (
     <AppScreen
       appBar={
-        <AppBar title={tr('Finaliser la commande', 'إتمام الطلب')} onBack={() => AppRouter.router.pop()} />
+        <AppBar
+          title={tr('Finaliser la commande', 'إتمام الطلب')}
+          // A form rebuilt after a reload has nothing under it: Back leads to its product.
+          onBack={() =>
+            AppRouter.router.canPop()
+              ? AppRouter.router.pop()
+              : AppRouter.router.go(`/products/${product.id}`)
+          }
+        />
       }
       scroll
       contentStyle={styles.content}
