@@ -175,6 +175,7 @@ export function CartCheckoutPage() {
         />
       }
       scroll
+      scrollRef={form.scrollRef}
       contentStyle={styles.content}
     >
       {submitting ? (

@@ -117,6 +117,7 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
         />
       }
       scroll
+      scrollRef={form.scrollRef}
       contentStyle={styles.content}
     >
       <Section title={tr('Résumé du produit', 'ملخص المنتج')}>
