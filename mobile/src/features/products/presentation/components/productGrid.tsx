@@ -3,8 +3,8 @@ import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
 import { elevation, SkeletonLine, SkeletonList } from '@/core/ui';
 
 export const GRID_GAP = 12;
-/** The grid may be wider than the forms' column: more cards per row rather than bigger ones. */
-export const GRID_MAX_WIDTH = 1040;
+/** The app's one content width on wide windows; the grid fills it with a third column. */
+export const GRID_MAX_WIDTH = 720;
 
 export interface GridLayout {
   columns: number;
@@ -13,12 +13,12 @@ export interface GridLayout {
 }
 
 /**
- * Two columns on a phone, three on a small tablet, four from about a tablet in
- * landscape; each card keeps `ratio` (width over height) whatever the count.
+ * Two columns on a phone, three from a small tablet on (and in the centred
+ * column of a desktop window); each card keeps `ratio` (width over height).
  */
 export function gridLayout(width: number, ratio: number): GridLayout {
   const content = Math.max(0, Math.min(width, GRID_MAX_WIDTH));
-  const columns = content >= 840 ? 4 : content >= 560 ? 3 : 2;
+  const columns = content >= 560 ? 3 : 2;
   const cellWidth = Math.max(0, (content - GRID_GAP * (columns + 1)) / columns);
   return { columns, cellWidth, cellHeight: cellWidth / ratio };
 }
