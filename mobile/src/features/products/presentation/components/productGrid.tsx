@@ -50,19 +50,19 @@ export function ProductCardSkeleton({ width, height }: { width: number; height: 
   );
 }
 
-/** As many placeholder rows as fill a first screen, laid out as the grid's rows. */
+/** Placeholder cards laid out as the grid's rows; three rows unless `count` is given. */
 export function ProductGridSkeleton({
   layout,
-  rows = 3,
+  count = layout.columns * 3,
   accessibilityLabel,
 }: {
   layout: GridLayout;
-  rows?: number;
+  count?: number;
   accessibilityLabel: string;
 }) {
   return (
     <SkeletonList
-      count={layout.columns * rows}
+      count={count}
       accessibilityLabel={accessibilityLabel}
       style={styles.grid}
       testID="product-grid-skeleton"

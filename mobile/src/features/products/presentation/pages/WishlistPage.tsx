@@ -79,7 +79,7 @@ export function WishlistPage() {
           <View style={styles.grid}>
             <ProductGridSkeleton
               layout={grid}
-              rows={Math.ceil(expected / grid.columns)}
+              count={expected}
               accessibilityLabel={tr('Chargement', 'جار التحميل')}
             />
           </View>
