@@ -32,9 +32,15 @@ for (const width of WIDTHS) {
         [language, String(dark)] as const,
       );
       const marketer = await registerMarketer(page.request);
-      await everyScreen(page, marketer, language === 'fr', (screen) =>
-        shot(page, `widths-${name}-${screen}`, info),
-      );
+      await everyScreen(page, marketer, language === 'fr', async (screen) => {
+        await shot(page, `widths-${name}-${screen}`, info);
+        if (OVERLAYS.has(screen)) return;
+        // The rest of a long screen: its own scroll view, scrolled to the end.
+        await page.mouse.move(width / 2, 400);
+        await page.mouse.wheel(0, 4000);
+        await page.waitForTimeout(400);
+        await shot(page, `widths-${name}-${screen}-end`, info);
+      });
     });
   }
 }

@@ -88,7 +88,11 @@ export function WalletPage() {
     return (
       <AppScreen appBar={appBar}>
         {state.isLoading ? (
-          <WalletSkeleton onRates={openRates} />
+          <>
+            {/* The loaded page's bar keeps its height, so the card does not move down then. */}
+            <LoadingBar active={false} accessibilityLabel={tr('Chargement', 'جار التحميل')} />
+            <WalletSkeleton onRates={openRates} />
+          </>
         ) : (
           <View style={styles.center}>
             <AppText color={theme.colors.textMuted}>{tr('Pas de données', 'لا توجد بيانات')}</AppText>
