@@ -20,7 +20,11 @@ export function AppScreen({ appBar, children, scroll, contentStyle, scrollRef }:
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       {appBar}
       {scroll ? (
-        <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.scroll, contentStyle]}>
+        <ScrollView
+          ref={scrollRef}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.scroll, contentStyle]}
+        >
           {children}
         </ScrollView>
       ) : (
