@@ -105,7 +105,7 @@ function StatTile({
     <View
       style={[styles.tile, { backgroundColor: withOpacity(color, theme.brightness === 'dark' ? 0.18 : 0.1) }]}
       accessible={value !== null}
-      accessibilityLabel={value !== null ? `${label}: ${value}` : undefined}
+      accessibilityLabel={value !== null ? `${label}: ${withoutIsolation(value)}` : undefined}
     >
       <MaterialIcons name={icon} size={20} color={color} />
       {value !== null ? (
