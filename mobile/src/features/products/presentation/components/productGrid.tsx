@@ -62,7 +62,8 @@ export function ProductGridSkeleton({
 }) {
   return (
     <SkeletonList
-      count={count}
+      // Not before the list is measured: cards growing from nothing would move the page.
+      count={layout.cellWidth > 0 ? count : 0}
       accessibilityLabel={accessibilityLabel}
       style={styles.grid}
       testID="product-grid-skeleton"

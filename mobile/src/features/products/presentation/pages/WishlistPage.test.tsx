@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Scope } from '@/core/state';
 import { AppTestProviders } from '@/testing/AppTestProviders';
 import { ProductEntity, ProductRepository, WishlistManager } from '@/features/products';
@@ -31,6 +31,11 @@ describe('WishlistPage first load', () => {
     const waiting: (() => void)[] = [];
     show([3, 5, 8], (id) => new Promise((resolve) => waiting.push(() => resolve(product(id)))));
     await act(async () => undefined);
+    // Nothing to place before the page is measured.
+    expect(screen.getByTestId('product-grid-skeleton').children).toHaveLength(0);
+    fireEvent(screen.getByTestId('wishlist-content'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 700 } },
+    });
     const skeleton = screen.getByTestId('product-grid-skeleton');
     const placeholders = skeleton.findAll(
       (n) => typeof n.type === 'string' && n.props.importantForAccessibility === 'no-hide-descendants',

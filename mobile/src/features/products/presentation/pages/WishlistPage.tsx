@@ -74,7 +74,11 @@ export function WishlistPage() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar title={tr('Favoris', 'المفضلة')} onBack={leave} />
-      <View style={styles.page} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      <View
+        style={styles.page}
+        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+        testID="wishlist-content"
+      >
         {loading ? (
           <View style={styles.grid}>
             <ProductGridSkeleton
