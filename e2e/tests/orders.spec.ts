@@ -162,13 +162,13 @@ test.describe('order detail', () => {
     await expect(page.getByText('0551203344')).toBeVisible();
     // In French the product's French name as ordered, where it has one.
     await expect(page.getByText(full.items[0]!.product_name_fr ?? full.items[0]!.product_name)).toBeVisible();
-    // In French an amount with the Arabic suffix starts with a left-to-right mark.
-    const dinars = (n: number) => `\u200E${Math.round(n)} د.ج`;
+    // In French an amount with the Arabic suffix is held left to right by a mark on each side.
+    const dinars = (n: number) => `\u200E${Math.round(n)} د.ج\u200E`;
     await expect(page.getByText(dinars(full.total_price), { exact: true })).toBeVisible();
     await expect(
       page.getByText(dinars(full.total_price - full.shipping_cost), { exact: true }).first(),
     ).toBeVisible();
-    await expect(page.getByText(`\u200E+${Math.round(full.marketer_profit)} د.ج`)).toBeVisible();
+    await expect(page.getByText(`\u200E+${Math.round(full.marketer_profit)} د.ج\u200E`)).toBeVisible();
     await expect(page.getByText('En cours de traitement')).toBeVisible();
     await shot(page, 'order-detail-fr', info);
     await page

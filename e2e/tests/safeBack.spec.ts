@@ -72,7 +72,7 @@ for (const language of ['fr', 'ar'] as const) {
     await shot(page, `safe-back-catalogue-${language}`, info);
   });
 
-  test(`a reload of the order form keeps its product; Back after the order does not reopen it (${language})`, async ({
+  test(`a reload of the order form rebuilds it; unusable locations lead to the product or the catalogue (${language})`, async ({
     page,
   }, info) => {
     const marketer = await registerMarketer(page.request);
@@ -89,11 +89,25 @@ for (const language of ['fr', 'ar'] as const) {
     await expect(page.getByRole('heading', { name: t.form })).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/create-order\\?product=${product!.id}&price=`));
 
-    await page.reload();
-    // Never "page not found": the product's page, ready for a new order.
-    await expect(page).toHaveURL(new RegExp(`/products/${product!.id}$`), { timeout: 15_000 });
+    const price = Math.round(product!.wholesale_price + 700);
     const name = language === 'fr' ? (product!.name_fr ?? product!.name_ar) : product!.name_ar;
+    await page.reload();
+    // The form itself again: the same product and price, read from the location.
+    await expect(page.getByRole('heading', { name: t.form })).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(new RegExp(`/create-order\\?product=${product!.id}&price=${price}$`));
+    await expect(page.getByText(name, { exact: true }).first()).toBeVisible();
+    await expect(page.getByText(`${price} ${language === 'fr' ? 'DA' : 'د.ج'}`).first()).toBeVisible();
+    await shot(page, `safe-reload-form-${language}`, info);
+
+    // A price the product page would refuse: that product's page, ready for a new order.
+    await page.goto(`/create-order?product=${product!.id}&price=1`);
+    await expect(page).toHaveURL(new RegExp(`/products/${product!.id}$`), { timeout: 15_000 });
     await expect(page.getByRole('heading', { name, exact: true })).toBeVisible({ timeout: 15_000 });
-    await shot(page, `safe-reload-product-${language}`, info);
+    // A product id that names nothing usable: the catalogue, never "page not found".
+    await page.goto('/create-order?product=abc&price=2000');
+    await expect(page).toHaveURL(/\/products$/, { timeout: 15_000 });
+    await page.goto('/create-order?product=99999999&price=2000');
+    await expect(page).toHaveURL(/\/products$/, { timeout: 15_000 });
+    await shot(page, `safe-reload-catalogue-${language}`, info);
   });
 }

@@ -49,7 +49,8 @@ test('a delivered order credits the wallet; a withdrawal waits; a rejection free
   const grouped = Math.round(wallet.total_earned).toLocaleString('en-US');
   await expect(page.getByText(`${grouped} د.ج`).first()).toBeVisible();
   // The profit line: green, with "+".
-  const profit = page.getByText(/^\+[\d,]+ د\.ج$/).first();
+  // (The marks in front keep the sign before the digits in a right-to-left line.)
+  const profit = page.getByText(/^[\u200E\u200F]*\+[\d,]+ د\.ج$/).first();
   await expect(profit).toBeVisible();
   await expect(profit).toHaveCSS('color', 'rgb(46, 125, 50)');
   await expect(page.getByText('ربح طلب').first()).toBeVisible();

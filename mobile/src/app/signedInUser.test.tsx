@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { withoutIsolation } from '../core/format';
 import { ApiClient } from '../core/network/apiClient';
 import { MemorySecureStore } from '../core/platform/memorySecureStore';
 import { Preferences } from '../core/platform/preferences';
@@ -43,6 +44,9 @@ import { buildAppGraph, createAppScope, renewWithSignedInUser, type AppGraph } f
 import { LanguageCubit } from './language/state/languageCubit';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { onSignedInUserChange } from './signedInUser';
+
+// Amounts carry direction marks; compare what the user reads.
+const plain = { normalizer: (text: string) => withoutIsolation(text).trim() };
 
 type Who = 'A' | 'B';
 const USERS: Record<Who, UserEntity> = {
@@ -166,11 +170,11 @@ describe('a change of the signed-in marketer', () => {
     );
     await settle();
     expect(screen.getByText('Commande #ZV-101')).toBeTruthy();
-    expect(screen.getByText('77,000 د.ج')).toBeTruthy();
+    expect(screen.getByText('77,000 د.ج', plain)).toBeTruthy();
 
     const noneOfA = () => {
       expect(screen.queryByText('Commande #ZV-101')).toBeNull();
-      expect(screen.queryByText('77,000 د.ج')).toBeNull();
+      expect(screen.queryByText('77,000 د.ج', plain)).toBeNull();
     };
     await signOut();
     noneOfA();
@@ -181,7 +185,7 @@ describe('a change of the signed-in marketer', () => {
     await settle();
     noneOfA();
     expect(screen.getByText('Commande #ZV-202')).toBeTruthy();
-    expect(screen.getByText('3,000 د.ج')).toBeTruthy();
+    expect(screen.getByText('3,000 د.ج', plain)).toBeTruthy();
   });
 
   it('drops the late answers of requests sent under the previous sign-in', async () => {

@@ -20,7 +20,7 @@ import type {
 } from './routeParams';
 import { RouterErrorScreen } from './RouterErrorScreen';
 import { MainRegion } from '@/core/ui/Landmarks';
-import { locationFor, readCreateOrderExtra, tabRoutes, topLevelRoutes } from './routeTable';
+import { locationFor, readCreateOrderRoute, tabRoutes, topLevelRoutes } from './routeTable';
 import { screens } from './screens';
 import { _fadePage, _noTransitionPage, pageOptions } from './transitions';
 import { processRouter } from './zelvanoRouter';
@@ -74,7 +74,7 @@ function paramsAreValid(name: TopLevelRouteName, params: unknown): boolean {
     case 'order_detail':
       return Number.isSafeInteger(p.id);
     case 'create_order':
-      return readCreateOrderExtra(p) !== null;
+      return readCreateOrderRoute(p) !== null;
     default:
       return true;
   }

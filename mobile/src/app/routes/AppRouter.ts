@@ -33,6 +33,7 @@ export type { ZelvanoRouter };
 // What a screen receives from its route, for the screens' own prop types.
 export type {
   CreateOrderParams,
+  CreateOrderRestoreParams,
   OrderDetailParams,
   PathParameters,
   ProductDetailParams,

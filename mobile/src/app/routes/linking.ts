@@ -6,9 +6,9 @@ import {
 } from '@react-navigation/native';
 import type { PathParameters, RootParamList, TabRouteName } from './routeParams';
 import {
-  createOrderLocation,
+  createOrderRouteLocation,
   locationFor,
-  readCreateOrderExtra,
+  readCreateOrderRoute,
   resolveLocation,
   tabRoutes,
   topLevelRoutes,
@@ -58,8 +58,8 @@ export function pathForState(state: AnyState | undefined): string {
     return typeof location === 'string' ? location : '/';
   }
   if (route.name === 'create_order') {
-    const params = readCreateOrderExtra(route.params);
-    if (params) return createOrderLocation(params);
+    const params = readCreateOrderRoute(route.params);
+    if (params) return createOrderRouteLocation(params);
   }
   return locationFor(route.name, (route.params ?? {}) as PathParameters) ?? '/';
 }

@@ -23,6 +23,14 @@ export interface CreateOrderParams {
   selectedVariant: RouteRecord | null;
 }
 
+/**
+ * "/create-order" reached by its location alone (a reload on the web): what
+ * the query names, as written; the form's screen checks it against the product.
+ */
+export interface CreateOrderRestoreParams {
+  restore: { productId: number; variant: string | null; price: string | null };
+}
+
 /** "/orders/:id": the extra ("initialOrder") is optional. */
 export interface OrderDetailParams {
   id: number;
@@ -48,7 +56,7 @@ export interface TopLevelParamList {
   wishlist: NoParams;
   product_detail: ProductDetailParams;
   cart_checkout: NoParams;
-  create_order: CreateOrderParams;
+  create_order: CreateOrderParams | CreateOrderRestoreParams;
   order_detail: OrderDetailParams;
   tickets: NoParams;
   ticket_detail: TicketDetailParams;

@@ -22,11 +22,24 @@ describe('resolveLocation', () => {
         location: `/create-order?product=${product.id}&price=1800`,
       },
     ],
-    // Without the records (a reload on the web): the product the location names.
+    // Without the records (a reload on the web): the form rebuilds them from what the location names.
     [
       '/create-order?product=12&variant=3&price=2500',
       undefined,
-      { kind: 'top', name: 'product_detail', params: { id: 12 }, location: '/products/12' },
+      {
+        kind: 'top',
+        name: 'create_order',
+        params: { restore: { productId: 12, variant: '3', price: '2500' } },
+      },
+    ],
+    [
+      '/create-order?product=12&price=cher',
+      undefined,
+      {
+        kind: 'top',
+        name: 'create_order',
+        params: { restore: { productId: 12, variant: null, price: 'cher' } },
+      },
     ],
     ['/orders/15', undefined, { kind: 'top', name: 'order_detail', params: { id: 15, initialOrder: null } }],
     [
@@ -73,9 +86,6 @@ describe('resolveLocation', () => {
     ['/products/%20', undefined],
     ['/orders/12345678901234567890', undefined],
     ['/create-order', undefined],
-    ['/create-order?price=2500', undefined],
-    ['/create-order?product=abc&price=2500', undefined],
-    ['/create-order?product=0', undefined],
     ['/create-order', { product }],
     ['/create-order', { sellingPrice: 1800 }],
     ['/create-order', { product: null, sellingPrice: 1800 }],
@@ -83,6 +93,22 @@ describe('resolveLocation', () => {
     ['/create-order', { product, sellingPrice: Number.NaN }],
   ])('sends %s %j to the error screen', (location, extra) => {
     expect(resolveLocation(location, extra).kind).toBe('error');
+  });
+});
+
+describe('an order form location naming no usable product', () => {
+  it.each([
+    '/create-order?price=2500',
+    '/create-order?product=abc&price=2500',
+    '/create-order?product=0',
+    '/create-order?',
+  ])('leads %s to the catalogue', (location) => {
+    expect(resolveLocation(location)).toEqual({
+      kind: 'tab',
+      name: 'products',
+      index: 0,
+      location: '/products',
+    });
   });
 });
 

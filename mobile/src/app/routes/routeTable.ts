@@ -1,5 +1,6 @@
 import type {
   CreateOrderParams,
+  CreateOrderRestoreParams,
   OrderDetailParams,
   PathParameters,
   RouteName,
@@ -162,11 +163,39 @@ export function createOrderLocation(params: CreateOrderParams): string {
 
 /** The product id in an order form's location; null without a usable one. */
 export function createOrderProductId(location: string): number | null {
+  return readCreateOrderRestore(location)?.restore.productId ?? null;
+}
+
+/** What an order form's location names; null without a usable product id. */
+export function readCreateOrderRestore(location: string): CreateOrderRestoreParams | null {
   const at = location.indexOf('?');
   if (at < 0) return null;
-  const raw = new URLSearchParams(location.slice(at + 1).split('#', 1)[0]).get('product');
+  const query = new URLSearchParams(location.slice(at + 1).split('#', 1)[0]);
+  const raw = query.get('product');
   const id = raw === null ? null : parseId(raw);
-  return id !== null && id > 0 ? id : null;
+  if (id === null || id <= 0) return null;
+  return { restore: { productId: id, variant: query.get('variant'), price: query.get('price') } };
+}
+
+/** The create-order parameters in either form (records, or a location to rebuild them from). */
+export function readCreateOrderRoute(params: unknown): CreateOrderParams | CreateOrderRestoreParams | null {
+  const extra = readCreateOrderExtra(params);
+  if (extra) return extra;
+  if (!isRecord(params) || !isRecord(params.restore)) return null;
+  const { productId, variant, price } = params.restore;
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  if (typeof productId !== 'number' || !Number.isSafeInteger(productId) || productId <= 0) return null;
+  return { restore: { productId, variant: text(variant), price: text(price) } };
+}
+
+/** The location of the create-order parameters, in either form. */
+export function createOrderRouteLocation(params: CreateOrderParams | CreateOrderRestoreParams): string {
+  if (!('restore' in params)) return createOrderLocation(params);
+  const query = new URLSearchParams();
+  query.set('product', String(params.restore.productId));
+  if (params.restore.variant !== null) query.set('variant', params.restore.variant);
+  if (params.restore.price !== null) query.set('price', params.restore.price);
+  return `/create-order?${query.toString()}`;
 }
 
 /** The order-detail extra is optional: anything but a map holding an "initialOrder" record means none. */
@@ -212,15 +241,20 @@ export function resolveLocation(location: string, extra?: unknown): RouteMatch {
         const params = readCreateOrderExtra(extra);
         if (params)
           return { kind: 'top', name: 'create_order', params, location: createOrderLocation(params) };
-        // A reload or a shared link has no product records with it: back to the product named in the location.
-        const productId = createOrderProductId(location);
-        if (productId === null) return fail('the order needs a product and a selling price');
-        return {
-          kind: 'top',
-          name: 'product_detail',
-          params: { id: productId },
-          location: `/products/${productId}`,
-        };
+        // A reload or a shared link has no product records with it: the form
+        // rebuilds them from the product the location names.
+        const restore = readCreateOrderRestore(location);
+        if (restore)
+          return {
+            kind: 'top',
+            name: 'create_order',
+            params: restore,
+            location: createOrderRouteLocation(restore),
+          };
+        // A location naming no usable product leads to the catalogue; one with
+        // no query at all was opened without its records.
+        if (!location.includes('?')) return fail('the order needs a product and a selling price');
+        return { kind: 'tab', name: 'products', index: 0, location: '/products' };
       }
       default:
         return { kind: 'top', name: route.name, params: {}, location: route.path } as RouteMatch;

@@ -8,7 +8,7 @@ import { NotificationsTabIcon as NotificationsBadgeIcon } from '@/features/notif
 import { ApiClient } from '@/core/network';
 import { NotificationService } from '@/core/services/notificationService';
 import { useLookup } from '@/core/state';
-import type { CreateOrderParams, RouteName, RouteParamList } from './routeParams';
+import type { RouteName, RouteParamList } from './routeParams';
 import { onDemand } from './onDemand';
 
 /**
@@ -33,10 +33,11 @@ export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   cart_checkout: onDemand(() =>
     import('@/features/orders/presentation/pages/CartCheckoutPage').then((m) => m.CartCheckoutPage),
   ),
-  // The route checked the extra's records are there (readCreateOrderExtra); the page names their types.
+  // The route checked the extra's records, or the location's product id, are there
+  // (readCreateOrderRoute); the page names their types.
   create_order: onDemand(() =>
-    import('@/features/orders/presentation/pages/CreateOrderPage').then(
-      (m) => m.CreateOrderPage as unknown as ComponentType<CreateOrderParams>,
+    import('@/features/orders/presentation/pages/CreateOrderRoute').then(
+      (m) => m.CreateOrderRoute as unknown as ComponentType<RouteParamList['create_order']>,
     ),
   ),
   order_detail: onDemand(() =>

@@ -18,7 +18,7 @@ export function isolateText(text: string): string {
   return FSI + text.replace(CODE, (code) => LRI + code + PDI) + PDI;
 }
 
-/** The text without the isolation marks (for comparing, copying). */
+/** The text without the isolation and direction marks (for labels, comparing, copying). */
 export function withoutIsolation(text: string): string {
-  return text.replace(/[\u2066-\u2069]/g, '');
+  return text.replace(/[\u200E\u200F\u2066-\u2069]/g, '');
 }

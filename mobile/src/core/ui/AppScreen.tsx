@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useAppTheme } from '../theme/appTheme';
 
@@ -9,16 +9,22 @@ export interface AppScreenProps {
   /** Scrolls the content (forms, static pages); lists bring their own scrolling. */
   scroll?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
+  /** The scroll view of a scrolling page, for pages that bring a part of it into view. */
+  scrollRef?: Ref<ScrollView>;
 }
 
 /** A page on the theme's background, with an optional top bar. */
-export function AppScreen({ appBar, children, scroll, contentStyle }: AppScreenProps) {
+export function AppScreen({ appBar, children, scroll, contentStyle, scrollRef }: AppScreenProps) {
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       {appBar}
       {scroll ? (
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.scroll, contentStyle]}>
+        <ScrollView
+          ref={scrollRef}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.scroll, contentStyle]}
+        >
           {children}
         </ScrollView>
       ) : (

@@ -1,7 +1,7 @@
 // What a screen shows while its content is on the way: skeleton cards in the
 // shape of the final ones on a first load, and a thin bar over the content it
 // keeps while that content is being read again.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useAppTheme, withOpacity } from '../theme/appTheme';
 import { AppCard } from './AppCard';
+import { AppText, type TextVariant } from './AppText';
 
 export interface SkeletonBoxProps {
   width?: DimensionValue;
@@ -32,6 +33,71 @@ export function SkeletonBox({ width = '100%', height = 14, radius = 6, style }: 
         style,
       ]}
     />
+  );
+}
+
+export interface SkeletonLineProps {
+  /** The text style the line stands for: the line takes exactly that text's height. */
+  variant?: TextVariant;
+  size?: number;
+  width?: DimensionValue;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A grey bar standing for one line of text, as tall as that line once drawn
+ * (an invisible text of the same style gives the height), so the card does
+ * not change size when the words arrive.
+ */
+export function SkeletonLine({ variant = 'body', size, width = '100%', style }: SkeletonLineProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={[{ width }, style]}>
+      <AppText variant={variant} size={size} numberOfLines={1} style={styles.invisible}>
+        {'\u00A0'}
+      </AppText>
+      <View style={[styles.lineBar, { backgroundColor: withOpacity(theme.colors.textMuted, 0.18) }]} />
+    </View>
+  );
+}
+
+export interface SkeletonListProps {
+  /** How many placeholders; 4 unless given. */
+  count?: number;
+  /** One placeholder, drawn with the list's own card layout. */
+  renderItem: (index: number) => ReactNode;
+  /** Read out while the placeholders show ("Chargement" / "جار التحميل"). */
+  accessibilityLabel: string;
+  /** The list's content style, so the placeholders sit where the cards will. */
+  style?: StyleProp<ViewStyle>;
+  /** The space between two placeholders, as between two cards. */
+  gap?: number;
+  testID?: string;
+}
+
+/** A first load's placeholders in the final layout, read out as one progress indicator. */
+export function SkeletonList({
+  count = 4,
+  renderItem,
+  accessibilityLabel,
+  style,
+  gap = 0,
+  testID = 'skeleton',
+}: SkeletonListProps) {
+  return (
+    <View
+      style={[{ gap }, style]}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <View key={i} importantForAccessibility="no-hide-descendants">
+          {renderItem(i)}
+        </View>
+      ))}
+    </View>
   );
 }
 
@@ -141,6 +207,8 @@ const styles = StyleSheet.create({
   column: { padding: 16, gap: 12 },
   card: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   lines: { flex: 1, gap: 8 },
+  invisible: { opacity: 0 },
+  lineBar: { position: 'absolute', start: 0, end: 0, top: '25%', bottom: '25%', borderRadius: 6 },
   track: { height: 3, overflow: 'hidden' },
   bar: { position: 'absolute', top: 0, bottom: 0, left: 0, borderRadius: 2 },
 });

@@ -50,9 +50,13 @@ export {
   LoadingBar,
   SkeletonBox,
   SkeletonCards,
+  SkeletonLine,
+  SkeletonList,
   type LoadingBarProps,
   type SkeletonBoxProps,
   type SkeletonCardsProps,
+  type SkeletonLineProps,
+  type SkeletonListProps,
 } from './Skeleton';
 export { useLargeText, isLargeText, LARGE_TEXT_ROOM } from './largeText';
 export { hyphenateLabel, tabLabelLayout, TAB_LABEL_SIZE, type TabLabelLayout } from './tabLabel';

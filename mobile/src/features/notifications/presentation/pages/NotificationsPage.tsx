@@ -14,7 +14,8 @@ import {
   IconButton,
   LoadingBar,
   ProgressIndicator,
-  SkeletonCards,
+  SkeletonLine,
+  SkeletonList,
   RefreshButton,
   RefreshList,
   showSnackBar,
@@ -174,7 +175,23 @@ export function NotificationsPage({ apiClient, requestPermissionAndSync }: Notif
     >
       <LoadingBar active={loading && rows.length > 0} accessibilityLabel={tr('Chargement', 'جار التحميل')} />
       {loading && rows.length === 0 ? (
-        <SkeletonCards accessibilityLabel={tr('Chargement', 'جار التحميل')} lines={['70%', '90%', '30%']} />
+        <SkeletonList
+          count={6}
+          accessibilityLabel={tr('Chargement', 'جار التحميل')}
+          renderItem={(i) => (
+            <>
+              {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
+              <View style={styles.row}>
+                <View style={[styles.bell, { backgroundColor: withOpacity(theme.colors.textMuted, 0.18) }]} />
+                <View style={styles.text}>
+                  <SkeletonLine size={16} width="60%" />
+                  <SkeletonLine size={14} width="90%" />
+                  <SkeletonLine size={12} width={90} />
+                </View>
+              </View>
+            </>
+          )}
+        />
       ) : error ? (
         <View style={styles.center}>
           <AppText color={theme.colors.textMuted} align="center">

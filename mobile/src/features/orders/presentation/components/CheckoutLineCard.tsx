@@ -1,6 +1,7 @@
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { priceText } from '@/core/format';
 import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
 import { AppCard, AppText, AppTextField, IconButton, useLargeText } from '@/core/ui';
 import type { Tr } from '@/l10n/tr';
@@ -61,7 +62,7 @@ export const CheckoutLineCard = memo(function CheckoutLineCard({
         {name}
       </AppText>
       {item.variant ? <AppText variant="caption">{displayName(item.variant, french)}</AppText> : null}
-      <AppText variant="caption">{`${tr('Gros', 'جملة')}: ${Math.round(figures.unit)} ${tr('DA', 'د.ج')}`}</AppText>
+      <AppText variant="caption">{`${tr('Gros', 'جملة')}: ${priceText(figures.unit, tr)}`}</AppText>
     </View>
   );
   return (
@@ -127,7 +128,7 @@ export const CheckoutLineCard = memo(function CheckoutLineCard({
             color={figures.profit > 0 ? GREEN : Palette.error}
           />
           <AppText weight="semiBold" color={figures.profit > 0 ? GREEN : Palette.error}>
-            {`${tr('Profit net', 'ربح صافي')}: ${Math.round(figures.profit)} ${tr('DA', 'د.ج')}`}
+            {`${tr('Profit net', 'ربح صافي')}: ${priceText(figures.profit, tr)}`}
           </AppText>
         </View>
       ) : null}

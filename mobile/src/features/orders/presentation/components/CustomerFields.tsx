@@ -22,7 +22,7 @@ export function CustomerFields({ form, tr, title, locked = false }: CustomerFiel
           {title}
         </AppText>
       ) : null}
-      <View nativeID={fieldId('customerName')}>
+      <View nativeID={fieldId('customerName')} ref={form.fieldRef('customerName')}>
         <AppTextField
           label={tr('Nom complet du client', 'الاسم الكامل للزبون')}
           value={values.customerName}
@@ -34,7 +34,7 @@ export function CustomerFields({ form, tr, title, locked = false }: CustomerFiel
           maxLength={200}
         />
       </View>
-      <View nativeID={fieldId('customerPhone')}>
+      <View nativeID={fieldId('customerPhone')} ref={form.fieldRef('customerPhone')}>
         <AppTextField
           label={tr('Numéro de téléphone (Principal)', 'رقم الهاتف (أساسي)')}
           value={values.customerPhone}
@@ -47,7 +47,7 @@ export function CustomerFields({ form, tr, title, locked = false }: CustomerFiel
           maxLength={20}
         />
       </View>
-      <View nativeID={fieldId('customerPhone2')}>
+      <View nativeID={fieldId('customerPhone2')} ref={form.fieldRef('customerPhone2')}>
         <AppTextField
           label={tr('Numéro de téléphone (Secondaire - Optionnel)', 'رقم الهاتف (احتياطي - اختياري)')}
           value={values.customerPhone2}

@@ -26,7 +26,7 @@ export function DeliveryFields({ form, state, tr, title, locked = false }: Deliv
           {title}
         </AppText>
       ) : null}
-      <View nativeID={fieldId('wilaya')}>
+      <View nativeID={fieldId('wilaya')} ref={form.fieldRef('wilaya')}>
         <LocationPickerField
           label={tr('Wilaya', 'الولاية')}
           hint={tr('Sélectionner la wilaya', 'اختر الولاية')}
@@ -38,7 +38,7 @@ export function DeliveryFields({ form, state, tr, title, locked = false }: Deliv
           error={placeErrors.wilaya}
         />
       </View>
-      <View nativeID={fieldId('commune')}>
+      <View nativeID={fieldId('commune')} ref={form.fieldRef('commune')}>
         <LocationPickerField
           label={tr('Commune', 'البلدية')}
           hint={
@@ -54,7 +54,7 @@ export function DeliveryFields({ form, state, tr, title, locked = false }: Deliv
         />
       </View>
       <DeliveryTypeChoice value={place.deliveryType} onChange={place.setDeliveryType} disabled={locked} />
-      <View nativeID={fieldId('address')}>
+      <View nativeID={fieldId('address')} ref={form.fieldRef('address')}>
         <AppTextField
           label={tr('Adresse détaillée (Optionnel)', 'العنوان التفصيلي (اختياري)')}
           value={values.address}

@@ -1,16 +1,22 @@
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
-import { AppCard, AppText, type IconName } from '@/core/ui';
+import { AppCard, AppText, SkeletonLine, type IconName } from '@/core/ui';
+import { useMoney, withoutIsolation } from '@/core/format';
 import { useTr } from '@/l10n/tr';
-import { dashboardAmount, type MarketerStats } from '../state/marketerStats';
+import { type MarketerStats } from '../state/marketerStats';
 
 const BLUE = '#42A5F5';
 const GREEN = '#66BB6A';
 
-/** The dashboard above the orders: figures of the orders loaded so far. */
-export function MarketerStatsBanner({ stats }: { stats: MarketerStats }) {
+/**
+ * The dashboard above the orders: figures of the orders loaded so far. Without
+ * stats (a first load) it keeps its exact shape with grey bars for the figures.
+ */
+export function MarketerStatsBanner({ stats }: { stats: MarketerStats | null }) {
   const tr = useTr();
+  const money = useMoney();
+  const dashboardAmount = (dinars: number) => money(dinars, { style: 'dashboard' });
   return (
     <AppCard style={styles.banner}>
       <View style={styles.row}>
@@ -20,19 +26,19 @@ export function MarketerStatsBanner({ stats }: { stats: MarketerStats }) {
       <View style={styles.tiles}>
         <StatTile
           icon="receipt-long"
-          value={String(stats.orderCount)}
+          value={stats ? String(stats.orderCount) : null}
           label={tr('Commandes', 'طلبات')}
           color={BLUE}
         />
         <StatTile
           icon="local-shipping"
-          value={`${stats.deliveredRate}%`}
+          value={stats ? `${stats.deliveredRate}%` : null}
           label={tr('Livraison', 'التسليم')}
           color={GREEN}
         />
         <StatTile
           icon="date-range"
-          value={dashboardAmount(stats.weekProfit)}
+          value={stats ? dashboardAmount(stats.weekProfit) : null}
           label={tr('Semaine', 'هذا الأسبوع')}
           color={Palette.accent}
           small
@@ -45,15 +51,23 @@ export function MarketerStatsBanner({ stats }: { stats: MarketerStats }) {
             {tr('Bénéfice total', 'الربح الإجمالي')}
           </AppText>
         </View>
-        <AppText variant="subtitle" color={GREEN}>
-          {dashboardAmount(stats.totalProfit)}
-        </AppText>
+        {stats ? (
+          <AppText variant="subtitle" color={GREEN}>
+            {dashboardAmount(stats.totalProfit)}
+          </AppText>
+        ) : (
+          <SkeletonLine variant="subtitle" width={80} />
+        )}
       </View>
       {/* Beside the total, which counts every order: what the delivered ones earned. */}
       <View
         style={[styles.total, { backgroundColor: withOpacity(GREEN, 0.08) }]}
-        accessible
-        accessibilityLabel={`${tr('Encaissé', 'المحصّل')}: ${dashboardAmount(stats.earnedProfit)}`}
+        accessible={stats !== null}
+        accessibilityLabel={
+          stats
+            ? `${tr('Encaissé', 'المحصّل')}: ${withoutIsolation(dashboardAmount(stats.earnedProfit))}`
+            : undefined
+        }
       >
         <View style={styles.row}>
           <MaterialIcons name="check-circle" size={18} color={GREEN} />
@@ -61,9 +75,13 @@ export function MarketerStatsBanner({ stats }: { stats: MarketerStats }) {
             {tr('Encaissé', 'المحصّل')}
           </AppText>
         </View>
-        <AppText variant="subtitle" color={GREEN} testID="earned-profit">
-          {dashboardAmount(stats.earnedProfit)}
-        </AppText>
+        {stats ? (
+          <AppText variant="subtitle" color={GREEN} testID="earned-profit">
+            {dashboardAmount(stats.earnedProfit)}
+          </AppText>
+        ) : (
+          <SkeletonLine variant="subtitle" width={80} />
+        )}
       </View>
     </AppCard>
   );
@@ -77,7 +95,7 @@ function StatTile({
   small,
 }: {
   icon: IconName;
-  value: string;
+  value: string | null;
   label: string;
   color: string;
   small?: boolean;
@@ -86,13 +104,17 @@ function StatTile({
   return (
     <View
       style={[styles.tile, { backgroundColor: withOpacity(color, theme.brightness === 'dark' ? 0.18 : 0.1) }]}
-      accessible
-      accessibilityLabel={`${label}: ${value}`}
+      accessible={value !== null}
+      accessibilityLabel={value !== null ? `${label}: ${withoutIsolation(value)}` : undefined}
     >
       <MaterialIcons name={icon} size={20} color={color} />
-      <AppText size={small ? 14 : 18} weight="bold" color={color} align="center" numberOfLines={1}>
-        {value}
-      </AppText>
+      {value !== null ? (
+        <AppText size={small ? 14 : 18} weight="bold" color={color} align="center" numberOfLines={1}>
+          {value}
+        </AppText>
+      ) : (
+        <SkeletonLine size={small ? 14 : 18} width="50%" />
+      )}
       <AppText variant="caption" align="center" numberOfLines={1}>
         {label}
       </AppText>

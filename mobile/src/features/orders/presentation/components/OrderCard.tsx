@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
-import { DatePatterns, formatDateTime, priceText } from '@/core/format';
-import { AppCard, AppText } from '@/core/ui';
+import { DatePatterns, formatDateTime, formatMoney, moneyLangOf, priceText } from '@/core/format';
+import { AppCard, AppText, SkeletonLine } from '@/core/ui';
 import { isFrench, useTr } from '@/l10n/tr';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
@@ -72,15 +72,64 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
           <AppText variant="caption" color={GREEN}>
             {tr('Profit Net', 'صافي الربح')}
           </AppText>
-          <AppText variant="subtitle" color={GREEN}>{`+${priceText(order.marketerProfit, tr)}`}</AppText>
+          <AppText variant="subtitle" color={GREEN}>
+            {formatMoney(order.marketerProfit, moneyLangOf(tr), { plus: true })}
+          </AppText>
         </View>
       </View>
     </AppCard>
   );
 });
 
+/** The card's exact shape for a first load, with grey bars for its texts. */
+export function OrderCardSkeleton() {
+  const icon = (size: number) => <View style={{ width: size, height: size }} />;
+  return (
+    <AppCard style={styles.card}>
+      <View style={styles.row}>
+        <SkeletonLine variant="subtitle" width="45%" style={styles.grow} />
+        <View style={styles.pillPlace}>
+          <SkeletonLine size={12} width={56} />
+        </View>
+      </View>
+      <View style={styles.block}>
+        <View style={styles.row}>
+          {icon(18)}
+          <SkeletonLine variant="bodyStrong" width="55%" />
+        </View>
+        <View style={styles.row}>
+          {icon(18)}
+          <SkeletonLine variant="caption" width="35%" />
+        </View>
+      </View>
+      <View style={[styles.row, styles.block]}>
+        <View style={[styles.row, styles.grow]}>
+          {icon(16)}
+          <SkeletonLine variant="caption" width={90} />
+        </View>
+        <View style={styles.row}>
+          {icon(16)}
+          <SkeletonLine variant="caption" width={60} />
+        </View>
+      </View>
+      <View style={[styles.row, styles.block, styles.money]}>
+        <View style={styles.grow}>
+          <SkeletonLine variant="caption" width={40} />
+          <SkeletonLine variant="subtitle" width={80} />
+        </View>
+        <View style={styles.profit}>
+          <SkeletonLine variant="caption" width={60} />
+          <SkeletonLine variant="subtitle" width={70} />
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
 const styles = StyleSheet.create({
   card: { gap: 4 },
+  // The status pill's border and padding around its one line.
+  pillPlace: { borderWidth: 1, borderColor: 'transparent', paddingHorizontal: 10, paddingVertical: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grow: { flex: 1, minWidth: 0 },
   block: { marginTop: 6 },

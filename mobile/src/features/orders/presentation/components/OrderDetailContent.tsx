@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
-import { DatePatterns, formatDateTime, roundHalfAwayFromZero } from '@/core/format';
+import { DatePatterns, formatDateTime, useMoney, type MoneyOptions } from '@/core/format';
 import { AppButton, AppCard, AppText, IconButton, NetworkImage, useLargeText } from '@/core/ui';
 import { isFrench, useTr } from '@/l10n/tr';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -10,15 +10,11 @@ import { OrderTimelineCard } from './OrderTimelineCard';
 import { DetailColors, detailStatusColor } from './orderStatusStyle';
 import { StatusPill } from './StatusPill';
 
-/** Whole dinars with the detail's own suffix, in both languages. */
-export const dinars = (amount: number) => `${roundHalfAwayFromZero(amount).toFixed(0)} د.ج`;
-
-// The Arabic suffix would make a French line read right to left ("د.ج 2000+"):
-// a left-to-right mark in front keeps the amount first.
-const LRM = '\u200E';
-const useMoney = () => {
-  const tr = useTr();
-  return (text: string) => tr(LRM, '') + text;
+/** Whole dinars with the detail's own suffix, " د.ج" in both languages. */
+const useDinars = () => {
+  const money = useMoney();
+  return (amount: number, options?: Omit<MoneyOptions, 'style'>) =>
+    money(amount, { ...options, style: 'detail' });
 };
 
 export interface OrderDetailContentProps {
@@ -148,7 +144,7 @@ function CustomerCard({ order, onCall }: { order: OrderEntity; onCall: (phone: s
 function ItemsCard({ items }: { items: readonly OrderItemEntity[] }) {
   const theme = useAppTheme();
   const tr = useTr();
-  const money = useMoney();
+  const dinars = useDinars();
   const french = isFrench(useAppLocalizations());
   return (
     <AppCard style={styles.card}>
@@ -182,11 +178,11 @@ function ItemsCard({ items }: { items: readonly OrderItemEntity[] }) {
                 </AppText>
               ) : null}
               <AppText size={12} color={theme.colors.textMuted}>
-                {money(`${roundHalfAwayFromZero(item.sellingPrice).toFixed(0)} د.ج × ${item.quantity}`)}
+                {dinars(item.sellingPrice, { times: item.quantity })}
               </AppText>
             </View>
             <AppText weight="bold" color={Palette.accent}>
-              {money(dinars(item.total))}
+              {dinars(item.total)}
             </AppText>
           </View>
         );
@@ -198,22 +194,22 @@ function ItemsCard({ items }: { items: readonly OrderItemEntity[] }) {
 function MoneyCard({ order }: { order: OrderEntity }) {
   const theme = useAppTheme();
   const tr = useTr();
-  const money = useMoney();
+  const dinars = useDinars();
   return (
     <AppCard style={styles.card}>
       <MoneyRow
         label={tr('Prix de vente total', 'سعر البيع الإجمالي')}
-        value={money(dinars(order.totalPrice - order.shippingCost))}
+        value={dinars(order.totalPrice - order.shippingCost)}
       />
-      <MoneyRow label={tr('Frais de livraison', 'تكلفة الشحن')} value={money(dinars(order.shippingCost))} />
+      <MoneyRow label={tr('Frais de livraison', 'تكلفة الشحن')} value={dinars(order.shippingCost)} />
       <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
-      <MoneyRow label={tr('Total Général', 'المجموع الكلي')} value={money(dinars(order.totalPrice))} strong />
+      <MoneyRow label={tr('Total Général', 'المجموع الكلي')} value={dinars(order.totalPrice)} strong />
       <View style={[styles.row, styles.profit, { backgroundColor: withOpacity(DetailColors.green, 0.12) }]}>
         <AppText weight="semiBold" color={DetailColors.green} style={styles.grow}>
           {tr('Votre bénéfice net', 'ربحك الصافي')}
         </AppText>
         <AppText size={16} weight="bold" color={DetailColors.green}>
-          {money(`+${dinars(order.marketerProfit)}`)}
+          {dinars(order.marketerProfit, { plus: true })}
         </AppText>
       </View>
       {order.status === 'delivered' ? (

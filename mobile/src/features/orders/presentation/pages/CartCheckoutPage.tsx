@@ -176,6 +176,7 @@ export function CartCheckoutPage() {
         />
       }
       scroll
+      scrollRef={form.scrollRef}
       contentStyle={styles.content}
     >
       {submitting ? (

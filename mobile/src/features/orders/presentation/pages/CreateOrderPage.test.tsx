@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ScrollView, View } from 'react-native';
 import { AppRouter } from '@/app/routes/AppRouter';
 import { HttpFailure } from '@/core/network';
 import { Scope } from '@/core/state';
@@ -13,6 +14,7 @@ import { WilayaEntity } from '@/features/orders/domain/entities/wilayaEntity';
 import { CreateOrderBloc } from '../state/createOrderBloc';
 import { FetchCommunesEvent } from '../state/createOrderEvent';
 import { CreateOrderPage } from './CreateOrderPage';
+import { FIELD_SCROLL_MARGIN } from './firstWrongField';
 
 const PRODUCT = ProductEntity.fromJson({
   id: 4,
@@ -225,5 +227,63 @@ describe('CreateOrderPage confirmation', () => {
     expect(go).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Nom complet du client').props.value).toBe('Karim');
     expect(screen.getByRole('button', { name: 'Confirmer la commande' })).toBeEnabled();
+  });
+});
+
+describe('CreateOrderPage on a phone', () => {
+  // Where each field's wrapper lies in the scroll content, as the layout would measure it.
+  const PLACES: Record<string, number> = {
+    'order-field-customerName': 420,
+    'order-field-customerPhone': 500,
+    'order-field-customerPhone2': 580,
+    'order-field-wilaya': 700,
+    'order-field-commune': 780,
+    'order-field-address': 860,
+  };
+
+  it.each<[string, Record<string, string>, number]>([
+    ['the name when everything is empty', {}, 420],
+    ['the phone when the name is given', { 'Nom complet du client': 'Amine Kaci' }, 500],
+    [
+      'the wilaya picker when every typed field is right',
+      { 'Nom complet du client': 'Amine Kaci', 'Numéro de téléphone (Principal)': '0555123456' },
+      700,
+    ],
+  ])('scrolls to %s, measured against the scroll content', async (_case, typed, y) => {
+    const content = { content: true };
+    jest
+      .spyOn(ScrollView.prototype as unknown as { getInnerViewRef: () => unknown }, 'getInnerViewRef')
+      .mockReturnValue(content);
+    // The mocked scroll view's own method keeps its calls across tests.
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrollTo.mockClear();
+    const measuredAgainst: unknown[] = [];
+    // Under Jest a view's ref is its mocked component, which measures nothing by itself.
+    jest
+      .spyOn(View.prototype as { measureLayout: (...args: never[]) => void }, 'measureLayout')
+      .mockImplementation(function (
+        this: { props: { nativeID?: string } },
+        against: unknown,
+        done: (x: number, y: number) => void,
+      ) {
+        const id = this.props.nativeID;
+        if (id === undefined || !(id in PLACES)) return;
+        measuredAgainst.push(against);
+        done(0, PLACES[id]!);
+      } as never);
+    const { bloc } = setup();
+    render(
+      <AppTestProviders language="fr" scope={new Scope().value(CreateOrderBloc, bloc)}>
+        <CreateOrderPage product={PRODUCT} sellingPrice={2500} selectedVariant={VARIANT} />
+      </AppTestProviders>,
+    );
+    await act(async () => undefined);
+    for (const [label, text] of Object.entries(typed))
+      fireEvent.changeText(screen.getByLabelText(label), text);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmer la commande' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(measuredAgainst).toEqual([content]);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenCalledWith({ y: y - FIELD_SCROLL_MARGIN, animated: true });
   });
 });

@@ -106,9 +106,18 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
   return (
     <AppScreen
       appBar={
-        <AppBar title={tr('Finaliser la commande', 'إتمام الطلب')} onBack={() => AppRouter.router.pop()} />
+        <AppBar
+          title={tr('Finaliser la commande', 'إتمام الطلب')}
+          // A form rebuilt after a reload has nothing under it: Back leads to its product.
+          onBack={() =>
+            AppRouter.router.canPop()
+              ? AppRouter.router.pop()
+              : AppRouter.router.go(`/products/${product.id}`)
+          }
+        />
       }
       scroll
+      scrollRef={form.scrollRef}
       contentStyle={styles.content}
     >
       <Section title={tr('Résumé du produit', 'ملخص المنتج')}>
@@ -125,7 +134,9 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
               {priceText(sellingPrice, tr)}
             </AppText>
           </View>
-          <QuantityStepper value={quantity} onChange={setQuantity} min={1} max={maxQuantity} />
+          <View style={styles.stepper}>
+            <QuantityStepper value={quantity} onChange={setQuantity} min={1} max={maxQuantity} />
+          </View>
         </AppCard>
       </Section>
 
@@ -258,8 +269,11 @@ function ProfitBox({ profit, label, text }: { profit: number | null; label: stri
 const styles = StyleSheet.create({
   content: { gap: 20, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
   section: { gap: 12 },
-  productCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  productText: { flex: 1, gap: 2 },
+  // On the narrowest phones the stepper goes under the product rather than
+  // squeezing its name to a few letters a line.
+  productCard: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  productText: { flex: 1, minWidth: 140, gap: 2 },
+  stepper: { marginStart: 'auto' },
   costBox: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 10 },
   costRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 24 },
   divider: { height: StyleSheet.hairlineWidth },

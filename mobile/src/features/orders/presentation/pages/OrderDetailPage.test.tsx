@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { withoutIsolation } from '@/core/format';
 import { HttpFailure } from '@/core/network';
 import { Clipboard } from '@/core/platform/clipboard';
 import { ClipboardDouble, LauncherDouble } from '@/core/platform/doubles';
@@ -59,7 +60,8 @@ afterEach(() => {
 });
 
 // French lines of amounts start with a left-to-right mark (their suffix is Arabic).
-const fr = (text: string) => `\u200E${text}`;
+// Amounts carry direction marks (see formatMoney); compare what the user reads.
+const plain = { normalizer: (text: string) => withoutIsolation(text).trim() };
 
 describe('OrderDetailPage content', () => {
   it('shows the reference, customer, items and money of the order', async () => {
@@ -74,12 +76,12 @@ describe('OrderDetailPage content', () => {
     expect(screen.getByText('الجزائر - باب الزوار')).toBeTruthy();
     expect(screen.getByText('Note: Appeler avant')).toBeTruthy();
     expect(screen.getByText('Montre')).toBeTruthy();
-    expect(screen.getByText(fr('1950 د.ج × 2'))).toBeTruthy();
+    expect(screen.getByText('1950 د.ج × 2', plain)).toBeTruthy();
     // Selling total is the total less shipping: 4500 - 600.
-    expect(screen.getAllByText(fr('3900 د.ج'))).toHaveLength(2);
-    expect(screen.getByText(fr('600 د.ج'))).toBeTruthy();
-    expect(screen.getByText(fr('4500 د.ج'))).toBeTruthy();
-    expect(screen.getByText(fr('+1400 د.ج'))).toBeTruthy();
+    expect(screen.getAllByText('3900 د.ج', plain)).toHaveLength(2);
+    expect(screen.getByText('600 د.ج', plain)).toBeTruthy();
+    expect(screen.getByText('4500 د.ج', plain)).toBeTruthy();
+    expect(screen.getByText('+1400 د.ج', plain)).toBeTruthy();
     expect(screen.getByText('YAL-99')).toBeTruthy();
   });
 

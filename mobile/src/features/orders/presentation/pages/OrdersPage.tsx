@@ -9,7 +9,7 @@ import {
   ErrorView,
   LoadingBar,
   ProgressIndicator,
-  SkeletonCards,
+  SkeletonList,
   RefreshButton,
   RefreshList,
   useRefresh,
@@ -17,7 +17,7 @@ import {
 import { useTr } from '@/l10n/tr';
 import type { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
 import { MarketerStatsBanner } from '../components/MarketerStatsBanner';
-import { OrderCard } from '../components/OrderCard';
+import { OrderCard, OrderCardSkeleton } from '../components/OrderCard';
 import { computeMarketerStats } from '../state/marketerStats';
 import { OrderListBloc } from '../state/orderListBloc';
 import {
@@ -98,9 +98,21 @@ export function OrdersPage() {
   let body: ReactNode = null;
   if (state instanceof OrderListLoading) {
     body = (
-      <SkeletonCards
+      <SkeletonList
+        count={3}
         accessibilityLabel={tr('Chargement', 'جار التحميل')}
-        lines={['55%', '80%', '45%', '70%']}
+        style={styles.list}
+        gap={12}
+        renderItem={(i) =>
+          i === 0 ? (
+            <View style={styles.skeletonFirst}>
+              <MarketerStatsBanner stats={null} />
+              <OrderCardSkeleton />
+            </View>
+          ) : (
+            <OrderCardSkeleton />
+          )
+        }
       />
     );
   } else if (state instanceof OrderListError) {
@@ -157,6 +169,7 @@ export function OrdersPage() {
 
 const styles = StyleSheet.create({
   list: { padding: 16 },
+  skeletonFirst: { gap: 0 },
   gap: { height: 12 },
   more: { marginVertical: 16 },
 });

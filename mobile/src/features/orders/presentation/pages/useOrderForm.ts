@@ -7,7 +7,7 @@ import type { CreateOrderBloc } from '../state/createOrderBloc';
 import type { CreateOrderState } from '../state/createOrderState';
 import { checkOrderFields, optionalText, type OrderFieldName } from './orderForm';
 import { useDeliveryPlace } from './useDeliveryPlace';
-import { firstWrongField, scrollToField } from './firstWrongField';
+import { firstWrongField, useFieldScroller } from './firstWrongField';
 
 export type OrderFieldValues = Record<OrderFieldName, string>;
 export type OrderFieldErrors = Record<OrderFieldName, string | null>;
@@ -29,6 +29,7 @@ export function useOrderForm(bloc: CreateOrderBloc, state: CreateOrderState, tr:
   const [values, setValues] = useState<OrderFieldValues>(EMPTY);
   const [errors, setErrors] = useState<OrderFieldErrors>(NO_ERRORS);
   const place = useDeliveryPlace(bloc, state);
+  const { scrollRef, fieldRef, scrollToField } = useFieldScroller();
   // Set by a send: from then on an empty wilaya or commune is marked under its picker.
   const [placeChecked, setPlaceChecked] = useState(false);
   const required = tr('Requis', 'مطلوب');
@@ -74,7 +75,7 @@ export function useOrderForm(bloc: CreateOrderBloc, state: CreateOrderState, tr:
     };
   };
 
-  return { values, errors, placeErrors, setField, place, checkedCustomer };
+  return { values, errors, placeErrors, setField, place, checkedCustomer, scrollRef, fieldRef };
 }
 
 export type OrderForm = ReturnType<typeof useOrderForm>;

@@ -1,3 +1,4 @@
+import { formatMoney, type MoneyLang } from '@/core/format';
 import type { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
 
 const WEEK_MS = 604_800_000;
@@ -39,7 +40,6 @@ export function computeMarketerStats(orders: readonly StatsInput[], now: number 
 }
 
 /** A whole-dinar amount for the dashboard, " DA" in both languages. */
-export function dashboardAmount(dinars: number): string {
-  const whole = dinars.toFixed(0);
-  return `${whole === '-0' ? '0' : whole} DA`;
+export function dashboardAmount(dinars: number, lang: MoneyLang = 'fr'): string {
+  return formatMoney(dinars, lang, { style: 'dashboard' });
 }

@@ -44,6 +44,7 @@ import type { CategoryEntity } from '@/features/products/domain/entities/categor
 import { displayName } from '@/features/products/domain/entities/productDisplay';
 import type { ProductEntity } from '@/features/products/domain/entities/productEntity';
 import { ProductCard } from '../components/ProductCard';
+import { GRID_GAP, GRID_MAX_WIDTH, gridLayout, ProductGridSkeleton } from '../components/productGrid';
 import { useCartCount } from '../components/useCartCount';
 import { usePageInFront } from '../components/usePageInFront';
 import { ProductBloc } from '../state/productBloc';
@@ -51,9 +52,9 @@ import { ProductError, ProductLoaded, ProductLoading } from '../state/productSta
 import { SEARCH_MAX_LENGTH, SORT_OPTIONS, VitrineEvents } from './vitrineEvents';
 import { choiceProps } from '@/core/ui/selection';
 
-const GAP = 12;
+const GAP = GRID_GAP;
 const CARD_RATIO = 0.65;
-/** On wide windows the grid keeps to a readable column. */
+/** On wide windows the header keeps to a readable column; the grid takes more columns. */
 const MAX_CONTENT_WIDTH = 720;
 /** The chip row's one height, kept while its categories are on their way. */
 const CHIP_ROW_HEIGHT = 52;
@@ -162,9 +163,8 @@ export function VitrinePage() {
     return list;
   }, [state, holdGrid]);
 
-  const contentWidth = Math.min(listWidth, MAX_CONTENT_WIDTH);
-  const cellWidth = Math.max(0, (contentWidth - GAP * 3) / 2);
-  const cellHeight = cellWidth / CARD_RATIO;
+  const grid = gridLayout(listWidth, CARD_RATIO);
+  const { cellWidth, cellHeight } = grid;
 
   const header = (
     <View>
@@ -196,7 +196,7 @@ export function VitrinePage() {
 
   const body =
     state instanceof ProductLoading || (state instanceof ProductLoaded && holdGrid) ? (
-      <ProgressIndicator centered style={styles.fill} accessibilityLabel={tr('Chargement', 'جار التحميل')} />
+      <ProductGridSkeleton layout={grid} accessibilityLabel={tr('Chargement', 'جار التحميل')} />
     ) : state instanceof ProductError ? (
       <ErrorView
         icon="wifi-off"
@@ -292,13 +292,14 @@ export function VitrinePage() {
       <FlatList
         style={styles.fill}
         data={cells}
-        numColumns={2}
-        key="grid"
+        numColumns={grid.columns}
+        // A new column count needs a new list.
+        key={`grid${grid.columns}`}
         keyExtractor={(cell) => (cell.kind === 'loading' ? 'loading' : `p${cell.product.id}`)}
         onLayout={(e: LayoutChangeEvent) => setListWidth(e.nativeEvent.layout.width)}
         ListHeaderComponent={header}
         ListEmptyComponent={body}
-        contentContainerStyle={[styles.content, { maxWidth: MAX_CONTENT_WIDTH }]}
+        contentContainerStyle={[styles.content, { maxWidth: GRID_MAX_WIDTH }]}
         columnWrapperStyle={styles.row}
         renderItem={({ item, index }) =>
           item.kind === 'loading' ? (
@@ -318,9 +319,9 @@ export function VitrinePage() {
         scrollEventThrottle={32}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        // Counted in rows of two cards: few enough that no more than 40 cards
-        // are ever mounted while a long catalogue scrolls.
-        initialNumToRender={6}
+        // Counted in rows (two cards on a phone): few enough that no more than
+        // 40 cards are ever mounted while a long catalogue scrolls.
+        initialNumToRender={grid.columns > 2 ? 4 : 6}
         maxToRenderPerBatch={4}
         windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}

@@ -4,25 +4,16 @@ import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'r
 import { AppRouter } from '@/app/routes/AppRouter';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { useLookup } from '@/core/state';
-import {
-  AppBar,
-  AppButton,
-  EmptyView,
-  ErrorView,
-  ProgressIndicator,
-  showSnackBar,
-  useMountedRef,
-} from '@/core/ui';
+import { AppBar, AppButton, EmptyView, ErrorView, showSnackBar, useMountedRef } from '@/core/ui';
 import { useTr } from '@/l10n/tr';
 import { ProductRepository } from '@/features/products/data/repositories/productRepository';
 import type { ProductEntity } from '@/features/products/domain/entities/productEntity';
 import { WishlistManager } from '@/features/products/domain/wishlist/wishlistManager';
 import { ProductCard } from '../components/ProductCard';
+import { GRID_GAP, GRID_MAX_WIDTH, gridLayout, ProductGridSkeleton } from '../components/productGrid';
 import { loadWishlist, type WishlistLoad } from './wishlistLoad';
 
-const GAP = 12;
 const RATIO = 0.72;
-const MAX_WIDTH = 720;
 
 function leave() {
   const router = AppRouter.router;
@@ -76,15 +67,26 @@ export function WishlistPage() {
   };
 
   const open = useCallback((product: ProductEntity) => AppRouter.router.push(`/products/${product.id}`), []);
-  const content = Math.min(width, MAX_WIDTH);
-  const cell = Math.max(0, (content - GAP * 3) / 2);
+  const grid = gridLayout(width, RATIO);
+  // As many placeholders as favourites, up to a first screen.
+  const [expected] = useState(() => Math.min(wishlist.load().length, grid.columns * 3) || grid.columns);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar title={tr('Favoris', 'المفضلة')} onBack={leave} />
-      <View style={styles.page} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      <View
+        style={styles.page}
+        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+        testID="wishlist-content"
+      >
         {loading ? (
-          <ProgressIndicator centered accessibilityLabel={tr('Chargement', 'جار التحميل')} />
+          <View style={styles.grid}>
+            <ProductGridSkeleton
+              layout={grid}
+              count={expected}
+              accessibilityLabel={tr('Chargement', 'جار التحميل')}
+            />
+          </View>
         ) : result.kind === 'failed' ? (
           <ErrorView
             icon="wifi-off"
@@ -108,12 +110,13 @@ export function WishlistPage() {
         ) : (
           <FlatList
             data={result.products}
-            numColumns={2}
+            numColumns={grid.columns}
+            key={`grid${grid.columns}`}
             keyExtractor={(p) => String(p.id)}
-            contentContainerStyle={[styles.grid, { maxWidth: MAX_WIDTH }]}
+            contentContainerStyle={styles.grid}
             columnWrapperStyle={styles.row}
             renderItem={({ item }) => (
-              <View style={{ width: cell, height: cell / RATIO }}>
+              <View style={{ width: grid.cellWidth, height: grid.cellHeight }}>
                 <ProductCard product={item} onTap={open} />
                 <Pressable
                   onPress={() => void remove(item)}
@@ -135,8 +138,8 @@ export function WishlistPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  grid: { paddingVertical: GAP, width: '100%', alignSelf: 'center' },
-  row: { gap: GAP, paddingHorizontal: GAP, marginBottom: GAP },
+  grid: { paddingVertical: GRID_GAP, width: '100%', maxWidth: GRID_MAX_WIDTH, alignSelf: 'center' },
+  row: { gap: GRID_GAP, paddingHorizontal: GRID_GAP, marginBottom: GRID_GAP },
   // The remove button sits in the top-left corner in both languages.
   heart: {
     position: 'absolute',

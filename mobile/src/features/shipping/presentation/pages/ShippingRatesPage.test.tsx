@@ -128,3 +128,26 @@ describe('ShippingRatesPage', () => {
     expect(screen.getByLabelText('Exporter (CSV)')).toBeEnabled();
   });
 });
+
+describe('ShippingRatesPage first load', () => {
+  it('keeps the summary and the rows in place with placeholders, and no count, until the answer', async () => {
+    let answer!: (r: ApiResponse) => void;
+    const send = jest.fn(() => new Promise<ApiResponse>((resolve) => (answer = resolve)));
+    render(
+      <AppTestProviders language="fr">
+        <ShippingRatesPage apiClient={{ send } as unknown as ApiClient} copyText={async () => true} />
+      </AppTestProviders>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByRole('progressbar', { name: 'Chargement' })).toBeTruthy();
+    // The summary's labels are there already; its figures and the count are not.
+    expect(screen.getByText('Wilayas')).toBeTruthy();
+    expect(screen.queryByText(/\d+ wilayas/)).toBeNull();
+    expect(screen.queryByText('Pas de données')).toBeNull();
+
+    await act(async () => answer(ok({ data: ROWS })));
+    expect(screen.queryByRole('progressbar', { name: 'Chargement' })).toBeNull();
+    expect(screen.getByText('3 wilayas')).toBeTruthy();
+    expect(screen.getByText('400 – 1200 DA')).toBeTruthy();
+  });
+});

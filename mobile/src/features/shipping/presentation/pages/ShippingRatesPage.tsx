@@ -13,7 +13,8 @@ import {
   AppText,
   AppTextField,
   IconButton,
-  ProgressIndicator,
+  SkeletonLine,
+  SkeletonList,
   showSnackBar,
   useMountedRef,
 } from '@/core/ui';
@@ -171,11 +172,16 @@ export function ShippingRatesPage({
         />
       }
     >
-      {summary ? (
+      {summary || loading ? (
+        // On the first load the box keeps its place, grey bars for its figures.
         <View style={[styles.summary, { backgroundColor: withOpacity(Palette.accent, 0.12) }]}>
-          <SummaryItem icon="home" label={tr('Domicile', 'منزل')} value={summary.home} />
-          <SummaryItem icon="store" label={tr('StopDesk', 'مكتب')} value={summary.desk} />
-          <SummaryItem icon="map" label={tr('Wilayas', 'الولايات')} value={String(summary.count)} />
+          <SummaryItem icon="home" label={tr('Domicile', 'منزل')} value={summary?.home ?? null} />
+          <SummaryItem icon="store" label={tr('StopDesk', 'مكتب')} value={summary?.desk ?? null} />
+          <SummaryItem
+            icon="map"
+            label={tr('Wilayas', 'الولايات')}
+            value={summary ? String(summary.count) : null}
+          />
         </View>
       ) : null}
       <View style={styles.controls}>
@@ -227,7 +233,7 @@ export function ShippingRatesPage({
             );
           })}
           <AppText variant="caption" style={styles.count}>
-            {`${shown.length} ${tr('wilayas', 'ولاية')}`}
+            {loading ? '\u00A0' : `${shown.length} ${tr('wilayas', 'ولاية')}`}
           </AppText>
         </View>
       </View>
@@ -251,9 +257,32 @@ export function ShippingRatesPage({
         <View style={styles.copyCol} />
       </View>
       {loading ? (
-        <View style={styles.center}>
-          <ProgressIndicator color={Palette.accent} />
-        </View>
+        <SkeletonList
+          count={12}
+          accessibilityLabel={tr('Chargement', 'جار التحميل')}
+          renderItem={(i) => (
+            <View
+              style={[
+                styles.row,
+                { backgroundColor: i % 2 ? theme.colors.background : theme.card.background },
+              ]}
+            >
+              <View
+                style={[
+                  styles.codeChip,
+                  styles.codeCol,
+                  { backgroundColor: withOpacity(Palette.accent, 0.18) },
+                ]}
+              >
+                <SkeletonLine size={12} width={0} />
+              </View>
+              <SkeletonLine width={`${45 + ((i * 17) % 35)}%`} style={styles.nameCol} />
+              {mode !== 2 ? <RateChipPlace /> : null}
+              {mode !== 1 ? <RateChipPlace /> : null}
+              <View style={[styles.copyCol, styles.copyPlace]} />
+            </View>
+          )}
+        />
       ) : error ? (
         <View style={styles.center}>
           <MaterialIcons name="error-outline" size={48} color={Palette.grey} />
@@ -322,7 +351,7 @@ function SummaryItem({
 }: {
   icon: 'home' | 'store' | 'map';
   label: string;
-  value: string;
+  value: string | null;
 }) {
   return (
     <View style={styles.summaryItem}>
@@ -330,9 +359,24 @@ function SummaryItem({
       <AppText variant="caption" align="center">
         {label}
       </AppText>
-      <AppText size={13} weight="bold" align="center">
-        {value}
-      </AppText>
+      {value !== null ? (
+        <AppText size={13} weight="bold" align="center">
+          {value}
+        </AppText>
+      ) : (
+        <SkeletonLine size={13} width="50%" />
+      )}
+    </View>
+  );
+}
+
+function RateChipPlace() {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.rateCol, styles.rateChip, { backgroundColor: withOpacity(theme.colors.textMuted, 0.1) }]}
+    >
+      <SkeletonLine size={13} width={36} />
     </View>
   );
 }
@@ -383,5 +427,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   copyCol: { width: 36 },
+  // The copy button's touch target sets the row's height.
+  copyPlace: { minHeight: 44 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { isolateText } from '@/core/format';
 import { StyleSheet, View } from 'react-native';
 import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
-import { AppCard, AppText } from '@/core/ui';
+import { AppCard, AppText, SkeletonLine } from '@/core/ui';
 import { useTr } from '@/l10n/tr';
 import type { TicketEntity } from '@/features/tickets/domain/entities/ticketEntity';
 import { statusChip, ticketCardDate } from '../pages/ticketFormat';
@@ -42,7 +42,23 @@ export const TicketCard = memo(function TicketCard({
   );
 });
 
+/** The card's shape for a first load: subject and status, then the date. */
+export function TicketCardSkeleton() {
+  return (
+    <AppCard style={styles.card}>
+      <View style={styles.row}>
+        <SkeletonLine variant="bodyStrong" width="55%" style={styles.grow} />
+        <View style={[styles.chip, styles.chipPlace]}>
+          <SkeletonLine size={12} width={48} />
+        </View>
+      </View>
+      <SkeletonLine variant="caption" width={110} />
+    </AppCard>
+  );
+}
+
 const styles = StyleSheet.create({
+  chipPlace: { borderColor: 'transparent' },
   card: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1, minWidth: 0 },

@@ -12,7 +12,7 @@ import {
   ErrorView,
   LoadingBar,
   ProgressIndicator,
-  SkeletonCards,
+  SkeletonList,
   RefreshButton,
   RefreshList,
   elevation,
@@ -21,7 +21,7 @@ import {
 import { useTr } from '@/l10n/tr';
 import type { TicketEntity } from '@/features/tickets/domain/entities/ticketEntity';
 import { CreateTicketSheet } from '../components/CreateTicketSheet';
-import { TicketCard } from '../components/TicketCard';
+import { TicketCard, TicketCardSkeleton } from '../components/TicketCard';
 import { TicketCubit } from '../state/ticketCubit';
 import { TicketError, TicketLoaded, TicketLoading } from '../state/ticketState';
 
@@ -112,7 +112,15 @@ export function TicketListPage() {
       />
     );
   } else {
-    body = <SkeletonCards accessibilityLabel={tr('Chargement', 'جار التحميل')} />;
+    body = (
+      <SkeletonList
+        count={5}
+        gap={12}
+        style={styles.list}
+        accessibilityLabel={tr('Chargement', 'جار التحميل')}
+        renderItem={() => <TicketCardSkeleton />}
+      />
+    );
   }
 
   return (

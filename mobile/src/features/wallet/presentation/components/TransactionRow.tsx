@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAppTheme } from '@/core/theme/appTheme';
-import { AppText } from '@/core/ui';
+import { useMoney } from '@/core/format';
+import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
+import { AppText, SkeletonLine } from '@/core/ui';
 import { useTr } from '@/l10n/tr';
 import type { WalletTransactionEntity } from '@/features/wallet/domain/entities/walletTransactionEntity';
-import { formatWalletAmount } from './walletFormat';
 import { reasonTitle } from './walletRules';
 
 export const CREDIT_GREEN = '#2E7D32';
@@ -13,6 +13,7 @@ export const DEBIT_RED = '#D32F2F';
 /** One movement: money in with a green arrow and "+", money out in red without a sign. */
 export function TransactionRow({ transaction: t }: { transaction: WalletTransactionEntity }) {
   const tr = useTr();
+  const money = useMoney();
   const theme = useAppTheme();
   const credit = t.isCredit;
   const tint = credit ? CREDIT_GREEN : DEBIT_RED;
@@ -34,16 +35,28 @@ export function TransactionRow({ transaction: t }: { transaction: WalletTransact
           {t.createDate}
         </AppText>
       </View>
-      <AppText weight="bold" color={tint} style={amountDirection}>
-        {(credit ? '+' : '') + formatWalletAmount(t.amount)}
+      <AppText weight="bold" color={tint}>
+        {money(t.amount, { style: 'wallet', plus: credit })}
       </AppText>
     </View>
   );
 }
 
-// A signed amount with an Arabic suffix reads left to right in both languages,
-// so the sign stays before the digits.
-export const amountDirection = { writingDirection: 'ltr' } as const;
+/** A movement's shape for a first load. */
+export function TransactionRowSkeleton() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.row}>
+      <View style={[styles.badge, { backgroundColor: withOpacity(theme.colors.textMuted, 0.18) }]} />
+      <View style={styles.text}>
+        <SkeletonLine variant="bodyStrong" width="50%" />
+        <SkeletonLine variant="caption" width="35%" />
+        <SkeletonLine variant="caption" width={100} />
+      </View>
+      <SkeletonLine width={70} />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },

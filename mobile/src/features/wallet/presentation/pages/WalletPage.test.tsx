@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { withoutIsolation } from '@/core/format';
 import { AppRouter } from '@/app/routes/AppRouter';
 import { Scope } from '@/core/state';
 import { AppTestProviders } from '@/testing/AppTestProviders';
@@ -8,6 +9,9 @@ import { WalletEntity } from '@/features/wallet/domain/entities/walletEntity';
 import { WalletTransactionEntity } from '@/features/wallet/domain/entities/walletTransactionEntity';
 import { WalletBloc } from '../state/walletBloc';
 import { WalletPage } from './WalletPage';
+
+// Amounts carry direction marks; compare what the user reads.
+const plain = { normalizer: (text: string) => withoutIsolation(text).trim() };
 
 const RIP = '00799999001234567890';
 const TX = [
@@ -71,13 +75,13 @@ afterEach(() => jest.restoreAllMocks());
 describe('WalletPage', () => {
   it('shows the balances and the movements with their signs', async () => {
     await setup({ total_earned: 12500.4, withdrawable_balance: 1999.99 });
-    expect(screen.getByText('12,500 د.ج')).toBeTruthy();
+    expect(screen.getByText('12,500 د.ج', plain)).toBeTruthy();
     expect(screen.getByText('Minimum 2000 DA')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Minimum 2000 DA' })).toBeDisabled();
     expect(screen.getByText('Retrait')).toBeTruthy();
-    expect(screen.getByText('1,500 د.ج')).toHaveStyle({ color: '#D32F2F' });
+    expect(screen.getByText('1,500 د.ج', plain)).toHaveStyle({ color: '#D32F2F' });
     expect(screen.getByText('مكافأة')).toBeTruthy();
-    expect(screen.getByText('+12,500 د.ج')).toHaveStyle({ color: '#2E7D32' });
+    expect(screen.getByText('+12,500 د.ج', plain)).toHaveStyle({ color: '#2E7D32' });
     expect(screen.getByText('Commande #ZV-1')).toBeTruthy();
     expect(screen.getByText('2026-12-19 10:00')).toBeTruthy();
   });

@@ -14,25 +14,25 @@ import {
   IconButton,
   LoadingBar,
   ProgressIndicator,
-  SkeletonCards,
+  SkeletonLine,
   RefreshButton,
   RefreshList,
   showSnackBar,
   useRefresh,
 } from '@/core/ui';
+import { useMoney } from '@/core/format';
 import { useTr } from '@/l10n/tr';
 import { AuthBloc } from '@/features/auth';
 import type { WalletEntity } from '@/features/wallet/domain/entities/walletEntity';
 import type { WalletTransactionEntity } from '@/features/wallet/domain/entities/walletTransactionEntity';
 import { WithdrawalSheet } from '../components/WithdrawalSheet';
-import { TransactionRow, amountDirection } from '../components/TransactionRow';
+import { TransactionRow, TransactionRowSkeleton } from '../components/TransactionRow';
 import {
   chooseAccount,
   minWithdrawalOf,
   withdrawButton,
   type PayoutAccount,
 } from '../components/walletRules';
-import { formatWalletAmount } from '../components/walletFormat';
 import { WalletBloc } from '../state/walletBloc';
 import { FetchWalletEvent, LoadMoreTransactionsEvent } from '../state/walletEvent';
 
@@ -88,11 +88,11 @@ export function WalletPage() {
     return (
       <AppScreen appBar={appBar}>
         {state.isLoading ? (
-          <SkeletonCards
-            count={3}
-            lines={['40%', '70%', '55%']}
-            accessibilityLabel={tr('Chargement', 'جار التحميل')}
-          />
+          <>
+            {/* The loaded page's bar keeps its height, so the card does not move down then. */}
+            <LoadingBar active={false} accessibilityLabel={tr('Chargement', 'جار التحميل')} />
+            <WalletSkeleton onRates={openRates} />
+          </>
         ) : (
           <View style={styles.center}>
             <AppText color={theme.colors.textMuted}>{tr('Pas de données', 'لا توجد بيانات')}</AppText>
@@ -120,25 +120,7 @@ export function WalletPage() {
         ListHeaderComponent={
           <View style={styles.header}>
             <BalanceCard wallet={wallet} onWithdraw={openSheet} />
-            <AppCard onPress={openRates} accessibilityLabel={tr('Tarifs de Livraison', 'أسعار التوصيل')}>
-              <View style={styles.bannerRow}>
-                <View style={[styles.bannerIcon, { backgroundColor: withOpacity(Palette.accent, 0.15) }]}>
-                  <MaterialIcons name="local-shipping" size={24} color={Palette.accent} />
-                </View>
-                <View style={styles.grow}>
-                  <AppText variant="subtitle">{tr('Tarifs de Livraison', 'أسعار التوصيل')}</AppText>
-                  <AppText variant="caption">
-                    {tr('Voir les tarifs de livraison', 'عرض أسعار التوصيل')}
-                  </AppText>
-                </View>
-                <MaterialIcons
-                  name="chevron-right"
-                  size={24}
-                  color={theme.colors.textMuted}
-                  style={tr('ltr', 'rtl') === 'rtl' ? styles.mirrored : undefined}
-                />
-              </View>
-            </AppCard>
+            <RatesBanner onPress={openRates} />
             <AppText variant="subtitle">{tr('Transactions', 'المعاملات')}</AppText>
           </View>
         }
@@ -182,6 +164,7 @@ export function WalletPage() {
 
 function BalanceCard({ wallet, onWithdraw }: { wallet: WalletEntity; onWithdraw: () => void }) {
   const tr = useTr();
+  const money = useMoney();
   const button = withdrawButton(wallet, tr);
   const pending = wallet.pendingWithdrawal;
   return (
@@ -189,16 +172,16 @@ function BalanceCard({ wallet, onWithdraw }: { wallet: WalletEntity; onWithdraw:
       <AppText color={Palette.onAccent} weight="medium">
         {tr('Gains Totaux', 'إجمالي الأرباح')}
       </AppText>
-      <AppText color={Palette.onAccent} size={30} weight="bold" style={amountDirection}>
-        {formatWalletAmount(wallet.totalEarned)}
+      <AppText color={Palette.onAccent} size={30} weight="bold">
+        {money(wallet.totalEarned, { style: 'wallet' })}
       </AppText>
       <View style={styles.balanceRow}>
         <View>
           <AppText color={Palette.onAccent} size={13}>
             {tr('Retirable', 'قابل للسحب')}
           </AppText>
-          <AppText color={Palette.onAccent} size={20} weight="bold" style={amountDirection}>
-            {formatWalletAmount(wallet.withdrawableBalance)}
+          <AppText color={Palette.onAccent} size={20} weight="bold">
+            {money(wallet.withdrawableBalance, { style: 'wallet' })}
           </AppText>
         </View>
         {pending ? (
@@ -219,6 +202,84 @@ function BalanceCard({ wallet, onWithdraw }: { wallet: WalletEntity; onWithdraw:
         textColor={Palette.accent}
         icon="payments"
       />
+    </View>
+  );
+}
+
+function RatesBanner({ onPress }: { onPress: () => void }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  return (
+    <AppCard onPress={onPress} accessibilityLabel={tr('Tarifs de Livraison', 'أسعار التوصيل')}>
+      <View style={styles.bannerRow}>
+        <View style={[styles.bannerIcon, { backgroundColor: withOpacity(Palette.accent, 0.15) }]}>
+          <MaterialIcons name="local-shipping" size={24} color={Palette.accent} />
+        </View>
+        <View style={styles.grow}>
+          <AppText variant="subtitle">{tr('Tarifs de Livraison', 'أسعار التوصيل')}</AppText>
+          <AppText variant="caption">{tr('Voir les tarifs de livraison', 'عرض أسعار التوصيل')}</AppText>
+        </View>
+        <MaterialIcons
+          name="chevron-right"
+          size={24}
+          color={theme.colors.textMuted}
+          style={tr('ltr', 'rtl') === 'rtl' ? styles.mirrored : undefined}
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+/** The wallet's first load: the balance card, the tariffs link and movements in their final shape. */
+function WalletSkeleton({ onRates }: { onRates: () => void }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const bar = { backgroundColor: 'rgba(255,255,255,0.45)' };
+  const b = theme.raisedButton;
+  return (
+    <View style={styles.content} testID="skeleton">
+      <View style={styles.header}>
+        <View
+          style={[styles.balance, { experimental_backgroundImage: GRADIENT } as object]}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={tr('Chargement', 'جار التحميل')}
+        >
+          <AppText color={Palette.onAccent} weight="medium">
+            {tr('Gains Totaux', 'إجمالي الأرباح')}
+          </AppText>
+          <SkeletonLine size={30} width="55%" />
+          <View style={styles.balanceRow}>
+            <View>
+              <AppText color={Palette.onAccent} size={13}>
+                {tr('Retirable', 'قابل للسحب')}
+              </AppText>
+              <SkeletonLine size={20} width={110} />
+            </View>
+          </View>
+          <View
+            style={[
+              styles.buttonPlace,
+              bar,
+              {
+                paddingVertical: b.paddingVertical,
+                borderRadius: b.radius,
+                paddingHorizontal: b.paddingHorizontal,
+              },
+            ]}
+          >
+            <SkeletonLine variant="subtitle" width={0} />
+          </View>
+        </View>
+        <RatesBanner onPress={onRates} />
+        <AppText variant="subtitle">{tr('Transactions', 'المعاملات')}</AppText>
+      </View>
+      {Array.from({ length: 4 }, (_, i) => (
+        <View key={i}>
+          {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
+          <TransactionRowSkeleton />
+        </View>
+      ))}
     </View>
   );
 }
@@ -248,6 +309,7 @@ const styles = StyleSheet.create({
   bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bannerIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
+  buttonPlace: { minHeight: 48, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   mirrored: { transform: [{ scaleX: -1 }] },
   divider: { height: StyleSheet.hairlineWidth },
   empty: { marginTop: 24, alignItems: 'center', gap: 8 },
