@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { ADDRESS_SIGN_IN_FACTOR, DEFAULTS, type ResolvedConfig, type ServerConfig } from './config.ts';
 import { checkpointInBackground } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { sqliteEngine } from './db/engine.ts';
 import { catalogueNeverLoaded, runSeed } from './db/seedRunner.ts';
 import { installErrorHandling, MESSAGES, sendError, ApiError, toApiError } from './http/errors.ts';
 import {
@@ -269,6 +270,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   logRequests(app, config.logLevel);
 
   app.decorate('db', db);
+  app.decorate('engine', sqliteEngine(db));
   app.decorate('config', config);
   app.decorate(
     'tokens',
