@@ -274,7 +274,7 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   app.decorate('config', config);
   app.decorate(
     'tokens',
-    new TokenService(db, config.jwtSecret, config.accessTokenTtl, config.refreshTokenTtl),
+    new TokenService(app.engine, config.jwtSecret, config.accessTokenTtl, config.refreshTokenTtl),
   );
   app.decorateRequest('user', null as never);
   installLanguage(app);

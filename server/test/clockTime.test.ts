@@ -153,7 +153,7 @@ describe('answers carry Algerian clock time', () => {
 
   it('converts the date-times of push payloads', async () => {
     const sender = new RecordingPushSender();
-    const push = new PushService(t.app.db, sender, t.app.log);
+    const push = new PushService(t.app.engine, sender, t.app.log);
     push.notifyUser(marketer.user.id, {
       notification: { title: 't', body: 'b' },
       data: { type: 'order_update', order_id: '1', updated_at: INSTANT },

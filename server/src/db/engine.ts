@@ -155,6 +155,15 @@ function postgresTransaction(client: pg.PoolClient): PostgresEngine {
   return tx;
 }
 
+/** The same text with SQLite's anonymous parameters in place of $1, $2… (each used once, in order). */
+export const lite = (sql: string) => sql.replace(/\$\d+/g, '?');
+
+/** Whether a write failed on a unique index, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
 type Methods = Record<string, unknown>;
 
 /**

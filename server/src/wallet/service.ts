@@ -9,7 +9,7 @@
 import { nowIso, type Db } from '../db/database.ts';
 import { FieldCheck, notFound } from '../http/errors.ts';
 import type { Paging } from '../http/envelope.ts';
-import { findUserById } from '../auth/service.ts';
+import { syncAccounts } from '../auth/queries.ts';
 import { formatDinars, hasCentimePrecision, toCentimes } from '../shared/money.ts';
 import {
   walletQueries,
@@ -155,7 +155,7 @@ export function requestWithdrawal(db: Db, userId: number, body: WithdrawBody): W
     else if (method === 'ccp' || method === 'baridimob') {
       // Money goes only to the account saved in the profile for that method,
       // never to a number sent with the request (an outdated or a foreign one).
-      const user = findUserById(db, userId);
+      const user = syncAccounts(db).userById(userId);
       const saved = digitsOf(method === 'ccp' ? user?.ccp_account : user?.baridimob_rip);
       if (!saved) check.add('account_number', WITHDRAW_TEXTS.noSavedAccount);
       else if (saved !== digitsOf(account)) check.add('account_number', WITHDRAW_TEXTS.accountMismatch);

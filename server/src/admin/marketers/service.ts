@@ -5,7 +5,7 @@
 import { nowIso, type Db } from '../../db/database.ts';
 import { ApiError, notFound, validationError } from '../../http/errors.ts';
 import type { Paging } from '../../http/envelope.ts';
-import { userStats } from '../../auth/service.ts';
+import { userStatsOn } from '../../auth/service.ts';
 import { orderJson } from '../../orders/json.ts';
 import { toDinars } from '../../shared/money.ts';
 import { orderViews, ownOrdersPage } from '../../orders/service.ts';
@@ -60,7 +60,7 @@ export function marketerRecord(db: Db, id: number, origin: string) {
   const paging = { page: 1, perPage: RECENT, offset: 0 };
   return {
     ...marketerJson(row),
-    stats: userStats(db, id),
+    stats: userStatsOn(db, id),
     wallet: {
       balance: toDinars(wallet.balance),
       withdrawable_balance: toDinars(wallet.withdrawable),
