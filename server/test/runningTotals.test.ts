@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { payWithdrawal, rejectWithdrawal } from '../src/admin/operations.ts';
 import { runMigrations, type Db } from '../src/db/database.ts';
 import { registerFold } from '../src/db/fold.ts';
-import { addNotification } from '../src/notifications/service.ts';
+import { addNotificationOn as addNotification } from '../src/notifications/service.ts';
 import { moveOrder } from '../src/orders/service.ts';
 import { openTicket } from '../src/tickets/service.ts';
 import { appendLedger, requestWithdrawal } from '../src/wallet/service.ts';

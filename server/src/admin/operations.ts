@@ -4,7 +4,7 @@
 // notification so the caller can push it once the transaction has committed.
 import { nowIso, type Db } from '../db/database.ts';
 import { ApiError, notFound, validationError } from '../http/errors.ts';
-import { addNotification, type Outcome } from '../notifications/service.ts';
+import { addNotificationOn as addNotification, type Outcome } from '../notifications/service.ts';
 import { walletQueries, type WithdrawalStateRow } from '../wallet/queries.ts';
 import { appendLedger, balanceOf } from '../wallet/service.ts';
 import { ticketQueries } from '../tickets/queries.ts';

@@ -10,7 +10,7 @@ import { nowIso, type Db } from '../db/database.ts';
 import { ApiError, FieldCheck, notFound, validationError } from '../http/errors.ts';
 import type { Paging } from '../http/envelope.ts';
 import { PHONE_RE } from '../auth/validation.ts';
-import { addNotification, type Outcome } from '../notifications/service.ts';
+import { addNotificationOn as addNotification, type Outcome } from '../notifications/service.ts';
 import { appendLedger } from '../wallet/service.ts';
 import { formatDinars, hasCentimePrecision, toCentimes } from '../shared/money.ts';
 import { storedText, visibleLength } from '../shared/text.ts';
