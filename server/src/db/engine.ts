@@ -158,6 +158,34 @@ function postgresTransaction(client: pg.PoolClient): PostgresEngine {
 /** The same text with SQLite's anonymous parameters in place of $1, $2… (each used once, in order). */
 export const lite = (sql: string) => sql.replace(/\$\d+/g, '?');
 
+const namedTexts = new Map<string, { text: string; names: string[] }>();
+
+/**
+ * A statement written with SQLite's named parameters (@name), as PostgreSQL
+ * takes it: $1, $2… in place of the names (a name used twice is one number),
+ * and the values in that order. A missing value is refused, as SQLite does.
+ */
+export function named(sql: string, params: Record<string, unknown>): [string, unknown[]] {
+  let parsed = namedTexts.get(sql);
+  if (!parsed) {
+    const names: string[] = [];
+    const text = sql.replace(/@(\w+)/g, (_match, name: string) => {
+      let i = names.indexOf(name);
+      if (i < 0) i = names.push(name) - 1;
+      return `$${i + 1}`;
+    });
+    parsed = { text, names };
+    namedTexts.set(sql, parsed);
+  }
+  return [
+    parsed.text,
+    parsed.names.map((name) => {
+      if (!Object.hasOwn(params, name)) throw new RangeError(`Missing named parameter "${name}"`);
+      return params[name];
+    }),
+  ];
+}
+
 /** Whether a write failed on a unique index, on either engine. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: string } | null)?.code;
