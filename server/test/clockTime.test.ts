@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clockTime, withClockTimes } from '../src/http/clockTime.ts';
 import { pushServiceOf } from '../src/push/plugin.ts';
 import { PushService, RecordingPushSender } from '../src/push/push.ts';
-import { appendLedger } from '../src/wallet/service.ts';
+import { appendLedgerOn as appendLedger } from '../src/wallet/service.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 import { installFixture, PLAIN, placeOrder } from './ordersFixture.ts';
 

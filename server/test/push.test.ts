@@ -188,7 +188,7 @@ describe('PushService', () => {
   it('records withdrawal_update for a paid withdrawal', async () => {
     const m = await t.register();
     const db = t.app.db;
-    const { appendLedger } = await import('../src/wallet/service.ts');
+    const { appendLedgerOn: appendLedger } = await import('../src/wallet/service.ts');
     db.transaction(() =>
       appendLedger(db, m.user.id, { type: 'credit', reason: 'order_profit', amount: 300000 }),
     )();

@@ -13,7 +13,7 @@ import { registerFold } from '../src/db/fold.ts';
 import { addNotificationOn as addNotification } from '../src/notifications/service.ts';
 import { moveOrder } from '../src/orders/service.ts';
 import { openTicket } from '../src/tickets/service.ts';
-import { appendLedger, requestWithdrawal } from '../src/wallet/service.ts';
+import { appendLedgerOn as appendLedger, requestWithdrawal } from '../src/wallet/service.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 import { ALGIERS, ALGIERS_CENTRE, installFixture, ORAN, ORAN_CENTRE, placeOrder } from './ordersFixture.ts';
 
@@ -175,7 +175,9 @@ describe('running figures', () => {
           moveOrder(db, orders[step[1]], step[2], { trackingNumber: 'TRK-1' });
           break;
         case 'withdraw':
-          withdrawal = requestWithdrawal(db, id, { amount: step[1], method: 'ccp', account_number: CCP }).id;
+          withdrawal = (
+            await requestWithdrawal(t.app.engine, id, { amount: step[1], method: 'ccp', account_number: CCP })
+          ).id;
           break;
         case 'pay':
           payWithdrawal(db, withdrawal);

@@ -5,8 +5,8 @@
 import { nowIso, type Db } from '../db/database.ts';
 import { ApiError, notFound, validationError } from '../http/errors.ts';
 import { addNotificationOn as addNotification, type Outcome } from '../notifications/service.ts';
-import { walletQueries, type WithdrawalStateRow } from '../wallet/queries.ts';
-import { appendLedger, balanceOf } from '../wallet/service.ts';
+import { syncWalletQueries as walletQueries, type WithdrawalStateRow } from '../wallet/queries.ts';
+import { appendLedgerOn as appendLedger, balanceOn as balanceOf } from '../wallet/service.ts';
 import { ticketQueries } from '../tickets/queries.ts';
 import { TICKET_TEXTS, ticketOrMissing } from '../tickets/service.ts';
 import { adminQueries } from './queries.ts';

@@ -11,7 +11,7 @@ import { ApiError, FieldCheck, notFound, validationError } from '../http/errors.
 import type { Paging } from '../http/envelope.ts';
 import { PHONE_RE } from '../auth/validation.ts';
 import { addNotificationOn as addNotification, type Outcome } from '../notifications/service.ts';
-import { appendLedger } from '../wallet/service.ts';
+import { appendLedgerOn as appendLedger } from '../wallet/service.ts';
 import { formatDinars, hasCentimePrecision, toCentimes } from '../shared/money.ts';
 import { storedText, visibleLength } from '../shared/text.ts';
 import { STATUS_LABELS, statusNotice } from './texts.ts';
