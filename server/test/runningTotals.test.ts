@@ -12,7 +12,7 @@ import { runMigrations, type Db } from '../src/db/database.ts';
 import { registerFold } from '../src/db/fold.ts';
 import { addNotificationOn as addNotification } from '../src/notifications/service.ts';
 import { moveOrder } from '../src/orders/service.ts';
-import { openTicket } from '../src/tickets/service.ts';
+import { syncTicketQueries } from '../src/tickets/queries.ts';
 import { appendLedgerOn as appendLedger, requestWithdrawal } from '../src/wallet/service.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 import { ALGIERS, ALGIERS_CENTRE, installFixture, ORAN, ORAN_CENTRE, placeOrder } from './ordersFixture.ts';
@@ -260,7 +260,16 @@ describe('long histories', () => {
           insertOrder.run(u.user.id, `ZV-T-${u.user.id}-${i}`, at, at);
           appendLedger(db, u.user.id, { type: 'credit', reason: 'order_profit', amount: 100 + i });
           addNotification(db, u.user.id, { type: 'order_update', title: `n${i}`, body: 'b', data: {} });
-          if (i % 4 === 0) openTicket(db, u.user.id, { subject: `t${i}`, message: 'hello' });
+          if (i % 4 === 0) {
+            const tickets = syncTicketQueries(db);
+            tickets.insertMessage(
+              tickets.insert(u.user.id, null, `t${i}`, at),
+              u.user.id,
+              false,
+              'hello',
+              at,
+            );
+          }
         }
       }
     })();

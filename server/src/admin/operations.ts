@@ -4,11 +4,16 @@
 // notification so the caller can push it once the transaction has committed.
 import { nowIso, type Db } from '../db/database.ts';
 import { ApiError, notFound, validationError } from '../http/errors.ts';
-import { addNotificationOn as addNotification, type Outcome } from '../notifications/service.ts';
+import type { Engine } from '../db/engine.ts';
+import {
+  addNotification as addNotificationIn,
+  addNotificationOn as addNotification,
+  type Outcome,
+} from '../notifications/service.ts';
 import { syncWalletQueries as walletQueries, type WithdrawalStateRow } from '../wallet/queries.ts';
 import { appendLedgerOn as appendLedger, balanceOn as balanceOf } from '../wallet/service.ts';
 import { ticketQueries } from '../tickets/queries.ts';
-import { TICKET_TEXTS, ticketOrMissing } from '../tickets/service.ts';
+import { TICKET_TEXTS, lockedTicket, type TicketRow } from '../tickets/service.ts';
 import { adminQueries } from './queries.ts';
 import { catalogueQueries } from '../catalogue/queries.ts';
 import { productAnnouncement } from '../catalogue/texts.ts';
@@ -81,45 +86,49 @@ export function rejectWithdrawal(
   })();
 }
 
-export function replyToTicket(
-  db: Db,
+/** The notification data of a ticket's change: the ticket, and its order when about one. */
+function ticketData(ticket: TicketRow): Record<string, string> {
+  return {
+    ticket_id: String(ticket.id),
+    ...(ticket.order_id !== null ? { order_id: String(ticket.order_id) } : {}),
+  };
+}
+
+/** Answers a ticket inside the caller's transaction. */
+export async function replyToTicket(
+  tx: Engine,
   ticketId: number,
   adminId: number,
   message: string,
-): Outcome<{ messageId: number }> {
-  return db.transaction(() => {
-    const ticket = ticketOrMissing(db, ticketId);
-    const now = nowIso();
-    const messageId = ticketQueries(db).insertMessage(ticket.id, adminId, true, message, now);
-    ticketQueries(db).setStatus(ticket.id, 'answered', now);
-    const n = addNotification(db, ticket.user_id, {
-      type: 'ticket_update',
-      ...ticketReplyNotice(ticket.subject, message),
-      data: {
-        ticket_id: String(ticket.id),
-        ...(ticket.order_id !== null ? { order_id: String(ticket.order_id) } : {}),
-      },
-    });
-    return { result: { messageId }, notifications: [n] };
-  })();
+): Promise<Outcome<{ messageId: number }>> {
+  const ticket = await lockedTicket(tx, ticketId);
+  const q = ticketQueries(tx);
+  const now = nowIso();
+  const messageId = await q.insertMessage(ticket.id, adminId, true, message, now);
+  await q.setStatus(ticket.id, 'answered', now);
+  const n = await addNotificationIn(tx, ticket.user_id, {
+    type: 'ticket_update',
+    ...ticketReplyNotice(ticket.subject, message),
+    data: ticketData(ticket),
+  });
+  return { result: { messageId }, notifications: [n] };
 }
 
-export function closeTicket(db: Db, ticketId: number): Outcome<{ ticketId: number }> {
-  return db.transaction(() => {
-    const ticket = ticketOrMissing(db, ticketId);
-    if (ticket.status === 'closed')
-      throw new ApiError(422, TICKET_TEXTS.closed, { status: [TICKET_TEXTS.closed] });
-    ticketQueries(db).setStatus(ticket.id, 'closed', nowIso());
-    const n = addNotification(db, ticket.user_id, {
-      type: 'ticket_update',
-      ...ticketClosedNotice(ticket.subject),
-      data: {
-        ticket_id: String(ticket.id),
-        ...(ticket.order_id !== null ? { order_id: String(ticket.order_id) } : {}),
-      },
-    });
-    return { result: { ticketId: ticket.id }, notifications: [n] };
-  })();
+/** Closes a ticket inside the caller's transaction; returns the status it had too. */
+export async function closeTicket(
+  tx: Engine,
+  ticketId: number,
+): Promise<Outcome<{ ticketId: number; before: string }>> {
+  const ticket = await lockedTicket(tx, ticketId);
+  if (ticket.status === 'closed')
+    throw new ApiError(422, TICKET_TEXTS.closed, { status: [TICKET_TEXTS.closed] });
+  await ticketQueries(tx).setStatus(ticket.id, 'closed', nowIso());
+  const n = await addNotificationIn(tx, ticket.user_id, {
+    type: 'ticket_update',
+    ...ticketClosedNotice(ticket.subject),
+    data: ticketData(ticket),
+  });
+  return { result: { ticketId: ticket.id, before: ticket.status }, notifications: [n] };
 }
 
 /** Tells every active marketer about a product (a new arrival, a restock). */

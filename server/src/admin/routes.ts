@@ -19,7 +19,7 @@ import {
   ticketOrMissing,
   type TicketStatus,
 } from '../tickets/service.ts';
-import { audit } from './audit/service.ts';
+import { audit, recordAudit } from './audit/service.ts';
 import { auditRoutes } from './audit/routes.ts';
 import { adminBannerRoutes } from './banners/routes.ts';
 import { adminCatalogueRoutes } from './catalogue/routes.ts';
@@ -161,7 +161,11 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const paging = pagingOf(request.query);
-      const { rows, total } = allTicketsPage(db, request.query.status as TicketStatus | undefined, paging);
+      const { rows, total } = await allTicketsPage(
+        app.engine,
+        request.query.status as TicketStatus | undefined,
+        paging,
+      );
       return pageAnswer(
         rows.map((t) => ticketJson(t)),
         paging,
@@ -170,9 +174,9 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const ticketAnswer = (id: number) => {
-    const ticket = ticketOrMissing(db, id);
-    return { data: ticketJson(ticket, ticketMessages(db, ticket.id)) };
+  const ticketAnswer = async (id: number) => {
+    const ticket = await ticketOrMissing(app.engine, id);
+    return { data: ticketJson(ticket, await ticketMessages(app.engine, ticket.id)) };
   };
 
   api.get(
@@ -210,11 +214,14 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       const actor = actorOf(request);
       const id = request.params.id;
       deliver(
-        db.transaction(() => {
-          const done = replyToTicket(db, id, actor.id, message);
-          audit(db, actor, 'reply', 'ticket', id, null, { message_id: done.result.messageId, message });
+        await app.engine.transaction(async (tx) => {
+          const done = await replyToTicket(tx, id, actor.id, message);
+          await recordAudit(tx, actor, 'reply', 'ticket', id, null, {
+            message_id: done.result.messageId,
+            message,
+          });
           return done;
-        })(),
+        }),
       );
       return ticketAnswer(id);
     },
@@ -237,12 +244,19 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       const actor = actorOf(request);
       const id = request.params.id;
       deliver(
-        db.transaction(() => {
-          const before = ticketOrMissing(db, id).status;
-          const done = closeTicket(db, id);
-          audit(db, actor, 'close', 'ticket', id, { status: before }, { status: 'closed' });
+        await app.engine.transaction(async (tx) => {
+          const done = await closeTicket(tx, id);
+          await recordAudit(
+            tx,
+            actor,
+            'close',
+            'ticket',
+            id,
+            { status: done.result.before },
+            { status: 'closed' },
+          );
           return done;
-        })(),
+        }),
       );
       return ticketAnswer(id);
     },

@@ -20,11 +20,11 @@ import { MessageBody, TicketBody } from './schemas.ts';
 export const TICKET_WINDOW_MS = 60 * 60 * 1000;
 
 /** Counts one write of the account; a write that was refused is given back. */
-function limited<T>(limiter: AttemptLimiter, userId: number, write: () => T): T {
+async function limited<T>(limiter: AttemptLimiter, userId: number, write: () => Promise<T>): Promise<T> {
   const key = [`user:${userId}`];
   limiter.hit(key);
   try {
-    return write();
+    return await write();
   } catch (err) {
     limiter.release(key);
     throw err;
@@ -33,7 +33,7 @@ function limited<T>(limiter: AttemptLimiter, userId: number, write: () => T): T 
 
 export async function ticketRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, config } = app;
+  const { engine, config } = app;
   const newTickets = new AttemptLimiter(
     config.ticketLimit,
     TICKET_WINDOW_MS,
@@ -64,7 +64,7 @@ export async function ticketRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const paging = pageOf(request.query);
-      const { rows, total } = ownTicketsPage(db, request.user.id, paging);
+      const { rows, total } = await ownTicketsPage(engine, request.user.id, paging);
       return paged(
         rows.map((t) => ticketJson(t)),
         paging,
@@ -88,8 +88,8 @@ export async function ticketRoutes(fastify: FastifyInstance): Promise<void> {
       ),
     },
     async (request) => {
-      const ticket = ticketOrMissing(db, request.params.id, request.user.id);
-      return ok(ticketJson(ticket, ticketMessages(db, ticket.id)));
+      const ticket = await ticketOrMissing(engine, request.params.id, request.user.id);
+      return ok(ticketJson(ticket, await ticketMessages(engine, ticket.id)));
     },
   );
 
@@ -108,10 +108,12 @@ export async function ticketRoutes(fastify: FastifyInstance): Promise<void> {
       ),
     },
     async (request, reply) => {
-      const id = limited(newTickets, request.user.id, () =>
-        openTicket(db, request.user.id, request.body ?? {}),
+      const id = await limited(newTickets, request.user.id, () =>
+        openTicket(engine, request.user.id, request.body ?? {}),
       );
-      return reply.code(201).send(ok(ticketJson(ticketOrMissing(db, id), ticketMessages(db, id))));
+      return reply
+        .code(201)
+        .send(ok(ticketJson(await ticketOrMissing(engine, id), await ticketMessages(engine, id))));
     },
   );
 
@@ -134,8 +136,8 @@ export async function ticketRoutes(fastify: FastifyInstance): Promise<void> {
       ),
     },
     async (request, reply) => {
-      const row = limited(newMessages, request.user.id, () =>
-        addMessage(db, request.user.id, request.params.id, request.body?.message),
+      const row = await limited(newMessages, request.user.id, () =>
+        addMessage(engine, request.user.id, request.params.id, request.body?.message),
       );
       return reply.code(201).send(ok(messageJson(row)));
     },

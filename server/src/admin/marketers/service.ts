@@ -10,7 +10,7 @@ import { orderJson } from '../../orders/json.ts';
 import { toDinars } from '../../shared/money.ts';
 import { orderViews, ownOrdersPage } from '../../orders/service.ts';
 import { ticketJson } from '../../tickets/json.ts';
-import { ownTicketsPage } from '../../tickets/service.ts';
+import { ownTicketsPageOn as ownTicketsPage } from '../../tickets/service.ts';
 import { walletFiguresOn as walletFigures } from '../../wallet/service.ts';
 import { audit } from '../audit/service.ts';
 import { blankToNull, type Actor } from '../kit.ts';
