@@ -180,10 +180,10 @@ describe('running figures', () => {
           ).id;
           break;
         case 'pay':
-          payWithdrawal(db, withdrawal);
+          await t.app.engine.transaction((tx) => payWithdrawal(tx, withdrawal));
           break;
         case 'reject':
-          rejectWithdrawal(db, withdrawal, 'no');
+          await t.app.engine.transaction((tx) => rejectWithdrawal(tx, withdrawal, 'no'));
           break;
         case 'deleteOrder':
           db.prepare('DELETE FROM orders WHERE id = ?').run(orders[step[1]]);

@@ -1,7 +1,8 @@
 // What the administration does to withdrawals, tickets and announcements
 // (order moves live with the orders). Each operation runs in one transaction
-// with its ledger movement and the marketer's notification, and returns that
-// notification so the caller can push it once the transaction has committed.
+// (the caller's, for withdrawals and tickets) with its ledger movement and the
+// marketer's notification, and returns that notification so the caller can
+// push it once the transaction has committed.
 import { nowIso, type Db } from '../db/database.ts';
 import { ApiError, notFound, validationError } from '../http/errors.ts';
 import type { Engine } from '../db/engine.ts';
@@ -10,11 +11,11 @@ import {
   addNotificationOn as addNotification,
   type Outcome,
 } from '../notifications/service.ts';
-import { syncWalletQueries as walletQueries, type WithdrawalStateRow } from '../wallet/queries.ts';
-import { appendLedgerOn as appendLedger, balanceOn as balanceOf } from '../wallet/service.ts';
+import { walletQueries, type WithdrawalStateRow } from '../wallet/queries.ts';
+import { appendLedger, balanceOf } from '../wallet/service.ts';
 import { ticketQueries } from '../tickets/queries.ts';
 import { TICKET_TEXTS, lockedTicket, type TicketRow } from '../tickets/service.ts';
-import { adminQueries } from './queries.ts';
+import { adminQueries, adminWithdrawalQueries } from './queries.ts';
 import { catalogueQueries } from '../catalogue/queries.ts';
 import { productAnnouncement } from '../catalogue/texts.ts';
 import { ticketClosedNotice, ticketReplyNotice } from '../tickets/texts.ts';
@@ -29,61 +30,61 @@ export const ADMIN_TEXTS = {
   productMissing: 'المنتج غير موجود',
 } as const;
 
-function pendingWithdrawal(db: Db, id: number): WithdrawalStateRow {
-  const w = walletQueries(db).withdrawalState(id);
+/** The request to close, locked, and its marketer's money locked too; refused unless pending. */
+async function pendingWithdrawal(tx: Engine, id: number): Promise<WithdrawalStateRow> {
+  const q = walletQueries(tx);
+  const w = await q.withdrawalStateForUpdate(id);
   if (!w) throw notFound(ADMIN_TEXTS.withdrawalMissing);
   if (w.status !== 'pending')
     throw validationError({ status: [ADMIN_TEXTS.withdrawalDone] }, ADMIN_TEXTS.withdrawalDone);
+  await q.lockAccount(w.user_id);
   return w;
 }
 
-export function payWithdrawal(
-  db: Db,
+/** Pays a request inside the caller's transaction: the ledger's debit, the reference, the notification. */
+export async function payWithdrawal(
+  tx: Engine,
   id: number,
   note?: string | null,
   reference?: string | null,
-): Outcome<{ withdrawalId: number }> {
-  return db.transaction(() => {
-    const w = pendingWithdrawal(db, id);
-    // A return penalty booked after the request may have lowered the balance:
-    // paying must never take the wallet below zero.
-    if (balanceOf(db, w.user_id) < w.amount_centimes) {
-      throw validationError({ amount: [ADMIN_TEXTS.balanceShort] }, ADMIN_TEXTS.balanceShort);
-    }
-    walletQueries(db).closeWithdrawal(w.id, 'paid', nowIso(), note?.trim() || null);
-    adminQueries(db).setReference(w.id, reference?.trim() || null);
-    appendLedger(db, w.user_id, {
-      type: 'debit',
-      reason: 'withdrawal',
-      amount: w.amount_centimes,
-      withdrawalId: w.id,
-      description: `سحب أرباح رقم ${w.id}`,
-    });
-    const n = addNotification(db, w.user_id, {
-      type: 'withdrawal_update',
-      ...withdrawalPaidNotice(w.amount_centimes),
-      data: { withdrawal_id: String(w.id) },
-    });
-    return { result: { withdrawalId: w.id }, notifications: [n] };
-  })();
+): Promise<Outcome<{ withdrawalId: number }>> {
+  const w = await pendingWithdrawal(tx, id);
+  // A return penalty booked after the request may have lowered the balance:
+  // paying must never take the wallet below zero.
+  if ((await balanceOf(tx, w.user_id)) < w.amount_centimes) {
+    throw validationError({ amount: [ADMIN_TEXTS.balanceShort] }, ADMIN_TEXTS.balanceShort);
+  }
+  await walletQueries(tx).closeWithdrawal(w.id, 'paid', nowIso(), note?.trim() || null);
+  await adminWithdrawalQueries(tx).setReference(w.id, reference?.trim() || null);
+  await appendLedger(tx, w.user_id, {
+    type: 'debit',
+    reason: 'withdrawal',
+    amount: w.amount_centimes,
+    withdrawalId: w.id,
+    description: `سحب أرباح رقم ${w.id}`,
+  });
+  const n = await addNotificationIn(tx, w.user_id, {
+    type: 'withdrawal_update',
+    ...withdrawalPaidNotice(w.amount_centimes),
+    data: { withdrawal_id: String(w.id) },
+  });
+  return { result: { withdrawalId: w.id }, notifications: [n] };
 }
 
-export function rejectWithdrawal(
-  db: Db,
+export async function rejectWithdrawal(
+  tx: Engine,
   id: number,
   reason?: string | null,
-): Outcome<{ withdrawalId: number }> {
-  return db.transaction(() => {
-    const w = pendingWithdrawal(db, id);
-    const text = reason?.trim() || null;
-    walletQueries(db).closeWithdrawal(w.id, 'rejected', nowIso(), text);
-    const n = addNotification(db, w.user_id, {
-      type: 'withdrawal_update',
-      ...withdrawalRejectedNotice(w.amount_centimes, text),
-      data: { withdrawal_id: String(w.id) },
-    });
-    return { result: { withdrawalId: w.id }, notifications: [n] };
-  })();
+): Promise<Outcome<{ withdrawalId: number }>> {
+  const w = await pendingWithdrawal(tx, id);
+  const text = reason?.trim() || null;
+  await walletQueries(tx).closeWithdrawal(w.id, 'rejected', nowIso(), text);
+  const n = await addNotificationIn(tx, w.user_id, {
+    type: 'withdrawal_update',
+    ...withdrawalRejectedNotice(w.amount_centimes, text),
+    data: { withdrawal_id: String(w.id) },
+  });
+  return { result: { withdrawalId: w.id }, notifications: [n] };
 }
 
 /** The notification data of a ticket's change: the ticket, and its order when about one. */

@@ -50,7 +50,7 @@ import {
   rejectWithdrawal,
   replyToTicket,
 } from './operations.ts';
-import { adminQueries } from './queries.ts';
+import { adminWithdrawalQueries } from './queries.ts';
 import { adminTariffRoutes } from './tariffs/routes.ts';
 
 const Withdrawal = Type.Unsafe<ReturnType<typeof adminWithdrawalJson>>(adminWithdrawalSchema);
@@ -89,11 +89,13 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const paging = pagingOf(request.query);
       const { status, sort } = request.query;
-      const q = adminQueries(db);
+      const q = adminWithdrawalQueries(app.engine);
       return pageAnswer(
-        q.withdrawals(status, paging.perPage, paging.offset, sort === 'status').map(adminWithdrawalJson),
+        (await q.withdrawals(status, paging.perPage, paging.offset, sort === 'status')).map(
+          adminWithdrawalJson,
+        ),
         paging,
-        q.withdrawalCount(status),
+        await q.withdrawalCount(status),
       );
     },
   );
@@ -127,18 +129,20 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         const id = request.params.id;
         const text = request.body.reason ?? request.body.note ?? null;
         const actor = actorOf(request);
-        const q = adminQueries(db);
-        const outcome = db.transaction(() => {
-          const before = q.withdrawal(id);
+        const outcome = await app.engine.transaction(async (tx) => {
+          const q = adminWithdrawalQueries(tx);
+          const before = await q.withdrawal(id);
           const done =
             action === 'pay'
-              ? payWithdrawal(db, id, text, request.body.reference)
-              : rejectWithdrawal(db, id, text);
-          audit(db, actor, action, 'withdrawal', id, before, q.withdrawal(id));
+              ? await payWithdrawal(tx, id, text, request.body.reference)
+              : await rejectWithdrawal(tx, id, text);
+          await recordAudit(tx, actor, action, 'withdrawal', id, before, await q.withdrawal(id));
           return done;
-        })();
+        });
         const { withdrawalId } = deliver(outcome);
-        return { data: adminWithdrawalJson(q.withdrawal(withdrawalId)!) };
+        return {
+          data: adminWithdrawalJson((await adminWithdrawalQueries(app.engine).withdrawal(withdrawalId))!),
+        };
       },
     );
   }

@@ -122,6 +122,8 @@ export interface WalletQueries {
   ownWithdrawal(id: number, userId: number): Promise<OwnWithdrawalRow | undefined>;
   insertWithdrawal(w: NewWithdrawal): Promise<number>;
   withdrawalState(id: number): Promise<WithdrawalStateRow | undefined>;
+  /** The same, the request locked until the transaction ends (where the engine locks rows). */
+  withdrawalStateForUpdate(id: number): Promise<WithdrawalStateRow | undefined>;
   closeWithdrawal(id: number, status: 'paid' | 'rejected', at: string, note: string | null): Promise<void>;
 }
 
@@ -180,6 +182,7 @@ export const walletQueries = forEngine<WalletQueries>({
       ownWithdrawal: async (id, userId) => w.ownWithdrawal(id, userId),
       insertWithdrawal: async (row) => w.insertWithdrawal(row),
       withdrawalState: async (id) => w.withdrawalState(id),
+      withdrawalStateForUpdate: async (id) => w.withdrawalState(id),
       closeWithdrawal: async (id, status, at, note) => w.closeWithdrawal(id, status, at, note),
     };
   },
@@ -205,6 +208,8 @@ export const walletQueries = forEngine<WalletQueries>({
       insertWithdrawal: async (w) =>
         (await pg.query<{ id: number }>(...named(SQL.insertWithdrawal, { ...w }))).rows[0].id,
       withdrawalState: async (id) => (await rows<WithdrawalStateRow>(SQL.withdrawalState, [id]))[0],
+      withdrawalStateForUpdate: async (id) =>
+        (await rows<WithdrawalStateRow>(`${SQL.withdrawalState} FOR UPDATE`, [id]))[0],
       closeWithdrawal: async (id, status, at, note) =>
         void (await pg.query(SQL.closeWithdrawal, [status, at, note, id])),
     };
