@@ -43,11 +43,13 @@ describe('transactions on the shared SQLite connection', () => {
     expect(await stockQueries(engine).qty(1)).toBe(2);
   });
 
-  it('refuse a statement made through the engine from inside a body, instead of waiting for itself', async () => {
+  it("refuse a query through the engine made by a body's own code, instead of waiting for itself", async () => {
     const outcome = await engine
       .transaction(async (tx) => {
-        await stockQueries(tx).note('inside');
-        await stockQueries(engine).notes();
+        const written = stockQueries(tx).note('inside');
+        const read = stockQueries(engine).notes();
+        await written;
+        await read;
       })
       .catch((error: Error) => error.name);
     expect(outcome).toBe('StatementOutsideTransaction');

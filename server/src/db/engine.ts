@@ -1,5 +1,5 @@
 // The database engine a resource's queries run on: the embedded SQLite (the
-// default) or PostgreSQL (DATABASE_URL).
+// default) or PostgreSQL (DATABASE_URL, not served from yet).
 //
 //   export const placeQueries = forEngine<PlaceQueries>({
 //     sqlite: (db) => { const s = db.prepare(…); return { wilayas: async () => s.all() }; },
@@ -31,9 +31,10 @@
 // the bodies waiting at the same moment run one after another, each in its
 // own savepoint, and share one commit (a refused one undoes only itself).
 // While a batch is open, statements made through `forEngine` queries outside
-// it wait for it to end; one made from inside a body through the engine
-// instead of the transaction's handle is refused (it would wait for itself).
-// A body should therefore do its slow work (hashing, files) before it starts.
+// it wait for it to end. A body must use its transaction's handle, never the
+// engine: a query through the engine would wait for the body itself (it is
+// refused when it can be seen, in the body's synchronous code). A body should
+// do its slow work (hashing, files) before it starts.
 import type pg from 'pg';
 import type { Db } from './database.ts';
 import { commitQueue, type GroupCommit as CommitQueue } from './groupCommit.ts';
@@ -194,10 +195,18 @@ export function isUniqueViolation(error: unknown): boolean {
 
 type Methods = Record<string, unknown>;
 
-/**
- * The same queries, each waiting while a batch of transactions is open on the
- * connection, and refused when called from inside one of its bodies.
- */
+/** The same queries, each run as its transaction body's own statement. */
+function owned<T>(queries: T, queue: CommitQueue): T {
+  const out: Methods = {};
+  for (const [name, value] of Object.entries(queries as Methods)) {
+    const method = value as (...args: unknown[]) => unknown;
+    out[name] =
+      typeof value === 'function' ? (...args: unknown[]) => queue.inside(() => method(...args)) : value;
+  }
+  return out as T;
+}
+
+/** The same queries, each waiting while a batch of transactions is open on the connection. */
 function gated<T>(queries: T, queue: CommitQueue): T {
   const out: Methods = {};
   for (const [name, value] of Object.entries(queries as Methods)) {
@@ -218,10 +227,11 @@ export function forEngine<T>(build: {
   postgres: (pg: PgQuery) => T;
 }): (engine: Engine) => T {
   // SQLite: the statements are prepared once; the shared handle gets them gated,
-  // transaction bodies as they are. PostgreSQL: per pool, and per client for
+  // transaction bodies as their own. PostgreSQL: per pool, and per client for
   // transactions (clients come back from the pool, so these are kept too).
   const direct = new WeakMap<object, T>();
   const shared = new WeakMap<object, T>();
+  const inTransaction = new WeakMap<object, T>();
   return (engine) => {
     if (engine.kind === 'sqlite') {
       let raw = direct.get(engine.db);
@@ -229,11 +239,11 @@ export function forEngine<T>(build: {
         raw = build.sqlite(engine.db);
         direct.set(engine.db, raw);
       }
-      if (engine.inTransaction) return raw;
-      let queries = shared.get(engine.db);
+      const cache = engine.inTransaction ? inTransaction : shared;
+      let queries = cache.get(engine.db);
       if (!queries) {
-        queries = gated(raw, commitQueue(engine.db));
-        shared.set(engine.db, queries);
+        queries = (engine.inTransaction ? owned : gated)(raw, commitQueue(engine.db));
+        cache.set(engine.db, queries);
       }
       return queries;
     }

@@ -16,8 +16,10 @@
 // else may run a statement on it: `afterBatch` makes a query wait for the
 // batch to end, and a write that does not wait (code holding the database
 // itself) is refused rather than slipped into a batch that may roll back.
-// Bodies are told apart from other requests by the async context they run in.
-import { AsyncLocalStorage } from 'node:async_hooks';
+// A body's own statements are those made while it runs synchronously, or
+// through its transaction's handle (`inside`): statements are synchronous on
+// SQLite, so nothing else can run in between. (Telling bodies apart by their
+// async context instead would slow every promise of the process.)
 import type { Db } from './database.ts';
 import { guardWrites, noteWrite } from './writes.ts';
 
@@ -38,13 +40,13 @@ export class StatementOutsideTransaction extends Error {
   }
 }
 
-const insideBody = new AsyncLocalStorage<GroupCommit>();
-
 export class GroupCommit {
   private queue: Job[] = [];
   private scheduled = false;
   private waiters: Array<() => void> = [];
   private depth = 0;
+  /** Above 0 while a body's own code or statement runs. */
+  private entered = 0;
   private readonly sql: Record<
     'begin' | 'commit' | 'rollback' | 'savepoint' | 'release' | 'undo',
     () => void
@@ -71,7 +73,7 @@ export class GroupCommit {
       undo: run('ROLLBACK TO body'),
     };
     guardWrites(db, () => {
-      if (this.busy && insideBody.getStore() !== this) {
+      if (this.busy && this.entered === 0) {
         throw new StatementOutsideTransaction('A write from outside the open transactions');
       }
     });
@@ -84,15 +86,23 @@ export class GroupCommit {
     });
   }
 
+  /** Runs part of a body (its synchronous code, one of its statements) as the body's own. */
+  inside<T>(part: () => T): T {
+    this.entered++;
+    try {
+      return part();
+    } finally {
+      this.entered--;
+    }
+  }
+
   /** A transaction inside a running body: a savepoint of its own. */
   async nested<T>(body: () => T | Promise<T>): Promise<T> {
-    if (!this.busy || insideBody.getStore() !== this) {
-      throw new StatementOutsideTransaction('A nested transaction');
-    }
+    if (!this.busy) throw new StatementOutsideTransaction('A nested transaction');
     const name = `nested_${++this.depth}`;
     this.db.exec(`SAVEPOINT ${name}`);
     try {
-      const value = await body();
+      const value = await this.inside(body);
       this.db.exec(`RELEASE ${name}`);
       return value;
     } catch (error) {
@@ -106,9 +116,12 @@ export class GroupCommit {
     }
   }
 
-  /** Runs call once no batch is open; refused from inside a body, which would wait for itself. */
+  /**
+   * Runs call once no batch is open. Refused when made by a body's own code
+   * (it would wait for itself); a body must use its transaction's handle.
+   */
   async afterBatch<T>(what: string, call: () => Promise<T>): Promise<T> {
-    if (insideBody.getStore() === this) throw new StatementOutsideTransaction(what);
+    if (this.entered > 0) throw new StatementOutsideTransaction(what);
     while (this.busy) await new Promise<void>((resolve) => this.waiters.push(resolve));
     return call();
   }
@@ -138,7 +151,7 @@ export class GroupCommit {
       for (const job of jobs) {
         this.sql.savepoint();
         try {
-          const value = await insideBody.run(this, job.body);
+          const value = await this.inside(job.body);
           this.sql.release();
           outcomes.push({ ok: true, value });
         } catch (error) {
