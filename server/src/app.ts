@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { ADDRESS_SIGN_IN_FACTOR, DEFAULTS, type ResolvedConfig, type ServerConfig } from './config.ts';
 import { checkpointInBackground } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { sqliteEngine } from './db/engine.ts';
 import { catalogueNeverLoaded, runSeed } from './db/seedRunner.ts';
 import { installErrorHandling, MESSAGES, sendError, ApiError, toApiError } from './http/errors.ts';
 import {
@@ -312,11 +313,12 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
   logRequests(app, config.logLevel);
 
   app.decorate('db', db);
+  app.decorate('engine', sqliteEngine(db));
   app.decorate('config', config);
   purgeClosedWindows(app);
   app.decorate(
     'tokens',
-    new TokenService(db, config.jwtSecret, config.accessTokenTtl, config.refreshTokenTtl),
+    new TokenService(app.engine, config.jwtSecret, config.accessTokenTtl, config.refreshTokenTtl),
   );
   app.decorateRequest('user', null as never);
   installLanguage(app);

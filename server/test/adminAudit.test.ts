@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appendLedger } from '../src/wallet/service.ts';
+import { appendLedgerOn as appendLedger } from '../src/wallet/service.ts';
 import { adminWorld, multipartFile, type AdminWorld } from './adminKit.ts';
 import type { TestUser } from './helpers.ts';
 import { ALGIERS, PLAIN, placeOrder } from './ordersFixture.ts';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appendLedger } from '../src/wallet/service.ts';
+import { appendLedgerOn as appendLedger } from '../src/wallet/service.ts';
 import { adminWorld, type AdminWorld } from './adminKit.ts';
 import type { TestUser } from './helpers.ts';
 import { ALGIERS, ORAN, ORAN_CENTRE, placeOrder } from './ordersFixture.ts';

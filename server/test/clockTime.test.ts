@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clockTime, withClockTimes } from '../src/http/clockTime.ts';
 import { pushServiceOf } from '../src/push/plugin.ts';
 import { PushService, RecordingPushSender } from '../src/push/push.ts';
-import { appendLedger } from '../src/wallet/service.ts';
+import { appendLedgerOn as appendLedger } from '../src/wallet/service.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 import { installFixture, PLAIN, placeOrder } from './ordersFixture.ts';
 
@@ -153,7 +153,7 @@ describe('answers carry Algerian clock time', () => {
 
   it('converts the date-times of push payloads', async () => {
     const sender = new RecordingPushSender();
-    const push = new PushService(t.app.db, sender, t.app.log);
+    const push = new PushService(t.app.engine, sender, t.app.log);
     push.notifyUser(marketer.user.id, {
       notification: { title: 't', body: 'b' },
       data: { type: 'order_update', order_id: '1', updated_at: INSTANT },

@@ -159,7 +159,7 @@ describe('FCM delivery against a local endpoint', () => {
     const u = await t.register();
     await register(u, 'alive-1');
     await register(u, 'gone-1');
-    const push = new PushService(t.app.db, sender, t.app.log);
+    const push = new PushService(t.app.engine, sender, t.app.log);
     push.notifyUser(u.user.id, {
       notification: { title: 'تم شحن طلبك', body: 'الطلب ZV-2026-000007' },
       data: { type: 'order_update', order_id: '7', notification_id: '3' },

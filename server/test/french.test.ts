@@ -355,7 +355,7 @@ describe('answers in the request language', () => {
     it('writes withdrawals and ticket answers in both languages, quoting the support as written', async () => {
       const u = await t.register();
       const db = t.app.db;
-      const { appendLedger } = await import('../src/wallet/service.ts');
+      const { appendLedgerOn: appendLedger } = await import('../src/wallet/service.ts');
       db.transaction(() =>
         appendLedger(db, u.user.id, { type: 'credit', reason: 'order_profit', amount: 500000 }),
       )();

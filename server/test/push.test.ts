@@ -153,7 +153,7 @@ describe('PushService', () => {
     await addToken(m, 'old-phone');
     await addToken(m, 'new-phone');
     const sender: PushSender = { kind: 'fake', send: async () => ({ unregistered: ['old-phone'] }) };
-    const service = new PushService(t.app.db, sender, t.app.log);
+    const service = new PushService(t.app.engine, sender, t.app.log);
     service.notifyUser(m.user.id, MESSAGE);
     await service.idle();
     const left = t.app.db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(m.user.id);
@@ -188,7 +188,7 @@ describe('PushService', () => {
   it('records withdrawal_update for a paid withdrawal', async () => {
     const m = await t.register();
     const db = t.app.db;
-    const { appendLedger } = await import('../src/wallet/service.ts');
+    const { appendLedgerOn: appendLedger } = await import('../src/wallet/service.ts');
     db.transaction(() =>
       appendLedger(db, m.user.id, { type: 'credit', reason: 'order_profit', amount: 300000 }),
     )();

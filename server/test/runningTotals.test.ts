@@ -10,10 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { payWithdrawal, rejectWithdrawal } from '../src/admin/operations.ts';
 import { runMigrations, type Db } from '../src/db/database.ts';
 import { registerFold } from '../src/db/fold.ts';
-import { addNotification } from '../src/notifications/service.ts';
+import { addNotificationOn as addNotification } from '../src/notifications/service.ts';
 import { moveOrder } from '../src/orders/service.ts';
-import { openTicket } from '../src/tickets/service.ts';
-import { appendLedger, requestWithdrawal } from '../src/wallet/service.ts';
+import { syncTicketQueries } from '../src/tickets/queries.ts';
+import { appendLedgerOn as appendLedger, requestWithdrawal } from '../src/wallet/service.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 import { ALGIERS, ALGIERS_CENTRE, installFixture, ORAN, ORAN_CENTRE, placeOrder } from './ordersFixture.ts';
 
@@ -175,13 +175,15 @@ describe('running figures', () => {
           moveOrder(db, orders[step[1]], step[2], { trackingNumber: 'TRK-1' });
           break;
         case 'withdraw':
-          withdrawal = requestWithdrawal(db, id, { amount: step[1], method: 'ccp', account_number: CCP }).id;
+          withdrawal = (
+            await requestWithdrawal(t.app.engine, id, { amount: step[1], method: 'ccp', account_number: CCP })
+          ).id;
           break;
         case 'pay':
-          payWithdrawal(db, withdrawal);
+          await t.app.engine.transaction((tx) => payWithdrawal(tx, withdrawal));
           break;
         case 'reject':
-          rejectWithdrawal(db, withdrawal, 'no');
+          await t.app.engine.transaction((tx) => rejectWithdrawal(tx, withdrawal, 'no'));
           break;
         case 'deleteOrder':
           db.prepare('DELETE FROM orders WHERE id = ?').run(orders[step[1]]);
@@ -258,7 +260,16 @@ describe('long histories', () => {
           insertOrder.run(u.user.id, `ZV-T-${u.user.id}-${i}`, at, at);
           appendLedger(db, u.user.id, { type: 'credit', reason: 'order_profit', amount: 100 + i });
           addNotification(db, u.user.id, { type: 'order_update', title: `n${i}`, body: 'b', data: {} });
-          if (i % 4 === 0) openTicket(db, u.user.id, { subject: `t${i}`, message: 'hello' });
+          if (i % 4 === 0) {
+            const tickets = syncTicketQueries(db);
+            tickets.insertMessage(
+              tickets.insert(u.user.id, null, `t${i}`, at),
+              u.user.id,
+              false,
+              'hello',
+              at,
+            );
+          }
         }
       }
     })();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appendLedger } from '../src/wallet/service.ts';
+import { appendLedgerOn as appendLedger } from '../src/wallet/service.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 import {
   installFixture,

@@ -1,15 +1,21 @@
 // What the administration does to withdrawals, tickets and announcements
 // (order moves live with the orders). Each operation runs in one transaction
-// with its ledger movement and the marketer's notification, and returns that
-// notification so the caller can push it once the transaction has committed.
+// (the caller's, for withdrawals and tickets) with its ledger movement and the
+// marketer's notification, and returns that notification so the caller can
+// push it once the transaction has committed.
 import { nowIso, type Db } from '../db/database.ts';
 import { ApiError, notFound, validationError } from '../http/errors.ts';
-import { addNotification, type Outcome } from '../notifications/service.ts';
+import type { Engine } from '../db/engine.ts';
+import {
+  addNotification as addNotificationIn,
+  addNotificationOn as addNotification,
+  type Outcome,
+} from '../notifications/service.ts';
 import { walletQueries, type WithdrawalStateRow } from '../wallet/queries.ts';
 import { appendLedger, balanceOf } from '../wallet/service.ts';
 import { ticketQueries } from '../tickets/queries.ts';
-import { TICKET_TEXTS, ticketOrMissing } from '../tickets/service.ts';
-import { adminQueries } from './queries.ts';
+import { TICKET_TEXTS, lockedTicket, type TicketRow } from '../tickets/service.ts';
+import { adminQueries, adminWithdrawalQueries } from './queries.ts';
 import { catalogueQueries } from '../catalogue/queries.ts';
 import { productAnnouncement } from '../catalogue/texts.ts';
 import { ticketClosedNotice, ticketReplyNotice } from '../tickets/texts.ts';
@@ -24,102 +30,106 @@ export const ADMIN_TEXTS = {
   productMissing: 'المنتج غير موجود',
 } as const;
 
-function pendingWithdrawal(db: Db, id: number): WithdrawalStateRow {
-  const w = walletQueries(db).withdrawalState(id);
+/** The request to close, locked, and its marketer's money locked too; refused unless pending. */
+async function pendingWithdrawal(tx: Engine, id: number): Promise<WithdrawalStateRow> {
+  const q = walletQueries(tx);
+  const w = await q.withdrawalStateForUpdate(id);
   if (!w) throw notFound(ADMIN_TEXTS.withdrawalMissing);
   if (w.status !== 'pending')
     throw validationError({ status: [ADMIN_TEXTS.withdrawalDone] }, ADMIN_TEXTS.withdrawalDone);
+  await q.lockAccount(w.user_id);
   return w;
 }
 
-export function payWithdrawal(
-  db: Db,
+/** Pays a request inside the caller's transaction: the ledger's debit, the reference, the notification. */
+export async function payWithdrawal(
+  tx: Engine,
   id: number,
   note?: string | null,
   reference?: string | null,
-): Outcome<{ withdrawalId: number }> {
-  return db.transaction(() => {
-    const w = pendingWithdrawal(db, id);
-    // A return penalty booked after the request may have lowered the balance:
-    // paying must never take the wallet below zero.
-    if (balanceOf(db, w.user_id) < w.amount_centimes) {
-      throw validationError({ amount: [ADMIN_TEXTS.balanceShort] }, ADMIN_TEXTS.balanceShort);
-    }
-    walletQueries(db).closeWithdrawal(w.id, 'paid', nowIso(), note?.trim() || null);
-    adminQueries(db).setReference(w.id, reference?.trim() || null);
-    appendLedger(db, w.user_id, {
-      type: 'debit',
-      reason: 'withdrawal',
-      amount: w.amount_centimes,
-      withdrawalId: w.id,
-      description: `سحب أرباح رقم ${w.id}`,
-    });
-    const n = addNotification(db, w.user_id, {
-      type: 'withdrawal_update',
-      ...withdrawalPaidNotice(w.amount_centimes),
-      data: { withdrawal_id: String(w.id) },
-    });
-    return { result: { withdrawalId: w.id }, notifications: [n] };
-  })();
+): Promise<Outcome<{ withdrawalId: number }>> {
+  const w = await pendingWithdrawal(tx, id);
+  // A return penalty booked after the request may have lowered the balance:
+  // paying must never take the wallet below zero.
+  if ((await balanceOf(tx, w.user_id)) < w.amount_centimes) {
+    throw validationError({ amount: [ADMIN_TEXTS.balanceShort] }, ADMIN_TEXTS.balanceShort);
+  }
+  await walletQueries(tx).closeWithdrawal(w.id, 'paid', nowIso(), note?.trim() || null);
+  await adminWithdrawalQueries(tx).setReference(w.id, reference?.trim() || null);
+  await appendLedger(tx, w.user_id, {
+    type: 'debit',
+    reason: 'withdrawal',
+    amount: w.amount_centimes,
+    withdrawalId: w.id,
+    description: `سحب أرباح رقم ${w.id}`,
+  });
+  const n = await addNotificationIn(tx, w.user_id, {
+    type: 'withdrawal_update',
+    ...withdrawalPaidNotice(w.amount_centimes),
+    data: { withdrawal_id: String(w.id) },
+  });
+  return { result: { withdrawalId: w.id }, notifications: [n] };
 }
 
-export function rejectWithdrawal(
-  db: Db,
+export async function rejectWithdrawal(
+  tx: Engine,
   id: number,
   reason?: string | null,
-): Outcome<{ withdrawalId: number }> {
-  return db.transaction(() => {
-    const w = pendingWithdrawal(db, id);
-    const text = reason?.trim() || null;
-    walletQueries(db).closeWithdrawal(w.id, 'rejected', nowIso(), text);
-    const n = addNotification(db, w.user_id, {
-      type: 'withdrawal_update',
-      ...withdrawalRejectedNotice(w.amount_centimes, text),
-      data: { withdrawal_id: String(w.id) },
-    });
-    return { result: { withdrawalId: w.id }, notifications: [n] };
-  })();
+): Promise<Outcome<{ withdrawalId: number }>> {
+  const w = await pendingWithdrawal(tx, id);
+  const text = reason?.trim() || null;
+  await walletQueries(tx).closeWithdrawal(w.id, 'rejected', nowIso(), text);
+  const n = await addNotificationIn(tx, w.user_id, {
+    type: 'withdrawal_update',
+    ...withdrawalRejectedNotice(w.amount_centimes, text),
+    data: { withdrawal_id: String(w.id) },
+  });
+  return { result: { withdrawalId: w.id }, notifications: [n] };
 }
 
-export function replyToTicket(
-  db: Db,
+/** The notification data of a ticket's change: the ticket, and its order when about one. */
+function ticketData(ticket: TicketRow): Record<string, string> {
+  return {
+    ticket_id: String(ticket.id),
+    ...(ticket.order_id !== null ? { order_id: String(ticket.order_id) } : {}),
+  };
+}
+
+/** Answers a ticket inside the caller's transaction. */
+export async function replyToTicket(
+  tx: Engine,
   ticketId: number,
   adminId: number,
   message: string,
-): Outcome<{ messageId: number }> {
-  return db.transaction(() => {
-    const ticket = ticketOrMissing(db, ticketId);
-    const now = nowIso();
-    const messageId = ticketQueries(db).insertMessage(ticket.id, adminId, true, message, now);
-    ticketQueries(db).setStatus(ticket.id, 'answered', now);
-    const n = addNotification(db, ticket.user_id, {
-      type: 'ticket_update',
-      ...ticketReplyNotice(ticket.subject, message),
-      data: {
-        ticket_id: String(ticket.id),
-        ...(ticket.order_id !== null ? { order_id: String(ticket.order_id) } : {}),
-      },
-    });
-    return { result: { messageId }, notifications: [n] };
-  })();
+): Promise<Outcome<{ messageId: number }>> {
+  const ticket = await lockedTicket(tx, ticketId);
+  const q = ticketQueries(tx);
+  const now = nowIso();
+  const messageId = await q.insertMessage(ticket.id, adminId, true, message, now);
+  await q.setStatus(ticket.id, 'answered', now);
+  const n = await addNotificationIn(tx, ticket.user_id, {
+    type: 'ticket_update',
+    ...ticketReplyNotice(ticket.subject, message),
+    data: ticketData(ticket),
+  });
+  return { result: { messageId }, notifications: [n] };
 }
 
-export function closeTicket(db: Db, ticketId: number): Outcome<{ ticketId: number }> {
-  return db.transaction(() => {
-    const ticket = ticketOrMissing(db, ticketId);
-    if (ticket.status === 'closed')
-      throw new ApiError(422, TICKET_TEXTS.closed, { status: [TICKET_TEXTS.closed] });
-    ticketQueries(db).setStatus(ticket.id, 'closed', nowIso());
-    const n = addNotification(db, ticket.user_id, {
-      type: 'ticket_update',
-      ...ticketClosedNotice(ticket.subject),
-      data: {
-        ticket_id: String(ticket.id),
-        ...(ticket.order_id !== null ? { order_id: String(ticket.order_id) } : {}),
-      },
-    });
-    return { result: { ticketId: ticket.id }, notifications: [n] };
-  })();
+/** Closes a ticket inside the caller's transaction; returns the status it had too. */
+export async function closeTicket(
+  tx: Engine,
+  ticketId: number,
+): Promise<Outcome<{ ticketId: number; before: string }>> {
+  const ticket = await lockedTicket(tx, ticketId);
+  if (ticket.status === 'closed')
+    throw new ApiError(422, TICKET_TEXTS.closed, { status: [TICKET_TEXTS.closed] });
+  await ticketQueries(tx).setStatus(ticket.id, 'closed', nowIso());
+  const n = await addNotificationIn(tx, ticket.user_id, {
+    type: 'ticket_update',
+    ...ticketClosedNotice(ticket.subject),
+    data: ticketData(ticket),
+  });
+  return { result: { ticketId: ticket.id, before: ticket.status }, notifications: [n] };
 }
 
 /** Tells every active marketer about a product (a new arrival, a restock). */

@@ -1,6 +1,10 @@
 // The statements that only the administration runs (its views of withdrawals,
 // announcements); orders, tickets and the wallet keep theirs in their folders.
+// The withdrawals' are given for each engine; the announcements' still run
+// synchronously on SQLite with the catalogue they read.
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
+import { forEngine, lite } from '../db/engine.ts';
 import { preparedFor } from '../db/statements.ts';
 
 export type WithdrawalStatus = 'pending' | 'paid' | 'rejected';
@@ -24,41 +28,86 @@ const WITHDRAWALS = `SELECT w.id, w.user_id, u.name AS user_name, u.phone AS use
   w.status, w.method, w.account_number, w.admin_note, w.reference, w.created_at, w.processed_at
   FROM withdrawals w JOIN users u ON u.id = w.user_id`;
 
+export interface AdminWithdrawalQueries {
+  withdrawal(id: number): Promise<AdminWithdrawalRow | undefined>;
+  withdrawals(
+    status: WithdrawalStatus | undefined,
+    limit: number,
+    offset: number,
+    pendingFirst?: boolean,
+  ): Promise<AdminWithdrawalRow[]>;
+  withdrawalCount(status: WithdrawalStatus | undefined): Promise<number>;
+  setReference(id: number, reference: string | null): Promise<void>;
+}
+
+const SQL = {
+  withdrawal: `${WITHDRAWALS} WHERE w.id = $1`,
+  withdrawals: `${WITHDRAWALS} ORDER BY w.id DESC LIMIT $1 OFFSET $2`,
+  // Waiting requests first, each group newest first.
+  withdrawalsPendingFirst: `${WITHDRAWALS} ORDER BY (w.status = 'pending') DESC, w.id DESC LIMIT $1 OFFSET $2`,
+  withdrawalsByStatus: `${WITHDRAWALS} WHERE w.status = $1 ORDER BY w.id DESC LIMIT $2 OFFSET $3`,
+  withdrawalCount: 'SELECT COUNT(*) AS n FROM withdrawals',
+  withdrawalCountByStatus: 'SELECT COUNT(*) AS n FROM withdrawals WHERE status = $1',
+  setReference: 'UPDATE withdrawals SET reference = $1 WHERE id = $2',
+};
+
+export const adminWithdrawalQueries = forEngine<AdminWithdrawalQueries>({
+  sqlite: (db: Db) => {
+    const s = Object.fromEntries(
+      Object.entries(SQL).map(([name, sql]) => [name, db.prepare(lite(sql))]),
+    ) as Record<keyof typeof SQL, Statement<unknown[]>>;
+    const n = (row: unknown) => (row as { n: number }).n;
+    return {
+      withdrawal: async (id) => s.withdrawal.get(id) as AdminWithdrawalRow | undefined,
+      withdrawals: async (status, limit, offset, pendingFirst = false) =>
+        (status
+          ? s.withdrawalsByStatus.all(status, limit, offset)
+          : (pendingFirst ? s.withdrawalsPendingFirst : s.withdrawals).all(
+              limit,
+              offset,
+            )) as AdminWithdrawalRow[],
+      withdrawalCount: async (status) =>
+        n(status ? s.withdrawalCountByStatus.get(status) : s.withdrawalCount.get()),
+      setReference: async (id, reference) => void s.setReference.run(reference, id),
+    };
+  },
+  postgres: (pg) => {
+    const rows = async <R extends object>(sql: string, values: unknown[]) =>
+      (await pg.query(sql, values)).rows as R[];
+    return {
+      withdrawal: async (id) => (await rows<AdminWithdrawalRow>(SQL.withdrawal, [id]))[0],
+      withdrawals: (status, limit, offset, pendingFirst = false) =>
+        status
+          ? rows<AdminWithdrawalRow>(SQL.withdrawalsByStatus, [status, limit, offset])
+          : rows<AdminWithdrawalRow>(pendingFirst ? SQL.withdrawalsPendingFirst : SQL.withdrawals, [
+              limit,
+              offset,
+            ]),
+      withdrawalCount: async (status) =>
+        (
+          await rows<{ n: number }>(
+            ...((status ? [SQL.withdrawalCountByStatus, [status]] : [SQL.withdrawalCount, []]) as [
+              string,
+              unknown[],
+            ]),
+          )
+        )[0].n,
+      setReference: async (id, reference) => void (await pg.query(SQL.setReference, [reference, id])),
+    };
+  },
+});
+
+/** The announcements' reads, run synchronously with the catalogue's, and the operator's name. */
 export const adminQueries = preparedFor((db: Db) => {
   const s = {
-    withdrawal: db.prepare(`${WITHDRAWALS} WHERE w.id = ?`),
-    withdrawals: db.prepare(`${WITHDRAWALS} ORDER BY w.id DESC LIMIT ? OFFSET ?`),
-    // Waiting requests first, each group newest first.
-    withdrawalsPendingFirst: db.prepare(
-      `${WITHDRAWALS} ORDER BY w.status = 'pending' DESC, w.id DESC LIMIT ? OFFSET ?`,
-    ),
-    setReference: db.prepare('UPDATE withdrawals SET reference = ? WHERE id = ?'),
-    withdrawalCount: db.prepare('SELECT COUNT(*) FROM withdrawals').pluck(),
-    withdrawalsByStatus: db.prepare(`${WITHDRAWALS} WHERE w.status = ? ORDER BY w.id DESC LIMIT ? OFFSET ?`),
-    withdrawalCountByStatus: db.prepare('SELECT COUNT(*) FROM withdrawals WHERE status = ?').pluck(),
     activeProduct: db.prepare('SELECT id, name_ar FROM products WHERE id = ? AND is_active = 1'),
     activeMarketers: db.prepare("SELECT id FROM users WHERE role = 'marketer' AND status = 'active'").pluck(),
     userName: db.prepare('SELECT name FROM users WHERE id = ?').pluck(),
   };
   return {
-    withdrawal: (id: number) => s.withdrawal.get(id) as AdminWithdrawalRow | undefined,
-    withdrawals: (
-      status: WithdrawalStatus | undefined,
-      limit: number,
-      offset: number,
-      pendingFirst = false,
-    ) =>
-      (status
-        ? s.withdrawalsByStatus.all(status, limit, offset)
-        : (pendingFirst ? s.withdrawalsPendingFirst : s.withdrawals).all(
-            limit,
-            offset,
-          )) as AdminWithdrawalRow[],
-    setReference: (id: number, reference: string | null) => s.setReference.run(reference, id),
-    withdrawalCount: (status: WithdrawalStatus | undefined) =>
-      (status ? s.withdrawalCountByStatus.get(status) : s.withdrawalCount.get()) as number,
     activeProduct: (id: number) => s.activeProduct.get(id) as { id: number; name_ar: string } | undefined,
     activeMarketers: () => s.activeMarketers.all() as number[],
+    /** The operator's name for the audit trail, read by every operator route (the catalogue's too). */
     userName: (id: number) => s.userName.get(id) as string | undefined,
   };
 });

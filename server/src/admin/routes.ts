@@ -19,7 +19,7 @@ import {
   ticketOrMissing,
   type TicketStatus,
 } from '../tickets/service.ts';
-import { audit } from './audit/service.ts';
+import { audit, recordAudit } from './audit/service.ts';
 import { auditRoutes } from './audit/routes.ts';
 import { adminBannerRoutes } from './banners/routes.ts';
 import { adminCatalogueRoutes } from './catalogue/routes.ts';
@@ -50,7 +50,7 @@ import {
   rejectWithdrawal,
   replyToTicket,
 } from './operations.ts';
-import { adminQueries } from './queries.ts';
+import { adminWithdrawalQueries } from './queries.ts';
 import { adminTariffRoutes } from './tariffs/routes.ts';
 
 const Withdrawal = Type.Unsafe<ReturnType<typeof adminWithdrawalJson>>(adminWithdrawalSchema);
@@ -89,11 +89,13 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const paging = pagingOf(request.query);
       const { status, sort } = request.query;
-      const q = adminQueries(db);
+      const q = adminWithdrawalQueries(app.engine);
       return pageAnswer(
-        q.withdrawals(status, paging.perPage, paging.offset, sort === 'status').map(adminWithdrawalJson),
+        (await q.withdrawals(status, paging.perPage, paging.offset, sort === 'status')).map(
+          adminWithdrawalJson,
+        ),
         paging,
-        q.withdrawalCount(status),
+        await q.withdrawalCount(status),
       );
     },
   );
@@ -127,18 +129,20 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         const id = request.params.id;
         const text = request.body.reason ?? request.body.note ?? null;
         const actor = actorOf(request);
-        const q = adminQueries(db);
-        const outcome = db.transaction(() => {
-          const before = q.withdrawal(id);
+        const outcome = await app.engine.transaction(async (tx) => {
+          const q = adminWithdrawalQueries(tx);
+          const before = await q.withdrawal(id);
           const done =
             action === 'pay'
-              ? payWithdrawal(db, id, text, request.body.reference)
-              : rejectWithdrawal(db, id, text);
-          audit(db, actor, action, 'withdrawal', id, before, q.withdrawal(id));
+              ? await payWithdrawal(tx, id, text, request.body.reference)
+              : await rejectWithdrawal(tx, id, text);
+          await recordAudit(tx, actor, action, 'withdrawal', id, before, await q.withdrawal(id));
           return done;
-        })();
+        });
         const { withdrawalId } = deliver(outcome);
-        return { data: adminWithdrawalJson(q.withdrawal(withdrawalId)!) };
+        return {
+          data: adminWithdrawalJson((await adminWithdrawalQueries(app.engine).withdrawal(withdrawalId))!),
+        };
       },
     );
   }
@@ -161,7 +165,11 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const paging = pagingOf(request.query);
-      const { rows, total } = allTicketsPage(db, request.query.status as TicketStatus | undefined, paging);
+      const { rows, total } = await allTicketsPage(
+        app.engine,
+        request.query.status as TicketStatus | undefined,
+        paging,
+      );
       return pageAnswer(
         rows.map((t) => ticketJson(t)),
         paging,
@@ -170,9 +178,9 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const ticketAnswer = (id: number) => {
-    const ticket = ticketOrMissing(db, id);
-    return { data: ticketJson(ticket, ticketMessages(db, ticket.id)) };
+  const ticketAnswer = async (id: number) => {
+    const ticket = await ticketOrMissing(app.engine, id);
+    return { data: ticketJson(ticket, await ticketMessages(app.engine, ticket.id)) };
   };
 
   api.get(
@@ -210,11 +218,14 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       const actor = actorOf(request);
       const id = request.params.id;
       deliver(
-        db.transaction(() => {
-          const done = replyToTicket(db, id, actor.id, message);
-          audit(db, actor, 'reply', 'ticket', id, null, { message_id: done.result.messageId, message });
+        await app.engine.transaction(async (tx) => {
+          const done = await replyToTicket(tx, id, actor.id, message);
+          await recordAudit(tx, actor, 'reply', 'ticket', id, null, {
+            message_id: done.result.messageId,
+            message,
+          });
           return done;
-        })(),
+        }),
       );
       return ticketAnswer(id);
     },
@@ -237,12 +248,19 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       const actor = actorOf(request);
       const id = request.params.id;
       deliver(
-        db.transaction(() => {
-          const before = ticketOrMissing(db, id).status;
-          const done = closeTicket(db, id);
-          audit(db, actor, 'close', 'ticket', id, { status: before }, { status: 'closed' });
+        await app.engine.transaction(async (tx) => {
+          const done = await closeTicket(tx, id);
+          await recordAudit(
+            tx,
+            actor,
+            'close',
+            'ticket',
+            id,
+            { status: done.result.before },
+            { status: 'closed' },
+          );
           return done;
-        })(),
+        }),
       );
       return ticketAnswer(id);
     },

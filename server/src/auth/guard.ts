@@ -23,7 +23,7 @@ export async function authenticate(request: FastifyRequest, _reply: FastifyReply
   if (!token) throw unauthenticated();
   const claims = await request.server.tokens.verifyAccess(token);
   if (!claims) throw unauthenticated('انتهت صلاحية الجلسة، يرجى تسجيل الدخول من جديد');
-  const role = authQueries(request.server.db).liveRole(claims.sessionId, claims.id);
+  const role = await authQueries(request.server.engine).liveRole(claims.sessionId, claims.id);
   if (!role) throw unauthenticated('انتهت صلاحية الجلسة، يرجى تسجيل الدخول من جديد');
   request.user = { id: claims.id, role, sessionId: claims.sessionId };
 }

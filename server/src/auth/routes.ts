@@ -31,7 +31,7 @@ const authAnswer = dataOf({
 
 export async function authRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, tokens, config } = app;
+  const { engine, tokens, config } = app;
   const limiter = attemptLimiter(app, 'auth', config.rateLimitAuth, config.rateLimitWindowMs);
   // Sign-in and registration are counted apart, each per address and per phone. Many
   // subscribers of a mobile carrier share one address: sign-ins count only when they fail,
@@ -69,11 +69,11 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const body = request.body ?? {};
       await limit('register', request, body.phone);
-      const row = await registerMarketer(db, body);
+      const row = await registerMarketer(engine, body);
       const pair = await tokens.startSession(row);
       reply.code(201);
       return ok({
-        user: userJson(row, publicOrigin(request), userStats(db, row.id)),
+        user: userJson(row, publicOrigin(request), await userStats(engine, row.id)),
         ...pair,
         ...tokenExtras,
       });
@@ -100,11 +100,11 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const body = request.body ?? {};
       const counted = await limit('login', request, body.phone);
-      const row = await checkSignIn(db, body);
+      const row = await checkSignIn(engine, body);
       await limiter.release(counted);
       const pair = await tokens.startSession(row);
       return ok({
-        user: userJson(row, publicOrigin(request), userStats(db, row.id)),
+        user: userJson(row, publicOrigin(request), await userStats(engine, row.id)),
         ...pair,
         ...tokenExtras,
       });
@@ -125,7 +125,7 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
       ),
     },
     async (request) => {
-      tokens.revokeSession(request.user.sessionId, 'logout');
+      await tokens.revokeSession(request.user.sessionId, 'logout');
       return ok(null);
     },
   );

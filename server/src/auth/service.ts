@@ -1,14 +1,15 @@
 // Account rules: registration, the sign-in check, and the marketer's figures.
 //
-//   await registerMarketer(db, body)   → the new user row, or a 422 naming the fields
-//   await checkSignIn(db, body)        → the user row, or 422 (wrong phone or password) / 403 (suspended)
-//   userStats(db, userId)              → {total_orders, delivered_orders, total_earned}
+//   await registerMarketer(engine, body)   → the new user row, or a 422 naming the fields
+//   await checkSignIn(engine, body)        → the user row, or 422 (wrong phone or password) / 403 (suspended)
+//   await userStats(engine, userId)        → {total_orders, delivered_orders, total_earned}
 import { nowIso, type Db } from '../db/database.ts';
+import { isUniqueViolation, type Engine } from '../db/engine.ts';
 import { ApiError, FieldCheck, validationError } from '../http/errors.ts';
 import { storedText } from '../shared/text.ts';
 import type { UserStats } from './json.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
-import { authQueries, type UserRow } from './queries.ts';
+import { authQueries, syncAccounts, type Stats, type UserRow } from './queries.ts';
 import type { LoginBody, RegisterBody } from './schemas.ts';
 import { PHONE_RE, TEXTS, checkName, checkNewPassword } from './validation.ts';
 
@@ -16,13 +17,21 @@ export type { UserRow } from './queries.ts';
 
 export type { LoginBody, RegisterBody } from './schemas.ts';
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return authQueries(db).userById(id);
+export function findUserById(engine: Engine, id: number): Promise<UserRow | undefined> {
+  return authQueries(engine).userById(id);
 }
 
 /** Orders placed and delivered, and the profits credited to the wallet (in dinars). */
-export function userStats(db: Db, userId: number): UserStats {
-  const stats = authQueries(db).stats(userId);
+export async function userStats(engine: Engine, userId: number): Promise<UserStats> {
+  return statsJson(await authQueries(engine).stats(userId));
+}
+
+/** The same, read synchronously, for the operator's marketer record. */
+export function userStatsOn(db: Db, userId: number): UserStats {
+  return statsJson(syncAccounts(db).stats(userId));
+}
+
+function statsJson(stats: Stats): UserStats {
   return {
     total_orders: stats.total,
     delivered_orders: stats.delivered,
@@ -30,37 +39,37 @@ export function userStats(db: Db, userId: number): UserStats {
   };
 }
 
-export async function registerMarketer(db: Db, body: RegisterBody): Promise<UserRow> {
-  const q = authQueries(db);
+export async function registerMarketer(engine: Engine, body: RegisterBody): Promise<UserRow> {
+  const q = authQueries(engine);
   const check = new FieldCheck();
   checkName(check, body.name);
   const phone = body.phone?.trim() ?? '';
   if (!phone) check.add('phone', TEXTS.phoneRequired);
   else if (!PHONE_RE.test(phone)) check.add('phone', TEXTS.phoneInvalid);
-  else if (q.userByPhone(phone)) check.add('phone', TEXTS.phoneTaken);
+  else if (await q.userByPhone(phone)) check.add('phone', TEXTS.phoneTaken);
   checkNewPassword(check, 'password', body.password, body.password_confirmation, 'password_confirmation');
   check.throwIfAny();
 
   const hash = await hashPassword(body.password!);
   try {
-    return q.userById(q.insertUser(storedText(body.name!), phone, hash, nowIso()))!;
+    return (await q.userById(await q.insertUser(storedText(body.name!), phone, hash, nowIso())))!;
   } catch (err) {
     // Two registrations of one phone at once: the second loses on the unique index.
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    if (isUniqueViolation(err)) {
       throw validationError({ phone: [TEXTS.phoneTaken] }, TEXTS.phoneTaken);
     }
     throw err;
   }
 }
 
-export async function checkSignIn(db: Db, body: LoginBody): Promise<UserRow> {
+export async function checkSignIn(engine: Engine, body: LoginBody): Promise<UserRow> {
   const check = new FieldCheck();
   const phone = body.phone?.trim() ?? '';
   if (!phone) check.add('phone', TEXTS.phoneRequired);
   if (!body.password) check.add('password', TEXTS.passwordRequired);
   check.throwIfAny();
 
-  const row = authQueries(db).userByPhone(phone);
+  const row = await authQueries(engine).userByPhone(phone);
   if (!row) {
     // As long as a real check, so timing does not tell which phones have accounts.
     await burnPasswordCheck(body.password!);

@@ -18,9 +18,10 @@ import {
   type KeyObject,
 } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
-import { nowIso, type Db } from '../db/database.ts';
+import { nowIso } from '../db/database.ts';
+import type { Engine } from '../db/engine.ts';
 import type { AuthUser } from './authUser.ts';
-import { authQueries, type RefreshRow } from './queries.ts';
+import { authQueries, type AuthQueries } from './queries.ts';
 
 export const GRACE_MS = 30_000;
 const VERIFIED_CACHE_SIZE = 10_000;
@@ -45,18 +46,18 @@ function sha256(text: string): string {
 export class TokenService {
   // A key object rather than bytes: the signing library would import raw bytes on every check.
   private readonly key: KeyObject;
-  private readonly q: ReturnType<typeof authQueries>;
+  private readonly q: AuthQueries;
   private readonly verified = new Map<string, { user: AuthUser; exp: number }>();
 
   constructor(
-    private readonly db: Db,
+    private readonly engine: Engine,
     private readonly secret: string,
     private readonly accessTtl: number,
     private readonly refreshTtl: number,
     private readonly clock: () => number = () => Date.now(),
   ) {
     this.key = createSecretKey(createHash('sha256').update(`jwt:${secret}`).digest());
-    this.q = authQueries(db);
+    this.q = authQueries(engine);
   }
 
   async signAccess(user: { id: number; role: string }, sessionId: number): Promise<string> {
@@ -109,40 +110,45 @@ export class TokenService {
 
   /** Starts a session for a user who just signed in and issues its first pair. */
   async startSession(user: { id: number; role: string }): Promise<TokenPair> {
-    const sessionId = this.q.insertSession(user.id, nowIso());
     const refresh = randomBytes(32).toString('base64url');
-    this.insertRefresh(sessionId, refresh);
+    const sessionId = await this.engine.transaction(async (tx) => {
+      const q = authQueries(tx);
+      const id = await q.insertSession(user.id, nowIso());
+      await this.insertRefresh(q, id, refresh);
+      return id;
+    });
     return { access_token: await this.signAccess(user, sessionId), refresh_token: refresh };
   }
 
-  revokeSession(sessionId: number, reason: string): void {
-    this.q.revokeSession(sessionId, nowIso(), reason);
+  async revokeSession(sessionId: number, reason: string): Promise<void> {
+    await this.q.revokeSession(sessionId, nowIso(), reason);
   }
 
   /** Ends every session of a user but one (after a password change). */
-  revokeOtherSessions(userId: number, keepSessionId: number, reason: string): void {
-    this.q.revokeOtherSessions(userId, keepSessionId, nowIso(), reason);
+  async revokeOtherSessions(userId: number, keepSessionId: number, reason: string): Promise<void> {
+    await this.q.revokeOtherSessions(userId, keepSessionId, nowIso(), reason);
   }
 
   async refresh(rawToken: string): Promise<RefreshOutcome> {
-    const row = this.findRefresh(rawToken);
+    const row = await this.q.refreshByHash(sha256(rawToken));
     if (!row || row.revoked_at || row.status !== 'active') return { kind: 'invalid' };
     const now = this.clock();
     if (Date.parse(row.expires_at) <= now) return { kind: 'invalid' };
 
-    // Sign before the synchronous transaction; the state is checked again inside it.
+    // Sign before the transaction; the state is checked again inside it, the row locked.
     const access = row.rotated_at
       ? null
       : await this.signAccess({ id: row.user_id, role: row.role }, row.session_id);
     const newRaw = randomBytes(32).toString('base64url');
 
-    return this.db.transaction((): RefreshOutcome => {
-      const current = this.findRefresh(rawToken);
+    return this.engine.transaction(async (tx): Promise<RefreshOutcome> => {
+      const q = authQueries(tx);
+      const current = await q.refreshByHashForUpdate(sha256(rawToken));
       if (!current || current.revoked_at) return { kind: 'invalid' };
       if (current.rotated_at === null && access) {
         const pair = { access_token: access, refresh_token: newRaw };
-        const newId = this.insertRefresh(current.session_id, newRaw);
-        this.q.rotateRefresh(current.id, new Date(now).toISOString(), newId, this.seal(rawToken, pair));
+        const newId = await this.insertRefresh(q, current.session_id, newRaw);
+        await q.rotateRefresh(current.id, new Date(now).toISOString(), newId, this.seal(rawToken, pair));
         return { kind: 'rotated', pair, userId: current.user_id };
       }
       const graceOk =
@@ -150,28 +156,19 @@ export class TokenService {
         now - Date.parse(current.rotated_at) <= GRACE_MS &&
         current.grace_payload !== null &&
         current.replaced_by !== null &&
-        this.isUnused(current.replaced_by);
+        (await q.refreshRotatedAt(current.replaced_by))?.rotated_at === null;
       if (graceOk) {
         const pair = this.open(rawToken, current.grace_payload!);
         if (pair) return { kind: 'grace', pair, userId: current.user_id };
       }
-      this.revokeSession(current.session_id, 'refresh token reuse');
+      await q.revokeSession(current.session_id, nowIso(), 'refresh token reuse');
       return { kind: 'reused' };
-    })();
+    });
   }
 
-  private isUnused(tokenId: number): boolean {
-    const r = this.q.refreshRotatedAt(tokenId);
-    return !!r && r.rotated_at === null;
-  }
-
-  private findRefresh(rawToken: string): RefreshRow | undefined {
-    return this.q.refreshByHash(sha256(rawToken));
-  }
-
-  private insertRefresh(sessionId: number, raw: string): number {
+  private insertRefresh(q: AuthQueries, sessionId: number, raw: string): Promise<number> {
     const now = this.clock();
-    return this.q.insertRefresh(
+    return q.insertRefresh(
       sessionId,
       sha256(raw),
       new Date(now).toISOString(),

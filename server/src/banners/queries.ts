@@ -1,6 +1,6 @@
-// The statement of the showcase banners.
+// The statement of the showcase banners, for each engine.
 import type { Db } from '../db/database.ts';
-import { preparedFor } from '../db/statements.ts';
+import { forEngine, lite } from '../db/engine.ts';
 
 export interface BannerRow {
   id: number;
@@ -17,14 +17,21 @@ export interface BannerRow {
   badge_label: string;
 }
 
-export const bannerQueries = preparedFor((db: Db) => {
-  const active = db.prepare(
-    `SELECT * FROM banners
-      WHERE is_active = 1 AND (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?)
-      ORDER BY sort_order, id`,
-  );
-  return {
-    /** Banners shown at `now`, in display order. */
-    active: (now: string) => active.all(now, now) as BannerRow[],
-  };
+export interface BannerQueries {
+  /** Banners shown at `now`, in display order. */
+  active(now: string): Promise<BannerRow[]>;
+}
+
+const ACTIVE = `SELECT * FROM banners
+                 WHERE is_active = 1 AND (starts_at IS NULL OR starts_at <= $1) AND (ends_at IS NULL OR ends_at > $2)
+                 ORDER BY sort_order, id`;
+
+export const bannerQueries = forEngine<BannerQueries>({
+  sqlite: (db: Db) => {
+    const active = db.prepare(lite(ACTIVE));
+    return { active: async (now) => active.all(now, now) as BannerRow[] };
+  },
+  postgres: (pg) => ({
+    active: async (now) => (await pg.query<BannerRow>(ACTIVE, [now, now])).rows,
+  }),
 });

@@ -7,7 +7,7 @@ import { bannerList, bannersJson } from './json.ts';
 import { bannerQueries } from './queries.ts';
 
 export async function bannerRoutes(app: FastifyInstance): Promise<void> {
-  const q = bannerQueries(app.db);
+  const q = bannerQueries(app.engine);
 
   app.get(
     '/banners',
@@ -37,6 +37,6 @@ export async function bannerRoutes(app: FastifyInstance): Promise<void> {
         },
       ),
     },
-    async (request) => bannersJson(q.active(nowIso()), publicOrigin(request)),
+    async (request) => bannersJson(await q.active(nowIso()), publicOrigin(request)),
   );
 }

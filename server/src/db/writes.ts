@@ -15,6 +15,8 @@ export const WATCH_MS = 100;
 
 interface State {
   version: number;
+  /** Checks run before every write statement (see groupCommit.ts). */
+  guards: Array<() => void>;
 }
 
 const states = new WeakMap<Db, State>();
@@ -26,9 +28,20 @@ export function writeStamp(db: Db): number | undefined {
   return states.get(db)?.version;
 }
 
+/** Counts a change made without a tracked statement (a transaction's end). */
+export function noteWrite(db: Db): void {
+  const state = states.get(db);
+  if (state) state.version++;
+}
+
+/** Runs check before every write statement of a tracked database; it may refuse by throwing. */
+export function guardWrites(db: Db, check: () => void): void {
+  states.get(db)?.guards.push(check);
+}
+
 export function trackWrites(db: Db, watchMs: number = WATCH_MS): void {
   if (states.has(db)) return;
-  const state: State = { version: 0 };
+  const state: State = { version: 0, guards: [] };
   states.set(db, state);
   const bump = () => void state.version++;
 
@@ -42,6 +55,7 @@ export function trackWrites(db: Db, watchMs: number = WATCH_MS): void {
           this: unknown,
           ...args: unknown[]
         ) {
+          for (const check of state.guards) check();
           bump();
           try {
             return method.apply(this, args);

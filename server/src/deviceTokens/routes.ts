@@ -26,7 +26,7 @@ const DeviceTokenBody = Type.Object(
 
 export async function deviceTokenRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const q = deviceTokenQueries(app.db);
+  const q = deviceTokenQueries(app.engine);
 
   app.post(
     '/device-tokens',
@@ -50,7 +50,7 @@ export async function deviceTokenRoutes(fastify: FastifyInstance): Promise<void>
       const token = request.body.token.trim();
       if (!token) throw validationError({ token: [MESSAGES.required] });
       if (token.length > MAX_TOKEN) throw validationError({ token: [`يجب ألا يتجاوز ${MAX_TOKEN} حرفاً`] });
-      q.save(request.user.id, request.user.sessionId, token, platform, request.lang, nowIso());
+      await q.save(request.user.id, request.user.sessionId, token, platform, request.lang, nowIso());
       return ok({ platform });
     },
   );

@@ -10,7 +10,7 @@
 // limit, a 429 with Retry-After, and `release` giving back an attempt that
 // should not have counted. Closed windows are purged once a minute.
 import type { FastifyInstance } from 'fastify';
-import { sqliteEngine, type Engine } from '../db/engine.ts';
+import type { Engine } from '../db/engine.ts';
 import { MESSAGES } from '../http/errors.ts';
 import { AttemptLimiter, limitRefusal, type LimitKey, type Limiter } from '../auth/rateLimit.ts';
 import { limitQueries, type LimitQueries } from './queries.ts';
@@ -47,7 +47,7 @@ export class SharedAttemptLimiter implements Limiter {
 
 /** The database the shared counters live in: the server's own. */
 function engineOf(app: FastifyInstance): Engine {
-  return sqliteEngine(app.db);
+  return app.engine;
 }
 
 export function attemptLimiter(

@@ -11,7 +11,7 @@ const PER_PAGE = 50;
 
 export async function notificationRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const db = app.db;
+  const { engine } = app;
 
   app.get(
     '/notifications',
@@ -28,7 +28,7 @@ export async function notificationRoutes(fastify: FastifyInstance): Promise<void
     },
     async (request) => {
       const paging = pageOf(request.query, PER_PAGE);
-      const { rows, total } = notificationsPage(db, request.user.id, paging);
+      const { rows, total } = await notificationsPage(engine, request.user.id, paging);
       return paged(
         rows.map((row) => notificationJson(row, request.lang)),
         paging,
@@ -51,7 +51,8 @@ export async function notificationRoutes(fastify: FastifyInstance): Promise<void
         { params: IdParams, response: { 200: dataOf(notificationSchema) } },
       ),
     },
-    async (request) => ok(notificationJson(markRead(db, request.user.id, request.params.id), request.lang)),
+    async (request) =>
+      ok(notificationJson(await markRead(engine, request.user.id, request.params.id), request.lang)),
   );
 
   app.put(
@@ -67,6 +68,6 @@ export async function notificationRoutes(fastify: FastifyInstance): Promise<void
         { response: { 200: dataOf({ type: 'object', properties: { updated: { type: 'integer' } } }) } },
       ),
     },
-    async (request) => ok({ updated: markAllRead(db, request.user.id) }),
+    async (request) => ok({ updated: await markAllRead(engine, request.user.id) }),
   );
 }

@@ -1,17 +1,21 @@
 // The inbox rows and the push message that goes with each.
 //
-//   const note = addNotification(db, userId, {type: 'order_update', title, body, data: {order_id: '42'}})
+//   const note = await addNotification(tx, userId, {type: 'order_update', title, body, data: {order_id: '42'}})
 //   // title and body: {ar, fr} from the resource's texts, or one text written by a person (both languages)
 //   // …inside the transaction of the change; after commit:
 //   app.push.notifyUser(userId, pushOf(note))
 //
-//   notificationsPage(db, userId, paging) / markRead(db, userId, id) / markAllRead(db, userId)
+//   notificationsPage(engine, userId, paging) / markRead(engine, userId, id) / markAllRead(engine, userId)
+//
+// addNotificationOn(db, …) is the same write for the changes whose transactions
+// still run synchronously on the SQLite database.
 import { nowIso, type Db } from '../db/database.ts';
+import type { Engine } from '../db/engine.ts';
 import type { Paging } from '../http/envelope.ts';
 import { notFound } from '../http/errors.ts';
 import type { Texts } from '../http/language.ts';
 import type { PushMessage } from '../push/push.ts';
-import { notificationQueries, type NotificationRow } from './queries.ts';
+import { notificationQueries, syncNotificationInsert, type NotificationRow } from './queries.ts';
 
 export type NotificationType = 'order_update' | 'withdrawal_update' | 'product_update' | 'ticket_update';
 
@@ -35,24 +39,38 @@ export interface Outcome<T> {
 const bothLanguages = (text: string | Texts): Texts =>
   typeof text === 'string' ? { ar: text, fr: text } : text;
 
-export function addNotification(db: Db, userId: number, note: NewNotification): NotificationRow {
-  const data = { type: note.type, ...(note.data ?? {}) };
-  const now = nowIso();
+/** The row to write: everything but its id. */
+function draftOf(userId: number, note: NewNotification) {
   const title = bothLanguages(note.title);
   const body = bothLanguages(note.body);
-  const id = notificationQueries(db).insert(userId, note.type, title, body, JSON.stringify(data), now);
-  return {
-    id,
+  const row: Omit<NotificationRow, 'id'> = {
     user_id: userId,
     type: note.type,
     title: title.ar,
     body: body.ar,
     title_fr: title.fr,
     body_fr: body.fr,
-    data: JSON.stringify(data),
+    data: JSON.stringify({ type: note.type, ...(note.data ?? {}) }),
     read_at: null,
-    created_at: now,
+    created_at: nowIso(),
   };
+  return { title, body, row };
+}
+
+export async function addNotification(
+  tx: Engine,
+  userId: number,
+  note: NewNotification,
+): Promise<NotificationRow> {
+  const { title, body, row } = draftOf(userId, note);
+  const id = await notificationQueries(tx).insert(userId, note.type, title, body, row.data, row.created_at);
+  return { id, ...row };
+}
+
+export function addNotificationOn(db: Db, userId: number, note: NewNotification): NotificationRow {
+  const { title, body, row } = draftOf(userId, note);
+  const id = syncNotificationInsert(db)(userId, note.type, title, body, row.data, row.created_at);
+  return { id, ...row };
 }
 
 /** The push of a row; each device gets it in the language it signed in with. */
@@ -64,20 +82,20 @@ export function pushOf(row: NotificationRow): PushMessage {
   };
 }
 
-export function notificationsPage(db: Db, userId: number, paging: Paging) {
-  const q = notificationQueries(db);
-  return { rows: q.page(userId, paging.perPage, paging.offset), total: q.count(userId) };
+export async function notificationsPage(engine: Engine, userId: number, paging: Paging) {
+  const q = notificationQueries(engine);
+  return { rows: await q.page(userId, paging.perPage, paging.offset), total: await q.count(userId) };
 }
 
 /** Marks one of the caller's notifications as read (once) and returns it, or the 404. */
-export function markRead(db: Db, userId: number, id: number): NotificationRow {
-  const q = notificationQueries(db);
-  q.markOne(id, userId, nowIso());
-  const row = q.one(id, userId);
+export async function markRead(engine: Engine, userId: number, id: number): Promise<NotificationRow> {
+  const q = notificationQueries(engine);
+  await q.markOne(id, userId, nowIso());
+  const row = await q.one(id, userId);
   if (!row) throw notFound('الإشعار غير موجود');
   return row;
 }
 
-export function markAllRead(db: Db, userId: number): number {
-  return notificationQueries(db).markAll(userId, nowIso());
+export function markAllRead(engine: Engine, userId: number): Promise<number> {
+  return notificationQueries(engine).markAll(userId, nowIso());
 }

@@ -8,7 +8,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { authenticate } from '../auth/guard.ts';
-import { GroupCommit } from '../db/groupCommit.ts';
+import { commitQueue } from '../db/groupCommit.ts';
 import { IdParams, PageQuery, routeDoc } from '../http/apiDoc.ts';
 import { dataOf, ok, paged, pagedOf, pageOf } from '../http/envelope.ts';
 import { validationError } from '../http/errors.ts';
@@ -40,7 +40,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
   // Orders placed at the same moment share one commit (see db/groupCommit.ts).
-  const writes = new GroupCommit(db);
+  const writes = commitQueue(db);
 
   app.post(
     '/orders',

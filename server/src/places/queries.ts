@@ -1,6 +1,6 @@
 // Every statement of the wilayas, communes and delivery tariffs, for each engine.
 import type { Db } from '../db/database.ts';
-import { forEngine } from '../db/engine.ts';
+import { forEngine, lite } from '../db/engine.ts';
 
 export interface WilayaRow {
   id: number;
@@ -61,9 +61,6 @@ const COMMUNES = {
   postgres: `SELECT id, wilaya_id, name_ar, name_fr, zip_code FROM communes WHERE wilaya_id = $1 AND is_active = 1
               ORDER BY name_fr COLLATE "C", name_ar COLLATE "C", id`,
 };
-
-/** The same text with SQLite's anonymous parameters in place of $1, $2…. */
-const lite = (sql: string) => sql.replace(/\$\d+/g, '?');
 
 export const placeQueries = forEngine<PlaceQueries>({
   sqlite: (db: Db) => {

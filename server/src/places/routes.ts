@@ -1,7 +1,6 @@
 // GET /wilayas, /wilayas/{id}/communes, /wilayas/{id}/shipping, /shipping-rates.
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { sqliteEngine } from '../db/engine.ts';
 import { IdParams, routeDoc } from '../http/apiDoc.ts';
 import { dataOf, ok } from '../http/envelope.ts';
 import { communeSchema, quoteJson, quoteSchema, rateRowSchema, wilayaSchema } from './json.ts';
@@ -10,7 +9,7 @@ import { communesOf, quoteOf } from './service.ts';
 
 export async function placeRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const q = placeQueries(sqliteEngine(app.db));
+  const q = placeQueries(app.engine);
 
   app.get(
     '/wilayas',

@@ -12,7 +12,7 @@ import { publicOrigin } from '../media/urls.ts';
 
 export async function currentProfileRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = app;
+  const { engine } = app;
 
   app.get(
     '/profile',
@@ -29,10 +29,10 @@ export async function currentProfileRoutes(fastify: FastifyInstance): Promise<vo
       ),
     },
     async (request) => {
-      const user = findUserById(db, request.user.id);
+      const user = await findUserById(engine, request.user.id);
       // A session outliving its account (deleted meanwhile) is a signed-out one.
       if (!user) throw unauthenticated();
-      return ok(userJson(user, publicOrigin(request), userStats(db, user.id)));
+      return ok(userJson(user, publicOrigin(request), await userStats(engine, user.id)));
     },
   );
 }

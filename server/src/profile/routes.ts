@@ -125,7 +125,7 @@ function accountDigits(value: string): string {
 }
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+  const { engine, config } = app;
   const avatarsDir = join(config.mediaDir, 'uploads', 'avatars');
   // Current-password checks are limited per account like sign-in, so a stolen
   // access token cannot be used to guess the password.
@@ -152,7 +152,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { fields, avatar, avatarTooLarge } = await readInput(request);
-      const user = findUserById(db, request.user.id)!;
+      const user = (await findUserById(engine, request.user.id))!;
       const check = new FieldCheck();
       const changes: ProfileChanges = {};
 
@@ -214,13 +214,13 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       if (keys.length) {
         let replacedAvatar: string | null = null;
         try {
-          replacedAvatar = saveProfile(db, user.id, changes);
+          replacedAvatar = await saveProfile(engine, user.id, changes);
         } catch (err) {
           if (newAvatarFile) unlinkSync(newAvatarFile);
           throw err;
         }
         if (changingPassword)
-          app.tokens.revokeOtherSessions(user.id, request.user.sessionId, 'password change');
+          await app.tokens.revokeOtherSessions(user.id, request.user.sessionId, 'password change');
         // The replaced avatar is no longer referenced by anyone.
         if (newAvatarFile && replacedAvatar?.startsWith('uploads/avatars/')) {
           try {
@@ -230,8 +230,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
           }
         }
       }
-      const updated = findUserById(db, user.id)!;
-      return ok(userJson(updated, publicOrigin(request), userStats(db, user.id)));
+      const updated = (await findUserById(engine, user.id))!;
+      return ok(userJson(updated, publicOrigin(request), await userStats(engine, user.id)));
     },
   );
 }

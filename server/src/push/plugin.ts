@@ -30,7 +30,7 @@ async function pushPlugin(app: FastifyInstance, options: PushPluginOptions): Pro
     sender = FcmPushSender.fromFile(accountFile);
     app.log.info('push: sending through FCM');
   }
-  const service = new PushService(app.db, sender ?? new RecordingPushSender(), app.log);
+  const service = new PushService(app.engine, sender ?? new RecordingPushSender(), app.log);
   app.decorate('push', service);
   services.set(app.db, service);
   app.addHook('onClose', async () => service.idle());

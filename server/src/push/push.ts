@@ -10,7 +10,7 @@
 // database transaction that caused the message has committed.
 // `await app.push.idle()` waits for the deliveries in flight (tests, shutdown).
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../db/database.ts';
+import type { Engine } from '../db/engine.ts';
 import { deviceTokenQueries } from '../deviceTokens/queries.ts';
 import { withClockTimes } from '../http/clockTime.ts';
 import { DEFAULT_LANG, type Lang } from '../http/language.ts';
@@ -64,17 +64,22 @@ export class PushService {
   private static readonly HISTORY_LIMIT = 500;
 
   constructor(
-    private readonly db: Db,
+    private readonly engine: Engine,
     readonly sender: PushSender,
     private readonly log: FastifyBaseLogger,
   ) {}
 
   notifyUser(userId: number, pushed: PushMessage): void {
+    const task = this.handOver(userId, pushed).finally(() => this.inFlight.delete(task));
+    this.inFlight.add(task);
+  }
+
+  private async handOver(userId: number, pushed: PushMessage): Promise<void> {
     // Payload date-times read like the answers' (Algerian clock time).
     const data = withClockTimes(pushed.data);
     const byLang = new Map<Lang, string[]>();
     try {
-      for (const { token, lang } of deviceTokenQueries(this.db).ofUserWithLang(userId)) {
+      for (const { token, lang } of await deviceTokenQueries(this.engine).ofUserWithLang(userId)) {
         const list = byLang.get(lang);
         if (list) list.push(token);
         else byLang.set(lang, [token]);
@@ -105,7 +110,7 @@ export class PushService {
       const { unregistered, failures } = await this.sender.send(tokens, message);
       if (failures?.length) this.log.warn({ userId, failures }, 'push: some messages were refused');
       if (unregistered.length) {
-        deviceTokenQueries(this.db).forget(unregistered);
+        await deviceTokenQueries(this.engine).forget(unregistered);
         this.log.info({ userId, removed: unregistered.length }, 'push: forgot unregistered device tokens');
       }
     } catch (err) {

@@ -34,7 +34,7 @@ async function limited<T>(limiter: Limiter, userId: number, write: () => T | Pro
 
 export async function ticketRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, config } = app;
+  const { engine, config } = app;
   const newTickets = attemptLimiter(
     app,
     'tickets',
@@ -65,7 +65,7 @@ export async function ticketRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const paging = pageOf(request.query);
-      const { rows, total } = ownTicketsPage(db, request.user.id, paging);
+      const { rows, total } = await ownTicketsPage(engine, request.user.id, paging);
       return paged(
         rows.map((t) => ticketJson(t)),
         paging,
@@ -89,8 +89,8 @@ export async function ticketRoutes(fastify: FastifyInstance): Promise<void> {
       ),
     },
     async (request) => {
-      const ticket = ticketOrMissing(db, request.params.id, request.user.id);
-      return ok(ticketJson(ticket, ticketMessages(db, ticket.id)));
+      const ticket = await ticketOrMissing(engine, request.params.id, request.user.id);
+      return ok(ticketJson(ticket, await ticketMessages(engine, ticket.id)));
     },
   );
 
@@ -110,9 +110,11 @@ export async function ticketRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const id = await limited(newTickets, request.user.id, () =>
-        openTicket(db, request.user.id, request.body ?? {}),
+        openTicket(engine, request.user.id, request.body ?? {}),
       );
-      return reply.code(201).send(ok(ticketJson(ticketOrMissing(db, id), ticketMessages(db, id))));
+      return reply
+        .code(201)
+        .send(ok(ticketJson(await ticketOrMissing(engine, id), await ticketMessages(engine, id))));
     },
   );
 
@@ -136,7 +138,7 @@ export async function ticketRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const row = await limited(newMessages, request.user.id, () =>
-        addMessage(db, request.user.id, request.params.id, request.body?.message),
+        addMessage(engine, request.user.id, request.params.id, request.body?.message),
       );
       return reply.code(201).send(ok(messageJson(row)));
     },

@@ -1,12 +1,19 @@
 // Ticket rules, shared by the marketer and admin routes.
 //
-//   openTicket(db, userId, body)           → the new ticket's id, or a 422 naming the fields
-//   addMessage(db, userId, ticketId, text) → the marketer's message; the ticket opens again
-//   findTicket(db, id, userId?) / ticketMessages(db, id) / ticketsPage(db, …)
+//   await openTicket(engine, userId, body)           → the new ticket's id, or a 422 naming the fields
+//   await addMessage(engine, userId, ticketId, text) → the marketer's message; the ticket opens again
+//   findTicket(engine, id, userId?) / ticketMessages(engine, id) / ownTicketsPage(engine, …)
 import { nowIso, type Db } from '../db/database.ts';
+import type { Engine } from '../db/engine.ts';
 import type { Paging } from '../http/envelope.ts';
 import { FieldCheck, notFound, validationError } from '../http/errors.ts';
-import { ticketQueries, type MessageRow, type TicketRow, type TicketStatus } from './queries.ts';
+import {
+  syncTicketQueries,
+  ticketQueries,
+  type MessageRow,
+  type TicketRow,
+  type TicketStatus,
+} from './queries.ts';
 import type { TicketBody } from './schemas.ts';
 
 export type { MessageRow, TicketRow, TicketStatus } from './queries.ts';
@@ -25,30 +32,43 @@ export const TICKET_TEXTS = {
 
 export type { TicketBody } from './schemas.ts';
 
-export function findTicket(db: Db, id: number, userId?: number): TicketRow | undefined {
-  const q = ticketQueries(db);
+export function findTicket(engine: Engine, id: number, userId?: number): Promise<TicketRow | undefined> {
+  const q = ticketQueries(engine);
   return userId === undefined ? q.byId(id) : q.ownById(id, userId);
 }
 
 /** One ticket of the caller (any ticket without a user), or the 404. */
-export function ticketOrMissing(db: Db, id: number, userId?: number): TicketRow {
-  const ticket = findTicket(db, id, userId);
+export async function ticketOrMissing(engine: Engine, id: number, userId?: number): Promise<TicketRow> {
+  const ticket = await findTicket(engine, id, userId);
   if (!ticket) throw notFound(TICKET_TEXTS.missing);
   return ticket;
 }
 
-export function ticketMessages(db: Db, ticketId: number): MessageRow[] {
-  return ticketQueries(db).messages(ticketId);
+/** The same, its row locked until the transaction ends: for changing it. */
+export async function lockedTicket(tx: Engine, id: number): Promise<TicketRow> {
+  const ticket = await ticketQueries(tx).byIdForUpdate(id);
+  if (!ticket) throw notFound(TICKET_TEXTS.missing);
+  return ticket;
 }
 
-export function ownTicketsPage(db: Db, userId: number, paging: Paging) {
-  const q = ticketQueries(db);
+export function ticketMessages(engine: Engine, ticketId: number): Promise<MessageRow[]> {
+  return ticketQueries(engine).messages(ticketId);
+}
+
+export async function ownTicketsPage(engine: Engine, userId: number, paging: Paging) {
+  const q = ticketQueries(engine);
+  return { rows: await q.own(userId, paging.perPage, paging.offset), total: await q.ownCount(userId) };
+}
+
+/** The same, read synchronously, for the operator's marketer record. */
+export function ownTicketsPageOn(db: Db, userId: number, paging: Paging) {
+  const q = syncTicketQueries(db);
   return { rows: q.own(userId, paging.perPage, paging.offset), total: q.ownCount(userId) };
 }
 
-export function allTicketsPage(db: Db, status: TicketStatus | undefined, paging: Paging) {
-  const q = ticketQueries(db);
-  return { rows: q.all(status, paging.perPage, paging.offset), total: q.allCount(status) };
+export async function allTicketsPage(engine: Engine, status: TicketStatus | undefined, paging: Paging) {
+  const q = ticketQueries(engine);
+  return { rows: await q.all(status, paging.perPage, paging.offset), total: await q.allCount(status) };
 }
 
 /** Checks a message text; returns it trimmed, or the error text. */
@@ -66,8 +86,8 @@ export function messageText(raw: unknown): string {
   return message.text;
 }
 
-export function openTicket(db: Db, userId: number, body: TicketBody): number {
-  const q = ticketQueries(db);
+export async function openTicket(engine: Engine, userId: number, body: TicketBody): Promise<number> {
+  const q = ticketQueries(engine);
   const check = new FieldCheck();
   const subject = typeof body.subject === 'string' ? body.subject.trim() : '';
   if (!subject) check.add('subject', TICKET_TEXTS.subjectRequired);
@@ -75,25 +95,32 @@ export function openTicket(db: Db, userId: number, body: TicketBody): number {
   const message = checkMessage(body.message);
   if ('error' in message) check.add('message', message.error);
   const orderId = body.order_id ?? null;
-  if (orderId !== null && !q.isOwnOrder(orderId, userId)) check.add('order_id', TICKET_TEXTS.orderMissing);
+  if (orderId !== null && !(await q.isOwnOrder(orderId, userId)))
+    check.add('order_id', TICKET_TEXTS.orderMissing);
   check.throwIfAny();
 
-  return db.transaction(() => {
+  return engine.transaction(async (tx) => {
+    const tq = ticketQueries(tx);
     const now = nowIso();
-    const ticketId = q.insert(userId, orderId, subject, now);
-    q.insertMessage(ticketId, userId, false, (message as { text: string }).text, now);
+    const ticketId = await tq.insert(userId, orderId, subject, now);
+    await tq.insertMessage(ticketId, userId, false, (message as { text: string }).text, now);
     return ticketId;
-  })();
+  });
 }
 
-export function addMessage(db: Db, userId: number, ticketId: number, raw: unknown): MessageRow {
-  const q = ticketQueries(db);
-  const ticket = ticketOrMissing(db, ticketId, userId);
+export async function addMessage(
+  engine: Engine,
+  userId: number,
+  ticketId: number,
+  raw: unknown,
+): Promise<MessageRow> {
+  const ticket = await ticketOrMissing(engine, ticketId, userId);
   const text = messageText(raw);
-  return db.transaction(() => {
+  return engine.transaction(async (tx) => {
+    const q = ticketQueries(tx);
     const now = nowIso();
-    const id = q.insertMessage(ticket.id, userId, false, text, now);
-    q.setStatus(ticket.id, 'open', now);
-    return q.message(id)!;
-  })();
+    const id = await q.insertMessage(ticket.id, userId, false, text, now);
+    await q.setStatus(ticket.id, 'open', now);
+    return (await q.message(id))!;
+  });
 }

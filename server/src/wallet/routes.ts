@@ -26,7 +26,7 @@ import { WithdrawBody } from './schemas.ts';
 
 export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const db = app.db;
+  const { engine } = app;
 
   app.get(
     '/wallet',
@@ -41,7 +41,7 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
         { response: { 200: dataOf(walletSchema) } },
       ),
     },
-    async (request) => ok(walletJson(walletFigures(db, request.user.id))),
+    async (request) => ok(walletJson(await walletFigures(engine, request.user.id))),
   );
 
   app.get(
@@ -59,7 +59,7 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const paging = pageOf(request.query);
-      const { rows, total } = transactionsPage(db, request.user.id, paging);
+      const { rows, total } = await transactionsPage(engine, request.user.id, paging);
       return paged(
         rows.map((row) => transactionJson(row, request.lang)),
         paging,
@@ -83,7 +83,7 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const paging = pageOf(request.query);
-      const { rows, total } = withdrawalsPage(db, request.user.id, paging);
+      const { rows, total } = await withdrawalsPage(engine, request.user.id, paging);
       return paged(rows.map(ownWithdrawalJson), paging, total);
     },
   );
@@ -102,7 +102,7 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
         { params: IdParams, response: { 200: dataOf(ownWithdrawalSchema) } },
       ),
     },
-    async (request) => ok(ownWithdrawalJson(ownWithdrawal(db, request.user.id, request.params.id))),
+    async (request) => ok(ownWithdrawalJson(await ownWithdrawal(engine, request.user.id, request.params.id))),
   );
 
   app.post(
@@ -122,7 +122,7 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
       ),
     },
     async (request, reply) => {
-      const created = requestWithdrawal(db, request.user.id, request.body ?? {});
+      const created = await requestWithdrawal(engine, request.user.id, request.body ?? {});
       return reply.code(201).send(ok(withdrawalJson(created)));
     },
   );

@@ -1,18 +1,25 @@
 // The wallet's rules: the ledger, the balances and the withdrawal requests.
 //
-//   db.transaction(() => { …; appendLedger(db, userId, {type: 'credit', reason: 'order_profit', amount, orderId}) })()
-//   walletFigures(db, userId)                → balances in centimes
-//   requestWithdrawal(db, userId, body)      → the new pending request, or a 422
+//   engine.transaction(async (tx) => { …; await appendLedger(tx, userId, {type: 'credit', reason: 'order_profit', amount, orderId}) })
+//   await walletFigures(engine, userId)               → balances in centimes
+//   await requestWithdrawal(engine, userId, body)     → the new pending request, or a 422
 //
 // The ledger is append-only; a movement is written inside the caller's
-// transaction so that it commits together with the event causing it.
+// transaction so that it commits together with the event causing it, after
+// taking the marketer's money lock. appendLedgerOn, balanceOn and
+// walletFiguresOn are the same on the SQLite database, for the changes whose
+// transactions still run synchronously.
 import { nowIso, type Db } from '../db/database.ts';
+import type { Engine } from '../db/engine.ts';
 import { FieldCheck, notFound } from '../http/errors.ts';
 import type { Paging } from '../http/envelope.ts';
-import { findUserById } from '../auth/service.ts';
+import { authQueries } from '../auth/queries.ts';
 import { formatDinars, hasCentimePrecision, toCentimes } from '../shared/money.ts';
 import {
+  syncWalletQueries,
   walletQueries,
+  type LedgerSums,
+  type NewLedgerRow,
   type OwnWithdrawalRow,
   type ReasonCode,
   type TransactionRow,
@@ -57,39 +64,26 @@ export interface WalletFigures {
   withdrawable: number;
 }
 
-export function balanceOf(db: Db, userId: number): number {
-  return walletQueries(db).balance(userId);
-}
-
-export function appendLedger(
-  db: Db,
-  userId: number,
-  entry: LedgerEntry,
-): { id: number; balanceAfter: number } {
-  if (!db.inTransaction) throw new Error('ledger movements must run inside a transaction');
+function checkedEntry(entry: LedgerEntry): void {
   if (!Number.isInteger(entry.amount) || entry.amount <= 0)
     throw new Error('ledger amounts are positive centimes');
-  const q = walletQueries(db);
-  const before = q.balance(userId);
-  const after = entry.type === 'credit' ? before + entry.amount : before - entry.amount;
-  const id = q.insertLedger({
+}
+
+function ledgerRow(userId: number, entry: LedgerEntry, before: number): NewLedgerRow {
+  return {
     userId,
     type: entry.type,
     reason: entry.reason,
     amount: entry.amount,
-    balanceAfter: after,
+    balanceAfter: entry.type === 'credit' ? before + entry.amount : before - entry.amount,
     orderId: entry.orderId ?? null,
     withdrawalId: entry.withdrawalId ?? null,
     description: entry.description ?? null,
     createdAt: nowIso(),
-  });
-  return { id, balanceAfter: after };
+  };
 }
 
-export function walletFigures(db: Db, userId: number): WalletFigures {
-  const q = walletQueries(db);
-  const sums = q.sums(userId);
-  const pending = q.pendingWithdrawal(userId);
+function figuresOf(sums: LedgerSums, pending: WithdrawalRow | undefined): WalletFigures {
   return {
     balance: sums.balance,
     totalEarned: sums.earned,
@@ -100,45 +94,95 @@ export function walletFigures(db: Db, userId: number): WalletFigures {
   };
 }
 
-export function transactionsPage(
+export function balanceOf(engine: Engine, userId: number): Promise<number> {
+  return walletQueries(engine).balance(userId);
+}
+
+/** A ledger movement inside the caller's transaction, the marketer's money locked first. */
+export async function appendLedger(
+  tx: Engine,
+  userId: number,
+  entry: LedgerEntry,
+): Promise<{ id: number; balanceAfter: number }> {
+  if (!tx.inTransaction) throw new Error('ledger movements must run inside a transaction');
+  checkedEntry(entry);
+  const q = walletQueries(tx);
+  await q.lockAccount(userId);
+  const row = ledgerRow(userId, entry, await q.balance(userId));
+  return { id: await q.insertLedger(row), balanceAfter: row.balanceAfter };
+}
+
+export async function walletFigures(engine: Engine, userId: number): Promise<WalletFigures> {
+  const q = walletQueries(engine);
+  return figuresOf(await q.sums(userId), await q.pendingWithdrawal(userId));
+}
+
+export function balanceOn(db: Db, userId: number): number {
+  return syncWalletQueries(db).balance(userId);
+}
+
+export function appendLedgerOn(
   db: Db,
   userId: number,
+  entry: LedgerEntry,
+): { id: number; balanceAfter: number } {
+  if (!db.inTransaction) throw new Error('ledger movements must run inside a transaction');
+  checkedEntry(entry);
+  const q = syncWalletQueries(db);
+  const row = ledgerRow(userId, entry, q.balance(userId));
+  return { id: q.insertLedger(row), balanceAfter: row.balanceAfter };
+}
+
+export function walletFiguresOn(db: Db, userId: number): WalletFigures {
+  const q = syncWalletQueries(db);
+  return figuresOf(q.sums(userId), q.pendingWithdrawal(userId));
+}
+
+export async function transactionsPage(
+  engine: Engine,
+  userId: number,
   paging: Paging,
-): { rows: TransactionRow[]; total: number } {
-  const q = walletQueries(db);
+): Promise<{ rows: TransactionRow[]; total: number }> {
+  const q = walletQueries(engine);
   return {
-    rows: q.transactions(userId, paging.perPage, paging.offset),
-    total: q.transactionCount(userId),
+    rows: await q.transactions(userId, paging.perPage, paging.offset),
+    total: await q.transactionCount(userId),
   };
 }
 
-export function withdrawalsPage(
-  db: Db,
+export async function withdrawalsPage(
+  engine: Engine,
   userId: number,
   paging: Paging,
-): { rows: OwnWithdrawalRow[]; total: number } {
-  const q = walletQueries(db);
+): Promise<{ rows: OwnWithdrawalRow[]; total: number }> {
+  const q = walletQueries(engine);
   return {
-    rows: q.ownWithdrawals(userId, paging.perPage, paging.offset),
-    total: q.ownWithdrawalCount(userId),
+    rows: await q.ownWithdrawals(userId, paging.perPage, paging.offset),
+    total: await q.ownWithdrawalCount(userId),
   };
 }
 
-export function ownWithdrawal(db: Db, userId: number, id: number): OwnWithdrawalRow {
-  const row = walletQueries(db).ownWithdrawal(id, userId);
+export async function ownWithdrawal(engine: Engine, userId: number, id: number): Promise<OwnWithdrawalRow> {
+  const row = await walletQueries(engine).ownWithdrawal(id, userId);
   if (!row) throw notFound(WITHDRAW_TEXTS.missing);
   return row;
 }
 
 /**
  * Checks and records a withdrawal request. The checks and the insert share a
- * transaction, so two requests at once cannot both pass the balance check.
+ * transaction holding the marketer's money lock, so two requests at once
+ * cannot both pass the balance check.
  */
-export function requestWithdrawal(db: Db, userId: number, body: WithdrawBody): WithdrawalRow {
-  const q = walletQueries(db);
-  return db.transaction(() => {
+export function requestWithdrawal(
+  engine: Engine,
+  userId: number,
+  body: WithdrawBody,
+): Promise<WithdrawalRow> {
+  return engine.transaction(async (tx) => {
+    const q = walletQueries(tx);
+    await q.lockAccount(userId);
     const check = new FieldCheck();
-    const figures = walletFigures(db, userId);
+    const figures = figuresOf(await q.sums(userId), await q.pendingWithdrawal(userId));
     if (figures.pending) check.add('amount', WITHDRAW_TEXTS.pendingExists);
     const amount = body.amount;
     if (amount === undefined || amount === null || !Number.isFinite(amount))
@@ -155,7 +199,7 @@ export function requestWithdrawal(db: Db, userId: number, body: WithdrawBody): W
     else if (method === 'ccp' || method === 'baridimob') {
       // Money goes only to the account saved in the profile for that method,
       // never to a number sent with the request (an outdated or a foreign one).
-      const user = findUserById(db, userId);
+      const user = await authQueries(tx).userById(userId);
       const saved = digitsOf(method === 'ccp' ? user?.ccp_account : user?.baridimob_rip);
       if (!saved) check.add('account_number', WITHDRAW_TEXTS.noSavedAccount);
       else if (saved !== digitsOf(account)) check.add('account_number', WITHDRAW_TEXTS.accountMismatch);
@@ -164,7 +208,7 @@ export function requestWithdrawal(db: Db, userId: number, body: WithdrawBody): W
 
     const createdAt = nowIso();
     const cents = toCentimes(amount!);
-    const id = q.insertWithdrawal({
+    const id = await q.insertWithdrawal({
       userId,
       amount: cents,
       method: method!,
@@ -179,7 +223,7 @@ export function requestWithdrawal(db: Db, userId: number, body: WithdrawBody): W
       account_number: account,
       created_at: createdAt,
     };
-  })();
+  });
 }
 
 function digitsOf(value: string | null | undefined): string {

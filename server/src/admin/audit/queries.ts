@@ -1,6 +1,6 @@
-// Every statement of the audit trail (append-only: see migration 050).
-import type { Statement } from 'better-sqlite3';
+// Every statement of the audit trail (append-only: see migration 050), for each engine.
 import type { Db } from '../../db/database.ts';
+import { forEngine, named } from '../../db/engine.ts';
 import { preparedFor } from '../../db/statements.ts';
 
 export interface AuditRow {
@@ -44,31 +44,51 @@ function whereOf(f: AuditFilters): string {
   return parts.length ? `WHERE ${parts.join(' AND ')}` : '';
 }
 
-export const auditQueries = preparedFor((db: Db) => {
-  const insert = db.prepare(
-    `INSERT INTO audit_log (user_id, user_name, action, entity, entity_id, before, after, created_at)
-     VALUES (@userId, @userName, @action, @entity, @entityId, @before, @after, @createdAt)`,
-  );
-  // One statement per combination of filters, prepared on first use.
-  const pages = new Map<string, { rows: Statement; count: Statement }>();
-  const statements = (f: AuditFilters) => {
-    const where = whereOf(f);
-    let st = pages.get(where);
-    if (!st) {
-      st = {
-        rows: db.prepare(`SELECT * FROM audit_log ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`),
-        count: db.prepare(`SELECT COUNT(*) FROM audit_log ${where}`).pluck(),
-      };
-      pages.set(where, st);
-    }
-    return st;
-  };
-  const bind = (f: AuditFilters) =>
-    Object.fromEntries(Object.entries(f).filter(([, v]) => v !== undefined)) as Record<string, unknown>;
-  return {
-    insert: (row: NewAuditRow) => Number(insert.run(row).lastInsertRowid),
-    page: (f: AuditFilters, limit: number, offset: number) =>
-      statements(f).rows.all({ ...bind(f), limit, offset }) as AuditRow[],
-    count: (f: AuditFilters) => statements(f).count.get(bind(f)) as number,
-  };
+export interface AuditQueries {
+  insert(row: NewAuditRow): Promise<void>;
+  page(f: AuditFilters, limit: number, offset: number): Promise<AuditRow[]>;
+  count(f: AuditFilters): Promise<number>;
+}
+
+const INSERT = `INSERT INTO audit_log (user_id, user_name, action, entity, entity_id, before, after, created_at)
+                VALUES (@userId, @userName, @action, @entity, @entityId, @before, @after, @createdAt)`;
+
+const pageOf = (f: AuditFilters) =>
+  `SELECT * FROM audit_log ${whereOf(f)} ORDER BY id DESC LIMIT @limit OFFSET @offset`;
+const countOf = (f: AuditFilters) => `SELECT COUNT(*) AS n FROM audit_log ${whereOf(f)}`;
+
+const bind = (f: AuditFilters) =>
+  Object.fromEntries(Object.entries(f).filter(([, v]) => v !== undefined)) as Record<string, unknown>;
+
+export const auditQueries = forEngine<AuditQueries>({
+  sqlite: (db: Db) => {
+    const insert = db.prepare(INSERT);
+    // One statement per combination of filters, prepared on first use.
+    const prepared = new Map<string, ReturnType<Db['prepare']>>();
+    const st = (sql: string) => {
+      let statement = prepared.get(sql);
+      if (!statement) {
+        statement = db.prepare(sql);
+        prepared.set(sql, statement);
+      }
+      return statement;
+    };
+    return {
+      insert: async (row) => void insert.run(row),
+      page: async (f, limit, offset) => st(pageOf(f)).all({ ...bind(f), limit, offset }) as AuditRow[],
+      count: async (f) => (st(countOf(f)).get(bind(f)) as { n: number }).n,
+    };
+  },
+  postgres: (pg) => ({
+    insert: async (row) => void (await pg.query(...named(INSERT, { ...row }))),
+    page: async (f, limit, offset) =>
+      (await pg.query<AuditRow>(...named(pageOf(f), { ...bind(f), limit, offset }))).rows,
+    count: async (f) => (await pg.query<{ n: number }>(...named(countOf(f), bind(f)))).rows[0].n,
+  }),
+});
+
+/** The insert on the database itself, for the operator writes that still run synchronous transactions. */
+export const syncAuditInsert = preparedFor((db: Db) => {
+  const insert = db.prepare(INSERT);
+  return (row: NewAuditRow) => void insert.run(row);
 });

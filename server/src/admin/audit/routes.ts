@@ -18,7 +18,7 @@ import { AuditEntry, auditJson } from './json.ts';
 import { auditPage } from './service.ts';
 
 export async function auditRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+  const { engine } = app;
   typed(app).get(
     '/admin/audit',
     {
@@ -42,8 +42,8 @@ export async function auditRoutes(app: FastifyInstance): Promise<void> {
       const q = request.query;
       const paging = pagingOf(q);
       const range = dayRange(q.from, q.to);
-      const { rows, total } = auditPage(
-        db,
+      const { rows, total } = await auditPage(
+        engine,
         { userId: q.user_id, entity: q.entity, entityId: q.entity_id, ...range },
         paging,
       );

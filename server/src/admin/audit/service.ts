@@ -1,11 +1,45 @@
 // The audit trail: every operator write leaves one row, written in the same
 // transaction as the change it describes.
 //
-//   audit(db, actor, 'update', 'product', id, before, after)
+//   await recordAudit(tx, actor, 'update', 'banner', id, before, after)
+//   audit(db, actor, 'update', 'product', id, before, after)   the same, inside a synchronous transaction
 import { nowIso, type Db } from '../../db/database.ts';
+import type { Engine } from '../../db/engine.ts';
 import type { Paging } from '../../http/envelope.ts';
 import type { Actor } from '../kit.ts';
-import { auditQueries, type AuditFilters } from './queries.ts';
+import { auditQueries, syncAuditInsert, type AuditFilters, type NewAuditRow } from './queries.ts';
+
+function rowOf(
+  actor: Actor,
+  action: string,
+  entity: string,
+  entityId: number | null,
+  before: unknown,
+  after: unknown,
+): NewAuditRow {
+  return {
+    userId: actor.id,
+    userName: actor.name,
+    action,
+    entity,
+    entityId,
+    before: before === null || before === undefined ? null : JSON.stringify(before),
+    after: after === null || after === undefined ? null : JSON.stringify(after),
+    createdAt: nowIso(),
+  };
+}
+
+export function recordAudit(
+  tx: Engine,
+  actor: Actor,
+  action: string,
+  entity: string,
+  entityId: number | null,
+  before: unknown = null,
+  after: unknown = null,
+): Promise<void> {
+  return auditQueries(tx).insert(rowOf(actor, action, entity, entityId, before, after));
+}
 
 export function audit(
   db: Db,
@@ -16,19 +50,10 @@ export function audit(
   before: unknown = null,
   after: unknown = null,
 ): void {
-  auditQueries(db).insert({
-    userId: actor.id,
-    userName: actor.name,
-    action,
-    entity,
-    entityId,
-    before: before === null || before === undefined ? null : JSON.stringify(before),
-    after: after === null || after === undefined ? null : JSON.stringify(after),
-    createdAt: nowIso(),
-  });
+  syncAuditInsert(db)(rowOf(actor, action, entity, entityId, before, after));
 }
 
-export function auditPage(db: Db, filters: AuditFilters, paging: Paging) {
-  const q = auditQueries(db);
-  return { rows: q.page(filters, paging.perPage, paging.offset), total: q.count(filters) };
+export async function auditPage(engine: Engine, filters: AuditFilters, paging: Paging) {
+  const q = auditQueries(engine);
+  return { rows: await q.page(filters, paging.perPage, paging.offset), total: await q.count(filters) };
 }

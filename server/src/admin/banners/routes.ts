@@ -23,7 +23,7 @@ import { BANNER_POSITIONS } from './queries.ts';
 import * as banners from './service.ts';
 
 export async function adminBannerRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+  const { engine } = app;
   const api = typed(app);
   const one = { 200: Data(AdminBanner), ...refusals(401, 403, 404, 422) };
 
@@ -46,8 +46,8 @@ export async function adminBannerRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const paging = pagingOf(request.query);
-      const { rows, total } = banners.bannerPage(
-        db,
+      const { rows, total } = await banners.bannerPage(
+        engine,
         { position: request.query.position, active: request.query.active },
         paging,
       );
@@ -77,7 +77,7 @@ export async function adminBannerRoutes(app: FastifyInstance): Promise<void> {
       reply.code(201);
       return {
         data: adminBannerJson(
-          banners.createBanner(db, actorOf(request), request.body),
+          await banners.createBanner(engine, actorOf(request), request.body),
           publicOrigin(request),
         ),
       };
@@ -98,7 +98,7 @@ export async function adminBannerRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => ({
-      data: adminBannerJson(banners.bannerOrMissing(db, request.params.id), publicOrigin(request)),
+      data: adminBannerJson(await banners.bannerOrMissing(engine, request.params.id), publicOrigin(request)),
     }),
   );
 
@@ -118,7 +118,7 @@ export async function adminBannerRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => ({
       data: adminBannerJson(
-        banners.updateBanner(db, actorOf(request), request.params.id, request.body),
+        await banners.updateBanner(engine, actorOf(request), request.params.id, request.body),
         publicOrigin(request),
       ),
     }),
@@ -141,7 +141,7 @@ export async function adminBannerRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      banners.deleteBanner(db, actorOf(request), request.params.id);
+      await banners.deleteBanner(engine, actorOf(request), request.params.id);
       return { data: { id: request.params.id, deleted: true } };
     },
   );
@@ -162,11 +162,11 @@ export async function adminBannerRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      banners.bannerOrMissing(db, request.params.id);
+      await banners.bannerOrMissing(engine, request.params.id);
       const { path } = await storeBannerPicture(app.config.mediaDir, await uploadedPicture(request));
       return {
         data: adminBannerJson(
-          banners.setBannerImage(db, actorOf(request), request.params.id, path),
+          await banners.setBannerImage(engine, actorOf(request), request.params.id, path),
           publicOrigin(request),
         ),
       };

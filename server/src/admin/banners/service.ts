@@ -1,14 +1,14 @@
 // The operator's banner rules: an action that leads somewhere real (an
 // existing product or category, an http(s) link), a window that ends after
 // it starts, and an audit row for every write.
-import type { Db } from '../../db/database.ts';
+import type { Engine } from '../../db/engine.ts';
 import { ALGERIA_OFFSET_MS } from '../../http/clockTime.ts';
 import { FieldCheck, notFound } from '../../http/errors.ts';
 import type { Paging } from '../../http/envelope.ts';
-import { audit } from '../audit/service.ts';
+import { recordAudit } from '../audit/service.ts';
 import { blankToNull, type Actor } from '../kit.ts';
 import type { BannerInput } from './json.ts';
-import { adminBannerQueries, type AdminBannerRow, type BannerFields } from './queries.ts';
+import { adminBannerQueries, type AdminBannerRow, type BannerFields, type BannerFilters } from './queries.ts';
 
 export const BANNER_TEXTS = {
   missing: 'البانر غير موجود',
@@ -38,8 +38,12 @@ function isWebLink(text: string): boolean {
   }
 }
 
-function bannerFields(db: Db, base: AdminBannerRow | null, body: BannerInput): BannerFields {
-  const q = adminBannerQueries(db);
+async function bannerFields(
+  engine: Engine,
+  base: AdminBannerRow | null,
+  body: BannerInput,
+): Promise<BannerFields> {
+  const q = adminBannerQueries(engine);
   const check = new FieldCheck();
   const text = (key: 'title_ar' | 'title_fr' | 'subtitle_ar' | 'subtitle_fr') =>
     body[key] === undefined ? (base?.[key] ?? null) : blankToNull(body[key]);
@@ -59,7 +63,7 @@ function bannerFields(db: Db, base: AdminBannerRow | null, body: BannerInput): B
       if (!isWebLink(rawValue)) check.add('action_value', T.urlInvalid);
     } else {
       const id = /^\d{1,15}$/.test(rawValue) ? Number(rawValue) : 0;
-      const exists = actionType === 'product' ? q.productExists(id) : q.categoryExists(id);
+      const exists = await (actionType === 'product' ? q.productExists(id) : q.categoryExists(id));
       if (!exists) check.add('action_value', actionType === 'product' ? T.productMissing : T.categoryMissing);
     }
     actionValue = rawValue;
@@ -95,53 +99,70 @@ function bannerFields(db: Db, base: AdminBannerRow | null, body: BannerInput): B
   };
 }
 
-export function bannerPage(db: Db, filters: { position?: string; active?: boolean }, paging: Paging) {
-  const q = adminBannerQueries(db);
-  return { rows: q.page(filters, paging.perPage, paging.offset), total: q.count(filters) };
+export async function bannerPage(engine: Engine, filters: BannerFilters, paging: Paging) {
+  const q = adminBannerQueries(engine);
+  return { rows: await q.page(filters, paging.perPage, paging.offset), total: await q.count(filters) };
 }
 
-export function bannerOrMissing(db: Db, id: number): AdminBannerRow {
-  const row = adminBannerQueries(db).byId(id);
+export async function bannerOrMissing(engine: Engine, id: number): Promise<AdminBannerRow> {
+  const row = await adminBannerQueries(engine).byId(id);
   if (!row) throw notFound(T.missing);
   return row;
 }
 
-export function createBanner(db: Db, actor: Actor, body: BannerInput): AdminBannerRow {
-  return db.transaction(() => {
-    const q = adminBannerQueries(db);
-    const id = q.insert(bannerFields(db, null, body));
-    const row = q.byId(id)!;
-    audit(db, actor, 'create', 'banner', id, null, row);
-    return row;
-  })();
+/** The banner to change, locked until the change commits, or the 404. */
+async function lockedBanner(tx: Engine, id: number): Promise<AdminBannerRow> {
+  const row = await adminBannerQueries(tx).byIdForUpdate(id);
+  if (!row) throw notFound(T.missing);
+  return row;
 }
 
-export function updateBanner(db: Db, actor: Actor, id: number, body: BannerInput): AdminBannerRow {
-  return db.transaction(() => {
-    const q = adminBannerQueries(db);
-    const before = bannerOrMissing(db, id);
-    q.update(id, bannerFields(db, before, body));
-    const row = q.byId(id)!;
-    audit(db, actor, 'update', 'banner', id, before, row);
+export function createBanner(engine: Engine, actor: Actor, body: BannerInput): Promise<AdminBannerRow> {
+  return engine.transaction(async (tx) => {
+    const q = adminBannerQueries(tx);
+    const id = await q.insert(await bannerFields(tx, null, body));
+    const row = (await q.byId(id))!;
+    await recordAudit(tx, actor, 'create', 'banner', id, null, row);
     return row;
-  })();
+  });
 }
 
-export function setBannerImage(db: Db, actor: Actor, id: number, path: string): AdminBannerRow {
-  return db.transaction(() => {
-    const q = adminBannerQueries(db);
-    const before = bannerOrMissing(db, id);
-    q.update(id, { ...before, image: path });
-    const row = q.byId(id)!;
-    audit(db, actor, 'update', 'banner', id, before, row);
+export function updateBanner(
+  engine: Engine,
+  actor: Actor,
+  id: number,
+  body: BannerInput,
+): Promise<AdminBannerRow> {
+  return engine.transaction(async (tx) => {
+    const q = adminBannerQueries(tx);
+    const before = await lockedBanner(tx, id);
+    await q.update(id, await bannerFields(tx, before, body));
+    const row = (await q.byId(id))!;
+    await recordAudit(tx, actor, 'update', 'banner', id, before, row);
     return row;
-  })();
+  });
 }
 
-export function deleteBanner(db: Db, actor: Actor, id: number): void {
-  db.transaction(() => {
-    const before = bannerOrMissing(db, id);
-    adminBannerQueries(db).remove(id);
-    audit(db, actor, 'delete', 'banner', id, before, null);
-  })();
+export function setBannerImage(
+  engine: Engine,
+  actor: Actor,
+  id: number,
+  path: string,
+): Promise<AdminBannerRow> {
+  return engine.transaction(async (tx) => {
+    const q = adminBannerQueries(tx);
+    const before = await lockedBanner(tx, id);
+    await q.update(id, { ...before, image: path });
+    const row = (await q.byId(id))!;
+    await recordAudit(tx, actor, 'update', 'banner', id, before, row);
+    return row;
+  });
+}
+
+export function deleteBanner(engine: Engine, actor: Actor, id: number): Promise<void> {
+  return engine.transaction(async (tx) => {
+    const before = await lockedBanner(tx, id);
+    await adminBannerQueries(tx).remove(id);
+    await recordAudit(tx, actor, 'delete', 'banner', id, before, null);
+  });
 }

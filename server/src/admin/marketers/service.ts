@@ -5,13 +5,13 @@
 import { nowIso, type Db } from '../../db/database.ts';
 import { ApiError, notFound, validationError } from '../../http/errors.ts';
 import type { Paging } from '../../http/envelope.ts';
-import { userStats } from '../../auth/service.ts';
+import { userStatsOn } from '../../auth/service.ts';
 import { orderJson } from '../../orders/json.ts';
 import { toDinars } from '../../shared/money.ts';
 import { orderViews, ownOrdersPage } from '../../orders/service.ts';
 import { ticketJson } from '../../tickets/json.ts';
-import { ownTicketsPage } from '../../tickets/service.ts';
-import { walletFigures } from '../../wallet/service.ts';
+import { ownTicketsPageOn as ownTicketsPage } from '../../tickets/service.ts';
+import { walletFiguresOn as walletFigures } from '../../wallet/service.ts';
 import { audit } from '../audit/service.ts';
 import { blankToNull, type Actor } from '../kit.ts';
 import { marketerJson } from './json.ts';
@@ -60,7 +60,7 @@ export function marketerRecord(db: Db, id: number, origin: string) {
   const paging = { page: 1, perPage: RECENT, offset: 0 };
   return {
     ...marketerJson(row),
-    stats: userStats(db, id),
+    stats: userStatsOn(db, id),
     wallet: {
       balance: toDinars(wallet.balance),
       withdrawable_balance: toDinars(wallet.withdrawable),

@@ -12,7 +12,7 @@ function whole<T>(rows: T[]) {
 }
 
 export async function adminTariffRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+  const { engine } = app;
   const api = typed(app);
 
   api.get(
@@ -27,7 +27,7 @@ export async function adminTariffRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: Page(AdminWilaya), ...refusals(401, 403) },
       },
     },
-    async () => whole(adminTariffQueries(db).wilayas().map(adminWilayaJson)),
+    async () => whole((await adminTariffQueries(engine).wilayas()).map(adminWilayaJson)),
   );
 
   api.put(
@@ -44,7 +44,9 @@ export async function adminTariffRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: Data(AdminWilaya), ...refusals(401, 403, 404, 422) },
       },
     },
-    async (request) => ({ data: tariffs.updateRates(db, actorOf(request), request.params.id, request.body) }),
+    async (request) => ({
+      data: await tariffs.updateRates(engine, actorOf(request), request.params.id, request.body),
+    }),
   );
 
   api.get(
@@ -60,7 +62,7 @@ export async function adminTariffRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: Page(AdminCommune), ...refusals(401, 403, 404, 422) },
       },
     },
-    async (request) => whole(tariffs.communesOf(db, request.params.id)),
+    async (request) => whole(await tariffs.communesOf(engine, request.params.id)),
   );
 
   api.post(
@@ -79,7 +81,7 @@ export async function adminTariffRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       reply.code(201);
-      return { data: tariffs.addCommune(db, actorOf(request), request.params.id, request.body) };
+      return { data: await tariffs.addCommune(engine, actorOf(request), request.params.id, request.body) };
     },
   );
 
@@ -98,7 +100,7 @@ export async function adminTariffRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => ({
-      data: tariffs.updateCommune(db, actorOf(request), request.params.id, request.body),
+      data: await tariffs.updateCommune(engine, actorOf(request), request.params.id, request.body),
     }),
   );
 }

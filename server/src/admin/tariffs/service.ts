@@ -1,10 +1,10 @@
 // The operator's tariff rules. Orders keep the delivery fee and the return
 // tariff in force when they were placed (orders.shipping_cost_centimes and
 // return_rate_centimes), so a change here applies to the orders placed after it.
-import type { Db } from '../../db/database.ts';
+import type { Engine } from '../../db/engine.ts';
 import { FieldCheck, notFound, validationError } from '../../http/errors.ts';
 import { hasCentimePrecision } from '../../shared/money.ts';
-import { audit } from '../audit/service.ts';
+import { recordAudit } from '../audit/service.ts';
 import { blankToNull, type Actor } from '../kit.ts';
 import { adminCommuneJson, adminWilayaJson, type CommuneInput, type RatesInput } from './json.ts';
 import { adminTariffQueries, type AdminCommuneRow } from './queries.ts';
@@ -19,16 +19,17 @@ export const TARIFF_TEXTS = {
 } as const;
 const T = TARIFF_TEXTS;
 
-export function wilayaOrMissing(db: Db, id: number) {
-  const row = adminTariffQueries(db).wilaya(id);
+export async function wilayaOrMissing(engine: Engine, id: number) {
+  const row = await adminTariffQueries(engine).wilaya(id);
   if (!row) throw notFound(T.wilayaMissing);
   return row;
 }
 
-export function updateRates(db: Db, actor: Actor, id: number, body: RatesInput) {
-  return db.transaction(() => {
-    const q = adminTariffQueries(db);
-    const before = wilayaOrMissing(db, id);
+export function updateRates(engine: Engine, actor: Actor, id: number, body: RatesInput) {
+  return engine.transaction(async (tx) => {
+    const q = adminTariffQueries(tx);
+    await q.lockWilaya(id);
+    const before = await wilayaOrMissing(tx, id);
     const check = new FieldCheck();
     for (const key of ['home_rate', 'desk_rate', 'return_rate'] as const) {
       const v = body[key];
@@ -39,65 +40,71 @@ export function updateRates(db: Db, actor: Actor, id: number, body: RatesInput) 
     if (home === null) check.add('home_rate', T.rateRequired);
     if (desk === null) check.add('desk_rate', T.rateRequired);
     check.throwIfAny();
-    q.saveRates(id, {
+    await q.saveRates(id, {
       home_rate: home!,
       desk_rate: desk!,
       return_rate: body.return_rate ?? before.return_rate ?? 0,
     });
-    const after = adminWilayaJson(q.wilaya(id)!);
-    audit(db, actor, 'update', 'tariff', id, adminWilayaJson(before), after);
+    const after = adminWilayaJson((await q.wilaya(id))!);
+    await recordAudit(tx, actor, 'update', 'tariff', id, adminWilayaJson(before), after);
     return after;
-  })();
+  });
 }
 
-export function communesOf(db: Db, wilayaId: number) {
-  wilayaOrMissing(db, wilayaId);
-  return adminTariffQueries(db).communes(wilayaId).map(adminCommuneJson);
+export async function communesOf(engine: Engine, wilayaId: number) {
+  await wilayaOrMissing(engine, wilayaId);
+  return (await adminTariffQueries(engine).communes(wilayaId)).map(adminCommuneJson);
 }
 
-function communeName(db: Db, wilayaId: number, raw: string | undefined, exceptId: number | null): string {
+async function communeName(tx: Engine, wilayaId: number, raw: string | undefined, exceptId: number | null) {
   const name = blankToNull(raw);
   if (!name) throw validationError({ name_ar: [T.nameRequired] }, T.nameRequired);
-  if (adminTariffQueries(db).communeTaken(wilayaId, name, exceptId))
+  if (await adminTariffQueries(tx).communeTaken(wilayaId, name, exceptId))
     throw validationError({ name_ar: [T.communeTaken] }, T.communeTaken);
   return name;
 }
 
 export function addCommune(
-  db: Db,
+  engine: Engine,
   actor: Actor,
   wilayaId: number,
   body: { name_ar: string; name_fr?: string | null },
 ) {
-  return db.transaction(() => {
-    const q = adminTariffQueries(db);
-    wilayaOrMissing(db, wilayaId);
-    const id = q.insertCommune(
+  return engine.transaction(async (tx) => {
+    const q = adminTariffQueries(tx);
+    await q.lockWilaya(wilayaId);
+    await wilayaOrMissing(tx, wilayaId);
+    const id = await q.insertCommune(
       wilayaId,
-      communeName(db, wilayaId, body.name_ar, null),
+      await communeName(tx, wilayaId, body.name_ar, null),
       blankToNull(body.name_fr) ?? '',
     );
-    const after = adminCommuneJson(q.commune(id)!);
-    audit(db, actor, 'create', 'commune', id, null, after);
+    const after = adminCommuneJson((await q.commune(id))!);
+    await recordAudit(tx, actor, 'create', 'commune', id, null, after);
     return after;
-  })();
+  });
 }
 
-export function updateCommune(db: Db, actor: Actor, id: number, body: CommuneInput) {
-  return db.transaction(() => {
-    const q = adminTariffQueries(db);
-    const before = q.commune(id);
-    if (!before) throw notFound(T.communeMissing);
+export function updateCommune(engine: Engine, actor: Actor, id: number, body: CommuneInput) {
+  return engine.transaction(async (tx) => {
+    const q = adminTariffQueries(tx);
+    const found = await q.commune(id);
+    if (!found) throw notFound(T.communeMissing);
+    await q.lockWilaya(found.wilaya_id);
+    // Read again under the lock: another operator may have renamed it meanwhile.
+    const before = (await q.commune(id))!;
     const next: AdminCommuneRow = {
       ...before,
       name_ar:
-        body.name_ar === undefined ? before.name_ar : communeName(db, before.wilaya_id, body.name_ar, id),
+        body.name_ar === undefined
+          ? before.name_ar
+          : await communeName(tx, before.wilaya_id, body.name_ar, id),
       name_fr: body.name_fr === undefined ? before.name_fr : (blankToNull(body.name_fr) ?? ''),
       is_active: body.is_active === undefined ? before.is_active : body.is_active ? 1 : 0,
     };
-    q.updateCommune(next);
-    const after = adminCommuneJson(q.commune(id)!);
-    audit(db, actor, 'update', 'commune', id, adminCommuneJson(before), after);
+    await q.updateCommune(next);
+    const after = adminCommuneJson((await q.commune(id))!);
+    await recordAudit(tx, actor, 'update', 'commune', id, adminCommuneJson(before), after);
     return after;
-  })();
+  });
 }

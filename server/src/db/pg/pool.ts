@@ -20,6 +20,13 @@ const types = {
   },
 } as pg.CustomTypesConfig;
 
-export function createPool(url: string, options: { max?: number } = {}): pg.Pool {
-  return new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
+export function createPool(
+  url: string,
+  options: { max?: number; onIdleError?: (error: Error) => void } = {},
+): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
+  // An idle client that loses its server (a restart, a dropped database) is
+  // already out of the pool; unheard, its error would end the process.
+  pool.on('error', options.onIdleError ?? (() => {}));
+  return pool;
 }
