@@ -307,32 +307,33 @@ describe('answer cache', () => {
     expect(JSON.parse(decode(asked.rawPayload).toString())).toEqual(plain.json());
   });
 
-  it('keeps a page answer until the next write, views included once written', async () => {
+  it('keeps page and product answers until what they show is written, views included', async () => {
     const service = new CatalogueService(t.app.db);
-    const page = () =>
-      service.productPage({ sortBy: 'price_low' }, pageOf({ page: 1 }), 'http://shop.example');
+    const origin = 'http://shop.example';
+    const page = () => service.productPage({ sortBy: 'price_low' }, pageOf({ page: 1 }), origin);
+    const shown = (a: { plain: Buffer }) => JSON.parse(a.plain.toString());
     const views = (a: ReturnType<typeof page>) =>
-      JSON.parse(a.plain.toString()).data.find((p: { id: number }) => p.id === PLAIN).views_count;
+      shown(a).data.find((p: { id: number }) => p.id === PLAIN).views_count;
     const first = page();
     expect(page()).toBe(first);
     expect(first.bytes('gzip')).toBe(first.bytes('gzip'));
 
-    const live = JSON.parse(service.product(PLAIN, 'http://shop.example')!.toString()).data.views_count;
-    expect(live).toBe(views(first) + 1);
+    const viewedOnce = service.product(PLAIN, origin)!;
+    expect(shown(viewedOnce).data.views_count).toBe(views(first));
+    expect(service.product(PLAIN, origin)).toBe(viewedOnce);
     expect(page()).toBe(first);
     service.flushViews();
     const viewed = page();
     expect(viewed).not.toBe(first);
-    expect(views(viewed)).toBe(live);
+    expect(views(viewed)).toBe(views(first) + 2);
+    expect(shown(service.product(PLAIN, origin)!).data.views_count).toBe(views(first) + 2);
 
     expect((await placeOrder(t, marketer, { product_id: PLAIN })).statusCode).toBe(201);
     const ordered = page();
     expect(ordered).not.toBe(viewed);
-    const row = JSON.parse(ordered.plain.toString()).data.find((p: { id: number }) => p.id === PLAIN);
+    const row = shown(ordered).data.find((p: { id: number }) => p.id === PLAIN);
     expect(row.stock).toBe(t.app.db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(PLAIN));
-    expect(JSON.parse(gunzipSync(ordered.bytes('gzip')).toString())).toEqual(
-      JSON.parse(ordered.plain.toString()),
-    );
+    expect(JSON.parse(gunzipSync(ordered.bytes('gzip')).toString())).toEqual(shown(ordered));
     service.stop();
   });
 
@@ -349,8 +350,9 @@ describe('product views', () => {
     installFixture(s.app.db);
     const viewsOf = async () =>
       (await s.app.inject({ method: 'GET', url: `/api/v1/products/${ODD}` })).json().data.views_count;
-    expect(await viewsOf()).toBe(1);
-    expect(await viewsOf()).toBe(2);
+    // Counted, and shown once written.
+    expect(await viewsOf()).toBe(0);
+    expect(await viewsOf()).toBe(0);
     const stored = () => s.app.db.prepare('SELECT views_count FROM products WHERE id = ?').pluck().get(ODD);
     expect(stored()).toBe(0);
     await s.app.close();
@@ -365,7 +367,7 @@ describe('product views', () => {
       seedOnStart: false,
     });
     const res = await again.inject({ method: 'GET', url: `/api/v1/products/${ODD}` });
-    expect(res.json().data.views_count).toBe(3);
+    expect(res.json().data.views_count).toBe(2);
     await again.close();
     await s.close().catch(() => {});
   });
