@@ -174,7 +174,13 @@ export const catalogueQueries = preparedFor((db: Db) => {
   const lists = new Map<string, Statement>();
   const counts = new Map<string, Statement>();
   const s = {
-    listing: db.prepare('SELECT listing FROM catalogue_state WHERE id = 1').pluck(),
+    // The last change seq as assigned, even when pruning left no row of it.
+    state: db
+      .prepare(
+        `SELECT listing, (SELECT seq FROM sqlite_sequence WHERE name = 'catalogue_changes')
+           FROM catalogue_state WHERE id = 1`,
+      )
+      .raw(),
     // Commits of other connections move data_version; this connection's own
     // writes (triggers included) move total_changes(). One statement, one read lock.
     stamp: db.prepare('SELECT data_version, total_changes() FROM pragma_data_version').raw(),
@@ -253,8 +259,14 @@ export const catalogueQueries = preparedFor((db: Db) => {
     return st;
   };
   return {
-    /** Changes whenever a list's members or totals may have changed. */
-    listing: () => s.listing.get() as number,
+    /**
+     * `listing` changes whenever a list's members or totals may have changed;
+     * `lastChange` is the seq of the last change written (0 before any).
+     */
+    state: () => {
+      const [listing, lastChange] = s.state.get() as [number, number | null];
+      return { listing, lastChange: lastChange ?? 0 };
+    },
     /** Changes whenever anything may have been written to the database since the last call. */
     stamp: (): string | number => {
       const tracked = writeStamp(db);

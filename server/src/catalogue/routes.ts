@@ -32,7 +32,9 @@ const ANSWER_HEADERS: Record<Encoding | 'plain', Record<string, string>> = {
 /** A kept answer, compressed when asked and worth it (made once per answer and encoding). */
 function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
   const encoding =
-    answer.plain.length >= MIN_COMPRESSED_BYTES ? negotiateEncoding(request.headers['accept-encoding']) : null;
+    answer.plain.length >= MIN_COMPRESSED_BYTES
+      ? negotiateEncoding(request.headers['accept-encoding'])
+      : null;
   reply.headers(ANSWER_HEADERS[encoding ?? 'plain']);
   // Bytes, not the object the schema types: the serializer is skipped for them.
   return reply.send(answer.bytes(encoding) as never);

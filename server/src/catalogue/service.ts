@@ -349,12 +349,19 @@ export class CatalogueService {
     const stamp = this.q.stamp();
     if (stamp === this.stamp) return;
     this.stamp = stamp;
-    const listing = this.q.listing();
-    if (listing !== this.listing) return this.renewAll(listing);
+    const { listing, lastChange } = this.q.state();
+    if (listing !== this.listing) return this.renewAll(listing, lastChange);
+    if (lastChange === this.seq) return;
     const changes = this.q.changesAfter(this.seq, MAX_CHANGES + 1);
-    if (!changes.length) return;
-    // A gap means changes were pruned before this process read them.
-    if (changes.length > MAX_CHANGES || changes[0].seq !== this.seq + 1) return this.renewAll(listing);
+    // Fewer than were written, or a gap: some were pruned before this process read them.
+    // (More is a commit landing between the two reads.)
+    if (
+      changes.length > MAX_CHANGES ||
+      changes.length < lastChange - this.seq ||
+      changes[0].seq !== this.seq + 1
+    ) {
+      return this.renewAll(listing, lastChange);
+    }
     for (const c of changes) {
       this.changed.set(c.product_id, c.seq);
       if (c.orders_from !== null) this.moves.push(c);
@@ -368,7 +375,7 @@ export class CatalogueService {
   }
 
   /** Forgets every kept read: counted totals, search matches, list rows and answers. */
-  private renewAll(listing: number): void {
+  private renewAll(listing: number, lastChange: number): void {
     this.totals.clear();
     this.searches.clear();
     this.ordered.clear();
@@ -378,8 +385,8 @@ export class CatalogueService {
     this.changed.clear();
     this.moves = [];
     this.listing = listing;
-    // Read after the listing: a change committed in between is in what is read next.
-    this.seq = this.movesFrom = this.q.changeBounds().last;
+    // Read with the listing: what is read from now on is at least as new.
+    this.seq = this.movesFrom = lastChange;
   }
 
   /** Whether kept list rows still are what their statement would give. */
