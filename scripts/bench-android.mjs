@@ -1,6 +1,8 @@
 // The Android export of the app beside the blank app of the same pins
 // (e2e/bench/blank), for `npm run bench` (figures only): the Hermes bytecode,
-// the fonts and the whole export.
+// the fonts and the whole export. Exported with source maps, as a release
+// build compiles it (hermesc -O -output-source-map): the debug information
+// goes to the map, not into the bytecode the app ships.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,14 +24,15 @@ function filesOf(dir) {
 function exportSizes(appDir) {
   const out = mkdtempSync(join(tmpdir(), 'zelvano-android-'));
   try {
-    const r = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], {
+    const args = ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', out, '--clear'];
+    const r = spawnSync('npx', args, {
       cwd: appDir,
       env: expoEnv(),
       stdio: 'ignore',
     });
     if (r.status !== 0) throw new Error(`android export of ${appDir} failed`);
     const size = (p) => statSync(p).size;
-    const all = filesOf(out);
+    const all = filesOf(out).filter((p) => !p.endsWith('.map'));
     const meta = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8')).fileMetadata.android;
     const fonts = meta.assets
       .filter((a) => a.ext === 'ttf' || a.ext === 'otf')

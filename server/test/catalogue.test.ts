@@ -256,11 +256,14 @@ describe('GET /products/{id}', () => {
     });
   });
 
-  it('counts views', async () => {
+  it('shows the views as written, not each one as it comes', async () => {
     const get = async () =>
       (await t.app.inject({ method: 'GET', url: `/api/v1/products/${ids.percent}` })).json().data;
+    const stored = () =>
+      t.app.db.prepare('SELECT views_count FROM products WHERE id = ?').pluck().get(ids.percent);
     const before = (await get()).views_count;
-    expect((await get()).views_count).toBe(before + 1);
+    expect(before).toBe(stored());
+    expect((await get()).views_count).toBe(before);
   });
 
   it.each([

@@ -307,38 +307,190 @@ describe('answer cache', () => {
     expect(JSON.parse(decode(asked.rawPayload).toString())).toEqual(plain.json());
   });
 
-  it('keeps a page answer until the next write, views included once written', async () => {
+  it('keeps page and product answers until what they show is written, views included', async () => {
     const service = new CatalogueService(t.app.db);
-    const page = () =>
-      service.productPage({ sortBy: 'price_low' }, pageOf({ page: 1 }), 'http://shop.example');
+    const origin = 'http://shop.example';
+    const page = () => service.productPage({ sortBy: 'price_low' }, pageOf({ page: 1 }), origin);
+    const shown = (a: { plain: Buffer }) => JSON.parse(a.plain.toString());
     const views = (a: ReturnType<typeof page>) =>
-      JSON.parse(a.plain.toString()).data.find((p: { id: number }) => p.id === PLAIN).views_count;
+      shown(a).data.find((p: { id: number }) => p.id === PLAIN).views_count;
     const first = page();
     expect(page()).toBe(first);
     expect(first.bytes('gzip')).toBe(first.bytes('gzip'));
 
-    const live = JSON.parse(service.product(PLAIN, 'http://shop.example')!.toString()).data.views_count;
-    expect(live).toBe(views(first) + 1);
+    const viewedOnce = service.product(PLAIN, origin)!;
+    expect(shown(viewedOnce).data.views_count).toBe(views(first));
+    expect(service.product(PLAIN, origin)).toBe(viewedOnce);
     expect(page()).toBe(first);
     service.flushViews();
     const viewed = page();
     expect(viewed).not.toBe(first);
-    expect(views(viewed)).toBe(live);
+    expect(views(viewed)).toBe(views(first) + 2);
+    expect(shown(service.product(PLAIN, origin)!).data.views_count).toBe(views(first) + 2);
 
     expect((await placeOrder(t, marketer, { product_id: PLAIN })).statusCode).toBe(201);
     const ordered = page();
     expect(ordered).not.toBe(viewed);
-    const row = JSON.parse(ordered.plain.toString()).data.find((p: { id: number }) => p.id === PLAIN);
+    const row = shown(ordered).data.find((p: { id: number }) => p.id === PLAIN);
     expect(row.stock).toBe(t.app.db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(PLAIN));
-    expect(JSON.parse(gunzipSync(ordered.bytes('gzip')).toString())).toEqual(
-      JSON.parse(ordered.plain.toString()),
-    );
+    expect(JSON.parse(gunzipSync(ordered.bytes('gzip')).toString())).toEqual(shown(ordered));
     service.stop();
   });
 
   it('shows a category rename on its products', async () => {
     t.app.db.prepare("UPDATE categories SET name_fr = 'Cuisine & co' WHERE id = 1").run();
     expect((await product(PLAIN)).category.name_fr).toBe('Cuisine & co');
+  });
+});
+
+describe('renewal after writes', () => {
+  const origin = 'http://shop.example';
+  const shown = (a: { plain: Buffer }) => JSON.parse(a.plain.toString());
+  const stockOf = (id: number) => t.app.db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(id);
+
+  it('renews only the pages and product answers holding the products an order changed', async () => {
+    const service = new CatalogueService(t.app.db);
+    const pages = [1, 2, 3].map((page) => pageOf({ page }, 2));
+    const read = () => pages.map((p) => service.productPage({ sortBy: 'price_high' }, p, origin));
+    const before = read();
+    const holding = before.findIndex((a) => shown(a).data.some((p: { id: number }) => p.id === PLAIN));
+    expect(holding).toBeGreaterThanOrEqual(0);
+    const others = shown(before[holding === 0 ? 1 : 0]).data.map((p: { id: number }) => p.id);
+    const other = others[0] as number;
+    const plainAnswer = service.product(PLAIN, origin)!;
+    const otherAnswer = service.product(other, origin)!;
+
+    expect((await placeOrder(t, marketer, { product_id: PLAIN, quantity: 3 })).statusCode).toBe(201);
+    const after = read();
+    after.forEach((answer, i) =>
+      i === holding ? expect(answer).not.toBe(before[i]) : expect(answer).toBe(before[i]),
+    );
+    const listed = shown(after[holding]).data.find((p: { id: number }) => p.id === PLAIN);
+    expect(listed.stock).toBe(stockOf(PLAIN));
+    const renewed = service.product(PLAIN, origin)!;
+    expect(renewed).not.toBe(plainAnswer);
+    expect(shown(renewed).data.stock).toBe(stockOf(PLAIN));
+    expect(service.product(other, origin)).toBe(otherAnswer);
+    service.stop();
+  });
+
+  it("shows an operator's price change at once, in lists and in the product's answer", async () => {
+    const price = async () => {
+      const list = await t.app.inject({ method: 'GET', url: '/api/v1/products?sort_by=newest&per_page=100' });
+      const one = await t.app.inject({ method: 'GET', url: `/api/v1/products/${ODD}` });
+      return [
+        list.json().data.find((p: { id: number }) => p.id === ODD).wholesale_price,
+        one.json().data.wholesale_price,
+      ];
+    };
+    const was = (await price())[0];
+    const put = (wholesale_price: number) =>
+      t.app.inject({
+        method: 'PUT',
+        url: `/api/v1/admin/products/${ODD}`,
+        headers: t.auth(admin),
+        payload: { wholesale_price },
+      });
+    expect((await put(999.5)).statusCode).toBe(200);
+    expect(await price()).toEqual([999.5, 999.5]);
+    expect((await put(was)).statusCode).toBe(200);
+    expect(await price()).toEqual([was, was]);
+  });
+
+  it("shows another process's stock change, and everything once changes it had not read were pruned", async () => {
+    const service = new CatalogueService(t.app.db);
+    const page = () => service.productPage({ sortBy: 'newest' }, pageOf({}, 100), origin);
+    const listedStock = () => shown(page()).data.find((p: { id: number }) => p.id === PLAIN).stock;
+    const was = stockOf(PLAIN) as number;
+    expect(listedStock()).toBe(was);
+    const { db } = openDatabase(t.dataDir);
+    try {
+      db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(was - 1, PLAIN);
+      await new Promise((r) => setTimeout(r, WATCH_MS * 3));
+      expect(listedStock()).toBe(was - 1);
+      expect(shown(service.product(PLAIN, origin)!).data.stock).toBe(was - 1);
+      // Another server pruned the changes before this one read them.
+      db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(was - 2, PLAIN);
+      db.prepare('DELETE FROM catalogue_changes').run();
+      await new Promise((r) => setTimeout(r, WATCH_MS * 3));
+      expect(listedStock()).toBe(was - 2);
+      expect(shown(service.product(PLAIN, origin)!).data.stock).toBe(was - 2);
+    } finally {
+      db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(was, PLAIN);
+      db.close();
+      service.stop();
+    }
+  });
+
+  describe('popular pages', () => {
+    // Ten products a category, orders counts 0..9 with ties on views: a kept
+    // service must answer every popular page as a fresh one does after each
+    // move, and re-read only the pages a move may have crossed.
+    let s: TestServer;
+    let ids: number[];
+    beforeAll(async () => {
+      s = await testServer();
+      insertCategory(s.app.db, 1, 'مطبخ', 'Cuisine');
+      insertCategory(s.app.db, 2, 'ملابس', 'Vêtements');
+      ids = Array.from({ length: 20 }, (_, n) =>
+        insertProduct(s.app.db, {
+          name_ar: `منتج ${n}`,
+          price: 100,
+          category: 1 + (n % 2),
+          orders_count: Math.floor(n / 2),
+          views_count: n % 3,
+        }),
+      );
+    });
+    afterAll(() => s.close());
+
+    const filters = [{ sortBy: 'popular' as const }, { sortBy: 'popular' as const, categoryId: 2 }];
+    const paging = [1, 2, 3, 4, 5].map((page) => pageOf({ page }, 4));
+    const setOrders = (id: number, n: number) =>
+      s.app.db.prepare('UPDATE products SET orders_count = ? WHERE id = ?').run(n, id);
+    // [what happens, the product (index), its new orders count]
+    const moves: [string, number, number][] = [
+      ['an order for the last product', 0, 1],
+      ['an order for the top product', 19, 10],
+      ['a product climbs to the top', 4, 11],
+      ['a product climbs to the top of its category', 5, 11],
+      ['a cancelled order lowers one', 19, 9],
+      ['a tie on orders, broken by views', 6, 4],
+      ['a tie with the last row of the page above, won on views', 2, 2],
+    ];
+    it.each(moves)('%s', (_what, index, orders) => {
+      const kept = new CatalogueService(s.app.db);
+      const read = (service: CatalogueService) =>
+        filters.flatMap((f) => paging.map((p) => service.productPage(f, p, origin)));
+      const before = read(kept);
+      const first = before.map((a) => shown(a).data.map((p: { id: number }) => p.id));
+      const was = s.app.db.prepare('SELECT orders_count FROM products WHERE id = ?').pluck().get(ids[index]);
+      setOrders(ids[index], orders);
+      try {
+        const after = read(kept);
+        const fresh = new CatalogueService(s.app.db);
+        expect(after.map((a) => a.plain.toString())).toEqual(read(fresh).map((a) => a.plain.toString()));
+        // Pages whose rows the move did not cross are the very answers kept before.
+        const lo = Math.min(was as number, orders);
+        const hi = Math.max(was as number, orders);
+        let untouched = 0;
+        before.forEach((answer, i) => {
+          const rows = shown(answer).data as { id: number; orders_count: number }[];
+          const crossed =
+            rows.length > 0 && hi >= rows[rows.length - 1].orders_count && lo <= rows[0].orders_count;
+          const inOtherCategory = i >= paging.length && index % 2 === 0;
+          if (!crossed || (inOtherCategory && !first[i].includes(ids[index]))) {
+            expect(after[i]).toBe(answer);
+            untouched++;
+          }
+        });
+        expect(untouched).toBeGreaterThan(0);
+        fresh.stop();
+      } finally {
+        setOrders(ids[index], was as number);
+        kept.stop();
+      }
+    });
   });
 });
 
@@ -349,8 +501,9 @@ describe('product views', () => {
     installFixture(s.app.db);
     const viewsOf = async () =>
       (await s.app.inject({ method: 'GET', url: `/api/v1/products/${ODD}` })).json().data.views_count;
-    expect(await viewsOf()).toBe(1);
-    expect(await viewsOf()).toBe(2);
+    // Counted, and shown once written.
+    expect(await viewsOf()).toBe(0);
+    expect(await viewsOf()).toBe(0);
     const stored = () => s.app.db.prepare('SELECT views_count FROM products WHERE id = ?').pluck().get(ODD);
     expect(stored()).toBe(0);
     await s.app.close();
@@ -365,7 +518,7 @@ describe('product views', () => {
       seedOnStart: false,
     });
     const res = await again.inject({ method: 'GET', url: `/api/v1/products/${ODD}` });
-    expect(res.json().data.views_count).toBe(3);
+    expect(res.json().data.views_count).toBe(2);
     await again.close();
     await s.close().catch(() => {});
   });

@@ -45,6 +45,18 @@ export interface ListedRow {
   id: number;
   revision: number;
   views_count: number;
+  /** The popular order's first key: where a page sits in that order. */
+  orders_count: number;
+}
+
+/** A row of catalogue_changes (migration 073). */
+export interface ChangeRow {
+  seq: number;
+  product_id: number;
+  category_id: number | null;
+  /** The orders count before and after, when the product's place in the popular order may have moved. */
+  orders_from: number | null;
+  orders_to: number | null;
 }
 
 export interface ProductRow {
@@ -126,7 +138,7 @@ function whereOf(shape: ListShape): string {
 }
 
 function listSql(shape: ListShape, limit: number): string {
-  return `SELECT p.id, p.revision, p.views_count ${whereOf(shape)} ORDER BY ${ORDER_BY[shape.sortBy]}
+  return `SELECT p.id, p.revision, p.views_count, p.orders_count ${whereOf(shape)} ORDER BY ${ORDER_BY[shape.sortBy]}
            LIMIT ${limit} OFFSET @offset`;
 }
 
@@ -141,13 +153,13 @@ function bind(args: ListArgs): Record<string, string | number> {
   return out;
 }
 
-/** The rows of a `json_group_array(json_array(id, revision, views_count))` text. */
+/** The rows of a `json_group_array(json_array(id, revision, views_count, orders_count))` text. */
 function listedRows(json: string): ListedRow[] {
-  const tuples = JSON.parse(json) as [number, number, number][];
+  const tuples = JSON.parse(json) as [number, number, number, number][];
   const rows = new Array<ListedRow>(tuples.length);
   for (let i = 0; i < tuples.length; i++) {
-    const [id, revision, views_count] = tuples[i];
-    rows[i] = { id, revision, views_count };
+    const [id, revision, views_count, orders_count] = tuples[i];
+    rows[i] = { id, revision, views_count, orders_count };
   }
   return rows;
 }
@@ -162,7 +174,13 @@ export const catalogueQueries = preparedFor((db: Db) => {
   const lists = new Map<string, Statement>();
   const counts = new Map<string, Statement>();
   const s = {
-    listing: db.prepare('SELECT listing FROM catalogue_state WHERE id = 1').pluck(),
+    // The last change seq as assigned, even when pruning left no row of it.
+    state: db
+      .prepare(
+        `SELECT listing, (SELECT seq FROM sqlite_sequence WHERE name = 'catalogue_changes')
+           FROM catalogue_state WHERE id = 1`,
+      )
+      .raw(),
     // Commits of other connections move data_version; this connection's own
     // writes (triggers included) move total_changes(). One statement, one read lock.
     stamp: db.prepare('SELECT data_version, total_changes() FROM pragma_data_version').raw(),
@@ -172,10 +190,10 @@ export const catalogueQueries = preparedFor((db: Db) => {
     matchShort: db
       .prepare('SELECT rowid FROM product_short_search WHERE product_short_search MATCH ?')
       .pluck(),
-    shown: db.prepare(`SELECT p.id, p.revision, p.views_count ${SHOWN} AND p.id = ?`),
+    shown: db.prepare(`SELECT p.id, p.revision, p.views_count, p.orders_count ${SHOWN} AND p.id = ?`),
     listedByIds: db
       .prepare(
-        `SELECT json_group_array(json_array(id, revision, views_count)) FROM products
+        `SELECT json_group_array(json_array(id, revision, views_count, orders_count)) FROM products
           WHERE id IN (SELECT value FROM json_each(?))`,
       )
       .pluck(),
@@ -208,6 +226,12 @@ export const catalogueQueries = preparedFor((db: Db) => {
          FROM categories c WHERE c.is_active = 1 ORDER BY c.sort_order, c.id`,
     ),
     addViews: db.prepare('UPDATE products SET views_count = views_count + ? WHERE id = ?'),
+    changesAfter: db.prepare(
+      `SELECT seq, product_id, category_id, orders_from, orders_to FROM catalogue_changes
+        WHERE seq > ? ORDER BY seq LIMIT ?`,
+    ),
+    changeBounds: db.prepare('SELECT MIN(seq), MAX(seq) FROM catalogue_changes').raw(),
+    pruneChanges: db.prepare('DELETE FROM catalogue_changes WHERE seq <= ?'),
   };
   const listStatement = (shape: ListShape, limit: number) => {
     // The limit is written into the statement: a bound LIMIT made SQLite walk
@@ -221,7 +245,7 @@ export const catalogueQueries = preparedFor((db: Db) => {
       // order the inner select yields them (it runs as a co-routine, LIMIT kept).
       st = db
         .prepare(
-          `SELECT json_group_array(json_array(id, revision, views_count)) FROM (${listSql(shape, limit)})`,
+          `SELECT json_group_array(json_array(id, revision, views_count, orders_count)) FROM (${listSql(shape, limit)})`,
         )
         .pluck();
       lists.set(key, st);
@@ -235,8 +259,14 @@ export const catalogueQueries = preparedFor((db: Db) => {
     return st;
   };
   return {
-    /** Changes whenever a list's members or totals may have changed. */
-    listing: () => s.listing.get() as number,
+    /**
+     * `listing` changes whenever a list's members or totals may have changed;
+     * `lastChange` is the seq of the last change written (0 before any).
+     */
+    state: () => {
+      const [listing, lastChange] = s.state.get() as [number, number | null];
+      return { listing, lastChange: lastChange ?? 0 };
+    },
     /** Changes whenever anything may have been written to the database since the last call. */
     stamp: (): string | number => {
       const tracked = writeStamp(db);
@@ -266,6 +296,15 @@ export const catalogueQueries = preparedFor((db: Db) => {
       db.transaction(() => {
         for (const [id, n] of counts) s.addViews.run(n, id);
       })(),
+    /** Up to `limit` changes after `seq`, oldest first. */
+    changesAfter: (seq: number, limit: number) => s.changesAfter.all(seq, limit) as ChangeRow[],
+    /** The first and last seq kept (0 when none is). */
+    changeBounds: () => {
+      const [first, last] = s.changeBounds.get() as [number | null, number | null];
+      return { first: first ?? 0, last: last ?? 0 };
+    },
+    /** Forgets the changes up to `seq`. */
+    pruneChanges: (seq: number) => s.pruneChanges.run(seq).changes,
     /** The query plan of a list shape, for tests of the indexes. */
     plan: (shape: ListShape) =>
       (

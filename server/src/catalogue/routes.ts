@@ -1,5 +1,5 @@
 // GET /products, /products/{id}, /categories (readable without signing in).
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { IdParams, PageQuery, routeDoc, StringEnum } from '../http/apiDoc.ts';
@@ -8,7 +8,7 @@ import { dataOf, ok, pageOf, pagedOf } from '../http/envelope.ts';
 import { MIN_COMPRESSED_BYTES, negotiateEncoding } from '../http/webServing.ts';
 import { publicOrigin } from '../media/urls.ts';
 import { categorySchema, productSchema } from './json.ts';
-import { CatalogueService, SORTS } from './service.ts';
+import { CatalogueService, SORTS, type Answer, type Encoding } from './service.ts';
 
 const ProductQuery = Type.Object({
   ...PageQuery.properties,
@@ -21,6 +21,24 @@ const ProductQuery = Type.Object({
 });
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+// The headers of a kept answer, made once: one call sets them all.
+const ANSWER_HEADERS: Record<Encoding | 'plain', Record<string, string>> = {
+  plain: { 'content-type': JSON_TYPE, vary: 'Accept-Encoding' },
+  br: { 'content-type': JSON_TYPE, vary: 'Accept-Encoding', 'content-encoding': 'br' },
+  gzip: { 'content-type': JSON_TYPE, vary: 'Accept-Encoding', 'content-encoding': 'gzip' },
+};
+
+/** A kept answer, compressed when asked and worth it (made once per answer and encoding). */
+function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
+  const encoding =
+    answer.plain.length >= MIN_COMPRESSED_BYTES
+      ? negotiateEncoding(request.headers['accept-encoding'])
+      : null;
+  reply.headers(ANSWER_HEADERS[encoding ?? 'plain']);
+  // Bytes, not the object the schema types: the serializer is skipped for them.
+  return reply.send(answer.bytes(encoding) as never);
+}
 
 export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -43,15 +61,8 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
         pageOf(q),
         publicOrigin(request),
       );
-      // Already encoded (and compressed, when asked) by the service; the schema above describes it.
-      const encoding =
-        answer.plain.length >= MIN_COMPRESSED_BYTES
-          ? negotiateEncoding(request.headers['accept-encoding'])
-          : null;
-      reply.type(JSON_TYPE).header('Vary', 'Accept-Encoding');
-      if (encoding) reply.header('Content-Encoding', encoding);
-      // Bytes, not the object the schema types: the serializer is skipped for them.
-      return reply.send(answer.bytes(encoding) as never);
+      // Already encoded by the service; the schema above describes it.
+      return sendAnswer(request, reply, answer);
     },
   );
 
@@ -70,9 +81,9 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
       ),
     },
     async (request, reply) => {
-      const body = service.product(request.params.id, publicOrigin(request));
-      if (!body) throw notFound('المنتج غير موجود');
-      return reply.type(JSON_TYPE).send(body as never);
+      const answer = service.product(request.params.id, publicOrigin(request));
+      if (!answer) throw notFound('المنتج غير موجود');
+      return sendAnswer(request, reply, answer);
     },
   );
 

@@ -1,21 +1,23 @@
 // Catalogue reads: the product list with its filters, one product, categories.
 //
 //   const catalogue = new CatalogueService(db)
-//   catalogue.productPage(filters, paging, origin)  → the encoded page answer
-//   catalogue.product(id, origin)                   → the encoded {"data": product}, counting a view
+//   catalogue.productPage(filters, paging, origin)  → the page answer, plain or compressed
+//   catalogue.product(id, origin)                   → the {"data": product} answer, counting a view
 //   catalogue.categories()
 //   catalogue.flushViews()                          → writes the counted views (also on a timer)
 //
 // A list runs one indexed statement for the ids on the page, then takes each
-// product's answer from a cache kept by product and revision: an order
-// renews only the products it changed. Totals are counted once per change of
-// the listing (see migration 014). Product views are counted in memory and
-// written every few seconds, so a view costs no write; lists show the
-// counts as written.
+// product's answer from a cache kept by product and revision. Totals are
+// counted once per change of the listing (see migration 014). Product views
+// are counted in memory and written every few seconds, so a view costs no
+// write; lists and product answers show the counts as written.
 //
-// Between two writes to the database nothing a list reads can change, so the
-// rows a list statement gave are kept until the database's change stamp
-// moves (any write, by this server or another process).
+// The rows a list statement gave, and the answers made of them, are kept
+// until something they show changes. After any write (by this server or
+// another process) the service reads which products changed since it last
+// looked (migration 073): a kept page is renewed only when it holds one of
+// them or, in the popular order, when one of them may have entered, left or
+// crossed it. A change of what lists hold (the listing) renews everything.
 import type { Db } from '../db/database.ts';
 import { searchFold } from '../db/fold.ts';
 import { metaOf, type Paging } from '../http/envelope.ts';
@@ -25,6 +27,7 @@ import {
   SORTS,
   catalogueQueries,
   type CategoryRow,
+  type ChangeRow,
   type ListArgs,
   type ListedRow,
   type ListShape,
@@ -47,29 +50,44 @@ const SEARCH_CACHE_SIZE = 1_000;
 const LIST_MEMO_SIZE = 5_000;
 /** Page answers kept with their compressed forms (about 40 KB each). */
 const ANSWER_CACHE_SIZE = 500;
+/** Product answers kept with their compressed forms (a few KB each). */
+const PRODUCT_ANSWER_CACHE_SIZE = 10_000;
+/** More changes than this between two looks renew everything (a bulk import, a long pause). */
+const MAX_CHANGES = 20_000;
+/** Moves in the popular order kept for checking pages against them. */
+const MAX_MOVES = 4_000;
+/** Changes left in the database for other processes to read; older ones are pruned. */
+const KEPT_CHANGES = 50_000;
 
 export type Encoding = 'br' | 'gzip';
 
 /**
- * One page's answer. Compressing a page costs several times more than
- * building it, so each encoding is made once and kept with the answer for as
- * long as the same page is asked again before the next write.
+ * An answer's bytes. Compressing costs several times more than building the
+ * answer, so each encoding is made once and kept with the answer for as long
+ * as the answer is kept.
  */
-export class PageAnswer {
+export class Answer {
   private readonly encoded = new Map<Encoding, Buffer>();
 
-  constructor(
-    readonly plain: Buffer,
-    /** What the bytes were made of: the kept list rows (kept until the next write) and the total. */
-    readonly listed: ListedRow[],
-    readonly total: number,
-  ) {}
+  constructor(readonly plain: Buffer) {}
 
   bytes(encoding: Encoding | null): Buffer {
     if (!encoding) return this.plain;
     let bytes = this.encoded.get(encoding);
     if (!bytes) this.encoded.set(encoding, (bytes = compressBody(this.plain, encoding)));
     return bytes;
+  }
+}
+
+/** One page's answer, with what it was made of. */
+export class PageAnswer extends Answer {
+  constructor(
+    plain: Buffer,
+    /** The kept list rows and the total the bytes were made of. */
+    readonly listed: ListedRow[],
+    readonly total: number,
+  ) {
+    super(plain);
   }
 
   madeOf(listed: ListedRow[], total: number): boolean {
@@ -140,6 +158,31 @@ export function listQuery(
   return { shape, args };
 }
 
+/** Rows a list statement gave, the last change seq read before, and what bounds them. */
+interface KeptRows {
+  rows: ListedRow[];
+  seq: number;
+  popular: boolean;
+  categoryId: number | undefined;
+}
+
+/** Keeps at most `size` entries, forgetting the longest kept first. */
+function keep<K, V>(map: Map<K, V>, key: K, value: V, size: number): void {
+  map.delete(key);
+  if (map.size >= size) map.delete(map.keys().next().value!);
+  map.set(key, value);
+}
+
+/**
+ * Whether a move of a product between these two orders counts may change a
+ * popular page whose rows run from `first` down to `last` orders: it moved
+ * across the rows between its old and new places, and any page overlapping
+ * them shifts. Ties count as overlapping (views and ids break them).
+ */
+export function movesAcross(from: number, to: number, first: number, last: number): boolean {
+  return Math.max(from, to) >= last && Math.min(from, to) <= first;
+}
+
 export class CatalogueService {
   private readonly q: ReturnType<typeof catalogueQueries>;
   private readonly products = new Map<number, EncodedProduct>();
@@ -148,10 +191,16 @@ export class CatalogueService {
   private readonly ordered = new Map<string, number[]>();
   private listing = -1;
   private stamp: string | number = '';
-  /** Rows of list statements and shown products, valid while the stamp holds. */
-  private readonly lists = new Map<string, ListedRow[]>();
-  private readonly shownRows = new Map<number, ListedRow | null>();
+  /** The last change read (catalogue_changes.seq). */
+  private seq = 0;
+  /** Each changed product's last change seq, since everything was last renewed. */
+  private readonly changed = new Map<number, number>();
+  /** Moves in the popular order, oldest first; every move after `movesFrom` is here. */
+  private moves: ChangeRow[] = [];
+  private movesFrom = 0;
+  private readonly lists = new Map<string, KeptRows>();
   private readonly answers = new Map<string, PageAnswer>();
+  private readonly productAnswers = new Map<string, { answer: Answer; seq: number }>();
   private categoriesCache: { listing: number; rows: CategoryRow[] } | undefined;
   private readonly pendingViews = new Map<number, number>();
   private timer: NodeJS.Timeout | undefined;
@@ -172,16 +221,16 @@ export class CatalogueService {
       // A search's matches in sort order hold until the listing changes (prices and dates
       // included); only popularity moves with every order.
       const ordered = this.orderedMatches(shape, args, folded);
-      listed = this.memo(key, () =>
+      listed = this.memo(key, shape, args, () =>
         this.rowsOf(ordered.slice(paging.offset, paging.offset + paging.perPage)),
       );
       total = ordered.length;
     } else {
-      listed = this.memo(key, () => this.q.list(shape, args, paging.perPage, paging.offset));
+      listed = this.memo(key, shape, args, () => this.q.list(shape, args, paging.perPage, paging.offset));
       total = this.total(shape, args, listed.length, paging, folded);
     }
     // Lists show the view counts as written (at most a few seconds behind), the
-    // ones their popularity order was read with; a product's own answer shows the live count.
+    // ones their popularity order was read with.
     const answerKey = `${key}|${origin}`;
     const kept = this.answers.get(answerKey);
     if (kept?.madeOf(listed, total)) return kept;
@@ -199,29 +248,35 @@ export class CatalogueService {
     const tail = Buffer.from(`],"meta":${JSON.stringify(metaOf(paging, total))}}`);
     out.push(tail);
     const answer = new PageAnswer(Buffer.concat(out, length + tail.length), listed, total);
-    this.answers.delete(answerKey);
-    if (this.answers.size >= ANSWER_CACHE_SIZE) this.answers.delete(this.answers.keys().next().value!);
-    this.answers.set(answerKey, answer);
+    keep(this.answers, answerKey, answer, ANSWER_CACHE_SIZE);
     return answer;
   }
 
-  /** The encoded {"data": product} of a shown product, counting the view; undefined when not shown. */
-  product(id: number, origin: string): Buffer | undefined {
+  /**
+   * The {"data": product} answer of a shown product, counting the view;
+   * undefined when not shown. Its view count is the written one, like the
+   * lists': the answer is kept until the product changes or its views are written.
+   */
+  product(id: number, origin: string): Answer | undefined {
     this.checkStamp();
-    let row = this.shownRows.get(id);
-    if (row === undefined) {
-      row = this.q.shown(id) ?? null;
-      if (this.shownRows.size >= LIST_MEMO_SIZE) this.shownRows.clear();
-      this.shownRows.set(id, row);
+    const key = `${id}|${origin}`;
+    let kept = this.productAnswers.get(key);
+    if (!kept || (this.changed.get(id) ?? 0) > kept.seq) {
+      const seq = this.seq;
+      const row = this.q.shown(id);
+      // Unknown ids are not kept: they would push out the answers of real ones.
+      if (!row) return undefined;
+      const [encoded] = this.encoded([row]);
+      const plain = Buffer.concat([
+        DATA_HEAD,
+        filledProduct(encoded, originBytes(origin), row.views_count),
+        DATA_TAIL,
+      ]);
+      kept = { answer: new Answer(plain), seq };
+      keep(this.productAnswers, key, kept, PRODUCT_ANSWER_CACHE_SIZE);
     }
-    if (!row) return undefined;
-    const views = this.countView(id);
-    const [encoded] = this.encoded([row]);
-    return Buffer.concat([
-      DATA_HEAD,
-      filledProduct(encoded, originBytes(origin), row.views_count + views),
-      DATA_TAIL,
-    ]);
+    this.countView(id);
+    return kept.answer;
   }
 
   categories(): CategoryRow[] {
@@ -232,7 +287,7 @@ export class CatalogueService {
     return this.categoriesCache.rows;
   }
 
-  /** Writes the views counted since the last flush. */
+  /** Writes the views counted since the last flush, and prunes old changes. */
   flushViews(): void {
     if (!this.pendingViews.size) return;
     const counts = new Map(this.pendingViews);
@@ -244,6 +299,8 @@ export class CatalogueService {
       for (const [id, n] of counts) this.pendingViews.set(id, (this.pendingViews.get(id) ?? 0) + n);
       throw err;
     }
+    const { first, last } = this.q.changeBounds();
+    if (last - first >= KEPT_CHANGES) this.q.pruneChanges(last - KEPT_CHANGES);
   }
 
   /** Starts the periodic flush; `stop` flushes once more. */
@@ -263,10 +320,8 @@ export class CatalogueService {
     this.flushViews();
   }
 
-  private countView(id: number): number {
-    const n = (this.pendingViews.get(id) ?? 0) + 1;
-    this.pendingViews.set(id, n);
-    return n;
+  private countView(id: number): void {
+    this.pendingViews.set(id, (this.pendingViews.get(id) ?? 0) + 1);
   }
 
   /**
@@ -285,36 +340,84 @@ export class CatalogueService {
     return total;
   }
 
-  /** Forgets the kept list rows once anything was written, then checks the listing. */
+  /**
+   * Once anything was written: renews everything when the listing changed,
+   * else notes which products changed (kept rows and answers holding them are
+   * renewed when next asked).
+   */
   private checkStamp(): void {
     const stamp = this.q.stamp();
     if (stamp === this.stamp) return;
     this.stamp = stamp;
+    const { listing, lastChange } = this.q.state();
+    if (listing !== this.listing) return this.renewAll(listing, lastChange);
+    if (lastChange === this.seq) return;
+    const changes = this.q.changesAfter(this.seq, MAX_CHANGES + 1);
+    // Fewer than were written, or a gap: some were pruned before this process read them.
+    // (More is a commit landing between the two reads.)
+    if (
+      changes.length > MAX_CHANGES ||
+      changes.length < lastChange - this.seq ||
+      changes[0].seq !== this.seq + 1
+    ) {
+      return this.renewAll(listing, lastChange);
+    }
+    for (const c of changes) {
+      this.changed.set(c.product_id, c.seq);
+      if (c.orders_from !== null) this.moves.push(c);
+    }
+    this.seq = changes[changes.length - 1].seq;
+    if (this.moves.length > MAX_MOVES) {
+      const dropped = this.moves.length - MAX_MOVES / 2;
+      this.movesFrom = this.moves[dropped - 1].seq;
+      this.moves = this.moves.slice(dropped);
+    }
+  }
+
+  /** Forgets every kept read: counted totals, search matches, list rows and answers. */
+  private renewAll(listing: number, lastChange: number): void {
+    this.totals.clear();
+    this.searches.clear();
+    this.ordered.clear();
     this.lists.clear();
-    this.shownRows.clear();
     this.answers.clear();
-    this.checkListing();
+    this.productAnswers.clear();
+    this.changed.clear();
+    this.moves = [];
+    this.listing = listing;
+    // Read with the listing: what is read from now on is at least as new.
+    this.seq = this.movesFrom = lastChange;
   }
 
-  private memo(key: string, read: () => ListedRow[]): ListedRow[] {
-    let rows = this.lists.get(key);
-    if (!rows) {
-      rows = read();
-      if (this.lists.size >= LIST_MEMO_SIZE) this.lists.clear();
-      this.lists.set(key, rows);
+  /** Whether kept list rows still are what their statement would give. */
+  private isFresh(kept: KeptRows): boolean {
+    const { rows, seq } = kept;
+    for (let i = 0; i < rows.length; i++) {
+      if ((this.changed.get(rows[i].id) ?? 0) > seq) return false;
     }
+    // Other orders hold their places until the listing changes; the popular
+    // order moves with orders and views.
+    if (!kept.popular || !rows.length) return true;
+    if (seq < this.movesFrom) return false;
+    const first = rows[0].orders_count;
+    const last = rows[rows.length - 1].orders_count;
+    for (let i = this.moves.length - 1; i >= 0; i--) {
+      const m = this.moves[i];
+      if (m.seq <= seq) break;
+      if (kept.categoryId !== undefined && m.category_id !== kept.categoryId) continue;
+      if (movesAcross(m.orders_from!, m.orders_to!, first, last)) return false;
+    }
+    return true;
+  }
+
+  private memo(key: string, shape: ListShape, args: ListArgs, read: () => ListedRow[]): ListedRow[] {
+    const kept = this.lists.get(key);
+    if (kept && this.isFresh(kept)) return kept.rows;
+    const seq = this.seq;
+    const rows = read();
+    const entry = { rows, seq, popular: shape.sortBy === 'popular', categoryId: args.categoryId };
+    keep(this.lists, key, entry, LIST_MEMO_SIZE);
     return rows;
-  }
-
-  /** Forgets counted totals and search matches once the listing changed. */
-  private checkListing(): void {
-    const listing = this.q.listing();
-    if (listing !== this.listing) {
-      this.totals.clear();
-      this.searches.clear();
-      this.ordered.clear();
-      this.listing = listing;
-    }
   }
 
   /** Every id of a search's list in its order, kept until the listing changes. */
@@ -323,8 +426,7 @@ export class CatalogueService {
     let ids = this.ordered.get(key);
     if (!ids) {
       ids = this.q.list(shape, args, -1, 0).map((r) => r.id);
-      if (this.ordered.size >= SEARCH_CACHE_SIZE) this.ordered.delete(this.ordered.keys().next().value!);
-      this.ordered.set(key, ids);
+      keep(this.ordered, key, ids, SEARCH_CACHE_SIZE);
     }
     return ids;
   }
@@ -384,9 +486,7 @@ export class CatalogueService {
         options: options.get(rows.id) ?? [],
       });
       out.set(rows.id, e);
-      this.products.delete(rows.id);
-      if (this.products.size >= PRODUCT_CACHE_SIZE) this.products.delete(this.products.keys().next().value!);
-      this.products.set(rows.id, e);
+      keep(this.products, rows.id, e, PRODUCT_CACHE_SIZE);
     }
     return out;
   }

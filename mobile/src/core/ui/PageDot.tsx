@@ -1,6 +1,6 @@
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
+import { useEased, useEasedColour } from '../motion/eased';
 import { choiceProps } from './selection';
-import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 export interface PageDotProps {
   /** Width of the current dot and of the others; the height is `size`. */
@@ -30,10 +30,10 @@ export function PageDot({
   onPress,
   accessibilityLabel,
 }: PageDotProps) {
-  const look = useAnimatedStyle(() => ({
-    width: withTiming(active ? activeWidth : size, { duration: durationMs }),
-    backgroundColor: withTiming(active ? activeColor : color, { duration: durationMs }),
-  }));
+  const look = {
+    width: useEased(active ? activeWidth : size, durationMs),
+    backgroundColor: useEasedColour(active ? activeColor : color, durationMs),
+  };
   const shape = { height: size, borderRadius: size / 2 };
   if (!onPress) return <Animated.View style={[styles.dot, shape, look]} />;
   // The press area is a box of at least 24 × 24 around the drawn dot (the web

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRouter } from '@/app/routes/AppRouter';
+import { useEased, useEasedColour } from '@/core/motion/eased';
 import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
 import { priceText } from '@/core/format';
 import { useHolderState, useLookup } from '@/core/state';
@@ -458,11 +458,11 @@ function CartButton({
           icon: 'add-shopping-cart' as const,
         };
   // Changes of look ease over 200 ms (the confirmation turns green, then fades back).
-  const animatedLook = useAnimatedStyle(() => ({
-    backgroundColor: withTiming(look.bg, { duration: 200 }),
-    borderColor: withTiming(look.border, { duration: 200 }),
-    opacity: withTiming(enabled ? 1 : 0.4, { duration: 200 }),
-  }));
+  const animatedLook = {
+    backgroundColor: useEasedColour(look.bg, 200),
+    borderColor: useEasedColour(look.border, 200),
+    opacity: useEased(enabled ? 1 : 0.4, 200),
+  };
   return (
     <AnimatedPressable
       onPress={onPress}

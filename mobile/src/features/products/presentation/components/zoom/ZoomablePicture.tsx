@@ -1,6 +1,7 @@
-import { StyleSheet, type LayoutChangeEvent } from 'react-native';
+import { useState } from 'react';
+import { Animated, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { EASE_IN_OUT } from '@/core/motion/eased';
 import { ProductPicture } from '../ProductPicture';
 import { clampOffset, toggledScale, zoomedTo, type ZoomState } from './zoomMath';
 
@@ -9,73 +10,92 @@ export interface ZoomablePictureProps {
   accessibilityLabel?: string;
 }
 
-const EASE = { duration: 220 };
+const EASE = { duration: 220, easing: EASE_IN_OUT, useNativeDriver: true };
+
+/** The zoom a gesture moves, and the values the picture is drawn with. */
+class Zoom {
+  readonly scale = new Animated.Value(1);
+  readonly x = new Animated.Value(0);
+  readonly y = new Animated.Value(0);
+  private frame = { w: 0, h: 0 };
+  private now: ZoomState = { scale: 1, x: 0, y: 0 };
+  private start: ZoomState = this.now;
+
+  layout(w: number, h: number): void {
+    this.frame = { w, h };
+  }
+
+  begin(): void {
+    this.start = this.now;
+  }
+
+  pinch(scale: number, focalX: number, focalY: number): void {
+    const { w, h } = this.frame;
+    this.show(zoomedTo(this.start, this.start.scale * scale, focalX - w / 2, focalY - h / 2, w, h));
+  }
+
+  pan(dx: number, dy: number): void {
+    const { scale } = this.now;
+    if (scale <= 1) return;
+    const { w, h } = this.frame;
+    this.show({
+      scale,
+      x: clampOffset(this.start.x + dx, scale, w),
+      y: clampOffset(this.start.y + dy, scale, h),
+    });
+  }
+
+  toggle(atX: number, atY: number): void {
+    const { w, h } = this.frame;
+    this.show(zoomedTo(this.now, toggledScale(this.now.scale), atX - w / 2, atY - h / 2, w, h));
+  }
+
+  /** Eases in from where the picture is: a new timing on a value stops the one under way. */
+  private show(next: ZoomState): void {
+    this.now = next;
+    Animated.timing(this.x, { toValue: next.x, ...EASE }).start();
+    Animated.timing(this.y, { toValue: next.y, ...EASE }).start();
+    Animated.timing(this.scale, { toValue: next.scale, ...EASE }).start();
+  }
+}
 
 /**
  * The picture fitted whole, zoomed with two fingers or a double tap and
  * moved with one finger once zoomed. Its own gesture root: the full-screen
- * dialog draws outside the application's one on Android.
+ * dialog draws outside the application's one on Android. Each change eases
+ * in, the easing running on the native side.
  */
 export function ZoomablePicture({ uri, accessibilityLabel }: ZoomablePictureProps) {
-  const frame = useSharedValue({ w: 0, h: 0 });
-  const zoom = useSharedValue<ZoomState>({ scale: 1, x: 0, y: 0 });
-  const start = useSharedValue<ZoomState>({ scale: 1, x: 0, y: 0 });
+  const [zoom] = useState(() => new Zoom());
+  const [gesture] = useState(() =>
+    Gesture.Simultaneous(
+      Gesture.Pinch()
+        .withTestId('zoom-pinch')
+        .runOnJS(true)
+        .onStart(() => zoom.begin())
+        .onUpdate((e) => zoom.pinch(e.scale, e.focalX, e.focalY)),
+      Gesture.Pan()
+        .withTestId('zoom-pan')
+        .runOnJS(true)
+        .averageTouches(true)
+        .onStart(() => zoom.begin())
+        .onUpdate((e) => zoom.pan(e.translationX, e.translationY)),
+      Gesture.Tap()
+        .withTestId('zoom-double-tap')
+        .runOnJS(true)
+        .numberOfTaps(2)
+        .onEnd((e) => zoom.toggle(e.x, e.y)),
+    ),
+  );
 
-  const pinch = Gesture.Pinch()
-    .withTestId('zoom-pinch')
-    .onStart(() => {
-      start.value = zoom.value;
-    })
-    .onUpdate((e) => {
-      const { w, h } = frame.value;
-      zoom.value = zoomedTo(
-        start.value,
-        start.value.scale * e.scale,
-        e.focalX - w / 2,
-        e.focalY - h / 2,
-        w,
-        h,
-      );
-    });
-  const pan = Gesture.Pan()
-    .withTestId('zoom-pan')
-    .averageTouches(true)
-    .onStart(() => {
-      start.value = zoom.value;
-    })
-    .onUpdate((e) => {
-      const { scale } = zoom.value;
-      if (scale <= 1) return;
-      const { w, h } = frame.value;
-      zoom.value = {
-        scale,
-        x: clampOffset(start.value.x + e.translationX, scale, w),
-        y: clampOffset(start.value.y + e.translationY, scale, h),
-      };
-    });
-  const doubleTap = Gesture.Tap()
-    .withTestId('zoom-double-tap')
-    .numberOfTaps(2)
-    .onEnd((e) => {
-      const { w, h } = frame.value;
-      zoom.value = zoomedTo(zoom.value, toggledScale(zoom.value.scale), e.x - w / 2, e.y - h / 2, w, h);
-    });
+  const look = { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] };
 
-  const look = useAnimatedStyle(() => ({
-    transform: [
-      { translateX: withTiming(zoom.value.x, EASE) },
-      { translateY: withTiming(zoom.value.y, EASE) },
-      { scale: withTiming(zoom.value.scale, EASE) },
-    ],
-  }));
-
-  const onLayout = (e: LayoutChangeEvent) => {
-    frame.value = { w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height };
-  };
+  const onLayout = (e: LayoutChangeEvent) =>
+    zoom.layout(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
 
   return (
     <GestureHandlerRootView style={StyleSheet.absoluteFill}>
-      <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
+      <GestureDetector gesture={gesture}>
         <Animated.View style={StyleSheet.absoluteFill} onLayout={onLayout}>
           <Animated.View style={[StyleSheet.absoluteFill, look]} testID="zoom-picture">
             <ProductPicture

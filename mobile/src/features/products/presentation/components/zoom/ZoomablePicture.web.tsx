@@ -1,13 +1,13 @@
-import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { EASE_IN_OUT } from '@/core/motion/eased';
 import { ProductPicture } from '../ProductPicture';
 import { clampOffset, toggledScale, wheelScale, zoomedTo, type ZoomState } from './zoomMath';
 import type { ZoomablePictureProps } from './ZoomablePicture';
 
 export type { ZoomablePictureProps } from './ZoomablePicture';
 
-const EASE = { duration: 180 };
+const EASE = { duration: 180, easing: EASE_IN_OUT, useNativeDriver: false };
 
 /**
  * The picture fitted whole; in the browser the wheel zooms about the
@@ -17,9 +17,12 @@ const EASE = { duration: 180 };
  */
 export function ZoomablePicture({ uri, accessibilityLabel }: ZoomablePictureProps) {
   const frameRef = useRef<View>(null);
-  const zoom = useSharedValue<ZoomState>({ scale: 1, x: 0, y: 0 });
-  // A wheel step follows at once; a double click and a pinch's end ease in.
-  const eased = useSharedValue(true);
+  const zoom = useRef<ZoomState>({ scale: 1, x: 0, y: 0 });
+  const [shown] = useState(() => ({
+    scale: new Animated.Value(1),
+    x: new Animated.Value(0),
+    y: new Animated.Value(0),
+  }));
 
   useEffect(() => {
     const node = frameRef.current as unknown as HTMLElement | null;
@@ -33,18 +36,25 @@ export function ZoomablePicture({ uri, accessibilityLabel }: ZoomablePictureProp
         h: box.height,
       };
     };
+    // A wheel step and a drag follow at once; a double click eases in.
     const set = (next: ZoomState, ease: boolean) => {
-      eased.value = ease;
-      zoom.value = next;
+      zoom.current = next;
+      for (const key of ['x', 'y', 'scale'] as const) {
+        if (ease) Animated.timing(shown[key], { toValue: next[key], ...EASE }).start();
+        else {
+          shown[key].stopAnimation();
+          shown[key].setValue(next[key]);
+        }
+      }
     };
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
       const p = at(e.clientX, e.clientY);
-      set(zoomedTo(zoom.value, wheelScale(zoom.value.scale, e.deltaY), p.x, p.y, p.w, p.h), false);
+      set(zoomedTo(zoom.current, wheelScale(zoom.current.scale, e.deltaY), p.x, p.y, p.w, p.h), false);
     };
     const onDoubleClick = (e: MouseEvent) => {
       const p = at(e.clientX, e.clientY);
-      set(zoomedTo(zoom.value, toggledScale(zoom.value.scale), p.x, p.y, p.w, p.h), true);
+      set(zoomedTo(zoom.current, toggledScale(zoom.current.scale), p.x, p.y, p.w, p.h), true);
     };
     // Pointers down on the picture: one drags, two pinch.
     const pointers = new Map<number, { x: number; y: number }>();
@@ -56,7 +66,7 @@ export function ZoomablePicture({ uri, accessibilityLabel }: ZoomablePictureProp
         y: 0,
       });
       const distance = list.length > 1 ? Math.hypot(list[0]!.x - list[1]!.x, list[0]!.y - list[1]!.y) : 0;
-      from = { state: zoom.value, x: mid.x, y: mid.y, distance };
+      from = { state: zoom.current, x: mid.x, y: mid.y, distance };
     };
     // The browser would start dragging the image itself (and cancel the pointer).
     const noNativeDrag = (e: Event) => e.preventDefault();
@@ -109,13 +119,9 @@ export function ZoomablePicture({ uri, accessibilityLabel }: ZoomablePictureProp
       node.removeEventListener('pointerup', onUp);
       node.removeEventListener('pointercancel', onUp);
     };
-  }, [zoom, eased]);
+  }, [shown]);
 
-  const look = useAnimatedStyle(() => {
-    const { x, y, scale } = zoom.value;
-    const move = (v: number) => (eased.value ? withTiming(v, EASE) : v);
-    return { transform: [{ translateX: move(x) }, { translateY: move(y) }, { scale: move(scale) }] };
-  });
+  const look = { transform: [{ translateX: shown.x }, { translateY: shown.y }, { scale: shown.scale }] };
 
   return (
     <View ref={frameRef} style={[StyleSheet.absoluteFill, styles.frame]}>
