@@ -21,8 +21,9 @@ import { hideBootSplash } from './bootSplash';
 import { AppNavigator } from './routes/AppNavigator';
 import { preloadScreens } from './routes/onDemand';
 import { registerServiceWorker } from './serviceWorker';
+import { whenNetworkQuiet } from './networkQuiet';
 import { AppTheme, ThemeContext } from '../core/theme/appTheme';
-import { WEB_FONT_WAIT_MS, cairoFace } from './theme/fontFaces';
+import { WEB_FONT_WAIT_MS, cairoFace, webFontWaitFor } from './theme/fontFaces';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { DirectionContext, directionOf } from '../core/theme/direction';
 import { LanguageCubit } from './language/state/languageCubit';
@@ -30,7 +31,6 @@ import { LanguageCubit } from './language/state/languageCubit';
 export const APP_TITLE = 'Zelvano';
 
 const THEME_CHANGE_MS = 200;
-const PRELOAD_DELAY_MS = 500;
 
 /**
  * The locale the interface runs in. A stored code we do not support (an older
@@ -61,10 +61,9 @@ export function ZelvanoApp() {
   useEffect(() => {
     if (!ready) return;
     hideBootSplash();
-    registerServiceWorker();
-    // The first page is drawn: fetch the other screens' code while the user reads it.
-    const timer = setTimeout(() => void preloadScreens(), PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
+    // Once the first page and its pictures are in: the other screens' code,
+    // then the offline copy, which then finds those files in the HTTP cache.
+    return whenNetworkQuiet(() => void preloadScreens().finally(registerServiceWorker));
   }, [ready]);
 
   const locale = resolveLocale(languageState.locale);
@@ -130,12 +129,17 @@ export function ZelvanoApp() {
  * Native builds read the fonts from the package and always wait.
  */
 function useWebFontWait(): boolean {
-  const [over, setOver] = useState(false);
+  const [wait] = useState(() =>
+    Platform.OS === 'web' && typeof window !== 'undefined'
+      ? webFontWaitFor(window.location.pathname)
+      : WEB_FONT_WAIT_MS,
+  );
+  const [over, setOver] = useState(Platform.OS === 'web' && wait === 0);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const timer = setTimeout(() => setOver(true), WEB_FONT_WAIT_MS);
+    if (Platform.OS !== 'web' || over) return;
+    const timer = setTimeout(() => setOver(true), wait);
     return () => clearTimeout(timer);
-  }, []);
+  }, [over, wait]);
   return over;
 }
 
