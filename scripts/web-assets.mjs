@@ -241,6 +241,65 @@ async function writeServiceWorker(dist) {
   console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);
 }
 
+// Screens whose code a location needs before it can draw, fetched with the
+// page's own script rather than after it: the catalogue, where the app
+// starts for a signed-in marketer, and the visitors' pages.
+const SCREEN_OF_LOCATION = {
+  '/products': 'VitrinePage',
+  '/landing': 'LandingPage',
+  '/login': 'LoginPage',
+  '/register': 'RegisterPage',
+};
+// The faces every page but the splash draws with at once (the splash's own
+// face and the rest come when asked for).
+const FIRST_FACES =
+  /\/(Cairo_(400Regular|500Medium|600SemiBold|700Bold)|MaterialIcons)\.[0-9a-f]{32}\.woff2$/;
+
+/**
+ * An inline script at the top of index.html that asks for the fonts and the
+ * first screen's code as soon as the page arrives, in parallel with the main
+ * script, instead of once that script has run. Not on the splash screen,
+ * which draws without them: there the main script has the link to itself.
+ * Returns the script's text (the server allows it by its hash).
+ */
+export function startHints(urls) {
+  const fonts = urls.filter((u) => FIRST_FACES.test(u)).sort();
+  const screens = {};
+  for (const [location, name] of Object.entries(SCREEN_OF_LOCATION)) {
+    const url = urls.find((u) => new RegExp(`/${name}-[0-9a-f]{32}\\.js$`).test(u));
+    if (url) screens[location] = url;
+  }
+  return [
+    '(function () {',
+    '  var path = location.pathname;',
+    "  if (path === '/' || path === '/splash') return;",
+    '  function hint(href, as) {',
+    "    var link = document.createElement('link');",
+    "    link.rel = 'preload';",
+    '    link.as = as;',
+    '    link.href = href;',
+    "    if (as === 'font') {",
+    "      link.type = 'font/woff2';",
+    "      link.crossOrigin = 'anonymous';",
+    '    }',
+    '    document.head.appendChild(link);',
+    '  }',
+    `  var screens = ${JSON.stringify(screens)};`,
+    "  if (screens[path]) hint(screens[path], 'script');",
+    `  ${JSON.stringify(fonts)}.forEach(function (href) {`,
+    "    hint(href, 'font');",
+    '  });',
+    '})();',
+  ].join('\n');
+}
+
+function writeStartHints(dist) {
+  const index = join(dist, 'index.html');
+  const html = readFileSync(index, 'utf8').replace(/\s*<script id="start-hints">[\s\S]*?<\/script>/, '');
+  const script = startHints(files(dist).map((p) => urlOf(dist, p)));
+  writeFileSync(index, html.replace('<head>', `<head>\n    <script id="start-hints">${script}</script>`));
+}
+
 /** Runs the steps on an exported build; `installable: false` leaves out the manifest and the worker. */
 export async function optimizeWebBuild(dist, sourceDir, options = {}) {
   const renames = [];
@@ -258,6 +317,7 @@ export async function optimizeWebBuild(dist, sourceDir, options = {}) {
 
   rewriteReferences(dist, renames);
   if (options.installable !== false) {
+    writeStartHints(dist);
     writeManifest(dist, options.logo ?? join(sourceDir, '..', 'assets', 'rsz_logo.png'));
     await writeServiceWorker(dist);
   }
