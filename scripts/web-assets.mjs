@@ -289,15 +289,49 @@ export function startHints(urls) {
     `  ${JSON.stringify(fonts)}.forEach(function (href) {`,
     "    hint(href, 'font');",
     '  });',
+    // The landing page's first screen in index.html stands in for the
+    // splash picture when the application will draw it as written there.
+    "  if (path !== '/landing') return;",
+    '  try {',
+    '    var stored = function (key) { return localStorage.getItem(key); };',
+    "    if ((stored('language_code') || 'ar') !== 'ar') return;",
+    "    if (stored('is_dark_theme') === 'true' || stored('high_contrast') === 'true') return;",
+    "    if (stored('high_contrast') === null && matchMedia('(prefers-contrast: more)').matches) return;",
+    '  } catch (e) {',
+    '    return;',
+    '  }',
+    "  document.documentElement.classList.add('boot-landing');",
     '})();',
   ].join('\n');
 }
 
+/** The faces the landing page's first screen in index.html is drawn with: the application's files. */
+export function bootFaces(urls) {
+  const face = (family, pattern) => {
+    const url = urls.find((u) => pattern.test(u));
+    // Text stays hidden until its face is in, so nothing moves when it arrives.
+    return url ? `@font-face{font-family:${family};src:url(${url}) format('woff2');font-display:block}` : '';
+  };
+  return [
+    face('boot-cairo-400', /\/Cairo_400Regular\.[0-9a-f]{32}\.woff2$/),
+    face('boot-cairo-600', /\/Cairo_600SemiBold\.[0-9a-f]{32}\.woff2$/),
+    face('boot-cairo-700', /\/Cairo_700Bold\.[0-9a-f]{32}\.woff2$/),
+    face('boot-material', /\/MaterialIcons\.[0-9a-f]{32}\.woff2$/),
+  ].join('');
+}
+
 function writeStartHints(dist) {
   const index = join(dist, 'index.html');
-  const html = readFileSync(index, 'utf8').replace(/\s*<script id="start-hints">[\s\S]*?<\/script>/, '');
-  const script = startHints(files(dist).map((p) => urlOf(dist, p)));
-  writeFileSync(index, html.replace('<head>', `<head>\n    <script id="start-hints">${script}</script>`));
+  const html = readFileSync(index, 'utf8')
+    .replace(/\s*<script id="start-hints">[\s\S]*?<\/script>/, '')
+    .replace(/\s*<style id="boot-faces">[\s\S]*?<\/style>/, '');
+  const urls = files(dist).map((p) => urlOf(dist, p));
+  writeFileSync(
+    index,
+    html
+      .replace('<head>', `<head>\n    <script id="start-hints">${startHints(urls)}</script>`)
+      .replace('</head>', `  <style id="boot-faces">${bootFaces(urls)}</style>\n  </head>`),
+  );
 }
 
 /** Runs the steps on an exported build; `installable: false` leaves out the manifest and the worker. */
