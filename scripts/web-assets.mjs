@@ -305,32 +305,54 @@ export function startHints(urls) {
   ].join('\n');
 }
 
-/** The faces the landing page's first screen in index.html is drawn with: the application's files. */
-export function bootFaces(urls) {
-  const face = (family, pattern) => {
-    const url = urls.find((u) => pattern.test(u));
-    // Text stays hidden until its face is in, so nothing moves when it arrives.
-    return url ? `@font-face{font-family:${family};src:url(${url}) format('woff2');font-display:block}` : '';
-  };
-  return [
-    face('boot-cairo-400', /\/Cairo_400Regular\.[0-9a-f]{32}\.woff2$/),
-    face('boot-cairo-600', /\/Cairo_600SemiBold\.[0-9a-f]{32}\.woff2$/),
-    face('boot-cairo-700', /\/Cairo_700Bold\.[0-9a-f]{32}\.woff2$/),
-    face('boot-material', /\/MaterialIcons\.[0-9a-f]{32}\.woff2$/),
-  ].join('');
+/** The characters of the landing page's first screen in index.html (its markup between the markers). */
+export function bootLandingText(html) {
+  const block = /<div class="boot-landing">([\s\S]*?)<\/div>\s*<\/div>\s*<noscript>/.exec(html)?.[1] ?? '';
+  const text = block
+    .replace(/<[^>]*>/g, '')
+    .replace(/&#x([0-9a-f]+);/gi, (_, hex) => String.fromCodePoint(parseInt(hex, 16)));
+  return [...new Set(text.replace(/\s+/g, ' '))].join('');
 }
 
-function writeStartHints(dist) {
+/**
+ * The faces of the landing page's first screen in index.html: the
+ * application's Cairo and icon font cut down to that screen's letters, a few
+ * KB each, so its text is drawn as soon as they are in (font-display: block:
+ * it never moves when they arrive). Only a page that shows that screen asks
+ * for them. Returns the CSS that declares them.
+ */
+async function writeBootFaces(dist, urls, text) {
+  const faces = [
+    ['boot-cairo-400', /\/Cairo_400Regular\.[0-9a-f]{32}\.woff2$/],
+    ['boot-cairo-600', /\/Cairo_600SemiBold\.[0-9a-f]{32}\.woff2$/],
+    ['boot-cairo-700', /\/Cairo_700Bold\.[0-9a-f]{32}\.woff2$/],
+    ['boot-material', /\/MaterialIcons\.[0-9a-f]{32}\.woff2$/],
+  ];
+  mkdirSync(join(dist, 'boot'), { recursive: true });
+  let css = '';
+  for (const [family, pattern] of faces) {
+    const url = urls.find((u) => pattern.test(u));
+    if (!url) continue;
+    const bytes = await subset(readFileSync(join(dist, url)), text, 'woff2');
+    const name = `${family}.${md5(bytes)}.woff2`;
+    writeFileSync(join(dist, 'boot', name), bytes);
+    css += `@font-face{font-family:${family};src:url(/boot/${name}) format('woff2');font-display:block}`;
+  }
+  return css;
+}
+
+async function writeStartHints(dist) {
   const index = join(dist, 'index.html');
   const html = readFileSync(index, 'utf8')
     .replace(/\s*<script id="start-hints">[\s\S]*?<\/script>/, '')
     .replace(/\s*<style id="boot-faces">[\s\S]*?<\/style>/, '');
   const urls = files(dist).map((p) => urlOf(dist, p));
+  const faces = await writeBootFaces(dist, urls, bootLandingText(html));
   writeFileSync(
     index,
     html
       .replace('<head>', `<head>\n    <script id="start-hints">${startHints(urls)}</script>`)
-      .replace('</head>', `  <style id="boot-faces">${bootFaces(urls)}</style>\n  </head>`),
+      .replace('</head>', `  <style id="boot-faces">${faces}</style>\n  </head>`),
   );
 }
 
@@ -351,7 +373,7 @@ export async function optimizeWebBuild(dist, sourceDir, options = {}) {
 
   rewriteReferences(dist, renames);
   if (options.installable !== false) {
-    writeStartHints(dist);
+    await writeStartHints(dist);
     writeManifest(dist, options.logo ?? join(sourceDir, '..', 'assets', 'rsz_logo.png'));
     await writeServiceWorker(dist);
   }
