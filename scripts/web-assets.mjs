@@ -305,10 +305,11 @@ export function startHints(urls) {
   ].join('\n');
 }
 
-/** The characters of the landing page's first screen in index.html (its markup between the markers). */
+/** The characters of the landing page's first screen in index.html: its words (data-text) and icons. */
 export function bootLandingText(html) {
   const block = /<div class="boot-landing">([\s\S]*?)<\/div>\s*<\/div>\s*<noscript>/.exec(html)?.[1] ?? '';
-  const text = block
+  const words = [...block.matchAll(/data-text="([^"]*)"/g)].map((m) => m[1]).join(' ');
+  const text = `${words} ${block}`
     .replace(/<[^>]*>/g, '')
     .replace(/&#x([0-9a-f]+);/gi, (_, hex) => String.fromCodePoint(parseInt(hex, 16)));
   return [...new Set(text.replace(/\s+/g, ' '))].join('');

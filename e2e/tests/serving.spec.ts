@@ -66,7 +66,10 @@ test.describe('the landing page before the scripts arrive', () => {
     page,
   }, info) => {
     const release = await openHeld(page);
-    await expect(shellHeadline(page)).toHaveText(HEADLINE_AR);
+    await expect(shellHeadline(page)).toHaveAttribute('data-text', HEADLINE_AR);
+    await expect(shellHeadline(page)).toBeVisible();
+    // Drawn, not written: the page's text is the application's alone.
+    await expect(page.getByText(HEADLINE_AR)).toHaveCount(0);
     // Its faces are in: the text is drawn (font-display: block hides it until then).
     await page.waitForFunction(() => document.fonts.check('32px boot-cairo-700', 'ض'));
     const before = (await shellHeadline(page).boundingBox())!;
