@@ -81,6 +81,66 @@ export function usedIconNames(sourceDir, glyphMap) {
   return names;
 }
 
+// The page's faces on the web, each in two files the browser fetches as its
+// text needs them: the Arabic letters with digits and punctuation, and the
+// Latin letters. An Arabic page needs the Latin file of one face at most (the
+// brand name in bold).
+export const WEB_FACES = ['Cairo_400Regular', 'Cairo_500Medium', 'Cairo_600SemiBold', 'Cairo_700Bold'];
+const LATIN_LETTERS = [
+  [0x41, 0x5a],
+  [0x61, 0x7a],
+  [0xc0, 0xd6],
+  [0xd8, 0xf6],
+  [0xf8, 0xff],
+  [0x152, 0x153],
+  [0x178, 0x178],
+  [0x2c6, 0x2dc],
+];
+
+const isLatinLetter = (c) => LATIN_LETTERS.some(([from, to]) => c >= from && c <= to);
+
+/** `text`'s code points as a CSS unicode-range. */
+export function unicodeRange(text) {
+  const points = [...new Set([...text].map((ch) => ch.codePointAt(0)))].sort((a, b) => a - b);
+  const ranges = [];
+  for (const c of points) {
+    const last = ranges.at(-1);
+    if (last && c === last[1] + 1) last[1] = c;
+    else ranges.push([c, c]);
+  }
+  const hex = (n) => n.toString(16).toUpperCase();
+  return ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
+}
+
+/**
+ * Writes the two halves of each web face beside its exported file and returns
+ * the CSS that declares them (font-display: swap, as the application's own
+ * declarations).
+ */
+async function writeCairoHalves(dist, all, text) {
+  const latin = [...text].filter((ch) => isLatinLetter(ch.codePointAt(0))).join('');
+  const arabic = [...text].filter((ch) => !isLatinLetter(ch.codePointAt(0))).join('');
+  const cairoDir = dirname(require.resolve('@expo-google-fonts/cairo/package.json'));
+  let css = '';
+  for (const family of WEB_FACES) {
+    const exported = all.find((p) => new RegExp(`/${family}\\.[0-9a-f]{32}\\.ttf$`).test(p));
+    if (!exported) continue;
+    const face = family.slice('Cairo_'.length);
+    const source = readFileSync(join(cairoDir, face, `${family}.ttf`));
+    for (const [half, letters] of [
+      ['arabic', arabic],
+      ['latin', latin],
+    ]) {
+      const bytes = await subset(source, letters, 'woff2');
+      const name = `${family}-${half}.${md5(bytes)}.woff2`;
+      writeFileSync(join(dirname(exported), name), bytes);
+      const url = `${dirname(urlOf(dist, exported))}/${name}`;
+      css += `@font-face{font-family:${family};src:url(${url}) format('woff2');font-display:swap;unicode-range:${unicodeRange(letters)}}`;
+    }
+  }
+  return css;
+}
+
 /** Every character the Cairo faces keep. */
 export function cairoText() {
   let text = '';
@@ -209,7 +269,13 @@ async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*.{js,html,css,woff2,ttf,png,svg,ico,webmanifest}'],
-    globIgnores: ['sw.js', '**/*.map', 'icons/apple-touch-icon.png'],
+    // The whole faces stay for the application's references; the page reads their halves.
+    globIgnores: [
+      'sw.js',
+      '**/*.map',
+      'icons/apple-touch-icon.png',
+      '**/@(Cairo_400Regular|Cairo_500Medium|Cairo_600SemiBold|Cairo_700Bold).*.woff2',
+    ],
     swDest: join(dist, 'sw.js'),
     inlineWorkboxRuntime: true,
     mode: 'production',
@@ -250,10 +316,10 @@ const SCREEN_OF_LOCATION = {
   '/login': 'LoginPage',
   '/register': 'RegisterPage',
 };
-// The faces every page but the splash draws with at once (the splash's own
-// face and the rest come when asked for).
+// The faces every page but the splash draws with at once (the brand name is
+// the bold Latin; the splash's own face and the rest come when asked for).
 const FIRST_FACES =
-  /\/(Cairo_(400Regular|500Medium|600SemiBold|700Bold)|MaterialIcons)\.[0-9a-f]{32}\.woff2$/;
+  /\/(Cairo_(400Regular|500Medium|600SemiBold|700Bold)-arabic|Cairo_700Bold-latin|MaterialIcons)\.[0-9a-f]{32}\.woff2$/;
 
 /**
  * An inline script at the top of index.html that asks for the fonts and the
@@ -342,7 +408,7 @@ async function writeBootFaces(dist, urls, text) {
   return css;
 }
 
-async function writeStartHints(dist) {
+async function writeStartHints(dist, cairoFaces) {
   const index = join(dist, 'index.html');
   const html = readFileSync(index, 'utf8')
     .replace(/\s*<script id="start-hints">[\s\S]*?<\/script>/, '')
@@ -353,7 +419,7 @@ async function writeStartHints(dist) {
     index,
     html
       .replace('<head>', `<head>\n    <script id="start-hints">${startHints(urls)}</script>`)
-      .replace('</head>', `  <style id="boot-faces">${faces}</style>\n  </head>`),
+      .replace('</head>', `  <style id="boot-faces">${cairoFaces}${faces}</style>\n  </head>`),
   );
 }
 
@@ -367,6 +433,8 @@ export async function optimizeWebBuild(dist, sourceDir, options = {}) {
     renames.push(replaceHashed(dist, path, await subset(readFileSync(path), text, 'woff2'), '.woff2'));
   }
 
+  const faces = options.installable !== false ? await writeCairoHalves(dist, all, text) : '';
+
   const icons = usedIconText(sourceDir);
   for (const path of all.filter((p) => /\/MaterialIcons\.[0-9a-f]{32}\.ttf$/.test(p))) {
     renames.push(replaceHashed(dist, path, await subset(readFileSync(path), icons.text, 'woff2'), '.woff2'));
@@ -374,7 +442,7 @@ export async function optimizeWebBuild(dist, sourceDir, options = {}) {
 
   rewriteReferences(dist, renames);
   if (options.installable !== false) {
-    await writeStartHints(dist);
+    await writeStartHints(dist, faces);
     writeManifest(dist, options.logo ?? join(sourceDir, '..', 'assets', 'rsz_logo.png'));
     await writeServiceWorker(dist);
   }
