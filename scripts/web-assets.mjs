@@ -81,6 +81,66 @@ export function usedIconNames(sourceDir, glyphMap) {
   return names;
 }
 
+// The page's faces on the web, each in two files the browser fetches as its
+// text needs them: the Arabic letters with digits and punctuation, and the
+// Latin letters. An Arabic page needs the Latin file of one face at most (the
+// brand name in bold).
+export const WEB_FACES = ['Cairo_400Regular', 'Cairo_500Medium', 'Cairo_600SemiBold', 'Cairo_700Bold'];
+const LATIN_LETTERS = [
+  [0x41, 0x5a],
+  [0x61, 0x7a],
+  [0xc0, 0xd6],
+  [0xd8, 0xf6],
+  [0xf8, 0xff],
+  [0x152, 0x153],
+  [0x178, 0x178],
+  [0x2c6, 0x2dc],
+];
+
+const isLatinLetter = (c) => LATIN_LETTERS.some(([from, to]) => c >= from && c <= to);
+
+/** `text`'s code points as a CSS unicode-range. */
+export function unicodeRange(text) {
+  const points = [...new Set([...text].map((ch) => ch.codePointAt(0)))].sort((a, b) => a - b);
+  const ranges = [];
+  for (const c of points) {
+    const last = ranges.at(-1);
+    if (last && c === last[1] + 1) last[1] = c;
+    else ranges.push([c, c]);
+  }
+  const hex = (n) => n.toString(16).toUpperCase();
+  return ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
+}
+
+/**
+ * Writes the two halves of each web face beside its exported file and returns
+ * the CSS that declares them (font-display: swap, as the application's own
+ * declarations).
+ */
+async function writeCairoHalves(dist, all, text) {
+  const latin = [...text].filter((ch) => isLatinLetter(ch.codePointAt(0))).join('');
+  const arabic = [...text].filter((ch) => !isLatinLetter(ch.codePointAt(0))).join('');
+  const cairoDir = dirname(require.resolve('@expo-google-fonts/cairo/package.json'));
+  let css = '';
+  for (const family of WEB_FACES) {
+    const exported = all.find((p) => new RegExp(`/${family}\\.[0-9a-f]{32}\\.ttf$`).test(p));
+    if (!exported) continue;
+    const face = family.slice('Cairo_'.length);
+    const source = readFileSync(join(cairoDir, face, `${family}.ttf`));
+    for (const [half, letters] of [
+      ['arabic', arabic],
+      ['latin', latin],
+    ]) {
+      const bytes = await subset(source, letters, 'woff2');
+      const name = `${family}-${half}.${md5(bytes)}.woff2`;
+      writeFileSync(join(dirname(exported), name), bytes);
+      const url = `${dirname(urlOf(dist, exported))}/${name}`;
+      css += `@font-face{font-family:${family};src:url(${url}) format('woff2');font-display:swap;unicode-range:${unicodeRange(letters)}}`;
+    }
+  }
+  return css;
+}
+
 /** Every character the Cairo faces keep. */
 export function cairoText() {
   let text = '';
@@ -209,7 +269,13 @@ async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*.{js,html,css,woff2,ttf,png,svg,ico,webmanifest}'],
-    globIgnores: ['sw.js', '**/*.map', 'icons/apple-touch-icon.png'],
+    // The whole faces stay for the application's references; the page reads their halves.
+    globIgnores: [
+      'sw.js',
+      '**/*.map',
+      'icons/apple-touch-icon.png',
+      '**/@(Cairo_400Regular|Cairo_500Medium|Cairo_600SemiBold|Cairo_700Bold).*.woff2',
+    ],
     swDest: join(dist, 'sw.js'),
     inlineWorkboxRuntime: true,
     mode: 'production',
@@ -241,6 +307,122 @@ async function writeServiceWorker(dist) {
   console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);
 }
 
+// Screens whose code a location needs before it can draw, fetched with the
+// page's own script rather than after it: the catalogue, where the app
+// starts for a signed-in marketer, and the visitors' pages.
+const SCREEN_OF_LOCATION = {
+  '/products': 'VitrinePage',
+  '/landing': 'LandingPage',
+  '/login': 'LoginPage',
+  '/register': 'RegisterPage',
+};
+// The faces every page but the splash draws with at once (the brand name is
+// the bold Latin; the splash's own face and the rest come when asked for).
+const FIRST_FACES =
+  /\/(Cairo_(400Regular|500Medium|600SemiBold|700Bold)-arabic|Cairo_700Bold-latin|MaterialIcons)\.[0-9a-f]{32}\.woff2$/;
+
+/**
+ * An inline script at the top of index.html that asks for the fonts and the
+ * first screen's code as soon as the page arrives, in parallel with the main
+ * script, instead of once that script has run. Not on the splash screen,
+ * which draws without them: there the main script has the link to itself.
+ * Returns the script's text (the server allows it by its hash).
+ */
+export function startHints(urls) {
+  const fonts = urls.filter((u) => FIRST_FACES.test(u)).sort();
+  const screens = {};
+  for (const [location, name] of Object.entries(SCREEN_OF_LOCATION)) {
+    const url = urls.find((u) => new RegExp(`/${name}-[0-9a-f]{32}\\.js$`).test(u));
+    if (url) screens[location] = url;
+  }
+  return [
+    '(function () {',
+    '  var path = location.pathname;',
+    "  if (path === '/' || path === '/splash') return;",
+    '  function hint(href, as) {',
+    "    var link = document.createElement('link');",
+    "    link.rel = 'preload';",
+    '    link.as = as;',
+    '    link.href = href;',
+    "    if (as === 'font') {",
+    "      link.type = 'font/woff2';",
+    "      link.crossOrigin = 'anonymous';",
+    '    }',
+    '    document.head.appendChild(link);',
+    '  }',
+    `  var screens = ${JSON.stringify(screens)};`,
+    "  if (screens[path]) hint(screens[path], 'script');",
+    `  ${JSON.stringify(fonts)}.forEach(function (href) {`,
+    "    hint(href, 'font');",
+    '  });',
+    // The landing page's first screen in index.html stands in for the
+    // splash picture when the application will draw it as written there.
+    "  if (path !== '/landing') return;",
+    '  try {',
+    '    var stored = function (key) { return localStorage.getItem(key); };',
+    "    if ((stored('language_code') || 'ar') !== 'ar') return;",
+    "    if (stored('is_dark_theme') === 'true' || stored('high_contrast') === 'true') return;",
+    "    if (stored('high_contrast') === null && matchMedia('(prefers-contrast: more)').matches) return;",
+    '  } catch (e) {',
+    '    return;',
+    '  }',
+    "  document.documentElement.classList.add('boot-landing');",
+    '})();',
+  ].join('\n');
+}
+
+/** The characters of the landing page's first screen in index.html: its words (data-text) and icons. */
+export function bootLandingText(html) {
+  const block = /<div class="boot-landing">([\s\S]*?)<\/div>\s*<\/div>\s*<noscript>/.exec(html)?.[1] ?? '';
+  const words = [...block.matchAll(/data-text="([^"]*)"/g)].map((m) => m[1]).join(' ');
+  const text = `${words} ${block}`
+    .replace(/<[^>]*>/g, '')
+    .replace(/&#x([0-9a-f]+);/gi, (_, hex) => String.fromCodePoint(parseInt(hex, 16)));
+  return [...new Set(text.replace(/\s+/g, ' '))].join('');
+}
+
+/**
+ * The faces of the landing page's first screen in index.html: the
+ * application's Cairo and icon font cut down to that screen's letters, a few
+ * KB each, so its text is drawn as soon as they are in (font-display: block:
+ * it never moves when they arrive). Only a page that shows that screen asks
+ * for them. Returns the CSS that declares them.
+ */
+async function writeBootFaces(dist, urls, text) {
+  const faces = [
+    ['boot-cairo-400', /\/Cairo_400Regular\.[0-9a-f]{32}\.woff2$/],
+    ['boot-cairo-600', /\/Cairo_600SemiBold\.[0-9a-f]{32}\.woff2$/],
+    ['boot-cairo-700', /\/Cairo_700Bold\.[0-9a-f]{32}\.woff2$/],
+    ['boot-material', /\/MaterialIcons\.[0-9a-f]{32}\.woff2$/],
+  ];
+  mkdirSync(join(dist, 'boot'), { recursive: true });
+  let css = '';
+  for (const [family, pattern] of faces) {
+    const url = urls.find((u) => pattern.test(u));
+    if (!url) continue;
+    const bytes = await subset(readFileSync(join(dist, url)), text, 'woff2');
+    const name = `${family}.${md5(bytes)}.woff2`;
+    writeFileSync(join(dist, 'boot', name), bytes);
+    css += `@font-face{font-family:${family};src:url(/boot/${name}) format('woff2');font-display:block}`;
+  }
+  return css;
+}
+
+async function writeStartHints(dist, cairoFaces) {
+  const index = join(dist, 'index.html');
+  const html = readFileSync(index, 'utf8')
+    .replace(/\s*<script id="start-hints">[\s\S]*?<\/script>/, '')
+    .replace(/\s*<style id="boot-faces">[\s\S]*?<\/style>/, '');
+  const urls = files(dist).map((p) => urlOf(dist, p));
+  const faces = await writeBootFaces(dist, urls, bootLandingText(html));
+  writeFileSync(
+    index,
+    html
+      .replace('<head>', `<head>\n    <script id="start-hints">${startHints(urls)}</script>`)
+      .replace('</head>', `  <style id="boot-faces">${cairoFaces}${faces}</style>\n  </head>`),
+  );
+}
+
 /** Runs the steps on an exported build; `installable: false` leaves out the manifest and the worker. */
 export async function optimizeWebBuild(dist, sourceDir, options = {}) {
   const renames = [];
@@ -251,6 +433,8 @@ export async function optimizeWebBuild(dist, sourceDir, options = {}) {
     renames.push(replaceHashed(dist, path, await subset(readFileSync(path), text, 'woff2'), '.woff2'));
   }
 
+  const faces = options.installable !== false ? await writeCairoHalves(dist, all, text) : '';
+
   const icons = usedIconText(sourceDir);
   for (const path of all.filter((p) => /\/MaterialIcons\.[0-9a-f]{32}\.ttf$/.test(p))) {
     renames.push(replaceHashed(dist, path, await subset(readFileSync(path), icons.text, 'woff2'), '.woff2'));
@@ -258,6 +442,7 @@ export async function optimizeWebBuild(dist, sourceDir, options = {}) {
 
   rewriteReferences(dist, renames);
   if (options.installable !== false) {
+    await writeStartHints(dist, faces);
     writeManifest(dist, options.logo ?? join(sourceDir, '..', 'assets', 'rsz_logo.png'));
     await writeServiceWorker(dist);
   }

@@ -47,6 +47,60 @@ test('the splash picture is on screen before the scripts arrive, and gives way t
   await shot(page, 'serving-app-splash', info);
 });
 
+test.describe('the landing page before the scripts arrive', () => {
+  /** The page at /landing with the scripts held back until `release()`. */
+  async function openHeld(page: Page) {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/landing', { waitUntil: 'commit' });
+    return release;
+  }
+
+  const shellHeadline = (page: Page) => page.locator('#boot-splash .headline');
+
+  test('is drawn by the page itself where the application draws it, then gives way to it', async ({
+    page,
+  }, info) => {
+    const release = await openHeld(page);
+    await expect(shellHeadline(page)).toHaveAttribute('data-text', HEADLINE_AR);
+    await expect(shellHeadline(page)).toBeVisible();
+    // Drawn, not written: the page's text is the application's alone.
+    await expect(page.getByText(HEADLINE_AR)).toHaveCount(0);
+    // Its faces are in: the text is drawn (font-display: block hides it until then).
+    await page.waitForFunction(() => document.fonts.check('32px boot-cairo-700', 'ض'));
+    const before = (await shellHeadline(page).boundingBox())!;
+    await shot(page, 'serving-landing-before-scripts', info);
+
+    release();
+    await expect(page.locator('#boot-splash')).toHaveCount(0, { timeout: 15_000 });
+    const drawn = (await page.getByText(HEADLINE_AR, { exact: true }).boundingBox())!;
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(drawn[side] - before[side]), side).toBeLessThanOrEqual(1);
+    }
+    await expect(page.getByRole('button', { name: 'إنشاء الحساب' }).first()).toBeVisible();
+  });
+
+  for (const [who, stored] of [
+    ['a visitor who chose French', { language_code: 'fr' }],
+    ['a visitor who chose the dark theme', { is_dark_theme: 'true' }],
+  ] as const) {
+    test(`is the splash picture for ${who}`, async ({ page }) => {
+      await page.addInitScript((values) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      }, stored);
+      const release = await openHeld(page);
+      await expect(page.locator('#boot-splash svg')).toBeVisible();
+      await expect(shellHeadline(page)).toBeHidden();
+      release();
+      await expect(page.locator('#boot-splash')).toHaveCount(0, { timeout: 15_000 });
+    });
+  }
+});
+
 test('the application runs under the security policy without a refusal', async ({ page }) => {
   const refused = await watchPolicy(page);
   await page.goto('/');

@@ -168,6 +168,8 @@ test.describe('with the service worker', () => {
     await expect(page.getByText('خطأ في تحميل المنتجات. تحقق من الاتصال.').first()).toBeVisible({
       timeout: 20_000,
     });
+    // The splash picture has faded out: the picture is of the page alone.
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
     await shot(page, 'webapp-offline-shell', info);
     await context.setOffline(false);
   });

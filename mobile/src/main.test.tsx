@@ -121,6 +121,17 @@ describe('start-up', () => {
     expect(screen.getByText('هذه الصفحة غير متوفرة بعد')).toBeTruthy();
   });
 
+  it("shows the application only once the first screen's code is in", async () => {
+    let arrive: () => void = () => undefined;
+    const steps = testSteps({ loadFirstScreen: () => new Promise<void>((r) => (arrive = r)) });
+    const started = _initAndRun(steps);
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(steps.shown()).toBeNull();
+    arrive();
+    await started;
+    expect(steps.shown()).not.toBeNull();
+  });
+
   it('an error while building the object graph leaves only the fallback application', async () => {
     const steps = testSteps({
       buildGraph: () => {

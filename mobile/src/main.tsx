@@ -19,6 +19,7 @@ import {
 import { hideBootSplash } from './app/bootSplash';
 import { RenderErrorBoundary } from './app/RenderErrorBoundary';
 import { ZelvanoApp } from './app/ZelvanoApp';
+import { loadScreenOf } from './app/routes/screens';
 import { chosenLanguage } from './app/language/state/languageCubit';
 
 // ---------------------------------------------------------------------------
@@ -109,6 +110,8 @@ export interface StartupSteps {
   createLocalStorage: () => LocalStorage;
   createApiClient: (storage: LocalStorage, preferences: Preferences) => ApiClient;
   buildGraph: (core: CoreServices) => AppGraph;
+  /** The code of the first screen, when it is a file of its own (web). */
+  loadFirstScreen?: () => Promise<void>;
   show: (element: ReactNode) => void;
 }
 
@@ -121,6 +124,10 @@ export function defaultStartupSteps(): StartupSteps {
     createApiClient: (storage, preferences) =>
       new ApiClient(storage, { language: () => chosenLanguage(preferences) }),
     buildGraph: buildAppGraph,
+    loadFirstScreen: () =>
+      Platform.OS === 'web' && typeof window !== 'undefined'
+        ? loadScreenOf(window.location.pathname)
+        : Promise.resolve(),
     show: showRoot,
   };
 }
@@ -163,6 +170,7 @@ export async function _initAndRun(steps: StartupSteps = defaultStartupSteps()): 
   } catch (e) {
     debugWarn('⚠️ Start-up check error: ' + describeError(e));
   }
+  await steps.loadFirstScreen?.();
   steps.show(
     <ScopeProvider scope={scope}>
       <ZelvanoApp />

@@ -21,8 +21,9 @@ import { hideBootSplash } from './bootSplash';
 import { AppNavigator } from './routes/AppNavigator';
 import { preloadScreens } from './routes/onDemand';
 import { registerServiceWorker } from './serviceWorker';
+import { whenNetworkQuiet } from './networkQuiet';
 import { AppTheme, ThemeContext } from '../core/theme/appTheme';
-import { WEB_FONT_WAIT_MS, cairoFace } from './theme/fontFaces';
+import { ARABIC_SAMPLE, WEB_FACES, WEB_FONT_WAIT_MS, cairoFace, webFontWaitFor } from './theme/fontFaces';
 import { ThemeCubit } from './theme/state/themeCubit';
 import { DirectionContext, directionOf } from '../core/theme/direction';
 import { LanguageCubit } from './language/state/languageCubit';
@@ -30,7 +31,6 @@ import { LanguageCubit } from './language/state/languageCubit';
 export const APP_TITLE = 'Zelvano';
 
 const THEME_CHANGE_MS = 200;
-const PRELOAD_DELAY_MS = 500;
 
 /**
  * The locale the interface runs in. A stored code we do not support (an older
@@ -45,26 +45,31 @@ export function resolveLocale(locale: AppLocale): AppLocale {
 export function ZelvanoApp() {
   const languageState = useHolderState(useLookup(LanguageCubit));
   const themeState = useHolderState(useLookup(ThemeCubit));
-  const [fontsLoaded, fontError] = useFonts({
-    Cairo_400Regular: cairoFace(Cairo_400Regular),
-    Cairo_500Medium: cairoFace(Cairo_500Medium),
-    Cairo_600SemiBold: cairoFace(Cairo_600SemiBold),
-    Cairo_700Bold: cairoFace(Cairo_700Bold),
-  });
-  const fontWaitOver = useWebFontWait();
+  // On the web index.html declares these faces (each split by alphabet, see
+  // scripts/web-assets.mjs): the browser fetches the files the page's text needs.
+  const [fontsLoaded, fontError] = useFonts(
+    Platform.OS === 'web'
+      ? {}
+      : {
+          Cairo_400Regular: cairoFace(Cairo_400Regular),
+          Cairo_500Medium: cairoFace(Cairo_500Medium),
+          Cairo_600SemiBold: cairoFace(Cairo_600SemiBold),
+          Cairo_700Bold: cairoFace(Cairo_700Bold),
+        },
+  );
+  const webFontsReady = useWebFonts();
 
   useEffect(() => {
     if (fontError) debugWarn('⚠️ Cairo font load error: ' + String(fontError));
   }, [fontError]);
 
-  const ready = fontsLoaded || fontError !== null || fontWaitOver;
+  const ready = Platform.OS === 'web' ? webFontsReady : fontsLoaded || fontError !== null;
   useEffect(() => {
     if (!ready) return;
     hideBootSplash();
-    registerServiceWorker();
-    // The first page is drawn: fetch the other screens' code while the user reads it.
-    const timer = setTimeout(() => void preloadScreens(), PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
+    // Once the first page and its pictures are in: the other screens' code,
+    // then the offline copy, which then finds those files in the HTTP cache.
+    return whenNetworkQuiet(() => void preloadScreens().finally(registerServiceWorker));
   }, [ready]);
 
   const locale = resolveLocale(languageState.locale);
@@ -125,17 +130,34 @@ export function ZelvanoApp() {
 }
 
 /**
- * On the web a slow network must not keep the page empty: after a short wait
- * the application draws in a fallback face, and Cairo swaps in when it lands.
+ * On the web: whether the page may draw. Once Cairo's Arabic letters are in,
+ * or a slow network must not keep the page empty any longer: then the
+ * application draws in a fallback face, and Cairo swaps in when it lands.
  * Native builds read the fonts from the package and always wait.
  */
-function useWebFontWait(): boolean {
-  const [over, setOver] = useState(false);
+function useWebFonts(): boolean {
+  const [wait] = useState(() =>
+    Platform.OS === 'web' && typeof window !== 'undefined'
+      ? webFontWaitFor(window.location.pathname)
+      : WEB_FONT_WAIT_MS,
+  );
+  const [over, setOver] = useState(Platform.OS === 'web' && wait === 0);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const timer = setTimeout(() => setOver(true), WEB_FONT_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, []);
+    if (Platform.OS !== 'web' || over) return;
+    let live = true;
+    const timer = setTimeout(() => setOver(true), wait);
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    if (fonts) {
+      Promise.all(WEB_FACES.map((family) => fonts.load(`16px ${family}`, ARABIC_SAMPLE))).then(
+        () => live && setOver(true),
+        (e: unknown) => debugWarn('⚠️ Cairo font load error: ' + String(e)),
+      );
+    }
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [over, wait]);
   return over;
 }
 

@@ -14,8 +14,8 @@ const everyScreen: (() => Promise<void>)[] = [];
 /**
  * A screen of the route table whose code loads on demand. On the web it is
  * its own file, fetched when the screen first opens (or earlier, see
- * `preloadScreens`), so the first page needs only the code of the splash,
- * landing and sign-in screens. Native builds carry every screen in the
+ * `preloadScreens`), so the first page needs only the code of the splash
+ * screen and of the page it opens on (`loadScreenOf`). Native builds carry every screen in the
  * package and start reading it at once.
  *
  *   wishlist: onDemand(() => import('@/features/products/presentation/pages/WishlistPage').then((m) => m.WishlistPage)),

@@ -1,7 +1,4 @@
 import type { ComponentType } from 'react';
-import { LandingPage } from '@/features/auth/presentation/pages/LandingPage';
-import { LoginPage } from '@/features/auth/presentation/pages/LoginPage';
-import { RegisterPage } from '@/features/auth/presentation/pages/RegisterPage';
 import { SplashScreen } from '@/features/auth/presentation/pages/SplashScreen';
 import { WalletTabIcon as WalletBadgeIcon } from '@/features/wallet/presentation/components/WalletTabIcon';
 import { NotificationsTabIcon as NotificationsBadgeIcon } from '@/features/notifications/presentation/components/NotificationsTabIcon';
@@ -9,7 +6,9 @@ import { ApiClient } from '@/core/network';
 import { NotificationService } from '@/core/services/notificationService';
 import { useLookup } from '@/core/state';
 import type { RouteName, RouteParamList } from './routeParams';
-import { onDemand } from './onDemand';
+import { onDemand, type OnDemandScreen } from './onDemand';
+import { resolveLocation } from './routeTable';
+import * as visitorScreens from './visitorScreens';
 
 /**
  * The screen of every route, in one place. A screen receives its route's
@@ -21,9 +20,9 @@ import { onDemand } from './onDemand';
  */
 export const screens: { [N in RouteName]: ComponentType<RouteParamList[N]> } = {
   splash: SplashScreen,
-  landing: LandingPage,
-  login: LoginPage,
-  register: RegisterPage,
+  landing: visitorScreens.landing,
+  login: visitorScreens.login,
+  register: visitorScreens.register,
   wishlist: onDemand(() =>
     import('@/features/products/presentation/pages/WishlistPage').then((m) => m.WishlistPage),
   ),
@@ -93,3 +92,16 @@ export const WalletTabIcon: ComponentType<WalletIconProps> = WalletBadgeIcon;
 
 /** The notifications tab's icon, with the unread count as its badge. */
 export const NotificationsTabIcon: ComponentType<WalletIconProps> = NotificationsBadgeIcon;
+
+/**
+ * Fetches the code of the screen a location opens with, when that screen
+ * loads on demand, so that the first page is drawn whole rather than as a
+ * loading indicator first. Never fails: a screen that could not be fetched
+ * shows its own retry.
+ */
+export async function loadScreenOf(location: string): Promise<void> {
+  const match = resolveLocation(location);
+  if (match.kind === 'error') return;
+  const screen = screens[match.name] as Partial<OnDemandScreen<unknown>>;
+  await screen.preload?.().catch(() => undefined);
+}
