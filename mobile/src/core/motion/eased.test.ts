@@ -13,7 +13,9 @@ const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
 
 describe('useEased', () => {
   it('starts at its target, eases to a new one, and goes on from mid-way when the target changes again', () => {
-    const { result, rerender } = renderHook(({ to }: { to: number }) => useEased(to, 200), { initialProps: { to: 8 } });
+    const { result, rerender } = renderHook(({ to }: { to: number }) => useEased(to, 200), {
+      initialProps: { to: 8 },
+    });
     expect(shown(result.current)).toBe(8);
     rerender({ to: 24 });
     advance(100);
