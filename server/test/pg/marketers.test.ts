@@ -156,7 +156,9 @@ describe('blocking on both engines', () => {
       const read = async (sql: string) =>
         e.kind === 'sqlite' ? e.db.prepare(sql).all() : (await e.pg.query(sql)).rows;
       const after = {
-        sent: sent.map((o) => ('value' in (o as object) ? 'blocked' : (o as { refused: number }).refused)).sort(),
+        sent: sent
+          .map((o) => ('value' in (o as object) ? 'blocked' : (o as { refused: number }).refused))
+          .sort(),
         suspended: (await marketers.marketerPage(e, { status: 'suspended' }, 'id', 'asc', page)).rows.map(
           (m) => [m.id, m.blocked_reason, m.blocked_at !== null],
         ),

@@ -110,7 +110,8 @@ const SQL = {
   recentOrders: 'SELECT * FROM orders WHERE user_id = $1 ORDER BY id DESC LIMIT $2',
   // Lists of ids: one JSON array on SQLite, one array on PostgreSQL.
   items: {
-    sqlite: 'SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id',
+    sqlite:
+      'SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id',
     postgres: 'SELECT * FROM order_items WHERE order_id = ANY($1::integer[]) ORDER BY order_id, id',
   },
   places: `SELECT o.id, w.name_ar AS wilaya_ar, w.name_fr AS wilaya_fr, w.code AS wilaya_code,

@@ -71,7 +71,9 @@ export async function adminMarketerRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: Data(MarketerRecord), ...refusals(401, 403, 404, 422) },
       },
     },
-    async (request) => ({ data: await marketers.marketerRecord(engine, request.params.id, publicOrigin(request)) }),
+    async (request) => ({
+      data: await marketers.marketerRecord(engine, request.params.id, publicOrigin(request)),
+    }),
   );
 
   api.post(

@@ -45,7 +45,13 @@ export async function marketerPage(
     level: filters.level,
     q: text ? containsPattern(text) : undefined,
   };
-  const { rows, total } = await adminMarketerQueries(engine).page(f, sort, dir, paging.perPage, paging.offset);
+  const { rows, total } = await adminMarketerQueries(engine).page(
+    f,
+    sort,
+    dir,
+    paging.perPage,
+    paging.offset,
+  );
   return { rows: rows.map(marketerJson), total };
 }
 
