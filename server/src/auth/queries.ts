@@ -1,7 +1,6 @@
 // Every statement of the accounts: users, sessions and refresh tokens, for each engine.
 import type { Db } from '../db/database.ts';
 import { forEngine, lite } from '../db/engine.ts';
-import { preparedFor } from '../db/statements.ts';
 import type { AuthUser } from './authUser.ts';
 
 export interface UserRow {
@@ -155,16 +154,4 @@ export const authQueries = forEngine<AuthQueries>({
         void (await pg.query(SQL.rotateRefresh, [at, replacedBy, gracePayload, tokenId])),
     };
   },
-});
-
-/**
- * The account row read on the database itself, for the resources that still
- * run their statements synchronously inside their own transactions.
- */
-export const syncAccounts = preparedFor((db: Db) => {
-  const s = { userById: db.prepare(lite(SQL.userById)), stats: db.prepare(lite(SQL.stats)) };
-  return {
-    userById: (id: number) => s.userById.get(id) as UserRow | undefined,
-    stats: (userId: number) => (s.stats.get(userId) as Stats | undefined) ?? NO_STATS,
-  };
 });

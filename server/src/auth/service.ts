@@ -3,13 +3,13 @@
 //   await registerMarketer(engine, body)   → the new user row, or a 422 naming the fields
 //   await checkSignIn(engine, body)        → the user row, or 422 (wrong phone or password) / 403 (suspended)
 //   await userStats(engine, userId)        → {total_orders, delivered_orders, total_earned}
-import { nowIso, type Db } from '../db/database.ts';
+import { nowIso } from '../db/database.ts';
 import { isUniqueViolation, type Engine } from '../db/engine.ts';
 import { ApiError, FieldCheck, validationError } from '../http/errors.ts';
 import { storedText } from '../shared/text.ts';
 import type { UserStats } from './json.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
-import { authQueries, syncAccounts, type Stats, type UserRow } from './queries.ts';
+import { authQueries, type Stats, type UserRow } from './queries.ts';
 import type { LoginBody, RegisterBody } from './schemas.ts';
 import { PHONE_RE, TEXTS, checkName, checkNewPassword } from './validation.ts';
 
@@ -24,11 +24,6 @@ export function findUserById(engine: Engine, id: number): Promise<UserRow | unde
 /** Orders placed and delivered, and the profits credited to the wallet (in dinars). */
 export async function userStats(engine: Engine, userId: number): Promise<UserStats> {
   return statsJson(await authQueries(engine).stats(userId));
-}
-
-/** The same, read synchronously, for the operator's marketer record. */
-export function userStatsOn(db: Db, userId: number): UserStats {
-  return statsJson(syncAccounts(db).stats(userId));
 }
 
 function statsJson(stats: Stats): UserStats {

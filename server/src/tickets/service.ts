@@ -3,17 +3,11 @@
 //   await openTicket(engine, userId, body)           → the new ticket's id, or a 422 naming the fields
 //   await addMessage(engine, userId, ticketId, text) → the marketer's message; the ticket opens again
 //   findTicket(engine, id, userId?) / ticketMessages(engine, id) / ownTicketsPage(engine, …)
-import { nowIso, type Db } from '../db/database.ts';
+import { nowIso } from '../db/database.ts';
 import type { Engine } from '../db/engine.ts';
 import type { Paging } from '../http/envelope.ts';
 import { FieldCheck, notFound, validationError } from '../http/errors.ts';
-import {
-  syncTicketQueries,
-  ticketQueries,
-  type MessageRow,
-  type TicketRow,
-  type TicketStatus,
-} from './queries.ts';
+import { ticketQueries, type MessageRow, type TicketRow, type TicketStatus } from './queries.ts';
 import type { TicketBody } from './schemas.ts';
 
 export type { MessageRow, TicketRow, TicketStatus } from './queries.ts';
@@ -58,12 +52,6 @@ export function ticketMessages(engine: Engine, ticketId: number): Promise<Messag
 export async function ownTicketsPage(engine: Engine, userId: number, paging: Paging) {
   const q = ticketQueries(engine);
   return { rows: await q.own(userId, paging.perPage, paging.offset), total: await q.ownCount(userId) };
-}
-
-/** The same, read synchronously, for the operator's marketer record. */
-export function ownTicketsPageOn(db: Db, userId: number, paging: Paging) {
-  const q = syncTicketQueries(db);
-  return { rows: q.own(userId, paging.perPage, paging.offset), total: q.ownCount(userId) };
 }
 
 export async function allTicketsPage(engine: Engine, status: TicketStatus | undefined, paging: Paging) {

@@ -6,8 +6,8 @@
 //
 // The ledger is append-only; a movement is written inside the caller's
 // transaction so that it commits together with the event causing it, after
-// taking the marketer's money lock. appendLedgerOn, balanceOn and
-// walletFiguresOn are the same on the SQLite database, for the changes whose
+// taking the marketer's money lock. appendLedgerOn and balanceOn
+// are the same on the SQLite database, for the changes whose
 // transactions still run synchronously.
 import { nowIso, type Db } from '../db/database.ts';
 import type { Engine } from '../db/engine.ts';
@@ -131,11 +131,6 @@ export function appendLedgerOn(
   const q = syncWalletQueries(db);
   const row = ledgerRow(userId, entry, q.balance(userId));
   return { id: q.insertLedger(row), balanceAfter: row.balanceAfter };
-}
-
-export function walletFiguresOn(db: Db, userId: number): WalletFigures {
-  const q = syncWalletQueries(db);
-  return figuresOf(q.sums(userId), q.pendingWithdrawal(userId));
 }
 
 export async function transactionsPage(

@@ -35,6 +35,6 @@ export async function adminDashboardRoutes(app: FastifyInstance): Promise<void> 
         response: { 200: Data(Dashboard), ...refusals(401, 403) },
       },
     },
-    async () => ({ data: dashboard(app.db) }),
+    async () => ({ data: await dashboard(app.engine) }),
   );
 }

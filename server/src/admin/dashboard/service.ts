@@ -1,6 +1,6 @@
 // The dashboard's figures. Days are Algerian days; the week is the Algerian
 // calendar week, from Saturday.
-import type { Db } from '../../db/database.ts';
+import type { Engine } from '../../db/engine.ts';
 import { ORDER_STATUSES } from '../../orders/service.ts';
 import { toDinars } from '../../shared/money.ts';
 import { addDays, algerianDay, dayStart } from '../kit.ts';
@@ -14,12 +14,13 @@ export function weekStart(day: string): string {
   return addDays(day, -((weekday + 1) % 7));
 }
 
-function period(db: Db, since: string) {
-  const q = dashboardQueries(db);
+async function period(engine: Engine, since: string) {
+  const q = dashboardQueries(engine);
+  const [rows, profits] = await Promise.all([q.ordersByStatus(since), q.profits(since)]);
   const byStatus = Object.fromEntries(ORDER_STATUSES.map((s) => [s, 0])) as Record<string, number>;
   let orders = 0;
   let collect = 0;
-  for (const row of q.ordersByStatus(since)) {
+  for (const row of rows) {
     byStatus[row.status] = row.n;
     orders += row.n;
     collect += row.collect ?? 0;
@@ -28,27 +29,34 @@ function period(db: Db, since: string) {
     orders_by_status: byStatus,
     orders,
     amount_to_collect: toDinars(collect),
-    profits_credited: toDinars(q.profits(since)),
+    profits_credited: toDinars(profits),
   };
 }
 
-export function dashboard(db: Db, nowMs: number = Date.now()) {
-  const q = dashboardQueries(db);
+export async function dashboard(engine: Engine, nowMs: number = Date.now()) {
+  const q = dashboardQueries(engine);
   const today = algerianDay(nowMs);
   const todayStart = dayStart(today);
   const weekFrom = dayStart(weekStart(today));
-  const pending = q.pendingWithdrawals();
-  const ordersPerDay = [];
-  for (let i = CHART_DAYS - 1; i >= 0; i--) {
-    const day = addDays(today, -i);
-    ordersPerDay.push({ day, count: q.ordersBetween(dayStart(day), dayStart(addDays(day, 1))) });
-  }
+  const days = Array.from({ length: CHART_DAYS }, (_, i) => addDays(today, i - CHART_DAYS + 1));
+  const [todayFigures, weekFigures, pending, openTickets, newToday, newWeek, perDay] = await Promise.all([
+    period(engine, todayStart),
+    period(engine, weekFrom),
+    q.pendingWithdrawals(),
+    q.openTickets(),
+    q.newMarketers(todayStart),
+    q.newMarketers(weekFrom),
+    q.ordersPerSpan(
+      days.map((day) => dayStart(day)),
+      days.map((day) => dayStart(addDays(day, 1))),
+    ),
+  ]);
   return {
-    today: period(db, todayStart),
-    week: period(db, weekFrom),
+    today: todayFigures,
+    week: weekFigures,
     pending_withdrawals: { count: pending.count, amount: toDinars(pending.amount) },
-    open_tickets: q.openTickets(),
-    new_marketers: { today: q.newMarketers(todayStart), week: q.newMarketers(weekFrom) },
-    orders_per_day: ordersPerDay,
+    open_tickets: openTickets,
+    new_marketers: { today: newToday, week: newWeek },
+    orders_per_day: days.map((day, i) => ({ day, count: perDay[i] ?? 0 })),
   };
 }

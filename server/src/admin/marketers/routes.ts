@@ -21,7 +21,7 @@ import { MARKETER_SORTS } from './queries.ts';
 import * as marketers from './service.ts';
 
 export async function adminMarketerRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+  const engine = app.engine;
   const api = typed(app);
   const record = { 200: Data(MarketerRecord), ...refusals(401, 403, 404, 409, 422) };
 
@@ -47,8 +47,8 @@ export async function adminMarketerRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const q = request.query;
       const paging = pagingOf(q);
-      const { rows, total } = marketers.marketerPage(
-        db,
+      const { rows, total } = await marketers.marketerPage(
+        engine,
         { q: q.q, status: q.status, level: q.level },
         q.sort ?? 'id',
         q.order ?? 'desc',
@@ -71,7 +71,9 @@ export async function adminMarketerRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: Data(MarketerRecord), ...refusals(401, 403, 404, 422) },
       },
     },
-    async (request) => ({ data: marketers.marketerRecord(db, request.params.id, publicOrigin(request)) }),
+    async (request) => ({
+      data: await marketers.marketerRecord(engine, request.params.id, publicOrigin(request)),
+    }),
   );
 
   api.post(
@@ -89,8 +91,8 @@ export async function adminMarketerRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      marketers.blockMarketer(db, actorOf(request), request.params.id, request.body.reason);
-      return { data: marketers.marketerRecord(db, request.params.id, publicOrigin(request)) };
+      await marketers.blockMarketer(engine, actorOf(request), request.params.id, request.body.reason);
+      return { data: await marketers.marketerRecord(engine, request.params.id, publicOrigin(request)) };
     },
   );
 
@@ -109,8 +111,8 @@ export async function adminMarketerRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      marketers.unblockMarketer(db, actorOf(request), request.params.id, request.body.reason);
-      return { data: marketers.marketerRecord(db, request.params.id, publicOrigin(request)) };
+      await marketers.unblockMarketer(engine, actorOf(request), request.params.id, request.body.reason);
+      return { data: await marketers.marketerRecord(engine, request.params.id, publicOrigin(request)) };
     },
   );
 }
