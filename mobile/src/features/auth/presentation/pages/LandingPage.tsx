@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRouter } from '@/app/routes/AppRouter';
 import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
-import { AppText, type IconName } from '@/core/ui';
+import { AppText, useLargeText, type IconName } from '@/core/ui';
 import { useTr, type Tr } from '@/l10n/tr';
 import { AuthBarActions } from '../components/AuthBarActions';
 import { AuthLinkButton } from '../components/AuthLinkButton';
@@ -24,6 +24,7 @@ export function LandingPage() {
   const insets = useSafeAreaInsets();
   const dark = theme.brightness === 'dark';
   const ink = dark ? Palette.white : Palette.onAccent;
+  const large = useLargeText();
 
   return (
     <View style={[styles.page, { backgroundColor: dark ? PAGE.dark : PAGE.light }]}>
@@ -37,12 +38,16 @@ export function LandingPage() {
           },
         ]}
       >
-        <View style={styles.bar}>
+        {/* Large text: the actions go on a second line at the end; beside the
+            title the language chooser ran off the bar. */}
+        <View style={large ? styles.barWrapped : styles.bar}>
           {/* At the start: centred, the title would run into the actions on narrow phones. */}
           <AppText heading={1} size={24} weight="bold" color={Palette.accent} style={styles.barTitle}>
             Zelvano
           </AppText>
-          <AuthBarActions color={ink} />
+          <View style={large ? styles.barActionsWrapped : undefined}>
+            <AuthBarActions color={ink} />
+          </View>
         </View>
       </View>
 
@@ -268,6 +273,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 4,
   },
+  barWrapped: {
+    minHeight: 56,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  barActionsWrapped: { marginStart: 'auto' },
   barBox: { zIndex: 1, borderBottomWidth: StyleSheet.hairlineWidth },
   barTitle: { paddingHorizontal: 12 },
   hero: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 48, paddingBottom: 40 },

@@ -51,9 +51,15 @@ function HeaderCard({ order, onCopyTracking }: { order: OrderEntity; onCopyTrack
   const large = useLargeText();
   return (
     <AppCard style={styles.card}>
-      <View style={styles.row}>
-        {/* Whole at large text, over two lines if need be. */}
-        <AppText size={16} weight="bold" style={styles.grow} numberOfLines={large ? undefined : 1}>
+      {/* Large text: the reference whole on its own line, the status under it; beside
+          the pill it broke into a column of a few characters. */}
+      <View style={large ? styles.headStack : styles.row}>
+        <AppText
+          size={16}
+          weight="bold"
+          style={large ? undefined : styles.grow}
+          numberOfLines={large ? undefined : 1}
+        >
           {`📦 ${order.reference}`}
         </AppText>
         <StatusPill label={order.statusLabel} color={detailStatusColor(order.status)} radius={20} />
@@ -243,6 +249,7 @@ const styles = StyleSheet.create({
   column: { gap: 12 },
   card: { borderRadius: 12, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  headStack: { alignItems: 'flex-start', gap: 8 },
   grow: { flex: 1, minWidth: 0 },
   tinted: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
   call: { borderRadius: 22 },
