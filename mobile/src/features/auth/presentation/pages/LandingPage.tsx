@@ -68,6 +68,8 @@ interface SectionProps {
 }
 
 function Hero({ tr, dark }: SectionProps) {
+  // Large text: the button's least width is wider than the window.
+  const large = useLargeText();
   return (
     <LinearGradient colors={dark ? HERO.dark : HERO.light} style={styles.hero}>
       <View style={styles.heroDisc}>
@@ -82,7 +84,11 @@ function Hero({ tr, dark }: SectionProps) {
       <Pressable
         accessibilityRole="button"
         onPress={openRegister}
-        style={({ pressed }) => [styles.heroButton, { opacity: pressed ? 0.9 : 1 }]}
+        style={({ pressed }) => [
+          styles.heroButton,
+          large && styles.heroButtonLarge,
+          { opacity: pressed ? 0.9 : 1 },
+        ]}
       >
         <AppText size={17} weight="bold" color={Palette.onAccent}>
           {tr('Créer un compte', 'إنشاء الحساب')}
@@ -124,6 +130,8 @@ const FEATURES: { icon: IconName; title: [string, string]; text: [string, string
 
 function Features({ tr, dark }: SectionProps) {
   const theme = useAppTheme();
+  // Large text: the texts under the icon, full width, rather than a thin column beside it.
+  const large = useLargeText();
   return (
     <Section>
       <AppText size={24} weight="bold" color={Palette.accent} align="center" style={styles.sectionTitle}>
@@ -134,6 +142,7 @@ function Features({ tr, dark }: SectionProps) {
           key={f.icon}
           style={[
             styles.card,
+            large && styles.cardStacked,
             {
               backgroundColor: dark ? theme.card.background : Palette.white,
               borderColor: dark ? withOpacity(Palette.white, 0.06) : withOpacity(Palette.black, 0.05),
@@ -143,7 +152,7 @@ function Features({ tr, dark }: SectionProps) {
           <View style={styles.featureTile}>
             <MaterialIcons name={f.icon} size={32} color={Palette.accent} />
           </View>
-          <View style={styles.featureBody}>
+          <View style={large ? styles.featureBodyStacked : styles.featureBody}>
             <AppText size={17} weight="bold">
               {tr(...f.title)}
             </AppText>
@@ -306,6 +315,7 @@ const styles = StyleSheet.create({
     elevation: 8,
     boxShadow: `0px 6px 16px ${withOpacity(Palette.accent, 0.4)}`,
   },
+  heroButtonLarge: { minWidth: 0, alignSelf: 'stretch', paddingHorizontal: 16 },
   heroLink: { marginTop: 12 },
   section: { paddingHorizontal: 20, paddingVertical: 40 },
   sectionInner: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 16 },
@@ -329,6 +339,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   featureBody: { flex: 1, gap: 4 },
+  cardStacked: { flexDirection: 'column' },
+  featureBodyStacked: { gap: 4 },
   featureText: { lineHeight: 22 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   stepDisc: {
