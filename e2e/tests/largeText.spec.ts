@@ -36,6 +36,20 @@ async function reachable(page: Page, name: string): Promise<boolean> {
   });
 }
 
+/** Scrolls the screen's tallest scrolling part by most of a window; false when nothing scrolls. */
+async function scrollDown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const scrollers = [...document.querySelectorAll('main *')].filter((el) => {
+      const y = getComputedStyle(el).overflowY;
+      return (y === 'auto' || y === 'scroll') && el.scrollHeight > el.clientHeight + 1;
+    });
+    const tallest = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    if (!tallest) return false;
+    tallest.scrollTop += window.innerHeight * 0.8;
+    return true;
+  });
+}
+
 for (const language of ['ar', 'fr'] as const) {
   test(`every screen at 200 % text: ${language}`, async ({ page }, info) => {
     test.setTimeout(180_000);
@@ -56,6 +70,8 @@ for (const language of ['ar', 'fr'] as const) {
       // so their titles stay cut to two lines at large text for now.
       const found = await layoutFaults(page, '[data-testid="hero-carousel"], [data-testid="middle-strip"]');
       if (found.length > 0) faults[screen] = found;
+      // A second look further down, where most of a screen's content lies at this size.
+      if (await scrollDown(page)) await shot(page, `zoom200-${screen}-${language}-down`, info);
       const main = MAIN_BUTTON[screen];
       if (main && !(await reachable(page, main[language]))) unreachable.push(screen);
     });
