@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type Vi
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppTheme } from '../theme/appTheme';
 import { AppText, type FontWeightName } from './AppText';
+import { useLargeText } from './largeText';
 import type { IconName } from './IconButton';
 import { useTr } from '@/l10n/tr';
 
@@ -51,6 +52,8 @@ export function AppButton({
   const inactive = disabled || busy;
   const fg = textColor ?? b.foreground;
   const tr = useTr();
+  // Large text: narrower inner margins leave the label room for whole words.
+  const large = useLargeText();
   return (
     <Pressable
       accessibilityRole="button"
@@ -62,7 +65,7 @@ export function AppButton({
         styles.raised,
         {
           backgroundColor: (busy ? busyColor : undefined) ?? color ?? b.background,
-          paddingHorizontal: b.paddingHorizontal,
+          paddingHorizontal: large ? Math.min(b.paddingHorizontal, 12) : b.paddingHorizontal,
           paddingVertical: b.paddingVertical,
           borderRadius: b.radius,
           opacity: disabled && !busy ? 0.5 : pressed ? 0.85 : 1,
@@ -83,7 +86,14 @@ export function AppButton({
       ) : (
         <View style={styles.content}>
           {icon ? <MaterialIcons name={icon} size={20} color={fg} /> : null}
-          <AppText variant="subtitle" size={labelSize} weight={labelWeight} color={fg}>
+          <AppText
+            variant="subtitle"
+            size={labelSize}
+            weight={labelWeight}
+            color={fg}
+            align={large ? 'center' : undefined}
+            style={large ? styles.shrink : undefined}
+          >
             {label}
           </AppText>
         </View>
@@ -140,6 +150,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  shrink: { flexShrink: 1 },
   // Keeps the busy button as tall as with its label.
   spinner: { height: 24 },
 });

@@ -12,6 +12,7 @@ import { AppBottomSheet } from './AppBottomSheet';
 import { AppText } from './AppText';
 import { AppTextField } from './AppTextField';
 import { ProgressIndicator } from './ProgressIndicator';
+import { useLargeText } from './largeText';
 import { ErrorView } from './StatusViews';
 import type { IconName } from './IconButton';
 import { choiceProps } from './selection';
@@ -174,6 +175,8 @@ export function PickerField({
   const dir = useTextDirection();
   const input = theme.input;
   const border = error ? { color: theme.colors.error, width: 1 } : input.idleBorder;
+  // Large text: the choice or its hint over several lines rather than cut.
+  const large = useLargeText();
   return (
     <View>
       {label ? (
@@ -203,7 +206,7 @@ export function PickerField({
         {icon ? <MaterialIcons name={icon} size={20} color={input.label} /> : null}
         <AppText
           {...dir}
-          numberOfLines={1}
+          numberOfLines={large ? undefined : 1}
           color={value ? theme.colors.text : input.hint}
           style={styles.fieldText}
         >

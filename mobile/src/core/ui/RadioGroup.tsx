@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useAppTheme } from '../theme/appTheme';
 import { AppText } from './AppText';
+import { useLargeText } from './largeText';
 import { choiceProps } from './selection';
 
 export interface RadioOption<T extends string | number> {
@@ -29,11 +30,13 @@ export function RadioGroup<T extends string | number>({
   options,
   value,
   onChange,
-  layout = 'column',
   accessibilityLabel,
   style,
+  layout: asked = 'column',
 }: RadioGroupProps<T>) {
   const theme = useAppTheme();
+  // Large text: side-by-side tiles leave their labels a few letters a line.
+  const layout = useLargeText() ? 'column' : asked;
   return (
     <View
       role="radiogroup"

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions, StyleSheet } from 'react-native';
 import { AppTestProviders } from '@/testing/AppTestProviders';
-import { AppBar, PageDot, hyphenateLabel, isLargeText, tabLabelLayout } from '.';
+import { AppBar, PageDot, RadioGroup, hyphenateLabel, isLargeText, tabLabelLayout } from '.';
 
 function inApp(node: ReactNode, language: 'ar' | 'fr' = 'fr') {
   return render(<AppTestProviders language={language}>{node}</AppTestProviders>);
@@ -85,6 +85,35 @@ describe('AppBar at large text', () => {
     const direction = StyleSheet.flatten(boxWithTitleAndBack().props.style)?.flexDirection ?? 'column';
     expect(direction).toBe(layout);
     expect(screen.getAllByRole('header')).toHaveLength(1);
+  });
+});
+
+describe('RadioGroup at large text', () => {
+  afterEach(() => setWindow(412, 1));
+
+  it.each<[string, number, number, 'row' | 'column']>([
+    ['normal text keeps the tiles side by side', 412, 1, 'row'],
+    ['200 % puts them one under the other', 206, 1, 'column'],
+    ['the largest font puts them one under the other', 412, 2, 'column'],
+  ])('%s', (_what, width, scale, layout) => {
+    setWindow(width, scale);
+    inApp(
+      <RadioGroup
+        layout="row"
+        accessibilityLabel="Type de livraison"
+        value="home"
+        onChange={() => undefined}
+        options={[
+          { value: 'home', label: 'Livraison à domicile' },
+          { value: 'stopdesk', label: 'Bureau (StopDesk)' },
+        ]}
+      />,
+    );
+    const group = screen.getByLabelText('Type de livraison');
+    expect(StyleSheet.flatten(group.props.style)?.flexDirection ?? 'column').toBe(layout);
+    // Both choices stay there and the chosen one stays announced.
+    expect(screen.getByRole('radio', { name: 'Livraison à domicile' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Bureau (StopDesk)' })).not.toBeChecked();
   });
 });
 

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Palette, useAppTheme } from '@/core/theme/appTheme';
+import { useLargeText } from '@/core/ui';
 import { AuthBarActions } from './AuthBarActions';
 
 const GRADIENT = {
@@ -16,11 +17,15 @@ export function AuthScaffold({ leading, children }: { leading?: ReactNode; child
   const insets = useSafeAreaInsets();
   const dark = theme.brightness === 'dark';
   const ink = dark ? Palette.white : Palette.onAccent;
+  const large = useLargeText();
   return (
     <LinearGradient colors={dark ? GRADIENT.dark : GRADIENT.light} style={styles.screen}>
-      <View style={[styles.bar, { marginTop: insets.top }]}>
+      {/* Large text: the actions wrap under the back button when both do not fit. */}
+      <View style={[styles.bar, large && styles.barWrapped, { marginTop: insets.top }]}>
         <View style={styles.leading}>{leading}</View>
-        <AuthBarActions color={ink} />
+        <View style={large ? styles.actionsWrapped : undefined}>
+          <AuthBarActions color={ink} />
+        </View>
       </View>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
@@ -45,6 +50,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 4,
   },
+  barWrapped: { height: undefined, minHeight: 56, flexWrap: 'wrap', justifyContent: 'flex-start' },
+  actionsWrapped: { marginStart: 'auto' },
   leading: { flexDirection: 'row', alignItems: 'center', minWidth: 48 },
   body: {
     flexGrow: 1,

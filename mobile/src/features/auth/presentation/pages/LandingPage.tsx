@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRouter } from '@/app/routes/AppRouter';
 import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
-import { AppText, type IconName } from '@/core/ui';
+import { AppText, useLargeText, type IconName } from '@/core/ui';
 import { useTr, type Tr } from '@/l10n/tr';
 import { AuthBarActions } from '../components/AuthBarActions';
 import { AuthLinkButton } from '../components/AuthLinkButton';
@@ -24,6 +24,7 @@ export function LandingPage() {
   const insets = useSafeAreaInsets();
   const dark = theme.brightness === 'dark';
   const ink = dark ? Palette.white : Palette.onAccent;
+  const large = useLargeText();
 
   return (
     <View style={[styles.page, { backgroundColor: dark ? PAGE.dark : PAGE.light }]}>
@@ -37,12 +38,16 @@ export function LandingPage() {
           },
         ]}
       >
-        <View style={styles.bar}>
+        {/* Large text: the actions go on a second line at the end; beside the
+            title the language chooser ran off the bar. */}
+        <View style={large ? styles.barWrapped : styles.bar}>
           {/* At the start: centred, the title would run into the actions on narrow phones. */}
           <AppText heading={1} size={24} weight="bold" color={Palette.accent} style={styles.barTitle}>
             Zelvano
           </AppText>
-          <AuthBarActions color={ink} />
+          <View style={large ? styles.barActionsWrapped : undefined}>
+            <AuthBarActions color={ink} />
+          </View>
         </View>
       </View>
 
@@ -63,6 +68,8 @@ interface SectionProps {
 }
 
 function Hero({ tr, dark }: SectionProps) {
+  // Large text: the button's least width is wider than the window.
+  const large = useLargeText();
   return (
     <LinearGradient colors={dark ? HERO.dark : HERO.light} style={styles.hero}>
       <View style={styles.heroDisc}>
@@ -77,7 +84,11 @@ function Hero({ tr, dark }: SectionProps) {
       <Pressable
         accessibilityRole="button"
         onPress={openRegister}
-        style={({ pressed }) => [styles.heroButton, { opacity: pressed ? 0.9 : 1 }]}
+        style={({ pressed }) => [
+          styles.heroButton,
+          large && styles.heroButtonLarge,
+          { opacity: pressed ? 0.9 : 1 },
+        ]}
       >
         <AppText size={17} weight="bold" color={Palette.onAccent}>
           {tr('Créer un compte', 'إنشاء الحساب')}
@@ -119,6 +130,8 @@ const FEATURES: { icon: IconName; title: [string, string]; text: [string, string
 
 function Features({ tr, dark }: SectionProps) {
   const theme = useAppTheme();
+  // Large text: the texts under the icon, full width, rather than a thin column beside it.
+  const large = useLargeText();
   return (
     <Section>
       <AppText size={24} weight="bold" color={Palette.accent} align="center" style={styles.sectionTitle}>
@@ -129,6 +142,7 @@ function Features({ tr, dark }: SectionProps) {
           key={f.icon}
           style={[
             styles.card,
+            large && styles.cardStacked,
             {
               backgroundColor: dark ? theme.card.background : Palette.white,
               borderColor: dark ? withOpacity(Palette.white, 0.06) : withOpacity(Palette.black, 0.05),
@@ -138,7 +152,7 @@ function Features({ tr, dark }: SectionProps) {
           <View style={styles.featureTile}>
             <MaterialIcons name={f.icon} size={32} color={Palette.accent} />
           </View>
-          <View style={styles.featureBody}>
+          <View style={large ? styles.featureBodyStacked : styles.featureBody}>
             <AppText size={17} weight="bold">
               {tr(...f.title)}
             </AppText>
@@ -268,6 +282,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 4,
   },
+  barWrapped: {
+    minHeight: 56,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  barActionsWrapped: { marginStart: 'auto' },
   barBox: { zIndex: 1, borderBottomWidth: StyleSheet.hairlineWidth },
   barTitle: { paddingHorizontal: 12 },
   hero: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 48, paddingBottom: 40 },
@@ -293,6 +315,7 @@ const styles = StyleSheet.create({
     elevation: 8,
     boxShadow: `0px 6px 16px ${withOpacity(Palette.accent, 0.4)}`,
   },
+  heroButtonLarge: { minWidth: 0, alignSelf: 'stretch', paddingHorizontal: 16 },
   heroLink: { marginTop: 12 },
   section: { paddingHorizontal: 20, paddingVertical: 40 },
   sectionInner: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 16 },
@@ -316,6 +339,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   featureBody: { flex: 1, gap: 4 },
+  cardStacked: { flexDirection: 'column' },
+  featureBodyStacked: { gap: 4 },
   featureText: { lineHeight: 22 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   stepDisc: {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Palette, useAppTheme, withOpacity } from '@/core/theme/appTheme';
-import { AppCard, AppText, SkeletonLine, type IconName } from '@/core/ui';
+import { AppCard, AppText, SkeletonLine, useLargeText, type IconName } from '@/core/ui';
 import { useMoney, withoutIsolation } from '@/core/format';
 import { useTr } from '@/l10n/tr';
 import { type MarketerStats } from '../state/marketerStats';
@@ -17,24 +17,30 @@ export function MarketerStatsBanner({ stats }: { stats: MarketerStats | null }) 
   const tr = useTr();
   const money = useMoney();
   const dashboardAmount = (dinars: number) => money(dinars, { style: 'dashboard' });
+  // Large text: three tiles side by side leave a few letters of each label,
+  // so each tile becomes a full-width row and the totals put their amount under the label.
+  const large = useLargeText();
+  const total = [styles.total, large && styles.totalStacked];
   return (
     <AppCard style={styles.banner}>
       <View style={styles.row}>
         <MaterialIcons name="analytics" size={20} color={Palette.accent} />
         <AppText variant="subtitle">{tr('📊 Tableau de bord', '📊 لوحة المسوّق')}</AppText>
       </View>
-      <View style={styles.tiles}>
+      <View style={large ? styles.tilesStacked : styles.tiles}>
         <StatTile
           icon="receipt-long"
           value={stats ? String(stats.orderCount) : null}
           label={tr('Commandes', 'طلبات')}
           color={BLUE}
+          large={large}
         />
         <StatTile
           icon="local-shipping"
           value={stats ? `${stats.deliveredRate}%` : null}
           label={tr('Livraison', 'التسليم')}
           color={GREEN}
+          large={large}
         />
         <StatTile
           icon="date-range"
@@ -42,12 +48,13 @@ export function MarketerStatsBanner({ stats }: { stats: MarketerStats | null }) 
           label={tr('Semaine', 'هذا الأسبوع')}
           color={Palette.accent}
           small
+          large={large}
         />
       </View>
-      <View style={[styles.total, { backgroundColor: withOpacity(GREEN, 0.14) }]}>
+      <View style={[total, { backgroundColor: withOpacity(GREEN, 0.14) }]}>
         <View style={styles.row}>
           <MaterialIcons name="account-balance-wallet" size={18} color={GREEN} />
-          <AppText variant="bodyStrong" color={GREEN}>
+          <AppText variant="bodyStrong" color={GREEN} style={large ? styles.grow : undefined}>
             {tr('Bénéfice total', 'الربح الإجمالي')}
           </AppText>
         </View>
@@ -61,7 +68,7 @@ export function MarketerStatsBanner({ stats }: { stats: MarketerStats | null }) 
       </View>
       {/* Beside the total, which counts every order: what the delivered ones earned. */}
       <View
-        style={[styles.total, { backgroundColor: withOpacity(GREEN, 0.08) }]}
+        style={[total, { backgroundColor: withOpacity(GREEN, 0.08) }]}
         accessible={stats !== null}
         accessibilityLabel={
           stats
@@ -71,7 +78,7 @@ export function MarketerStatsBanner({ stats }: { stats: MarketerStats | null }) 
       >
         <View style={styles.row}>
           <MaterialIcons name="check-circle" size={18} color={GREEN} />
-          <AppText variant="bodyStrong" color={GREEN}>
+          <AppText variant="bodyStrong" color={GREEN} style={large ? styles.grow : undefined}>
             {tr('Encaissé', 'المحصّل')}
           </AppText>
         </View>
@@ -93,20 +100,45 @@ function StatTile({
   label,
   color,
   small,
+  large,
 }: {
   icon: IconName;
   value: string | null;
   label: string;
   color: string;
   small?: boolean;
+  large?: boolean;
 }) {
   const theme = useAppTheme();
+  const background = { backgroundColor: withOpacity(color, theme.brightness === 'dark' ? 0.18 : 0.1) };
+  const accessible = value !== null;
+  const accessibilityLabel = value !== null ? `${label}: ${withoutIsolation(value)}` : undefined;
+  if (large) {
+    // Icon and label on one line, the figure whole on the next.
+    return (
+      <View
+        style={[styles.tileStacked, background]}
+        accessible={accessible}
+        accessibilityLabel={accessibilityLabel}
+      >
+        <View style={styles.row}>
+          <MaterialIcons name={icon} size={20} color={color} />
+          <AppText variant="caption" style={styles.grow}>
+            {label}
+          </AppText>
+        </View>
+        {value !== null ? (
+          <AppText size={18} weight="bold" color={color}>
+            {value}
+          </AppText>
+        ) : (
+          <SkeletonLine size={18} width="50%" />
+        )}
+      </View>
+    );
+  }
   return (
-    <View
-      style={[styles.tile, { backgroundColor: withOpacity(color, theme.brightness === 'dark' ? 0.18 : 0.1) }]}
-      accessible={value !== null}
-      accessibilityLabel={value !== null ? `${label}: ${withoutIsolation(value)}` : undefined}
-    >
+    <View style={[styles.tile, background]} accessible={accessible} accessibilityLabel={accessibilityLabel}>
       <MaterialIcons name={icon} size={20} color={color} />
       {value !== null ? (
         <AppText size={small ? 14 : 18} weight="bold" color={color} align="center" numberOfLines={1}>
@@ -135,6 +167,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     gap: 2,
   },
+  tilesStacked: { gap: 8 },
+  tileStacked: { borderRadius: 12, paddingVertical: 8, paddingHorizontal: 12, gap: 2 },
+  grow: { flex: 1, minWidth: 0 },
   total: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -143,4 +178,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
+  totalStacked: { flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', gap: 2 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
 import { DatePatterns, formatDateTime, formatMoney, moneyLangOf, priceText } from '@/core/format';
-import { AppCard, AppText, SkeletonLine } from '@/core/ui';
+import { AppCard, AppText, SkeletonLine, useLargeText } from '@/core/ui';
 import { isFrench, useTr } from '@/l10n/tr';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { OrderEntity } from '@/features/orders/domain/entities/orderEntity';
@@ -25,10 +25,16 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
   const muted = theme.colors.textMuted;
   const wilaya = order.displayWilaya(isFrench(useAppLocalizations()));
   const title = `${tr('Commande #', 'طلب #')}${order.reference}`;
+  // Large text: the reference whole above its status, the date row wraps.
+  const large = useLargeText();
   return (
     <AppCard onPress={() => onOpen(order)} accessibilityLabel={title} style={styles.card}>
-      <View style={styles.row}>
-        <AppText variant="subtitle" numberOfLines={1} style={styles.grow}>
+      <View style={large ? styles.headStack : styles.row}>
+        <AppText
+          variant="subtitle"
+          numberOfLines={large ? undefined : 1}
+          style={large ? undefined : styles.grow}
+        >
           {title}
         </AppText>
         <StatusPill label={tr(status.fr, status.ar)} color={status.color} />
@@ -51,8 +57,8 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
         ) : null}
       </View>
 
-      <View style={[styles.row, styles.block]}>
-        <View style={[styles.row, styles.grow]}>
+      <View style={[styles.row, styles.block, large && styles.wrap]}>
+        <View style={[styles.row, large ? undefined : styles.grow]}>
           <MaterialIcons name="calendar-today" size={16} color={muted} />
           {/* Digits and dashes read left to right in both languages. */}
           <AppText variant="caption">{formatDateTime(order.createdAt, DatePatterns.orderCard, tr)}</AppText>
@@ -84,10 +90,11 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
 /** The card's exact shape for a first load, with grey bars for its texts. */
 export function OrderCardSkeleton() {
   const icon = (size: number) => <View style={{ width: size, height: size }} />;
+  const large = useLargeText();
   return (
     <AppCard style={styles.card}>
-      <View style={styles.row}>
-        <SkeletonLine variant="subtitle" width="45%" style={styles.grow} />
+      <View style={large ? styles.headStack : styles.row}>
+        <SkeletonLine variant="subtitle" width="45%" style={large ? undefined : styles.grow} />
         <View style={styles.pillPlace}>
           <SkeletonLine size={12} width={56} />
         </View>
@@ -102,8 +109,8 @@ export function OrderCardSkeleton() {
           <SkeletonLine variant="caption" width="35%" />
         </View>
       </View>
-      <View style={[styles.row, styles.block]}>
-        <View style={[styles.row, styles.grow]}>
+      <View style={[styles.row, styles.block, large && styles.wrap]}>
+        <View style={[styles.row, large ? undefined : styles.grow]}>
           {icon(16)}
           <SkeletonLine variant="caption" width={90} />
         </View>
@@ -133,6 +140,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grow: { flex: 1, minWidth: 0 },
   block: { marginTop: 6 },
+  headStack: { alignItems: 'flex-start', gap: 4 },
+  wrap: { flexWrap: 'wrap' },
   money: { alignItems: 'flex-end' },
   profit: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 4, alignItems: 'center' },
 });

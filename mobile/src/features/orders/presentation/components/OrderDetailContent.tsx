@@ -51,9 +51,15 @@ function HeaderCard({ order, onCopyTracking }: { order: OrderEntity; onCopyTrack
   const large = useLargeText();
   return (
     <AppCard style={styles.card}>
-      <View style={styles.row}>
-        {/* Whole at large text, over two lines if need be. */}
-        <AppText size={16} weight="bold" style={styles.grow} numberOfLines={large ? undefined : 1}>
+      {/* Large text: the reference whole on its own line, the status under it; beside
+          the pill it broke into a column of a few characters. */}
+      <View style={large ? styles.headStack : styles.row}>
+        <AppText
+          size={16}
+          weight="bold"
+          style={large ? undefined : styles.grow}
+          numberOfLines={large ? undefined : 1}
+        >
           {`📦 ${order.reference}`}
         </AppText>
         <StatusPill label={order.statusLabel} color={detailStatusColor(order.status)} radius={20} />
@@ -146,6 +152,8 @@ function ItemsCard({ items }: { items: readonly OrderItemEntity[] }) {
   const tr = useTr();
   const dinars = useDinars();
   const french = isFrench(useAppLocalizations());
+  // Large text: picture and total on one line, the texts whole under them.
+  const large = useLargeText();
   return (
     <AppCard style={styles.card}>
       <AppText size={12} color={theme.colors.textMuted}>
@@ -154,36 +162,58 @@ function ItemsCard({ items }: { items: readonly OrderItemEntity[] }) {
       {items.map((item, i) => {
         const name = item.displayProductName(french);
         const variant = item.displayVariantName(french);
-        return (
-          <View key={i} style={styles.row}>
-            <NetworkImage
-              uri={item.productThumb ?? item.productImage}
-              style={styles.thumb}
-              contentFit="cover"
-              showProgress={false}
-              accessibilityLabel={name}
-            />
-            <View style={styles.grow}>
-              <AppText variant="bodyStrong" weight="bold" numberOfLines={1} testID="order-item-name">
-                {name}
-              </AppText>
-              {variant ? (
-                <AppText
-                  size={12}
-                  color={theme.colors.textMuted}
-                  numberOfLines={1}
-                  testID="order-item-variant"
-                >
-                  {`${tr('Variante : ', 'النوع: ')}${variant}`}
-                </AppText>
-              ) : null}
-              <AppText size={12} color={theme.colors.textMuted}>
-                {dinars(item.sellingPrice, { times: item.quantity })}
-              </AppText>
-            </View>
-            <AppText weight="bold" color={Palette.accent}>
-              {dinars(item.total)}
+        const thumb = (
+          <NetworkImage
+            uri={item.productThumb ?? item.productImage}
+            style={styles.thumb}
+            contentFit="cover"
+            showProgress={false}
+            accessibilityLabel={name}
+          />
+        );
+        const texts = (
+          <View style={large ? undefined : styles.grow}>
+            <AppText
+              variant="bodyStrong"
+              weight="bold"
+              numberOfLines={large ? undefined : 1}
+              testID="order-item-name"
+            >
+              {name}
             </AppText>
+            {variant ? (
+              <AppText
+                size={12}
+                color={theme.colors.textMuted}
+                numberOfLines={large ? undefined : 1}
+                testID="order-item-variant"
+              >
+                {`${tr('Variante : ', 'النوع: ')}${variant}`}
+              </AppText>
+            ) : null}
+            <AppText size={12} color={theme.colors.textMuted}>
+              {dinars(item.sellingPrice, { times: item.quantity })}
+            </AppText>
+          </View>
+        );
+        const total = (
+          <AppText weight="bold" color={Palette.accent}>
+            {dinars(item.total)}
+          </AppText>
+        );
+        return large ? (
+          <View key={i} style={styles.column}>
+            <View style={[styles.row, styles.apart]}>
+              {thumb}
+              {total}
+            </View>
+            {texts}
+          </View>
+        ) : (
+          <View key={i} style={styles.row}>
+            {thumb}
+            {texts}
+            {total}
           </View>
         );
       })}
@@ -195,6 +225,8 @@ function MoneyCard({ order }: { order: OrderEntity }) {
   const theme = useAppTheme();
   const tr = useTr();
   const dinars = useDinars();
+  // Large text: the profit under its label, not beside it in a thin column.
+  const large = useLargeText();
   return (
     <AppCard style={styles.card}>
       <MoneyRow
@@ -204,8 +236,14 @@ function MoneyCard({ order }: { order: OrderEntity }) {
       <MoneyRow label={tr('Frais de livraison', 'تكلفة الشحن')} value={dinars(order.shippingCost)} />
       <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
       <MoneyRow label={tr('Total Général', 'المجموع الكلي')} value={dinars(order.totalPrice)} strong />
-      <View style={[styles.row, styles.profit, { backgroundColor: withOpacity(DetailColors.green, 0.12) }]}>
-        <AppText weight="semiBold" color={DetailColors.green} style={styles.grow}>
+      <View
+        style={[
+          large ? styles.profitStack : styles.row,
+          styles.profit,
+          { backgroundColor: withOpacity(DetailColors.green, 0.12) },
+        ]}
+      >
+        <AppText weight="semiBold" color={DetailColors.green} style={large ? undefined : styles.grow}>
           {tr('Votre bénéfice net', 'ربحك الصافي')}
         </AppText>
         <AppText size={16} weight="bold" color={DetailColors.green}>
@@ -243,6 +281,9 @@ const styles = StyleSheet.create({
   column: { gap: 12 },
   card: { borderRadius: 12, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  headStack: { alignItems: 'flex-start', gap: 8 },
+  apart: { justifyContent: 'space-between' },
+  profitStack: { gap: 2 },
   grow: { flex: 1, minWidth: 0 },
   tinted: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
   call: { borderRadius: 22 },

@@ -13,6 +13,7 @@ import {
   AppText,
   QuantityStepper,
   showSnackBar,
+  useLargeText,
   useMountedRef,
 } from '@/core/ui';
 import { isFrench } from '@/l10n/tr';
@@ -53,6 +54,7 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
   // Stocks change with every order: the catalogue reloads once one was sent.
   const productBloc = useOptionalLookup(ProductBloc);
   const state = useHolderState(bloc);
+  const large = useLargeText();
 
   const [quantity, setQuantity] = useState(1);
   const form = useOrderForm(bloc, state, tr);
@@ -121,10 +123,11 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
       contentStyle={styles.content}
     >
       <Section title={tr('Résumé du produit', 'ملخص المنتج')}>
-        <AppCard padding={12} style={styles.productCard}>
+        {/* Large text: picture, texts and stepper each on their own line, full width. */}
+        <AppCard padding={12} style={large ? styles.productStack : styles.productCard}>
           <ProductThumb uri={image} />
-          <View style={styles.productText}>
-            <AppText weight="semiBold" numberOfLines={2}>
+          <View style={large ? styles.productTextStacked : styles.productText}>
+            <AppText weight="semiBold" numberOfLines={large ? 4 : 2}>
               {cardName(product, french)}
             </AppText>
             {selectedVariant ? (
@@ -134,7 +137,7 @@ export function CreateOrderPage({ product, sellingPrice, selectedVariant }: Crea
               {priceText(sellingPrice, tr)}
             </AppText>
           </View>
-          <View style={styles.stepper}>
+          <View style={large ? undefined : styles.stepper}>
             <QuantityStepper value={quantity} onChange={setQuantity} min={1} max={maxQuantity} />
           </View>
         </AppCard>
@@ -274,6 +277,8 @@ const styles = StyleSheet.create({
   productCard: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   productText: { flex: 1, minWidth: 140, gap: 2 },
   stepper: { marginStart: 'auto' },
+  productStack: { gap: 12 },
+  productTextStacked: { gap: 2 },
   costBox: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 10 },
   costRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 24 },
   divider: { height: StyleSheet.hairlineWidth },

@@ -21,6 +21,12 @@ describe('gridLayout', () => {
     expect(grid.cellWidth / grid.cellHeight || 0.65).toBeCloseTo(0.65, 5);
   });
 
+  it.each([206, 412, 720])('keeps one full-width column at large text (%p px)', (width) => {
+    const grid = gridLayout(width, 0.65, true);
+    expect(grid.columns).toBe(1);
+    expect(grid.cellWidth).toBeCloseTo(Math.min(width, 720) - 2 * GRID_GAP, 5);
+  });
+
   it('never gives a negative size to a list not yet measured', () => {
     expect(gridLayout(-10, 0.72)).toEqual({ columns: 2, cellWidth: 0, cellHeight: 0 });
   });

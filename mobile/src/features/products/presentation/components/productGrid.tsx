@@ -15,10 +15,11 @@ export interface GridLayout {
 /**
  * Two columns on a phone, three from a small tablet on (and in the centred
  * column of a desktop window); each card keeps `ratio` (width over height).
+ * At large text one column, where two cards would cut their names and prices.
  */
-export function gridLayout(width: number, ratio: number): GridLayout {
+export function gridLayout(width: number, ratio: number, large = false): GridLayout {
   const content = Math.max(0, Math.min(width, GRID_MAX_WIDTH));
-  const columns = content >= 560 ? 3 : 2;
+  const columns = large ? 1 : content >= 560 ? 3 : 2;
   const cellWidth = Math.max(0, (content - GRID_GAP * (columns + 1)) / columns);
   return { columns, cellWidth, cellHeight: cellWidth / ratio };
 }

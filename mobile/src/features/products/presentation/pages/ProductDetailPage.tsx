@@ -15,6 +15,7 @@ import {
   IconButton,
   ProgressIndicator,
   showSnackBar,
+  useLargeText,
   useMountedRef,
   useSnackBarBottomInset,
 } from '@/core/ui';
@@ -109,6 +110,7 @@ function LoadedPage({ product }: { product: ProductEntity }) {
   const wishlist = useLookup(WishlistManager);
   const cartCount = useCartCount();
   const mounted = useMountedRef();
+  const large = useLargeText();
   // Snack bars sit above the action bar while this page is in front.
   const { inFront } = usePageInFront();
   const [barHeight, setBarHeight] = useState(0);
@@ -292,10 +294,12 @@ function LoadedPage({ product }: { product: ProductEntity }) {
             <View
               style={[
                 styles.panel,
+                large && styles.wrap,
                 { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider },
               ]}
             >
-              <View style={styles.grow}>
+              {/* Large text: the price takes the panel's width, the stock badge goes under it. */}
+              <View style={large ? styles.fullLine : styles.grow}>
                 <AppText variant="caption">{tr('Prix de gros', 'سعر الجملة')}</AppText>
                 <AppText variant="headline" color={theme.colors.primary} testID="unit-price">
                   {priceText(flags.unitPrice, tr)}
@@ -551,6 +555,8 @@ function StockBadge({ stock }: { stock: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
+  wrap: { flexWrap: 'wrap' },
+  fullLine: { width: '100%' },
   orderButton: { minWidth: 150 },
   scroll: { flexGrow: 1 },
   column: { width: '100%', maxWidth: 720, alignSelf: 'center' },

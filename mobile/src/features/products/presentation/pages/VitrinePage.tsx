@@ -25,6 +25,7 @@ import {
   ErrorView,
   IconButton,
   ProgressIndicator,
+  useLargeText,
 } from '@/core/ui';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { isFrench, useTr } from '@/l10n/tr';
@@ -163,8 +164,11 @@ export function VitrinePage() {
     return list;
   }, [state, holdGrid]);
 
-  const grid = gridLayout(listWidth, CARD_RATIO);
+  const large = useLargeText();
+  const grid = gridLayout(listWidth, CARD_RATIO, large);
   const { cellWidth, cellHeight } = grid;
+  // One column: the cell keeps the gaps a row of cards would give it.
+  const alone = grid.columns > 1 ? null : styles.alone;
 
   const header = (
     <View>
@@ -300,15 +304,15 @@ export function VitrinePage() {
         ListHeaderComponent={header}
         ListEmptyComponent={body}
         contentContainerStyle={[styles.content, { maxWidth: GRID_MAX_WIDTH }]}
-        columnWrapperStyle={styles.row}
+        columnWrapperStyle={grid.columns > 1 ? styles.row : undefined}
         renderItem={({ item, index }) =>
           item.kind === 'loading' ? (
-            <View style={[styles.cell, styles.centre, { width: cellWidth, height: cellHeight }]}>
+            <View style={[styles.cell, styles.centre, alone, { width: cellWidth, height: cellHeight }]}>
               <ProgressIndicator size="small" accessibilityLabel={tr('Chargement', 'جار التحميل')} />
             </View>
           ) : (
             <View
-              style={[styles.cell, { width: cellWidth, height: cellHeight }]}
+              style={[styles.cell, alone, { width: cellWidth, height: cellHeight }]}
               nativeID={index === 0 ? FIRST_PRODUCT : undefined}
             >
               <ProductCard product={item.product} onTap={openProduct} />
@@ -320,8 +324,10 @@ export function VitrinePage() {
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         // Counted in rows (two cards on a phone): few enough that no more than
-        // 40 cards are ever mounted while a long catalogue scrolls.
-        initialNumToRender={grid.columns > 2 ? 4 : 6}
+        // 40 cards are ever mounted while a long catalogue scrolls. The first
+        // rows stay mounted, so one-card rows start with fewer: pictures far below
+        // would wait for the scroll to load.
+        initialNumToRender={grid.columns > 2 ? 4 : grid.columns === 1 ? 3 : 6}
         maxToRenderPerBatch={4}
         windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
@@ -471,6 +477,7 @@ const styles = StyleSheet.create({
   square: { borderRadius: 12, width: 44, height: 44 },
   content: { flexGrow: 1, width: '100%', alignSelf: 'center', paddingBottom: 24 },
   row: { gap: GAP, paddingHorizontal: GAP, marginBottom: GAP },
+  alone: { marginHorizontal: GAP, marginBottom: GAP },
   cell: {},
   chipRow: { height: CHIP_ROW_HEIGHT, flexGrow: 0 },
   chips: { gap: 8, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 4, alignItems: 'center' },

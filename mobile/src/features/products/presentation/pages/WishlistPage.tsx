@@ -4,7 +4,15 @@ import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'r
 import { AppRouter } from '@/app/routes/AppRouter';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { useLookup } from '@/core/state';
-import { AppBar, AppButton, EmptyView, ErrorView, showSnackBar, useMountedRef } from '@/core/ui';
+import {
+  AppBar,
+  AppButton,
+  EmptyView,
+  ErrorView,
+  showSnackBar,
+  useLargeText,
+  useMountedRef,
+} from '@/core/ui';
 import { useTr } from '@/l10n/tr';
 import { ProductRepository } from '@/features/products/data/repositories/productRepository';
 import type { ProductEntity } from '@/features/products/domain/entities/productEntity';
@@ -67,7 +75,7 @@ export function WishlistPage() {
   };
 
   const open = useCallback((product: ProductEntity) => AppRouter.router.push(`/products/${product.id}`), []);
-  const grid = gridLayout(width, RATIO);
+  const grid = gridLayout(width, RATIO, useLargeText());
   // As many placeholders as favourites, up to a first screen.
   const [expected] = useState(() => Math.min(wishlist.load().length, grid.columns * 3) || grid.columns);
 
@@ -114,9 +122,14 @@ export function WishlistPage() {
             key={`grid${grid.columns}`}
             keyExtractor={(p) => String(p.id)}
             contentContainerStyle={styles.grid}
-            columnWrapperStyle={styles.row}
+            columnWrapperStyle={grid.columns > 1 ? styles.row : undefined}
             renderItem={({ item }) => (
-              <View style={{ width: grid.cellWidth, height: grid.cellHeight }}>
+              <View
+                style={[
+                  grid.columns > 1 ? null : styles.alone,
+                  { width: grid.cellWidth, height: grid.cellHeight },
+                ]}
+              >
                 <ProductCard product={item} onTap={open} />
                 <Pressable
                   onPress={() => void remove(item)}
@@ -140,6 +153,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   grid: { paddingVertical: GRID_GAP, width: '100%', maxWidth: GRID_MAX_WIDTH, alignSelf: 'center' },
   row: { gap: GRID_GAP, paddingHorizontal: GRID_GAP, marginBottom: GRID_GAP },
+  // One column: the cell keeps the gaps a row of cards would give it.
+  alone: { marginHorizontal: GRID_GAP, marginBottom: GRID_GAP },
   // The remove button sits in the top-left corner in both languages.
   heart: {
     position: 'absolute',

@@ -20,6 +20,7 @@ import {
   IconButton,
   ProgressIndicator,
   showSnackBar,
+  useLargeText,
 } from '@/core/ui';
 import { useTr } from '@/l10n/tr';
 import { AuthBloc, AuthLoggedOut, AuthLogoutRequested, AuthSuccess } from '@/features/auth';
@@ -428,11 +429,13 @@ function SettingRow({
   children: React.ReactNode;
 }) {
   const theme = useAppTheme();
+  // Large text: the control goes under its label, at the end, when both do not fit.
+  const large = useLargeText();
   return (
-    <View style={styles.settingRow}>
+    <View style={[styles.settingRow, large && styles.settingRowWrapped]}>
       <MaterialIcons name={icon} size={22} color={theme.colors.icon} />
       <AppText style={styles.grow}>{label}</AppText>
-      {children}
+      {large ? <View style={styles.atEnd}>{children}</View> : children}
     </View>
   );
 }
@@ -484,6 +487,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   settingRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, minHeight: 56 },
+  settingRowWrapped: { flexWrap: 'wrap', paddingVertical: 8 },
+  atEnd: { marginStart: 'auto' },
   grow: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
   dropdown: {

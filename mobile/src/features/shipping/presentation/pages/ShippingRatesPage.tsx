@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppRouter } from '@/app/routes/AppRouter';
@@ -16,6 +16,7 @@ import {
   SkeletonLine,
   SkeletonList,
   showSnackBar,
+  useLargeText,
   useMountedRef,
 } from '@/core/ui';
 import { useTr, type Tr } from '@/l10n/tr';
@@ -84,6 +85,9 @@ export function ShippingRatesPage({
   const [error, setError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [mode, setMode] = useState<RateMode>(0);
+  // Large text: five columns do not fit across, so each row puts its rates on a
+  // second line and the header becomes a legend of the rates' icons.
+  const large = useLargeText();
   const mountedRef = useMountedRef();
   const trRef = useRef(tr);
   useLayoutEffect(() => {
@@ -202,7 +206,7 @@ export function ShippingRatesPage({
             ) : undefined
           }
         />
-        <View style={styles.chips}>
+        <View style={[styles.chips, large && styles.wrap]}>
           {(
             [
               [0, tr('Tout', 'الكل')],
@@ -237,25 +241,35 @@ export function ShippingRatesPage({
           </AppText>
         </View>
       </View>
-      <View style={[styles.header, { borderColor: theme.colors.divider }]}>
-        <AppText variant="caption" weight="bold" style={styles.codeCol}>
-          {tr('N°', 'رقم')}
-        </AppText>
-        <AppText variant="caption" weight="bold" style={styles.nameCol}>
-          {tr('Wilaya', 'الولاية')}
-        </AppText>
-        {mode !== 2 ? (
-          <AppText variant="caption" weight="bold" align="center" style={styles.rateCol}>
-            {tr('Domicile', 'منزل')}
+      {large ? (
+        <View style={[styles.header, styles.wrap, styles.legend, { borderColor: theme.colors.divider }]}>
+          <AppText variant="caption" weight="bold">
+            {`${tr('N°', 'رقم')} · ${tr('Wilaya', 'الولاية')}`}
           </AppText>
-        ) : null}
-        {mode !== 1 ? (
-          <AppText variant="caption" weight="bold" align="center" style={styles.rateCol}>
-            StopDesk
+          {mode !== 2 ? <LegendItem icon="home" color={HOME_BLUE} label={tr('Domicile', 'منزل')} /> : null}
+          {mode !== 1 ? <LegendItem icon="store" color={DESK_ORANGE} label="StopDesk" /> : null}
+        </View>
+      ) : (
+        <View style={[styles.header, { borderColor: theme.colors.divider }]}>
+          <AppText variant="caption" weight="bold" style={styles.codeCol}>
+            {tr('N°', 'رقم')}
           </AppText>
-        ) : null}
-        <View style={styles.copyCol} />
-      </View>
+          <AppText variant="caption" weight="bold" style={styles.nameCol}>
+            {tr('Wilaya', 'الولاية')}
+          </AppText>
+          {mode !== 2 ? (
+            <AppText variant="caption" weight="bold" align="center" style={styles.rateCol}>
+              {tr('Domicile', 'منزل')}
+            </AppText>
+          ) : null}
+          {mode !== 1 ? (
+            <AppText variant="caption" weight="bold" align="center" style={styles.rateCol}>
+              StopDesk
+            </AppText>
+          ) : null}
+          <View style={styles.copyCol} />
+        </View>
+      )}
       {loading ? (
         <SkeletonList
           count={12}
@@ -263,23 +277,32 @@ export function ShippingRatesPage({
           renderItem={(i) => (
             <View
               style={[
-                styles.row,
+                large ? styles.rowStacked : styles.row,
                 { backgroundColor: i % 2 ? theme.colors.background : theme.card.background },
               ]}
             >
-              <View
-                style={[
-                  styles.codeChip,
-                  styles.codeCol,
-                  { backgroundColor: withOpacity(Palette.accent, 0.18) },
-                ]}
-              >
-                <SkeletonLine size={12} width={0} />
-              </View>
-              <SkeletonLine width={`${45 + ((i * 17) % 35)}%`} style={styles.nameCol} />
-              {mode !== 2 ? <RateChipPlace /> : null}
-              {mode !== 1 ? <RateChipPlace /> : null}
-              <View style={[styles.copyCol, styles.copyPlace]} />
+              <RateRowLayout
+                large={large}
+                code={
+                  <View
+                    style={[
+                      styles.codeChip,
+                      styles.codeCol,
+                      { backgroundColor: withOpacity(Palette.accent, 0.18) },
+                    ]}
+                  >
+                    <SkeletonLine size={12} width={0} />
+                  </View>
+                }
+                name={<SkeletonLine width={`${45 + ((i * 17) % 35)}%`} style={styles.nameCol} />}
+                rates={
+                  <>
+                    {mode !== 2 ? <RateChipPlace /> : null}
+                    {mode !== 1 ? <RateChipPlace /> : null}
+                  </>
+                }
+                copy={<View style={[styles.copyCol, styles.copyPlace]} />}
+              />
             </View>
           )}
         />
@@ -308,33 +331,50 @@ export function ShippingRatesPage({
               role="group"
               accessibilityLabel={french ? item.wilayaFr : item.wilayaAr}
               style={[
-                styles.row,
+                large ? styles.rowStacked : styles.row,
                 { backgroundColor: index % 2 ? theme.colors.background : theme.card.background },
               ]}
             >
-              <View
-                style={[
-                  styles.codeChip,
-                  styles.codeCol,
-                  { backgroundColor: withOpacity(Palette.accent, 0.18) },
-                ]}
-              >
-                <AppText size={12} weight="bold" align="center" color={theme.colors.text}>
-                  {code2(item.wilayaCode)}
-                </AppText>
-              </View>
-              {/* Whole words on up to three lines rather than a name cut to a few letters on the narrowest phones. */}
-              <AppText numberOfLines={3} style={styles.nameCol} testID="rate-wilaya">
-                {french ? item.wilayaFr || item.wilayaAr : item.wilayaAr}
-              </AppText>
-              {mode !== 2 ? <RateChip icon="home" color={HOME_BLUE} value={whole(item.homeRate)} /> : null}
-              {mode !== 1 ? <RateChip icon="store" color={DESK_ORANGE} value={whole(item.deskRate)} /> : null}
-              <IconButton
-                icon="content-copy"
-                size={18}
-                accessibilityLabel={tr('Copier', 'نسخ')}
-                onPress={() => copyRow(item)}
-                style={styles.copyCol}
+              <RateRowLayout
+                large={large}
+                code={
+                  <View
+                    style={[
+                      styles.codeChip,
+                      styles.codeCol,
+                      { backgroundColor: withOpacity(Palette.accent, 0.18) },
+                    ]}
+                  >
+                    <AppText size={12} weight="bold" align="center" color={theme.colors.text}>
+                      {code2(item.wilayaCode)}
+                    </AppText>
+                  </View>
+                }
+                name={
+                  // Whole words on up to three lines rather than a name cut to a few letters on the narrowest phones.
+                  <AppText numberOfLines={large ? undefined : 3} style={styles.nameCol} testID="rate-wilaya">
+                    {french ? item.wilayaFr || item.wilayaAr : item.wilayaAr}
+                  </AppText>
+                }
+                rates={
+                  <>
+                    {mode !== 2 ? (
+                      <RateChip icon="home" color={HOME_BLUE} value={whole(item.homeRate)} />
+                    ) : null}
+                    {mode !== 1 ? (
+                      <RateChip icon="store" color={DESK_ORANGE} value={whole(item.deskRate)} />
+                    ) : null}
+                  </>
+                }
+                copy={
+                  <IconButton
+                    icon="content-copy"
+                    size={18}
+                    accessibilityLabel={tr('Copier', 'نسخ')}
+                    onPress={() => copyRow(item)}
+                    style={styles.copyCol}
+                  />
+                }
               />
             </Pressable>
           )}
@@ -366,6 +406,56 @@ function SummaryItem({
       ) : (
         <SkeletonLine size={13} width="50%" />
       )}
+    </View>
+  );
+}
+
+/**
+ * One tariff row: code, name, rates and copy button across; at large text the
+ * rates wrap onto a line of their own under the name.
+ */
+function RateRowLayout({
+  large,
+  code,
+  name,
+  rates,
+  copy,
+}: {
+  large: boolean;
+  code: ReactNode;
+  name: ReactNode;
+  rates: ReactNode;
+  copy: ReactNode;
+}) {
+  if (!large) {
+    return (
+      <>
+        {code}
+        {name}
+        {rates}
+        {copy}
+      </>
+    );
+  }
+  return (
+    <>
+      <View style={styles.rowHead}>
+        {code}
+        {name}
+        {copy}
+      </View>
+      <View style={[styles.rates, styles.wrap]}>{rates}</View>
+    </>
+  );
+}
+
+function LegendItem({ icon, color, label }: { icon: 'home' | 'store'; color: string; label: string }) {
+  return (
+    <View style={styles.legendItem}>
+      <MaterialIcons name={icon} size={14} color={color} />
+      <AppText variant="caption" weight="bold">
+        {label}
+      </AppText>
     </View>
   );
 }
@@ -414,6 +504,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 6 },
+  rowStacked: { paddingHorizontal: 16, paddingVertical: 8, gap: 6 },
+  rowHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  rates: { flexDirection: 'row', gap: 6 },
+  wrap: { flexWrap: 'wrap' },
+  legend: { columnGap: 12, rowGap: 4 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   codeCol: { width: 40 },
   codeChip: { borderRadius: 8, paddingVertical: 2 },
   nameCol: { flex: 1 },

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { isolateText } from '@/core/format';
 import { StyleSheet, View } from 'react-native';
 import { useAppTheme, withOpacity } from '@/core/theme/appTheme';
-import { AppCard, AppText, SkeletonLine } from '@/core/ui';
+import { AppCard, AppText, SkeletonLine, useLargeText } from '@/core/ui';
 import { useTr } from '@/l10n/tr';
 import type { TicketEntity } from '@/features/tickets/domain/entities/ticketEntity';
 import { statusChip, ticketCardDate } from '../pages/ticketFormat';
@@ -18,10 +18,17 @@ export const TicketCard = memo(function TicketCard({
   const theme = useAppTheme();
   const tr = useTr();
   const chip = statusChip(ticket.status);
+  // Large text: the subject whole above its status.
+  const large = useLargeText();
   return (
     <AppCard onPress={() => onOpen(ticket)} accessibilityLabel={ticket.subject} style={styles.card}>
-      <View style={styles.row}>
-        <AppText variant="bodyStrong" weight="bold" numberOfLines={1} style={styles.grow}>
+      <View style={large ? styles.headStack : styles.row}>
+        <AppText
+          variant="bodyStrong"
+          weight="bold"
+          numberOfLines={large ? undefined : 1}
+          style={large ? undefined : styles.grow}
+        >
           {isolateText(ticket.subject)}
         </AppText>
         <View
@@ -33,7 +40,7 @@ export const TicketCard = memo(function TicketCard({
         </View>
       </View>
       {ticket.order ? (
-        <AppText size={13} color={theme.colors.textMuted} numberOfLines={1}>
+        <AppText size={13} color={theme.colors.textMuted} numberOfLines={large ? undefined : 1}>
           {`${tr('Commandes', 'الطلبات')}: ${ticket.order.reference}`}
         </AppText>
       ) : null}
@@ -62,5 +69,6 @@ const styles = StyleSheet.create({
   card: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1, minWidth: 0 },
+  headStack: { alignItems: 'flex-start', gap: 6 },
   chip: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2, flexShrink: 0 },
 });

@@ -18,6 +18,7 @@ import {
   RefreshButton,
   RefreshList,
   showSnackBar,
+  useLargeText,
   useRefresh,
 } from '@/core/ui';
 import { useMoney } from '@/core/format';
@@ -209,16 +210,21 @@ function BalanceCard({ wallet, onWithdraw }: { wallet: WalletEntity; onWithdraw:
 function RatesBanner({ onPress }: { onPress: () => void }) {
   const theme = useAppTheme();
   const tr = useTr();
+  // Large text: icon and arrow on one line, the texts whole under them.
+  const large = useLargeText();
+  const texts = (
+    <View style={large ? undefined : styles.grow}>
+      <AppText variant="subtitle">{tr('Tarifs de Livraison', 'أسعار التوصيل')}</AppText>
+      <AppText variant="caption">{tr('Voir les tarifs de livraison', 'عرض أسعار التوصيل')}</AppText>
+    </View>
+  );
   return (
     <AppCard onPress={onPress} accessibilityLabel={tr('Tarifs de Livraison', 'أسعار التوصيل')}>
-      <View style={styles.bannerRow}>
+      <View style={[styles.bannerRow, large && styles.apart]}>
         <View style={[styles.bannerIcon, { backgroundColor: withOpacity(Palette.accent, 0.15) }]}>
           <MaterialIcons name="local-shipping" size={24} color={Palette.accent} />
         </View>
-        <View style={styles.grow}>
-          <AppText variant="subtitle">{tr('Tarifs de Livraison', 'أسعار التوصيل')}</AppText>
-          <AppText variant="caption">{tr('Voir les tarifs de livraison', 'عرض أسعار التوصيل')}</AppText>
-        </View>
+        {large ? null : texts}
         <MaterialIcons
           name="chevron-right"
           size={24}
@@ -226,6 +232,7 @@ function RatesBanner({ onPress }: { onPress: () => void }) {
           style={tr('ltr', 'rtl') === 'rtl' ? styles.mirrored : undefined}
         />
       </View>
+      {large ? texts : null}
     </AppCard>
   );
 }
@@ -307,6 +314,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.35)',
   },
   bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  apart: { justifyContent: 'space-between' },
   bannerIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
   buttonPlace: { minHeight: 48, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
