@@ -13,6 +13,7 @@ import { parseArgs } from 'node:util';
 import { performance } from 'node:perf_hooks';
 import { dashboard } from '../src/admin/dashboard/service.ts';
 import { orderFilters, orderPage } from '../src/admin/orders/service.ts';
+import { sqliteEngine } from '../src/db/engine.ts';
 import { productPage } from '../src/admin/catalogue/service.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { growCatalogue } from '../src/db/seed/grow.ts';
@@ -103,12 +104,12 @@ function fillOrders(db: Db, count: number): void {
   db.exec('ANALYZE');
 }
 
-function time(label: string, run: () => unknown): void {
-  run();
+async function time(label: string, run: () => unknown): Promise<void> {
+  await run();
   const ms: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const start = performance.now();
-    run();
+    await run();
     ms.push(performance.now() - start);
   }
   ms.sort((a, b) => a - b);
@@ -127,18 +128,19 @@ try {
   console.log(`${products} products, ${ORDERS} orders, ${RUNS} runs each (ms)\n`);
   console.log('| read | median | p95 |');
   console.log('|---|---|---|');
-  time('dashboard', () => dashboard(db));
+  await time('dashboard', () => dashboard(db));
   const paging = { page: 1, perPage: 20, offset: 0 };
+  const engine = sqliteEngine(db);
   const origin = 'http://localhost';
-  time('orders, newest page', () => orderPage(db, orderFilters({}), 'desc', paging, origin));
-  time('orders, pending + confirmed', () =>
-    orderPage(db, orderFilters({ status: 'pending,confirmed' }), 'desc', paging, origin),
+  await time('orders, newest page', () => orderPage(engine, orderFilters({}), 'desc', paging, origin));
+  await time('orders, pending + confirmed', () =>
+    orderPage(engine, orderFilters({ status: 'pending,confirmed' }), 'desc', paging, origin),
   );
-  time('orders, search by customer name', () =>
-    orderPage(db, orderFilters({ q: 'Client 4242' }), 'desc', paging, origin),
+  await time('orders, search by customer name', () =>
+    orderPage(engine, orderFilters({ q: 'Client 4242' }), 'desc', paging, origin),
   );
-  time('products, newest page', () => productPage(db, {}, 'id', 'desc', paging, origin));
-  time('products, low stock', () =>
+  await time('products, newest page', () => productPage(db, {}, 'id', 'desc', paging, origin));
+  await time('products, low stock', () =>
     productPage(db, { stock: 'low', lowMax: 5 }, 'stock', 'asc', paging, origin),
   );
   db.close();

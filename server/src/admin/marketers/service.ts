@@ -8,7 +8,7 @@ import type { Paging } from '../../http/envelope.ts';
 import { userStatsOn } from '../../auth/service.ts';
 import { orderJson } from '../../orders/json.ts';
 import { toDinars } from '../../shared/money.ts';
-import { orderViews, ownOrdersPage } from '../../orders/service.ts';
+import { orderViewsOn as orderViews, ownOrdersPageOn as ownOrdersPage } from '../../orders/service.ts';
 import { ticketJson } from '../../tickets/json.ts';
 import { ownTicketsPageOn as ownTicketsPage } from '../../tickets/service.ts';
 import { walletFiguresOn as walletFigures } from '../../wallet/service.ts';
