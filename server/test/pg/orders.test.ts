@@ -2,6 +2,7 @@
 // retries with a key, refusals, moves with their stock lines and money), and
 // orders placed at once for the last units never take more than the shelf has.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { announceProduct } from '../../src/admin/operations.ts';
 import { moveByOperator, orderPage, orderFilters } from '../../src/admin/orders/service.ts';
 import type { Engine } from '../../src/db/engine.ts';
 import { createOrder, findOrder, orderView, type OrderBody } from '../../src/orders/service.ts';
@@ -13,6 +14,8 @@ const FIXTURE = [
   `INSERT INTO users (id, name, phone, password_hash, role, created_at, updated_at) VALUES
      ${MARKETERS.map((id) => `(${id}, 'مسوق ${id}', '05500000${String(id).padStart(2, '0')}', 'x', 'marketer', ${T}, ${T})`).join(', ')},
      (90, 'مدير', '0550000090', 'x', 'admin', ${T}, ${T})`,
+  `INSERT INTO users (id, name, phone, password_hash, role, status, created_at, updated_at) VALUES
+     (13, 'موقوف', '0550000013', 'x', 'marketer', 'suspended', ${T}, ${T})`,
   `INSERT INTO wilayas (id, code, name_ar, name_fr) VALUES (16, '16', 'الجزائر', 'Alger')`,
   `INSERT INTO communes (id, wilaya_id, name_ar, name_fr) VALUES (1601, 16, 'الجزائر الوسطى', 'Alger Centre')`,
   `INSERT INTO shipping_rates (wilaya_id, home_rate, desk_rate, return_rate, is_center) VALUES (16, 400, 250, 150, 1)`,
@@ -234,5 +237,23 @@ describe('orders on both engines', () => {
       credits: [{ amount_centimes: 80000 }],
       restored: [{ delta: -4 }, { delta: 4 }],
     });
+  });
+});
+
+describe('the product announcement on both engines', () => {
+  it('tells every active marketer, in both languages, and refuses a product not shown', async () => {
+    const answers = [];
+    for (const [, engine] of both.engines) {
+      const told = await engine.transaction((tx) => announceProduct(tx, 2));
+      answers.push({
+        recipients: told.result,
+        to: told.notifications.map((n) => n.user_id),
+        first: { title: told.notifications[0].title, data: told.notifications[0].data },
+        missing: await outcome(() => engine.transaction((tx) => announceProduct(tx, 404))),
+      });
+    }
+    expect(answers[1]).toEqual(answers[0]);
+    expect(answers[0]).toMatchObject({ recipients: { recipients: 12 }, missing: { refused: 404 } });
+    expect(answers[0].to).not.toContain(13);
   });
 });
