@@ -130,13 +130,14 @@ try {
   console.log('|---|---|---|');
   await time('dashboard', () => dashboard(sqliteEngine(db)));
   const paging = { page: 1, perPage: 20, offset: 0 };
+  const engine = sqliteEngine(db);
   const origin = 'http://localhost';
-  await time('orders, newest page', () => orderPage(db, orderFilters({}), 'desc', paging, origin));
+  await time('orders, newest page', () => orderPage(engine, orderFilters({}), 'desc', paging, origin));
   await time('orders, pending + confirmed', () =>
-    orderPage(db, orderFilters({ status: 'pending,confirmed' }), 'desc', paging, origin),
+    orderPage(engine, orderFilters({ status: 'pending,confirmed' }), 'desc', paging, origin),
   );
   await time('orders, search by customer name', () =>
-    orderPage(db, orderFilters({ q: 'Client 4242' }), 'desc', paging, origin),
+    orderPage(engine, orderFilters({ q: 'Client 4242' }), 'desc', paging, origin),
   );
   await time('products, newest page', () => productPage(db, {}, 'id', 'desc', paging, origin));
   await time('products, low stock', () =>

@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appendLedgerOn as appendLedger } from '../src/wallet/service.ts';
+import { appendLedger } from '../src/wallet/service.ts';
 import { adminWorld, multipartFile, type AdminWorld } from './adminKit.ts';
 import type { TestUser } from './helpers.ts';
 import { ALGIERS, PLAIN, placeOrder } from './ordersFixture.ts';
@@ -50,10 +50,9 @@ describe('audit trail', () => {
     };
     const order = async () => (await placeOrder(w.t, m, {})).json().data.id as number;
     const withdrawal = async () => {
-      const db = w.t.app.db;
-      db.transaction(() =>
-        appendLedger(db, m.user.id, { type: 'credit', reason: 'order_profit', amount: 300_000 }),
-      )();
+      await w.t.app.engine.transaction((tx) =>
+        appendLedger(tx, m.user.id, { type: 'credit', reason: 'order_profit', amount: 300_000 }),
+      );
       await w.t.app.inject({
         method: 'POST',
         url: '/api/v1/profile',

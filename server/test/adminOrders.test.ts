@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appendLedgerOn as appendLedger } from '../src/wallet/service.ts';
+import { appendLedger } from '../src/wallet/service.ts';
 import { adminWorld, type AdminWorld } from './adminKit.ts';
 import type { TestUser } from './helpers.ts';
 import { ALGIERS, ORAN, ORAN_CENTRE, placeOrder } from './ordersFixture.ts';
@@ -160,11 +160,10 @@ describe('tariffs apply to orders placed after the change', () => {
 
 describe('withdrawals', () => {
   it('records the transfer reference; sort=status lists waiting requests first', async () => {
-    const db = w.t.app.db;
     const payee = await w.t.register({ name: 'Payee' });
-    db.transaction(() =>
-      appendLedger(db, payee.user.id, { type: 'credit', reason: 'order_profit', amount: 500_000 }),
-    )();
+    await w.t.app.engine.transaction((tx) =>
+      appendLedger(tx, payee.user.id, { type: 'credit', reason: 'order_profit', amount: 500_000 }),
+    );
     await w.t.app.inject({
       method: 'POST',
       url: '/api/v1/profile',

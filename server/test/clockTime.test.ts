@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clockTime, withClockTimes } from '../src/http/clockTime.ts';
 import { pushServiceOf } from '../src/push/plugin.ts';
 import { PushService, RecordingPushSender } from '../src/push/push.ts';
-import { appendLedgerOn as appendLedger } from '../src/wallet/service.ts';
+import { appendLedger } from '../src/wallet/service.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 import { installFixture, PLAIN, placeOrder } from './ordersFixture.ts';
 
@@ -62,9 +62,9 @@ describe('answers carry Algerian clock time', () => {
     marketer = await t.register();
     const db = t.app.db;
     orderId = (await placeOrder(t, marketer)).json().data.id;
-    db.transaction(() =>
-      appendLedger(db, marketer.user.id, { type: 'credit', reason: 'order_profit', amount: 500000 }),
-    )();
+    await t.app.engine.transaction((tx) =>
+      appendLedger(tx, marketer.user.id, { type: 'credit', reason: 'order_profit', amount: 500000 }),
+    );
     // A payout goes to the account saved in the profile.
     db.prepare('UPDATE users SET ccp_account = ? WHERE id = ?').run('123456789', marketer.user.id);
     const withdraw = await t.app.inject({

@@ -355,10 +355,10 @@ describe('answers in the request language', () => {
     it('writes withdrawals and ticket answers in both languages, quoting the support as written', async () => {
       const u = await t.register();
       const db = t.app.db;
-      const { appendLedgerOn: appendLedger } = await import('../src/wallet/service.ts');
-      db.transaction(() =>
-        appendLedger(db, u.user.id, { type: 'credit', reason: 'order_profit', amount: 500000 }),
-      )();
+      const { appendLedger } = await import('../src/wallet/service.ts');
+      await t.app.engine.transaction((tx) =>
+        appendLedger(tx, u.user.id, { type: 'credit', reason: 'order_profit', amount: 500000 }),
+      );
       db.prepare('UPDATE users SET ccp_account = ? WHERE id = ?').run('123456789', u.user.id);
       const withdraw = (amount: number) =>
         t.app.inject({

@@ -188,10 +188,10 @@ describe('PushService', () => {
   it('records withdrawal_update for a paid withdrawal', async () => {
     const m = await t.register();
     const db = t.app.db;
-    const { appendLedgerOn: appendLedger } = await import('../src/wallet/service.ts');
-    db.transaction(() =>
-      appendLedger(db, m.user.id, { type: 'credit', reason: 'order_profit', amount: 300000 }),
-    )();
+    const { appendLedger } = await import('../src/wallet/service.ts');
+    await t.app.engine.transaction((tx) =>
+      appendLedger(tx, m.user.id, { type: 'credit', reason: 'order_profit', amount: 300000 }),
+    );
     // A payout goes to the account saved in the profile.
     db.prepare('UPDATE users SET ccp_account = ? WHERE id = ?').run('123456789', m.user.id);
     const w = await t.app.inject({

@@ -172,7 +172,9 @@ describe('running figures', () => {
           break;
         }
         case 'move':
-          moveOrder(db, orders[step[1]], step[2], { trackingNumber: 'TRK-1' });
+          await t.app.engine.transaction((tx) =>
+            moveOrder(tx, orders[step[1]], step[2], { trackingNumber: 'TRK-1' }),
+          );
           break;
         case 'withdraw':
           withdrawal = (

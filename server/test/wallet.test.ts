@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appendLedgerOn as appendLedger } from '../src/wallet/service.ts';
+import { appendLedger } from '../src/wallet/service.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 import {
   installFixture,
@@ -26,15 +26,14 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 /** Books a profit straight into the ledger, as a delivered order would. */
-function credit(user: TestUser, dinars: number): void {
-  const db = t.app.db;
-  db.transaction(() =>
-    appendLedger(db, user.user.id, {
+async function credit(user: TestUser, dinars: number): Promise<void> {
+  await t.app.engine.transaction((tx) =>
+    appendLedger(tx, user.user.id, {
       type: 'credit',
       reason: 'order_profit',
       amount: Math.round(dinars * 100),
     }),
-  )();
+  );
 }
 
 const RIP = '00799999001234567890';
@@ -85,7 +84,7 @@ describe('POST /wallet/withdraw limits', () => {
     },
   ])('refuses $name', async ({ balance, body, field }) => {
     const m = await t.register();
-    credit(m, balance);
+    await credit(m, balance);
     const res = await withdraw(m, body);
     expect(res.statusCode, res.body).toBe(422);
     expect(res.json().errors[field]).toBeDefined();
@@ -99,7 +98,7 @@ describe('POST /wallet/withdraw limits', () => {
     { name: 'part of it', balance: 10000, amount: 2500, left: 7500 },
   ])('accepts $name and holds it back from the withdrawable balance', async ({ balance, amount, left }) => {
     const m = await t.register();
-    credit(m, balance);
+    await credit(m, balance);
     const res = await withdraw(m, { amount, method: 'ccp', account_number: '0012345678 45' });
     expect(res.statusCode, res.body).toBe(201);
     expect(res.json().data).toMatchObject({
@@ -116,7 +115,7 @@ describe('POST /wallet/withdraw limits', () => {
 
   it('allows one pending request at a time', async () => {
     const m = await t.register();
-    credit(m, 10000);
+    await credit(m, 10000);
     expect((await withdraw(m, { amount: 2000 })).statusCode).toBe(201);
     const second = await withdraw(m, { amount: 2000 });
     expect(second.statusCode).toBe(422);
@@ -140,7 +139,7 @@ describe('POST /wallet/withdraw account', () => {
     { name: 'nothing saved at all', save: {}, body: {} },
   ])('refuses $name with a message and creates nothing', async ({ save, body }) => {
     const m = await t.register();
-    credit(m, 5000);
+    await credit(m, 5000);
     await saveAccounts(m, save);
     const res = await rawWithdraw(m, { amount: 2000, ...body });
     expect(res.statusCode, res.body).toBe(422);
@@ -151,7 +150,7 @@ describe('POST /wallet/withdraw account', () => {
 
   it('accepts the saved account for its method, however it is spaced', async () => {
     const m = await t.register();
-    credit(m, 5000);
+    await credit(m, 5000);
     await saveAccounts(m, { ccp_account: '0012345678', baridimob_rip: RIP });
     const res = await rawWithdraw(m, { amount: 2000, method: 'ccp', account_number: '00 1234 5678' });
     expect(res.statusCode, res.body).toBe(201);
@@ -160,7 +159,7 @@ describe('POST /wallet/withdraw account', () => {
 
   it('refuses an account changed in the profile since the sheet opened', async () => {
     const m = await t.register();
-    credit(m, 5000);
+    await credit(m, 5000);
     await saveAccounts(m, { baridimob_rip: RIP });
     await saveAccounts(m, { baridimob_rip: '00799999001111111111' });
     expect((await rawWithdraw(m, { amount: 2000 })).statusCode).toBe(422);
@@ -195,7 +194,7 @@ it('keeps the floor in the wallet answer and the profile answer carries the sign
 describe('paying and rejecting', () => {
   it('pay writes the withdrawal debit; reject frees the amount', async () => {
     const m = await t.register();
-    credit(m, 6000);
+    await credit(m, 6000);
     const first = (await withdraw(m, { amount: 2500 })).json().data;
     const paid = await admin_(`/withdrawals/${first.id}/pay`);
     expect(paid.statusCode).toBe(200);
@@ -233,12 +232,11 @@ describe('paying and rejecting', () => {
 
   it('refuses to pay when a later penalty left too little', async () => {
     const m = await t.register();
-    credit(m, 2100);
+    await credit(m, 2100);
     const w = (await withdraw(m, { amount: 2000 })).json().data;
-    const db = t.app.db;
-    db.transaction(() =>
-      appendLedger(db, m.user.id, { type: 'debit', reason: 'return_penalty', amount: 30000 }),
-    )();
+    await t.app.engine.transaction((tx) =>
+      appendLedger(tx, m.user.id, { type: 'debit', reason: 'return_penalty', amount: 30000 }),
+    );
     const res = await admin_(`/withdrawals/${w.id}/pay`);
     expect(res.statusCode).toBe(422);
     expect(await getWallet(m)).toMatchObject({ balance: 1800, withdrawable_balance: 0 });
@@ -247,7 +245,7 @@ describe('paying and rejecting', () => {
   it("answers 404 for another marketer's withdrawal", async () => {
     const owner = await t.register();
     const stranger = await t.register();
-    credit(owner, 3000);
+    await credit(owner, 3000);
     const w = (await withdraw(owner, { amount: 2000 })).json().data;
     const theirs = await t.app.inject({
       method: 'GET',

@@ -3,20 +3,15 @@
 // (the caller's, for withdrawals and tickets) with its ledger movement and the
 // marketer's notification, and returns that notification so the caller can
 // push it once the transaction has committed.
-import { nowIso, type Db } from '../db/database.ts';
+import { nowIso } from '../db/database.ts';
 import { ApiError, notFound, validationError } from '../http/errors.ts';
 import type { Engine } from '../db/engine.ts';
-import {
-  addNotification as addNotificationIn,
-  addNotificationOn as addNotification,
-  type Outcome,
-} from '../notifications/service.ts';
+import { addNotification as addNotificationIn, type Outcome } from '../notifications/service.ts';
 import { walletQueries, type WithdrawalStateRow } from '../wallet/queries.ts';
 import { appendLedger, balanceOf } from '../wallet/service.ts';
 import { ticketQueries } from '../tickets/queries.ts';
 import { TICKET_TEXTS, lockedTicket, type TicketRow } from '../tickets/service.ts';
-import { adminQueries, adminWithdrawalQueries } from './queries.ts';
-import { catalogueQueries } from '../catalogue/queries.ts';
+import { adminWithdrawalQueries, announcementQueries } from './queries.ts';
 import { productAnnouncement } from '../catalogue/texts.ts';
 import { ticketClosedNotice, ticketReplyNotice } from '../tickets/texts.ts';
 import { withdrawalPaidNotice, withdrawalRejectedNotice } from '../wallet/texts.ts';
@@ -132,26 +127,27 @@ export async function closeTicket(
   return { result: { ticketId: ticket.id, before: ticket.status }, notifications: [n] };
 }
 
-/** Tells every active marketer about a product (a new arrival, a restock). */
-export function announceProduct(
-  db: Db,
+/** Tells every active marketer about a product (a new arrival, a restock), inside the caller's transaction. */
+export async function announceProduct(
+  tx: Engine,
   productId: number,
   title?: string,
   body?: string,
-): Outcome<{ recipients: number }> {
-  return db.transaction(() => {
-    const q = adminQueries(db);
-    const product = q.activeProduct(productId);
-    if (!product) throw notFound(ADMIN_TEXTS.productMissing);
-    const users = q.activeMarketers();
-    const frenchName = catalogueQueries(db).frenchName(product.id);
-    const notifications = users.map((id) =>
-      addNotification(db, id, {
+): Promise<Outcome<{ recipients: number }>> {
+  const q = announcementQueries(tx);
+  const product = await q.activeProduct(productId);
+  if (!product) throw notFound(ADMIN_TEXTS.productMissing);
+  const users = await q.activeMarketers();
+  const notice = productAnnouncement(product.name_ar, product.name_fr, title, body);
+  const notifications = [];
+  for (const id of users) {
+    notifications.push(
+      await addNotificationIn(tx, id, {
         type: 'product_update',
-        ...productAnnouncement(product.name_ar, frenchName, title, body),
+        ...notice,
         data: { product_id: String(product.id) },
       }),
     );
-    return { result: { recipients: users.length }, notifications };
-  })();
+  }
+  return { result: { recipients: users.length }, notifications };
 }

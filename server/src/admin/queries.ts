@@ -97,16 +97,45 @@ export const adminWithdrawalQueries = forEngine<AdminWithdrawalQueries>({
   },
 });
 
-/** The announcements' reads, run synchronously with the catalogue's, and the operator's name. */
+const ANNOUNCE = {
+  activeProduct: 'SELECT id, name_ar, name_fr FROM products WHERE id = $1 AND is_active = 1',
+  activeMarketers: "SELECT id FROM users WHERE role = 'marketer' AND status = 'active' ORDER BY id",
+};
+
+export interface AnnouncedProduct {
+  id: number;
+  name_ar: string;
+  name_fr: string | null;
+}
+
+export interface AnnouncementQueries {
+  activeProduct(id: number): Promise<AnnouncedProduct | undefined>;
+  activeMarketers(): Promise<number[]>;
+}
+
+/** What a product announcement reads: the product, and who is told. */
+export const announcementQueries = forEngine<AnnouncementQueries>({
+  sqlite: (db) => {
+    const product = db.prepare(lite(ANNOUNCE.activeProduct));
+    const marketers = db.prepare(ANNOUNCE.activeMarketers).pluck();
+    return {
+      activeProduct: async (id) => product.get(id) as AnnouncedProduct | undefined,
+      activeMarketers: async () => marketers.all() as number[],
+    };
+  },
+  postgres: (pg) => ({
+    activeProduct: async (id) => (await pg.query<AnnouncedProduct>(ANNOUNCE.activeProduct, [id])).rows[0],
+    activeMarketers: async () =>
+      (await pg.query<{ id: number }>(ANNOUNCE.activeMarketers)).rows.map((r) => r.id),
+  }),
+});
+
+/** The operator's name, read synchronously by every operator route (the catalogue's too). */
 export const adminQueries = preparedFor((db: Db) => {
   const s = {
-    activeProduct: db.prepare('SELECT id, name_ar FROM products WHERE id = ? AND is_active = 1'),
-    activeMarketers: db.prepare("SELECT id FROM users WHERE role = 'marketer' AND status = 'active'").pluck(),
     userName: db.prepare('SELECT name FROM users WHERE id = ?').pluck(),
   };
   return {
-    activeProduct: (id: number) => s.activeProduct.get(id) as { id: number; name_ar: string } | undefined,
-    activeMarketers: () => s.activeMarketers.all() as number[],
     /** The operator's name for the audit trail, read by every operator route (the catalogue's too). */
     userName: (id: number) => s.userName.get(id) as string | undefined,
   };

@@ -19,7 +19,7 @@ import {
   ticketOrMissing,
   type TicketStatus,
 } from '../tickets/service.ts';
-import { audit, recordAudit } from './audit/service.ts';
+import { recordAudit } from './audit/service.ts';
 import { auditRoutes } from './audit/routes.ts';
 import { adminBannerRoutes } from './banners/routes.ts';
 import { adminCatalogueRoutes } from './catalogue/routes.ts';
@@ -57,7 +57,6 @@ const Withdrawal = Type.Unsafe<ReturnType<typeof adminWithdrawalJson>>(adminWith
 const Ticket = Type.Unsafe<ReturnType<typeof ticketJson>>(ticketSchema);
 
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db;
   const api = typed(app);
   const deliver = deliverer(app);
 
@@ -290,15 +289,15 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       const actor = actorOf(request);
       const id = request.params.id;
       const { title, body } = request.body;
-      const outcome = db.transaction(() => {
-        const done = announceProduct(db, id, title, body);
-        audit(db, actor, 'announce', 'product', id, null, {
+      const outcome = await app.engine.transaction(async (tx) => {
+        const done = await announceProduct(tx, id, title, body);
+        await recordAudit(tx, actor, 'announce', 'product', id, null, {
           title,
           body,
           recipients: done.result.recipients,
         });
         return done;
-      })();
+      });
       return { data: deliver(outcome) };
     },
   );

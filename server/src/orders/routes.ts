@@ -8,7 +8,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { authenticate } from '../auth/guard.ts';
-import { commitQueue } from '../db/groupCommit.ts';
 import { IdParams, PageQuery, routeDoc } from '../http/apiDoc.ts';
 import { dataOf, ok, paged, pagedOf, pageOf } from '../http/envelope.ts';
 import { validationError } from '../http/errors.ts';
@@ -38,9 +37,8 @@ its own line profit. Orders without the header each carry their own fee.`;
 
 export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const db = app.db;
-  // Orders placed at the same moment share one commit (see db/groupCommit.ts).
-  const writes = commitQueue(db);
+  // On SQLite, orders placed at the same moment share one commit (see db/groupCommit.ts).
+  const engine = app.engine;
 
   app.post(
     '/orders',
@@ -77,9 +75,12 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
       }
       const userId = request.user.id;
       const body = request.body ?? {};
-      const { view, replayed } = await writes.run(() => {
-        const created = createOrder(db, userId, body, { idempotencyKey: key || undefined, checkoutId });
-        return { view: orderView(db, findOrder(db, created.orderId)!), replayed: created.replayed };
+      const { view, replayed } = await engine.transaction(async (tx) => {
+        const created = await createOrder(tx, userId, body, { idempotencyKey: key || undefined, checkoutId });
+        return {
+          view: await orderView(tx, (await findOrder(tx, created.orderId))!),
+          replayed: created.replayed,
+        };
       });
       return reply.code(replayed ? 200 : 201).send(ok(orderJson(view, publicOrigin(request), request.lang)));
     },
@@ -96,10 +97,10 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const paging = pageOf(request.query);
-      const { rows, total } = ownOrdersPage(db, request.user.id, paging);
+      const { rows, total } = await ownOrdersPage(engine, request.user.id, paging);
       const origin = publicOrigin(request);
       return paged(
-        orderViews(db, rows).map((v) => orderJson(v, origin, request.lang)),
+        (await orderViews(engine, rows)).map((v) => orderJson(v, origin, request.lang)),
         paging,
         total,
       );
@@ -118,7 +119,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) =>
       ok(
         orderJson(
-          orderView(db, ownOrder(db, request.params.id, request.user.id)),
+          await orderView(engine, await ownOrder(engine, request.params.id, request.user.id)),
           publicOrigin(request),
           request.lang,
         ),

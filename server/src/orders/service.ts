@@ -2,16 +2,21 @@
 // moves of an order's life with their stock and wallet effects, and the
 // reads behind the answers.
 //
-//   createOrder(db, userId, body, {idempotencyKey?, checkoutId?}) → {orderId, replayed}   throws ApiError 422/409
-//   moveOrder(db, orderId, to, {tracking…})   → the marketer's notification to push after commit
-//   orderViews(db, rows)                      → rows with their lines and place names, for json.ts
+//   await createOrder(tx, userId, body, {idempotencyKey?, checkoutId?}) → {orderId, replayed}   throws ApiError 422/409
+//   await moveOrder(tx, orderId, to, {tracking…}) → the marketer's notification to push after commit
+//   await orderViews(engine, rows)               → rows with their lines and place names, for json.ts
+//
+// Writes take the transaction's handle (`tx`); on PostgreSQL an order being
+// moved and the marketer's orders being placed are locked first, in that order.
 import { createHash } from 'node:crypto';
-import { nowIso, type Db } from '../db/database.ts';
+import { nowIso } from '../db/database.ts';
+import type { Engine } from '../db/engine.ts';
 import { ApiError, FieldCheck, notFound, validationError } from '../http/errors.ts';
 import type { Paging } from '../http/envelope.ts';
 import { PHONE_RE } from '../auth/validation.ts';
-import { addNotificationOn as addNotification, type Outcome } from '../notifications/service.ts';
-import { appendLedgerOn as appendLedger } from '../wallet/service.ts';
+import { addNotification, type Outcome } from '../notifications/service.ts';
+import { walletQueries } from '../wallet/queries.ts';
+import { appendLedger } from '../wallet/service.ts';
 import { formatDinars, hasCentimePrecision, toCentimes } from '../shared/money.ts';
 import { storedText, visibleLength } from '../shared/text.ts';
 import { STATUS_LABELS, statusNotice } from './texts.ts';
@@ -85,9 +90,9 @@ function requestHash(body: OrderBody): string {
     .digest('hex');
 }
 
-function nextReference(db: Db, now: Date): string {
+async function nextReference(tx: Engine, now: Date): Promise<string> {
   const year = now.getUTCFullYear();
-  const value = orderQueries(db).nextSequence(year);
+  const value = await orderQueries(tx).nextSequence(year);
   return `ZV-${year}-${String(value).padStart(6, '0')}`;
 }
 
@@ -105,18 +110,21 @@ export interface CreateOrderOptions {
 }
 
 /** Checks and registers one order (see CreateOrderOptions for retries and parcels). */
-export function createOrder(
-  db: Db,
+export async function createOrder(
+  tx: Engine,
   userId: number,
   body: OrderBody,
   options: CreateOrderOptions = {},
-): { orderId: number; replayed: boolean } {
+): Promise<{ orderId: number; replayed: boolean }> {
+  if (!tx.inTransaction) throw new Error('orders are created inside a transaction');
   const { idempotencyKey, checkoutId } = options;
-  const q = orderQueries(db);
   const hash = idempotencyKey ? requestHash(body) : null;
-  return db.transaction(() => {
+  // A savepoint: a refused order leaves nothing of itself in the caller's transaction.
+  return tx.transaction(async (tx) => {
+    const q = orderQueries(tx);
+    await q.lockMarketer(userId);
     if (idempotencyKey) {
-      const prior = q.prior(userId, idempotencyKey);
+      const prior = await q.prior(userId, idempotencyKey);
       if (prior) {
         if (prior.idempotency_hash !== hash) throw new ApiError(409, TEXTS.keyReused);
         return { orderId: prior.id, replayed: true };
@@ -124,14 +132,14 @@ export function createOrder(
     }
 
     const check = new FieldCheck();
-    const product = body.product_id === undefined ? undefined : q.orderableProduct(body.product_id);
+    const product = body.product_id === undefined ? undefined : await q.orderableProduct(body.product_id);
     if (body.product_id === undefined) check.add('product_id', TEXTS.productRequired);
     else if (!product) check.add('product_id', TEXTS.productMissing);
 
     let variant: OrderableVariant | undefined;
     const variantId = body.product_variant_id ?? null;
     if (product && variantId !== null) {
-      variant = q.variantOf(variantId, product.id);
+      variant = await q.variantOf(variantId, product.id);
       if (!variant) check.add('product_variant_id', TEXTS.variantForeign);
     } else if (product && product.variants > 0) {
       check.add('product_variant_id', TEXTS.variantRequired);
@@ -168,10 +176,10 @@ export function createOrder(
     if (phone2 !== null && !/^\+?[0-9 ]{6,20}$/.test(phone2))
       check.add('customer_phone2', TEXTS.phone2Invalid);
 
-    const rate = body.wilaya_id === undefined ? undefined : q.wilayaRate(body.wilaya_id);
+    const rate = body.wilaya_id === undefined ? undefined : await q.wilayaRate(body.wilaya_id);
     if (!rate) check.add('wilaya_id', TEXTS.wilayaMissing);
     else if (rate.home_rate === null) check.add('wilaya_id', TEXTS.wilayaNoTariff);
-    const communeWilaya = body.commune_id === undefined ? undefined : q.communeWilaya(body.commune_id);
+    const communeWilaya = body.commune_id === undefined ? undefined : await q.communeWilaya(body.commune_id);
     if (communeWilaya === undefined || (rate && communeWilaya !== rate.id)) {
       check.add('commune_id', TEXTS.communeForeign);
     }
@@ -190,7 +198,7 @@ export function createOrder(
     const selling = toCentimes(price!);
     // Inside the transaction, so lines of one checkout sent at once still find their parcel's head.
     const parcelHead = checkoutId
-      ? q.parcelHead({
+      ? await q.parcelHead({
           userId,
           checkoutId,
           customerPhone: phone,
@@ -203,9 +211,9 @@ export function createOrder(
     const shipping = parcelHead === undefined ? fee : 0;
     const lineTotal = selling * qty;
     const now = new Date();
-    const orderId = q.insertOrder({
+    const orderId = await q.insertOrder({
       userId,
-      reference: nextReference(db, now),
+      reference: await nextReference(tx, now),
       customerName,
       customerPhone: phone,
       customerPhone2: phone2,
@@ -222,7 +230,7 @@ export function createOrder(
       parcelOrderId: parcelHead ?? null,
       createdAt: nowIso(now),
     });
-    q.insertItem({
+    await q.insertItem({
       orderId,
       productId: product!.id,
       variantId: variant?.id ?? null,
@@ -236,26 +244,28 @@ export function createOrder(
       sellingPrice: selling,
       total: lineTotal,
     });
-    reserveStock(db, product!.id, variant?.id ?? null, qty);
+    await reserveStock(tx, product!.id, variant?.id ?? null, qty);
     return { orderId, replayed: false };
-  })();
+  });
 }
 
 /** Takes the units off the shelf (a variant's also leave its product's total) and counts the order. */
-function reserveStock(db: Db, productId: number, variantId: number | null, quantity: number): void {
-  const q = orderQueries(db);
+async function reserveStock(tx: Engine, productId: number, variantId: number | null, quantity: number) {
+  const q = orderQueries(tx);
   const taken =
-    variantId !== null ? q.takeVariantStock(variantId, quantity) : q.takeProductStock(productId, quantity);
+    variantId !== null
+      ? await q.takeVariantStock(variantId, quantity)
+      : await q.takeProductStock(productId, quantity);
   if (!taken) throw validationError({ quantity: [TEXTS.quantityMax] }, TEXTS.quantityMax);
-  if (variantId !== null) q.lowerProductStock(productId, quantity);
+  if (variantId !== null) await q.lowerProductStock(productId, quantity);
 }
 
 /** Puts an order's units back on the shelf (canceled or returned). */
-export function restoreStock(db: Db, orderId: number): void {
-  const q = orderQueries(db);
-  for (const item of q.stockLines(orderId)) {
-    if (item.product_variant_id !== null) q.returnVariantStock(item.product_variant_id, item.quantity);
-    q.returnProductStock(item.product_id, item.quantity);
+async function restoreStock(tx: Engine, orderId: number): Promise<void> {
+  const q = orderQueries(tx);
+  for (const item of await q.stockLines(orderId)) {
+    if (item.product_variant_id !== null) await q.returnVariantStock(item.product_variant_id, item.quantity);
+    await q.returnProductStock(item.product_id, item.quantity);
   }
 }
 
@@ -265,16 +275,19 @@ export function restoreStock(db: Db, orderId: number): void {
  * a cancel puts them back (and hands its parcel's fee on, see moveParcelFee).
  * Returns the marketer's notification.
  */
-export function moveOrder(
-  db: Db,
+export async function moveOrder(
+  tx: Engine,
   orderId: number,
   to: OrderStatus,
   options: { trackingNumber?: string | null; notes?: string | null } = {},
-): Outcome<{ orderId: number }> {
-  const q = orderQueries(db);
-  return db.transaction(() => {
-    const order = q.byId(orderId);
+): Promise<Outcome<{ orderId: number }>> {
+  if (!tx.inTransaction) throw new Error('orders are moved inside a transaction');
+  return tx.transaction(async (tx) => {
+    const q = orderQueries(tx);
+    // Two moves of one order never both pass the check below.
+    const order = await q.byIdForUpdate(orderId);
     if (!order) throw notFound(TEXTS.missing);
+    await walletQueries(tx).lockAccount(order.user_id);
     if (!TRANSITIONS[order.status].includes(to)) {
       const text = `لا يمكن نقل الطلب من "${STATUS_LABELS[order.status]}" إلى "${STATUS_LABELS[to] ?? to}"`;
       throw validationError({ status: [text] }, text);
@@ -283,7 +296,7 @@ export function moveOrder(
     if (to === 'shipped' && !tracking && !order.tracking_number) {
       throw validationError({ tracking_number: [TEXTS.trackingRequired] }, TEXTS.trackingRequired);
     }
-    q.setStatus({
+    await q.setStatus({
       id: order.id,
       status: to,
       updatedAt: nowIso(),
@@ -293,7 +306,7 @@ export function moveOrder(
 
     let penalty = 0;
     if (to === 'delivered' && order.marketer_profit_centimes > 0) {
-      appendLedger(db, order.user_id, {
+      await appendLedger(tx, order.user_id, {
         type: 'credit',
         reason: 'order_profit',
         amount: order.marketer_profit_centimes,
@@ -303,11 +316,11 @@ export function moveOrder(
     }
     if (to === 'returned') {
       // A parcel comes back once: its return tariff is charged to the first of its orders returned.
-      const charged = q.parcelReturnCharged(order.parcel_order_id ?? order.id, order.id);
-      penalty = charged ? 0 : toCentimes(q.returnRate(order.id) ?? 0);
-      q.setReturnCost(order.id, penalty);
+      const charged = await q.parcelReturnCharged(order.parcel_order_id ?? order.id, order.id);
+      penalty = charged ? 0 : toCentimes((await q.returnRate(order.id)) ?? 0);
+      await q.setReturnCost(order.id, penalty);
       if (penalty > 0) {
-        appendLedger(db, order.user_id, {
+        await appendLedger(tx, order.user_id, {
           type: 'debit',
           reason: 'return_penalty',
           amount: penalty,
@@ -316,10 +329,10 @@ export function moveOrder(
         });
       }
     }
-    if (to === 'returned' || to === 'canceled') restoreStock(db, order.id);
-    if (to === 'canceled') moveParcelFee(db, order);
+    if (to === 'returned' || to === 'canceled') await restoreStock(tx, order.id);
+    if (to === 'canceled') await moveParcelFee(tx, order);
 
-    const note = addNotification(db, order.user_id, {
+    const note = await addNotification(tx, order.user_id, {
       type: 'order_update',
       ...statusNotice(to, order.reference, {
         tracking: tracking ?? order.tracking_number,
@@ -329,7 +342,7 @@ export function moveOrder(
       data: { order_id: String(order.id) },
     });
     return { result: { orderId: order.id }, notifications: [note] };
-  })();
+  });
 }
 
 /**
@@ -340,48 +353,48 @@ export function moveOrder(
  * carry the fee, the fee ends with the canceled one. The canceled order keeps
  * its record. Creation notifies nothing about the fee, so neither does this.
  */
-function moveParcelFee(db: Db, canceled: OrderRow): void {
+async function moveParcelFee(tx: Engine, canceled: OrderRow): Promise<void> {
   if (canceled.checkout_id === null || canceled.shipping_cost_centimes === 0) return;
-  const q = orderQueries(db);
-  const carrier = q.nextFeeCarrier(canceled.parcel_order_id ?? canceled.id);
-  if (carrier) q.setShipping(carrier.id, canceled.shipping_cost_centimes, nowIso());
+  const q = orderQueries(tx);
+  const carrier = await q.nextFeeCarrier(canceled.parcel_order_id ?? canceled.id);
+  if (carrier) await q.setShipping(carrier.id, canceled.shipping_cost_centimes, nowIso());
 }
 
 /** One order, of one marketer when `userId` is given. */
-export function findOrder(db: Db, id: number, userId?: number): OrderRow | undefined {
-  const q = orderQueries(db);
+export async function findOrder(engine: Engine, id: number, userId?: number): Promise<OrderRow | undefined> {
+  const q = orderQueries(engine);
   return userId === undefined ? q.byId(id) : q.ownById(id, userId);
 }
 
 /** One order of the caller, or the 404. */
-export function ownOrder(db: Db, id: number, userId: number): OrderRow {
-  const row = orderQueries(db).ownById(id, userId);
+export async function ownOrder(engine: Engine, id: number, userId: number): Promise<OrderRow> {
+  const row = await orderQueries(engine).ownById(id, userId);
   if (!row) throw notFound(TEXTS.missing);
   return row;
 }
 
-export function ownOrdersPage(db: Db, userId: number, paging: Paging): { rows: OrderRow[]; total: number } {
-  const q = orderQueries(db);
-  return { rows: q.own(userId, paging.perPage, paging.offset), total: q.ownCount(userId) };
+export async function ownOrdersPage(
+  engine: Engine,
+  userId: number,
+  paging: Paging,
+): Promise<{ rows: OrderRow[]; total: number }> {
+  const q = orderQueries(engine);
+  return { rows: await q.own(userId, paging.perPage, paging.offset), total: await q.ownCount(userId) };
 }
 
-export function allOrdersPage(
-  db: Db,
+export async function allOrdersPage(
+  engine: Engine,
   status: OrderStatus | undefined,
   paging: Paging,
-): { rows: OrderRow[]; total: number } {
-  const q = orderQueries(db);
-  return { rows: q.all(status, paging.perPage, paging.offset), total: q.allCount(status) };
+): Promise<{ rows: OrderRow[]; total: number }> {
+  const q = orderQueries(engine);
+  return { rows: await q.all(status, paging.perPage, paging.offset), total: await q.allCount(status) };
 }
 
-/** The lines and place names of a page of orders, read in two statements. */
-export function orderViews(db: Db, rows: OrderRow[]): OrderView[] {
-  if (!rows.length) return [];
-  const q = orderQueries(db);
-  const ids = rows.map((r) => r.id);
-  const placeOf = new Map(q.places(ids).map((p) => [p.id, p]));
+function viewsOf(rows: OrderRow[], places: PlaceRow[], items: ItemRow[]): OrderView[] {
+  const placeOf = new Map(places.map((p) => [p.id, p]));
   const itemsOf = new Map<number, ItemRow[]>();
-  for (const item of q.items(ids)) {
+  for (const item of items) {
     const list = itemsOf.get(item.order_id);
     if (list) list.push(item);
     else itemsOf.set(item.order_id, [item]);
@@ -389,6 +402,14 @@ export function orderViews(db: Db, rows: OrderRow[]): OrderView[] {
   return rows.map((order) => ({ order, items: itemsOf.get(order.id) ?? [], place: placeOf.get(order.id) }));
 }
 
-export function orderView(db: Db, row: OrderRow): OrderView {
-  return orderViews(db, [row])[0];
+/** The lines and place names of a page of orders, read in two statements. */
+export async function orderViews(engine: Engine, rows: OrderRow[]): Promise<OrderView[]> {
+  if (!rows.length) return [];
+  const q = orderQueries(engine);
+  const ids = rows.map((r) => r.id);
+  return viewsOf(rows, await q.places(ids), await q.items(ids));
+}
+
+export async function orderView(engine: Engine, row: OrderRow): Promise<OrderView> {
+  return (await orderViews(engine, [row]))[0];
 }

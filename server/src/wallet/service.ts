@@ -6,9 +6,8 @@
 //
 // The ledger is append-only; a movement is written inside the caller's
 // transaction so that it commits together with the event causing it, after
-// taking the marketer's money lock. appendLedgerOn and balanceOn
-// are the same on the SQLite database, for the changes whose
-// transactions still run synchronously.
+// taking the marketer's money lock. appendLedgerOn is the same on the SQLite
+// database, for code whose transactions still run synchronously.
 import { nowIso, type Db } from '../db/database.ts';
 import type { Engine } from '../db/engine.ts';
 import { FieldCheck, notFound } from '../http/errors.ts';
@@ -117,10 +116,7 @@ export async function walletFigures(engine: Engine, userId: number): Promise<Wal
   return figuresOf(await q.sums(userId), await q.pendingWithdrawal(userId));
 }
 
-export function balanceOn(db: Db, userId: number): number {
-  return syncWalletQueries(db).balance(userId);
-}
-
+/** The same on the SQLite database inside a synchronous transaction (fixtures built in bulk). */
 export function appendLedgerOn(
   db: Db,
   userId: number,

@@ -6,6 +6,7 @@
 // counter, and the search index follows the names (see catalogue/queries.ts).
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../db/database.ts';
+import { forEngine } from '../../db/engine.ts';
 import { preparedFor } from '../../db/statements.ts';
 
 export const CATEGORY_SORTS = ['sort_order', 'name_fr', 'id'] as const;
@@ -462,7 +463,6 @@ export const adminCatalogueQueries = preparedFor((db: Db) => {
     setStockContext: (userId: number, reason: string | null) =>
       s.setContext.run({ kind: 'manual', userId, reason }),
     /** An operator's order move: the cancel or return it causes names the operator. */
-    setMoveContext: (userId: number) => s.setContext.run({ kind: null, userId, reason: null }),
     clearStockContext: () => s.clearContext.run(),
     movements: (f: { productId?: number; variantId?: number }, limit: number, offset: number) =>
       movementStatements(f.productId !== undefined, f.variantId !== undefined).rows.all({
@@ -475,4 +475,32 @@ export const adminCatalogueQueries = preparedFor((db: Db) => {
         movementBind(f),
       ) as number,
   };
+});
+
+// The operator an order move's stock lines name (migration 051's stock_context).
+// On PostgreSQL the row stays locked by the writing transaction until it ends,
+// so no other transaction reads this context.
+const MOVE_CONTEXT = {
+  set: 'UPDATE stock_context SET kind = NULL, order_id = NULL, user_id = $1, reason = NULL WHERE id = 1',
+  clear: 'UPDATE stock_context SET kind = NULL, order_id = NULL, user_id = NULL, reason = NULL WHERE id = 1',
+};
+
+export interface MoveContextQueries {
+  setMoveContext(userId: number): Promise<void>;
+  clearMoveContext(): Promise<void>;
+}
+
+export const moveContextQueries = forEngine<MoveContextQueries>({
+  sqlite: (db) => {
+    const set = db.prepare(MOVE_CONTEXT.set.replace('$1', '?'));
+    const clear = db.prepare(MOVE_CONTEXT.clear);
+    return {
+      setMoveContext: async (userId) => void set.run(userId),
+      clearMoveContext: async () => void clear.run(),
+    };
+  },
+  postgres: (pg) => ({
+    setMoveContext: async (userId) => void (await pg.query(MOVE_CONTEXT.set, [userId])),
+    clearMoveContext: async () => void (await pg.query(MOVE_CONTEXT.clear)),
+  }),
 });

@@ -25,7 +25,7 @@ import { BulkMoveBody, BulkOutcome, MoveBody, OrderJson, OrderQuery, OrderRecord
 import * as orders from './service.ts';
 
 export async function adminOrderRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+  const engine = app.engine;
   const api = typed(app);
   const deliver = deliverer(app);
 
@@ -44,8 +44,8 @@ export async function adminOrderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const paging = pagingOf(request.query);
-      const { rows, total } = orders.orderPage(
-        db,
+      const { rows, total } = await orders.orderPage(
+        engine,
         orders.orderFilters(request.query),
         request.query.order ?? 'desc',
         paging,
@@ -73,7 +73,11 @@ export async function adminOrderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const csv = orders.ordersCsv(db, orders.orderFilters(request.query), request.query.order ?? 'desc');
+      const csv = await orders.ordersCsv(
+        engine,
+        orders.orderFilters(request.query),
+        request.query.order ?? 'desc',
+      );
       reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="orders-${algerianDay(Date.now())}.csv"`);
@@ -94,7 +98,9 @@ export async function adminOrderRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: Data(OrderRecord), ...refusals(401, 403, 404, 422) },
       },
     },
-    async (request) => ({ data: orders.adminOrderRecord(db, request.params.id, publicOrigin(request)) }),
+    async (request) => ({
+      data: await orders.adminOrderRecord(engine, request.params.id, publicOrigin(request)),
+    }),
   );
 
   api.post(
@@ -114,9 +120,14 @@ export async function adminOrderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { status, tracking_number: trackingNumber, notes } = request.body;
       const { orderId } = deliver(
-        orders.moveByOperator(db, actorOf(request), request.params.id, status, { trackingNumber, notes }),
+        await orders.moveByOperator(engine, actorOf(request), request.params.id, status, {
+          trackingNumber,
+          notes,
+        }),
       );
-      return { data: orderJson(orderView(db, findOrder(db, orderId)!), publicOrigin(request)) };
+      return {
+        data: orderJson(await orderView(engine, (await findOrder(engine, orderId))!), publicOrigin(request)),
+      };
     },
   );
 
@@ -136,18 +147,20 @@ export async function adminOrderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { ids, status, tracking_number: trackingNumber, notes } = request.body;
       const origin = publicOrigin(request);
-      const outcomes = orders.moveMany(db, actorOf(request), ids, status, { trackingNumber, notes });
-      return {
-        data: outcomes.map((o) =>
-          o.ok
-            ? {
-                id: o.id,
-                ok: true as const,
-                order: orderJson(orderView(db, findOrder(db, deliver(o.outcome).orderId)!), origin),
-              }
-            : { id: o.id, ok: false as const, message: o.message },
-        ),
-      };
+      const outcomes = await orders.moveMany(engine, actorOf(request), ids, status, {
+        trackingNumber,
+        notes,
+      });
+      const data = [];
+      for (const o of outcomes) {
+        if (!o.ok) {
+          data.push({ id: o.id, ok: false as const, message: o.message });
+          continue;
+        }
+        const row = (await findOrder(engine, deliver(o.outcome).orderId))!;
+        data.push({ id: o.id, ok: true as const, order: orderJson(await orderView(engine, row), origin) });
+      }
+      return { data };
     },
   );
 }

@@ -1,11 +1,12 @@
 // The operator's order rules: the filtered list and its CSV export for the
 // carrier, one order's record, and moves (one or many) with the operator
 // named in the audit trail and in the stock lines a cancel or return writes.
-import type { Db } from '../../db/database.ts';
+import type { Engine } from '../../db/engine.ts';
 import { ApiError, validationError } from '../../http/errors.ts';
 import type { Paging } from '../../http/envelope.ts';
 import { orderJson } from '../../orders/json.ts';
 import { toDinars } from '../../shared/money.ts';
+import { orderQueries } from '../../orders/queries.ts';
 import {
   findOrder,
   moveOrder,
@@ -18,8 +19,9 @@ import {
 } from '../../orders/service.ts';
 import { notFound } from '../../http/errors.ts';
 import type { Outcome } from '../../notifications/service.ts';
-import { audit } from '../audit/service.ts';
-import { adminCatalogueQueries } from '../catalogue/queries.ts';
+import { walletQueries } from '../../wallet/queries.ts';
+import { recordAudit } from '../audit/service.ts';
+import { moveContextQueries } from '../catalogue/queries.ts';
 import { dayRange, type Actor } from '../kit.ts';
 import { containsPattern } from '../marketers/service.ts';
 import { adminOrderQueries, type OrderFilters } from './queries.ts';
@@ -68,24 +70,28 @@ export function orderFilters(query: OrderQuery): OrderFilters {
   };
 }
 
-export function orderPage(
-  db: Db,
+export async function orderPage(
+  engine: Engine,
   filters: OrderFilters,
   dir: 'asc' | 'desc',
   paging: Paging,
   origin: string,
 ) {
-  const q = adminOrderQueries(db);
-  const rows = q.page(filters, dir, paging.perPage, paging.offset);
-  return { rows: orderViews(db, rows).map((v) => orderJson(v, origin)), total: q.count(filters) };
+  const q = adminOrderQueries(engine);
+  const rows = await q.page(filters, dir, paging.perPage, paging.offset);
+  return {
+    rows: (await orderViews(engine, rows)).map((v) => orderJson(v, origin)),
+    total: await q.count(filters),
+  };
 }
 
-export function adminOrderRecord(db: Db, id: number, origin: string) {
-  const row = findOrder(db, id);
+export async function adminOrderRecord(engine: Engine, id: number, origin: string) {
+  const row = await findOrder(engine, id);
   if (!row) throw notFound(ORDER_TEXTS.missing);
-  const q = adminOrderQueries(db);
-  const base = orderJson(orderView(db, row), origin);
-  const history = q.history(id);
+  const q = adminOrderQueries(engine);
+  const base = orderJson(await orderView(engine, row), origin);
+  const history = await q.history(id);
+  const marketer = await q.marketer(row.user_id);
   return {
     ...base,
     customer: {
@@ -94,7 +100,7 @@ export function adminOrderRecord(db: Db, id: number, origin: string) {
       phone2: row.customer_phone2,
       address: row.address,
     },
-    marketer: q.marketer(row.user_id) ?? { id: row.user_id, name: '', phone: '' },
+    marketer: marketer ?? { id: row.user_id, name: '', phone: '' },
     money: {
       total_price: base.total_price,
       shipping_cost: base.shipping_cost,
@@ -112,23 +118,26 @@ export function adminOrderRecord(db: Db, id: number, origin: string) {
  * operator as the user of the stock lines it writes, and its audit row, in one
  * transaction.
  */
-export function moveByOperator(
-  db: Db,
+export async function moveByOperator(
+  engine: Engine,
   actor: Actor,
   id: number,
   to: OrderStatus,
   options: { trackingNumber?: string | null; notes?: string | null },
-): Outcome<{ orderId: number }> {
-  return db.transaction(() => {
-    const before = findOrder(db, id);
-    const stock = adminCatalogueQueries(db);
-    stock.setMoveContext(actor.id);
-    const outcome = moveOrder(db, id, to, options);
-    stock.clearStockContext();
-    const after = findOrder(db, id)!;
-    audit(db, actor, 'move', 'order', id, snapshot(before!), snapshot(after));
+): Promise<Outcome<{ orderId: number }>> {
+  return engine.transaction(async (tx) => {
+    // The locks in the order every order write takes them: the order, its
+    // marketer, then the stock context (see orders/service.ts).
+    const before = await orderQueries(tx).byIdForUpdate(id);
+    if (before) await walletQueries(tx).lockAccount(before.user_id);
+    const stock = moveContextQueries(tx);
+    await stock.setMoveContext(actor.id);
+    const outcome = await moveOrder(tx, id, to, options);
+    await stock.clearMoveContext();
+    const after = (await findOrder(tx, id))!;
+    await recordAudit(tx, actor, 'move', 'order', id, snapshot(before!), snapshot(after));
     return outcome;
-  })();
+  });
 }
 
 function snapshot(o: OrderRow) {
@@ -140,21 +149,23 @@ export type MoveOutcome =
   | { id: number; ok: false; message: string };
 
 /** Moves several orders, each on its own: one refused leaves the others moved. */
-export function moveMany(
-  db: Db,
+export async function moveMany(
+  engine: Engine,
   actor: Actor,
   ids: number[],
   to: OrderStatus,
   options: { trackingNumber?: string | null; notes?: string | null },
-): MoveOutcome[] {
-  return [...new Set(ids)].map((id) => {
+): Promise<MoveOutcome[]> {
+  const outcomes: MoveOutcome[] = [];
+  for (const id of new Set(ids)) {
     try {
-      return { id, ok: true as const, outcome: moveByOperator(db, actor, id, to, options) };
+      outcomes.push({ id, ok: true, outcome: await moveByOperator(engine, actor, id, to, options) });
     } catch (err) {
-      if (err instanceof ApiError) return { id, ok: false as const, message: err.message };
-      throw err;
+      if (err instanceof ApiError) outcomes.push({ id, ok: false, message: err.message });
+      else throw err;
     }
-  });
+  }
+  return outcomes;
 }
 
 // CSV -----------------------------------------------------------------------------------------
@@ -184,10 +195,10 @@ const CSV_HEAD = [
 ];
 
 /** The filtered orders as the carrier's CSV (UTF-8 with a byte-order mark, CRLF lines). */
-export function ordersCsv(db: Db, filters: OrderFilters, dir: 'asc' | 'desc'): string {
-  const rows = adminOrderQueries(db).page(filters, dir, MAX_EXPORT_ROWS, 0);
+export async function ordersCsv(engine: Engine, filters: OrderFilters, dir: 'asc' | 'desc'): Promise<string> {
+  const rows = await adminOrderQueries(engine).page(filters, dir, MAX_EXPORT_ROWS, 0);
   const lines = [CSV_HEAD.map(csvCell).join(',')];
-  for (const { order: o, items, place } of orderViews(db, rows)) {
+  for (const { order: o, items, place } of await orderViews(engine, rows)) {
     const articles = items
       .map((i) => `${i.product_name}${i.variant_name ? ` (${i.variant_name})` : ''} x${i.quantity}`)
       .join(' | ');
