@@ -2,12 +2,20 @@
 // to copies trimmed as the web build trims them (scripts/android-fonts.mjs).
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Optional companions that libraries load inside try/require when present
+// (the gesture handler probes for the animation library). The app uses
+// neither, so a copy left in node_modules must not ride along in the bundle:
+// they resolve to an empty module and the libraries take their plain path.
+const ABSENT = new Set(['react-native-reanimated', 'react-native-worklets']);
+const packageOf = (name) => name.split('/').slice(0, name.startsWith('@') ? 2 : 1).join('/');
+
 module.exports = async () => {
   const config = getDefaultConfig(__dirname);
   const { trimmedFonts } = await import('../scripts/android-fonts.mjs');
   const trimmed = await trimmedFonts();
   const resolve = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, name, platform) => {
+    if (ABSENT.has(packageOf(name))) return { type: 'empty' };
     const result = resolve
       ? resolve(context, name, platform)
       : context.resolveRequest(context, name, platform);
