@@ -1,5 +1,6 @@
-// Expo's Metro settings; on Android the Cairo faces and the icon font resolve
-// to copies trimmed as the web build trims them (scripts/android-fonts.mjs).
+// Expo's Metro settings; on Android the Cairo faces, the icon font and the icon
+// set's glyph map resolve to copies trimmed to what the app uses
+// (scripts/android-fonts.mjs).
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Optional companions that libraries load inside try/require when present
@@ -11,15 +12,20 @@ const packageOf = (name) => name.split('/').slice(0, name.startsWith('@') ? 2 : 
 
 module.exports = async () => {
   const config = getDefaultConfig(__dirname);
-  const { trimmedFonts } = await import('../scripts/android-fonts.mjs');
+  const { trimmedFonts, trimmedGlyphMap } = await import('../scripts/android-fonts.mjs');
   const trimmed = await trimmedFonts();
+  const [glyphMap, usedGlyphs] = trimmedGlyphMap();
   const resolve = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, name, platform) => {
     if (ABSENT.has(packageOf(name))) return { type: 'empty' };
     const result = resolve
       ? resolve(context, name, platform)
       : context.resolveRequest(context, name, platform);
-    if (platform !== 'android' || result.type !== 'assetFiles') return result;
+    if (platform !== 'android') return result;
+    if (result.type === 'sourceFile' && result.filePath === glyphMap) {
+      return { ...result, filePath: usedGlyphs };
+    }
+    if (result.type !== 'assetFiles') return result;
     return { ...result, filePaths: result.filePaths.map((path) => trimmed.get(path) ?? path) };
   };
   return config;
