@@ -1,6 +1,7 @@
 // Expo's Metro settings; on Android the Cairo faces, the icon font and the icon
 // set's glyph map resolve to copies trimmed to what the app uses
 // (scripts/android-fonts.mjs).
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Optional companions that libraries load inside try/require when present
@@ -8,6 +9,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 // neither, so a copy left in node_modules must not ride along in the bundle:
 // they resolve to an empty module and the libraries take their plain path.
 const ABSENT = new Set(['react-native-reanimated', 'react-native-worklets']);
+// Importers of the gesture handler whose names the slim entry covers; any other
+// gets the full entry (a larger bundle, never a missing export).
+const SLIM_GESTURES = path.join(__dirname, 'metro', 'gesture-handler.js');
+const gestureImporters = [path.join(__dirname, 'src') + path.sep, `${path.sep}@react-navigation${path.sep}stack${path.sep}`];
 const packageOf = (name) => name.split('/').slice(0, name.startsWith('@') ? 2 : 1).join('/');
 
 module.exports = async () => {
@@ -18,6 +23,13 @@ module.exports = async () => {
   const resolve = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, name, platform) => {
     if (ABSENT.has(packageOf(name))) return { type: 'empty' };
+    if (
+      name === 'react-native-gesture-handler' &&
+      platform !== 'web' &&
+      gestureImporters.some((folder) => context.originModulePath.includes(folder))
+    ) {
+      return { type: 'sourceFile', filePath: SLIM_GESTURES };
+    }
     const result = resolve
       ? resolve(context, name, platform)
       : context.resolveRequest(context, name, platform);
