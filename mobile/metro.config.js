@@ -9,10 +9,33 @@ const { getDefaultConfig } = require('expo/metro-config');
 // neither, so a copy left in node_modules must not ride along in the bundle:
 // they resolve to an empty module and the libraries take their plain path.
 const ABSENT = new Set(['react-native-reanimated', 'react-native-worklets']);
-// Importers of the gesture handler whose names the slim entry covers; any other
-// gets the full entry (a larger bundle, never a missing export).
-const SLIM_GESTURES = path.join(__dirname, 'metro', 'gesture-handler.js');
-const gestureImporters = [path.join(__dirname, 'src') + path.sep, `${path.sep}@react-navigation${path.sep}stack${path.sep}`];
+// Packages whose full entry re-exports far more than the app uses: on native,
+// their known importers get a slim entry (metro/) naming the parts in use; any
+// other importer gets the full entry (a larger bundle, never a missing export).
+const within = (...parts) => path.join(...parts);
+const SLIM = new Map([
+  [
+    'react-native-gesture-handler',
+    {
+      entry: within(__dirname, 'metro', 'gesture-handler.js'),
+      importers: [within(__dirname, 'src') + path.sep, within('@react-navigation', 'stack') + path.sep],
+    },
+  ],
+  [
+    'react-native-screens',
+    {
+      entry: within(__dirname, 'metro', 'screens.js'),
+      importers: [within('@react-navigation', 'stack') + path.sep],
+    },
+  ],
+  [
+    'expo-notifications',
+    {
+      entry: within(__dirname, 'metro', 'notifications.js'),
+      importers: [within(__dirname, 'src', 'core', 'platform', 'pushPlatform.ts')],
+    },
+  ],
+]);
 const packageOf = (name) => name.split('/').slice(0, name.startsWith('@') ? 2 : 1).join('/');
 
 module.exports = async () => {
@@ -23,12 +46,9 @@ module.exports = async () => {
   const resolve = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, name, platform) => {
     if (ABSENT.has(packageOf(name))) return { type: 'empty' };
-    if (
-      name === 'react-native-gesture-handler' &&
-      platform !== 'web' &&
-      gestureImporters.some((folder) => context.originModulePath.includes(folder))
-    ) {
-      return { type: 'sourceFile', filePath: SLIM_GESTURES };
+    const slim = platform === 'web' ? undefined : SLIM.get(name);
+    if (slim && slim.importers.some((part) => context.originModulePath.includes(part))) {
+      return { type: 'sourceFile', filePath: slim.entry };
     }
     const result = resolve
       ? resolve(context, name, platform)
