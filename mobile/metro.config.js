@@ -1,7 +1,6 @@
 // Expo's Metro settings; on Android the Cairo faces, the icon font and the icon
 // set's glyph map resolve to copies trimmed to what the app uses
 // (scripts/android-fonts.mjs).
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Optional companions that libraries load inside try/require when present
@@ -9,34 +8,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 // neither, so a copy left in node_modules must not ride along in the bundle:
 // they resolve to an empty module and the libraries take their plain path.
 const ABSENT = new Set(['react-native-reanimated', 'react-native-worklets']);
-// Packages whose full entry re-exports far more than the app uses: on native,
-// their known importers get a slim entry (metro/) naming the parts in use; any
-// other importer gets the full entry (a larger bundle, never a missing export).
-const within = (...parts) => path.join(...parts);
-const SLIM = new Map([
-  [
-    'react-native-gesture-handler',
-    {
-      entry: within(__dirname, 'metro', 'gesture-handler.js'),
-      importers: [within(__dirname, 'src') + path.sep, within('@react-navigation', 'stack') + path.sep],
-    },
-  ],
-  [
-    'react-native-screens',
-    {
-      entry: within(__dirname, 'metro', 'screens.js'),
-      importers: [within('@react-navigation', 'stack') + path.sep],
-    },
-  ],
-  [
-    'expo-notifications',
-    {
-      entry: within(__dirname, 'metro', 'notifications.js'),
-      importers: [within(__dirname, 'src', 'core', 'platform', 'pushPlatform.ts')],
-    },
-  ],
-]);
-const packageOf = (name) => name.split('/').slice(0, name.startsWith('@') ? 2 : 1).join('/');
+const { SLIM } = require('./metro/slim.js');
+const packageOf = (name) =>
+  name
+    .split('/')
+    .slice(0, name.startsWith('@') ? 2 : 1)
+    .join('/');
 
 module.exports = async () => {
   const config = getDefaultConfig(__dirname);
@@ -47,7 +24,7 @@ module.exports = async () => {
   config.resolver.resolveRequest = (context, name, platform) => {
     if (ABSENT.has(packageOf(name))) return { type: 'empty' };
     const slim = platform === 'web' ? undefined : SLIM.get(name);
-    if (slim && slim.importers.some((part) => context.originModulePath.includes(part))) {
+    if (slim && slim.importers.some((start) => context.originModulePath.startsWith(start))) {
       return { type: 'sourceFile', filePath: slim.entry };
     }
     const result = resolve

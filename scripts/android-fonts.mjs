@@ -59,7 +59,10 @@ export async function trimmedFonts(sourceDir = join(root, 'mobile', 'src')) {
     const bytes = readFileSync(path);
     const key = createHash('sha256').update(bytes).update(text).digest('hex').slice(0, 16);
     const trimmed = existsSync(join(CACHE, key, basename(path))) ? null : await subset(bytes, text);
-    out.set(path, cached(key, basename(path), () => trimmed));
+    out.set(
+      path,
+      cached(key, basename(path), () => trimmed),
+    );
   }
   return out;
 }
