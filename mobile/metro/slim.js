@@ -1,3 +1,4 @@
+/* global __dirname */ // read by Metro's config, in Node
 const path = require('node:path');
 
 // Packages whose full entry re-exports far more than the app uses: on native,
