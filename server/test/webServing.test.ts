@@ -10,6 +10,7 @@ import {
   cacheControlFor,
   contentSecurityPolicy,
   inlineScriptHashes,
+  RESOURCE_POLICY,
   negotiateEncoding,
 } from '../src/http/webServing.ts';
 import { testServer, type TestServer } from './helpers.ts';
@@ -106,18 +107,26 @@ describe('the web build', () => {
 });
 
 describe('security headers', () => {
-  it.each(['/', '/wallet', `/${BUNDLE}`, '/api/v1/health', '/api/v1/nothing-here', '/media/products/a.png'])(
-    '%s carries the policy, nosniff, no framing and the referrer policy',
-    async (url) => {
-      const answer = await get(url);
-      expect(answer.headers['x-content-type-options']).toBe('nosniff');
-      expect(answer.headers['x-frame-options']).toBe('DENY');
-      expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-      const csp = String(answer.headers['content-security-policy']);
-      expect(csp).toContain("frame-ancestors 'none'");
-      expect(csp).toContain("default-src 'self'");
-    },
-  );
+  // Pages and scripts carry the page's policy; what is never run as a page carries
+  // the short one that lets it load nothing when opened on its own.
+  it.each([
+    ['/', 'page'],
+    ['/wallet', 'page'],
+    [`/${BUNDLE}`, 'page'],
+    ['/api/v1/health', 'resource'],
+    ['/api/v1/nothing-here', 'resource'],
+    ['/media/products/a.png', 'resource'],
+    [`/${FONT}`, 'resource'],
+  ])('%s carries the %s policy, nosniff, no framing and the referrer policy', async (url, kind) => {
+    const answer = await get(url);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    const csp = String(answer.headers['content-security-policy']);
+    expect(csp).toContain("frame-ancestors 'none'");
+    if (kind === 'page') expect(csp).toContain("default-src 'self'");
+    else expect(csp).toBe(RESOURCE_POLICY);
+  });
 
   it('allows scripts from this origin and the exact inline script of index.html, nothing inline besides', async () => {
     const csp = String((await get('/')).headers['content-security-policy']);

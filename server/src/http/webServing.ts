@@ -97,11 +97,24 @@ export function securityHeaders(options: { publicUrl?: string; webDist?: string 
   };
 }
 
+/**
+ * The policy of answers that are not run as a page or a worker (JSON, pictures,
+ * fonts, styles): a policy only acts where a document or a worker runs, and the
+ * page's whole policy repeated on each of them costs a first visit some 13 KB.
+ * Opened on its own, such an answer may load nothing and be framed nowhere.
+ */
+export const RESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+// Pages and scripts (a service worker takes its policy from its own script's answer).
+const RUNS_AS_PAGE = /^(text\/html|application\/javascript|text\/javascript)/i;
+
 /** Security headers on every answer, whatever produced it. */
 export function installSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
+  const resourceHeaders = { ...headers, 'Content-Security-Policy': RESOURCE_POLICY };
   // A hook that calls back rather than returning a promise saves a tick on every answer.
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.headers(headers);
+    const type = reply.getHeader('content-type');
+    reply.headers(typeof type === 'string' && !RUNS_AS_PAGE.test(type) ? resourceHeaders : headers);
     if (isPrivateApiAnswer(request)) reply.header('Cache-Control', NO_STORE);
     done(null, payload);
   });
