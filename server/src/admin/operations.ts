@@ -16,7 +16,7 @@ import { appendLedger, balanceOf } from '../wallet/service.ts';
 import { ticketQueries } from '../tickets/queries.ts';
 import { TICKET_TEXTS, lockedTicket, type TicketRow } from '../tickets/service.ts';
 import { adminQueries, adminWithdrawalQueries } from './queries.ts';
-import { catalogueQueries } from '../catalogue/queries.ts';
+import { searchOn } from '../catalogue/queries.ts';
 import { productAnnouncement } from '../catalogue/texts.ts';
 import { ticketClosedNotice, ticketReplyNotice } from '../tickets/texts.ts';
 import { withdrawalPaidNotice, withdrawalRejectedNotice } from '../wallet/texts.ts';
@@ -144,7 +144,7 @@ export function announceProduct(
     const product = q.activeProduct(productId);
     if (!product) throw notFound(ADMIN_TEXTS.productMissing);
     const users = q.activeMarketers();
-    const frenchName = catalogueQueries(db).frenchName(product.id);
+    const frenchName = searchOn(db).frenchName(product.id);
     const notifications = users.map((id) =>
       addNotification(db, id, {
         type: 'product_update',
