@@ -312,7 +312,8 @@ describe('answer cache', () => {
     const origin = 'http://shop.example';
     const page = () => service.productPage({ sortBy: 'price_low' }, pageOf({ page: 1 }), origin);
     const shown = (a: { plain: Buffer }) => JSON.parse(a.plain.toString());
-    const views = (a: { plain: Buffer }) => shown(a).data.find((p: { id: number }) => p.id === PLAIN).views_count;
+    const views = (a: { plain: Buffer }) =>
+      shown(a).data.find((p: { id: number }) => p.id === PLAIN).views_count;
     const first = await page();
     expect(await page()).toBe(first);
     expect(first.bytes('gzip')).toBe(first.bytes('gzip'));
@@ -350,7 +351,8 @@ describe('renewal after writes', () => {
   it('renews only the pages and product answers holding the products an order changed', async () => {
     const service = new CatalogueService(t.app.engine);
     const pages = [1, 2, 3].map((page) => pageOf({ page }, 2));
-    const read = () => Promise.all(pages.map((p) => service.productPage({ sortBy: 'price_high' }, p, origin)));
+    const read = () =>
+      Promise.all(pages.map((p) => service.productPage({ sortBy: 'price_high' }, p, origin)));
     const before = await read();
     const holding = before.findIndex((a) => shown(a).data.some((p: { id: number }) => p.id === PLAIN));
     expect(holding).toBeGreaterThanOrEqual(0);
@@ -399,7 +401,8 @@ describe('renewal after writes', () => {
   it("shows another process's stock change, and everything once changes it had not read were pruned", async () => {
     const service = new CatalogueService(t.app.engine);
     const page = () => service.productPage({ sortBy: 'newest' }, pageOf({}, 100), origin);
-    const listedStock = async () => shown(await page()).data.find((p: { id: number }) => p.id === PLAIN).stock;
+    const listedStock = async () =>
+      shown(await page()).data.find((p: { id: number }) => p.id === PLAIN).stock;
     const was = stockOf(PLAIN) as number;
     expect(await listedStock()).toBe(was);
     const { db } = openDatabase(t.dataDir);
@@ -468,7 +471,9 @@ describe('renewal after writes', () => {
       try {
         const after = await read(kept);
         const fresh = new CatalogueService(s.app.engine);
-        expect(after.map((a) => a.plain.toString())).toEqual((await read(fresh)).map((a) => a.plain.toString()));
+        expect(after.map((a) => a.plain.toString())).toEqual(
+          (await read(fresh)).map((a) => a.plain.toString()),
+        );
         // Pages whose rows the move did not cross are the very answers kept before.
         const lo = Math.min(was as number, orders);
         const hi = Math.max(was as number, orders);

@@ -398,8 +398,7 @@ const PG = {
 };
 
 function pgCatalogue(pg: PgQuery): CatalogueQueries {
-  const rows = async <R>(text: string, values: unknown[] = []) =>
-    (await pg.query(text, values)).rows as R[];
+  const rows = async <R>(text: string, values: unknown[] = []) => (await pg.query(text, values)).rows as R[];
   const state = async () => {
     const [row] = await rows<{ listing: number; last_change: number }>(PG.state);
     return { listing: row.listing, lastChange: row.last_change };
@@ -415,10 +414,9 @@ function pgCatalogue(pg: PgQuery): CatalogueQueries {
     },
     matches: async (folded) =>
       (
-        await rows<{ id: number }>(
-          [...folded].length >= 3 ? PG.matchIndex : PG.matchShort,
-          [[...folded].length >= 3 ? likeAnywhere(folded) : folded],
-        )
+        await rows<{ id: number }>([...folded].length >= 3 ? PG.matchIndex : PG.matchShort, [
+          [...folded].length >= 3 ? likeAnywhere(folded) : folded,
+        ])
       ).map((r) => r.id),
     list: async (shape, args, limit, offset) =>
       rows<ListedRow>(...named(pgListSql(shape, checkedLimit(limit)), { ...pgBind(args), offset })),

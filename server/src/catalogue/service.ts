@@ -245,7 +245,9 @@ export class CatalogueService {
       );
       total = ordered.length;
     } else {
-      listed = await this.memo(key, shape, args, () => this.q.list(shape, args, paging.perPage, paging.offset));
+      listed = await this.memo(key, shape, args, () =>
+        this.q.list(shape, args, paging.perPage, paging.offset),
+      );
       total = await this.total(shape, args, listed.length, paging, folded);
     }
     // Lists show the view counts as written (at most a few seconds behind), the
@@ -369,11 +371,11 @@ export class CatalogueService {
   /** Looks at the change log once every look begun before this call has ended. */
   private checkStamp(): Promise<void> {
     const previous = this.checking;
-    const check: Promise<void> = (previous ? previous.then(() => this.readChanges()) : this.readChanges()).finally(
-      () => {
-        if (this.checking === check) this.checking = undefined;
-      },
-    );
+    const check: Promise<void> = (
+      previous ? previous.then(() => this.readChanges()) : this.readChanges()
+    ).finally(() => {
+      if (this.checking === check) this.checking = undefined;
+    });
     this.checking = check;
     return check;
   }
