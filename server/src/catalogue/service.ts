@@ -371,9 +371,9 @@ export class CatalogueService {
   /** Looks at the change log once every look begun before this call has ended. */
   private checkStamp(): Promise<void> {
     const previous = this.checking;
-    const check: Promise<void> = (
-      previous ? previous.then(() => this.readChanges()) : this.readChanges()
-    ).finally(() => {
+    const read = () => this.readChanges();
+    // A failed look is its own caller's error: the next one still runs.
+    const check: Promise<void> = (previous ? previous.then(read, read) : read()).finally(() => {
       if (this.checking === check) this.checking = undefined;
     });
     this.checking = check;
