@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { catalogueQueries, SORTS } from '../src/catalogue/queries.ts';
+import { catalogueQueries, listPlan, searchOn, SORTS } from '../src/catalogue/queries.ts';
 import { CatalogueService, searchFold } from '../src/catalogue/service.ts';
 import { pageOf } from '../src/http/envelope.ts';
 import { openDatabase } from '../src/db/database.ts';
@@ -127,7 +127,7 @@ describe('short searches', () => {
 
   it('find through their index exactly what a test of every text finds', () => {
     const db = t.app.db;
-    const q = catalogueQueries(db);
+    const q = searchOn(db);
     const list = pieces(db);
     expect(list.length).toBeGreaterThan(100);
     for (const piece of list) {
@@ -225,7 +225,7 @@ describe('in-stock flag', () => {
 
 describe('answer cache', () => {
   it('renews only the products an order changed', async () => {
-    const q = catalogueQueries(t.app.db);
+    const q = catalogueQueries(t.app.engine);
     await listIds('sort_by=price_low');
     const rows = vi.spyOn(q, 'rows');
     try {
@@ -308,33 +308,33 @@ describe('answer cache', () => {
   });
 
   it('keeps page and product answers until what they show is written, views included', async () => {
-    const service = new CatalogueService(t.app.db);
+    const service = new CatalogueService(t.app.engine);
     const origin = 'http://shop.example';
     const page = () => service.productPage({ sortBy: 'price_low' }, pageOf({ page: 1 }), origin);
     const shown = (a: { plain: Buffer }) => JSON.parse(a.plain.toString());
-    const views = (a: ReturnType<typeof page>) =>
+    const views = (a: { plain: Buffer }) =>
       shown(a).data.find((p: { id: number }) => p.id === PLAIN).views_count;
-    const first = page();
-    expect(page()).toBe(first);
+    const first = await page();
+    expect(await page()).toBe(first);
     expect(first.bytes('gzip')).toBe(first.bytes('gzip'));
 
-    const viewedOnce = service.product(PLAIN, origin)!;
+    const viewedOnce = (await service.product(PLAIN, origin))!;
     expect(shown(viewedOnce).data.views_count).toBe(views(first));
-    expect(service.product(PLAIN, origin)).toBe(viewedOnce);
-    expect(page()).toBe(first);
-    service.flushViews();
-    const viewed = page();
+    expect(await service.product(PLAIN, origin)).toBe(viewedOnce);
+    expect(await page()).toBe(first);
+    await service.flushViews();
+    const viewed = await page();
     expect(viewed).not.toBe(first);
     expect(views(viewed)).toBe(views(first) + 2);
-    expect(shown(service.product(PLAIN, origin)!).data.views_count).toBe(views(first) + 2);
+    expect(shown((await service.product(PLAIN, origin))!).data.views_count).toBe(views(first) + 2);
 
     expect((await placeOrder(t, marketer, { product_id: PLAIN })).statusCode).toBe(201);
-    const ordered = page();
+    const ordered = await page();
     expect(ordered).not.toBe(viewed);
     const row = shown(ordered).data.find((p: { id: number }) => p.id === PLAIN);
     expect(row.stock).toBe(t.app.db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(PLAIN));
     expect(JSON.parse(gunzipSync(ordered.bytes('gzip')).toString())).toEqual(shown(ordered));
-    service.stop();
+    await service.stop();
   });
 
   it('shows a category rename on its products', async () => {
@@ -349,29 +349,30 @@ describe('renewal after writes', () => {
   const stockOf = (id: number) => t.app.db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(id);
 
   it('renews only the pages and product answers holding the products an order changed', async () => {
-    const service = new CatalogueService(t.app.db);
+    const service = new CatalogueService(t.app.engine);
     const pages = [1, 2, 3].map((page) => pageOf({ page }, 2));
-    const read = () => pages.map((p) => service.productPage({ sortBy: 'price_high' }, p, origin));
-    const before = read();
+    const read = () =>
+      Promise.all(pages.map((p) => service.productPage({ sortBy: 'price_high' }, p, origin)));
+    const before = await read();
     const holding = before.findIndex((a) => shown(a).data.some((p: { id: number }) => p.id === PLAIN));
     expect(holding).toBeGreaterThanOrEqual(0);
     const others = shown(before[holding === 0 ? 1 : 0]).data.map((p: { id: number }) => p.id);
     const other = others[0] as number;
-    const plainAnswer = service.product(PLAIN, origin)!;
-    const otherAnswer = service.product(other, origin)!;
+    const plainAnswer = (await service.product(PLAIN, origin))!;
+    const otherAnswer = (await service.product(other, origin))!;
 
     expect((await placeOrder(t, marketer, { product_id: PLAIN, quantity: 3 })).statusCode).toBe(201);
-    const after = read();
+    const after = await read();
     after.forEach((answer, i) =>
       i === holding ? expect(answer).not.toBe(before[i]) : expect(answer).toBe(before[i]),
     );
     const listed = shown(after[holding]).data.find((p: { id: number }) => p.id === PLAIN);
     expect(listed.stock).toBe(stockOf(PLAIN));
-    const renewed = service.product(PLAIN, origin)!;
+    const renewed = (await service.product(PLAIN, origin))!;
     expect(renewed).not.toBe(plainAnswer);
     expect(shown(renewed).data.stock).toBe(stockOf(PLAIN));
-    expect(service.product(other, origin)).toBe(otherAnswer);
-    service.stop();
+    expect(await service.product(other, origin)).toBe(otherAnswer);
+    await service.stop();
   });
 
   it("shows an operator's price change at once, in lists and in the product's answer", async () => {
@@ -398,27 +399,28 @@ describe('renewal after writes', () => {
   });
 
   it("shows another process's stock change, and everything once changes it had not read were pruned", async () => {
-    const service = new CatalogueService(t.app.db);
+    const service = new CatalogueService(t.app.engine);
     const page = () => service.productPage({ sortBy: 'newest' }, pageOf({}, 100), origin);
-    const listedStock = () => shown(page()).data.find((p: { id: number }) => p.id === PLAIN).stock;
+    const listedStock = async () =>
+      shown(await page()).data.find((p: { id: number }) => p.id === PLAIN).stock;
     const was = stockOf(PLAIN) as number;
-    expect(listedStock()).toBe(was);
+    expect(await listedStock()).toBe(was);
     const { db } = openDatabase(t.dataDir);
     try {
       db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(was - 1, PLAIN);
       await new Promise((r) => setTimeout(r, WATCH_MS * 3));
-      expect(listedStock()).toBe(was - 1);
-      expect(shown(service.product(PLAIN, origin)!).data.stock).toBe(was - 1);
+      expect(await listedStock()).toBe(was - 1);
+      expect(shown((await service.product(PLAIN, origin))!).data.stock).toBe(was - 1);
       // Another server pruned the changes before this one read them.
       db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(was - 2, PLAIN);
       db.prepare('DELETE FROM catalogue_changes').run();
       await new Promise((r) => setTimeout(r, WATCH_MS * 3));
-      expect(listedStock()).toBe(was - 2);
-      expect(shown(service.product(PLAIN, origin)!).data.stock).toBe(was - 2);
+      expect(await listedStock()).toBe(was - 2);
+      expect(shown((await service.product(PLAIN, origin))!).data.stock).toBe(was - 2);
     } finally {
       db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(was, PLAIN);
       db.close();
-      service.stop();
+      await service.stop();
     }
   });
 
@@ -458,18 +460,20 @@ describe('renewal after writes', () => {
       ['a tie on orders, broken by views', 6, 4],
       ['a tie with the last row of the page above, won on views', 2, 2],
     ];
-    it.each(moves)('%s', (_what, index, orders) => {
-      const kept = new CatalogueService(s.app.db);
+    it.each(moves)('%s', async (_what, index, orders) => {
+      const kept = new CatalogueService(s.app.engine);
       const read = (service: CatalogueService) =>
-        filters.flatMap((f) => paging.map((p) => service.productPage(f, p, origin)));
-      const before = read(kept);
+        Promise.all(filters.flatMap((f) => paging.map((p) => service.productPage(f, p, origin))));
+      const before = await read(kept);
       const first = before.map((a) => shown(a).data.map((p: { id: number }) => p.id));
       const was = s.app.db.prepare('SELECT orders_count FROM products WHERE id = ?').pluck().get(ids[index]);
       setOrders(ids[index], orders);
       try {
-        const after = read(kept);
-        const fresh = new CatalogueService(s.app.db);
-        expect(after.map((a) => a.plain.toString())).toEqual(read(fresh).map((a) => a.plain.toString()));
+        const after = await read(kept);
+        const fresh = new CatalogueService(s.app.engine);
+        expect(after.map((a) => a.plain.toString())).toEqual(
+          (await read(fresh)).map((a) => a.plain.toString()),
+        );
         // Pages whose rows the move did not cross are the very answers kept before.
         const lo = Math.min(was as number, orders);
         const hi = Math.max(was as number, orders);
@@ -485,10 +489,10 @@ describe('renewal after writes', () => {
           }
         });
         expect(untouched).toBeGreaterThan(0);
-        fresh.stop();
+        await fresh.stop();
       } finally {
         setOrders(ids[index], was as number);
-        kept.stop();
+        await kept.stop();
       }
     });
   });
@@ -528,7 +532,7 @@ describe('list indexes', () => {
   it.each(SORTS.flatMap((sortBy) => [false, true].map((category) => [sortBy, category] as const)))(
     'sort %s (category filter: %s) reads an index in order',
     (sortBy, category) => {
-      const plan = catalogueQueries(t.app.db).plan({ search: 'none', category, inStock: true, sortBy });
+      const plan = listPlan(t.app.db, { search: 'none', category, inStock: true, sortBy });
       expect(plan.join(' / ')).toMatch(/USING (COVERING )?INDEX products_list_/);
       expect(plan.join(' / ')).not.toMatch(/TEMP B-TREE/);
     },
@@ -596,8 +600,8 @@ describe('list pages', () => {
         ),
       ),
     ),
-  )('sort %s, search %s, category %s, in stock %s', (sortBy, search, category, inStock) => {
-    const q = catalogueQueries(s.app.db);
+  )('sort %s, search %s, category %s, in stock %s', async (sortBy, search, category, inStock) => {
+    const q = catalogueQueries(s.app.engine);
     const matching = search === 'none' ? undefined : all.filter((p) => p.id % 3 !== 1).map((p) => p.id);
     const expected = all
       .filter(
@@ -612,8 +616,9 @@ describe('list pages', () => {
     expect(expected.length).toBeGreaterThan(5);
     const args = { categoryId: category ? 2 : undefined, search: matching && JSON.stringify(matching) };
     const shape = { search, category, inStock, sortBy };
-    const pages = [0, 20, 40].flatMap((offset) => q.list(shape, args, 20, offset).map((r) => r.id));
+    const pages: number[] = [];
+    for (const offset of [0, 20, 40]) pages.push(...(await q.list(shape, args, 20, offset)).map((r) => r.id));
     expect(pages).toEqual(expected.slice(0, 60));
-    expect(q.list(shape, args, -1, 0).map((r) => r.id)).toEqual(expected);
+    expect((await q.list(shape, args, -1, 0)).map((r) => r.id)).toEqual(expected);
   });
 });

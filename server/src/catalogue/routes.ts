@@ -42,7 +42,7 @@ function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer
 
 export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const service = new CatalogueService(app.db);
+  const service = new CatalogueService(app.engine);
   service.start((err) => app.log.error({ err }, 'writing product views failed'));
   app.addHook('onClose', async () => service.stop());
 
@@ -56,7 +56,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const q = request.query;
-      const answer = service.productPage(
+      const answer = await service.productPage(
         { search: q.search, categoryId: q.category_id, inStock: q.in_stock, sortBy: q.sort_by },
         pageOf(q),
         publicOrigin(request),
@@ -81,7 +81,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
       ),
     },
     async (request, reply) => {
-      const answer = service.product(request.params.id, publicOrigin(request));
+      const answer = await service.product(request.params.id, publicOrigin(request));
       if (!answer) throw notFound('المنتج غير موجود');
       return sendAnswer(request, reply, answer);
     },
@@ -100,6 +100,6 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
         { response: { 200: dataOf({ type: 'array', items: categorySchema }) } },
       ),
     },
-    async () => ok(service.categories()),
+    async () => ok(await service.categories()),
   );
 }

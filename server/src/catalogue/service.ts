@@ -1,10 +1,10 @@
 // Catalogue reads: the product list with its filters, one product, categories.
 //
-//   const catalogue = new CatalogueService(db)
-//   catalogue.productPage(filters, paging, origin)  → the page answer, plain or compressed
-//   catalogue.product(id, origin)                   → the {"data": product} answer, counting a view
-//   catalogue.categories()
-//   catalogue.flushViews()                          → writes the counted views (also on a timer)
+//   const catalogue = new CatalogueService(engine)
+//   await catalogue.productPage(filters, paging, origin)  → the page answer, plain or compressed
+//   await catalogue.product(id, origin)                   → the {"data": product} answer, counting a view
+//   await catalogue.categories()
+//   await catalogue.flushViews()                          → adds the counted views (also on a timer)
 //
 // A list runs one indexed statement for the ids on the page, then takes each
 // product's answer from a cache kept by product and revision. Totals are
@@ -18,7 +18,11 @@
 // looked (migration 073): a kept page is renewed only when it holds one of
 // them or, in the popular order, when one of them may have entered, left or
 // crossed it. A change of what lists hold (the listing) renews everything.
-import type { Db } from '../db/database.ts';
+//
+// Reads await the database, so requests interleave: the look at the change
+// log runs one at a time, and a read that an interleaved renewal made out of
+// date is answered but not kept.
+import type { Engine } from '../db/engine.ts';
 import { searchFold } from '../db/fold.ts';
 import { metaOf, type Paging } from '../http/envelope.ts';
 import { compressBody } from '../http/webServing.ts';
@@ -32,6 +36,7 @@ import {
   type ListedRow,
   type ListShape,
   type SortBy,
+  type CatalogueQueries,
 } from './queries.ts';
 
 export { SORTS, type SortBy } from './queries.ts';
@@ -58,6 +63,12 @@ const MAX_CHANGES = 20_000;
 const MAX_MOVES = 4_000;
 /** Changes left in the database for other processes to read; older ones are pruned. */
 const KEPT_CHANGES = 50_000;
+/**
+ * Where seqs may become visible out of order, how long a missing one is
+ * waited for before it is taken for a rolled-back write. Longer than a
+ * catalogue write's transaction.
+ */
+export const GAP_WAIT_MS = 5_000;
 
 export type Encoding = 'br' | 'gzip';
 
@@ -184,7 +195,7 @@ export function movesAcross(from: number, to: number, first: number, last: numbe
 }
 
 export class CatalogueService {
-  private readonly q: ReturnType<typeof catalogueQueries>;
+  private readonly q: CatalogueQueries;
   private readonly products = new Map<number, EncodedProduct>();
   private readonly totals = new Map<string, number>();
   private readonly searches = new Map<string, { ids: string; count: number }>();
@@ -204,30 +215,40 @@ export class CatalogueService {
   private categoriesCache: { listing: number; rows: CategoryRow[] } | undefined;
   private readonly pendingViews = new Map<number, number>();
   private timer: NodeJS.Timeout | undefined;
+  /** Moves on every renewal of everything: reads begun before one are not kept. */
+  private generation = 0;
+  /** The look at the change log in progress (one at a time). */
+  private checking: Promise<void> | undefined;
+  /** Changes read above a missing seq (engines whose seqs show out of order). */
+  private readonly ahead = new Set<number>();
+  /** The missing seq just above `seq`, and since when it is missing. */
+  private gap: { seq: number; since: number } | undefined;
 
-  constructor(db: Db) {
-    this.q = catalogueQueries(db);
+  constructor(private readonly engine: Engine) {
+    this.q = catalogueQueries(engine);
   }
 
   /** The answer of one product page ({"data": [...], "meta": {...}}), plain or compressed. */
-  productPage(filters: ProductFilters, paging: Paging, origin: string): PageAnswer {
-    this.checkStamp();
+  async productPage(filters: ProductFilters, paging: Paging, origin: string): Promise<PageAnswer> {
+    await this.checkStamp();
     const folded = foldedSearch(filters);
-    const { shape, args } = listQuery(filters, folded ? this.matches(folded) : undefined);
+    const { shape, args } = listQuery(filters, folded ? await this.matches(folded) : undefined);
     const key = `${folded}|${args.categoryId ?? ''}|${shape.inStock ? 1 : 0}|${shape.sortBy}|${paging.offset}|${paging.perPage}`;
     let listed: ListedRow[];
     let total: number;
     if (folded && shape.sortBy !== 'popular') {
       // A search's matches in sort order hold until the listing changes (prices and dates
       // included); only popularity moves with every order.
-      const ordered = this.orderedMatches(shape, args, folded);
-      listed = this.memo(key, shape, args, () =>
+      const ordered = await this.orderedMatches(shape, args, folded);
+      listed = await this.memo(key, shape, args, () =>
         this.rowsOf(ordered.slice(paging.offset, paging.offset + paging.perPage)),
       );
       total = ordered.length;
     } else {
-      listed = this.memo(key, shape, args, () => this.q.list(shape, args, paging.perPage, paging.offset));
-      total = this.total(shape, args, listed.length, paging, folded);
+      listed = await this.memo(key, shape, args, () =>
+        this.q.list(shape, args, paging.perPage, paging.offset),
+      );
+      total = await this.total(shape, args, listed.length, paging, folded);
     }
     // Lists show the view counts as written (at most a few seconds behind), the
     // ones their popularity order was read with.
@@ -235,7 +256,8 @@ export class CatalogueService {
     const kept = this.answers.get(answerKey);
     if (kept?.madeOf(listed, total)) return kept;
 
-    const encoded = this.encoded(listed);
+    const generation = this.generation;
+    const encoded = await this.encoded(listed);
     const o = originBytes(origin);
     const out: Buffer[] = [PAGE_HEAD];
     let length = PAGE_HEAD.length;
@@ -248,7 +270,7 @@ export class CatalogueService {
     const tail = Buffer.from(`],"meta":${JSON.stringify(metaOf(paging, total))}}`);
     out.push(tail);
     const answer = new PageAnswer(Buffer.concat(out, length + tail.length), listed, total);
-    keep(this.answers, answerKey, answer, ANSWER_CACHE_SIZE);
+    if (generation === this.generation) keep(this.answers, answerKey, answer, ANSWER_CACHE_SIZE);
     return answer;
   }
 
@@ -257,67 +279,64 @@ export class CatalogueService {
    * undefined when not shown. Its view count is the written one, like the
    * lists': the answer is kept until the product changes or its views are written.
    */
-  product(id: number, origin: string): Answer | undefined {
-    this.checkStamp();
+  async product(id: number, origin: string): Promise<Answer | undefined> {
+    await this.checkStamp();
     const key = `${id}|${origin}`;
     let kept = this.productAnswers.get(key);
     if (!kept || (this.changed.get(id) ?? 0) > kept.seq) {
-      const seq = this.seq;
-      const row = this.q.shown(id);
+      const { seq, generation } = this;
+      const row = await this.q.shown(id);
       // Unknown ids are not kept: they would push out the answers of real ones.
       if (!row) return undefined;
-      const [encoded] = this.encoded([row]);
+      const [encoded] = await this.encoded([row]);
       const plain = Buffer.concat([
         DATA_HEAD,
         filledProduct(encoded, originBytes(origin), row.views_count),
         DATA_TAIL,
       ]);
       kept = { answer: new Answer(plain), seq };
-      keep(this.productAnswers, key, kept, PRODUCT_ANSWER_CACHE_SIZE);
+      if (generation === this.generation) keep(this.productAnswers, key, kept, PRODUCT_ANSWER_CACHE_SIZE);
     }
     this.countView(id);
     return kept.answer;
   }
 
-  categories(): CategoryRow[] {
-    this.checkStamp();
-    if (this.categoriesCache?.listing !== this.listing) {
-      this.categoriesCache = { listing: this.listing, rows: this.q.categories() };
-    }
-    return this.categoriesCache.rows;
+  async categories(): Promise<CategoryRow[]> {
+    await this.checkStamp();
+    if (this.categoriesCache?.listing === this.listing) return this.categoriesCache.rows;
+    const listing = this.listing;
+    const rows = await this.q.categories();
+    if (listing === this.listing) this.categoriesCache = { listing, rows };
+    return rows;
   }
 
-  /** Writes the views counted since the last flush, and prunes old changes. */
-  flushViews(): void {
+  /** Adds the views counted since the last flush to the written ones, and prunes old changes. */
+  async flushViews(): Promise<void> {
     if (!this.pendingViews.size) return;
     const counts = new Map(this.pendingViews);
     this.pendingViews.clear();
     try {
-      this.q.addViews(counts);
+      await this.engine.transaction((tx) => catalogueQueries(tx).addViews(counts));
     } catch (err) {
       // Kept for the next flush (the database may be busy with another writer).
       for (const [id, n] of counts) this.pendingViews.set(id, (this.pendingViews.get(id) ?? 0) + n);
       throw err;
     }
-    const { first, last } = this.q.changeBounds();
-    if (last - first >= KEPT_CHANGES) this.q.pruneChanges(last - KEPT_CHANGES);
+    const { first, last } = await this.q.changeBounds();
+    if (last - first >= KEPT_CHANGES) await this.q.pruneChanges(last - KEPT_CHANGES);
   }
 
   /** Starts the periodic flush; `stop` flushes once more. */
   start(onError: (err: unknown) => void): void {
     this.timer ??= setInterval(() => {
-      try {
-        this.flushViews();
-      } catch (err) {
-        onError(err);
-      }
+      this.flushViews().catch(onError);
     }, VIEW_FLUSH_MS).unref();
   }
 
-  stop(): void {
+  async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
-    this.flushViews();
+    await this.flushViews();
   }
 
   private countView(id: number): void {
@@ -328,16 +347,37 @@ export class CatalogueService {
    * The total of a list. A page that is not full tells it without counting;
    * otherwise it is counted once per listing change and filters.
    */
-  private total(shape: ListShape, args: ListArgs, onPage: number, paging: Paging, folded: string): number {
+  private async total(
+    shape: ListShape,
+    args: ListArgs,
+    onPage: number,
+    paging: Paging,
+    folded: string,
+  ): Promise<number> {
     if (onPage > 0 && onPage < paging.perPage) return paging.offset + onPage;
     const key = `${folded}|${args.categoryId ?? ''}|${shape.inStock ? 1 : 0}`;
     let total = this.totals.get(key);
     if (total === undefined) {
-      total = this.q.count(shape, args);
-      if (this.totals.size >= TOTAL_CACHE_SIZE) this.totals.delete(this.totals.keys().next().value!);
-      this.totals.set(key, total);
+      const generation = this.generation;
+      total = await this.q.count(shape, args);
+      if (generation === this.generation) {
+        if (this.totals.size >= TOTAL_CACHE_SIZE) this.totals.delete(this.totals.keys().next().value!);
+        this.totals.set(key, total);
+      }
     }
     return total;
+  }
+
+  /** Looks at the change log once every look begun before this call has ended. */
+  private checkStamp(): Promise<void> {
+    const previous = this.checking;
+    const read = () => this.readChanges();
+    // A failed look is its own caller's error: the next one still runs.
+    const check: Promise<void> = (previous ? previous.then(read, read) : read()).finally(() => {
+      if (this.checking === check) this.checking = undefined;
+    });
+    this.checking = check;
+    return check;
   }
 
   /**
@@ -345,28 +385,69 @@ export class CatalogueService {
    * else notes which products changed (kept rows and answers holding them are
    * renewed when next asked).
    */
-  private checkStamp(): void {
-    const stamp = this.q.stamp();
-    if (stamp === this.stamp) return;
+  private async readChanges(): Promise<void> {
+    const stamp = await this.q.stamp();
+    // A missing seq may still commit without moving the stamp: look again until it shows.
+    if (stamp === this.stamp && !this.gap) return;
     this.stamp = stamp;
-    const { listing, lastChange } = this.q.state();
+    const { listing, lastChange } = await this.q.state();
     if (listing !== this.listing) return this.renewAll(listing, lastChange);
     if (lastChange === this.seq) return;
-    const changes = this.q.changesAfter(this.seq, MAX_CHANGES + 1);
+    const changes = await this.q.changesAfter(this.seq, MAX_CHANGES + 1);
+    if (changes.length > MAX_CHANGES) return this.renewAll(listing, lastChange);
+    if (!this.q.seqInOrder) return this.noteUnordered(changes, listing, lastChange);
     // Fewer than were written, or a gap: some were pruned before this process read them.
     // (More is a commit landing between the two reads.)
-    if (
-      changes.length > MAX_CHANGES ||
-      changes.length < lastChange - this.seq ||
-      changes[0].seq !== this.seq + 1
-    ) {
+    if (!changes.length || changes.length < lastChange - this.seq || changes[0].seq !== this.seq + 1) {
       return this.renewAll(listing, lastChange);
     }
-    for (const c of changes) {
-      this.changed.set(c.product_id, c.seq);
-      if (c.orders_from !== null) this.moves.push(c);
-    }
+    for (const c of changes) this.note(c);
     this.seq = changes[changes.length - 1].seq;
+    this.trimMoves();
+  }
+
+  /**
+   * Changes whose seqs may show out of order: `seq` moves only over an
+   * unbroken run, so a lower seq committing after a higher one is still read;
+   * the changes above a missing one count already (they are read again until
+   * the run reaches them). A seq missing for GAP_WAIT_MS belonged to a
+   * rolled-back write; one below the log's first kept row was pruned.
+   */
+  private async noteUnordered(changes: ChangeRow[], listing: number, lastChange: number): Promise<void> {
+    for (const c of changes) {
+      if (c.seq <= this.seq) continue;
+      if (c.seq !== this.seq + 1) {
+        const missing = this.seq + 1;
+        if (this.gap?.seq !== missing) {
+          if ((await this.q.changeBounds()).first > missing) return this.renewAll(listing, lastChange);
+          this.gap = { seq: missing, since: Date.now() };
+        } else if (Date.now() - this.gap.since >= GAP_WAIT_MS) {
+          this.gap = undefined;
+          this.seq = c.seq - 1;
+        }
+      }
+      if (c.seq === this.seq + 1) {
+        if (!this.ahead.delete(c.seq)) this.note(c);
+        this.seq = c.seq;
+      } else if (!this.ahead.has(c.seq)) {
+        this.ahead.add(c.seq);
+        this.note(c);
+      }
+    }
+    if (!this.ahead.size) this.gap = undefined;
+    this.trimMoves();
+  }
+
+  private note(c: ChangeRow): void {
+    if ((this.changed.get(c.product_id) ?? 0) < c.seq) this.changed.set(c.product_id, c.seq);
+    if (c.orders_from === null) return;
+    // Kept in seq order: a late lower seq goes in its place.
+    let i = this.moves.length;
+    while (i > 0 && this.moves[i - 1].seq > c.seq) i--;
+    this.moves.splice(i, 0, c);
+  }
+
+  private trimMoves(): void {
     if (this.moves.length > MAX_MOVES) {
       const dropped = this.moves.length - MAX_MOVES / 2;
       this.movesFrom = this.moves[dropped - 1].seq;
@@ -383,6 +464,9 @@ export class CatalogueService {
     this.answers.clear();
     this.productAnswers.clear();
     this.changed.clear();
+    this.ahead.clear();
+    this.gap = undefined;
+    this.generation++;
     this.moves = [];
     this.listing = listing;
     // Read with the listing: what is read from now on is at least as new.
@@ -410,61 +494,72 @@ export class CatalogueService {
     return true;
   }
 
-  private memo(key: string, shape: ListShape, args: ListArgs, read: () => ListedRow[]): ListedRow[] {
+  private async memo(
+    key: string,
+    shape: ListShape,
+    args: ListArgs,
+    read: () => Promise<ListedRow[]>,
+  ): Promise<ListedRow[]> {
     const kept = this.lists.get(key);
     if (kept && this.isFresh(kept)) return kept.rows;
-    const seq = this.seq;
-    const rows = read();
-    const entry = { rows, seq, popular: shape.sortBy === 'popular', categoryId: args.categoryId };
-    keep(this.lists, key, entry, LIST_MEMO_SIZE);
+    const { seq, generation } = this;
+    const rows = await read();
+    if (generation === this.generation) {
+      const entry = { rows, seq, popular: shape.sortBy === 'popular', categoryId: args.categoryId };
+      keep(this.lists, key, entry, LIST_MEMO_SIZE);
+    }
     return rows;
   }
 
   /** Every id of a search's list in its order, kept until the listing changes. */
-  private orderedMatches(shape: ListShape, args: ListArgs, folded: string): number[] {
+  private async orderedMatches(shape: ListShape, args: ListArgs, folded: string): Promise<number[]> {
     const key = `${folded}|${args.categoryId ?? ''}|${shape.inStock ? 1 : 0}|${shape.sortBy}`;
     let ids = this.ordered.get(key);
     if (!ids) {
-      ids = this.q.list(shape, args, -1, 0).map((r) => r.id);
-      keep(this.ordered, key, ids, SEARCH_CACHE_SIZE);
+      const generation = this.generation;
+      ids = (await this.q.list(shape, args, -1, 0)).map((r) => r.id);
+      if (generation === this.generation) keep(this.ordered, key, ids, SEARCH_CACHE_SIZE);
     }
     return ids;
   }
 
   /** The list rows of these ids, in their order. */
-  private rowsOf(ids: number[]): ListedRow[] {
+  private async rowsOf(ids: number[]): Promise<ListedRow[]> {
     if (!ids.length) return [];
-    const byId = new Map(this.q.listedByIds(ids).map((r) => [r.id, r]));
+    const byId = new Map((await this.q.listedByIds(ids)).map((r) => [r.id, r]));
     return ids.map((id) => byId.get(id)).filter((r): r is ListedRow => r !== undefined);
   }
 
   /** The ids matching a folded search text, kept until the listing changes. */
-  private matches(folded: string): { ids: string; count: number } {
+  private async matches(folded: string): Promise<{ ids: string; count: number }> {
     let found = this.searches.get(folded);
     if (!found) {
-      const ids = this.q.matches(folded);
+      const generation = this.generation;
+      const ids = await this.q.matches(folded);
       found = { ids: JSON.stringify(ids), count: ids.length };
-      if (this.searches.size >= SEARCH_CACHE_SIZE) this.searches.delete(this.searches.keys().next().value!);
-      this.searches.set(folded, found);
+      if (generation === this.generation) {
+        if (this.searches.size >= SEARCH_CACHE_SIZE) this.searches.delete(this.searches.keys().next().value!);
+        this.searches.set(folded, found);
+      }
     }
     return found;
   }
 
   /** Cached answers of the listed products, renewing the missing or outdated ones in one read. */
-  private encoded(listed: { id: number; revision: number }[]): EncodedProduct[] {
+  private async encoded(listed: { id: number; revision: number }[]): Promise<EncodedProduct[]> {
     const out: (EncodedProduct | undefined)[] = listed.map((r) => {
       const hit = this.products.get(r.id);
       return hit && hit.revision === r.revision ? hit : undefined;
     });
     const missing = listed.filter((_, i) => !out[i]).map((r) => r.id);
     if (missing.length) {
-      const fresh = this.load(missing);
+      const fresh = await this.load(missing);
       listed.forEach((r, i) => (out[i] ??= fresh.get(r.id)));
     }
     return out as EncodedProduct[];
   }
 
-  private load(ids: number[]): Map<number, EncodedProduct> {
+  private async load(ids: number[]): Promise<Map<number, EncodedProduct>> {
     const group = <T extends { product_id: number }>(list: T[]) => {
       const map = new Map<number, T[]>();
       for (const item of list) {
@@ -474,11 +569,17 @@ export class CatalogueService {
       }
       return map;
     };
-    const images = group(this.q.images(ids));
-    const variants = group(this.q.variants(ids));
-    const options = group(this.q.optionValues(ids));
+    const [imageRows, variantRows, optionRows, productRows] = await Promise.all([
+      this.q.images(ids),
+      this.q.variants(ids),
+      this.q.optionValues(ids),
+      this.q.rows(ids),
+    ]);
+    const images = group(imageRows);
+    const variants = group(variantRows);
+    const options = group(optionRows);
     const out = new Map<number, EncodedProduct>();
-    for (const rows of this.q.rows(ids)) {
+    for (const rows of productRows) {
       const e = encodedProduct({
         rows,
         images: images.get(rows.id) ?? [],

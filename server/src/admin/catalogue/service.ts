@@ -7,7 +7,7 @@ import { searchFold } from '../../db/fold.ts';
 import { ApiError, FieldCheck, notFound, validationError } from '../../http/errors.ts';
 import type { Paging } from '../../http/envelope.ts';
 import { hasCentimePrecision } from '../../shared/money.ts';
-import { catalogueQueries } from '../../catalogue/queries.ts';
+import { searchOn } from '../../catalogue/queries.ts';
 import { audit } from '../audit/service.ts';
 import { blankToNull, type Actor } from '../kit.ts';
 import {
@@ -198,7 +198,7 @@ export function productPage(
         .trim()
     : '';
   // The same folded search as the marketers' catalogue, hidden products included.
-  const search = folded ? JSON.stringify(catalogueQueries(db).matches(folded)) : undefined;
+  const search = folded ? JSON.stringify(searchOn(db).matches(folded)) : undefined;
   const { ids, total } = adminCatalogueQueries(db).productPage(
     {
       search,
