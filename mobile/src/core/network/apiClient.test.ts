@@ -3,11 +3,11 @@ import type { ServerResponse } from 'node:http';
 import { JsonParseError, jsonReal, num, reqInt, type JsonObject } from '../json';
 import { MemorySecureStore } from '../platform/memorySecureStore';
 import { LocalStorage } from '../storage/localStorage';
-import { CanceledError } from 'axios';
 
 import { ApiClient, type ApiClientOptions } from './apiClient';
 import { Api } from './apiOperations';
 import { HttpFailure } from './httpFailure';
+import { ERR_CANCELED, HttpError } from './transport';
 import {
   closedPort,
   nodeHttpAdapter,
@@ -18,8 +18,7 @@ import {
   type TestServer,
 } from '@/testing/testHttpServer';
 
-// Under jest-expo axios resolves to its browser build; these tests talk to a
-// real server through Node's transport instead.
+// These tests talk to a real server through Node's transport.
 const nodeHttp = nodeHttpAdapter;
 
 const USER = { id: 1, name: 'Amine', phone: '0550000000' };
@@ -220,19 +219,17 @@ describe('ApiClient transport', () => {
       (steps: number, gapMs: number, stallAfter = Infinity): NonNullable<Setup['adapter']> =>
       (config) =>
         new Promise((resolve, reject) => {
-          config.signal?.addEventListener?.('abort', () =>
-            reject(new CanceledError(undefined, undefined, config)),
-          );
+          config.signal?.addEventListener?.('abort', () => reject(new HttpError('canceled', ERR_CANCELED)));
           let sent = 0;
           const tick = () => {
             if (config.signal?.aborted) return;
             if (sent === steps) {
-              resolve({ data: '{"data": {}}', status: 200, statusText: 'OK', headers: {}, config });
+              resolve({ data: '{"data": {}}', status: 200, headers: {} });
               return;
             }
             if (sent >= stallAfter) return;
             sent += 1;
-            config.onUploadProgress?.({ loaded: sent, total: steps, bytes: 1, upload: true } as never);
+            config.onUploadProgress?.({ loaded: sent, total: steps });
             setTimeout(tick, gapMs);
           };
           setTimeout(tick, gapMs);

@@ -1,19 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { create, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 
 import { encodeJsonText } from '../json/jsonText';
 import type { LocalStorage } from '../storage/localStorage';
 import { DEFAULT_TIMEOUT_MS, apiBaseUrl } from './apiConfig';
 import type { ApiOperation } from './apiOperations';
 import { AuthInterceptor, SIGN_OUT_BEARER } from './authInterceptor';
-import { decodeAnswer } from './decodeAnswer';
+import { HttpClient, setHeader, type HttpResponse, type QueryParameters } from './httpClient';
 import { HttpFailure } from './httpFailure';
-import { idleTimeoutAdapter } from './idleTimeout';
+import type { Transport } from './transport';
 
 /** Extra request headers, such as an idempotency key. */
 export type RequestHeaders = { [name: string]: string };
 
-export type QueryParameters = { [name: string]: string | number | boolean | null | undefined };
+export type { QueryParameters };
 
 /** An accepted answer: its status and decoded body (object, list or text). */
 export interface ApiResponse<T = unknown> {
@@ -34,7 +33,7 @@ export interface ApiClientOptions {
   /** The same for the token refresh; 15 s by default. */
   refreshTimeoutMs?: number;
   /** The transport; the platform's default unless given (tests pass Node's). */
-  adapter?: AxiosRequestConfig['adapter'];
+  adapter?: Transport;
   /**
    * The app's language code now ("ar" or "fr"), read before every request;
    * by default the one the language choice keeps in the preference store.
@@ -66,19 +65,18 @@ export async function acceptLanguage(
  */
 export class ApiClient {
   /** The configured client, for callers that build their own request; same interceptor. */
-  readonly httpClient: AxiosInstance;
+  readonly httpClient: HttpClient;
   readonly authInterceptor: AuthInterceptor;
   readonly baseURL: string;
 
   constructor(storage: LocalStorage, options: ApiClientOptions = {}) {
     this.baseURL = options.baseURL ?? apiBaseUrl();
     const timeout = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.httpClient = create({
+    this.httpClient = new HttpClient({
       baseURL: this.baseURL,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      validateStatus: (status) => status >= 200 && status < 300,
-      transformResponse: [decodeAnswer],
-      adapter: idleTimeoutAdapter(options.adapter, timeout),
+      idleMs: timeout,
+      adapter: options.adapter,
     });
     this.authInterceptor = new AuthInterceptor(storage, this.httpClient, {
       baseURL: this.baseURL,
@@ -86,15 +84,13 @@ export class ApiClient {
       adapter: options.adapter,
     });
     const language = options.language ?? storedLanguage;
-    this.httpClient.interceptors.request.use(async (config) => {
-      config.headers.set('Accept-Language', await acceptLanguage(language));
+    this.httpClient.onRequest(async (config) => {
+      setHeader(config.headers, 'Accept-Language', await acceptLanguage(language));
       return config;
     });
     this.authInterceptor.attach();
     // Last in line, so callers only ever see HttpFailure.
-    this.httpClient.interceptors.response.use(undefined, (error: unknown) =>
-      Promise.reject(HttpFailure.from(error)),
-    );
+    this.httpClient.onFailure((error: unknown) => Promise.reject(HttpFailure.from(error)));
   }
 
   get(path: string, queryParameters?: QueryParameters): Promise<ApiResponse> {
@@ -105,9 +101,7 @@ export class ApiClient {
   post(path: string, data?: unknown, headers?: RequestHeaders): Promise<ApiResponse> {
     if (isFormData(data)) {
       // Not JSON: the transport adds the multipart type with its boundary.
-      return this.wrap(
-        this.httpClient.post(path, data, { headers: { ...headers, 'Content-Type': 'multipart/form-data' } }),
-      );
+      return this.wrap(this.httpClient.post(path, data, headers ? { headers } : undefined));
     }
     // Encoded here so that amounts wrapped in jsonReal go out as reals (1500.0).
     const body = isPlainJson(data) ? encodeJsonText(data) : data;
@@ -130,7 +124,7 @@ export class ApiClient {
         method: operation.method,
         url: operation.path,
         [SIGN_OUT_BEARER]: bearer,
-      } as Parameters<AxiosInstance['request']>[0]),
+      }),
     );
   }
 
@@ -149,7 +143,7 @@ export class ApiClient {
     }
   }
 
-  private async wrap(pending: Promise<AxiosResponse>): Promise<ApiResponse> {
+  private async wrap(pending: Promise<HttpResponse>): Promise<ApiResponse> {
     try {
       const answer = await pending;
       return { status: answer.status, data: answer.data, headers: { ...answer.headers } };

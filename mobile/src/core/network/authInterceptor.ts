@@ -1,26 +1,17 @@
-import {
-  create,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { debugWarn } from '../log/debugLog';
 import { describeError } from '../log/describeError';
 import type { LocalStorage } from '../storage/localStorage';
 import { Api } from './apiOperations';
-import { decodeAnswer } from './decodeAnswer';
+import { HttpClient, setHeader, type HttpResponse, type PreparedRequest } from './httpClient';
 import { HttpFailure } from './httpFailure';
-import { idleTimeoutAdapter } from './idleTimeout';
+import { isHttpError, type Transport } from './transport';
 
 /** Marks the one replay of a request after a token refresh. */
 const REPLAYED = '__zelvanoReplayed';
 /** Marks the sign-out request; its value is the access token it goes out with. */
 export const SIGN_OUT_BEARER = '__zelvanoSignOutBearer';
 
-type MarkedConfig = InternalAxiosRequestConfig & {
+type MarkedConfig = PreparedRequest & {
   [REPLAYED]?: boolean;
   [SIGN_OUT_BEARER]?: string | null;
 };
@@ -37,7 +28,7 @@ interface TokenPair {
 export interface AuthInterceptorOptions {
   baseURL: string;
   refreshTimeoutMs: number;
-  adapter?: AxiosRequestConfig['adapter'];
+  adapter?: Transport;
 }
 
 /**
@@ -56,7 +47,7 @@ export class AuthInterceptor {
 
   constructor(
     private readonly storage: LocalStorage,
-    private readonly client: AxiosInstance,
+    private readonly client: HttpClient,
     private readonly options: AuthInterceptorOptions,
   ) {}
 
@@ -66,8 +57,8 @@ export class AuthInterceptor {
 
   /** Hooks the interceptor into the client. */
   attach(): void {
-    this.client.interceptors.request.use(this.onRequest);
-    this.client.interceptors.response.use(undefined, this.onError);
+    this.client.onRequest(this.onRequest);
+    this.client.onFailure(this.onError);
   }
 
   /**
@@ -83,19 +74,19 @@ export class AuthInterceptor {
     return renewed?.accessToken ?? this.read(() => this.storage.getToken());
   }
 
-  readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+  readonly onRequest = (config: PreparedRequest): PreparedRequest => {
     const marked = config as MarkedConfig;
     const token =
       marked[SIGN_OUT_BEARER] !== undefined
         ? marked[SIGN_OUT_BEARER]
         : this.read(() => this.storage.getToken());
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    if (token) setHeader(config.headers, 'Authorization', `Bearer ${token}`);
     return config;
   };
 
-  readonly onError = async (error: unknown): Promise<AxiosResponse> => {
-    const config = isAxiosError(error) ? (error.config as MarkedConfig | undefined) : undefined;
-    const status = isAxiosError(error) ? error.response?.status : undefined;
+  readonly onError = async (error: unknown): Promise<HttpResponse> => {
+    const config = isHttpError(error) ? (error.config as MarkedConfig | undefined) : undefined;
+    const status = isHttpError(error) ? error.response?.status : undefined;
     // A replay's own 401 goes back to the call that replayed it (below): it
     // is never renewed a second time.
     if (status !== 401 || !config || config[REPLAYED] || NEVER_RENEWED.has(config.url ?? '')) throw error;
@@ -139,8 +130,8 @@ export class AuthInterceptor {
     this._isRefreshing = false;
     this.renewal = null;
 
-    const replay: MarkedConfig = { ...config, [REPLAYED]: true };
-    replay.headers.set('Authorization', `Bearer ${accessToken}`);
+    const replay: MarkedConfig = { ...config, headers: { ...config.headers }, [REPLAYED]: true };
+    setHeader(replay.headers, 'Authorization', `Bearer ${accessToken}`);
     try {
       return await this.client.request(replay);
     } catch (replayFailure) {
@@ -156,7 +147,7 @@ export class AuthInterceptor {
 
   // The sign-out request drew 401 (its access token expired): it is sent once
   // more with a renewed token, which is not stored since the device is leaving.
-  private async replaySignOut(config: MarkedConfig, error: unknown): Promise<AxiosResponse> {
+  private async replaySignOut(config: MarkedConfig, error: unknown): Promise<HttpResponse> {
     const refreshToken = this.read(() => this.storage.getRefreshToken());
     if (!refreshToken) throw error;
     let pair: TokenPair;
@@ -169,20 +160,20 @@ export class AuthInterceptor {
       ...config,
       [REPLAYED]: true,
       [SIGN_OUT_BEARER]: pair.accessToken,
-    } as MarkedConfig);
+    });
   }
 
   /** POST /auth/refresh on a bare client: the refresh token as bearer, no interceptor. */
   private async renew(refreshToken: string): Promise<TokenPair> {
-    const bare = create({
+    const bare = new HttpClient({
       baseURL: this.options.baseURL,
       headers: {
         Accept: 'application/json',
         'Content-Type': 'application/json',
         Authorization: `Bearer ${refreshToken}`,
       },
-      transformResponse: [decodeAnswer],
-      adapter: idleTimeoutAdapter(this.options.adapter, this.options.refreshTimeoutMs),
+      idleMs: this.options.refreshTimeoutMs,
+      adapter: this.options.adapter,
     });
     const answer = await bare.post(Api.auth.refresh.path);
     const body: unknown = answer.data;
@@ -220,4 +211,4 @@ const isObject = (v: unknown): v is { [key: string]: unknown } =>
 
 // The replay comes back through the client's own chain, which ends in HttpFailure.
 const statusOf = (e: unknown): number | undefined =>
-  e instanceof HttpFailure ? e.status : isAxiosError(e) ? e.response?.status : undefined;
+  e instanceof HttpFailure ? e.status : isHttpError(e) ? e.response?.status : undefined;

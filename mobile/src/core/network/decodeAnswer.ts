@@ -1,5 +1,3 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
 import { parseJsonText } from '../json/jsonText';
 
 const JSON_TYPE = /[/+]json\b/i;
@@ -7,10 +5,9 @@ const JSON_TYPE = /[/+]json\b/i;
 /**
  * Decodes JSON answers into objects and lists; other answers stay text. A
  * JSON error page that cannot be decoded stays text too, but an accepted
- * (2xx) answer that claims JSON and is not fails the request.
+ * (2xx) answer that claims JSON and is not throws.
  */
 export function decodeAnswer(
-  this: InternalAxiosRequestConfig & { response?: AxiosResponse },
   data: unknown,
   headers: { [key: string]: unknown } | undefined,
   status?: number,
@@ -21,16 +18,12 @@ export function decodeAnswer(
   try {
     return parseJsonText(data);
   } catch (e) {
-    if (status !== undefined && status >= 200 && status < 300) {
-      throw AxiosError.from(e, AxiosError.ERR_BAD_RESPONSE, this, null, this?.response);
-    }
+    if (status !== undefined && status >= 200 && status < 300) throw e;
     return data;
   }
 }
 
 function headerValue(headers: { [key: string]: unknown }, name: string): unknown {
-  const getter = (headers as { get?: (n: string) => unknown }).get;
-  if (typeof getter === 'function') return getter.call(headers, name);
   const key = Object.keys(headers).find((k) => k.toLowerCase() === name);
   return key === undefined ? undefined : headers[key];
 }

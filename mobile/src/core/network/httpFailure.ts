@@ -1,6 +1,5 @@
-import { AxiosError, isAxiosError, isCancel } from 'axios';
-
 import { timeoutPhaseOf } from './idleTimeout';
+import { ERR_CANCELED, ERR_NETWORK, ETIMEDOUT, HttpError, isCancel, isHttpError } from './transport';
 
 /** Why a request did not end with an accepted (2xx) answer. */
 export const HttpFailureKind = {
@@ -50,17 +49,17 @@ export class HttpFailure extends Error {
     return this.response?.status;
   }
 
-  /** Builds the failure for anything an axios call rejected with. */
+  /** Builds the failure for anything a client call rejected with. */
   static from(error: unknown): HttpFailure {
     if (error instanceof HttpFailure) return error;
-    const config = isAxiosError(error) ? error.config : undefined;
+    const config = isHttpError(error) ? error.config : undefined;
     const request: HttpFailureRequest = {
       method: (config?.method ?? 'get').toUpperCase(),
       path: config?.url ?? '',
       baseURL: config?.baseURL ?? '',
     };
     if (isCancel(error)) return new HttpFailure('cancel', request, undefined, error);
-    if (!isAxiosError(error)) return new HttpFailure('other', request, undefined, error);
+    if (!isHttpError(error)) return new HttpFailure('other', request, undefined, error);
 
     const answer = error.response;
     if (answer) {
@@ -74,7 +73,7 @@ export class HttpFailure extends Error {
 }
 
 const CONNECTION_CODES = new Set([
-  AxiosError.ERR_NETWORK,
+  ERR_NETWORK,
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -94,9 +93,9 @@ const CERTIFICATE_CODES = new Set([
   'HOSTNAME_MISMATCH',
 ]);
 
-function kindOf(error: AxiosError): HttpFailureKind {
+function kindOf(error: HttpError): HttpFailureKind {
   const code = error.code ?? '';
-  if (code === AxiosError.ERR_CANCELED) return 'cancel';
+  if (code === ERR_CANCELED) return 'cancel';
   switch (timeoutPhaseOf(error)) {
     case 'send':
       return 'sendTimeout';
@@ -107,7 +106,7 @@ function kindOf(error: AxiosError): HttpFailureKind {
       // connection that never opened from a server that never answers.
       return neverConnected(error) ? 'connectionTimeout' : 'receiveTimeout';
   }
-  if (code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) {
+  if (code === 'ECONNABORTED' || code === ETIMEDOUT) {
     return neverConnected(error) ? 'connectionTimeout' : 'receiveTimeout';
   }
   if (/CERT|SSL|TLS/.test(code) || CERTIFICATE_CODES.has(code)) return 'badCertificate';
@@ -117,7 +116,7 @@ function kindOf(error: AxiosError): HttpFailureKind {
 
 // Node's client request keeps its socket: still "connecting" means no
 // connection was made. Browsers and the native bridge do not tell.
-function neverConnected(error: AxiosError): boolean {
+function neverConnected(error: HttpError): boolean {
   const socket = (error.request as { socket?: { connecting?: boolean } } | undefined)?.socket;
   return socket?.connecting === true;
 }

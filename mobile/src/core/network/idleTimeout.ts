@@ -1,11 +1,11 @@
 import {
-  AxiosError,
-  getAdapter,
-  type AxiosAdapter,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+  ETIMEDOUT,
+  HttpError,
+  platformTransport,
+  type ProgressReport,
+  type Transport,
+  type TransportRequest,
+} from './transport';
 
 /** Where an exchange stood when it went quiet for too long. */
 export type TimeoutPhase = 'connect' | 'send' | 'receive';
@@ -21,21 +21,17 @@ export function timeoutPhaseOf(error: unknown): TimeoutPhase | undefined {
  * Wraps a transport so that a request fails only when nothing moves for
  * `idleMs`: up to `idleMs` to connect, then no limit while the body is being
  * sent, then `idleMs` to the first bytes of the answer and between any two of
- * its chunks. A single total timer (axios' own `timeout`) would fail an avatar
+ * its chunks. A single total timer would fail an avatar
  * upload or a long answer that is still flowing.
  *
  * A request may carry its own, shorter `timeout` (the banners' 10 s): that one
- * is a limit on the whole exchange, as axios means it, and is honoured too. A
+ * is a limit on the whole exchange, as a plain time-out means it, and is honoured too. A
  * limit at or above `idleMs` adds nothing and is left to the idle clock.
  */
-export function idleTimeoutAdapter(
-  adapter: AxiosRequestConfig['adapter'] | undefined,
-  idleMs: number,
-): AxiosAdapter {
-  // Resolved on first use: the platform default unless a transport was given.
-  let inner: AxiosAdapter | undefined;
-  return (config: InternalAxiosRequestConfig) => {
-    inner ??= getAdapter(adapter ?? ['xhr', 'http', 'fetch']);
+export function idleTimeoutAdapter(adapter: Transport | undefined, idleMs: number): Transport {
+  return (config: TransportRequest) => {
+    // Looked up per call, so that the platform's transport is the one in place now.
+    const inner = adapter ?? platformTransport;
     if (!(idleMs > 0)) return inner(config);
     const own = typeof config.timeout === 'number' && config.timeout > 0 ? config.timeout : 0;
     const totalMs = own > 0 && own < idleMs ? own : 0;
@@ -59,18 +55,18 @@ export function idleTimeoutAdapter(
     };
 
     // The caller's own cancellation still cancels.
-    const callerSignal = config.signal as AbortSignal | undefined;
+    const callerSignal = config.signal;
     const cancelByCaller = () => controller.abort();
     if (callerSignal?.aborted) controller.abort();
     else callerSignal?.addEventListener?.('abort', cancelByCaller);
 
     const onUpload = config.onUploadProgress;
     const onDownload = config.onDownloadProgress;
-    const wrapped: InternalAxiosRequestConfig = {
+    const wrapped: TransportRequest = {
       ...config,
       timeout: 0,
       signal: controller.signal,
-      onUploadProgress: (event: AxiosProgressEvent) => {
+      onUploadProgress: (event: ProgressReport) => {
         // Sending: the clock restarts with every chunk that leaves; once the
         // whole body is out, it measures the wait for the answer.
         const done = event.total !== undefined && event.loaded >= event.total;
@@ -78,7 +74,7 @@ export function idleTimeoutAdapter(
         arm();
         onUpload?.(event);
       },
-      onDownloadProgress: (event: AxiosProgressEvent) => {
+      onDownloadProgress: (event: ProgressReport) => {
         phase = 'receive';
         arm();
         onDownload?.(event);
@@ -103,7 +99,7 @@ export function idleTimeoutAdapter(
         const request = (error as { request?: unknown }).request;
         const text =
           totalMs > 0 && !idleFired ? `no answer within ${totalMs} ms` : `no progress for ${idleMs} ms`;
-        const timeout = new AxiosError(text, AxiosError.ETIMEDOUT, config, request);
+        const timeout = new HttpError(text, ETIMEDOUT, undefined, request);
         Object.defineProperty(timeout, TIMEOUT_PHASE, { value: fired, enumerable: false });
         throw timeout;
       },

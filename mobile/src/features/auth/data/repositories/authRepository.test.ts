@@ -3,6 +3,7 @@ import { ApiClient, HttpFailure } from '@/core/network';
 import {
   closedPort,
   sendJson,
+  nodeHttpAdapter,
   startTestServer,
   type Handler,
   type TestServer,
@@ -20,10 +21,8 @@ import { UserEntity } from '@/features/auth/domain/entities/userEntity';
 import { AuthRemoteDataSource } from '../datasources/authRemoteDataSource';
 import { AuthRepository } from './authRepository';
 
-// Under jest-expo axios resolves to its browser build; these tests talk to a
-// real server through Node's HTTP transport instead.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeHttp = require('axios/dist/node/axios.cjs').getAdapter('http');
+// These tests talk to a real server through Node's HTTP transport.
+const nodeHttp = nodeHttpAdapter;
 
 const USER = { id: 9, name: 'Nadia', phone: '0771234567', stats: { total_orders: 2 } };
 const signedIn = (extra: object = {}) => ({

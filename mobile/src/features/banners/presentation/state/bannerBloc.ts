@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '@/core/network/httpClient';
 import { asObject } from '@/core/json';
 import { debugWarn } from '@/core/log/debugLog';
 import { Bloc, type Emitter } from '@/core/state';
@@ -35,7 +35,7 @@ export const BANNERS_TIMEOUT_MS = 10_000;
  * failure simply shows no banners.
  */
 export class BannerBloc extends Bloc<BannerEvent, BannerState> {
-  constructor(private readonly httpClient: AxiosInstance) {
+  constructor(private readonly httpClient: HttpClient) {
     super(new BannerInitial(), (a, b) => a.equals(b));
     this.on(BannersFetchRequested, (_event, emit) => this._onFetch(emit));
   }
