@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '@/core/ui';
+import { AppText, useLargeText } from '@/core/ui';
 import { legibleFill, useAppTheme } from '@/core/theme/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { isFrench } from '@/l10n/tr';
@@ -12,6 +12,7 @@ import {
   bannerTexts,
   type BannerEntity,
 } from '@/features/banners/domain/entities/bannerEntity';
+import { LARGE_SUBTITLE_LINES, LARGE_TITLE_LINES } from './bannerPlaces';
 
 export interface BannerCardProps {
   banner: BannerEntity;
@@ -52,6 +53,8 @@ export function BannerCard({
   const textColor = bannerColor(banner.textColor);
   const badge = badgeLook(banner.badgeLabel);
   const theme = useAppTheme();
+  // At large text the card is tall enough for longer texts (see bannerHeights).
+  const large = useLargeText();
   return (
     <Pressable
       onPress={() => onPress(banner)}
@@ -98,7 +101,7 @@ export function BannerCard({
           <AppText
             size={17}
             weight="bold"
-            numberOfLines={2}
+            numberOfLines={large ? LARGE_TITLE_LINES : 2}
             color={onPicture ? '#FFFFFF' : textColor}
             style={SHADOW}
           >
@@ -107,7 +110,7 @@ export function BannerCard({
           {subtitle ? (
             <AppText
               size={13}
-              numberOfLines={2}
+              numberOfLines={large ? LARGE_SUBTITLE_LINES : 2}
               color={onPicture ? 'rgba(255,255,255,0.88)' : bannerColor(banner.textColor, 0.8)}
             >
               {subtitle}

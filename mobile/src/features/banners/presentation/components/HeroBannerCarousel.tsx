@@ -7,7 +7,7 @@ import { useTr } from '@/l10n/tr';
 import type { BannerEntity } from '@/features/banners/domain/entities/bannerEntity';
 import { BannerCard } from './BannerCard';
 import { BannerPager, type BannerPagerHandle } from './BannerPager';
-import { HERO_CARD_HEIGHT, HERO_DOTS_HEIGHT, HERO_MARGIN_TOP, HERO_PAGE_HEIGHT } from './bannerPlaces';
+import { HERO_DOTS_HEIGHT, HERO_MARGIN_TOP, useBannerHeights } from './bannerPlaces';
 
 export const AUTO_ADVANCE_MS = 4000;
 export const RESTART_AFTER_MS = 5000;
@@ -29,6 +29,7 @@ export function HeroBannerCarousel({ banners, active, onBannerPress }: HeroBanne
   const [paused, setPaused] = useState(false);
   const count = banners.length;
   const several = count > 1;
+  const heights = useBannerHeights('hero');
 
   const onIndexChange = useCallback((i: number) => {
     indexRef.current = i;
@@ -57,6 +58,7 @@ export function HeroBannerCarousel({ banners, active, onBannerPress }: HeroBanne
     pager.current?.goTo(target);
   };
 
+  const arrowTop = (heights.page - 32) / 2;
   if (count === 0) return null;
   return (
     <View style={styles.root} testID="hero-carousel">
@@ -65,12 +67,12 @@ export function HeroBannerCarousel({ banners, active, onBannerPress }: HeroBanne
           ref={pager}
           count={count}
           pageFraction={0.92}
-          height={HERO_PAGE_HEIGHT}
+          height={heights.page}
           onIndexChange={onIndexChange}
           renderPage={(i, near) => (
             <BannerCard
               banner={banners[i]!}
-              height={HERO_CARD_HEIGHT}
+              height={heights.card}
               clearCounter={several}
               showPicture={near}
               eager={i === 0}
@@ -81,6 +83,7 @@ export function HeroBannerCarousel({ banners, active, onBannerPress }: HeroBanne
         {several && index > 0 ? (
           <NavArrow
             side="left"
+            top={arrowTop}
             label={tr('Bannière précédente', 'الإعلان السابق')}
             onPress={() => goTo(index - 1)}
           />
@@ -88,6 +91,7 @@ export function HeroBannerCarousel({ banners, active, onBannerPress }: HeroBanne
         {several && index < count - 1 ? (
           <NavArrow
             side="right"
+            top={arrowTop}
             label={tr('Bannière suivante', 'الإعلان التالي')}
             onPress={() => goTo(index + 1)}
           />
@@ -125,13 +129,23 @@ export function HeroBannerCarousel({ banners, active, onBannerPress }: HeroBanne
   );
 }
 
-function NavArrow({ side, label, onPress }: { side: 'left' | 'right'; label: string; onPress: () => void }) {
+function NavArrow({
+  side,
+  top,
+  label,
+  onPress,
+}: {
+  side: 'left' | 'right';
+  top: number;
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={[styles.arrow, side === 'left' ? { left: 10 } : { right: 10 }]}
+      style={[styles.arrow, { top }, side === 'left' ? { left: 10 } : { right: 10 }]}
     >
       <MaterialIcons name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={22} color="#FFFFFF" />
     </Pressable>
@@ -142,7 +156,6 @@ const styles = StyleSheet.create({
   root: { marginTop: HERO_MARGIN_TOP },
   arrow: {
     position: 'absolute',
-    top: (HERO_PAGE_HEIGHT - 32) / 2,
     width: 32,
     height: 32,
     borderRadius: 16,

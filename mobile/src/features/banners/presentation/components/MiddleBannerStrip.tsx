@@ -5,12 +5,7 @@ import { PageDot } from '@/core/ui';
 import type { BannerEntity } from '@/features/banners/domain/entities/bannerEntity';
 import { BannerCard } from './BannerCard';
 import { BannerPager } from './BannerPager';
-import {
-  MIDDLE_CARD_HEIGHT,
-  MIDDLE_DOTS_HEIGHT,
-  MIDDLE_MARGIN_TOP,
-  MIDDLE_PAGE_HEIGHT,
-} from './bannerPlaces';
+import { MIDDLE_DOTS_HEIGHT, MIDDLE_MARGIN_TOP, useBannerHeights } from './bannerPlaces';
 
 export interface MiddleBannerStripProps {
   banners: readonly BannerEntity[];
@@ -21,21 +16,17 @@ export interface MiddleBannerStripProps {
 export function MiddleBannerStrip({ banners, onBannerPress }: MiddleBannerStripProps) {
   const theme = useAppTheme();
   const [index, setIndex] = useState(0);
+  const heights = useBannerHeights('middle');
   if (banners.length === 0) return null;
   return (
     <View style={styles.root} testID="middle-strip">
       <BannerPager
         count={banners.length}
         pageFraction={0.9}
-        height={MIDDLE_PAGE_HEIGHT}
+        height={heights.page}
         onIndexChange={setIndex}
         renderPage={(i, near) => (
-          <BannerCard
-            banner={banners[i]!}
-            height={MIDDLE_CARD_HEIGHT}
-            showPicture={near}
-            onPress={onBannerPress}
-          />
+          <BannerCard banner={banners[i]!} height={heights.card} showPicture={near} onPress={onBannerPress} />
         )}
       />
       {/* Kept, empty, for one banner: the block's height never depends on the count. */}
