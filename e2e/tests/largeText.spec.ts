@@ -66,9 +66,7 @@ for (const language of ['ar', 'fr'] as const) {
         (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
       );
       if (cut) clipped.push(screen);
-      // The banners' cards keep a fixed height shared with their placeholders,
-      // so their titles stay cut to two lines at large text for now.
-      const found = await layoutFaults(page, '[data-testid="hero-carousel"], [data-testid="middle-strip"]');
+      const found = await layoutFaults(page);
       if (found.length > 0) faults[screen] = found;
       // A second look further down, where most of a screen's content lies at this size.
       if (await scrollDown(page)) await shot(page, `zoom200-${screen}-${language}-down`, info);

@@ -37,9 +37,21 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   // Cards and sheets fade in: the colours are read once they are drawn whole.
   await page.waitForTimeout(400);
-  await expect(page.getByRole('progressbar', { name: /^(جار التحميل|Chargement)/ })).toHaveCount(0, {
-    timeout: 15_000,
-  });
+  // Only what is on screen: pictures further down load when they are scrolled to.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            [...document.querySelectorAll('[role="progressbar"]')].filter((el) => {
+              if (!/^(جار التحميل|Chargement)/.test(el.getAttribute('aria-label') ?? '')) return false;
+              const box = el.getBoundingClientRect();
+              return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+            }).length,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(0);
 }
 
 async function go(page: Page, path: string): Promise<void> {
