@@ -1,17 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { shot } from './shots.ts';
-import { API, dataOf, registerMarketer, signIn } from './support/index.ts';
+import { API, dataOf, registerMarketer, signIn, startIn } from './support/index.ts';
 
 // Forms that say what is wrong: an order form sent empty marks every wrong
 // field (the pickers too) and shows the first; a ticket sent empty says so
 // under its fields; a product with variants says why it cannot be ordered yet.
-
-async function startInLanguage(page: Page, code: 'ar' | 'fr'): Promise<void> {
-  await page.addInitScript((c) => {
-    if (window.localStorage.getItem('language_code') === null)
-      window.localStorage.setItem('language_code', c);
-  }, code);
-}
 
 interface ProductRow {
   id: number;
@@ -68,7 +61,7 @@ for (const language of ['fr', 'ar'] as const) {
     const plain = products.find((p) => p.variants.length === 0 && p.stock > 0);
     const withVariants = products.find((p) => p.variants.some((v) => v.stock > 0));
     test.skip(!plain, 'no product without variants in stock');
-    await startInLanguage(page, language);
+    await startIn(page, language);
 
     if (withVariants) {
       await signIn(page, marketer, `/products/${withVariants.id}`);
@@ -110,7 +103,7 @@ for (const language of ['fr', 'ar'] as const) {
 
   test(`a ticket sent empty says so under its fields (${language})`, async ({ page }, info) => {
     const marketer = await registerMarketer(page.request);
-    await startInLanguage(page, language);
+    await startIn(page, language);
     await signIn(page, marketer, '/tickets');
     await page.getByRole('button', { name: t.openTicket }).click();
     await page.getByRole('button', { name: t.openTicket }).last().click();

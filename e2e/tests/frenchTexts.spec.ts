@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shots.ts';
-import { adminApi, API, bearer, createOrder, dataOf, registerMarketer, signIn } from './support/index.ts';
+import {
+  adminApi,
+  API,
+  bearer,
+  createOrder,
+  dataOf,
+  registerMarketer,
+  signIn,
+  startIn,
+} from './support/index.ts';
 
 // A marketer who chose French reads the server's texts in French: the
 // notifications, the order statuses, the product, variant, wilaya and commune
@@ -34,24 +43,6 @@ interface OrderRow {
     variant_name: string | null;
     variant_name_fr: string | null;
   }>;
-}
-
-async function useLanguage(page: Page, code: 'ar' | 'fr', dark = false): Promise<void> {
-  await page.addInitScript(
-    ([c, d]) => {
-      window.localStorage.setItem('language_code', c);
-      window.localStorage.setItem('is_dark_theme', d);
-    },
-    [code, String(dark)] as const,
-  );
-}
-
-/** Like useLanguage, but a later switch inside the app is not undone by the next page load. */
-async function startInLanguage(page: Page, code: 'ar' | 'fr'): Promise<void> {
-  await page.addInitScript((c) => {
-    if (window.localStorage.getItem('language_code') === null)
-      window.localStorage.setItem('language_code', c);
-  }, code);
 }
 
 /** A product in stock with a variant whose French name differs from the Arabic one. */
@@ -94,7 +85,7 @@ test('a French marketer reads French notifications, statuses, names and options;
   expect(item.product_name_fr).toBeTruthy();
   expect(item.variant_name_fr).toBeTruthy();
 
-  await startInLanguage(page, 'fr');
+  await startIn(page, 'fr');
   await signIn(page, marketer, '/notifications');
   await expect(page.getByText(`Commande ${order.reference} : Expédiée`)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(`Commande ${order.reference} : Confirmée`)).toBeVisible();
@@ -150,7 +141,7 @@ for (const [language, dark] of [
       product_variant_id: variantId,
       selling_price: price + 500,
     });
-    await useLanguage(page, language, dark);
+    await startIn(page, language, { dark, everyLoad: true });
     await signIn(page, marketer, `/orders/${order.id}`);
     for (const width of [320, 360, 1280]) {
       await page.setViewportSize({ width, height: 800 });

@@ -1,21 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shots.ts';
-import { adminApi, API, createOrder, registerMarketer, signIn } from './support/index.ts';
+import { adminApi, API, createOrder, registerMarketer, signIn, startIn } from './support/index.ts';
 
 // On a slow link a tab shown again keeps what it showed while it reads its
 // data again (a thin bar on top), and a first load shows skeleton cards.
-
-async function startInLanguage(page: Page, code: 'ar' | 'fr', dark = false): Promise<void> {
-  await page.addInitScript(
-    ([c, d]) => {
-      if (window.localStorage.getItem('language_code') === null) {
-        window.localStorage.setItem('language_code', c);
-        window.localStorage.setItem('is_dark_theme', d);
-      }
-    },
-    [code, String(dark)] as const,
-  );
-}
 
 /** Holds every answer of GET `path` (the list itself, not its sub-paths) until `release` is called. */
 async function holdList(page: Page, path: string): Promise<() => void> {
@@ -46,7 +34,7 @@ for (const language of ['fr', 'ar'] as const) {
     const order = await createOrder(page.request, marketer);
     const admin = await adminApi(page.request);
     await admin.shipOrder(order.id);
-    await startInLanguage(page, language, language === 'ar');
+    await startIn(page, language, { dark: language === 'ar' });
 
     // First load on a slow link: skeleton cards, then the cards.
     const releaseFirst = await holdList(page, '/orders');

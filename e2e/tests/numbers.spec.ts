@@ -1,21 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { shot } from './shots.ts';
-import { adminApi, createOrder, registerMarketer, signIn } from './support/index.ts';
+import { adminApi, createOrder, registerMarketer, signIn, startIn } from './support/index.ts';
 
 // The figures a marketer checks follow what happens to his orders: the
 // profile's statistics after a delivery, the orders tab's earned figure.
-
-async function startInLanguage(page: Page, code: 'ar' | 'fr', dark = false): Promise<void> {
-  await page.addInitScript(
-    ([c, d]) => {
-      if (window.localStorage.getItem('language_code') === null) {
-        window.localStorage.setItem('language_code', c);
-        window.localStorage.setItem('is_dark_theme', d);
-      }
-    },
-    [code, String(dark)] as const,
-  );
-}
 
 const TEXTS = {
   fr: {
@@ -41,7 +29,7 @@ for (const language of ['fr', 'ar'] as const) {
     const t = TEXTS[language];
     const marketer = await registerMarketer(page.request);
     const admin = await adminApi(page.request);
-    await startInLanguage(page, language);
+    await startIn(page, language, { dark: false });
     await signIn(page, marketer, '/profile');
     await expect(page.getByLabel(`${t.orders}: 0`)).toBeVisible({ timeout: 15_000 });
 

@@ -1,16 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { shot } from './shots.ts';
-import { API, dataOf, registerMarketer, signIn } from './support/index.ts';
+import { API, dataOf, registerMarketer, signIn, startIn } from './support/index.ts';
 
 // Back and reload on the web: a signed-in marketer never lands on the
 // visitors' pages again, and a reloaded order form keeps its product.
-
-async function startInLanguage(page: Page, code: 'ar' | 'fr'): Promise<void> {
-  await page.addInitScript((c) => {
-    if (window.localStorage.getItem('language_code') === null)
-      window.localStorage.setItem('language_code', c);
-  }, code);
-}
 
 const TEXTS = {
   fr: {
@@ -49,7 +42,7 @@ for (const language of ['fr', 'ar'] as const) {
     page,
   }, info) => {
     const marketer = await registerMarketer(page.request);
-    await startInLanguage(page, language);
+    await startIn(page, language);
     await page.goto('/landing');
     await page.getByRole('button', { name: t.login }).first().click();
     await expect(page).toHaveURL(/\/login$/);
@@ -82,7 +75,7 @@ for (const language of ['fr', 'ar'] as const) {
     );
     const product = products.find((p) => p.variants.length === 0 && p.stock > 0);
     test.skip(!product, 'no product without variants in stock');
-    await startInLanguage(page, language);
+    await startIn(page, language);
     await signIn(page, marketer, `/products/${product!.id}`);
     await page.getByLabel(t.price).fill(String(product!.wholesale_price + 700));
     await page.getByRole('button', { name: t.order, exact: true }).click();

@@ -1,5 +1,5 @@
 import { test } from '@playwright/test';
-import { registerMarketer } from './support/index.ts';
+import { registerMarketer, startIn } from './support/index.ts';
 import { everyScreen } from './support/screens.ts';
 import { shot } from './shots.ts';
 
@@ -22,15 +22,7 @@ for (const width of WIDTHS) {
     test(`every screen at ${width} px, ${language}, ${dark ? 'dark' : 'light'}`, async ({ page }, info) => {
       test.setTimeout(180_000);
       await page.setViewportSize({ width, height: width >= 1000 ? 800 : 720 });
-      await page.addInitScript(
-        ([c, d]) => {
-          if (window.localStorage.getItem('language_code') === null) {
-            window.localStorage.setItem('language_code', c);
-            window.localStorage.setItem('is_dark_theme', d);
-          }
-        },
-        [language, String(dark)] as const,
-      );
+      await startIn(page, language, { dark });
       const marketer = await registerMarketer(page.request);
       await everyScreen(page, marketer, language === 'fr', async (screen) => {
         await shot(page, `widths-${name}-${screen}`, info);

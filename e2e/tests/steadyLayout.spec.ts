@@ -1,21 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { shot } from './shots.ts';
-import { API, createOrder, createTicket, registerMarketer, signIn } from './support/index.ts';
+import { API, createOrder, createTicket, registerMarketer, signIn, startIn } from './support/index.ts';
 
 // The product grid uses a wide window's width with more columns, and a first
 // load's placeholders take the very place of the cards that replace them.
-
-async function startInLanguage(page: Page, code: 'ar' | 'fr', dark = false): Promise<void> {
-  await page.addInitScript(
-    ([c, d]) => {
-      if (window.localStorage.getItem('language_code') === null) {
-        window.localStorage.setItem('language_code', c);
-        window.localStorage.setItem('is_dark_theme', d);
-      }
-    },
-    [code, String(dark)] as const,
-  );
-}
 
 /** Holds every GET answer of `path` until the returned function is called. */
 async function holdList(page: Page, path: string): Promise<() => Promise<void>> {
@@ -53,7 +41,7 @@ test.describe('the product grid', () => {
       page,
     }, info) => {
       await page.setViewportSize({ width, height: 900 });
-      await startInLanguage(page, 'fr');
+      await startIn(page, 'fr', { dark: false });
       const marketer = await registerMarketer(page.request);
       await signIn(page, marketer, '/products');
       const cards = page.getByTestId('product-card');
@@ -101,7 +89,7 @@ for (const language of ['fr', 'ar'] as const) {
           await createTicket(page.request, marketer, { subject: 'Question 2' });
           await createTicket(page.request, marketer, { subject: 'Question 3' });
         }
-        await startInLanguage(page, language);
+        await startIn(page, language, { dark: false });
         const release = await holdList(page, list.path);
         await signIn(page, marketer, list.path);
         const skeleton = page.getByTestId('skeleton');
@@ -128,7 +116,7 @@ for (const language of ['fr', 'ar'] as const) {
 for (const language of ['fr', 'ar'] as const) {
   test(`the wallet's placeholder keeps the balance card's height (${language})`, async ({ page }, info) => {
     const marketer = await registerMarketer(page.request);
-    await startInLanguage(page, language, language === 'ar');
+    await startIn(page, language, { dark: language === 'ar' });
     const release = await holdList(page, '/wallet');
     await signIn(page, marketer, '/wallet');
     await expect(page.getByTestId('skeleton')).toBeVisible({ timeout: 15_000 });

@@ -1,22 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { shot } from './shots.ts';
-import { registerMarketer, signIn } from './support/index.ts';
+import { registerMarketer, signIn, startIn } from './support/index.ts';
 
 // The tariff table on the web: "CSV" also saves a .csv file, and on the
 // narrowest phones a long wilaya name wraps instead of being cut.
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-async function startInLanguage(page: Page, code: 'ar' | 'fr', dark: boolean): Promise<void> {
-  await page.addInitScript(
-    ([c, d]) => {
-      window.localStorage.setItem('language_code', c);
-      window.localStorage.setItem('is_dark_theme', d);
-    },
-    [code, String(dark)] as const,
-  );
-}
 
 for (const [language, dark] of [
   ['fr', false],
@@ -28,7 +18,7 @@ for (const [language, dark] of [
     page,
   }, info) => {
     const marketer = await registerMarketer(page.request);
-    await startInLanguage(page, language, dark);
+    await startIn(page, language, { dark, everyLoad: true });
     await signIn(page, marketer, '/shipping-rates');
     await expect(page.getByTestId('rate-wilaya').first()).toBeVisible({ timeout: 15_000 });
 
