@@ -1,7 +1,7 @@
 // Pieces the browser benches share: a free local port, waiting for a server
 // to answer, and a platform server of its own on a temporary data folder.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -57,6 +57,44 @@ export async function startPlatform(root, folderPrefix) {
       if (server.exitCode === null) {
         server.kill('SIGTERM');
         await new Promise((r) => server.once('exit', r));
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The platform server alone, serving one web build, on a new data folder (a
+ * copy of `seeded` when given, else empty and left unseeded). `stop()` ends it
+ * and removes the folder.
+ */
+export async function startServer(root, { webDist, seeded, folderPrefix = 'zelvano-bench-', env = {} }) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), folderPrefix));
+  if (seeded) cpSync(seeded, dataDir, { recursive: true });
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    cwd: join(root, 'server'),
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WEB_DIST: webDist,
+      SEED_ON_START: '0',
+      LOG_LEVEL: 'silent',
+      ...env,
+    },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitFor(`${url}/api/v1/health`);
+  return {
+    port,
+    url,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await new Promise((r) => child.once('exit', r));
       }
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -3,11 +3,10 @@
 // served by the platform server itself; the browser is Chromium throttled
 // through the DevTools protocol. Loads of the two alternate after a warm-up;
 // each figure is the median of the rounds with its spread (lowest–highest).
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { startServer } from './bench-common.mjs';
 import { optimizeWebBuild } from './web-assets.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -30,50 +29,6 @@ async function exportBlank(root) {
   if (r.status !== 0) throw new Error('blank app export failed');
   await optimizeWebBuild(join(dir, 'dist'), dir, { installable: false });
   return join(dir, 'dist');
-}
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-/** The platform server serving one web build, on its own empty data folder. */
-async function startServer(root, webDist) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvano-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_DIST: webDist,
-      SEED_ON_START: '0',
-      LOG_LEVEL: 'silent',
-    },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${url}/api/v1/health`)).ok) break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  return {
-    url,
-    stop: () => {
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** One first open: empty cache, throttled link; what was fetched and when things were painted. */
@@ -157,7 +112,10 @@ export async function firstOpenFigures({ root, chromium, appDist }) {
   const blankDist = await exportBlank(root);
   const { chromium: pw } = await import('@playwright/test');
   const browser = await pw.launch({ executablePath: chromium, args: ['--disable-background-networking'] });
-  const [ours, blank] = [await startServer(root, appDist), await startServer(root, blankDist)];
+  const [ours, blank] = [
+    await startServer(root, { webDist: appDist }),
+    await startServer(root, { webDist: blankDist }),
+  ];
   const runs = { app: [], blank: [] };
   try {
     // Warm-up (server start, disk cache of the files), not counted.
@@ -168,8 +126,8 @@ export async function firstOpenFigures({ root, chromium, appDist }) {
       runs.blank.push(await openOnce(browser, blank.url, blankDist));
     }
   } finally {
-    ours.stop();
-    blank.stop();
+    await ours.stop();
+    await blank.stop();
     await browser.close();
   }
 

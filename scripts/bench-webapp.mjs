@@ -5,11 +5,11 @@
 // of the first visit, and the Lighthouse performance score of /landing and of
 // the signed-in /products when Lighthouse can run here. Figures only.
 import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort, signIn, waitFor } from './bench-common.mjs';
+import { signIn, startServer as startPlatformServer } from './bench-common.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CARDS = 20;
@@ -78,33 +78,19 @@ function countingRelay(targetPort) {
 
 /** The platform server on a copy of the seeded data, serving one web build, behind a byte counter. */
 export async function startServer(root, seeded, webDist) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvano-webapp-'));
-  cpSync(seeded, dataDir, { recursive: true });
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_DIST: webDist,
-      SEED_ON_START: '0',
-      LOG_LEVEL: 'silent',
-      RATE_LIMIT_AUTH: '1000',
-    },
-    stdio: 'ignore',
+  const server = await startPlatformServer(root, {
+    webDist,
+    seeded,
+    folderPrefix: 'zelvano-webapp-',
+    env: { RATE_LIMIT_AUTH: '1000' },
   });
-  await waitFor(`http://127.0.0.1:${port}/api/v1/health`);
-  const relay = await countingRelay(port);
+  const relay = await countingRelay(server.port);
   return {
     base: `http://127.0.0.1:${relay.port}`,
     meter: relay.meter,
     async stop() {
       relay.close();
-      child.kill('SIGTERM');
-      await new Promise((r) => (child.exitCode === null ? child.once('exit', r) : r()));
-      rmSync(dataDir, { recursive: true, force: true });
+      await server.stop();
     },
   };
 }
