@@ -12,7 +12,7 @@ import { authenticate, requireAdmin } from '../auth/guard.ts';
 import { ALGERIA_OFFSET_MS } from '../http/clockTime.ts';
 import { validationError } from '../http/errors.ts';
 import { REFUSALS, type Paging, type RefusalStatus } from '../http/envelope.ts';
-import { adminQueries } from './queries.ts';
+import { operatorQueries } from './queries.ts';
 
 export const guard = [authenticate, requireAdmin];
 export const security = [{ bearer: [] }];
@@ -122,9 +122,9 @@ export interface Actor {
   name: string;
 }
 
-export function actorOf(request: FastifyRequest): Actor {
+export async function actorOf(request: FastifyRequest): Promise<Actor> {
   const id = request.user.id;
-  return { id, name: adminQueries(request.server.db).userName(id) ?? '' };
+  return { id, name: (await operatorQueries(request.server.engine).userName(id)) ?? '' };
 }
 
 /** A text trimmed, or null when blank. */
