@@ -24,6 +24,7 @@ const ON_BOTH_ENGINES = [
   'clockTime',
   'push',
   'hardening',
+  'french',
 ].map((name) => `test/${name}.test.ts`);
 
 // Two projects: the suite on the embedded SQLite, and the PostgreSQL tests,
