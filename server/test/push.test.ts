@@ -4,7 +4,7 @@ import { FcmPushSender, parseServiceAccount, type ServiceAccount } from '../src/
 import { PushService, type PushMessage, type PushSender } from '../src/push/push.ts';
 import { pushServiceOf } from '../src/push/plugin.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
-import { installFixture, placeOrder } from './ordersFixture.ts';
+import { installFixtureOn, placeOrder } from './ordersFixture.ts';
 
 const MESSAGE: PushMessage = {
   notification: { title: 'تم تأكيد طلبك', body: 'الطلب ZV-2026-000001' },
@@ -135,7 +135,7 @@ describe('PushService', () => {
   let admin: TestUser;
   beforeAll(async () => {
     t = await testServer();
-    installFixture(t.app.db);
+    await installFixtureOn(t);
     admin = await t.makeAdmin(await t.register());
   });
   afterAll(() => t.close());
@@ -156,14 +156,14 @@ describe('PushService', () => {
     const service = new PushService(t.app.engine, sender, t.app.log);
     service.notifyUser(m.user.id, MESSAGE);
     await service.idle();
-    const left = t.app.db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(m.user.id);
+    const left = await t.sql('SELECT token FROM device_tokens WHERE user_id = ?', [m.user.id]);
     expect(left).toEqual([{ token: 'new-phone' }]);
   });
 
   it('never fails the admin request when delivery breaks', async () => {
     const m = await t.register();
     await addToken(m, 'phone');
-    const push = pushServiceOf(t.app.db)!;
+    const push = pushServiceOf(t.app)!;
     const original = push.sender.send.bind(push.sender);
     push.sender.send = async () => {
       throw new Error('network down');
@@ -187,13 +187,12 @@ describe('PushService', () => {
 
   it('records withdrawal_update for a paid withdrawal', async () => {
     const m = await t.register();
-    const db = t.app.db;
     const { appendLedger } = await import('../src/wallet/service.ts');
     await t.app.engine.transaction((tx) =>
       appendLedger(tx, m.user.id, { type: 'credit', reason: 'order_profit', amount: 300000 }),
     );
     // A payout goes to the account saved in the profile.
-    db.prepare('UPDATE users SET ccp_account = ? WHERE id = ?').run('123456789', m.user.id);
+    await t.sql('UPDATE users SET ccp_account = ? WHERE id = ?', ['123456789', m.user.id]);
     const w = await t.app.inject({
       method: 'POST',
       url: '/api/v1/wallet/withdraw',
@@ -205,7 +204,7 @@ describe('PushService', () => {
       url: `/api/v1/admin/withdrawals/${w.json().data.id}/pay`,
       headers: t.auth(admin),
     });
-    const push = pushServiceOf(db)!;
+    const push = pushServiceOf(t.app)!;
     const last = push.history.at(-1)!;
     expect(last.userId).toBe(m.user.id);
     expect(last.message.data.type).toBe('withdrawal_update');
