@@ -25,6 +25,8 @@ const ON_BOTH_ENGINES = [
   'push',
   'hardening',
   'french',
+  'adminCatalogue',
+  'adminAudit',
 ].map((name) => `test/${name}.test.ts`);
 
 // Two projects: the suite on the embedded SQLite, and the PostgreSQL tests,

@@ -22,10 +22,8 @@ type Row = {
   before: unknown;
   after: unknown;
 };
-const lastRows = (n: number) =>
-  (
-    w.t.app.db.prepare('SELECT * FROM audit_log ORDER BY id DESC LIMIT ?').all(n) as Record<string, unknown>[]
-  ).map((r) => ({
+const lastRows = async (n: number) =>
+  (await w.t.sql('SELECT * FROM audit_log ORDER BY id DESC LIMIT ?', [n])).map((r) => ({
     ...r,
     before: r.before && JSON.parse(r.before as string),
     after: r.after && JSON.parse(r.after as string),
@@ -154,12 +152,12 @@ describe('audit trail', () => {
       ['delete', 'category', () => w.call('DELETE', `/categories/${s.category}`)],
     ];
     for (const [action, entity, run, keep] of steps) {
-      const before = w.auditCount();
+      const before = await w.auditCount();
       const res = await run();
       expect(res.statusCode, `${action} ${entity}`).toBeLessThan(300);
       if (keep) s[keep] = res.json().data.id!;
-      expect(w.auditCount() - before, `${action} ${entity}`).toBe(1);
-      const [row] = lastRows(1);
+      expect((await w.auditCount()) - before, `${action} ${entity}`).toBe(1);
+      const [row] = await lastRows(1);
       expect(row, `${action} ${entity}`).toMatchObject({ action, entity, user_id: w.admin.user.id });
     }
 
@@ -175,13 +173,13 @@ describe('audit trail', () => {
   });
 
   it('a refused write leaves no row', async () => {
-    const before = w.auditCount();
+    const before = await w.auditCount();
     expect((await w.call('PUT', `/products/${PLAIN}`, { wholesale_price: 1.234 })).statusCode).toBe(422);
     expect((await w.call('DELETE', '/categories/1')).statusCode).toBe(409);
     expect((await w.call('POST', '/orders/status', { ids: [999999], status: 'confirmed' })).statusCode).toBe(
       200,
     );
-    expect(w.auditCount()).toBe(before);
+    expect(await w.auditCount()).toBe(before);
   });
 
   it('lists newest first with filters', async () => {
@@ -197,10 +195,9 @@ describe('audit trail', () => {
     expect((await w.call('GET', '/audit?to=2020-01-01')).json().data).toEqual([]);
   });
 
-  it('is append-only: the database refuses to change or remove a row', () => {
-    const db = w.t.app.db;
-    expect(() => db.prepare("UPDATE audit_log SET action = 'forged'").run()).toThrow(/append-only/);
-    expect(() => db.prepare('DELETE FROM audit_log').run()).toThrow(/append-only/);
+  it('is append-only: the database refuses to change or remove a row', async () => {
+    await expect(w.t.sql("UPDATE audit_log SET action = 'forged'")).rejects.toThrow(/append-only/);
+    await expect(w.t.sql('DELETE FROM audit_log')).rejects.toThrow(/append-only/);
   });
 });
 

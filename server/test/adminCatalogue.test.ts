@@ -1,8 +1,9 @@
+import type { Pool, PoolClient } from 'pg';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminWorld, multipartFile, type AdminWorld } from './adminKit.ts';
-import type { TestUser } from './helpers.ts';
-import { ODD, PLAIN, placeOrder, SIZE_S, SIZE_XL, SIZED, stockOf } from './ordersFixture.ts';
+import { onPostgres, type TestUser } from './helpers.ts';
+import { ODD, PLAIN, placeOrder, SIZE_S, SIZE_XL, SIZED, stockIn } from './ordersFixture.ts';
 
 let w: AdminWorld;
 let marketer: TestUser;
@@ -15,12 +16,25 @@ afterAll(() => w.t.close());
 
 const market = (url: string) =>
   w.t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: w.t.auth(marketer) });
-const revisions = () =>
+const revisions = async () =>
   new Map(
-    (w.t.app.db.prepare('SELECT id, revision FROM products').all() as { id: number; revision: number }[]).map(
-      (r) => [r.id, r.revision],
-    ),
+    (await w.t.sql<{ id: number; revision: number }>('SELECT id, revision FROM products')).map((r) => [
+      r.id,
+      r.revision,
+    ]),
   );
+
+/** Until a statement of this database waits for a row lock. */
+async function untilSomeoneWaits(client: PoolClient) {
+  for (let i = 0; i < 500; i++) {
+    const { rows } = await client.query(
+      "SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+    );
+    if (rows[0].n > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('no statement came to wait for the lock');
+}
 
 function png(width: number, height: number): Buffer {
   const p = new PNG({ width, height });
@@ -87,11 +101,11 @@ describe('products and the marketers catalogue', () => {
   it('a price edit renews that product alone: its answer and the lists show it, other revisions stay', async () => {
     await market('/products');
     await market(`/products/${ODD}`);
-    const before = revisions();
+    const before = await revisions();
     const res = await w.call('PUT', `/products/${PLAIN}`, { wholesale_price: 1999.99 });
     expect(res.json().data).toMatchObject({ id: PLAIN, wholesale_price: 1999.99, name_fr: 'Mixeur' });
 
-    const after = revisions();
+    const after = await revisions();
     for (const [id, revision] of after) {
       if (id === PLAIN) expect(revision).toBeGreaterThan(before.get(id)!);
       else expect(revision).toBe(before.get(id));
@@ -102,10 +116,10 @@ describe('products and the marketers catalogue', () => {
   });
 
   it('a description edit leaves the lists counter alone', async () => {
-    const listing = () => w.t.app.db.prepare('SELECT listing FROM catalogue_state').pluck().get();
-    const before = listing();
+    const listing = () => w.t.value('SELECT listing FROM catalogue_state');
+    const before = await listing();
     await w.call('PUT', `/products/${ODD}`, { description_fr: 'Poêle en fonte' });
-    expect(listing()).toBe(before);
+    expect(await listing()).toBe(before);
     expect((await market(`/products/${ODD}`)).json().data.description_fr).toBe('Poêle en fonte');
   });
 
@@ -181,6 +195,35 @@ describe('categories', () => {
     });
     expect((await w.call('GET', `/categories/${created.id}`)).statusCode).toBe(404);
   });
+
+  // Writes on SQLite run one after another; only PostgreSQL lets a product be
+  // saved while another operator's deletion of its category is under way.
+  it.runIf(onPostgres).each([
+    [
+      'created',
+      (category: number) =>
+        w.call('POST', '/products', { name_ar: 'منتج', wholesale_price: 10, category_id: category }),
+    ],
+    ['moved', (category: number) => w.call('PUT', `/products/${ODD}`, { category_id: category })],
+  ] as const)('a product %s into a category deleted meanwhile is refused with 422', async (_label, save) => {
+    const category = (await w.call('POST', '/categories', { name_ar: 'فئة عابرة' })).json().data.id as number;
+    const other = await (w.t.app.engine as unknown as { pg: Pool }).pg.connect();
+    try {
+      // The other operator's deletion: the category locked, gone once it commits.
+      await other.query('BEGIN');
+      await other.query('SELECT id FROM categories WHERE id = $1 FOR UPDATE', [category]);
+      const saving = save(category);
+      await untilSomeoneWaits(other);
+      await other.query('DELETE FROM categories WHERE id = $1', [category]);
+      await other.query('COMMIT');
+      const res = await saving;
+      expect(res.statusCode, res.body).toBe(422);
+      expect(res.json().errors.category_id).toBeTruthy();
+    } finally {
+      other.release();
+    }
+    expect((await w.call('GET', `/products/${ODD}`)).json().data.category_id).toBe(1);
+  });
 });
 
 describe('options and variants', () => {
@@ -209,7 +252,7 @@ describe('options and variants', () => {
   });
 
   it('a variant keeps the product total; an ordered one is switched off, a fresh one deleted', async () => {
-    const before = stockOf(w.t.app.db, SIZED);
+    const before = await stockIn(w.t, SIZED);
     let p = (
       await w.call('POST', `/products/${SIZED}/variants`, { name_ar: 'M', stock: 5, additional_price: 100 })
     ).json().data;
@@ -234,7 +277,7 @@ describe('options and variants', () => {
 
     p = (await w.call('DELETE', `/variants/${m.id}`)).json().data;
     expect(p.variants.find((v: { id: number }) => v.id === m.id)).toBeUndefined();
-    expect(p.stock).toBe(stockOf(w.t.app.db, SIZED, SIZE_S));
+    expect(p.stock).toBe(await stockIn(w.t, SIZED, SIZE_S));
   });
   it("a product whose only variant with units is switched off leaves the marketers' in-stock list", async () => {
     const p = (
@@ -299,8 +342,8 @@ describe('stock', () => {
   });
 
   it('moves a variant and the product total together', async () => {
-    const total = stockOf(w.t.app.db, SIZED);
-    const s = stockOf(w.t.app.db, SIZED, SIZE_S);
+    const total = await stockIn(w.t, SIZED);
+    const s = await stockIn(w.t, SIZED, SIZE_S);
     const p = (
       await w.call('POST', `/products/${SIZED}/stock`, { variant_id: SIZE_S, adjust: 4, reason: 'Arrivage' })
     ).json().data;
@@ -320,11 +363,11 @@ describe('stock', () => {
     ['no variant for a product with variants', { set: 1, reason: 'x' }, SIZED, 'variant_id'],
     ['a fractional figure', { set: 1.5, reason: 'x' }, PLAIN, 'set'],
   ])('refuses %s', async (_label, body, productId, field) => {
-    const before = stockOf(w.t.app.db, productId);
+    const before = await stockIn(w.t, productId);
     const res = await w.call('POST', `/products/${productId}/stock`, body);
     expect(res.statusCode).toBe(422);
     expect(res.json().errors[field]).toBeTruthy();
-    expect(stockOf(w.t.app.db, productId)).toBe(before);
+    expect(await stockIn(w.t, productId)).toBe(before);
   });
 });
 

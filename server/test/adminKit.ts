@@ -9,8 +9,8 @@ export interface AdminWorld {
   admin: TestUser;
   /** An /api/v1/admin call as the operator. */
   call(method: InjectOptions['method'], path: string, payload?: unknown): Promise<LightMyRequestResponse>;
-  /** SQLite only (the audit trail's own tests run there). */
-  auditCount(): number;
+  /** Rows in the audit trail. */
+  auditCount(): Promise<number>;
 }
 
 export async function adminWorld(): Promise<AdminWorld> {
@@ -25,7 +25,7 @@ export async function adminWorld(): Promise<AdminWorld> {
       if (payload !== undefined) options.payload = payload as InjectOptions['payload'];
       return t.app.inject(options);
     },
-    auditCount: () => t.app.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get() as number,
+    auditCount: () => t.value<number>('SELECT COUNT(*) FROM audit_log'),
   };
 }
 

@@ -163,6 +163,7 @@ export interface AdminCatalogueQueries {
   insertCategory(f: CategoryFields): Promise<number>;
   updateCategory(id: number, f: CategoryFields): Promise<void>;
   deleteCategory(id: number): Promise<void>;
+  /** Whether it exists, holding it (where the engine locks rows) so it is not deleted meanwhile. */
   categoryExists(id: number): Promise<boolean>;
 
   productPage(
@@ -373,6 +374,9 @@ function queriesOn(q: Runner, d: Dialect): AdminCatalogueQueries {
   const S = {
     category: `${CATEGORY_SELECT} WHERE c.id = @id`,
     lockCategory: 'SELECT id FROM categories WHERE id = @id FOR UPDATE',
+    // Held until the product naming it is saved: a deletion under way ends
+    // first (and the category is then missing) or waits and counts the product.
+    categoryExists: `SELECT 1 AS found FROM categories WHERE id = @id${d.locks ? ' FOR KEY SHARE' : ''}`,
     product: `${PRODUCT_SELECT} WHERE p.id = @id`,
     products: `${PRODUCT_SELECT} WHERE ${d.inIds('p.id', 'ids')}`,
     lockProduct: `SELECT id FROM products WHERE id = @id${d.locks ? ' FOR UPDATE' : ''}`,
@@ -424,7 +428,7 @@ function queriesOn(q: Runner, d: Dialect): AdminCatalogueQueries {
         { ...f, id },
       ),
     deleteCategory: (id) => q.run('DELETE FROM categories WHERE id = @id', { id }),
-    categoryExists: (id) => exists('SELECT 1 AS found FROM categories WHERE id = @id', { id }),
+    categoryExists: (id) => exists(S.categoryExists, { id }),
 
     productPage: async (f, sort, dir, limit, offset) => {
       if (!PRODUCT_SORTS.includes(sort)) throw new RangeError('unknown sort');
