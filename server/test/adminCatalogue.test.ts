@@ -1,4 +1,4 @@
-import type { Pool, PoolClient } from 'pg';
+import type { Pool } from 'pg';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminWorld, multipartFile, type AdminWorld } from './adminKit.ts';
@@ -24,10 +24,11 @@ const revisions = async () =>
     ]),
   );
 
-/** Until a statement of this database waits for a row lock. */
-async function untilSomeoneWaits(client: PoolClient) {
+// Until a statement of this database waits for a row lock. Asked outside any
+// transaction: inside one, PostgreSQL keeps showing the same activity.
+async function untilSomeoneWaits(pool: Pool) {
   for (let i = 0; i < 500; i++) {
-    const { rows } = await client.query(
+    const { rows } = await pool.query(
       "SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
     );
     if (rows[0].n > 0) return;
@@ -207,13 +208,14 @@ describe('categories', () => {
     ['moved', (category: number) => w.call('PUT', `/products/${ODD}`, { category_id: category })],
   ] as const)('a product %s into a category deleted meanwhile is refused with 422', async (_label, save) => {
     const category = (await w.call('POST', '/categories', { name_ar: 'فئة عابرة' })).json().data.id as number;
-    const other = await (w.t.app.engine as unknown as { pg: Pool }).pg.connect();
+    const pool = (w.t.app.engine as unknown as { pg: Pool }).pg;
+    const other = await pool.connect();
     try {
       // The other operator's deletion: the category locked, gone once it commits.
       await other.query('BEGIN');
       await other.query('SELECT id FROM categories WHERE id = $1 FOR UPDATE', [category]);
       const saving = save(category);
-      await untilSomeoneWaits(other);
+      await untilSomeoneWaits(pool);
       await other.query('DELETE FROM categories WHERE id = $1', [category]);
       await other.query('COMMIT');
       const res = await saving;
