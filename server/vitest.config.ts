@@ -27,6 +27,8 @@ const ON_BOTH_ENGINES = [
   'french',
   'adminCatalogue',
   'adminAudit',
+  'pictureServing',
+  'apiDescription',
 ].map((name) => `test/${name}.test.ts`);
 
 // Two projects: the suite on the embedded SQLite, and the PostgreSQL tests,

@@ -103,3 +103,17 @@ export async function jpegHeaderOnly(width: number, height: number): Promise<Buf
   }
   throw new Error('no scan in the encoded JPEG');
 }
+
+export const WEBP_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+export const NO_WEBP_ACCEPT = 'image/png,image/svg+xml,image/*;q=0.8,*/*;q=0.5';
+
+/** Noise, so encoders cannot make it tiny and every pixel counts. */
+export function noise(width: number, height: number, seed = 1): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  let x = seed;
+  for (let i = 0; i < data.length; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    data[i] = i % 4 === 3 ? 255 : x >>> 24;
+  }
+  return data;
+}
