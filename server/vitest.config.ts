@@ -29,6 +29,7 @@ const ON_BOTH_ENGINES = [
   'adminAudit',
   'pictureServing',
   'apiDescription',
+  'seed',
 ].map((name) => `test/${name}.test.ts`);
 
 // Two projects: the suite on the embedded SQLite, and the PostgreSQL tests,

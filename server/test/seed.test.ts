@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nowIso, openDatabase } from '../src/db/database.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from './helpers.ts';
+import { onPostgres, testServer, type TestServer } from './helpers.ts';
 import {
   readBanners,
   readCategory,
@@ -83,7 +83,9 @@ describe.skipIf(!hasSeed)('seeded catalogue', () => {
   });
 });
 
-describe.skipIf(!hasSeed)('seed at start', () => {
+// A data folder opened before the first start, and a second start on it: on
+// SQLite's file. PostgreSQL's first starts are in test/pg/serving.test.ts.
+describe.skipIf(!hasSeed || onPostgres)('seed at start', () => {
   const count = (t: TestServer, table: string) =>
     t.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
 
