@@ -5,7 +5,8 @@ import type { ApiError } from '../src/http/errors.ts';
 import { MAX_URL_NUMBER } from '../src/http/bounds.ts';
 import { fixturesOn } from './fixtures.ts';
 import { installFixtureOn, orderBody } from './ordersFixture.ts';
-import { testServer, type TestServer, type TestUser } from './helpers.ts';
+import { onPostgres, testServer, type TestServer, type TestUser } from './helpers.ts';
+import { adminWorld, type AdminWorld } from './adminKit.ts';
 
 describe('numbers in the URL', () => {
   let t: TestServer;
@@ -265,4 +266,36 @@ describe('JSON bodies are taken as sent', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json().meta.current_page).toBe(1);
   });
+});
+
+describe('a NUL character in a text', () => {
+  let w: AdminWorld;
+  let marketer: TestUser;
+  beforeAll(async () => {
+    w = await adminWorld();
+    marketer = await w.t.register();
+  });
+  afterAll(() => w.t.close());
+
+  // SQLite keeps the character; PostgreSQL cannot, and says so with a 422.
+  it.each([
+    ['a ticket', 'POST', '/tickets', { subject: 'Question\u0000', message: 'Bonjour' }, false],
+    ['a category', 'POST', '/admin/categories', { name_ar: 'فئة\u0000' }, true],
+    ['a banner', 'POST', '/admin/banners', { position: 'hero', title_ar: 'عرض\u0000' }, true],
+    ['a block reason', 'POST', '/admin/marketers/{m}/block', { reason: 'x\u0000' }, true],
+    ['a marketers search', 'GET', '/admin/marketers?q=%00', undefined, true],
+    ['an orders search', 'GET', '/admin/orders?q=%00', undefined, true],
+  ] as const)(
+    'in %s is taken on SQLite, refused with 422 on PostgreSQL',
+    async (_label, method, path, payload, asAdmin) => {
+      const res = await w.t.app.inject({
+        method,
+        url: `/api/v1${path.replace('{m}', String(marketer.user.id))}`,
+        headers: w.t.auth(asAdmin ? w.admin : marketer),
+        ...(payload && { payload }),
+      });
+      if (!onPostgres) expect(res.statusCode, res.body).toBeLessThan(300);
+      else expect([res.statusCode, res.json()]).toEqual([422, { message: 'البيانات المدخلة غير صالحة' }]);
+    },
+  );
 });

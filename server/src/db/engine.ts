@@ -193,6 +193,12 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
 
+/** Whether the database refused a text it cannot keep (PostgreSQL takes no NUL character). */
+export function isUnstorableText(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return code === '22021' || code === '22P05';
+}
+
 type Methods = Record<string, unknown>;
 
 /** The same queries, each run as its transaction body's own statement. */

@@ -13,6 +13,7 @@
 // validation. Fastify's own schema failures are mapped to 422 the same way. A
 // 500 is logged with its cause and answered with a plain message only.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isUnstorableText } from '../db/engine.ts';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -159,6 +160,8 @@ export function toApiError(error: unknown, request: FastifyRequest): ApiError {
   if (err.validation) {
     return validationError(fieldErrorsFromValidation(err.validation));
   }
+  // A character sent that the database cannot keep is the request's fault.
+  if (isUnstorableText(error)) return new ApiError(422, MESSAGES.invalid);
   const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
   if (status >= 400 && status < 500) {
     return new ApiError(status, STATUS_TEXTS[status] ?? MESSAGES.badRequest);
