@@ -30,6 +30,7 @@ const ON_BOTH_ENGINES = [
   'pictureServing',
   'apiDescription',
   'seed',
+  'runningTotals',
 ].map((name) => `test/${name}.test.ts`);
 
 // Two projects: the suite on the embedded SQLite, and the PostgreSQL tests,

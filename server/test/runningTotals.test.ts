@@ -14,63 +14,46 @@ import { addNotification } from '../src/notifications/service.ts';
 import { moveOrder } from '../src/orders/service.ts';
 import { ticketQueries } from '../src/tickets/queries.ts';
 import { appendLedger, requestWithdrawal } from '../src/wallet/service.ts';
-import { testServer, type TestServer, type TestUser } from './helpers.ts';
-import { ALGIERS, ALGIERS_CENTRE, installFixture, ORAN, ORAN_CENTRE, placeOrder } from './ordersFixture.ts';
+import { onPostgres, testServer, type TestServer, type TestUser } from './helpers.ts';
+import {
+  ALGIERS,
+  ALGIERS_CENTRE,
+  installFixture,
+  installFixtureOn,
+  ORAN,
+  ORAN_CENTRE,
+  placeOrder,
+} from './ordersFixture.ts';
+import { RANKS, RECOUNT } from './pg/recount.ts';
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'db', 'migrations');
 const CCP = '0079999900123456';
 
+/** A statement's rows, on the server's engine or on a database opened here. */
+type Rows = (sql: string, params?: unknown[]) => Promise<Record<string, unknown>[]>;
+const rowsOf =
+  (db: Db): Rows =>
+  async (sql, params = []) =>
+    db.prepare(sql).all(...params) as Record<string, unknown>[];
+
 /** The figures as a full recount of the history computes them. */
-function recount(db: Db, userId: number): Record<string, number> {
-  const orders = db
-    .prepare(
-      `SELECT COUNT(*) AS orders_total,
-              COALESCE(SUM(status = 'pending'), 0) AS orders_pending,
-              COALESCE(SUM(status = 'confirmed'), 0) AS orders_confirmed,
-              COALESCE(SUM(status = 'shipped'), 0) AS orders_shipped,
-              COALESCE(SUM(status = 'delivered'), 0) AS orders_delivered,
-              COALESCE(SUM(status = 'returned'), 0) AS orders_returned,
-              COALESCE(SUM(status = 'canceled'), 0) AS orders_canceled
-         FROM orders WHERE user_id = ?`,
-    )
-    .get(userId) as Record<string, number>;
-  const ledger = db
-    .prepare(
-      `SELECT COUNT(*) AS transactions_total,
-              COALESCE(SUM(CASE WHEN type = 'credit' THEN amount_centimes ELSE -amount_centimes END), 0)
-                AS balance_centimes,
-              COALESCE(SUM(CASE WHEN reason_code = 'order_profit' THEN amount_centimes END), 0) AS earned_centimes,
-              COALESCE(SUM(CASE WHEN reason_code = 'withdrawal' THEN amount_centimes END), 0) AS withdrawn_centimes,
-              COALESCE(SUM(CASE WHEN reason_code = 'return_penalty' THEN amount_centimes END), 0)
-                AS penalties_centimes
-         FROM wallet_transactions WHERE user_id = ?`,
-    )
-    .get(userId) as Record<string, number>;
-  const count = (table: string) =>
-    db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(userId) as number;
-  return {
-    user_id: userId,
-    ...orders,
-    ...ledger,
-    tickets_total: count('tickets'),
-    notifications_total: count('notifications'),
-  };
+async function recount(rows: Rows, userId: number): Promise<Record<string, number>> {
+  const [figures] = await rows(`SELECT * FROM (${RECOUNT}) r WHERE r.user_id = ?`, [userId]);
+  return figures as Record<string, number>;
 }
 
-function stored(db: Db, userId: number) {
-  return db.prepare('SELECT * FROM marketer_stats WHERE user_id = ?').get(userId);
+async function stored(rows: Rows, userId: number) {
+  return (await rows('SELECT * FROM marketer_stats WHERE user_id = ?', [userId]))[0];
 }
 
 /** Each history's ranks run 1..n in id order, per account. */
-function ranksAreDense(db: Db, table: string): boolean {
-  const bad = db
-    .prepare(
-      `SELECT COUNT(*) FROM (SELECT user_seq, ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY id) AS n FROM ${table})
-        WHERE user_seq IS NOT n`,
-    )
-    .pluck()
-    .get() as number;
-  return bad === 0;
+async function ranksAreDense(rows: Rows, table: string): Promise<boolean> {
+  const [bad] = await rows(
+    `SELECT COUNT(*) AS n FROM (${RANKS}) r
+      WHERE r.history = ? AND (r.user_seq IS NULL OR r.user_seq <> r.recounted)`,
+    [table],
+  );
+  return bad!.n === 0;
 }
 
 type Step =
@@ -146,15 +129,15 @@ describe('running figures', () => {
 
   beforeAll(async () => {
     t = await testServer();
-    installFixture(t.app.db);
+    await installFixtureOn(t);
   });
   afterAll(() => t.close());
 
   it.each(SEQUENCES)('equal a recount after %s', async (_name, steps) => {
-    const db = t.app.db;
+    const rows: Rows = t.sql;
     const user = await t.register();
     const id = user.user.id;
-    db.prepare('UPDATE users SET ccp_account = ? WHERE id = ?').run(CCP, id);
+    await t.sql('UPDATE users SET ccp_account = ? WHERE id = ?', [CCP, id]);
     const orders: number[] = [];
     let withdrawal = 0;
 
@@ -188,13 +171,13 @@ describe('running figures', () => {
           await t.app.engine.transaction((tx) => rejectWithdrawal(tx, withdrawal, 'no'));
           break;
         case 'deleteOrder':
-          db.prepare('DELETE FROM orders WHERE id = ?').run(orders[step[1]]);
+          await t.sql('DELETE FROM orders WHERE id = ?', [orders[step[1]]]);
           break;
       }
-      expect(stored(db, id)).toEqual(recount(db, id));
+      expect(await stored(rows, id)).toEqual(await recount(rows, id));
     }
 
-    const figures = recount(db, id);
+    const figures = await recount(rows, id);
     // What the client reads: the sign-in's statistics and the wallet.
     const signIn = await t.login(user.phone, user.password);
     expect(signIn.user.stats).toEqual({
@@ -205,34 +188,29 @@ describe('running figures', () => {
     const wallet = (
       await t.app.inject({ method: 'GET', url: '/api/v1/wallet', headers: t.auth(user) })
     ).json().data;
-    const pending = db
-      .prepare(
-        "SELECT COALESCE(SUM(amount_centimes), 0) FROM withdrawals WHERE user_id = ? AND status = 'pending'",
-      )
-      .pluck()
-      .get(id) as number;
+    const pending = await t.value<number>(
+      "SELECT CAST(COALESCE(SUM(amount_centimes), 0) AS bigint) FROM withdrawals WHERE user_id = ? AND status = 'pending'",
+      [id],
+    );
     expect(wallet.balance).toBe(figures.balance_centimes / 100);
     expect(wallet.withdrawable_balance).toBe(Math.max(0, figures.balance_centimes - pending) / 100);
     // The last movement's stored balance agrees with the running one.
-    const last = db
-      .prepare(
-        'SELECT balance_after_centimes FROM wallet_transactions WHERE user_id = ? ORDER BY id DESC LIMIT 1',
-      )
-      .pluck()
-      .get(id) as number | undefined;
+    const last = await t.value<number | undefined>(
+      'SELECT balance_after_centimes FROM wallet_transactions WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+      [id],
+    );
     expect(last ?? 0).toBe(figures.balance_centimes);
     for (const table of ['orders', 'wallet_transactions', 'notifications', 'tickets']) {
-      expect(ranksAreDense(db, table), table).toBe(true);
+      expect(await ranksAreDense(rows, table), table).toBe(true);
     }
   });
 
   it('leave no figures behind when an account with a history is deleted', async () => {
-    const db = t.app.db;
     const user = await t.register();
     await placeOrder(t, user);
-    db.prepare('DELETE FROM users WHERE id = ?').run(user.user.id);
-    expect(stored(db, user.user.id)).toBeUndefined();
-    expect(db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck().get(user.user.id)).toBe(0);
+    await t.sql('DELETE FROM users WHERE id = ?', [user.user.id]);
+    expect(await stored(t.sql, user.user.id)).toBeUndefined();
+    expect(await t.value('SELECT COUNT(*) FROM orders WHERE user_id = ?', [user.user.id])).toBe(0);
   });
 });
 
@@ -244,27 +222,25 @@ describe('long histories', () => {
 
   beforeAll(async () => {
     t = await testServer();
-    installFixture(t.app.db);
+    await installFixtureOn(t);
     heavy = await t.register();
     light = await t.register();
-    const db = t.app.db;
-    const insertOrder = db.prepare(
-      `INSERT INTO orders (user_id, reference, customer_name, customer_phone, wilaya_id, commune_id, delivery_type,
-                           shipping_cost_centimes, total_price_centimes, marketer_profit_centimes, created_at,
-                           updated_at)
-       VALUES (?, ?, 'Client', '0551234567', 16, 1601, 'home', 40000, 300000, 50000, ?, ?)`,
-    );
     // Two marketers interleaved, so one's ranks are not the table's ids.
     const rounds = Array.from({ length: COUNT }, (_, i) => ({
       i,
       at: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
       users: i % 3 === 0 ? [heavy, light] : [heavy],
     }));
-    db.transaction(() => {
-      for (const { i, at, users } of rounds) {
-        for (const u of users) insertOrder.run(u.user.id, `ZV-T-${u.user.id}-${i}`, at, at);
-      }
-    })();
+    const orders = rounds.flatMap(({ i, at, users }) =>
+      users.map((u) => [u.user.id, `ZV-T-${u.user.id}-${i}`, at, at]),
+    );
+    await t.sql(
+      `INSERT INTO orders (user_id, reference, customer_name, customer_phone, wilaya_id, commune_id, delivery_type,
+                           shipping_cost_centimes, total_price_centimes, marketer_profit_centimes, created_at,
+                           updated_at)
+       VALUES ${orders.map(() => "(?, ?, 'Client', '0551234567', 16, 1601, 'home', 40000, 300000, 50000, ?, ?)").join(', ')}`,
+      orders.flat(),
+    );
     await t.app.engine.transaction(async (tx) => {
       const tickets = ticketQueries(tx);
       for (const { i, at, users } of rounds) {
@@ -289,29 +265,28 @@ describe('long histories', () => {
   ];
 
   it.each(LISTS)('%s answers on every page the rows of the offset read', async (url, table, perPage) => {
-    const db = t.app.db;
     for (const user of [heavy, light]) {
-      const total = db
-        .prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`)
-        .pluck()
-        .get(user.user.id) as number;
+      const total = await t.value<number>(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`, [user.user.id]);
       const lastPage = Math.max(1, Math.ceil(total / perPage));
       // One page past the end too: it answers no rows and the same meta.
       for (let page = 1; page <= lastPage + 1; page++) {
         const res = await t.app.inject({ method: 'GET', url: `${url}?page=${page}`, headers: t.auth(user) });
         expect(res.statusCode, res.body).toBe(200);
         const body = res.json();
-        const expected = db
-          .prepare(`SELECT id FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
-          .pluck()
-          .all(user.user.id, perPage, (page - 1) * perPage);
+        const expected = (
+          await t.sql<{ id: number }>(
+            `SELECT id FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+            [user.user.id, perPage, (page - 1) * perPage],
+          )
+        ).map((r) => r.id);
         expect(body.data.map((r: { id: number }) => r.id)).toEqual(expected);
         expect(body.meta).toEqual({ current_page: page, last_page: lastPage, total });
       }
     }
   });
 
-  it('seek the page through an index, never by skipping the rows before it', () => {
+  // SQLite's own plans; PostgreSQL chooses by its statistics.
+  it.skipIf(onPostgres)('seek the page through an index, never by skipping the rows before it', () => {
     const db = t.app.db;
     const plans = [
       'SELECT * FROM orders WHERE user_id = 1 AND user_seq <= 100 ORDER BY user_seq DESC LIMIT 20',
@@ -328,8 +303,9 @@ describe('long histories', () => {
   });
 });
 
-describe('the figures migration', () => {
-  it('fills ranks and figures in for an existing database', () => {
+// SQLite's migrations; PostgreSQL's backfill has its test in test/pg/backfill.test.ts.
+describe.skipIf(onPostgres)('the figures migration', () => {
+  it('fills ranks and figures in for an existing database', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zelvano-migrate-'));
     const before = join(dir, 'before');
     try {
@@ -377,9 +353,10 @@ describe('the figures migration', () => {
       }
 
       runMigrations(db, migrationsDir);
-      for (const id of [7, 9, 11]) expect(stored(db, id)).toEqual(recount(db, id));
+      const rows = rowsOf(db);
+      for (const id of [7, 9, 11]) expect(await stored(rows, id)).toEqual(await recount(rows, id));
       for (const table of ['orders', 'wallet_transactions', 'notifications', 'tickets']) {
-        expect(ranksAreDense(db, table), table).toBe(true);
+        expect(await ranksAreDense(rows, table), table).toBe(true);
       }
       db.close();
     } finally {
