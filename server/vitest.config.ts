@@ -31,6 +31,7 @@ const ON_BOTH_ENGINES = [
   'apiDescription',
   'seed',
   'runningTotals',
+  'mediaDir',
 ].map((name) => `test/${name}.test.ts`);
 
 // Two projects: the suite on the embedded SQLite, and the PostgreSQL tests,

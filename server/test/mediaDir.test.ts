@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configFromEnv } from '../src/config.ts';
 import { multipartFile } from './adminKit.ts';
-import { testServer, type TestServer, type TestUser } from './helpers.ts';
+import { onPostgres, testServer, type TestServer, type TestUser } from './helpers.ts';
 import { png } from './imageFixtures.ts';
-import { installFixture, PLAIN } from './ordersFixture.ts';
+import { installFixtureOn, PLAIN } from './ordersFixture.ts';
 
 /** Every file under `dir`, relative to it. */
 function filesUnder(dir: string): string[] {
@@ -29,9 +29,11 @@ describe('MEDIA_DIR', () => {
   beforeAll(async () => {
     mediaDir = mkdtempSync(join(tmpdir(), 'zelvano-media-'));
     a = await testServer({ mediaDir });
-    installFixture(a.app.db);
+    await installFixtureOn(a);
     admin = await a.makeAdmin(await a.register());
-    b = await testServer({ mediaDir, dataDir: a.dataDir });
+    // A second instance: on SQLite the same data folder, on PostgreSQL the same database and secret.
+    const { databaseUrl, jwtSecret } = a.app.config;
+    b = await testServer({ mediaDir, dataDir: a.dataDir, ...(onPostgres && { databaseUrl, jwtSecret }) });
   });
   afterAll(async () => {
     await b.app.close();
