@@ -298,4 +298,14 @@ describe('a NUL character in a text', () => {
       else expect([res.statusCode, res.json()]).toEqual([422, { message: 'البيانات المدخلة غير صالحة' }]);
     },
   );
+
+  it.each(['%00', 'a%00b'])('in a catalogue search (%s) is refused with 422 on both engines', async (q) => {
+    const res = await w.t.app.inject({
+      method: 'GET',
+      url: `/api/v1/products?search=${q}`,
+      headers: w.t.auth(marketer),
+    });
+    expect(res.statusCode, res.body).toBe(422);
+    expect(res.json().errors).toHaveProperty('search');
+  });
 });

@@ -13,7 +13,13 @@ import { CatalogueService, SORTS, type Answer, type Encoding } from './service.t
 const ProductQuery = Type.Object({
   ...PageQuery.properties,
   search: Type.Optional(
-    Type.String({ maxLength: 100, description: 'Part of the Arabic or French name, or the SKU' }),
+    // No stored text holds a NUL (PostgreSQL cannot store one), and the full-text
+    // index refuses it: such a search is refused as malformed.
+    Type.String({
+      maxLength: 100,
+      pattern: '^[^\\u0000]*$',
+      description: 'Part of the Arabic or French name, or the SKU',
+    }),
   ),
   category_id: Type.Optional(Type.Integer({ minimum: 1 })),
   in_stock: Type.Optional(Type.Boolean({ description: 'Only products with stock (own or of a variant)' })),
