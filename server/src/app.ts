@@ -1,7 +1,8 @@
 // buildServer(config): the whole platform server, ready to listen or to inject.
 //
-// Opens (and migrates) the database of config.dataDir, loads the catalogue
-// seed into a new database, and mounts the API under /api/v1, the picture
+// Opens (and migrates) the database: PostgreSQL when config.databaseUrl is
+// given, else the SQLite file of config.dataDir; loads the catalogue seed into
+// a new database, and mounts the API under /api/v1, the picture
 // folders at /media/ and /uploads/, picture sizes at /pictures/, the web
 // build at / and the operator console at /admin/ when given.
 // Route plugins are added in `apiRoutes` below, one register line each.
@@ -13,10 +14,18 @@ import AjvCompiler from '@fastify/ajv-compiler';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ADDRESS_SIGN_IN_FACTOR, DEFAULTS, type ResolvedConfig, type ServerConfig } from './config.ts';
+import {
+  ADDRESS_SIGN_IN_FACTOR,
+  DEFAULTS,
+  SHARED_SECRET_REQUIRED,
+  type ResolvedConfig,
+  type ServerConfig,
+} from './config.ts';
 import { checkpointInBackground } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { sqliteEngine } from './db/engine.ts';
+import { postgresEngine, sqliteEngine, type Engine } from './db/engine.ts';
+import { runPgMigrations } from './db/pg/migrate.ts';
+import { createPool } from './db/pg/pool.ts';
 import { catalogueNeverLoaded, runSeed } from './db/seedRunner.ts';
 import { installErrorHandling, MESSAGES, sendError, ApiError, toApiError } from './http/errors.ts';
 import {
@@ -112,12 +121,16 @@ function textOnlyCoercion(): ReturnType<typeof AjvCompiler> {
 }
 
 export function resolveConfig(config: ServerConfig): ResolvedConfig {
+  // Instances on other machines cannot share the secret file of one data folder.
+  if (config.databaseUrl && !config.jwtSecret) throw new Error(SHARED_SECRET_REQUIRED);
   return {
     host: config.host,
     port: config.port,
     dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    pgPoolMax: config.pgPoolMax ?? DEFAULTS.pgPoolMax,
     mediaDir: config.mediaDir ?? config.dataDir,
-    severalInstances: config.severalInstances ?? false,
+    severalInstances: config.severalInstances ?? config.databaseUrl !== undefined,
     publicUrl: config.publicUrl,
     webDist: config.webDist,
     adminDist: config.adminDist,
@@ -221,20 +234,20 @@ const DRAWING_POLL_MS = 5000;
  * lock file); the others look again now and then, and take over if it stops
  * before the end. Pictures asked for meanwhile are drawn on demand.
  */
-function drawSeedPicturesAfterListen(app: FastifyInstance, db: Db, mediaDir: string): void {
+function drawSeedPicturesAfterListen(app: FastifyInstance, engine: Engine, mediaDir: string): void {
   let stop: (() => void) | undefined;
   let retry: NodeJS.Timeout | undefined;
   let closed = false;
   app.addHook('onListen', async () => {
     const { missingSeedPictures, drawInWorker } = await import('./db/seed/drawing.ts');
-    const attempt = () => {
+    const attempt = async () => {
       if (closed) return;
-      const paths = missingSeedPictures(db, mediaDir);
-      if (!paths.length) return;
+      const paths = await missingSeedPictures(engine, mediaDir);
+      if (closed || !paths.length) return;
       mkdirSync(mediaDir, { recursive: true });
       const lock = takeFileLock(join(mediaDir, DRAWING_LOCK));
       if (!lock) {
-        retry = setTimeout(attempt, DRAWING_POLL_MS);
+        retry = setTimeout(() => void attempt().catch(failed), DRAWING_POLL_MS);
         retry.unref();
         return;
       }
@@ -250,13 +263,53 @@ function drawSeedPicturesAfterListen(app: FastifyInstance, db: Db, mediaDir: str
         )
         .finally(() => lock.release());
     };
-    attempt();
+    const failed = (err: unknown) => app.log.warn({ err }, 'looking for catalogue pictures to draw failed');
+    void attempt().catch(failed);
   });
   app.addHook('onClose', async () => {
     closed = true;
     clearTimeout(retry);
     stop?.();
   });
+}
+
+/**
+ * The database the server runs on, migrated, with the catalogue seed loaded
+ * into it when it never received it. PostgreSQL: a pool of config.pgPoolMax
+ * connections; instances starting together migrate and seed once (each under
+ * its advisory lock). SQLite: the file of the data folder.
+ */
+async function openStore(app: FastifyInstance, config: ResolvedConfig): Promise<{ engine: Engine; db?: Db }> {
+  const seed = (target: Engine | Db) =>
+    runSeed(target, {
+      demo: false,
+      dataDir: config.mediaDir,
+      log: (m) => app.log.info(m),
+      // Rows now, pictures once the server listens (drawn in a worker, or on demand before that).
+      pictures: false,
+    });
+  if (config.databaseUrl) {
+    const pool = createPool(config.databaseUrl, {
+      max: config.pgPoolMax,
+      onIdleError: (err) => app.log.warn({ err: err.message }, 'an idle PostgreSQL connection failed'),
+    });
+    app.addHook('onClose', async () => pool.end());
+    try {
+      const applied = await runPgMigrations(pool);
+      if (applied.length) app.log.info(`applied PostgreSQL migrations ${applied.join(', ')}`);
+      const engine = postgresEngine(pool);
+      if (config.seedOnStart && (await catalogueNeverLoaded(engine))) await seed(engine);
+      return { engine };
+    } catch (err) {
+      await pool.end();
+      throw err;
+    }
+  }
+  const { db, isNew } = openDatabase(config.dataDir);
+  if (config.severalInstances) beginWritesImmediately(db);
+  app.addHook('onClose', async () => db.close());
+  if (config.seedOnStart && (isNew || (await catalogueNeverLoaded(db)))) await seed(db);
+  return { engine: sqliteEngine(db), db };
 }
 
 export async function buildServer(input: ServerConfig): Promise<FastifyInstance> {
@@ -296,24 +349,14 @@ export async function buildServer(input: ServerConfig): Promise<FastifyInstance>
     schemaController: { compilersFactory: { buildValidator: textOnlyCoercion() } },
   });
 
-  const { db, isNew } = openDatabase(config.dataDir);
-  if (config.severalInstances) beginWritesImmediately(db);
-  app.addHook('onClose', async () => db.close());
-  if (config.seedOnStart && (isNew || catalogueNeverLoaded(db))) {
-    // Rows now, pictures once the server listens (drawn in a worker, or on demand before that).
-    await runSeed(db, {
-      demo: false,
-      dataDir: config.mediaDir,
-      log: (m) => app.log.info(m),
-      pictures: false,
-    });
-  }
-  drawSeedPicturesAfterListen(app, db, config.mediaDir);
-  checkpointAfterListen(app, db);
+  const { engine, db } = await openStore(app, config);
+  if (db) checkpointAfterListen(app, db);
+  drawSeedPicturesAfterListen(app, engine, config.mediaDir);
   logRequests(app, config.logLevel);
 
-  app.decorate('db', db);
-  app.decorate('engine', sqliteEngine(db));
+  // SQLite only: on PostgreSQL there is no database file to reach into.
+  app.decorate('db', db as Db);
+  app.decorate<Engine>('engine', engine);
   app.decorate('config', config);
   purgeClosedWindows(app);
   app.decorate(

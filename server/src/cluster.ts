@@ -5,7 +5,8 @@
 // The primary process serves nothing itself. Before it starts the instances it
 // does what must happen once: it makes the signing secret (so every instance
 // signs and checks tokens with the same one), applies the migrations and
-// loads the catalogue into a new database. It then starts the instances,
+// loads the catalogue into a new database (SQLite's file, or PostgreSQL's of
+// DATABASE_URL, whose pool size each instance takes from PG_POOL_MAX). It then starts the instances,
 // starts another when one dies, and stops them all on SIGTERM or SIGINT.
 // Instances count sign-in and ticket attempts in the database, so the limits
 // hold across them, and begin their SQLite transactions with the write lock
@@ -40,18 +41,33 @@ export function instancesFrom(argv: string[], env: NodeJS.ProcessEnv = process.e
 async function prepareOnce(config: ServerConfig): Promise<void> {
   const { loadOrCreateSecret } = await import('./auth/secret.ts');
   loadOrCreateSecret(config.dataDir, config.jwtSecret);
-  const { openDatabase } = await import('./db/database.ts');
   const { catalogueNeverLoaded, runSeed } = await import('./db/seedRunner.ts');
+  const seed = (target: Parameters<typeof runSeed>[0]) =>
+    runSeed(target, {
+      demo: false,
+      dataDir: config.mediaDir ?? config.dataDir,
+      log: (m) => console.log(m),
+      pictures: false,
+    });
+  if (config.databaseUrl) {
+    // The instances find it done (and would wait on the same locks if they did not).
+    const { createPool } = await import('./db/pg/pool.ts');
+    const { runPgMigrations } = await import('./db/pg/migrate.ts');
+    const { postgresEngine } = await import('./db/engine.ts');
+    const pool = createPool(config.databaseUrl, { max: 2 });
+    try {
+      await runPgMigrations(pool);
+      const engine = postgresEngine(pool);
+      if (config.seedOnStart !== false && (await catalogueNeverLoaded(engine))) await seed(engine);
+    } finally {
+      await pool.end();
+    }
+    return;
+  }
+  const { openDatabase } = await import('./db/database.ts');
   const { db, isNew } = openDatabase(config.dataDir);
   try {
-    if (config.seedOnStart !== false && (isNew || catalogueNeverLoaded(db))) {
-      await runSeed(db, {
-        demo: false,
-        dataDir: config.mediaDir ?? config.dataDir,
-        log: (m) => console.log(m),
-        pictures: false,
-      });
-    }
+    if (config.seedOnStart !== false && (isNew || (await catalogueNeverLoaded(db)))) await seed(db);
   } finally {
     db.close();
   }

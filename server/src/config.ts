@@ -9,6 +9,13 @@ export interface ServerConfig {
   port: number;
   dataDir: string;
   /**
+   * The PostgreSQL database to serve from (postgres://…); none serves from the
+   * embedded SQLite file of dataDir.
+   */
+  databaseUrl?: string;
+  /** Connections each instance keeps open to PostgreSQL at most (10). */
+  pgPoolMax?: number;
+  /**
    * Uploads, pictures and their sizes, and the drawn catalogue pictures
    * (DATA_DIR unless MEDIA_DIR is given): the one folder every instance shares.
    */
@@ -84,29 +91,22 @@ export function databaseUrlFromEnv(env: NodeJS.ProcessEnv = process.env): string
   return url;
 }
 
-/** Why the server will not start with DATABASE_URL yet (rather than run half on each engine). */
-export const POSTGRES_NOT_SERVED =
-  'DATABASE_URL is set, but this version of the server runs on its embedded SQLite database only: ' +
-  'serving from PostgreSQL is not available yet (npm run migrate:pg -w server can already prepare its schema). ' +
-  'Unset DATABASE_URL to use the SQLite database in DATA_DIR.';
-
 /**
  * Instances on other machines cannot share the generated secret file: with a
  * database server (DATABASE_URL) the signing secret must come from JWT_SECRET.
  * Instances of one machine (--instances) share the file of DATA_DIR.
  */
+export const SHARED_SECRET_REQUIRED =
+  'JWT_SECRET is required with DATABASE_URL: every instance must sign and check tokens with the same ' +
+  'secret (at least 32 characters, for example from: openssl rand -base64 48)';
+
 export function checkSharedSecret(env: NodeJS.ProcessEnv = process.env): void {
-  if (databaseUrlFromEnv(env) && !env.JWT_SECRET) {
-    throw new Error(
-      'JWT_SECRET is required with DATABASE_URL: every instance must sign and check tokens with the same ' +
-        'secret (at least 32 characters, for example from: openssl rand -base64 48)',
-    );
-  }
+  if (databaseUrlFromEnv(env) && !env.JWT_SECRET) throw new Error(SHARED_SECRET_REQUIRED);
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  if (databaseUrlFromEnv(env)) throw new Error(POSTGRES_NOT_SERVED);
   checkSharedSecret(env);
+  const databaseUrl = databaseUrlFromEnv(env);
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got ${env.PORT}`);
@@ -115,8 +115,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: env.HOST ?? '127.0.0.1',
     port,
     dataDir: resolve(env.DATA_DIR ?? join(repoRoot, '.data')),
+    databaseUrl,
+    pgPoolMax: intSetting(env, 'PG_POOL_MAX', 1),
     mediaDir: env.MEDIA_DIR ? resolve(env.MEDIA_DIR) : undefined,
-    severalInstances: databaseUrlFromEnv(env) !== undefined,
+    severalInstances: databaseUrl !== undefined,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     webDist: env.WEB_DIST || undefined,
     adminDist: env.ADMIN_DIST || undefined,
@@ -141,9 +143,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
 
 /** The settings with every default filled in. */
 export type ResolvedConfig = Required<
-  Omit<ServerConfig, 'publicUrl' | 'webDist' | 'adminDist' | 'jwtSecret' | 'logStream'>
+  Omit<ServerConfig, 'databaseUrl' | 'publicUrl' | 'webDist' | 'adminDist' | 'jwtSecret' | 'logStream'>
 > &
-  Pick<ServerConfig, 'publicUrl' | 'webDist' | 'adminDist' | 'logStream'> & { jwtSecret: string };
+  Pick<ServerConfig, 'databaseUrl' | 'publicUrl' | 'webDist' | 'adminDist' | 'logStream'> & {
+    jwtSecret: string;
+  };
 
 /** An address may fail this many times more sign-ins than one phone, unless told. */
 export const ADDRESS_SIGN_IN_FACTOR = 10;
@@ -156,6 +160,7 @@ export const DEFAULTS = {
   ticketLimit: 20,
   ticketMessageLimit: 60,
   logLevel: 'info',
+  pgPoolMax: 10,
   seedOnStart: true,
   trustProxy: false,
   requestTimeoutMs: 30_000,

@@ -1,5 +1,6 @@
 // What the server decorates Fastify with. Route plugins read:
-//   app.db       the SQLite database (better-sqlite3, synchronous; for what is not on app.engine yet)
+//   app.db       the SQLite database (better-sqlite3, synchronous): SQLite-only code (checkpoints,
+//                the operator catalogue until it runs on app.engine); undefined on PostgreSQL
 //   app.engine   the database engine the resources' queries run on (db/engine.ts)
 //   app.config   the resolved settings
 //   app.tokens   token issuing and checking (auth/tokens.ts)

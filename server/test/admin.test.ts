@@ -248,7 +248,7 @@ describe('admin lists', () => {
 describe('notifications and push for admin changes', () => {
   it('hands the push sender the order_update keys and stores an Arabic notification', async () => {
     const m = await t.register();
-    const push = pushServiceOf(t.app.db)!;
+    const push = pushServiceOf(t.app)!;
     t.app.db
       .prepare(
         "INSERT INTO device_tokens (user_id, token, platform, created_at, updated_at) VALUES (?, 'tok-A', 'android', '', '')",
@@ -278,7 +278,7 @@ describe('notifications and push for admin changes', () => {
 
   it('announces a product with product_update and product_id to every marketer', async () => {
     const m = await t.register();
-    const push = pushServiceOf(t.app.db)!;
+    const push = pushServiceOf(t.app)!;
     const res = await t.app.inject({
       method: 'POST',
       url: `/api/v1/admin/products/${PLAIN}/announce`,

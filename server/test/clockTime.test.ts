@@ -160,7 +160,7 @@ describe('answers carry Algerian clock time', () => {
     });
     await push.idle();
     expect(sender.sent[0].message.data).toEqual({ type: 'order_update', order_id: '1', updated_at: LOCAL });
-    expect(pushServiceOf(t.app.db)).toBeDefined();
+    expect(pushServiceOf(t.app)).toBeDefined();
   });
 
   it('says so in the API description', async () => {

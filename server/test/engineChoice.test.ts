@@ -1,19 +1,19 @@
-// DATABASE_URL: the server will not half-run on PostgreSQL before it serves
-// from it, and a malformed URL is refused without being repeated.
+// DATABASE_URL: refused before anything opens when it cannot work (no shared
+// signing secret, not a PostgreSQL URL), without repeating the URL.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { configFromEnv, databaseUrlFromEnv, POSTGRES_NOT_SERVED } from '../src/config.ts';
+import { configFromEnv, databaseUrlFromEnv, SHARED_SECRET_REQUIRED } from '../src/config.ts';
 
 const run = promisify(execFile);
 const serverDir = join(import.meta.dirname, '..');
 
 describe('DATABASE_URL', () => {
   it.each([
-    ['postgres://zelvano:s3cret-pw@db.internal:5432/zelvano', POSTGRES_NOT_SERVED],
+    ['postgres://zelvano:s3cret-pw@db.internal:5432/zelvano', SHARED_SECRET_REQUIRED],
     [
       'mysql://zelvano:s3cret-pw@db.internal/zelvano',
       'DATABASE_URL must be a PostgreSQL URL: postgres://user:password@host:port/database',

@@ -268,7 +268,7 @@ describe('answers in the request language', () => {
 
   describe('notifications and pushes', () => {
     it('reads each notification in the language of every read, and pushes each device in its own', async () => {
-      const push = pushServiceOf(t.app.db)!;
+      const push = pushServiceOf(t.app)!;
       for (const [token, headers] of [
         ['device-fr', FR],
         ['device-ar', AR],

@@ -210,13 +210,13 @@ describe('seed pictures and their sizes', () => {
     try {
       const path = BANNERS[0]!.imagePath;
       t.app.db.prepare("INSERT INTO banners (position, title_ar, image) VALUES ('hero', 'عرض', ?)").run(path);
-      expect(missingSeedPictures(t.app.db, seedDir)).toEqual([path]);
+      expect(await missingSeedPictures(t.app.engine, seedDir)).toEqual([path]);
       expect(await drawSeedPictures(seedDir, [path])).toBe(1 + PICTURE_SIZES.length * SIZED_FORMATS.length);
-      expect(missingSeedPictures(t.app.db, seedDir)).toEqual([]);
+      expect(await missingSeedPictures(t.app.engine, seedDir)).toEqual([]);
       const thumb = await sharp(readFileSync(sizedFile(seedDir, path, THUMB_SIZE, 'jpg'))).metadata();
       expect([thumb.format, thumb.width, thumb.height]).toEqual(['jpeg', 360, 150]);
       rmSync(sizedFile(seedDir, path, LARGE_SIZE, 'webp'));
-      expect(missingSeedPictures(t.app.db, seedDir)).toEqual([path]);
+      expect(await missingSeedPictures(t.app.engine, seedDir)).toEqual([path]);
     } finally {
       await t.close();
     }

@@ -163,7 +163,7 @@ describe('PushService', () => {
   it('never fails the admin request when delivery breaks', async () => {
     const m = await t.register();
     await addToken(m, 'phone');
-    const push = pushServiceOf(t.app.db)!;
+    const push = pushServiceOf(t.app)!;
     const original = push.sender.send.bind(push.sender);
     push.sender.send = async () => {
       throw new Error('network down');
@@ -205,7 +205,7 @@ describe('PushService', () => {
       url: `/api/v1/admin/withdrawals/${w.json().data.id}/pay`,
       headers: t.auth(admin),
     });
-    const push = pushServiceOf(db)!;
+    const push = pushServiceOf(t.app)!;
     const last = push.history.at(-1)!;
     expect(last.userId).toBe(m.user.id);
     expect(last.message.data.type).toBe('withdrawal_update');

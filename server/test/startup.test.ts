@@ -13,7 +13,7 @@ describe('a new data folder', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'zelvano-start-'));
     const app = await buildServer({ host: '127.0.0.1', port: 0, dataDir, logLevel: 'silent' });
     try {
-      expect(missingSeedPictures(app.db, dataDir).length).toBeGreaterThan(80);
+      expect((await missingSeedPictures(app.engine, dataDir)).length).toBeGreaterThan(80);
       const page = (await app.inject({ method: 'GET', url: '/api/v1/products' })).json();
       expect(page.data).toHaveLength(20);
       // A picture asked for before its turn is drawn on the spot.
@@ -24,10 +24,10 @@ describe('a new data folder', () => {
       expect(existsSync(join(dataDir, path.slice(1)))).toBe(true);
 
       await app.listen({ host: '127.0.0.1', port: 0 });
-      for (let i = 0; i < 600 && missingSeedPictures(app.db, dataDir).length; i++) {
+      for (let i = 0; i < 600 && (await missingSeedPictures(app.engine, dataDir)).length; i++) {
         await new Promise((r) => setTimeout(r, 100));
       }
-      expect(missingSeedPictures(app.db, dataDir)).toEqual([]);
+      expect(await missingSeedPictures(app.engine, dataDir)).toEqual([]);
     } finally {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

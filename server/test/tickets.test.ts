@@ -102,7 +102,7 @@ describe('conversation', () => {
     });
     expect(reply.statusCode).toBe(200);
     expect(reply.json().data.status).toBe('answered');
-    const push = pushServiceOf(t.app.db)!;
+    const push = pushServiceOf(t.app)!;
     expect(push.history.at(-1)).toMatchObject({
       userId: m.user.id,
       message: { data: { ticket_id: String(ticket.id) } },

@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Db } from './database.ts';
+import { engineFor, seedQueries, type SeedTarget } from './seed/queries.ts';
 
 export interface SeedOptions {
   demo: boolean;
@@ -14,18 +14,18 @@ export interface SeedOptions {
   pictures?: boolean;
 }
 
-type SeedFn = (db: Db, opts: SeedOptions) => unknown;
+type SeedFn = (target: SeedTarget, opts: SeedOptions) => unknown;
 
 const loaderPath = join(dirname(fileURLToPath(import.meta.url)), 'seed', 'load.ts');
 
-export async function runSeed(db: Db, opts: SeedOptions): Promise<boolean> {
+export async function runSeed(target: SeedTarget, opts: SeedOptions): Promise<boolean> {
   if (!existsSync(loaderPath)) {
     opts.log('no catalogue seed loader found; the catalogue starts empty');
     return false;
   }
   const mod = (await import(pathToFileURL(loaderPath).href)) as { seedDatabase?: SeedFn };
   if (typeof mod.seedDatabase !== 'function') throw new Error('db/seed/load.ts exports no seedDatabase');
-  await mod.seedDatabase(db, opts);
+  await mod.seedDatabase(target, opts);
   return true;
 }
 
@@ -35,8 +35,9 @@ export async function runSeed(db: Db, opts: SeedOptions): Promise<boolean> {
  * tables before the first start). A shop that emptied only some of them is
  * left as it is.
  */
-export function catalogueNeverLoaded(db: Db): boolean {
-  return ['categories', 'products', 'wilayas'].every(
-    (table) => !db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get(),
-  );
+export async function catalogueNeverLoaded(target: SeedTarget): Promise<boolean> {
+  const q = seedQueries(engineFor(target));
+  for (const table of ['categories', 'products', 'wilayas'] as const)
+    if (!(await q.isEmpty(table))) return false;
+  return true;
 }

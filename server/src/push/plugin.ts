@@ -14,9 +14,12 @@ declare module 'fastify' {
 
 const services = new WeakMap<object, PushService>();
 
-/** The push service of the server that owns this database (the API's plugins see `app.push`). */
-export function pushServiceOf(db: object): PushService | undefined {
-  return services.get(db);
+/**
+ * The push service of a server (the API's plugins see `app.push`; the server
+ * itself does not, so it is found by the engine every plugin shares).
+ */
+export function pushServiceOf(app: Pick<FastifyInstance, 'engine'>): PushService | undefined {
+  return services.get(app.engine);
 }
 
 export interface PushPluginOptions {
@@ -32,7 +35,7 @@ async function pushPlugin(app: FastifyInstance, options: PushPluginOptions): Pro
   }
   const service = new PushService(app.engine, sender ?? new RecordingPushSender(), app.log);
   app.decorate('push', service);
-  services.set(app.db, service);
+  services.set(app.engine, service);
   app.addHook('onClose', async () => service.idle());
 }
 

@@ -5,15 +5,15 @@
 // thread. A picture asked for before its turn is drawn on the spot
 // (`drawOnDemand`), and its sizes made when asked for (media/pictures.ts).
 //
-//   missingSeedPictures(db, dataDir)          → relative paths whose picture or sizes are still to draw
+//   await missingSeedPictures(engine, dataDir) → relative paths whose picture or sizes are still to draw
 //   drawInWorker(dataDir, paths)              → a worker writing them; resolves with the count of files
 //   drawOnDemand(dataDir, 'media/products/x.png') → true once the file exists
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { Db } from '../database.ts';
 import { PICTURE_SIZES, SIZED_FORMATS, sizedFile, writeSizes } from '../../media/pictures.ts';
 import { BANNERS, CATEGORIES, PRODUCTS } from './data.ts';
+import { engineFor, seedQueries, type SeedTarget } from './queries.ts';
 import { renderBannerPicture, renderProductPicture, writePicture } from './pictures.ts';
 
 let renderers: Map<string, () => Promise<Buffer>> | undefined;
@@ -40,11 +40,8 @@ const sizesMissing = (dataDir: string, path: string) =>
   PICTURE_SIZES.some((size) => SIZED_FORMATS.some((f) => !existsSync(sizedFile(dataDir, path, size, f))));
 
 /** Seed pictures the database points at whose file or sizes are not on disk yet. */
-export function missingSeedPictures(db: Db, dataDir: string): string[] {
-  const used = db
-    .prepare('SELECT path FROM product_images UNION SELECT image FROM banners WHERE image IS NOT NULL')
-    .pluck()
-    .all() as string[];
+export async function missingSeedPictures(target: SeedTarget, dataDir: string): Promise<string[]> {
+  const used = await seedQueries(engineFor(target)).picturePaths();
   const known = seedRenderers();
   return used.filter((p) => known.has(p) && (!existsSync(join(dataDir, p)) || sizesMissing(dataDir, p)));
 }
