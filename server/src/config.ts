@@ -104,9 +104,24 @@ export function checkSharedSecret(env: NodeJS.ProcessEnv = process.env): void {
   if (databaseUrlFromEnv(env) && !env.JWT_SECRET) throw new Error(SHARED_SECRET_REQUIRED);
 }
 
+/**
+ * Where the data lives, for the command-line tools (seed, admin): they sign
+ * nothing, so they run without JWT_SECRET.
+ */
+export function storeFromEnv(env: NodeJS.ProcessEnv = process.env): {
+  databaseUrl?: string;
+  dataDir: string;
+  mediaDir?: string;
+} {
+  return {
+    databaseUrl: databaseUrlFromEnv(env),
+    dataDir: resolve(env.DATA_DIR ?? join(repoRoot, '.data')),
+    mediaDir: env.MEDIA_DIR ? resolve(env.MEDIA_DIR) : undefined,
+  };
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   checkSharedSecret(env);
-  const databaseUrl = databaseUrlFromEnv(env);
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got ${env.PORT}`);
@@ -114,11 +129,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   return {
     host: env.HOST ?? '127.0.0.1',
     port,
-    dataDir: resolve(env.DATA_DIR ?? join(repoRoot, '.data')),
-    databaseUrl,
+    ...storeFromEnv(env),
     pgPoolMax: intSetting(env, 'PG_POOL_MAX', 1),
-    mediaDir: env.MEDIA_DIR ? resolve(env.MEDIA_DIR) : undefined,
-    severalInstances: databaseUrl !== undefined,
+    severalInstances: databaseUrlFromEnv(env) !== undefined,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     webDist: env.WEB_DIST || undefined,
     adminDist: env.ADMIN_DIST || undefined,

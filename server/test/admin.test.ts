@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pushServiceOf } from '../src/push/plugin.ts';
 import { RecordingPushSender } from '../src/push/push.ts';
-import { testServer, type TestServer, type TestUser } from './helpers.ts';
+import { onPostgres, testServer, type TestServer, type TestUser } from './helpers.ts';
 import {
-  installFixture,
+  installFixtureOn,
   ORAN,
   ORAN_CENTRE,
   PLAIN,
   placeOrder,
   SIZE_S,
   SIZED,
-  stockOf,
+  stockIn,
 } from './ordersFixture.ts';
 import { readOrder, readPageMeta, readWallet } from './orderShapes.ts';
 
@@ -19,7 +19,7 @@ let admin: TestUser;
 
 beforeAll(async () => {
   t = await testServer();
-  installFixture(t.app.db);
+  await installFixtureOn(t);
   admin = await t.makeAdmin(await t.register({ name: 'Admin Zelvano' }));
 });
 afterAll(() => t.close());
@@ -114,13 +114,13 @@ describe('order life', () => {
 
   it('returns: debits the wilaya return tariff and restores the stock', async () => {
     const m = await t.register();
-    const before = stockOf(t.app.db, PLAIN);
+    const before = await stockIn(t, PLAIN);
     const delivered = (await placeOrder(t, m, { selling_price: 3000 })).json().data;
     for (const s of ['confirmed', 'shipped', 'delivered'])
       await move(delivered.id, s, { tracking_number: 'T-1' });
     const order = (await placeOrder(t, m, { quantity: 3, wilaya_id: ORAN, commune_id: ORAN_CENTRE })).json()
       .data;
-    expect(stockOf(t.app.db, PLAIN)).toBe(before - 4);
+    expect(await stockIn(t, PLAIN)).toBe(before - 4);
     await move(order.id, 'confirmed');
     await move(order.id, 'shipped', { tracking_number: 'T-2' });
     const returned = await move(order.id, 'returned', { notes: 'الزبون رفض الاستلام' });
@@ -129,7 +129,7 @@ describe('order life', () => {
       status_label: 'مرتجع',
       notes: 'الزبون رفض الاستلام',
     });
-    expect(stockOf(t.app.db, PLAIN)).toBe(before - 1);
+    expect(await stockIn(t, PLAIN)).toBe(before - 1);
     expect(await wallet(m)).toMatchObject({ balance: 1200 - 300.5, total_earned: 1200 });
     const tx = (
       await t.app.inject({ method: 'GET', url: '/api/v1/wallet/transactions', headers: t.auth(m) })
@@ -144,13 +144,13 @@ describe('order life', () => {
 
   it('cancels from pending or confirmed and restores variant stock', async () => {
     const m = await t.register();
-    const variantBefore = stockOf(t.app.db, SIZED, SIZE_S);
+    const variantBefore = await stockIn(t, SIZED, SIZE_S);
     const a = (
       await placeOrder(t, m, { product_id: SIZED, product_variant_id: SIZE_S, selling_price: 1200 })
     ).json().data;
-    expect(stockOf(t.app.db, SIZED, SIZE_S)).toBe(variantBefore - 1);
+    expect(await stockIn(t, SIZED, SIZE_S)).toBe(variantBefore - 1);
     expect((await move(a.id, 'canceled')).json().data.status_label).toBe('ملغى');
-    expect(stockOf(t.app.db, SIZED, SIZE_S)).toBe(variantBefore);
+    expect(await stockIn(t, SIZED, SIZE_S)).toBe(variantBefore);
     expect((await wallet(m)).balance).toBe(0);
     const b = (await placeOrder(t, m)).json().data;
     await move(b.id, 'confirmed');
@@ -183,26 +183,27 @@ describe('order life', () => {
     const m = await t.register();
     const order = (await placeOrder(t, m)).json().data;
     for (const s of ['confirmed', 'shipped']) await move(order.id, s, { tracking_number: 'T-9' });
-    const db = t.app.db;
-    const notes = () =>
-      (
-        db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?').get(m.user.id) as {
-          n: number;
-        }
-      ).n;
-    const before = notes();
-    db.exec(
-      "CREATE TRIGGER ledger_down BEFORE INSERT ON wallet_transactions BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    const notes = () => t.value('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?', [m.user.id]);
+    const before = await notes();
+    await t.exec(
+      onPostgres
+        ? `CREATE FUNCTION ledger_down() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE 'disk full'; END $$;
+           CREATE TRIGGER ledger_down BEFORE INSERT ON wallet_transactions FOR EACH ROW EXECUTE FUNCTION ledger_down()`
+        : "CREATE TRIGGER ledger_down BEFORE INSERT ON wallet_transactions BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     try {
       const res = await move(order.id, 'delivered');
       expect(res.statusCode).toBe(500);
     } finally {
-      db.exec('DROP TRIGGER ledger_down');
+      await t.exec(
+        onPostgres
+          ? 'DROP TRIGGER ledger_down ON wallet_transactions; DROP FUNCTION ledger_down()'
+          : 'DROP TRIGGER ledger_down',
+      );
     }
     const mine = await t.app.inject({ method: 'GET', url: `/api/v1/orders/${order.id}`, headers: t.auth(m) });
     expect(mine.json().data.status).toBe('shipped');
-    expect(notes()).toBe(before);
+    expect(await notes()).toBe(before);
     expect((await wallet(m)).balance).toBe(0);
     expect((await move(order.id, 'delivered')).statusCode).toBe(200);
     expect((await wallet(m)).balance).toBe(700);
@@ -249,11 +250,10 @@ describe('notifications and push for admin changes', () => {
   it('hands the push sender the order_update keys and stores an Arabic notification', async () => {
     const m = await t.register();
     const push = pushServiceOf(t.app)!;
-    t.app.db
-      .prepare(
-        "INSERT INTO device_tokens (user_id, token, platform, created_at, updated_at) VALUES (?, 'tok-A', 'android', '', '')",
-      )
-      .run(m.user.id);
+    await t.sql(
+      "INSERT INTO device_tokens (user_id, token, platform, created_at, updated_at) VALUES (?, 'tok-A', 'android', '', '')",
+      [m.user.id],
+    );
     const order = (await placeOrder(t, m)).json().data;
     await move(order.id, 'confirmed');
     await push.idle();
@@ -286,6 +286,8 @@ describe('notifications and push for admin changes', () => {
       payload: {},
     });
     expect(res.statusCode).toBe(200);
+    // Deliveries go out after the answer.
+    await push.idle();
     const mine = push.history.filter((h) => h.userId === m.user.id).at(-1)!;
     expect(mine.message.data).toMatchObject({ type: 'product_update', product_id: String(PLAIN) });
     expect(

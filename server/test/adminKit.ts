@@ -2,19 +2,20 @@
 // operator, calls under /api/v1/admin, audit counts and multipart bodies.
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
-import { installFixture } from './ordersFixture.ts';
+import { installFixtureOn } from './ordersFixture.ts';
 
 export interface AdminWorld {
   t: TestServer;
   admin: TestUser;
   /** An /api/v1/admin call as the operator. */
   call(method: InjectOptions['method'], path: string, payload?: unknown): Promise<LightMyRequestResponse>;
+  /** SQLite only (the audit trail's own tests run there). */
   auditCount(): number;
 }
 
 export async function adminWorld(): Promise<AdminWorld> {
   const t = await testServer();
-  installFixture(t.app.db);
+  await installFixtureOn(t);
   const admin = await t.makeAdmin(await t.register({ name: 'Opératrice Lina' }));
   return {
     t,

@@ -84,8 +84,7 @@ describe('blocking', () => {
     });
     expect(signIn.statusCode).toBe(403);
     expect(signIn.json().message).toBe('تم إيقاف حسابك، يرجى التواصل مع الإدارة');
-    const devices = w.t.app.db.prepare('SELECT COUNT(*) FROM device_tokens WHERE user_id = ?').pluck();
-    expect(devices.get(m.user.id)).toBe(0);
+    expect(await w.t.value('SELECT COUNT(*) FROM device_tokens WHERE user_id = ?', [m.user.id])).toBe(0);
 
     // Nothing deleted: the operator still reads his orders.
     expect(

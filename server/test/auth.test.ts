@@ -50,9 +50,9 @@ describe('registration', () => {
     expect(typeof data.access_token).toBe('string');
     expect(typeof data.refresh_token).toBe('string');
     expect(data.user).not.toHaveProperty('password_hash');
-    const row = t.app.db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(phone) as {
-      password_hash: string;
-    };
+    const row = (await t.one<{ password_hash: string }>('SELECT password_hash FROM users WHERE phone = ?', [
+      phone,
+    ]))!;
     expect(row.password_hash).toMatch(/^\$argon2id\$/);
   });
 
@@ -85,7 +85,7 @@ describe('registration', () => {
   it('keeps no control character of the name', async () => {
     const u = await t.register({ name: '\u0000Nadia\tMansouri\u007f' });
     expect(u.user.name).toBe('Nadia Mansouri');
-    const row = t.app.db.prepare('SELECT name FROM users WHERE id = ?').get(u.user.id) as { name: string };
+    const row = (await t.one<{ name: string }>('SELECT name FROM users WHERE id = ?', [u.user.id]))!;
     expect(row.name).toBe('Nadia Mansouri');
   });
 
@@ -128,7 +128,7 @@ describe('sign-in', () => {
 
   it('refuses a suspended account', async () => {
     const u = await t.register();
-    t.app.db.prepare("UPDATE users SET status = 'suspended' WHERE id = ?").run(u.user.id);
+    await t.sql("UPDATE users SET status = 'suspended' WHERE id = ?", [u.user.id]);
     const res = await post('/auth/login', { phone: u.phone, password: u.password });
     expect(res.statusCode).toBe(403);
     expect((await me(u.access_token)).statusCode).toBe(401);
@@ -253,7 +253,7 @@ describe('refresh', () => {
   it('keeps no raw refresh token in the database', async () => {
     const u = await t.register();
     await refresh(u.refresh_token);
-    const dump = JSON.stringify(t.app.db.prepare('SELECT * FROM refresh_tokens').all());
+    const dump = JSON.stringify(await t.sql('SELECT * FROM refresh_tokens'));
     expect(dump).not.toContain(u.refresh_token);
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers.ts';
 import { readCategory, readPage, readProduct } from './clientShapes.ts';
-import { insertCategory, insertImage, insertOptionsWithVariants, insertProduct } from './fixtures.ts';
+import { fixturesOn } from './fixtures.ts';
 import { searchFold } from '../src/db/fold.ts';
 
 let t: TestServer;
@@ -9,13 +9,13 @@ const ids: Record<string, number> = {};
 
 beforeAll(async () => {
   t = await testServer();
-  const db = t.app.db;
-  insertCategory(db, 1, 'ملابس', 'Vêtements');
-  insertCategory(db, 2, 'مطبخ', 'Cuisine');
-  insertCategory(db, 3, 'مخفي', 'Caché', 0);
+  const f = fixturesOn(t);
+  await f.category(1, 'ملابس', 'Vêtements');
+  await f.category(2, 'مطبخ', 'Cuisine');
+  await f.category(3, 'مخفي', 'Caché', 0);
   // 23 plain kitchen products with distinct prices and dates.
   for (let i = 1; i <= 23; i++) {
-    insertProduct(db, {
+    await f.product({
       name_ar: `قدر رقم ${i}`,
       name_fr: `Marmite ${i}`,
       price: 1000 + i * 10,
@@ -24,7 +24,7 @@ beforeAll(async () => {
       orders_count: i % 5,
     });
   }
-  ids.shirt = insertProduct(db, {
+  ids.shirt = await f.product({
     name_ar: 'قميص قطني',
     name_fr: 'Chemise en coton',
     price: 2500,
@@ -33,41 +33,41 @@ beforeAll(async () => {
     orders_count: 99,
     created_at: '2025-12-01T00:00:00.000Z',
   });
-  insertOptionsWithVariants(db, ids.shirt, [
+  await f.optionsWithVariants(ids.shirt, [
     { attribute: 'المقاس', values: ['M', 'L'] },
     { attribute: 'اللون', values: ['أحمر', 'أسود'] },
   ]);
-  insertImage(db, ids.shirt, 'media/products/shirt-2.png', 1, 1);
-  insertImage(db, ids.shirt, 'media/products/shirt-1.png', 0, 0);
-  ids.soldOut = insertProduct(db, {
+  await f.image(ids.shirt, 'media/products/shirt-2.png', 1, 1);
+  await f.image(ids.shirt, 'media/products/shirt-1.png', 0, 0);
+  ids.soldOut = await f.product({
     name_ar: 'حذاء نفد',
     name_fr: 'Chaussure épuisée',
     price: 50,
     stock: 0,
     category: 1,
   });
-  ids.soldOutVariants = insertProduct(db, {
+  ids.soldOutVariants = await f.product({
     name_ar: 'حقيبة',
     name_fr: 'Sac',
     price: 60,
     stock: 0,
     category: 1,
   });
-  insertOptionsWithVariants(db, ids.soldOutVariants, [{ attribute: 'اللون', values: ['بني'] }], () => 0);
-  ids.percent = insertProduct(db, {
+  await f.optionsWithVariants(ids.soldOutVariants, [{ attribute: 'اللون', values: ['بني'] }], () => 0);
+  ids.percent = await f.product({
     name_ar: 'تخفيض 50% كامل',
     name_fr: 'Remise_totale',
     price: 70,
     sku: 'SKU-777',
   });
-  ids.arabicOnly = insertProduct(db, { name_ar: 'منتج عربي فقط', price: 80 });
-  ids.hidden = insertProduct(db, {
+  ids.arabicOnly = await f.product({ name_ar: 'منتج عربي فقط', price: 80 });
+  ids.hidden = await f.product({
     name_ar: 'منتج موقوف',
     name_fr: 'Produit retiré',
     price: 90,
     is_active: 0,
   });
-  ids.hiddenCategory = insertProduct(db, { name_ar: 'منتج فئة مخفية', price: 95, category: 3 });
+  ids.hiddenCategory = await f.product({ name_ar: 'منتج فئة مخفية', price: 95, category: 3 });
 });
 afterAll(() => t.close());
 
@@ -180,13 +180,12 @@ describe('GET /products', () => {
   });
 
   it('answers fresh data after any catalogue change, however it was made', async () => {
-    const db = t.app.db;
     const query = 'category_id=1&in_stock=true';
     expect(idsOf((await list(query)).body)).toEqual([ids.shirt]);
-    db.prepare('UPDATE product_variants SET stock = 0 WHERE product_id = ?').run(ids.shirt);
+    await t.sql('UPDATE product_variants SET stock = 0 WHERE product_id = ?', [ids.shirt]);
     expect(idsOf((await list(query)).body)).toEqual([]);
-    db.prepare('UPDATE product_variants SET stock = 3 WHERE product_id = ?').run(ids.shirt);
-    db.prepare("UPDATE products SET name_fr = 'Chemise en lin' WHERE id = ?").run(ids.shirt);
+    await t.sql('UPDATE product_variants SET stock = 3 WHERE product_id = ?', [ids.shirt]);
+    await t.sql("UPDATE products SET name_fr = 'Chemise en lin' WHERE id = ?", [ids.shirt]);
     const again = (await list(query)).body;
     expect(again.data[0].name_fr).toBe('Chemise en lin');
     expect(again.data[0].variants[0].stock).toBe(3);
@@ -245,7 +244,7 @@ describe('GET /products/{id}', () => {
   });
 
   it('keeps real prices and integer counts', async () => {
-    t.app.db.prepare('UPDATE products SET wholesale_price = 249.5 WHERE id = ?').run(ids.arabicOnly);
+    await t.sql('UPDATE products SET wholesale_price = 249.5 WHERE id = ?', [ids.arabicOnly]);
     const p = (await t.app.inject({ method: 'GET', url: `/api/v1/products/${ids.arabicOnly}` })).json().data;
     expect(p).toMatchObject({
       wholesale_price: 249.5,
@@ -259,10 +258,9 @@ describe('GET /products/{id}', () => {
   it('shows the views as written, not each one as it comes', async () => {
     const get = async () =>
       (await t.app.inject({ method: 'GET', url: `/api/v1/products/${ids.percent}` })).json().data;
-    const stored = () =>
-      t.app.db.prepare('SELECT views_count FROM products WHERE id = ?').pluck().get(ids.percent);
+    const stored = () => t.value('SELECT views_count FROM products WHERE id = ?', [ids.percent]);
     const before = (await get()).views_count;
-    expect(before).toBe(stored());
+    expect(before).toBe(await stored());
     expect((await get()).views_count).toBe(before);
   });
 

@@ -21,8 +21,12 @@ const register = (u: { access_token: string }, token: string, platform = 'androi
     headers: t.auth(u),
     payload: { token, platform },
   });
-const tokensOf = (userId: number) =>
-  t.app.db.prepare('SELECT token FROM device_tokens WHERE user_id = ? ORDER BY token').pluck().all(userId);
+const tokensOf = async (userId: number) =>
+  (
+    await t.sql<{ token: string }>('SELECT token FROM device_tokens WHERE user_id = ? ORDER BY token', [
+      userId,
+    ])
+  ).map((r) => r.token);
 
 describe('POST /device-tokens', () => {
   it.each([
@@ -36,7 +40,7 @@ describe('POST /device-tokens', () => {
     const res = await register(u, sent);
     expect(res.statusCode).toBe(status);
     if (status === 422) expect(res.json().errors).toHaveProperty('token');
-    expect(tokensOf(u.user.id)).toEqual(stored === null ? [] : [stored]);
+    expect(await tokensOf(u.user.id)).toEqual(stored === null ? [] : [stored]);
   });
 });
 
@@ -53,7 +57,7 @@ describe('device tokens end with their sign-in', () => {
     const { phoneA, phoneB } = await twoDevices();
     const out = await t.app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers: t.auth(phoneA) });
     expect(out.statusCode).toBe(200);
-    expect(tokensOf(phoneA.user.id)).toEqual([`B-${phoneB.user.id}`]);
+    expect(await tokensOf(phoneA.user.id)).toEqual([`B-${phoneB.user.id}`]);
   });
 
   it('a password change ends the other sign-ins and their tokens', async () => {
@@ -69,7 +73,7 @@ describe('device tokens end with their sign-in', () => {
       },
     });
     expect(res.statusCode).toBe(200);
-    expect(tokensOf(phoneA.user.id)).toEqual([`B-${phoneA.user.id}`]);
+    expect(await tokensOf(phoneA.user.id)).toEqual([`B-${phoneA.user.id}`]);
   });
 
   it('a reused refresh token ends that sign-in and its token', async () => {
@@ -84,14 +88,14 @@ describe('device tokens end with their sign-in', () => {
     expect((await refresh(first.refresh_token)).statusCode).toBe(200);
     // The first token again, once its successor was used: the session is revoked.
     expect((await refresh(phoneA.refresh_token)).statusCode).toBe(401);
-    expect(tokensOf(phoneA.user.id)).toEqual([`B-${phoneA.user.id}`]);
+    expect(await tokensOf(phoneA.user.id)).toEqual([`B-${phoneA.user.id}`]);
   });
 
   it('a token sent again from another sign-in moves to it', async () => {
     const { phoneA, phoneB } = await twoDevices();
     await register(phoneB, `A-${phoneA.user.id}`);
     await t.app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers: t.auth(phoneA) });
-    expect(tokensOf(phoneA.user.id)).toEqual([`A-${phoneA.user.id}`, `B-${phoneA.user.id}`]);
+    expect(await tokensOf(phoneA.user.id)).toEqual([`A-${phoneA.user.id}`, `B-${phoneA.user.id}`]);
   });
 });
 
@@ -182,6 +186,6 @@ describe('FCM delivery against a local endpoint', () => {
       },
       expect.objectContaining({ token: 'gone-1' }),
     ]);
-    expect(tokensOf(u.user.id)).toEqual(['alive-1']);
+    expect(await tokensOf(u.user.id)).toEqual(['alive-1']);
   });
 });

@@ -1,5 +1,6 @@
 // Small catalogue, places and banner fixtures written straight into the tables.
 import type { Db } from '../src/db/database.ts';
+import type { TestServer } from './helpers.ts';
 
 export interface ProductFixture {
   name_ar: string;
@@ -125,4 +126,75 @@ export function insertRate(
   db.prepare(
     'INSERT INTO shipping_rates (wilaya_id, home_rate, desk_rate, return_rate, is_center) VALUES (?, ?, ?, ?, ?)',
   ).run(wilayaId, home, desk, ret, center);
+}
+
+/**
+ * The same fixtures written through the test server's engine-neutral SQL,
+ * for tests that run on both engines.
+ */
+export function fixturesOn(t: Pick<TestServer, 'sql' | 'value'>) {
+  return {
+    async category(id: number, name_ar: string, name_fr: string | null, is_active = 1): Promise<number> {
+      await t.sql(
+        'INSERT INTO categories (id, name_ar, name_fr, slug, icon, sort_order, is_active) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [id, name_ar, name_fr, `cat-${id}`, 'box', id, is_active],
+      );
+      return id;
+    },
+    async product(p: ProductFixture): Promise<number> {
+      slugCounter += 1;
+      return t.value<number>(
+        `INSERT INTO products (category_id, name_ar, name_fr, slug, sku, wholesale_price, stock, views_count,
+           orders_count, is_active, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          p.category ?? null,
+          p.name_ar,
+          p.name_fr ?? null,
+          `p-${slugCounter}`,
+          p.sku ?? null,
+          p.price,
+          p.stock ?? 5,
+          p.views_count ?? 0,
+          p.orders_count ?? 0,
+          p.is_active ?? 1,
+          p.created_at ?? '2026-01-01T00:00:00.000Z',
+        ],
+      );
+    },
+    async image(productId: number, path: string, sort = 0, primary = 0): Promise<void> {
+      await t.sql(
+        'INSERT INTO product_images (product_id, path, sort_order, is_primary) VALUES (?, ?, ?, ?)',
+        [productId, path, sort, primary],
+      );
+    },
+    /** Options in order, and one variant per combination named "v1 - v2". */
+    async optionsWithVariants(
+      productId: number,
+      options: { attribute: string; values: string[] }[],
+      stockOf: (name: string) => number = () => 3,
+    ): Promise<void> {
+      for (const [i, o] of options.entries()) {
+        const optionId = await t.value<number>(
+          'INSERT INTO product_options (product_id, attribute, position) VALUES (?, ?, ?) RETURNING id',
+          [productId, o.attribute, i],
+        );
+        for (const [j, v] of o.values.entries()) {
+          await t.sql('INSERT INTO product_option_values (option_id, value, position) VALUES (?, ?, ?)', [
+            optionId,
+            v,
+            j,
+          ]);
+        }
+      }
+      let combos: string[][] = [[]];
+      for (const o of options) combos = combos.flatMap((c) => o.values.map((v) => [...c, v]));
+      for (const [i, c] of combos.entries()) {
+        const name = c.join(' - ');
+        await t.sql(
+          'INSERT INTO product_variants (product_id, name_ar, name_fr, stock, additional_price, position) VALUES (?, ?, ?, ?, ?, ?)',
+          [productId, name, name, stockOf(name), i * 50, i],
+        );
+      }
+    },
+  };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
-import { installFixture, placeOrder } from './ordersFixture.ts';
+import { installFixtureOn, placeOrder } from './ordersFixture.ts';
 import { readNotification, readPageMeta } from './orderShapes.ts';
 
 let t: TestServer;
@@ -8,7 +8,7 @@ let admin: TestUser;
 
 beforeAll(async () => {
   t = await testServer();
-  installFixture(t.app.db);
+  await installFixtureOn(t);
   admin = await t.makeAdmin(await t.register());
 });
 afterAll(() => t.close());

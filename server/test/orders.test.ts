@@ -4,7 +4,7 @@ import {
   ALGIERS,
   BAB_EZZOUAR,
   HIDDEN,
-  installFixture,
+  installFixtureOn,
   NO_TARIFF,
   NO_TARIFF_COMMUNE,
   ODD,
@@ -15,7 +15,7 @@ import {
   SIZE_S,
   SIZE_XL,
   SIZED,
-  stockOf,
+  stockIn,
 } from './ordersFixture.ts';
 import { readOrder, readPageMeta } from './orderShapes.ts';
 
@@ -24,7 +24,7 @@ let marketer: TestUser;
 
 beforeAll(async () => {
   t = await testServer();
-  installFixture(t.app.db);
+  await installFixtureOn(t);
   marketer = await t.register();
 });
 afterAll(() => t.close());
@@ -172,15 +172,15 @@ describe('POST /orders refusals', () => {
     { name: 'unknown delivery type', body: { delivery_type: 'express' }, field: 'delivery_type' },
     { name: 'quantity as text', body: { quantity: 'two' }, field: 'quantity' },
   ])('$name → 422 on $field', async ({ body, field }) => {
-    const before = stockOf(t.app.db, PLAIN);
-    const count = (t.app.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const before = await stockIn(t, PLAIN);
+    const count = await t.value('SELECT COUNT(*) AS n FROM orders');
     const res = await placeOrder(t, marketer, body);
     expect(res.statusCode, res.body).toBe(422);
     const answer = res.json();
     expect(typeof answer.message).toBe('string');
     expect(answer.errors[field]?.[0]).toMatch(/[\u0600-\u06FF]/);
-    expect(stockOf(t.app.db, PLAIN)).toBe(before);
-    expect((t.app.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(count);
+    expect(await stockIn(t, PLAIN)).toBe(before);
+    expect(await t.value('SELECT COUNT(*) AS n FROM orders')).toBe(count);
   });
 
   it.each([
@@ -196,9 +196,7 @@ describe('POST /orders refusals', () => {
   ])('stores %s without the control characters', async (_case, body, name, address) => {
     const res = await placeOrder(t, marketer, body);
     expect(res.statusCode, res.body).toBe(201);
-    const row = t.app.db
-      .prepare('SELECT customer_name, address FROM orders WHERE id = ?')
-      .get(res.json().data.id) as { customer_name: string; address: string | null };
+    const row = await t.one('SELECT customer_name, address FROM orders WHERE id = ?', [res.json().data.id]);
     expect(row).toEqual({ customer_name: name, address });
     expect(res.json().data).toMatchObject({ customer_name: name, address });
   });
@@ -217,17 +215,16 @@ describe('POST /orders refusals', () => {
 
 describe('stock', () => {
   it('reserves the variant and its product, and refuses once the shelf is empty', async () => {
-    const db = t.app.db;
-    db.prepare('UPDATE product_variants SET stock = 1 WHERE id = ?').run(SIZE_XL);
-    const product = stockOf(db, SIZED);
+    await t.sql('UPDATE product_variants SET stock = 1 WHERE id = ?', [SIZE_XL]);
+    const product = await stockIn(t, SIZED);
     const ok = await placeOrder(t, marketer, {
       product_id: SIZED,
       product_variant_id: SIZE_XL,
       selling_price: 1500,
     });
     expect(ok.statusCode).toBe(201);
-    expect(stockOf(db, SIZED, SIZE_XL)).toBe(0);
-    expect(stockOf(db, SIZED)).toBe(product - 1);
+    expect(await stockIn(t, SIZED, SIZE_XL)).toBe(0);
+    expect(await stockIn(t, SIZED)).toBe(product - 1);
     const again = await placeOrder(t, marketer, {
       product_id: SIZED,
       product_variant_id: SIZE_XL,
@@ -239,9 +236,8 @@ describe('stock', () => {
 
 describe('orders placed at the same moment', () => {
   it('sell the last units once, each answered for itself, references in order', async () => {
-    const db = t.app.db;
-    db.prepare('UPDATE products SET stock = 3 WHERE id = ?').run(ODD);
-    const before = db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
+    await t.sql('UPDATE products SET stock = 3 WHERE id = ?', [ODD]);
+    const before = await t.value<number>('SELECT COUNT(*) FROM orders');
     const answers = await Promise.all(
       Array.from({ length: 6 }, (_, i) =>
         placeOrder(
@@ -255,14 +251,12 @@ describe('orders placed at the same moment', () => {
     expect(codes.filter((c) => c === 201)).toHaveLength(3);
     expect(codes[2]).toBe(422);
     expect(codes.filter((c) => c === 422)).toHaveLength(3);
-    expect(stockOf(db, ODD)).toBe(0);
+    expect(await stockIn(t, ODD)).toBe(0);
     const placed = answers.filter((a) => a.statusCode === 201).map((a) => a.json().data);
-    expect(db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(before + 3);
+    expect(await t.value('SELECT COUNT(*) FROM orders')).toBe(before + 3);
     // Each answer is the order it created, as stored.
     for (const order of placed) {
-      expect(db.prepare('SELECT reference FROM orders WHERE id = ?').pluck().get(order.id)).toBe(
-        order.reference,
-      );
+      expect(await t.value('SELECT reference FROM orders WHERE id = ?', [order.id])).toBe(order.reference);
     }
     const refs = placed.map((o) => o.reference);
     expect(new Set(refs).size).toBe(3);
@@ -272,7 +266,7 @@ describe('orders placed at the same moment', () => {
 
 describe('Idempotency-Key', () => {
   it('answers the first order for a retry and creates one order only', async () => {
-    const before = stockOf(t.app.db, PLAIN);
+    const before = await stockIn(t, PLAIN);
     const headers = { 'idempotency-key': 'checkout-7f3a-line-1' };
     const first = await placeOrder(t, marketer, { quantity: 2 }, headers);
     const retry = await placeOrder(t, marketer, { quantity: 2 }, headers);
@@ -280,7 +274,7 @@ describe('Idempotency-Key', () => {
     expect(retry.statusCode).toBe(200);
     expect(retry.json().data.id).toBe(first.json().data.id);
     expect(retry.json().data.reference).toBe(first.json().data.reference);
-    expect(stockOf(t.app.db, PLAIN)).toBe(before - 2);
+    expect(await stockIn(t, PLAIN)).toBe(before - 2);
   });
 
   it('keeps keys per user and refuses a key reused for another order', async () => {

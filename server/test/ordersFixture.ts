@@ -1,6 +1,6 @@
 // A small catalogue and map for order tests, written straight into the database.
 //
-//   const f = installFixture(t.app.db)
+//   installFixture(t.app.db)          (SQLite)   await installFixtureOn(t)   (either engine)
 //   f.order(t, user, {quantity: 2})   → POST /orders with a valid body, overrides merged
 import type { Db } from '../src/db/database.ts';
 import type { TestServer, TestUser } from './helpers.ts';
@@ -24,8 +24,7 @@ export const HIDDEN = 3;
 /** 1234.5 DA, 5 in stock. */
 export const ODD = 4;
 
-export function installFixture(db: Db): void {
-  db.exec(`
+const FIXTURE = `
     INSERT INTO wilayas (id, code, name_ar, name_fr) VALUES
       (16, '16', 'الجزائر', 'Alger'), (31, '31', 'وهران', 'Oran'), (50, '50', 'برج باجي مختار', '');
     INSERT INTO communes (id, wilaya_id, name_ar, name_fr) VALUES
@@ -42,7 +41,14 @@ export function installFixture(db: Db): void {
     INSERT INTO product_images (product_id, path, sort_order, is_primary) VALUES (1, 'media/products/1-1.jpg', 0, 1);
     INSERT INTO product_variants (id, product_id, name_ar, name_fr, stock, additional_price, position) VALUES
       (21, 2, 'S', 'S', 3, 0, 0), (22, 2, 'XL', 'XL', 1, 250, 1);
-  `);
+  `;
+
+export function installFixture(db: Db): void {
+  db.exec(FIXTURE);
+}
+
+export async function installFixtureOn(t: TestServer): Promise<void> {
+  await t.exec(FIXTURE);
 }
 
 export function orderBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -82,4 +88,11 @@ export function stockOf(db: Db, productId: number, variantId?: number): number {
       : db.prepare('SELECT stock FROM product_variants WHERE id = ?').get(variantId)
   ) as { stock: number };
   return row.stock;
+}
+
+/** The stock of a product, or of one of its variants, on either engine. */
+export async function stockIn(t: TestServer, productId: number, variantId?: number): Promise<number> {
+  return variantId === undefined
+    ? t.value<number>('SELECT stock FROM products WHERE id = ?', [productId])
+    : t.value<number>('SELECT stock FROM product_variants WHERE id = ?', [variantId]);
 }

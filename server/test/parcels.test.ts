@@ -2,7 +2,7 @@
 // one return charge, every line's own profit.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
-import { BAB_EZZOUAR, installFixture, ODD, PLAIN, placeOrder, SIZE_S, SIZED } from './ordersFixture.ts';
+import { BAB_EZZOUAR, installFixtureOn, ODD, PLAIN, placeOrder, SIZE_S, SIZED } from './ordersFixture.ts';
 
 let t: TestServer;
 let marketer: TestUser;
@@ -12,14 +12,14 @@ const newCheckout = () => `checkout-${process.pid}-${++checkoutCount}-abc`;
 
 beforeAll(async () => {
   t = await testServer();
-  installFixture(t.app.db);
+  await installFixtureOn(t);
   marketer = await t.register();
   admin = await t.makeAdmin(await t.register({ name: 'Admin Zelvano' }));
 });
 afterAll(() => t.close());
 // The fixture's shelves are small; every test starts with them full.
-beforeEach(() => {
-  t.app.db.exec('UPDATE products SET stock = 1000; UPDATE product_variants SET stock = 1000;');
+beforeEach(async () => {
+  await t.exec('UPDATE products SET stock = 1000; UPDATE product_variants SET stock = 1000;');
 });
 
 const LINES = [
@@ -179,11 +179,12 @@ describe('X-Checkout-Id parcels', () => {
     });
 
     it('joins a parcel delivered free while its head is pending, and not once it left', async () => {
-      t.app.db.exec(`
-        INSERT OR IGNORE INTO wilayas (id, code, name_ar, name_fr) VALUES (9, '09', 'البليدة', 'Blida');
-        INSERT OR IGNORE INTO communes (id, wilaya_id, name_ar, name_fr) VALUES (901, 9, 'البليدة', 'Blida');
-        INSERT OR IGNORE INTO shipping_rates (wilaya_id, home_rate, desk_rate, return_rate, is_center)
-          VALUES (9, 0, 0, 150, 1);
+      await t.exec(`
+        INSERT INTO wilayas (id, code, name_ar, name_fr) VALUES (9, '09', 'البليدة', 'Blida') ON CONFLICT DO NOTHING;
+        INSERT INTO communes (id, wilaya_id, name_ar, name_fr) VALUES (901, 9, 'البليدة', 'Blida')
+          ON CONFLICT DO NOTHING;
+        INSERT INTO shipping_rates (wilaya_id, home_rate, desk_rate, return_rate, is_center)
+          VALUES (9, 0, 0, 150, 1) ON CONFLICT DO NOTHING;
       `);
       const m = await t.register();
       const id = newCheckout();
@@ -248,8 +249,9 @@ describe('X-Checkout-Id parcels', () => {
       );
       // Moving the fee writes nothing to the wallet and tells nothing beyond each cancel.
       expect(await balance(m)).toBe(0);
-      const notes = t.app.db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ?').pluck();
-      expect(notes.get(m.user.id)).toBe(canceled.length);
+      expect(await t.value('SELECT COUNT(*) FROM notifications WHERE user_id = ?', [m.user.id])).toBe(
+        canceled.length,
+      );
     });
 
     it.each<[string, Record<number, 'shipped' | 'delivered'>, number | null]>([
@@ -298,14 +300,14 @@ describe('X-Checkout-Id parcels', () => {
     ['an accent', 'chéckout-123'],
     ['empty', ''],
   ])('refuses an X-Checkout-Id %s with 422 and creates nothing', async (_case, value) => {
-    const before = (t.app.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const before = await t.value('SELECT COUNT(*) AS n FROM orders');
     const res = await placeOrder(t, marketer, {}, { 'x-checkout-id': value });
     expect(res.statusCode).toBe(422);
     expect(res.json()).toMatchObject({
       message: expect.any(String),
       errors: { 'X-Checkout-Id': [expect.any(String)] },
     });
-    expect((t.app.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(before);
+    expect(await t.value('SELECT COUNT(*) AS n FROM orders')).toBe(before);
   });
 
   it.each([['a'.repeat(8)], ['A-z_0'.repeat(12) + 'abcd']])('accepts the id %s', async (value) => {

@@ -1,29 +1,32 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers.ts';
 import { readBanners, readCommune, readQuote, readShippingRateRow, readWilaya } from './clientShapes.ts';
-import { insertCommune, insertRate, insertWilaya } from './fixtures.ts';
 
 let t: TestServer;
 beforeAll(async () => {
   t = await testServer();
-  const db = t.app.db;
-  insertWilaya(db, 16, '16', 'الجزائر', 'Alger');
-  insertWilaya(db, 2, '2', 'الشلف', 'Chlef');
-  insertWilaya(db, 31, '31', 'وهران', '');
-  insertCommune(db, 16, 'باب الوادي', 'Bab El Oued', '16008');
-  insertCommune(db, 16, 'الأبيار', 'El Biar', null);
-  insertRate(db, 16, 400, 250.5, 200, 1);
-  insertRate(db, 2, 750, 450, 300);
-  const banner = db.prepare(
-    `INSERT INTO banners (position, title_ar, title_fr, image, action_type, action_value, badge_label, sort_order,
-       is_active, starts_at, ends_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  banner.run('hero', 'عرض', 'Offre', 'media/banners/hero.png', 'product', '12', 'sale', 2, 1, null, null);
-  banner.run('hero', 'جديد', 'Nouveau', null, 'none', null, 'new', 1, 1, null, null);
-  banner.run('popup', 'نافذة', 'Popup', null, 'url', 'https://example.dz', 'none', 0, 1, null, null);
-  banner.run('middle', 'منتهي', 'Expiré', null, 'none', null, 'none', 0, 1, null, '2020-01-01T00:00:00.000Z');
-  banner.run('middle', 'لاحق', 'Futur', null, 'none', null, 'none', 0, 1, '2999-01-01T00:00:00.000Z', null);
-  banner.run('middle', 'موقوف', 'Inactif', null, 'none', null, 'none', 0, 0, null, null);
+  await t.exec(`
+    INSERT INTO wilayas (id, code, name_ar, name_fr) VALUES
+      (16, '16', 'الجزائر', 'Alger'), (2, '2', 'الشلف', 'Chlef'), (31, '31', 'وهران', '');
+    INSERT INTO communes (wilaya_id, name_ar, name_fr, zip_code) VALUES
+      (16, 'باب الوادي', 'Bab El Oued', '16008'), (16, 'الأبيار', 'El Biar', NULL);
+    INSERT INTO shipping_rates (wilaya_id, home_rate, desk_rate, return_rate, is_center) VALUES
+      (16, 400, 250.5, 200, 1), (2, 750, 450, 300, 0);`);
+  const banners = [
+    ['hero', 'عرض', 'Offre', 'media/banners/hero.png', 'product', '12', 'sale', 2, 1, null, null],
+    ['hero', 'جديد', 'Nouveau', null, 'none', null, 'new', 1, 1, null, null],
+    ['popup', 'نافذة', 'Popup', null, 'url', 'https://example.dz', 'none', 0, 1, null, null],
+    ['middle', 'منتهي', 'Expiré', null, 'none', null, 'none', 0, 1, null, '2020-01-01T00:00:00.000Z'],
+    ['middle', 'لاحق', 'Futur', null, 'none', null, 'none', 0, 1, '2999-01-01T00:00:00.000Z', null],
+    ['middle', 'موقوف', 'Inactif', null, 'none', null, 'none', 0, 0, null, null],
+  ];
+  for (const banner of banners) {
+    await t.sql(
+      `INSERT INTO banners (position, title_ar, title_fr, image, action_type, action_value, badge_label, sort_order,
+         is_active, starts_at, ends_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      banner,
+    );
+  }
 });
 afterAll(() => t.close());
 

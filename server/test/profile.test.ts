@@ -141,7 +141,7 @@ describe('POST /profile', () => {
     expect(status).toBe(422);
     expect(Object.keys(body.errors)).toContain(field);
     expect(body.message).toBe(Object.values(body.errors as Record<string, string[]>)[0][0]);
-    const row = t.app.db.prepare('SELECT name FROM users WHERE id = ?').get(u.user.id) as { name: string };
+    const row = (await t.one<{ name: string }>('SELECT name FROM users WHERE id = ?', [u.user.id]))!;
     expect(row.name).toBe('Stays Same');
     expect(
       (
@@ -250,7 +250,7 @@ describe('POST /profile', () => {
     expect(status).toBe(422);
     expect(body.errors.avatar[0]).toContain(text);
     expect(existsSync(dir) ? readdirSync(dir).length : 0).toBe(before);
-    const row = t.app.db.prepare('SELECT name, avatar FROM users WHERE id = ?').get(u.user.id);
+    const row = await t.one('SELECT name, avatar FROM users WHERE id = ?', [u.user.id]);
     expect(row).toEqual({ name: 'Test Marketer', avatar: null });
   });
 
@@ -292,9 +292,7 @@ describe('POST /device-tokens', () => {
     expect((await send(a, 'fcm-token-1')).statusCode).toBe(200);
     expect((await send(a, 'fcm-token-1')).statusCode).toBe(200);
     expect((await send(b, 'fcm-token-1', 'web')).statusCode).toBe(200);
-    const rows = t.app.db
-      .prepare("SELECT user_id, platform FROM device_tokens WHERE token = 'fcm-token-1'")
-      .all();
+    const rows = await t.sql("SELECT user_id, platform FROM device_tokens WHERE token = 'fcm-token-1'");
     expect(rows).toEqual([{ user_id: b.user.id, platform: 'web' }]);
   });
 });
@@ -347,7 +345,7 @@ describe('POST /profile under attack and load', () => {
       ),
     );
     expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
-    const stored = t.app.db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(u.user.id) as string;
+    const stored = await t.value<string>('SELECT avatar FROM users WHERE id = ?', [u.user.id]);
     const left = readdirSync(dir).filter((f) => !before.has(f));
     expect(left).toEqual([stored.split('/').pop()]);
   });

@@ -2,7 +2,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pushServiceOf } from '../src/push/plugin.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
-import { installFixture, placeOrder } from './ordersFixture.ts';
+import { installFixtureOn, placeOrder } from './ordersFixture.ts';
 import { readTicket, readTicketMessage } from './orderShapes.ts';
 
 let t: TestServer;
@@ -10,7 +10,7 @@ let admin: TestUser;
 
 beforeAll(async () => {
   t = await testServer();
-  installFixture(t.app.db);
+  await installFixtureOn(t);
   admin = await t.makeAdmin(await t.register());
 });
 afterAll(() => t.close());
@@ -181,13 +181,11 @@ describe('per-account limits', () => {
     limited.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: limited.auth(user), payload });
   // Tickets and messages of an account.
   const written = (user: TestUser) =>
-    limited.app.db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM tickets WHERE user_id = @id)
-              + (SELECT COUNT(*) FROM ticket_messages m JOIN tickets t ON t.id = m.ticket_id WHERE t.user_id = @id)`,
-      )
-      .pluck()
-      .get({ id: user.user.id });
+    limited.value<number>(
+      `SELECT (SELECT COUNT(*) FROM tickets WHERE user_id = ?)
+            + (SELECT COUNT(*) FROM ticket_messages m JOIN tickets t ON t.id = m.ticket_id WHERE t.user_id = ?)`,
+      [user.user.id, user.user.id],
+    );
 
   it.each<[string, string, (user: TestUser, ticketId: number) => Promise<LightMyRequestResponse>, number]>([
     ['tickets', 'أنشأت تذاكر كثيرة', (u) => post(u, '/tickets', { subject: 'موضوع', message: 'رسالة' }), 2],
@@ -198,11 +196,13 @@ describe('per-account limits', () => {
       const m = await limited.register();
       const other = await limited.register();
       // Direct rows, so the first ticket of each account counts against nothing.
-      const insert = limited.app.db.prepare(
-        "INSERT INTO tickets (user_id, subject, status, created_at, updated_at) VALUES (?, 's', 'open', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')",
-      );
-      const mine = Number(insert.run(m.user.id).lastInsertRowid);
-      const theirs = Number(insert.run(other.user.id).lastInsertRowid);
+      const insert = async (userId: number) =>
+        limited.value<number>(
+          "INSERT INTO tickets (user_id, subject, status, created_at, updated_at) VALUES (?, 's', 'open', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z') RETURNING id",
+          [userId],
+        );
+      const mine = await insert(m.user.id);
+      const theirs = await insert(other.user.id);
       // Refused writes are given back.
       const refused =
         kind === 'tickets'
@@ -210,14 +210,14 @@ describe('per-account limits', () => {
           : await post(m, `/tickets/${theirs}/messages`, { message: 'x' });
       expect([422, 404]).toContain(refused.statusCode);
       for (let i = 0; i < limit; i++) expect((await write(m, mine)).statusCode).toBe(201);
-      const before = written(m);
+      const before = await written(m);
       const over = await write(m, mine);
       expect(over.statusCode).toBe(429);
       expect(over.json()).toEqual({
         message: expect.stringMatching(new RegExp(`^${text}.*\\(بعد 60 دقيقة\\)$`)),
       });
       expect(Number(over.headers['retry-after'])).toBeGreaterThan(3000);
-      expect(written(m)).toBe(before);
+      expect(await written(m)).toBe(before);
       // Another account is not held back.
       expect((await write(other, theirs)).statusCode).toBe(201);
     },

@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appendLedger } from '../src/wallet/service.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 import {
-  installFixture,
+  installFixtureOn,
   ORAN,
   ORAN_CENTRE,
   PLAIN,
   placeOrder,
   SIZE_S,
   SIZED,
-  stockOf,
+  stockIn,
 } from './ordersFixture.ts';
 import { readPageMeta, readTransaction, readWallet } from './orderShapes.ts';
 
@@ -18,9 +18,9 @@ let admin: TestUser;
 
 beforeAll(async () => {
   t = await testServer();
-  installFixture(t.app.db);
-  t.app.db.prepare('UPDATE product_variants SET stock = 1000 WHERE id = ?').run(SIZE_S);
-  t.app.db.prepare('UPDATE products SET stock = 1000 WHERE id = ?').run(SIZED);
+  await installFixtureOn(t);
+  await t.sql('UPDATE product_variants SET stock = 1000 WHERE id = ?', [SIZE_S]);
+  await t.sql('UPDATE products SET stock = 1000 WHERE id = ?', [SIZED]);
   admin = await t.makeAdmin(await t.register());
 });
 afterAll(() => t.close());
@@ -283,7 +283,6 @@ describe('ledger invariant', () => {
   it.each([1, 7, 2024])('holds through a random sequence of operations (seed %i)', async (seed) => {
     const rand = mulberry32(seed);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
-    const db = t.app.db;
     const users = [await t.register(), await t.register(), await t.register()];
     const orders: { id: number; user: TestUser; status: string }[] = [];
     // Mostly the next sensible move, sometimes any move (which must then be refused cleanly).
@@ -292,7 +291,7 @@ describe('ledger invariant', () => {
       confirmed: ['shipped', 'shipped', 'shipped', 'canceled'],
       shipped: ['delivered', 'delivered', 'delivered', 'returned'],
     };
-    const stockBefore = stockOf(db, PLAIN) + stockOf(db, SIZED, SIZE_S);
+    const stockBefore = (await stockIn(t, PLAIN)) + (await stockIn(t, SIZED, SIZE_S));
     const statuses = ['confirmed', 'shipped', 'delivered', 'returned', 'canceled'] as const;
 
     for (let step = 0; step < 200; step++) {
@@ -323,9 +322,9 @@ describe('ledger invariant', () => {
         const res = await withdraw(user, { amount });
         expect([201, 422]).toContain(res.statusCode);
       } else {
-        const pending = db
-          .prepare("SELECT id FROM withdrawals WHERE status = 'pending' ORDER BY id")
-          .all() as { id: number }[];
+        const pending = await t.sql<{ id: number }>(
+          "SELECT id FROM withdrawals WHERE status = 'pending' ORDER BY id",
+        );
         if (pending.length) {
           const res = await admin_(`/withdrawals/${pick(pending).id}/${rand() < 0.7 ? 'pay' : 'reject'}`);
           expect([200, 422]).toContain(res.statusCode);
@@ -333,16 +332,15 @@ describe('ledger invariant', () => {
       }
 
       for (const u of users) {
-        const rows = db
-          .prepare(
-            'SELECT type, reason_code, amount_centimes, balance_after_centimes FROM wallet_transactions WHERE user_id = ? ORDER BY id',
-          )
-          .all(u.user.id) as {
+        const rows = await t.sql<{
           type: string;
           reason_code: string;
           amount_centimes: number;
           balance_after_centimes: number;
-        }[];
+        }>(
+          'SELECT type, reason_code, amount_centimes, balance_after_centimes FROM wallet_transactions WHERE user_id = ? ORDER BY id',
+          [u.user.id],
+        );
         let running = 0;
         for (const r of rows) {
           running += r.type === 'credit' ? r.amount_centimes : -r.amount_centimes;
@@ -355,22 +353,16 @@ describe('ledger invariant', () => {
       }
     }
 
-    const kinds = db
-      .prepare(
-        `SELECT reason_code, COUNT(*) AS n FROM wallet_transactions WHERE user_id IN (${users.map((u) => u.user.id).join(',')})
-          GROUP BY reason_code`,
-      )
-      .all() as { reason_code: string; n: number }[];
+    const kinds = await t.sql<{ reason_code: string; n: number }>(
+      `SELECT reason_code, COUNT(*) AS n FROM wallet_transactions WHERE user_id IN (${users.map((u) => u.user.id).join(',')})
+        GROUP BY reason_code`,
+    );
     expect(kinds.map((k) => k.reason_code).sort()).toEqual(['order_profit', 'return_penalty', 'withdrawal']);
     // Units are either on the shelf or in an order that is still under way.
-    const reserved = (
-      db
-        .prepare(
-          `SELECT COALESCE(SUM(i.quantity), 0) AS n FROM order_items i JOIN orders o ON o.id = i.order_id
-            WHERE o.id IN (${orders.map((o) => o.id).join(',')}) AND o.status NOT IN ('returned', 'canceled')`,
-        )
-        .get() as { n: number }
-    ).n;
-    expect(stockOf(db, PLAIN) + stockOf(db, SIZED, SIZE_S) + reserved).toBe(stockBefore);
+    const reserved = await t.value<number>(
+      `SELECT COALESCE(SUM(i.quantity), 0) AS n FROM order_items i JOIN orders o ON o.id = i.order_id
+        WHERE o.id IN (${orders.map((o) => o.id).join(',')}) AND o.status NOT IN ('returned', 'canceled')`,
+    );
+    expect((await stockIn(t, PLAIN)) + (await stockIn(t, SIZED, SIZE_S)) + reserved).toBe(stockBefore);
   });
 });

@@ -4,13 +4,16 @@
 //
 // The password comes from ADMIN_PASSWORD or is asked for (not echoed). An
 // existing account with that phone is promoted to admin and given the password.
+// The database is the server's: PostgreSQL's of DATABASE_URL, else DATA_DIR's.
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/passwords.ts';
 import { PHONE_RE } from '../auth/validation.ts';
-import { configFromEnv } from '../config.ts';
-import { nowIso, openDatabase } from '../db/database.ts';
+import { storeFromEnv } from '../config.ts';
+import { nowIso } from '../db/database.ts';
+import { openEngine } from '../db/open.ts';
+import { seedQueries } from '../db/seed/queries.ts';
 
 async function askHidden(question: string): Promise<string> {
   let muted = false;
@@ -43,17 +46,18 @@ async function createAdmin(args: string[]): Promise<void> {
   }
   if (password.length < 10) throw new Error('an admin password needs at least 10 characters');
 
-  const { db } = openDatabase(configFromEnv().dataDir);
+  const hash = await hashPassword(password);
+  const store = await openEngine(storeFromEnv());
   try {
-    const hash = await hashPassword(password);
-    const now = nowIso();
-    db.prepare(
-      `INSERT INTO users (name, phone, password_hash, role, created_at, updated_at) VALUES (?, ?, ?, 'admin', ?, ?)
-       ON CONFLICT(phone) DO UPDATE SET role = 'admin', password_hash = excluded.password_hash, updated_at = excluded.updated_at`,
-    ).run(values.name?.trim() || 'Administrateur', phone, hash, now, now);
+    await seedQueries(store.engine).upsertAdmin(
+      values.name?.trim() || 'Administrateur',
+      phone,
+      hash,
+      nowIso(),
+    );
     console.log(`Admin account ready for ${phone}.`);
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

@@ -1,15 +1,18 @@
 // npm run seed -w server [-- --demo] [-- --products 1000]
 //
-// Loads the catalogue seed into the database of DATA_DIR (the parts that are
-// still empty). With --demo it also creates two demo marketer accounts with
+// Loads the catalogue seed into the database (PostgreSQL's of DATABASE_URL, or
+// the SQLite file of DATA_DIR): the parts that are still empty. With --demo it also creates two demo marketer accounts with
 // freshly generated passwords, printed once. With --products N it grows the
-// catalogue to N products (copies of the seeded ones, for load figures).
+// catalogue to N products (copies of the seeded ones, for load figures; SQLite only).
 import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/passwords.ts';
-import { configFromEnv } from '../config.ts';
-import { nowIso, openDatabase, type Db } from './database.ts';
+import { storeFromEnv } from '../config.ts';
+import { nowIso } from './database.ts';
+import type { Engine } from './engine.ts';
+import { openEngine } from './open.ts';
 import { growCatalogue } from './seed/grow.ts';
+import { seedQueries } from './seed/queries.ts';
 import { runSeed } from './seedRunner.ts';
 
 const DEMO_ACCOUNTS = [
@@ -17,15 +20,11 @@ const DEMO_ACCOUNTS = [
   { name: 'Sara Demo', phone: '0660000002' },
 ];
 
-async function createDemoAccounts(db: Db): Promise<void> {
+async function createDemoAccounts(engine: Engine): Promise<void> {
   for (const account of DEMO_ACCOUNTS) {
     const password = randomBytes(9).toString('base64url');
     const hash = await hashPassword(password);
-    const now = nowIso();
-    db.prepare(
-      `INSERT INTO users (name, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(phone) DO UPDATE SET password_hash = excluded.password_hash, updated_at = excluded.updated_at`,
-    ).run(account.name, account.phone, hash, now, now);
+    await seedQueries(engine).upsertMarketer(account.name, account.phone, hash, nowIso());
     console.log(`demo account  phone ${account.phone}  password ${password}`);
   }
 }
@@ -38,27 +37,35 @@ if (products !== undefined && (!Number.isInteger(products) || products < 1 || pr
   console.error('--products takes a whole number of products (1 to 1000000)');
   process.exit(2);
 }
-let config: ReturnType<typeof configFromEnv>;
+let config: ReturnType<typeof storeFromEnv>;
 try {
-  config = configFromEnv();
+  config = storeFromEnv();
 } catch (err) {
   console.error((err as Error).message);
   process.exit(2);
 }
-const { db } = openDatabase(config.dataDir);
+const store = await openEngine(config).catch((err: Error) => {
+  console.error(err.message);
+  process.exit(1);
+});
+const where = config.databaseUrl ? 'the PostgreSQL database' : config.dataDir;
 try {
   // The loader fills only the groups whose tables are still empty.
-  const loaded = await runSeed(db, {
+  const loaded = await runSeed(store.engine, {
     demo: values.demo,
     dataDir: config.mediaDir ?? config.dataDir,
     log: (m) => console.log(m),
   });
-  console.log(loaded ? `catalogue ready in ${config.dataDir}` : 'no seed loader present');
+  console.log(loaded ? `catalogue ready in ${where}` : 'no seed loader present');
   if (products !== undefined) {
-    const added = growCatalogue(db, products);
+    if (!store.db) throw new Error('--products grows the SQLite catalogue only');
+    const added = growCatalogue(store.db, products);
     console.log(`${added} products added; the catalogue holds ${products} or more`);
   }
-  if (values.demo) await createDemoAccounts(db);
+  if (values.demo) await createDemoAccounts(store.engine);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exitCode = 1;
 } finally {
-  db.close();
+  await store.close();
 }

@@ -44,6 +44,10 @@ export interface SeedQueries {
   syncIds(): Promise<void>;
   /** Every picture path a product or banner points at. */
   picturePaths(): Promise<string[]>;
+  /** A marketer account, or a new password for the one holding that phone. */
+  upsertMarketer(name: string, phone: string, hash: string, at: string): Promise<void>;
+  /** An operator account, or the account holding that phone made one, with a new password. */
+  upsertAdmin(name: string, phone: string, hash: string, at: string): Promise<void>;
 }
 
 /** The advisory lock of seeding (any fixed number no other code locks). */
@@ -61,6 +65,14 @@ const columnList = (columns: readonly string[]) => {
   for (const c of columns) if (!/^[a-z_]+$/.test(c)) throw new RangeError(`not a column name: ${c}`);
   return columns.join(', ');
 };
+
+// The same text on both engines.
+const UPSERT_MARKETER = `INSERT INTO users (name, phone, password_hash, created_at, updated_at) VALUES ($1, $2, $3, $4, $4)
+  ON CONFLICT (phone) DO UPDATE SET password_hash = excluded.password_hash, updated_at = excluded.updated_at`;
+const UPSERT_ADMIN = `INSERT INTO users (name, phone, password_hash, role, created_at, updated_at)
+  VALUES ($1, $2, $3, 'admin', $4, $4)
+  ON CONFLICT (phone) DO UPDATE SET role = 'admin', password_hash = excluded.password_hash,
+    updated_at = excluded.updated_at`;
 
 const PICTURE_PATHS =
   'SELECT path FROM product_images UNION SELECT image FROM banners WHERE image IS NOT NULL';
@@ -92,6 +104,11 @@ export const seedQueries = forEngine<SeedQueries>({
       lockSeeding: async () => {},
       syncIds: async () => {},
       picturePaths: async () => db.prepare(PICTURE_PATHS).pluck().all() as string[],
+      // SQLite's numbered parameters ($4 twice) name one value, as PostgreSQL's do.
+      upsertMarketer: async (name, phone, hash, at) =>
+        void db.prepare(UPSERT_MARKETER.replaceAll('$', '?')).run(name, phone, hash, at),
+      upsertAdmin: async (name, phone, hash, at) =>
+        void db.prepare(UPSERT_ADMIN.replaceAll('$', '?')).run(name, phone, hash, at),
     };
   },
   postgres: (pg: PgQuery) => ({
@@ -116,5 +133,9 @@ export const seedQueries = forEngine<SeedQueries>({
     lockSeeding: async () => void (await pg.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK])),
     syncIds: async () => void (await pg.query('SELECT zv_sync_identities()')),
     picturePaths: async () => (await pg.query<{ path: string }>(PICTURE_PATHS)).rows.map((r) => r.path),
+    upsertMarketer: async (name, phone, hash, at) =>
+      void (await pg.query(UPSERT_MARKETER, [name, phone, hash, at])),
+    upsertAdmin: async (name, phone, hash, at) =>
+      void (await pg.query(UPSERT_ADMIN, [name, phone, hash, at])),
   }),
 });
