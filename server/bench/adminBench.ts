@@ -139,9 +139,9 @@ try {
   await time('orders, search by customer name', () =>
     orderPage(engine, orderFilters({ q: 'Client 4242' }), 'desc', paging, origin),
   );
-  await time('products, newest page', () => productPage(db, {}, 'id', 'desc', paging, origin));
+  await time('products, newest page', () => productPage(engine, {}, 'id', 'desc', paging, origin));
   await time('products, low stock', () =>
-    productPage(db, { stock: 'low', lowMax: 5 }, 'stock', 'asc', paging, origin),
+    productPage(engine, { stock: 'low', lowMax: 5 }, 'stock', 'asc', paging, origin),
   );
   db.close();
 } finally {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { catalogueQueries, listPlan, searchOn, SORTS } from '../src/catalogue/queries.ts';
+import { catalogueQueries, listPlan, SORTS } from '../src/catalogue/queries.ts';
 import { CatalogueService, searchFold } from '../src/catalogue/service.ts';
 import { pageOf } from '../src/http/envelope.ts';
 import { openDatabase } from '../src/db/database.ts';
@@ -125,14 +125,14 @@ describe('short searches', () => {
     insertProduct(db, { name_ar: 'ساعة', name_fr: 'Montre', price: 10, sku: 'M1' });
   });
 
-  it('find through their index exactly what a test of every text finds', () => {
+  it('find through their index exactly what a test of every text finds', async () => {
     const db = t.app.db;
-    const q = searchOn(db);
+    const q = catalogueQueries(t.app.engine);
     const list = pieces(db);
     expect(list.length).toBeGreaterThan(100);
     for (const piece of list) {
       expect(
-        [...q.matches(piece)].sort((a, b) => a - b),
+        [...(await q.matches(piece))].sort((a, b) => a - b),
         piece,
       ).toEqual(byInstr(db, piece));
     }

@@ -10,10 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { payWithdrawal, rejectWithdrawal } from '../src/admin/operations.ts';
 import { runMigrations, type Db } from '../src/db/database.ts';
 import { registerFold } from '../src/db/fold.ts';
-import { addNotificationOn as addNotification } from '../src/notifications/service.ts';
+import { addNotification } from '../src/notifications/service.ts';
 import { moveOrder } from '../src/orders/service.ts';
-import { syncTicketQueries } from '../src/tickets/queries.ts';
-import { appendLedgerOn as appendLedger, requestWithdrawal } from '../src/wallet/service.ts';
+import { ticketQueries } from '../src/tickets/queries.ts';
+import { appendLedger, requestWithdrawal } from '../src/wallet/service.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 import { ALGIERS, ALGIERS_CENTRE, installFixture, ORAN, ORAN_CENTRE, placeOrder } from './ordersFixture.ts';
 
@@ -254,27 +254,30 @@ describe('long histories', () => {
                            updated_at)
        VALUES (?, ?, 'Client', '0551234567', 16, 1601, 'home', 40000, 300000, 50000, ?, ?)`,
     );
+    // Two marketers interleaved, so one's ranks are not the table's ids.
+    const rounds = Array.from({ length: COUNT }, (_, i) => ({
+      i,
+      at: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
+      users: i % 3 === 0 ? [heavy, light] : [heavy],
+    }));
     db.transaction(() => {
-      // Two marketers interleaved, so one's ranks are not the table's ids.
-      for (let i = 0; i < COUNT; i++) {
-        for (const u of i % 3 === 0 ? [heavy, light] : [heavy]) {
-          const at = new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString();
-          insertOrder.run(u.user.id, `ZV-T-${u.user.id}-${i}`, at, at);
-          appendLedger(db, u.user.id, { type: 'credit', reason: 'order_profit', amount: 100 + i });
-          addNotification(db, u.user.id, { type: 'order_update', title: `n${i}`, body: 'b', data: {} });
+      for (const { i, at, users } of rounds) {
+        for (const u of users) insertOrder.run(u.user.id, `ZV-T-${u.user.id}-${i}`, at, at);
+      }
+    })();
+    await t.app.engine.transaction(async (tx) => {
+      const tickets = ticketQueries(tx);
+      for (const { i, at, users } of rounds) {
+        for (const u of users) {
+          await appendLedger(tx, u.user.id, { type: 'credit', reason: 'order_profit', amount: 100 + i });
+          await addNotification(tx, u.user.id, { type: 'order_update', title: `n${i}`, body: 'b', data: {} });
           if (i % 4 === 0) {
-            const tickets = syncTicketQueries(db);
-            tickets.insertMessage(
-              tickets.insert(u.user.id, null, `t${i}`, at),
-              u.user.id,
-              false,
-              'hello',
-              at,
-            );
+            const ticket = await tickets.insert(u.user.id, null, `t${i}`, at);
+            await tickets.insertMessage(ticket, u.user.id, false, 'hello', at);
           }
         }
       }
-    })();
+    });
   });
   afterAll(() => t.close());
 

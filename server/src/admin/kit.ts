@@ -9,22 +9,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type TSchema } from 'typebox';
 import { authenticate, requireAdmin } from '../auth/guard.ts';
-import { authQueries } from '../auth/queries.ts';
 import { ALGERIA_OFFSET_MS } from '../http/clockTime.ts';
 import { validationError } from '../http/errors.ts';
 import { REFUSALS, type Paging, type RefusalStatus } from '../http/envelope.ts';
-import { adminQueries } from './queries.ts';
+import { operatorQueries } from './queries.ts';
 
-/** The operator's name, read once their role is checked, for actorOf (which is synchronous). */
-const actorNames = new WeakMap<FastifyRequest, string>();
-
-async function rememberActorName(request: FastifyRequest): Promise<void> {
-  if (request.server.db) return;
-  const user = await authQueries(request.server.engine).userById(request.user.id);
-  actorNames.set(request, user?.name ?? '');
-}
-
-export const guard = [authenticate, requireAdmin, rememberActorName];
+export const guard = [authenticate, requireAdmin];
 export const security = [{ bearer: [] }];
 export const tags = ['admin'];
 
@@ -132,10 +122,9 @@ export interface Actor {
   name: string;
 }
 
-export function actorOf(request: FastifyRequest): Actor {
+export async function actorOf(request: FastifyRequest): Promise<Actor> {
   const id = request.user.id;
-  const db = request.server.db;
-  return { id, name: db ? (adminQueries(db).userName(id) ?? '') : (actorNames.get(request) ?? '') };
+  return { id, name: (await operatorQueries(request.server.engine).userName(id)) ?? '' };
 }
 
 /** A text trimmed, or null when blank. */

@@ -1,11 +1,9 @@
 // The statements that only the administration runs (its views of withdrawals,
-// announcements); orders, tickets and the wallet keep theirs in their folders.
-// The withdrawals' are given for each engine; the announcements' still run
-// synchronously on SQLite with the catalogue they read.
+// announcements, the operator's name); orders, tickets and the wallet keep
+// theirs in their folders.
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 import { forEngine, lite } from '../db/engine.ts';
-import { preparedFor } from '../db/statements.ts';
 
 export type WithdrawalStatus = 'pending' | 'paid' | 'rejected';
 
@@ -130,13 +128,19 @@ export const announcementQueries = forEngine<AnnouncementQueries>({
   }),
 });
 
-/** The operator's name, read synchronously by every operator route (the catalogue's too). */
-export const adminQueries = preparedFor((db: Db) => {
-  const s = {
-    userName: db.prepare('SELECT name FROM users WHERE id = ?').pluck(),
-  };
-  return {
-    /** The operator's name for the audit trail, read by every operator route (the catalogue's too). */
-    userName: (id: number) => s.userName.get(id) as string | undefined,
-  };
+export interface OperatorQueries {
+  /** The operator's name for the audit trail, read by every operator write. */
+  userName(id: number): Promise<string | undefined>;
+}
+
+const USER_NAME = 'SELECT name FROM users WHERE id = $1';
+
+export const operatorQueries = forEngine<OperatorQueries>({
+  sqlite: (db) => {
+    const userName = db.prepare(lite(USER_NAME)).pluck();
+    return { userName: async (id) => userName.get(id) as string | undefined };
+  },
+  postgres: (pg) => ({
+    userName: async (id) => (await pg.query<{ name: string }>(USER_NAME, [id])).rows[0]?.name,
+  }),
 });

@@ -127,7 +127,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       async (request) => {
         const id = request.params.id;
         const text = request.body.reason ?? request.body.note ?? null;
-        const actor = actorOf(request);
+        const actor = await actorOf(request);
         const outcome = await app.engine.transaction(async (tx) => {
           const q = adminWithdrawalQueries(tx);
           const before = await q.withdrawal(id);
@@ -214,7 +214,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const message = messageText(request.body.message);
-      const actor = actorOf(request);
+      const actor = await actorOf(request);
       const id = request.params.id;
       deliver(
         await app.engine.transaction(async (tx) => {
@@ -244,7 +244,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const actor = actorOf(request);
+      const actor = await actorOf(request);
       const id = request.params.id;
       deliver(
         await app.engine.transaction(async (tx) => {
@@ -286,7 +286,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const actor = actorOf(request);
+      const actor = await actorOf(request);
       const id = request.params.id;
       const { title, body } = request.body;
       const outcome = await app.engine.transaction(async (tx) => {

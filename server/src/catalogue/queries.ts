@@ -9,7 +9,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 import { forEngine, named, type PgQuery } from '../db/engine.ts';
-import { preparedFor } from '../db/statements.ts';
 import { shortGram } from '../db/fold.ts';
 import { writeStamp } from '../db/writes.ts';
 
@@ -298,7 +297,7 @@ export const catalogueQueries = forEngine<CatalogueQueries>({
       if (!st) counts.set(key, (st = db.prepare(`SELECT COUNT(*) ${whereOf(shape)}`).pluck()));
       return st;
     };
-    const search = searchOn(db);
+    const search = sqliteSearch(db);
     return {
       seqInOrder: true,
       state: async () => {
@@ -440,11 +439,8 @@ function pgCatalogue(pg: PgQuery): CatalogueQueries {
   };
 }
 
-/**
- * SQLite's search for the operator's code, which still
- * runs synchronously on the one connection.
- */
-export const searchOn = preparedFor((db: Db) => {
+/** SQLite's search: the full-text indexes of the folded names and SKU. */
+function sqliteSearch(db: Db) {
   // Trigrams need three characters; shorter texts are looked for in the stored folded text.
   const matchIndex = db.prepare('SELECT rowid FROM product_search WHERE product_search MATCH ?').pluck();
   // Shorter ones read the index of one- and two-character pieces (migration 066).
@@ -458,7 +454,7 @@ export const searchOn = preparedFor((db: Db) => {
         ? matchIndex.all(ftsPhrase(folded))
         : matchShort.all(ftsPhrase(shortGram(folded)))) as number[],
   };
-});
+}
 
 /** The query plan of a list shape on SQLite, for tests of the indexes. */
 export function listPlan(db: Db, shape: ListShape): string[] {

@@ -1,7 +1,6 @@
 // Every statement of the notifications inbox, for each engine.
 import type { Db } from '../db/database.ts';
 import { forEngine, lite } from '../db/engine.ts';
-import { preparedFor } from '../db/statements.ts';
 import type { Texts } from '../http/language.ts';
 
 export interface NotificationRow {
@@ -82,11 +81,4 @@ export const notificationQueries = forEngine<NotificationQueries>({
     markOne: async (id, userId, at) => void (await pg.query(SQL.markOne, [at, id, userId])),
     markAll: async (userId, at) => (await pg.query(SQL.markAll, [at, userId])).rowCount ?? 0,
   }),
-});
-
-/** The insert on the database itself, for the changes that still run synchronous transactions. */
-export const syncNotificationInsert = preparedFor((db: Db) => {
-  const insert = db.prepare(lite(SQL.insert)).pluck();
-  return (userId: number, type: string, title: Texts, body: Texts, data: string, at: string) =>
-    insert.get(userId, type, title.ar, body.ar, title.fr, body.fr, data, at) as number;
 });

@@ -6,16 +6,13 @@
 //   app.push.notifyUser(userId, pushOf(note))
 //
 //   notificationsPage(engine, userId, paging) / markRead(engine, userId, id) / markAllRead(engine, userId)
-//
-// addNotificationOn(db, …) is the same write for the changes whose transactions
-// still run synchronously on the SQLite database.
-import { nowIso, type Db } from '../db/database.ts';
+import { nowIso } from '../db/database.ts';
 import type { Engine } from '../db/engine.ts';
 import type { Paging } from '../http/envelope.ts';
 import { notFound } from '../http/errors.ts';
 import type { Texts } from '../http/language.ts';
 import type { PushMessage } from '../push/push.ts';
-import { notificationQueries, syncNotificationInsert, type NotificationRow } from './queries.ts';
+import { notificationQueries, type NotificationRow } from './queries.ts';
 
 export type NotificationType = 'order_update' | 'withdrawal_update' | 'product_update' | 'ticket_update';
 
@@ -64,12 +61,6 @@ export async function addNotification(
 ): Promise<NotificationRow> {
   const { title, body, row } = draftOf(userId, note);
   const id = await notificationQueries(tx).insert(userId, note.type, title, body, row.data, row.created_at);
-  return { id, ...row };
-}
-
-export function addNotificationOn(db: Db, userId: number, note: NewNotification): NotificationRow {
-  const { title, body, row } = draftOf(userId, note);
-  const id = syncNotificationInsert(db)(userId, note.type, title, body, row.data, row.created_at);
   return { id, ...row };
 }
 

@@ -2,7 +2,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.ts';
 import { forEngine, lite } from '../db/engine.ts';
-import { preparedFor } from '../db/statements.ts';
 
 export type TicketStatus = 'open' | 'answered' | 'closed';
 
@@ -106,9 +105,6 @@ function sqliteTickets(db: Db) {
     setStatus: (id: number, status: TicketStatus, at: string) => void s.setStatus.run(status, at, id),
   };
 }
-
-/** The same statements, synchronously, for the operator's marketer record. */
-export const syncTicketQueries = preparedFor(sqliteTickets);
 
 export const ticketQueries = forEngine<TicketQueries>({
   sqlite: (db: Db) => {

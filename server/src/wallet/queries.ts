@@ -2,7 +2,6 @@
 // each engine. Amounts are integer centimes.
 import type { Db } from '../db/database.ts';
 import { forEngine, lite, named } from '../db/engine.ts';
-import { preparedFor } from '../db/statements.ts';
 
 export type ReasonCode = 'order_profit' | 'return_penalty' | 'withdrawal';
 
@@ -162,9 +161,6 @@ function sqliteWallet(db: Db) {
       void s.closeWithdrawal.run(status, at, note, id),
   };
 }
-
-/** The same statements, synchronously, for the changes that still run synchronous transactions. */
-export const syncWalletQueries = preparedFor(sqliteWallet);
 
 export const walletQueries = forEngine<WalletQueries>({
   sqlite: (db: Db) => {

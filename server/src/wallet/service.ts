@@ -6,16 +6,14 @@
 //
 // The ledger is append-only; a movement is written inside the caller's
 // transaction so that it commits together with the event causing it, after
-// taking the marketer's money lock. appendLedgerOn is the same on the SQLite
-// database, for code whose transactions still run synchronously.
-import { nowIso, type Db } from '../db/database.ts';
+// taking the marketer's money lock.
+import { nowIso } from '../db/database.ts';
 import type { Engine } from '../db/engine.ts';
 import { FieldCheck, notFound } from '../http/errors.ts';
 import type { Paging } from '../http/envelope.ts';
 import { authQueries } from '../auth/queries.ts';
 import { formatDinars, hasCentimePrecision, toCentimes } from '../shared/money.ts';
 import {
-  syncWalletQueries,
   walletQueries,
   type LedgerSums,
   type NewLedgerRow,
@@ -114,19 +112,6 @@ export async function appendLedger(
 export async function walletFigures(engine: Engine, userId: number): Promise<WalletFigures> {
   const q = walletQueries(engine);
   return figuresOf(await q.sums(userId), await q.pendingWithdrawal(userId));
-}
-
-/** The same on the SQLite database inside a synchronous transaction (fixtures built in bulk). */
-export function appendLedgerOn(
-  db: Db,
-  userId: number,
-  entry: LedgerEntry,
-): { id: number; balanceAfter: number } {
-  if (!db.inTransaction) throw new Error('ledger movements must run inside a transaction');
-  checkedEntry(entry);
-  const q = syncWalletQueries(db);
-  const row = ledgerRow(userId, entry, q.balance(userId));
-  return { id: q.insertLedger(row), balanceAfter: row.balanceAfter };
 }
 
 export async function transactionsPage(

@@ -44,8 +44,8 @@ function ledger(
      VALUES (${id}, ${userId}, '${type}', '${reason}', ${amount}, ${after}, ${orderId}, ${withdrawalId}, ${T})`;
 }
 
-/** Plain SQL both engines take, one statement per entry, in order. */
-const SCRIPT = [
+/** Plain SQL both engines take (or each engine's own), one transaction per entry, in order. */
+const SCRIPT: Array<string | { sqlite: string; postgres: string }> = [
   `INSERT INTO wilayas (id, code, name_ar, name_fr) VALUES (16, '16', 'الجزائر', 'Alger'), (31, '31', 'وهران', 'Oran')`,
   `INSERT INTO communes (id, wilaya_id, name_ar) VALUES (1601, 16, 'الجزائر الوسطى'), (3101, 31, 'وهران')`,
   `INSERT INTO shipping_rates (wilaya_id, home_rate, desk_rate, return_rate) VALUES (16, 400, 250, 200), (31, 650, 400, 300.5)`,
@@ -67,26 +67,33 @@ const SCRIPT = [
   `UPDATE products SET views_count = views_count + 5 WHERE id = 1`,
   `UPDATE categories SET name_fr = 'Cuisine & maison' WHERE id = 1`,
   `UPDATE products SET stock = 4 WHERE id = 3`,
-  // An operator's manual change, with its reason.
-  `UPDATE stock_context SET kind = 'manual', user_id = 7, reason = 'inventaire' WHERE id = 1`,
-  `UPDATE products SET stock = 12 WHERE id = 1`,
-  `UPDATE stock_context SET kind = NULL, order_id = NULL, user_id = NULL, reason = NULL WHERE id = 1`,
+  // An operator's manual change, with its reason: SQLite's context row, the
+  // transaction's settings on PostgreSQL.
+  {
+    sqlite: `UPDATE stock_context SET kind = 'manual', user_id = 7, reason = 'inventaire' WHERE id = 1;
+             UPDATE products SET stock = 12 WHERE id = 1;
+             UPDATE stock_context SET kind = NULL, order_id = NULL, user_id = NULL, reason = NULL WHERE id = 1`,
+    postgres: `SELECT zv_set_move_context('manual', NULL, 7, 'inventaire');
+               UPDATE products SET stock = 12 WHERE id = 1`,
+  },
   // An order: its return tariff, its history, its stock lines.
   `INSERT INTO users (id, name, phone, password_hash) VALUES (5, 'Amine', '0550000001', 'x')`,
   `INSERT INTO orders (id, user_id, reference, customer_name, customer_phone, wilaya_id, commune_id, delivery_type,
      shipping_cost_centimes, total_price_centimes, marketer_profit_centimes, created_at, updated_at)
      VALUES (1, 5, 'ZV-2026-000001', 'Karim', '0551234567', 31, 3101, 'home', 65000, 560000, 70000, ${T}, ${T})`,
+  // A line and its stock in one transaction (one text runs as one on PostgreSQL).
   `INSERT INTO order_items (order_id, product_id, product_variant_id, product_name, variant_name, quantity,
-     unit_price_centimes, selling_price_centimes, total_centimes) VALUES (1, 1, NULL, 'خلاط', NULL, 2, 180000, 250000, 500000)`,
-  `UPDATE products SET stock = stock - 2, orders_count = orders_count + 1 WHERE id = 1`,
+     unit_price_centimes, selling_price_centimes, total_centimes) VALUES (1, 1, NULL, 'خلاط', NULL, 2, 180000, 250000, 500000);
+   UPDATE products SET stock = stock - 2, orders_count = orders_count + 1 WHERE id = 1`,
   `INSERT INTO order_items (order_id, product_id, product_variant_id, product_name, variant_name, quantity,
-     unit_price_centimes, selling_price_centimes, total_centimes) VALUES (1, 2, 22, 'قميص', 'XL', 1, 125000, 150000, 150000)`,
-  `UPDATE product_variants SET stock = stock - 1 WHERE id = 22`,
+     unit_price_centimes, selling_price_centimes, total_centimes) VALUES (1, 2, 22, 'قميص', 'XL', 1, 125000, 150000, 150000);
+   UPDATE product_variants SET stock = stock - 1 WHERE id = 22`,
   `UPDATE orders SET status = 'confirmed', updated_at = '2026-12-20T11:00:00.000Z' WHERE id = 1`,
-  `UPDATE orders SET status = 'canceled', notes = 'client absent', updated_at = '2026-12-20T12:00:00.000Z' WHERE id = 1`,
-  `UPDATE products SET stock = stock + 2 WHERE id = 1`,
-  `UPDATE product_variants SET stock = stock + 1 WHERE id = 22`,
-  // A later change with the order's context left over is recorded as manual.
+  `UPDATE orders SET status = 'canceled', notes = 'client absent', updated_at = '2026-12-20T12:00:00.000Z' WHERE id = 1;
+   UPDATE products SET stock = stock + 2 WHERE id = 1;
+   UPDATE product_variants SET stock = stock + 1 WHERE id = 22`,
+  // A later change is recorded as manual: SQLite's context row still holds
+  // the order's, which explains nothing more; PostgreSQL's ended with it.
   `UPDATE products SET stock = stock + 1 WHERE id = 1`,
   // Ending a sign-in takes its device's token with it.
   `INSERT INTO sessions (id, user_id, created_at) VALUES (1, 5, ${T}), (2, 5, ${T})`,
@@ -165,7 +172,6 @@ const SNAPSHOT: Record<string, string> = {
   variants: 'SELECT id, stock, is_active FROM product_variants ORDER BY id',
   movements: `SELECT product_id, variant_id, kind, order_id, user_id, before, after, delta, reason
                 FROM stock_movements ORDER BY id`,
-  context: 'SELECT kind, order_id, user_id, reason FROM stock_context',
   history: 'SELECT order_id, status, note, created_at FROM order_status_history ORDER BY id',
   orders: 'SELECT id, return_rate_centimes FROM orders ORDER BY id',
   tokens: 'SELECT token, session_id, lang FROM device_tokens ORDER BY id',
@@ -185,9 +191,9 @@ beforeAll(async () => {
   sqlite = openDatabase(dir).db;
   pg = await freshDatabase();
   await runPgMigrations(pg.pool);
-  for (const sql of SCRIPT) {
-    sqlite.exec(sql);
-    await pg.pool.query(sql);
+  for (const entry of SCRIPT) {
+    sqlite.exec(typeof entry === 'string' ? entry : entry.sqlite);
+    await pg.pool.query(typeof entry === 'string' ? entry : entry.postgres);
   }
   // The script wrote explicit ids: PostgreSQL's identities must move past them
   // before the next row that takes its id from them.

@@ -1,7 +1,6 @@
 // Every statement of the audit trail (append-only: see migration 050), for each engine.
 import type { Db } from '../../db/database.ts';
 import { forEngine, named } from '../../db/engine.ts';
-import { preparedFor } from '../../db/statements.ts';
 
 export interface AuditRow {
   id: number;
@@ -85,10 +84,4 @@ export const auditQueries = forEngine<AuditQueries>({
       (await pg.query<AuditRow>(...named(pageOf(f), { ...bind(f), limit, offset }))).rows,
     count: async (f) => (await pg.query<{ n: number }>(...named(countOf(f), bind(f)))).rows[0].n,
   }),
-});
-
-/** The insert on the database itself, for the operator writes that still run synchronous transactions. */
-export const syncAuditInsert = preparedFor((db: Db) => {
-  const insert = db.prepare(INSERT);
-  return (row: NewAuditRow) => void insert.run(row);
 });

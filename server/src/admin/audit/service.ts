@@ -2,12 +2,11 @@
 // transaction as the change it describes.
 //
 //   await recordAudit(tx, actor, 'update', 'banner', id, before, after)
-//   audit(db, actor, 'update', 'product', id, before, after)   the same, inside a synchronous transaction
-import { nowIso, type Db } from '../../db/database.ts';
+import { nowIso } from '../../db/database.ts';
 import type { Engine } from '../../db/engine.ts';
 import type { Paging } from '../../http/envelope.ts';
 import type { Actor } from '../kit.ts';
-import { auditQueries, syncAuditInsert, type AuditFilters, type NewAuditRow } from './queries.ts';
+import { auditQueries, type AuditFilters, type NewAuditRow } from './queries.ts';
 
 function rowOf(
   actor: Actor,
@@ -39,18 +38,6 @@ export function recordAudit(
   after: unknown = null,
 ): Promise<void> {
   return auditQueries(tx).insert(rowOf(actor, action, entity, entityId, before, after));
-}
-
-export function audit(
-  db: Db,
-  actor: Actor,
-  action: string,
-  entity: string,
-  entityId: number | null,
-  before: unknown = null,
-  after: unknown = null,
-): void {
-  syncAuditInsert(db)(rowOf(actor, action, entity, entityId, before, after));
 }
 
 export async function auditPage(engine: Engine, filters: AuditFilters, paging: Paging) {

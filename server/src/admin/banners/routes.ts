@@ -77,7 +77,7 @@ export async function adminBannerRoutes(app: FastifyInstance): Promise<void> {
       reply.code(201);
       return {
         data: adminBannerJson(
-          await banners.createBanner(engine, actorOf(request), request.body),
+          await banners.createBanner(engine, await actorOf(request), request.body),
           publicOrigin(request),
         ),
       };
@@ -118,7 +118,7 @@ export async function adminBannerRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => ({
       data: adminBannerJson(
-        await banners.updateBanner(engine, actorOf(request), request.params.id, request.body),
+        await banners.updateBanner(engine, await actorOf(request), request.params.id, request.body),
         publicOrigin(request),
       ),
     }),
@@ -141,7 +141,7 @@ export async function adminBannerRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      await banners.deleteBanner(engine, actorOf(request), request.params.id);
+      await banners.deleteBanner(engine, await actorOf(request), request.params.id);
       return { data: { id: request.params.id, deleted: true } };
     },
   );
@@ -166,7 +166,7 @@ export async function adminBannerRoutes(app: FastifyInstance): Promise<void> {
       const { path } = await storeBannerPicture(app.config.mediaDir, await uploadedPicture(request));
       return {
         data: adminBannerJson(
-          await banners.setBannerImage(engine, actorOf(request), request.params.id, path),
+          await banners.setBannerImage(engine, await actorOf(request), request.params.id, path),
           publicOrigin(request),
         ),
       };

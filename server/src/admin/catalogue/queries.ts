@@ -4,10 +4,13 @@
 // The marketers' cached answers follow these writes by themselves: the
 // triggers of migration 014 bump the product's revision and the listing
 // counter, and the search index follows the names (see catalogue/queries.ts).
+//
+// Both engines run the same statements, written with @name parameters; where
+// their SQL differs (id lists, code-point order, row locks, the stock-movement
+// context) the dialect below gives each engine's form.
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../db/database.ts';
-import { forEngine } from '../../db/engine.ts';
-import { preparedFor } from '../../db/statements.ts';
+import { forEngine, named, type PgQuery } from '../../db/engine.ts';
 
 export const CATEGORY_SORTS = ['sort_order', 'name_fr', 'id'] as const;
 export type CategorySort = (typeof CATEGORY_SORTS)[number];
@@ -122,8 +125,8 @@ export interface VariantFields {
 }
 
 export interface ProductFilters {
-  /** The ids matching a search, as a JSON array. */
-  search?: string;
+  /** The ids matching a search. */
+  search?: number[];
   categoryId?: number;
   active?: boolean;
   stock?: 'out' | 'low';
@@ -145,32 +148,161 @@ export interface MovementRow {
   created_at: string;
 }
 
+export interface MovementFilters {
+  productId?: number;
+  variantId?: number;
+}
+
+export interface AdminCatalogueQueries {
+  categoryPage(sort: CategorySort, dir: Direction, limit: number, offset: number): Promise<CategoryRow[]>;
+  categoryCount(): Promise<number>;
+  category(id: number): Promise<CategoryRow | undefined>;
+  /** Locks a category until the transaction ends (where the engine locks rows). */
+  lockCategory(id: number): Promise<void>;
+  categorySlugTaken(slug: string, exceptId: number | null): Promise<boolean>;
+  insertCategory(f: CategoryFields): Promise<number>;
+  updateCategory(id: number, f: CategoryFields): Promise<void>;
+  deleteCategory(id: number): Promise<void>;
+  categoryExists(id: number): Promise<boolean>;
+
+  productPage(
+    f: ProductFilters,
+    sort: ProductSort,
+    dir: Direction,
+    limit: number,
+    offset: number,
+  ): Promise<{ ids: number[]; total: number }>;
+  product(id: number): Promise<AdminProductRow | undefined>;
+  products(ids: number[]): Promise<AdminProductRow[]>;
+  /**
+   * Locks a product until the transaction ends: its edits, pictures, options
+   * and stock change one operator at a time. Whether it exists.
+   */
+  lockProduct(id: number): Promise<boolean>;
+  productSlugTaken(slug: string, exceptId: number | null): Promise<boolean>;
+  productSkuTaken(sku: string, exceptId: number | null): Promise<boolean>;
+  variantSkuTaken(sku: string, exceptId: number | null): Promise<boolean>;
+  insertProduct(f: ProductFields, now: string): Promise<number>;
+  /**
+   * Writes only the columns that changed: the triggers then renew exactly what
+   * depends on them (a description leaves the lists' counts and search alone).
+   */
+  updateProduct(id: number, changes: Partial<ProductFields>, now: string): Promise<void>;
+  hideProduct(id: number, now: string): Promise<void>;
+  deleteProduct(id: number): Promise<void>;
+  touchProduct(id: number, now: string): Promise<void>;
+
+  images(ids: number[]): Promise<ImageRow[]>;
+  image(id: number): Promise<ImageRow | undefined>;
+  nextImagePosition(productId: number): Promise<number>;
+  insertImage(productId: number, path: string, position: number, primary: boolean): Promise<number>;
+  placeImage(id: number, position: number, primary: boolean): Promise<void>;
+  deleteImage(id: number): Promise<void>;
+
+  options(ids: number[]): Promise<OptionRow[]>;
+  option(id: number): Promise<OptionRow | undefined>;
+  optionTaken(productId: number, attribute: string, exceptId: number | null): Promise<boolean>;
+  insertOption(productId: number, attribute: string): Promise<number>;
+  renameOption(id: number, attribute: string): Promise<void>;
+  deleteOption(id: number): Promise<void>;
+  values(ids: number[]): Promise<OptionValueRow[]>;
+  value(id: number): Promise<OptionValueRow | undefined>;
+  valueTaken(optionId: number, value: string, exceptId: number | null): Promise<boolean>;
+  insertValue(optionId: number, value: string): Promise<number>;
+  renameValue(id: number, value: string): Promise<void>;
+  deleteValue(id: number): Promise<void>;
+
+  variants(ids: number[]): Promise<VariantRow[]>;
+  variant(id: number): Promise<VariantRow | undefined>;
+  /**
+   * Locks a variant, then its product, until the transaction ends: the order
+   * in which placing an order takes them, so the two never wait on each other
+   * in a circle. Its product, or undefined when there is no such variant.
+   */
+  lockVariant(id: number): Promise<number | undefined>;
+  variantCount(productId: number): Promise<number>;
+  variantOrdered(id: number): Promise<boolean>;
+  insertVariant(productId: number, f: VariantFields): Promise<number>;
+  updateVariant(id: number, f: VariantFields): Promise<void>;
+  deleteVariant(id: number): Promise<void>;
+  /** With variants, the product's stock is the total of its active ones. */
+  totalVariantStock(productId: number): Promise<void>;
+  setProductStock(id: number, stock: number): Promise<void>;
+  setVariantStock(id: number, stock: number): Promise<void>;
+
+  /** What the stock changes of this transaction are for: this operator's change, with its reason. */
+  setStockContext(userId: number, reason: string | null): Promise<void>;
+  clearStockContext(): Promise<void>;
+  movements(f: MovementFilters, limit: number, offset: number): Promise<MovementRow[]>;
+  movementCount(f: MovementFilters): Promise<number>;
+}
+
+type Params = Record<string, unknown>;
+
+/** One engine's way of running a statement written with @name parameters. */
+interface Runner {
+  all<R>(sql: string, params?: Params): Promise<R[]>;
+  get<R>(sql: string, params?: Params): Promise<R | undefined>;
+  run(sql: string, params?: Params): Promise<void>;
+}
+
+/** Where the two engines' SQL differs. */
+interface Dialect {
+  /** `column` is one of the ids of the list bound as @name. */
+  inIds(column: string, name: string): string;
+  /** The list as that parameter takes it. */
+  ids(list: number[]): unknown;
+  /** A text column in code-point order, whatever the database's own collation. */
+  text(column: string): string;
+  /** Row locks until the transaction ends; nothing where transactions run one at a time. */
+  locks: boolean;
+  setContext: string;
+  clearContext: string;
+}
+
+const SQLITE: Dialect = {
+  inIds: (column, name) => `${column} IN (SELECT value FROM json_each(@${name}))`,
+  ids: (list) => JSON.stringify(list),
+  // SQLite's default collation (BINARY) is code-point order already.
+  text: (column) => column,
+  // Transactions on the one connection run one after another.
+  locks: false,
+  // The triggers of migration 051 read this one row; nobody else writes it meanwhile.
+  setContext:
+    "UPDATE stock_context SET kind = 'manual', order_id = NULL, user_id = @userId, reason = @reason WHERE id = 1",
+  clearContext:
+    'UPDATE stock_context SET kind = NULL, order_id = NULL, user_id = NULL, reason = NULL WHERE id = 1',
+};
+
+const POSTGRES: Dialect = {
+  inIds: (column, name) => `${column} = ANY(@${name}::integer[])`,
+  ids: (list) => list,
+  text: (column) => `${column} COLLATE "C"`,
+  locks: true,
+  // Settings of this transaction alone, read by the stock-movement triggers
+  // (migration 016): no row that every stock-changing transaction would hold.
+  setContext: "SELECT zv_set_move_context('manual', NULL, @userId, @reason)",
+  clearContext: 'SELECT zv_set_move_context(NULL, NULL, NULL, NULL)',
+};
+
 const PRODUCT_SELECT = `SELECT p.id, p.category_id, c.name_ar AS c_name_ar, c.name_fr AS c_name_fr, p.name_ar,
     p.name_fr, p.slug, p.sku, p.description_ar, p.description_fr, p.wholesale_price, p.stock, p.is_active,
     p.orders_count, p.views_count, p.created_at, p.updated_at,
-    EXISTS (SELECT 1 FROM order_items i WHERE i.product_id = p.id) AS has_orders
+    CASE WHEN EXISTS (SELECT 1 FROM order_items i WHERE i.product_id = p.id) THEN 1 ELSE 0 END AS has_orders
   FROM products p LEFT JOIN categories c ON c.id = p.category_id`;
 
-function productWhere(f: ProductFilters): string {
-  const parts: string[] = [];
-  if (f.search !== undefined) parts.push('p.id IN (SELECT value FROM json_each(@search))');
-  if (f.categoryId !== undefined) parts.push('p.category_id = @categoryId');
-  if (f.active !== undefined) parts.push('p.is_active = @active');
-  if (f.stock === 'out') parts.push('p.in_stock = 0');
-  if (f.stock === 'low') parts.push('p.stock <= @lowMax');
-  return parts.length ? `WHERE ${parts.join(' AND ')}` : '';
-}
+const CATEGORY_SELECT = `SELECT c.id, c.name_ar, c.name_fr, c.slug, c.icon, c.sort_order, c.is_active,
+    (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id) AS products_count
+  FROM categories c`;
 
-function productBind(f: ProductFilters): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  if (f.search !== undefined) out.search = f.search;
-  if (f.categoryId !== undefined) out.categoryId = f.categoryId;
-  if (f.active !== undefined) out.active = f.active ? 1 : 0;
-  if (f.stock === 'low') out.lowMax = f.lowMax ?? 5;
-  return out;
-}
+const IMAGE_SELECT = 'SELECT id, product_id, path, sort_order, is_primary FROM product_images';
+const OPTION_SELECT = 'SELECT id, product_id, attribute, position FROM product_options';
+const VALUE_SELECT = `SELECT v.id, v.option_id, o.product_id, v.value, v.position FROM product_option_values v
+  JOIN product_options o ON o.id = v.option_id`;
+const VARIANT_SELECT = `SELECT id, product_id, name_ar, name_fr, sku, stock, additional_price, position, is_active
+  FROM product_variants`;
 
-const ids = (list: number[]) => JSON.stringify(list);
+const TEXT_SORTS = new Set<string>(['name_fr', 'name_ar', 'created_at']);
 
 const PRODUCT_COLUMNS = new Set<string>([
   'category_id',
@@ -185,304 +317,338 @@ const PRODUCT_COLUMNS = new Set<string>([
   'is_active',
 ]);
 
-export const adminCatalogueQueries = preparedFor((db: Db) => {
-  const categoryLists = new Map<string, Statement>();
-  const productUpdates = new Map<string, Statement>();
-  const productLists = new Map<string, { rows: Statement; count: Statement }>();
-  const s = {
-    categoryCount: db.prepare('SELECT COUNT(*) FROM categories').pluck(),
-    category: db.prepare(
-      `SELECT c.*, (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id) AS products_count
-         FROM categories c WHERE c.id = ?`,
-    ),
-    categorySlugTaken: db.prepare('SELECT 1 FROM categories WHERE slug = ? AND id IS NOT ?').pluck(),
-    insertCategory: db.prepare(
-      `INSERT INTO categories (name_ar, name_fr, slug, icon, sort_order, is_active)
-       VALUES (@name_ar, @name_fr, @slug, @icon, @sort_order, @is_active)`,
-    ),
-    updateCategory: db.prepare(
-      `UPDATE categories SET name_ar = @name_ar, name_fr = @name_fr, slug = @slug, icon = @icon,
-              sort_order = @sort_order, is_active = @is_active WHERE id = @id`,
-    ),
-    deleteCategory: db.prepare('DELETE FROM categories WHERE id = ?'),
+/**
+ * One sort key with SQLite's order on both engines: code points for texts,
+ * and a missing value before every other one going up.
+ */
+function sortKey(d: Dialect, column: string, text: boolean, dir: Direction): string {
+  const key = text ? d.text(column) : column;
+  return dir === 'desc' ? `${key} DESC NULLS LAST` : `${key} ASC NULLS FIRST`;
+}
 
-    product: db.prepare(`${PRODUCT_SELECT} WHERE p.id = ?`),
-    productsByIds: db.prepare(`${PRODUCT_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`),
-    productSlugTaken: db.prepare('SELECT 1 FROM products WHERE slug = ? AND id IS NOT ?').pluck(),
-    productSkuTaken: db.prepare('SELECT 1 FROM products WHERE sku = ? AND id IS NOT ?').pluck(),
-    variantSkuTaken: db.prepare('SELECT 1 FROM product_variants WHERE sku = ? AND id IS NOT ?').pluck(),
-    categoryExists: db.prepare('SELECT 1 FROM categories WHERE id = ?').pluck(),
-    insertProduct: db.prepare(
-      `INSERT INTO products (category_id, name_ar, name_fr, slug, sku, description_ar, description_fr,
-                             wholesale_price, stock, is_active, created_at, updated_at)
-       VALUES (@category_id, @name_ar, @name_fr, @slug, @sku, @description_ar, @description_fr,
-               @wholesale_price, @stock, @is_active, @now, @now)`,
-    ),
-    hideProduct: db.prepare('UPDATE products SET is_active = 0, updated_at = ? WHERE id = ?'),
-    deleteProduct: db.prepare('DELETE FROM products WHERE id = ?'),
-    touchProduct: db.prepare('UPDATE products SET updated_at = ? WHERE id = ?'),
+function productWhere(d: Dialect, f: ProductFilters): string {
+  const parts: string[] = [];
+  if (f.search !== undefined) parts.push(d.inIds('p.id', 'search'));
+  if (f.categoryId !== undefined) parts.push('p.category_id = @categoryId');
+  if (f.active !== undefined) parts.push('p.is_active = @active');
+  if (f.stock === 'out') parts.push('p.in_stock = 0');
+  if (f.stock === 'low') parts.push('p.stock <= @lowMax');
+  return parts.length ? `WHERE ${parts.join(' AND ')}` : '';
+}
 
-    images: db.prepare(
-      `SELECT id, product_id, path, sort_order, is_primary FROM product_images
-        WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, sort_order, id`,
-    ),
-    image: db.prepare('SELECT id, product_id, path, sort_order, is_primary FROM product_images WHERE id = ?'),
-    nextImagePosition: db
-      .prepare('SELECT COALESCE(MAX(sort_order) + 1, 0) FROM product_images WHERE product_id = ?')
-      .pluck(),
-    insertImage: db.prepare(
-      'INSERT INTO product_images (product_id, path, sort_order, is_primary) VALUES (?, ?, ?, ?)',
-    ),
-    placeImage: db.prepare('UPDATE product_images SET sort_order = ?, is_primary = ? WHERE id = ?'),
-    deleteImage: db.prepare('DELETE FROM product_images WHERE id = ?'),
+function productBind(d: Dialect, f: ProductFilters): Params {
+  const out: Params = {};
+  if (f.search !== undefined) out.search = d.ids(f.search);
+  if (f.categoryId !== undefined) out.categoryId = f.categoryId;
+  if (f.active !== undefined) out.active = f.active ? 1 : 0;
+  if (f.stock === 'low') out.lowMax = f.lowMax ?? 5;
+  return out;
+}
 
-    options: db.prepare(
-      `SELECT id, product_id, attribute, position FROM product_options
-        WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position, id`,
-    ),
-    option: db.prepare('SELECT id, product_id, attribute, position FROM product_options WHERE id = ?'),
-    optionTaken: db
-      .prepare('SELECT 1 FROM product_options WHERE product_id = ? AND attribute = ? AND id IS NOT ?')
-      .pluck(),
-    nextOptionPosition: db
-      .prepare('SELECT COALESCE(MAX(position) + 1, 0) FROM product_options WHERE product_id = ?')
-      .pluck(),
-    insertOption: db.prepare(
-      'INSERT INTO product_options (product_id, attribute, position) VALUES (?, ?, ?)',
-    ),
-    renameOption: db.prepare('UPDATE product_options SET attribute = ? WHERE id = ?'),
-    deleteOption: db.prepare('DELETE FROM product_options WHERE id = ?'),
-    values: db.prepare(
-      `SELECT v.id, v.option_id, o.product_id, v.value, v.position FROM product_option_values v
-         JOIN product_options o ON o.id = v.option_id
-        WHERE o.product_id IN (SELECT value FROM json_each(?)) ORDER BY v.option_id, v.position, v.id`,
-    ),
-    value: db.prepare(
-      `SELECT v.id, v.option_id, o.product_id, v.value, v.position FROM product_option_values v
-         JOIN product_options o ON o.id = v.option_id WHERE v.id = ?`,
-    ),
-    valueTaken: db
-      .prepare('SELECT 1 FROM product_option_values WHERE option_id = ? AND value = ? AND id IS NOT ?')
-      .pluck(),
-    nextValuePosition: db
-      .prepare('SELECT COALESCE(MAX(position) + 1, 0) FROM product_option_values WHERE option_id = ?')
-      .pluck(),
-    insertValue: db.prepare(
-      'INSERT INTO product_option_values (option_id, value, position) VALUES (?, ?, ?)',
-    ),
-    renameValue: db.prepare('UPDATE product_option_values SET value = ? WHERE id = ?'),
-    deleteValue: db.prepare('DELETE FROM product_option_values WHERE id = ?'),
+function movementWhere(f: MovementFilters): string {
+  const parts = [
+    f.productId !== undefined ? 'm.product_id = @productId' : '',
+    f.variantId !== undefined ? 'm.variant_id = @variantId' : '',
+  ].filter(Boolean);
+  return parts.length ? `WHERE ${parts.join(' AND ')}` : '';
+}
 
-    variants: db.prepare(
-      `SELECT id, product_id, name_ar, name_fr, sku, stock, additional_price, position, is_active
-         FROM product_variants WHERE product_id IN (SELECT value FROM json_each(?))
-        ORDER BY product_id, position, id`,
-    ),
-    variant: db.prepare(
-      `SELECT id, product_id, name_ar, name_fr, sku, stock, additional_price, position, is_active
-         FROM product_variants WHERE id = ?`,
-    ),
-    variantCount: db.prepare('SELECT COUNT(*) FROM product_variants WHERE product_id = ?').pluck(),
-    variantOrdered: db.prepare('SELECT 1 FROM order_items WHERE product_variant_id = ? LIMIT 1').pluck(),
-    nextVariantPosition: db
-      .prepare('SELECT COALESCE(MAX(position) + 1, 0) FROM product_variants WHERE product_id = ?')
-      .pluck(),
-    insertVariant: db.prepare(
-      `INSERT INTO product_variants (product_id, name_ar, name_fr, sku, stock, additional_price, position, is_active)
-       VALUES (@product_id, @name_ar, @name_fr, @sku, @stock, @additional_price, @position, @is_active)`,
-    ),
-    updateVariant: db.prepare(
-      `UPDATE product_variants SET name_ar = @name_ar, name_fr = @name_fr, sku = @sku, stock = @stock,
-              additional_price = @additional_price, is_active = @is_active WHERE id = @id`,
-    ),
-    deleteVariant: db.prepare('DELETE FROM product_variants WHERE id = ?'),
-    // With variants, the product's stock is the total of its active ones.
-    totalVariantStock: db.prepare(
-      `UPDATE products SET stock = (SELECT COALESCE(SUM(stock), 0) FROM product_variants
-                                     WHERE product_id = @id AND is_active = 1)
-        WHERE id = @id AND EXISTS (SELECT 1 FROM product_variants WHERE product_id = @id)`,
-    ),
-    setProductStock: db.prepare('UPDATE products SET stock = ? WHERE id = ?'),
-    setVariantStock: db.prepare('UPDATE product_variants SET stock = ? WHERE id = ?'),
+function movementBind(f: MovementFilters): Params {
+  const out: Params = {};
+  if (f.productId !== undefined) out.productId = f.productId;
+  if (f.variantId !== undefined) out.variantId = f.variantId;
+  return out;
+}
 
-    setContext: db.prepare(
-      'UPDATE stock_context SET kind = @kind, order_id = NULL, user_id = @userId, reason = @reason WHERE id = 1',
-    ),
-    clearContext: db.prepare(
-      'UPDATE stock_context SET kind = NULL, order_id = NULL, user_id = NULL, reason = NULL WHERE id = 1',
-    ),
-  };
-  const movementBind = (f: { productId?: number; variantId?: number }) => {
-    const out: Record<string, number> = {};
-    if (f.productId !== undefined) out.productId = f.productId;
-    if (f.variantId !== undefined) out.variantId = f.variantId;
-    return out;
-  };
-  const movementLists = new Map<string, { rows: Statement; count: Statement }>();
-  const movementStatements = (product: boolean, variant: boolean) => {
-    const key = `${product}|${variant}`;
-    let st = movementLists.get(key);
-    if (!st) {
-      const parts = [product ? 'm.product_id = @productId' : '', variant ? 'm.variant_id = @variantId' : ''];
-      const where = parts.filter(Boolean).join(' AND ');
-      const w = where ? `WHERE ${where}` : '';
-      st = {
-        rows: db.prepare(
-          `SELECT m.*, u.name AS user_name FROM stock_movements m LEFT JOIN users u ON u.id = m.user_id
-           ${w} ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
-        ),
-        count: db.prepare(`SELECT COUNT(*) FROM stock_movements m ${w}`).pluck(),
-      };
-      movementLists.set(key, st);
-    }
-    return st;
+const count = (row: { n: number } | undefined) => row?.n ?? 0;
+
+function queriesOn(q: Runner, d: Dialect): AdminCatalogueQueries {
+  const ids = (list: number[]) => ({ ids: d.ids(list) });
+  const exists = async (sql: string, params: Params) => (await q.get(sql, params)) !== undefined;
+  const inserted = async (sql: string, params: Params) => (await q.get<{ id: number }>(sql, params))!.id;
+  const lock = async (sql: string, id: number) => {
+    if (d.locks) await q.get(`${sql} FOR UPDATE`, { id });
   };
   return {
-    categoryPage: (sort: CategorySort, dir: Direction, limit: number, offset: number) => {
+    categoryPage: (sort, dir, limit, offset) => {
       // Written into the statement: only the known column names get there.
       if (!CATEGORY_SORTS.includes(sort)) throw new RangeError('unknown sort');
-      const key = `${sort}|${dir}`;
-      let st = categoryLists.get(key);
-      if (!st) {
-        const d = dir === 'desc' ? 'DESC' : 'ASC';
-        st = db.prepare(
-          `SELECT c.*, (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id) AS products_count
-             FROM categories c ORDER BY c.${sort} ${d}, c.id ${d} LIMIT ? OFFSET ?`,
-        );
-        categoryLists.set(key, st);
-      }
-      return st.all(limit, offset) as CategoryRow[];
+      const order = `${sortKey(d, `c.${sort}`, sort === 'name_fr', dir)}, ${sortKey(d, 'c.id', false, dir)}`;
+      return q.all<CategoryRow>(`${CATEGORY_SELECT} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
+        limit,
+        offset,
+      });
     },
-    categoryCount: () => s.categoryCount.get() as number,
-    category: (id: number) => s.category.get(id) as CategoryRow | undefined,
-    categorySlugTaken: (slug: string, exceptId: number | null) => !!s.categorySlugTaken.get(slug, exceptId),
-    insertCategory: (f: CategoryFields) => Number(s.insertCategory.run(f).lastInsertRowid),
-    updateCategory: (id: number, f: CategoryFields) => s.updateCategory.run({ ...f, id }),
-    deleteCategory: (id: number) => s.deleteCategory.run(id),
-    categoryExists: (id: number) => !!s.categoryExists.get(id),
+    categoryCount: async () => count(await q.get('SELECT COUNT(*) AS n FROM categories')),
+    category: (id) => q.get<CategoryRow>(`${CATEGORY_SELECT} WHERE c.id = @id`, { id }),
+    lockCategory: (id) => lock('SELECT id FROM categories WHERE id = @id', id),
+    categorySlugTaken: (slug, exceptId) =>
+      exists('SELECT 1 AS taken FROM categories WHERE slug = @slug AND id IS DISTINCT FROM @exceptId', {
+        slug,
+        exceptId,
+      }),
+    insertCategory: (f) =>
+      inserted(
+        `INSERT INTO categories (name_ar, name_fr, slug, icon, sort_order, is_active)
+         VALUES (@name_ar, @name_fr, @slug, @icon, @sort_order, @is_active) RETURNING id`,
+        { ...f },
+      ),
+    updateCategory: (id, f) =>
+      q.run(
+        `UPDATE categories SET name_ar = @name_ar, name_fr = @name_fr, slug = @slug, icon = @icon,
+                sort_order = @sort_order, is_active = @is_active WHERE id = @id`,
+        { ...f, id },
+      ),
+    deleteCategory: (id) => q.run('DELETE FROM categories WHERE id = @id', { id }),
+    categoryExists: (id) => exists('SELECT 1 AS found FROM categories WHERE id = @id', { id }),
 
-    productPage: (f: ProductFilters, sort: ProductSort, dir: Direction, limit: number, offset: number) => {
+    productPage: async (f, sort, dir, limit, offset) => {
       if (!PRODUCT_SORTS.includes(sort)) throw new RangeError('unknown sort');
-      const where = productWhere(f);
-      const d = dir === 'desc' ? 'DESC' : 'ASC';
-      const key = `${where}|${sort}|${d}`;
-      let st = productLists.get(key);
-      if (!st) {
-        st = {
-          rows: db
-            .prepare(
-              `SELECT p.id FROM products p ${where} ORDER BY p.${sort} ${d}, p.id ${d} LIMIT @limit OFFSET @offset`,
-            )
-            .pluck(),
-          count: db.prepare(`SELECT COUNT(*) FROM products p ${where}`).pluck(),
-        };
-        productLists.set(key, st);
-      }
-      const bind = productBind(f);
-      const found = st.rows.all({ ...bind, limit, offset }) as number[];
-      return { ids: found, total: st.count.get(bind) as number };
+      const where = productWhere(d, f);
+      const order = `${sortKey(d, `p.${sort}`, TEXT_SORTS.has(sort), dir)}, ${sortKey(d, 'p.id', false, dir)}`;
+      const bind = productBind(d, f);
+      const [rows, total] = await Promise.all([
+        q.all<{ id: number }>(
+          `SELECT p.id FROM products p ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+          {
+            ...bind,
+            limit,
+            offset,
+          },
+        ),
+        q.get<{ n: number }>(`SELECT COUNT(*) AS n FROM products p ${where}`, bind),
+      ]);
+      return { ids: rows.map((r) => r.id), total: count(total) };
     },
-    product: (id: number) => s.product.get(id) as AdminProductRow | undefined,
-    products: (list: number[]) => s.productsByIds.all(ids(list)) as AdminProductRow[],
-    productSlugTaken: (slug: string, exceptId: number | null) => !!s.productSlugTaken.get(slug, exceptId),
-    productSkuTaken: (sku: string, exceptId: number | null) => !!s.productSkuTaken.get(sku, exceptId),
-    variantSkuTaken: (sku: string, exceptId: number | null) => !!s.variantSkuTaken.get(sku, exceptId),
-    insertProduct: (f: ProductFields, now: string) =>
-      Number(s.insertProduct.run({ ...f, now }).lastInsertRowid),
-    /**
-     * Writes only the columns that changed: the triggers then renew exactly what
-     * depends on them (a description leaves the lists' counts and search alone).
-     */
-    updateProduct: (id: number, changes: Partial<ProductFields>, now: string) => {
+    product: (id) => q.get<AdminProductRow>(`${PRODUCT_SELECT} WHERE p.id = @id`, { id }),
+    products: (list) =>
+      q.all<AdminProductRow>(`${PRODUCT_SELECT} WHERE ${d.inIds('p.id', 'ids')}`, ids(list)),
+    lockProduct: async (id) =>
+      d.locks
+        ? exists('SELECT id FROM products WHERE id = @id FOR UPDATE', { id })
+        : exists('SELECT id FROM products WHERE id = @id', { id }),
+    productSlugTaken: (slug, exceptId) =>
+      exists('SELECT 1 AS taken FROM products WHERE slug = @slug AND id IS DISTINCT FROM @exceptId', {
+        slug,
+        exceptId,
+      }),
+    productSkuTaken: (sku, exceptId) =>
+      exists('SELECT 1 AS taken FROM products WHERE sku = @sku AND id IS DISTINCT FROM @exceptId', {
+        sku,
+        exceptId,
+      }),
+    variantSkuTaken: (sku, exceptId) =>
+      exists('SELECT 1 AS taken FROM product_variants WHERE sku = @sku AND id IS DISTINCT FROM @exceptId', {
+        sku,
+        exceptId,
+      }),
+    insertProduct: (f, now) =>
+      inserted(
+        `INSERT INTO products (category_id, name_ar, name_fr, slug, sku, description_ar, description_fr,
+                               wholesale_price, stock, is_active, created_at, updated_at)
+         VALUES (@category_id, @name_ar, @name_fr, @slug, @sku, @description_ar, @description_fr,
+                 @wholesale_price, @stock, @is_active, @now, @now) RETURNING id`,
+        { ...f, now },
+      ),
+    updateProduct: (id, changes, now) => {
       const columns = (Object.keys(changes) as (keyof ProductFields)[])
         .filter((k) => PRODUCT_COLUMNS.has(k))
         .sort();
-      const key = columns.join(',');
-      let st = productUpdates.get(key);
-      if (!st) {
-        const set = [...columns.map((c) => `${c} = @${c}`), 'updated_at = @now'].join(', ');
-        st = db.prepare(`UPDATE products SET ${set} WHERE id = @id`);
-        productUpdates.set(key, st);
-      }
-      const bind: Record<string, unknown> = { id, now };
+      const set = [...columns.map((c) => `${c} = @${c}`), 'updated_at = @now'].join(', ');
+      const bind: Params = { id, now };
       for (const c of columns) bind[c] = changes[c];
-      return st.run(bind);
+      return q.run(`UPDATE products SET ${set} WHERE id = @id`, bind);
     },
-    hideProduct: (id: number, now: string) => s.hideProduct.run(now, id),
-    deleteProduct: (id: number) => s.deleteProduct.run(id),
-    touchProduct: (id: number, now: string) => s.touchProduct.run(now, id),
+    hideProduct: (id, now) =>
+      q.run('UPDATE products SET is_active = 0, updated_at = @now WHERE id = @id', { id, now }),
+    deleteProduct: (id) => q.run('DELETE FROM products WHERE id = @id', { id }),
+    touchProduct: (id, now) => q.run('UPDATE products SET updated_at = @now WHERE id = @id', { id, now }),
 
-    images: (list: number[]) => s.images.all(ids(list)) as ImageRow[],
-    image: (id: number) => s.image.get(id) as ImageRow | undefined,
-    nextImagePosition: (productId: number) => s.nextImagePosition.get(productId) as number,
-    insertImage: (productId: number, path: string, position: number, primary: boolean) =>
-      Number(s.insertImage.run(productId, path, position, primary ? 1 : 0).lastInsertRowid),
-    placeImage: (id: number, position: number, primary: boolean) =>
-      s.placeImage.run(position, primary ? 1 : 0, id),
-    deleteImage: (id: number) => s.deleteImage.run(id),
-
-    options: (list: number[]) => s.options.all(ids(list)) as OptionRow[],
-    option: (id: number) => s.option.get(id) as OptionRow | undefined,
-    optionTaken: (productId: number, attribute: string, exceptId: number | null) =>
-      !!s.optionTaken.get(productId, attribute, exceptId),
-    insertOption: (productId: number, attribute: string) =>
-      Number(
-        s.insertOption.run(productId, attribute, s.nextOptionPosition.get(productId) as number)
-          .lastInsertRowid,
+    images: (list) =>
+      q.all<ImageRow>(
+        `${IMAGE_SELECT} WHERE ${d.inIds('product_id', 'ids')} ORDER BY product_id, sort_order, id`,
+        ids(list),
       ),
-    renameOption: (id: number, attribute: string) => s.renameOption.run(attribute, id),
-    deleteOption: (id: number) => s.deleteOption.run(id),
-    values: (list: number[]) => s.values.all(ids(list)) as OptionValueRow[],
-    value: (id: number) => s.value.get(id) as OptionValueRow | undefined,
-    valueTaken: (optionId: number, value: string, exceptId: number | null) =>
-      !!s.valueTaken.get(optionId, value, exceptId),
-    insertValue: (optionId: number, value: string) =>
-      Number(s.insertValue.run(optionId, value, s.nextValuePosition.get(optionId) as number).lastInsertRowid),
-    renameValue: (id: number, value: string) => s.renameValue.run(value, id),
-    deleteValue: (id: number) => s.deleteValue.run(id),
-
-    variants: (list: number[]) => s.variants.all(ids(list)) as VariantRow[],
-    variant: (id: number) => s.variant.get(id) as VariantRow | undefined,
-    variantCount: (productId: number) => s.variantCount.get(productId) as number,
-    variantOrdered: (id: number) => !!s.variantOrdered.get(id),
-    insertVariant: (productId: number, f: VariantFields) =>
-      Number(
-        s.insertVariant.run({
-          ...f,
-          product_id: productId,
-          position: s.nextVariantPosition.get(productId) as number,
-        }).lastInsertRowid,
+    image: (id) => q.get<ImageRow>(`${IMAGE_SELECT} WHERE id = @id`, { id }),
+    nextImagePosition: async (productId) =>
+      count(
+        await q.get(
+          'SELECT COALESCE(MAX(sort_order) + 1, 0) AS n FROM product_images WHERE product_id = @productId',
+          { productId },
+        ),
       ),
-    updateVariant: (id: number, f: VariantFields) => s.updateVariant.run({ ...f, id }),
-    deleteVariant: (id: number) => s.deleteVariant.run(id),
-    totalVariantStock: (productId: number) => s.totalVariantStock.run({ id: productId }),
-    setProductStock: (id: number, stock: number) => s.setProductStock.run(stock, id),
-    setVariantStock: (id: number, stock: number) => s.setVariantStock.run(stock, id),
+    insertImage: (productId, path, position, primary) =>
+      inserted(
+        `INSERT INTO product_images (product_id, path, sort_order, is_primary)
+         VALUES (@productId, @path, @position, @primary) RETURNING id`,
+        { productId, path, position, primary: primary ? 1 : 0 },
+      ),
+    placeImage: (id, position, primary) =>
+      q.run('UPDATE product_images SET sort_order = @position, is_primary = @primary WHERE id = @id', {
+        id,
+        position,
+        primary: primary ? 1 : 0,
+      }),
+    deleteImage: (id) => q.run('DELETE FROM product_images WHERE id = @id', { id }),
 
-    /** What the stock changes of this transaction are for (see migration 051). */
-    setStockContext: (userId: number, reason: string | null) =>
-      s.setContext.run({ kind: 'manual', userId, reason }),
-    /** An operator's order move: the cancel or return it causes names the operator. */
-    clearStockContext: () => s.clearContext.run(),
-    movements: (f: { productId?: number; variantId?: number }, limit: number, offset: number) =>
-      movementStatements(f.productId !== undefined, f.variantId !== undefined).rows.all({
-        ...movementBind(f),
-        limit,
-        offset,
-      }) as MovementRow[],
-    movementCount: (f: { productId?: number; variantId?: number }) =>
-      movementStatements(f.productId !== undefined, f.variantId !== undefined).count.get(
-        movementBind(f),
-      ) as number,
+    options: (list) =>
+      q.all<OptionRow>(
+        `${OPTION_SELECT} WHERE ${d.inIds('product_id', 'ids')} ORDER BY product_id, position, id`,
+        ids(list),
+      ),
+    option: (id) => q.get<OptionRow>(`${OPTION_SELECT} WHERE id = @id`, { id }),
+    optionTaken: (productId, attribute, exceptId) =>
+      exists(
+        `SELECT 1 AS taken FROM product_options
+          WHERE product_id = @productId AND attribute = @attribute AND id IS DISTINCT FROM @exceptId`,
+        { productId, attribute, exceptId },
+      ),
+    insertOption: (productId, attribute) =>
+      inserted(
+        `INSERT INTO product_options (product_id, attribute, position)
+         VALUES (@productId, @attribute,
+                 (SELECT COALESCE(MAX(position) + 1, 0) FROM product_options WHERE product_id = @productId))
+         RETURNING id`,
+        { productId, attribute },
+      ),
+    renameOption: (id, attribute) =>
+      q.run('UPDATE product_options SET attribute = @attribute WHERE id = @id', { id, attribute }),
+    deleteOption: (id) => q.run('DELETE FROM product_options WHERE id = @id', { id }),
+    values: (list) =>
+      q.all<OptionValueRow>(
+        `${VALUE_SELECT} WHERE ${d.inIds('o.product_id', 'ids')} ORDER BY v.option_id, v.position, v.id`,
+        ids(list),
+      ),
+    value: (id) => q.get<OptionValueRow>(`${VALUE_SELECT} WHERE v.id = @id`, { id }),
+    valueTaken: (optionId, value, exceptId) =>
+      exists(
+        `SELECT 1 AS taken FROM product_option_values
+          WHERE option_id = @optionId AND value = @value AND id IS DISTINCT FROM @exceptId`,
+        { optionId, value, exceptId },
+      ),
+    insertValue: (optionId, value) =>
+      inserted(
+        `INSERT INTO product_option_values (option_id, value, position)
+         VALUES (@optionId, @value,
+                 (SELECT COALESCE(MAX(position) + 1, 0) FROM product_option_values WHERE option_id = @optionId))
+         RETURNING id`,
+        { optionId, value },
+      ),
+    renameValue: (id, value) =>
+      q.run('UPDATE product_option_values SET value = @value WHERE id = @id', { id, value }),
+    deleteValue: (id) => q.run('DELETE FROM product_option_values WHERE id = @id', { id }),
+
+    variants: (list) =>
+      q.all<VariantRow>(
+        `${VARIANT_SELECT} WHERE ${d.inIds('product_id', 'ids')} ORDER BY product_id, position, id`,
+        ids(list),
+      ),
+    variant: (id) => q.get<VariantRow>(`${VARIANT_SELECT} WHERE id = @id`, { id }),
+    lockVariant: async (id) => {
+      const row = await q.get<{ product_id: number }>(
+        `SELECT product_id FROM product_variants WHERE id = @id${d.locks ? ' FOR UPDATE' : ''}`,
+        { id },
+      );
+      if (row) await lock('SELECT id FROM products WHERE id = @id', row.product_id);
+      return row?.product_id;
+    },
+    variantCount: async (productId) =>
+      count(
+        await q.get('SELECT COUNT(*) AS n FROM product_variants WHERE product_id = @productId', {
+          productId,
+        }),
+      ),
+    variantOrdered: (id) =>
+      exists('SELECT 1 AS found FROM order_items WHERE product_variant_id = @id LIMIT 1', { id }),
+    insertVariant: (productId, f) =>
+      inserted(
+        `INSERT INTO product_variants (product_id, name_ar, name_fr, sku, stock, additional_price, position, is_active)
+         VALUES (@productId, @name_ar, @name_fr, @sku, @stock, @additional_price,
+                 (SELECT COALESCE(MAX(position) + 1, 0) FROM product_variants WHERE product_id = @productId),
+                 @is_active)
+         RETURNING id`,
+        { ...f, productId },
+      ),
+    updateVariant: (id, f) =>
+      q.run(
+        `UPDATE product_variants SET name_ar = @name_ar, name_fr = @name_fr, sku = @sku, stock = @stock,
+                additional_price = @additional_price, is_active = @is_active WHERE id = @id`,
+        { ...f, id },
+      ),
+    deleteVariant: (id) => q.run('DELETE FROM product_variants WHERE id = @id', { id }),
+    totalVariantStock: (productId) =>
+      q.run(
+        `UPDATE products SET stock = (SELECT COALESCE(SUM(stock), 0) FROM product_variants
+                                       WHERE product_id = @id AND is_active = 1)
+          WHERE id = @id AND EXISTS (SELECT 1 FROM product_variants WHERE product_id = @id)`,
+        { id: productId },
+      ),
+    setProductStock: (id, stock) => q.run('UPDATE products SET stock = @stock WHERE id = @id', { id, stock }),
+    setVariantStock: (id, stock) =>
+      q.run('UPDATE product_variants SET stock = @stock WHERE id = @id', { id, stock }),
+
+    setStockContext: (userId, reason) => q.run(d.setContext, { userId, reason }),
+    clearStockContext: () => q.run(d.clearContext),
+    movements: (f, limit, offset) =>
+      q.all<MovementRow>(
+        `SELECT m.id, m.product_id, m.variant_id, m.kind, m.order_id, m.user_id, u.name AS user_name, m.before,
+                m.after, m.delta, m.reason, m.created_at
+           FROM stock_movements m LEFT JOIN users u ON u.id = m.user_id
+         ${movementWhere(f)} ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
+        { ...movementBind(f), limit, offset },
+      ),
+    movementCount: async (f) =>
+      count(await q.get(`SELECT COUNT(*) AS n FROM stock_movements m ${movementWhere(f)}`, movementBind(f))),
   };
+}
+
+function sqliteRunner(db: Db): Runner {
+  // Each text prepared once: the lists' shapes and the product updates' column
+  // sets are few.
+  const prepared = new Map<string, Statement>();
+  const st = (sql: string) => {
+    let statement = prepared.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      prepared.set(sql, statement);
+    }
+    return statement;
+  };
+  return {
+    all: async <R>(sql: string, params?: Params) => (params ? st(sql).all(params) : st(sql).all()) as R[],
+    get: async <R>(sql: string, params?: Params) =>
+      (params ? st(sql).get(params) : st(sql).get()) as R | undefined,
+    run: async (sql, params) => void (params ? st(sql).run(params) : st(sql).run()),
+  };
+}
+
+function postgresRunner(pg: PgQuery): Runner {
+  const query = async <R>(sql: string, params?: Params) =>
+    (await (params ? pg.query(...named(sql, params)) : pg.query(sql))).rows as R[];
+  return {
+    all: <R>(sql: string, params?: Params) => query<R>(sql, params),
+    get: async <R>(sql: string, params?: Params) => (await query<R>(sql, params))[0],
+    run: async (sql, params) => void (await query(sql, params)),
+  };
+}
+
+export const adminCatalogueQueries = forEngine<AdminCatalogueQueries>({
+  sqlite: (db) => queriesOn(sqliteRunner(db), SQLITE),
+  postgres: (pg) => queriesOn(postgresRunner(pg), POSTGRES),
 });
 
-// The operator an order move's stock lines name (migration 051's stock_context).
-// On PostgreSQL the row stays locked by the writing transaction until it ends,
-// so no other transaction reads this context.
+// The operator an order move's stock lines name: SQLite's one stock_context
+// row (migration 051), PostgreSQL's settings of the transaction (migration 016).
 const MOVE_CONTEXT = {
-  set: 'UPDATE stock_context SET kind = NULL, order_id = NULL, user_id = $1, reason = NULL WHERE id = 1',
-  clear: 'UPDATE stock_context SET kind = NULL, order_id = NULL, user_id = NULL, reason = NULL WHERE id = 1',
+  sqlite: {
+    set: 'UPDATE stock_context SET kind = NULL, order_id = NULL, user_id = ?, reason = NULL WHERE id = 1',
+    clear:
+      'UPDATE stock_context SET kind = NULL, order_id = NULL, user_id = NULL, reason = NULL WHERE id = 1',
+  },
+  postgres: {
+    set: 'SELECT zv_set_move_context(NULL, NULL, $1, NULL)',
+    clear: POSTGRES.clearContext,
+  },
 };
 
 export interface MoveContextQueries {
@@ -492,15 +658,15 @@ export interface MoveContextQueries {
 
 export const moveContextQueries = forEngine<MoveContextQueries>({
   sqlite: (db) => {
-    const set = db.prepare(MOVE_CONTEXT.set.replace('$1', '?'));
-    const clear = db.prepare(MOVE_CONTEXT.clear);
+    const set = db.prepare(MOVE_CONTEXT.sqlite.set);
+    const clear = db.prepare(MOVE_CONTEXT.sqlite.clear);
     return {
       setMoveContext: async (userId) => void set.run(userId),
       clearMoveContext: async () => void clear.run(),
     };
   },
   postgres: (pg) => ({
-    setMoveContext: async (userId) => void (await pg.query(MOVE_CONTEXT.set, [userId])),
-    clearMoveContext: async () => void (await pg.query(MOVE_CONTEXT.clear)),
+    setMoveContext: async (userId) => void (await pg.query(MOVE_CONTEXT.postgres.set, [userId])),
+    clearMoveContext: async () => void (await pg.query(MOVE_CONTEXT.postgres.clear)),
   }),
 });

@@ -46,10 +46,10 @@ import { categoryJson } from './json.ts';
 const Deleted = Type.Object({ id: Type.Integer(), deleted: Type.Boolean() });
 
 export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+  const engine = app.engine;
   const api = typed(app);
-  const product = (id: number, request: FastifyRequest) => ({
-    data: catalogue.adminProduct(db, id, publicOrigin(request)),
+  const product = async (id: number, request: FastifyRequest) => ({
+    data: await catalogue.adminProduct(engine, id, publicOrigin(request)),
   });
   const productAnswer = { 200: Data(AdminProduct), ...refusals(401, 403, 404, 409, 422) };
 
@@ -69,8 +69,8 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const paging = pagingOf(request.query);
-      const { rows, total } = catalogue.categoryPage(
-        db,
+      const { rows, total } = await catalogue.categoryPage(
+        engine,
         request.query.sort ?? 'sort_order',
         request.query.order ?? 'asc',
         paging,
@@ -94,7 +94,7 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request, reply) => {
       reply.code(201);
-      return { data: catalogue.createCategory(db, actorOf(request), request.body) };
+      return { data: await catalogue.createCategory(engine, await actorOf(request), request.body) };
     },
   );
 
@@ -111,7 +111,7 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
         response: { 200: Data(Category), ...refusals(401, 403, 404, 422) },
       },
     },
-    async (request) => ({ data: categoryJson(catalogue.categoryOrMissing(db, request.params.id)) }),
+    async (request) => ({ data: categoryJson(await catalogue.categoryOrMissing(engine, request.params.id)) }),
   );
 
   api.put(
@@ -129,7 +129,7 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request) => ({
-      data: catalogue.updateCategory(db, actorOf(request), request.params.id, request.body),
+      data: await catalogue.updateCategory(engine, await actorOf(request), request.params.id, request.body),
     }),
   );
 
@@ -147,7 +147,7 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request) => {
-      catalogue.deleteCategory(db, actorOf(request), request.params.id);
+      await catalogue.deleteCategory(engine, await actorOf(request), request.params.id);
       return { data: { id: request.params.id, deleted: true } };
     },
   );
@@ -169,8 +169,8 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const q = request.query;
       const paging = pagingOf(q);
-      const { rows, total } = catalogue.productPage(
-        db,
+      const { rows, total } = await catalogue.productPage(
+        engine,
         { q: q.q, categoryId: q.category_id, active: q.active, stock: q.stock, lowMax: q.low_max },
         q.sort ?? 'id',
         q.order ?? 'desc',
@@ -195,7 +195,7 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request, reply) => {
-      const id = catalogue.createProduct(db, actorOf(request), request.body);
+      const id = await catalogue.createProduct(engine, await actorOf(request), request.body);
       reply.code(201);
       return product(id, request);
     },
@@ -232,7 +232,7 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request) => {
-      catalogue.updateProduct(db, actorOf(request), request.params.id, request.body);
+      await catalogue.updateProduct(engine, await actorOf(request), request.params.id, request.body);
       return product(request.params.id, request);
     },
   );
@@ -250,7 +250,9 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
         response: { 200: Data(Removal), ...refusals(401, 403, 404, 422) },
       },
     },
-    async (request) => ({ data: catalogue.removeProduct(db, actorOf(request), request.params.id) }),
+    async (request) => ({
+      data: await catalogue.removeProduct(engine, await actorOf(request), request.params.id),
+    }),
   );
 
   // Options and their values -----------------------------------------------------------------------
@@ -269,7 +271,7 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request, reply) => {
-      catalogue.addOption(db, actorOf(request), request.params.id, request.body);
+      await catalogue.addOption(engine, await actorOf(request), request.params.id, request.body);
       reply.code(201);
       return product(request.params.id, request);
     },
@@ -291,7 +293,12 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) =>
       product(
-        catalogue.renameOption(db, actorOf(request), request.params.id, request.body.attribute),
+        await catalogue.renameOption(
+          engine,
+          await actorOf(request),
+          request.params.id,
+          request.body.attribute,
+        ),
         request,
       ),
   );
@@ -309,7 +316,8 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
         response: productAnswer,
       },
     },
-    async (request) => product(catalogue.deleteOption(db, actorOf(request), request.params.id), request),
+    async (request) =>
+      product(await catalogue.deleteOption(engine, await actorOf(request), request.params.id), request),
   );
 
   api.post(
@@ -327,7 +335,12 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request, reply) => {
-      const productId = catalogue.addValue(db, actorOf(request), request.params.id, request.body.value);
+      const productId = await catalogue.addValue(
+        engine,
+        await actorOf(request),
+        request.params.id,
+        request.body.value,
+      );
       reply.code(201);
       return product(productId, request);
     },
@@ -348,7 +361,10 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request) =>
-      product(catalogue.renameValue(db, actorOf(request), request.params.id, request.body.value), request),
+      product(
+        await catalogue.renameValue(engine, await actorOf(request), request.params.id, request.body.value),
+        request,
+      ),
   );
 
   api.delete(
@@ -364,7 +380,8 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
         response: productAnswer,
       },
     },
-    async (request) => product(catalogue.deleteValue(db, actorOf(request), request.params.id), request),
+    async (request) =>
+      product(await catalogue.deleteValue(engine, await actorOf(request), request.params.id), request),
   );
 
   // Variants ---------------------------------------------------------------------------------------
@@ -383,7 +400,7 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request, reply) => {
-      catalogue.addVariant(db, actorOf(request), request.params.id, request.body);
+      await catalogue.addVariant(engine, await actorOf(request), request.params.id, request.body);
       reply.code(201);
       return product(request.params.id, request);
     },
@@ -404,7 +421,10 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request) =>
-      product(catalogue.updateVariant(db, actorOf(request), request.params.id, request.body), request),
+      product(
+        await catalogue.updateVariant(engine, await actorOf(request), request.params.id, request.body),
+        request,
+      ),
   );
 
   api.delete(
@@ -420,7 +440,8 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
         response: productAnswer,
       },
     },
-    async (request) => product(catalogue.removeVariant(db, actorOf(request), request.params.id), request),
+    async (request) =>
+      product(await catalogue.removeVariant(engine, await actorOf(request), request.params.id), request),
   );
 
   // Pictures ---------------------------------------------------------------------------------------
@@ -440,9 +461,9 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request, reply) => {
-      catalogue.productMustExist(db, request.params.id);
+      await catalogue.productMustExist(engine, request.params.id);
       const { path } = await storeProductPicture(app.config.mediaDir, await uploadedPicture(request));
-      catalogue.addImage(db, actorOf(request), request.params.id, path);
+      await catalogue.addImage(engine, await actorOf(request), request.params.id, path);
       reply.code(201);
       return product(request.params.id, request);
     },
@@ -463,7 +484,7 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request) => {
-      catalogue.orderImages(db, actorOf(request), request.params.id, request.body.ids);
+      await catalogue.orderImages(engine, await actorOf(request), request.params.id, request.body.ids);
       return product(request.params.id, request);
     },
   );
@@ -481,7 +502,8 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
         response: productAnswer,
       },
     },
-    async (request) => product(catalogue.deleteImage(db, actorOf(request), request.params.id), request),
+    async (request) =>
+      product(await catalogue.deleteImage(engine, await actorOf(request), request.params.id), request),
   );
 
   // Stock ------------------------------------------------------------------------------------------
@@ -500,7 +522,7 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request) => {
-      catalogue.changeStock(db, actorOf(request), request.params.id, request.body);
+      await catalogue.changeStock(engine, await actorOf(request), request.params.id, request.body);
       return product(request.params.id, request);
     },
   );
@@ -524,8 +546,8 @@ export async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const paging = pagingOf(request.query);
-      const { rows, total } = catalogue.movementPage(
-        db,
+      const { rows, total } = await catalogue.movementPage(
+        engine,
         { productId: request.query.product_id, variantId: request.query.variant_id },
         paging,
       );

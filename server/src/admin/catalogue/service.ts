@@ -2,13 +2,20 @@
 // pictures and stock changes. Each write runs in one transaction with its
 // audit row; stock changes leave their movement lines through the triggers
 // of migration 051, with this operator and reason as their context.
-import { nowIso, type Db } from '../../db/database.ts';
+//
+// Where two operators may change the same thing at once, the write first
+// locks the row it depends on (the product, a variant then its product, a
+// category) and reads it again under that lock; names that must be unique
+// are checked first for a clear answer, and the unique index refuses the
+// rare one that slips between the check and the write.
+import { nowIso } from '../../db/database.ts';
+import { isUniqueViolation, type Engine } from '../../db/engine.ts';
 import { searchFold } from '../../db/fold.ts';
 import { ApiError, FieldCheck, notFound, validationError } from '../../http/errors.ts';
 import type { Paging } from '../../http/envelope.ts';
 import { hasCentimePrecision } from '../../shared/money.ts';
-import { searchOn } from '../../catalogue/queries.ts';
-import { audit } from '../audit/service.ts';
+import { catalogueQueries } from '../../catalogue/queries.ts';
+import { recordAudit } from '../audit/service.ts';
 import { blankToNull, type Actor } from '../kit.ts';
 import {
   adminProductJson,
@@ -21,6 +28,7 @@ import {
 } from './json.ts';
 import {
   adminCatalogueQueries,
+  type AdminCatalogueQueries,
   type AdminProductRow,
   type CategoryFields,
   type CategorySort,
@@ -66,80 +74,110 @@ export function slugOf(text: string): string {
     .replace(/-+$/, '');
 }
 
-function freeSlug(base: string, taken: (slug: string) => boolean): string {
+async function freeSlug(base: string, taken: (slug: string) => Promise<boolean>): Promise<string> {
   const root = base || 'produit';
-  if (!taken(root)) return root;
-  for (let n = 2; ; n++) if (!taken(`${root}-${n}`)) return `${root}-${n}`;
+  if (!(await taken(root))) return root;
+  for (let n = 2; ; n++) if (!(await taken(`${root}-${n}`))) return `${root}-${n}`;
+}
+
+/** The form's field a unique index refused a write on. */
+function takenField(error: unknown): 'sku' | 'slug' | 'value' | undefined {
+  if (!isUniqueViolation(error)) return undefined;
+  // PostgreSQL names the index (products_sku_key), SQLite the columns (products.sku).
+  const { constraint, message } = error as { constraint?: string; message?: string };
+  const where = `${constraint ?? ''} ${message ?? ''}`;
+  return (['sku', 'slug', 'value'] as const).find((field) => where.includes(field));
+}
+
+const TAKEN = { sku: T.skuTaken, slug: T.slugTaken, value: T.valueTaken } as const;
+
+/** A write that a unique index may refuse, answered as the check before it would have. */
+async function unique<V>(write: () => Promise<V>): Promise<V> {
+  try {
+    return await write();
+  } catch (error) {
+    const field = takenField(error);
+    if (field) throw validationError({ [field]: [TAKEN[field]] }, TAKEN[field]);
+    throw error;
+  }
 }
 
 // Categories ----------------------------------------------------------------------------------
 
-export function categoryPage(db: Db, sort: CategorySort, dir: Direction, paging: Paging) {
-  const q = adminCatalogueQueries(db);
-  return {
-    rows: q.categoryPage(sort, dir, paging.perPage, paging.offset).map(categoryJson),
-    total: q.categoryCount(),
-  };
+export async function categoryPage(engine: Engine, sort: CategorySort, dir: Direction, paging: Paging) {
+  const q = adminCatalogueQueries(engine);
+  const [rows, total] = await Promise.all([
+    q.categoryPage(sort, dir, paging.perPage, paging.offset),
+    q.categoryCount(),
+  ]);
+  return { rows: rows.map(categoryJson), total };
 }
 
-export function categoryOrMissing(db: Db, id: number) {
-  const row = adminCatalogueQueries(db).category(id);
+export async function categoryOrMissing(engine: Engine, id: number) {
+  const row = await adminCatalogueQueries(engine).category(id);
   if (!row) throw notFound(T.categoryMissing);
   return row;
 }
 
-function categoryFields(
-  db: Db,
+async function categoryFields(
+  q: AdminCatalogueQueries,
   id: number | null,
   base: CategoryFields | null,
   body: CategoryInput,
-): CategoryFields {
-  const q = adminCatalogueQueries(db);
+): Promise<CategoryFields> {
   const check = new FieldCheck();
   const name = body.name_ar === undefined ? (base?.name_ar ?? null) : blankToNull(body.name_ar);
   if (!name) check.add('name_ar', T.nameRequired);
   const slug = body.slug === undefined ? (base?.slug ?? null) : blankToNull(body.slug);
-  if (slug && q.categorySlugTaken(slug, id)) check.add('slug', T.slugTaken);
+  if (slug && (await q.categorySlugTaken(slug, id))) check.add('slug', T.slugTaken);
   check.throwIfAny();
   return {
     name_ar: name!,
     name_fr: body.name_fr === undefined ? (base?.name_fr ?? null) : blankToNull(body.name_fr),
     slug:
-      slug ?? (base ? null : freeSlug(slugOf(body.name_fr || name!), (s) => q.categorySlugTaken(s, null))),
+      slug ??
+      (base ? null : await freeSlug(slugOf(body.name_fr || name!), (s) => q.categorySlugTaken(s, null))),
     icon: body.icon === undefined ? (base?.icon ?? null) : blankToNull(body.icon),
     sort_order: body.sort_order ?? base?.sort_order ?? 0,
     is_active: body.is_active === undefined ? (base?.is_active ?? 1) : body.is_active ? 1 : 0,
   };
 }
 
-export function createCategory(db: Db, actor: Actor, body: CategoryInput) {
-  return db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    const id = q.insertCategory(categoryFields(db, null, null, body));
-    const after = categoryJson(q.category(id)!);
-    audit(db, actor, 'create', 'category', id, null, after);
+export function createCategory(engine: Engine, actor: Actor, body: CategoryInput) {
+  return engine.transaction(async (tx) => {
+    const q = adminCatalogueQueries(tx);
+    const fields = await categoryFields(q, null, null, body);
+    const id = await unique(() => q.insertCategory(fields));
+    const after = categoryJson((await q.category(id))!);
+    await recordAudit(tx, actor, 'create', 'category', id, null, after);
     return after;
-  })();
+  });
 }
 
-export function updateCategory(db: Db, actor: Actor, id: number, body: CategoryInput) {
-  return db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    const row = categoryOrMissing(db, id);
-    q.updateCategory(id, categoryFields(db, id, row, body));
-    const after = categoryJson(q.category(id)!);
-    audit(db, actor, 'update', 'category', id, categoryJson(row), after);
+export function updateCategory(engine: Engine, actor: Actor, id: number, body: CategoryInput) {
+  return engine.transaction(async (tx) => {
+    const q = adminCatalogueQueries(tx);
+    await q.lockCategory(id);
+    const row = await categoryOrMissing(tx, id);
+    const fields = await categoryFields(q, id, row, body);
+    await unique(() => q.updateCategory(id, fields));
+    const after = categoryJson((await q.category(id))!);
+    await recordAudit(tx, actor, 'update', 'category', id, categoryJson(row), after);
     return after;
-  })();
+  });
 }
 
-export function deleteCategory(db: Db, actor: Actor, id: number): void {
-  db.transaction(() => {
-    const row = categoryOrMissing(db, id);
+export function deleteCategory(engine: Engine, actor: Actor, id: number): Promise<void> {
+  return engine.transaction(async (tx) => {
+    // A product being given this category holds it until its transaction
+    // ends: counted once it has, never left pointing at nothing.
+    const q = adminCatalogueQueries(tx);
+    await q.lockCategory(id);
+    const row = await categoryOrMissing(tx, id);
     if (row.products_count > 0) throw new ApiError(409, T.categoryInUse);
-    adminCatalogueQueries(db).deleteCategory(id);
-    audit(db, actor, 'delete', 'category', id, categoryJson(row), null);
-  })();
+    await q.deleteCategory(id);
+    await recordAudit(tx, actor, 'delete', 'category', id, categoryJson(row), null);
+  });
 }
 
 // Products ------------------------------------------------------------------------------------
@@ -153,14 +191,21 @@ export interface ProductListFilters {
 }
 
 /** The admin answers of these products, in the given order. */
-export function adminProducts(db: Db, ids: number[], origin: string): AdminProductJson[] {
+export async function adminProducts(
+  engine: Engine,
+  ids: number[],
+  origin: string,
+): Promise<AdminProductJson[]> {
   if (!ids.length) return [];
-  const q = adminCatalogueQueries(db);
-  const rows = new Map(q.products(ids).map((r) => [r.id, r]));
-  const images = q.images(ids);
-  const options = q.options(ids);
-  const values = q.values(ids);
-  const variants = q.variants(ids);
+  const q = adminCatalogueQueries(engine);
+  const [products, images, options, values, variants] = await Promise.all([
+    q.products(ids),
+    q.images(ids),
+    q.options(ids),
+    q.values(ids),
+    q.variants(ids),
+  ]);
+  const rows = new Map(products.map((r) => [r.id, r]));
   return ids
     .map((id) => rows.get(id))
     .filter((r): r is AdminProductRow => r !== undefined)
@@ -178,14 +223,14 @@ export function adminProducts(db: Db, ids: number[], origin: string): AdminProdu
     );
 }
 
-export function adminProduct(db: Db, id: number, origin: string): AdminProductJson {
-  const [product] = adminProducts(db, [id], origin);
+export async function adminProduct(engine: Engine, id: number, origin: string): Promise<AdminProductJson> {
+  const [product] = await adminProducts(engine, [id], origin);
   if (!product) throw notFound(T.productMissing);
   return product;
 }
 
-export function productPage(
-  db: Db,
+export async function productPage(
+  engine: Engine,
   filters: ProductListFilters,
   sort: ProductSort,
   dir: Direction,
@@ -198,8 +243,8 @@ export function productPage(
         .trim()
     : '';
   // The same folded search as the marketers' catalogue, hidden products included.
-  const search = folded ? JSON.stringify(searchOn(db).matches(folded)) : undefined;
-  const { ids, total } = adminCatalogueQueries(db).productPage(
+  const search = folded ? await catalogueQueries(engine).matches(folded) : undefined;
+  const { ids, total } = await adminCatalogueQueries(engine).productPage(
     {
       search,
       categoryId: filters.categoryId,
@@ -212,22 +257,21 @@ export function productPage(
     paging.perPage,
     paging.offset,
   );
-  return { rows: adminProducts(db, ids, origin), total };
+  return { rows: await adminProducts(engine, ids, origin), total };
 }
 
-function productOrMissing(db: Db, id: number): AdminProductRow {
-  const row = adminCatalogueQueries(db).product(id);
-  if (!row) throw notFound(T.productMissing);
-  return row;
+/** Locks the product (see the top of this file) and reads it. */
+async function lockedProduct(q: AdminCatalogueQueries, id: number): Promise<AdminProductRow> {
+  if (!(await q.lockProduct(id))) throw notFound(T.productMissing);
+  return (await q.product(id))!;
 }
 
-function productFields(
-  db: Db,
+async function productFields(
+  q: AdminCatalogueQueries,
   id: number | null,
   base: AdminProductRow | null,
   body: ProductInput,
-): ProductFields {
-  const q = adminCatalogueQueries(db);
+): Promise<ProductFields> {
   const check = new FieldCheck();
   const pick = <K extends keyof ProductInput & keyof AdminProductRow>(key: K) =>
     body[key] === undefined ? (base ? base[key] : null) : body[key];
@@ -235,18 +279,18 @@ function productFields(
   if (!name) check.add('name_ar', T.nameRequired);
   const nameFr = body.name_fr === undefined ? (base?.name_fr ?? null) : blankToNull(body.name_fr);
   const sku = body.sku === undefined ? (base?.sku ?? null) : blankToNull(body.sku);
-  if (sku && q.productSkuTaken(sku, id)) check.add('sku', T.skuTaken);
+  if (sku && (await q.productSkuTaken(sku, id))) check.add('sku', T.skuTaken);
   let slug = body.slug === undefined ? (base?.slug ?? null) : blankToNull(body.slug);
-  if (slug && q.productSlugTaken(slug, id)) check.add('slug', T.slugTaken);
+  if (slug && (await q.productSlugTaken(slug, id))) check.add('slug', T.slugTaken);
   const categoryId = pick('category_id') as number | null;
-  if (categoryId !== null && body.category_id !== undefined && !q.categoryExists(categoryId))
+  if (categoryId !== null && body.category_id !== undefined && !(await q.categoryExists(categoryId)))
     check.add('category_id', T.categoryMissing);
   const price = pick('wholesale_price') as number | null;
   if (price !== null && !hasCentimePrecision(price)) check.add('wholesale_price', T.pricePrecision);
-  if (body.stock !== undefined && id !== null && q.variantCount(id) > 0)
+  if (body.stock !== undefined && id !== null && (await q.variantCount(id)) > 0)
     check.add('stock', T.stockWithVariants);
   check.throwIfAny();
-  slug ??= freeSlug(slugOf(nameFr || name!), (s) => q.productSlugTaken(s, id));
+  slug ??= await freeSlug(slugOf(nameFr || name!), (s) => q.productSlugTaken(s, id));
   return {
     category_id: categoryId,
     name_ar: name!,
@@ -269,52 +313,54 @@ function snapshot(r: AdminProductRow) {
   return rest;
 }
 
-export function createProduct(db: Db, actor: Actor, body: ProductInput): number {
-  return db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    const fields = productFields(db, null, null, body);
+export function createProduct(engine: Engine, actor: Actor, body: ProductInput): Promise<number> {
+  return engine.transaction(async (tx) => {
+    const q = adminCatalogueQueries(tx);
+    const fields = await productFields(q, null, null, body);
     // The first stock is a manual line of its own, from zero.
-    const id = q.insertProduct({ ...fields, stock: 0 }, nowIso());
+    const id = await unique(() => q.insertProduct({ ...fields, stock: 0 }, nowIso()));
     if (fields.stock > 0) {
-      q.setStockContext(actor.id, 'المخزون الأول');
-      q.setProductStock(id, fields.stock);
-      q.clearStockContext();
+      await q.setStockContext(actor.id, 'المخزون الأول');
+      await q.setProductStock(id, fields.stock);
+      await q.clearStockContext();
     }
-    audit(db, actor, 'create', 'product', id, null, snapshot(q.product(id)!));
+    await recordAudit(tx, actor, 'create', 'product', id, null, snapshot((await q.product(id))!));
     return id;
-  })();
+  });
 }
 
-export function updateProduct(db: Db, actor: Actor, id: number, body: ProductInput): void {
-  db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    const row = productOrMissing(db, id);
-    const fields = productFields(db, id, row, body);
+export function updateProduct(engine: Engine, actor: Actor, id: number, body: ProductInput): Promise<void> {
+  return engine.transaction(async (tx) => {
+    const q = adminCatalogueQueries(tx);
+    const row = await lockedProduct(q, id);
+    const fields = await productFields(q, id, row, body);
     const changes: Partial<ProductFields> = {};
     for (const key of Object.keys(fields) as (keyof ProductFields)[]) {
       if (fields[key] !== row[key]) (changes as Record<string, unknown>)[key] = fields[key];
     }
-    q.setStockContext(actor.id, 'تعديل المنتج');
-    q.updateProduct(id, changes, nowIso());
-    q.clearStockContext();
-    audit(db, actor, 'update', 'product', id, snapshot(row), snapshot(q.product(id)!));
-  })();
+    await q.setStockContext(actor.id, 'تعديل المنتج');
+    await unique(() => q.updateProduct(id, changes, nowIso()));
+    await q.clearStockContext();
+    await recordAudit(tx, actor, 'update', 'product', id, snapshot(row), snapshot((await q.product(id))!));
+  });
 }
 
 /** Deletes a product no order names; one that orders name is hidden instead (orders keep their copy). */
-export function removeProduct(db: Db, actor: Actor, id: number) {
-  return db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    const row = productOrMissing(db, id);
+export function removeProduct(engine: Engine, actor: Actor, id: number) {
+  return engine.transaction(async (tx) => {
+    // Under the product's lock an order still being placed for it has either
+    // ended (and is seen below) or waits, and then finds the product gone.
+    const q = adminCatalogueQueries(tx);
+    const row = await lockedProduct(q, id);
     if (row.has_orders) {
-      q.hideProduct(id, nowIso());
-      audit(db, actor, 'hide', 'product', id, snapshot(row), snapshot(q.product(id)!));
+      await q.hideProduct(id, nowIso());
+      await recordAudit(tx, actor, 'hide', 'product', id, snapshot(row), snapshot((await q.product(id))!));
       return { id, deleted: false, is_active: false };
     }
-    q.deleteProduct(id);
-    audit(db, actor, 'delete', 'product', id, snapshot(row), null);
+    await q.deleteProduct(id);
+    await recordAudit(tx, actor, 'delete', 'product', id, snapshot(row), null);
     return { id, deleted: true, is_active: false };
-  })();
+  });
 }
 
 // Options -------------------------------------------------------------------------------------
@@ -325,122 +371,130 @@ function optionText(field: string, raw: string, missing: string): string {
   return text;
 }
 
-function optionOrMissing(db: Db, id: number) {
-  const row = adminCatalogueQueries(db).option(id);
+/** An option, read again once its product is locked (it may have gone meanwhile). */
+async function lockedOption(q: AdminCatalogueQueries, id: number) {
+  const found = await q.option(id);
+  if (found) await q.lockProduct(found.product_id);
+  const row = found && (await q.option(id));
   if (!row) throw notFound(T.optionMissing);
   return row;
 }
 
-function valueOrMissing(db: Db, id: number) {
-  const row = adminCatalogueQueries(db).value(id);
+async function lockedValue(q: AdminCatalogueQueries, id: number) {
+  const found = await q.value(id);
+  if (found) await q.lockProduct(found.product_id);
+  const row = found && (await q.value(id));
   if (!row) throw notFound(T.valueMissing);
   return row;
 }
 
 export function addOption(
-  db: Db,
+  engine: Engine,
   actor: Actor,
   productId: number,
   body: { attribute: string; values?: string[] },
-): void {
-  db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    productOrMissing(db, productId);
+): Promise<void> {
+  return engine.transaction(async (tx) => {
+    const q = adminCatalogueQueries(tx);
+    await lockedProduct(q, productId);
     const attribute = optionText('attribute', body.attribute, T.optionRequired);
-    if (q.optionTaken(productId, attribute, null))
+    if (await q.optionTaken(productId, attribute, null))
       throw validationError({ attribute: [T.optionTaken] }, T.optionTaken);
     const values = [
       ...new Set((body.values ?? []).map((v) => blankToNull(v)).filter((v): v is string => !!v)),
     ];
-    const id = q.insertOption(productId, attribute);
-    for (const v of values) q.insertValue(id, v);
-    q.touchProduct(productId, nowIso());
-    audit(db, actor, 'create', 'option', id, null, { product_id: productId, attribute, values });
-  })();
+    const id = await q.insertOption(productId, attribute);
+    for (const v of values) await q.insertValue(id, v);
+    await q.touchProduct(productId, nowIso());
+    await recordAudit(tx, actor, 'create', 'option', id, null, { product_id: productId, attribute, values });
+  });
 }
 
-export function renameOption(db: Db, actor: Actor, id: number, attribute: string): number {
-  return db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    const row = optionOrMissing(db, id);
+export function renameOption(engine: Engine, actor: Actor, id: number, attribute: string): Promise<number> {
+  return engine.transaction(async (tx) => {
+    const q = adminCatalogueQueries(tx);
+    const row = await lockedOption(q, id);
     const text = optionText('attribute', attribute, T.optionRequired);
-    if (q.optionTaken(row.product_id, text, id))
+    if (await q.optionTaken(row.product_id, text, id))
       throw validationError({ attribute: [T.optionTaken] }, T.optionTaken);
-    q.renameOption(id, text);
-    q.touchProduct(row.product_id, nowIso());
-    audit(db, actor, 'update', 'option', id, row, { ...row, attribute: text });
+    await q.renameOption(id, text);
+    await q.touchProduct(row.product_id, nowIso());
+    await recordAudit(tx, actor, 'update', 'option', id, row, { ...row, attribute: text });
     return row.product_id;
-  })();
+  });
 }
 
-export function deleteOption(db: Db, actor: Actor, id: number): number {
-  return db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    const row = optionOrMissing(db, id);
-    q.deleteOption(id);
-    q.touchProduct(row.product_id, nowIso());
-    audit(db, actor, 'delete', 'option', id, row, null);
+export function deleteOption(engine: Engine, actor: Actor, id: number): Promise<number> {
+  return engine.transaction(async (tx) => {
+    const q = adminCatalogueQueries(tx);
+    const row = await lockedOption(q, id);
+    await q.deleteOption(id);
+    await q.touchProduct(row.product_id, nowIso());
+    await recordAudit(tx, actor, 'delete', 'option', id, row, null);
     return row.product_id;
-  })();
+  });
 }
 
-export function addValue(db: Db, actor: Actor, optionId: number, value: string): number {
-  return db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    const option = optionOrMissing(db, optionId);
+export function addValue(engine: Engine, actor: Actor, optionId: number, value: string): Promise<number> {
+  return engine.transaction(async (tx) => {
+    const q = adminCatalogueQueries(tx);
+    const option = await lockedOption(q, optionId);
     const text = optionText('value', value, T.valueRequired);
-    if (q.valueTaken(optionId, text, null)) throw validationError({ value: [T.valueTaken] }, T.valueTaken);
-    const id = q.insertValue(optionId, text);
-    q.touchProduct(option.product_id, nowIso());
-    audit(db, actor, 'create', 'option_value', id, null, { option_id: optionId, value: text });
+    if (await q.valueTaken(optionId, text, null))
+      throw validationError({ value: [T.valueTaken] }, T.valueTaken);
+    const id = await unique(() => q.insertValue(optionId, text));
+    await q.touchProduct(option.product_id, nowIso());
+    await recordAudit(tx, actor, 'create', 'option_value', id, null, { option_id: optionId, value: text });
     return option.product_id;
-  })();
+  });
 }
 
-export function renameValue(db: Db, actor: Actor, id: number, value: string): number {
-  return db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    const row = valueOrMissing(db, id);
+export function renameValue(engine: Engine, actor: Actor, id: number, value: string): Promise<number> {
+  return engine.transaction(async (tx) => {
+    const q = adminCatalogueQueries(tx);
+    const row = await lockedValue(q, id);
     const text = optionText('value', value, T.valueRequired);
-    if (q.valueTaken(row.option_id, text, id)) throw validationError({ value: [T.valueTaken] }, T.valueTaken);
-    q.renameValue(id, text);
-    q.touchProduct(row.product_id, nowIso());
-    audit(db, actor, 'update', 'option_value', id, row, { ...row, value: text });
+    if (await q.valueTaken(row.option_id, text, id))
+      throw validationError({ value: [T.valueTaken] }, T.valueTaken);
+    await unique(() => q.renameValue(id, text));
+    await q.touchProduct(row.product_id, nowIso());
+    await recordAudit(tx, actor, 'update', 'option_value', id, row, { ...row, value: text });
     return row.product_id;
-  })();
+  });
 }
 
-export function deleteValue(db: Db, actor: Actor, id: number): number {
-  return db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    const row = valueOrMissing(db, id);
-    q.deleteValue(id);
-    q.touchProduct(row.product_id, nowIso());
-    audit(db, actor, 'delete', 'option_value', id, row, null);
+export function deleteValue(engine: Engine, actor: Actor, id: number): Promise<number> {
+  return engine.transaction(async (tx) => {
+    const q = adminCatalogueQueries(tx);
+    const row = await lockedValue(q, id);
+    await q.deleteValue(id);
+    await q.touchProduct(row.product_id, nowIso());
+    await recordAudit(tx, actor, 'delete', 'option_value', id, row, null);
     return row.product_id;
-  })();
+  });
 }
 
 // Variants ------------------------------------------------------------------------------------
 
-function variantOrMissing(db: Db, id: number) {
-  const row = adminCatalogueQueries(db).variant(id);
+/** A variant, locked with its product (see lockVariant) and read under that lock. */
+async function lockedVariant(q: AdminCatalogueQueries, id: number) {
+  const productId = await q.lockVariant(id);
+  const row = productId !== undefined ? await q.variant(id) : undefined;
   if (!row) throw notFound(T.variantMissing);
   return row;
 }
 
-function variantFields(
-  db: Db,
+async function variantFields(
+  q: AdminCatalogueQueries,
   id: number | null,
   base: VariantFields | null,
   body: VariantInput,
-): VariantFields {
-  const q = adminCatalogueQueries(db);
+): Promise<VariantFields> {
   const check = new FieldCheck();
   const name = body.name_ar === undefined ? (base?.name_ar ?? null) : blankToNull(body.name_ar);
   if (!name) check.add('name_ar', T.nameRequired);
   const sku = body.sku === undefined ? (base?.sku ?? null) : blankToNull(body.sku);
-  if (sku && q.variantSkuTaken(sku, id)) check.add('sku', T.skuTaken);
+  if (sku && (await q.variantSkuTaken(sku, id))) check.add('sku', T.skuTaken);
   const extra = body.additional_price ?? base?.additional_price ?? 0;
   if (!hasCentimePrecision(extra)) check.add('additional_price', T.pricePrecision);
   check.throwIfAny();
@@ -454,151 +508,182 @@ function variantFields(
   };
 }
 
-export function addVariant(db: Db, actor: Actor, productId: number, body: VariantInput): void {
-  db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    productOrMissing(db, productId);
-    const fields = variantFields(db, null, null, body);
-    q.setStockContext(actor.id, 'نوع جديد');
-    const id = q.insertVariant(productId, fields);
-    q.totalVariantStock(productId);
-    q.clearStockContext();
-    q.touchProduct(productId, nowIso());
-    audit(db, actor, 'create', 'variant', id, null, q.variant(id));
-  })();
+export function addVariant(
+  engine: Engine,
+  actor: Actor,
+  productId: number,
+  body: VariantInput,
+): Promise<void> {
+  return engine.transaction(async (tx) => {
+    const q = adminCatalogueQueries(tx);
+    await lockedProduct(q, productId);
+    const fields = await variantFields(q, null, null, body);
+    await q.setStockContext(actor.id, 'نوع جديد');
+    const id = await unique(() => q.insertVariant(productId, fields));
+    await q.totalVariantStock(productId);
+    await q.clearStockContext();
+    await q.touchProduct(productId, nowIso());
+    await recordAudit(tx, actor, 'create', 'variant', id, null, await q.variant(id));
+  });
 }
 
-export function updateVariant(db: Db, actor: Actor, id: number, body: VariantInput): number {
-  return db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    const row = variantOrMissing(db, id);
-    q.setStockContext(actor.id, 'تعديل النوع');
-    q.updateVariant(id, variantFields(db, id, row, body));
-    q.totalVariantStock(row.product_id);
-    q.clearStockContext();
-    q.touchProduct(row.product_id, nowIso());
-    audit(db, actor, 'update', 'variant', id, row, q.variant(id));
+export function updateVariant(engine: Engine, actor: Actor, id: number, body: VariantInput): Promise<number> {
+  return engine.transaction(async (tx) => {
+    const q = adminCatalogueQueries(tx);
+    const row = await lockedVariant(q, id);
+    const fields = await variantFields(q, id, row, body);
+    await q.setStockContext(actor.id, 'تعديل النوع');
+    await unique(() => q.updateVariant(id, fields));
+    await q.totalVariantStock(row.product_id);
+    await q.clearStockContext();
+    await q.touchProduct(row.product_id, nowIso());
+    await recordAudit(tx, actor, 'update', 'variant', id, row, await q.variant(id));
     return row.product_id;
-  })();
+  });
 }
 
 /** Deletes a variant no order names; one that orders name is switched off instead. */
-export function removeVariant(db: Db, actor: Actor, id: number): number {
-  return db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    const row = variantOrMissing(db, id);
-    if (q.variantOrdered(id)) {
-      q.updateVariant(id, { ...row, is_active: 0 });
-      audit(db, actor, 'deactivate', 'variant', id, row, q.variant(id));
+export function removeVariant(engine: Engine, actor: Actor, id: number): Promise<number> {
+  return engine.transaction(async (tx) => {
+    const q = adminCatalogueQueries(tx);
+    const row = await lockedVariant(q, id);
+    if (await q.variantOrdered(id)) {
+      await q.updateVariant(id, { ...row, is_active: 0 });
+      await recordAudit(tx, actor, 'deactivate', 'variant', id, row, await q.variant(id));
     } else {
       // Its units leave the shelf as a line of their own before it goes.
-      q.setStockContext(actor.id, 'حذف النوع');
-      if (row.stock > 0) q.setVariantStock(id, 0);
-      q.clearStockContext();
-      q.deleteVariant(id);
-      audit(db, actor, 'delete', 'variant', id, row, null);
+      await q.setStockContext(actor.id, 'حذف النوع');
+      if (row.stock > 0) await q.setVariantStock(id, 0);
+      await q.clearStockContext();
+      await q.deleteVariant(id);
+      await recordAudit(tx, actor, 'delete', 'variant', id, row, null);
     }
-    q.totalVariantStock(row.product_id);
-    q.touchProduct(row.product_id, nowIso());
+    await q.totalVariantStock(row.product_id);
+    await q.touchProduct(row.product_id, nowIso());
     return row.product_id;
-  })();
+  });
 }
 
 // Pictures ------------------------------------------------------------------------------------
 
-export function productMustExist(db: Db, id: number): void {
-  productOrMissing(db, id);
+/** Refuses an upload for a product that is not there before its file is decoded and stored. */
+export async function productMustExist(engine: Engine, id: number): Promise<void> {
+  if (!(await adminCatalogueQueries(engine).product(id))) throw notFound(T.productMissing);
 }
 
-export function addImage(db: Db, actor: Actor, productId: number, path: string): void {
-  db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    productOrMissing(db, productId);
-    const position = q.nextImagePosition(productId);
-    const id = q.insertImage(productId, path, position, position === 0);
-    q.touchProduct(productId, nowIso());
-    audit(db, actor, 'create', 'image', id, null, q.image(id));
-  })();
+export function addImage(engine: Engine, actor: Actor, productId: number, path: string): Promise<void> {
+  return engine.transaction(async (tx) => {
+    const q = adminCatalogueQueries(tx);
+    await lockedProduct(q, productId);
+    const position = await q.nextImagePosition(productId);
+    const id = await q.insertImage(productId, path, position, position === 0);
+    await q.touchProduct(productId, nowIso());
+    await recordAudit(tx, actor, 'create', 'image', id, null, await q.image(id));
+  });
 }
 
-export function orderImages(db: Db, actor: Actor, productId: number, ids: number[]): void {
-  db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    productOrMissing(db, productId);
-    const current = q.images([productId]);
+export function orderImages(engine: Engine, actor: Actor, productId: number, ids: number[]): Promise<void> {
+  return engine.transaction(async (tx) => {
+    const q = adminCatalogueQueries(tx);
+    await lockedProduct(q, productId);
+    const current = await q.images([productId]);
     const known = new Set(current.map((i) => i.id));
     if (new Set(ids).size !== ids.length || ids.length !== known.size || ids.some((id) => !known.has(id)))
       throw validationError({ ids: [T.imageOrder] }, T.imageOrder);
-    ids.forEach((id, i) => q.placeImage(id, i, i === 0));
-    q.touchProduct(productId, nowIso());
-    audit(db, actor, 'reorder', 'product_images', productId, { ids: current.map((i) => i.id) }, { ids });
-  })();
+    for (const [i, id] of ids.entries()) await q.placeImage(id, i, i === 0);
+    await q.touchProduct(productId, nowIso());
+    await recordAudit(
+      tx,
+      actor,
+      'reorder',
+      'product_images',
+      productId,
+      { ids: current.map((i) => i.id) },
+      { ids },
+    );
+  });
 }
 
-export function deleteImage(db: Db, actor: Actor, id: number): number {
-  return db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    const row = q.image(id);
+export function deleteImage(engine: Engine, actor: Actor, id: number): Promise<number> {
+  return engine.transaction(async (tx) => {
+    const q = adminCatalogueQueries(tx);
+    const found = await q.image(id);
+    if (found) await q.lockProduct(found.product_id);
+    const row = found && (await q.image(id));
     if (!row) throw notFound(T.imageMissing);
-    q.deleteImage(id);
+    await q.deleteImage(id);
     // The first picture left becomes the primary one when the primary went.
-    const rest = q.images([row.product_id]);
+    const rest = await q.images([row.product_id]);
     if (row.is_primary && rest.length && !rest.some((i) => i.is_primary))
-      q.placeImage(rest[0].id, rest[0].sort_order, true);
-    q.touchProduct(row.product_id, nowIso());
-    audit(db, actor, 'delete', 'image', id, row, null);
+      await q.placeImage(rest[0].id, rest[0].sort_order, true);
+    await q.touchProduct(row.product_id, nowIso());
+    await recordAudit(tx, actor, 'delete', 'image', id, row, null);
     return row.product_id;
-  })();
+  });
 }
 
 // Stock ---------------------------------------------------------------------------------------
 
-export function changeStock(db: Db, actor: Actor, productId: number, body: StockInput): void {
-  db.transaction(() => {
-    const q = adminCatalogueQueries(db);
-    productOrMissing(db, productId);
+export function changeStock(
+  engine: Engine,
+  actor: Actor,
+  productId: number,
+  body: StockInput,
+): Promise<void> {
+  return engine.transaction(async (tx) => {
+    const q = adminCatalogueQueries(tx);
+    // What changes is locked before it is read: two operators adjusting one
+    // stock at once both count, one after the other.
+    const variantId = body.variant_id ?? null;
+    const owner = variantId !== null ? await q.lockVariant(variantId) : undefined;
+    if (owner !== productId && !(await q.lockProduct(productId))) throw notFound(T.productMissing);
     const check = new FieldCheck();
     const reason = blankToNull(body.reason);
     if (!reason) check.add('reason', T.reasonRequired);
     if ((body.set === undefined) === (body.adjust === undefined)) check.add('set', T.stockOneOf);
     if (body.adjust === 0) check.add('adjust', T.adjustZero);
-    const variantId = body.variant_id ?? null;
-    const variant = variantId !== null ? q.variant(variantId) : undefined;
-    if (variantId !== null && variant?.product_id !== productId) check.add('variant_id', T.variantForeign);
-    if (variantId === null && q.variantCount(productId) > 0) check.add('variant_id', T.variantRequired);
+    const variant = owner === productId && variantId !== null ? await q.variant(variantId) : undefined;
+    if (variantId !== null && !variant) check.add('variant_id', T.variantForeign);
+    if (variantId === null && (await q.variantCount(productId)) > 0)
+      check.add('variant_id', T.variantRequired);
     check.throwIfAny();
 
-    const before = variant ? variant.stock : q.product(productId)!.stock;
+    const before = variant ? variant.stock : (await q.product(productId))!.stock;
     const after = body.set ?? before + body.adjust!;
     if (after < 0)
       throw validationError(
         { [body.set === undefined ? 'adjust' : 'set']: [T.stockNegative] },
         T.stockNegative,
       );
-    q.setStockContext(actor.id, reason);
+    await q.setStockContext(actor.id, reason);
     if (variant) {
-      q.setVariantStock(variant.id, after);
-      q.totalVariantStock(productId);
+      await q.setVariantStock(variant.id, after);
+      await q.totalVariantStock(productId);
     } else {
-      q.setProductStock(productId, after);
+      await q.setProductStock(productId, after);
     }
-    q.clearStockContext();
-    audit(
-      db,
+    await q.clearStockContext();
+    await recordAudit(
+      tx,
       actor,
       'stock',
       variant ? 'variant' : 'product',
       variant?.id ?? productId,
       { stock: before },
-      {
-        stock: after,
-        reason,
-      },
+      { stock: after, reason },
     );
-  })();
+  });
 }
 
-export function movementPage(db: Db, filters: { productId?: number; variantId?: number }, paging: Paging) {
-  const q = adminCatalogueQueries(db);
-  return { rows: q.movements(filters, paging.perPage, paging.offset), total: q.movementCount(filters) };
+export async function movementPage(
+  engine: Engine,
+  filters: { productId?: number; variantId?: number },
+  paging: Paging,
+) {
+  const q = adminCatalogueQueries(engine);
+  const [rows, total] = await Promise.all([
+    q.movements(filters, paging.perPage, paging.offset),
+    q.movementCount(filters),
+  ]);
+  return { rows, total };
 }

@@ -91,7 +91,7 @@ export async function adminMarketerRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      await marketers.blockMarketer(engine, actorOf(request), request.params.id, request.body.reason);
+      await marketers.blockMarketer(engine, await actorOf(request), request.params.id, request.body.reason);
       return { data: await marketers.marketerRecord(engine, request.params.id, publicOrigin(request)) };
     },
   );
@@ -111,7 +111,7 @@ export async function adminMarketerRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      await marketers.unblockMarketer(engine, actorOf(request), request.params.id, request.body.reason);
+      await marketers.unblockMarketer(engine, await actorOf(request), request.params.id, request.body.reason);
       return { data: await marketers.marketerRecord(engine, request.params.id, publicOrigin(request)) };
     },
   );

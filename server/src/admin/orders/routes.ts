@@ -120,7 +120,7 @@ export async function adminOrderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { status, tracking_number: trackingNumber, notes } = request.body;
       const { orderId } = deliver(
-        await orders.moveByOperator(engine, actorOf(request), request.params.id, status, {
+        await orders.moveByOperator(engine, await actorOf(request), request.params.id, status, {
           trackingNumber,
           notes,
         }),
@@ -147,7 +147,7 @@ export async function adminOrderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { ids, status, tracking_number: trackingNumber, notes } = request.body;
       const origin = publicOrigin(request);
-      const outcomes = await orders.moveMany(engine, actorOf(request), ids, status, {
+      const outcomes = await orders.moveMany(engine, await actorOf(request), ids, status, {
         trackingNumber,
         notes,
       });

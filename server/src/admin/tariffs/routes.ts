@@ -45,7 +45,7 @@ export async function adminTariffRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => ({
-      data: await tariffs.updateRates(engine, actorOf(request), request.params.id, request.body),
+      data: await tariffs.updateRates(engine, await actorOf(request), request.params.id, request.body),
     }),
   );
 
@@ -81,7 +81,9 @@ export async function adminTariffRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       reply.code(201);
-      return { data: await tariffs.addCommune(engine, actorOf(request), request.params.id, request.body) };
+      return {
+        data: await tariffs.addCommune(engine, await actorOf(request), request.params.id, request.body),
+      };
     },
   );
 
@@ -100,7 +102,7 @@ export async function adminTariffRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => ({
-      data: await tariffs.updateCommune(engine, actorOf(request), request.params.id, request.body),
+      data: await tariffs.updateCommune(engine, await actorOf(request), request.params.id, request.body),
     }),
   );
 }
