@@ -1,13 +1,17 @@
 // The yardstick of the cold-start figure: Fastify with one route, started the
 // same way as the platform server, on a port the bench reads from its output.
-// With `--instances N` (node:cluster, one port) it shows how many requests a
-// second the load generator itself can send, when the server is not what limits.
+// With `--instances N` (node:cluster, one port) and `--bytes B` (answers of B
+// bytes, as large as the measured ones) it shows how many requests a second
+// the load generator itself can take, when the server is not what limits.
 import cluster from 'node:cluster';
 import { parseArgs } from 'node:util';
 import Fastify from 'fastify';
 
-const { values } = parseArgs({ options: { instances: { type: 'string', default: '1' } } });
+const { values } = parseArgs({
+  options: { instances: { type: 'string', default: '1' }, bytes: { type: 'string', default: '0' } },
+});
 const instances = Number(values.instances);
+const bytes = Number(values.bytes);
 
 if (cluster.isPrimary && instances > 1) {
   let listening = 0;
@@ -24,7 +28,14 @@ if (cluster.isPrimary && instances > 1) {
     });
 } else {
   const app = Fastify();
-  app.get('/api/v1/health', async () => ({ data: { status: 'ok' } }));
+  if (bytes > 0) {
+    const answer = Buffer.from(JSON.stringify({ data: 'x'.repeat(Math.max(0, bytes - 11)) }));
+    app.get('/api/v1/health', (_request, reply) => {
+      reply.type('application/json').send(answer);
+    });
+  } else {
+    app.get('/api/v1/health', async () => ({ data: { status: 'ok' } }));
+  }
   const address = await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });
   if (cluster.isPrimary) console.log(`Zelvano is running at ${address}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const)

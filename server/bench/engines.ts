@@ -34,7 +34,7 @@ import {
 import {
   CONNECTIONS,
   ORDERS_PER_SECOND,
-  TARGET_SQL,
+  ORDERABLE_SQL,
   WARMUP,
   WORKERS,
   addRound,
@@ -46,6 +46,7 @@ import {
   orderRequest,
   placeOrders,
   readLoads,
+  call,
   registerMarketer,
   spread,
   startProcess,
@@ -74,7 +75,8 @@ interface Subject {
   instances: number;
   child: ChildProcess;
   base: string;
-  order: Request;
+  /** One order per marketer; the first also places the orders beside the reads. */
+  orders: Request[];
   mixed: Request[];
 }
 
@@ -89,7 +91,14 @@ interface Row {
   note: string;
 }
 
-const serverEnv = { LOG_LEVEL: 'info', RATE_LIMIT_AUTH: '100000000' };
+const serverEnv = { LOG_LEVEL: 'info', RATE_LIMIT_AUTH: '100000000', RATE_LIMIT_AUTH_ADDRESS: '100000000' };
+/**
+ * POST /orders comes from this many marketers, one per connection, each
+ * selling its own product: one marketer's orders wait for each other (their
+ * parcel is found under a lock on the marketer), as orders of one product
+ * wait for its stock row, which is not what several instances are for.
+ */
+const MARKETERS = Number(process.env.BENCH_MARKETERS ?? CONNECTIONS);
 
 export async function runEngines(options: EnginesOptions): Promise<number> {
   let cluster: ThrowawayPostgres;
@@ -110,7 +119,7 @@ export async function runEngines(options: EnginesOptions): Promise<number> {
     .filter(Boolean);
   const wanted = (name: string) => !only || only.some((w) => name.includes(w));
   const rows: Row[] = [];
-  let generator: Figures | undefined;
+  const generators: string[] = [];
   // One secret for the run, shared by the instances, never written anywhere.
   const jwtSecret = randomBytes(48).toString('base64url');
   try {
@@ -141,21 +150,6 @@ export async function runEngines(options: EnginesOptions): Promise<number> {
       await stopProcess(first.child);
     }
 
-    console.log(`\nload generator: ${WORKERS} threads, ${CONNECTIONS} connections…`);
-    const bare = await startProcess('bench/bareServer.ts', {}, ['--instances', String(GENERATOR_PROCESSES)]);
-    try {
-      const health = [{ path: '/api/v1/health' }];
-      await load(bare.base, health, WARMUP);
-      generator = emptyFigures();
-      for (let i = 0; i < ROUNDS; i++)
-        addRound(generator, await load(bare.base, health, options.duration), 1);
-      console.log(
-        `| bare route, ${GENERATOR_PROCESSES} processes | ${median(generator.rps).toFixed(0)} req/s | p99 ${median(generator.p99)} ms |`,
-      );
-    } finally {
-      await stopProcess(bare.child);
-    }
-
     for (const factor of options.sizes) {
       // This size's catalogue on each engine, the bench's product stocked for every order.
       const sqliteDir = copyOf(template, folders);
@@ -164,13 +158,13 @@ export async function runEngines(options: EnginesOptions): Promise<number> {
       {
         const { db } = openDatabase(sqliteDir);
         if (factor > 1) growCatalogue(db, today * factor);
-        db.prepare(`UPDATE products SET stock = ${TARGET_STOCK} WHERE id = (${idOf(TARGET_SQL)})`).run();
+        db.prepare(`UPDATE products SET stock = ${TARGET_STOCK} WHERE id IN (${idOf(ORDERABLE_SQL)})`).run();
         db.close();
       }
       const pool = new pg.Pool({ connectionString: sizeUrl, max: 2 });
       try {
         if (factor > 1) await growCataloguePg(pool, today * factor);
-        await pool.query(`UPDATE products SET stock = ${TARGET_STOCK} WHERE id = (${idOf(TARGET_SQL)})`);
+        await pool.query(`UPDATE products SET stock = ${TARGET_STOCK} WHERE id IN (${idOf(ORDERABLE_SQL)})`);
       } finally {
         await pool.end();
       }
@@ -218,21 +212,30 @@ export async function runEngines(options: EnginesOptions): Promise<number> {
         }
       }
 
-      const loads: Array<{ name: string; requests: (s: Subject) => Request[]; withOrders?: boolean }> = [
+      generators.push(
+        await generatorCeiling(size, await meanAnswerBytes(subjects[0].base, subjects[0].mixed), options),
+      );
+
+      const loads: Array<{
+        name: string;
+        requests: (s: Subject) => Request[];
+        withOrders?: boolean;
+        ownRequest?: boolean;
+      }> = [
         { name: `mixed reads + ${ORDERS_PER_SECOND} orders/s`, requests: (s) => s.mixed, withOrders: true },
         { name: 'mixed reads', requests: (s) => s.mixed },
-        { name: 'POST /orders', requests: (s) => [s.order] },
+        { name: `POST /orders (${MARKETERS} marketers)`, requests: (s) => s.orders, ownRequest: true },
       ];
       for (const l of loads.filter((l) => wanted(l.name))) {
-        for (const s of subjects) await load(s.base, l.requests(s), WARMUP);
+        for (const s of subjects) await load(s.base, l.requests(s), WARMUP, l);
         const figures = new Map(subjects.map((s) => [s, emptyFigures()]));
         const orders = new Map(subjects.map((s) => [s, { placed: 0, failed: 0 }]));
         const perRound: Array<Map<Subject, number>> = [];
         for (let i = 0; i < ROUNDS; i++) {
           const rps = new Map<Subject, number>();
           for (const s of subjects) {
-            const stop = l.withOrders ? placeOrders(s.base, s.order) : undefined;
-            const r = await load(s.base, l.requests(s), options.duration);
+            const stop = l.withOrders ? placeOrders(s.base, s.orders[0]) : undefined;
+            const r = await load(s.base, l.requests(s), options.duration, l);
             if (stop) {
               const o = await stop();
               orders.get(s)!.placed += o.placed;
@@ -272,12 +275,7 @@ export async function runEngines(options: EnginesOptions): Promise<number> {
         'or SQLite figure. Targets: 4 PostgreSQL instances ≥ 2.5× one, p99 < 50 ms; one PostgreSQL instance ' +
         '≥ 0.5× SQLite for mixed reads.',
     );
-    if (generator) {
-      console.log(
-        `Load generator ceiling (bare route, ${GENERATOR_PROCESSES} processes): ${median(generator.rps).toFixed(0)} ` +
-          `req/s (${spread(generator.rps)}), p99 ${median(generator.p99)} ms.`,
-      );
-    }
+    for (const g of generators) console.log(g);
     console.log(
       '| load | catalogue | server | req/s | p99 ms | × 1 PG instance | × SQLite | failed | target |',
     );
@@ -288,6 +286,33 @@ export async function runEngines(options: EnginesOptions): Promise<number> {
     for (const s of subjects) await stopProcess(s.child);
     await cluster.stop();
     for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * What the load generator takes at most: a bare route in many processes,
+ * answering as many bytes as the mixed reads' answers average.
+ */
+async function generatorCeiling(size: string, bytes: number, options: EnginesOptions): Promise<string> {
+  const bare = await startProcess('bench/bareServer.ts', {}, [
+    '--instances',
+    String(GENERATOR_PROCESSES),
+    '--bytes',
+    String(bytes),
+  ]);
+  try {
+    const health = [{ path: '/api/v1/health' }];
+    await load(bare.base, health, WARMUP);
+    const f = emptyFigures();
+    for (let i = 0; i < ROUNDS; i++) addRound(f, await load(bare.base, health, options.duration), 1);
+    const line =
+      `Load generator ceiling at ${size}: ${median(f.rps).toFixed(0)} req/s (${spread(f.rps)}), p99 ` +
+      `${median(f.p99)} ms, from a bare route in ${GENERATOR_PROCESSES} processes answering ${bytes} bytes ` +
+      '(the mean answer of the mixed reads).';
+    console.log(line);
+    return line;
+  } finally {
+    await stopProcess(bare.child);
   }
 }
 
@@ -317,22 +342,28 @@ async function subject(
   read: ReadRows,
 ): Promise<Subject> {
   const facts = await catalogueFacts(read);
-  const token = await registerMarketer(
-    base,
-    `05500009${String(subjectCount++).padStart(2, '0')}`,
-    'bench-password-1',
-  );
-  return {
-    label,
-    engine,
-    instances,
-    child,
-    base,
-    order: orderRequest(token, facts.target),
-    mixed: readLoads(facts).mixed,
-  };
+  const tokens: string[] = [];
+  // A few at a time: each is a password hash.
+  for (let i = 0; i < MARKETERS; i += 8) {
+    const phones = Array.from(
+      { length: Math.min(8, MARKETERS - i) },
+      (_, k) => `0551${String(i + k).padStart(6, '0')}`,
+    );
+    tokens.push(
+      ...(await Promise.all(phones.map((phone) => registerMarketer(base, phone, 'bench-password-1')))),
+    );
+  }
+  // Each marketer sells its own product, as many marketers do: one product's stock row is not the queue.
+  const orders = tokens.map((token, i) => orderRequest(token, facts.orderable[i % facts.orderable.length]));
+  return { label, engine, instances, child, base, orders, mixed: readLoads(facts).mixed };
 }
-let subjectCount = 0;
+
+/** The mean size of the answers to the first `n` of `requests`. */
+async function meanAnswerBytes(base: string, requests: Request[], n = 300): Promise<number> {
+  let total = 0;
+  for (const r of requests.slice(0, n)) total += Buffer.byteLength((await call(base, r)).body);
+  return Math.round(total / Math.min(n, requests.length));
+}
 
 /** The id column of a statement, as a subquery. */
 const idOf = (sql: string) => `SELECT id FROM (${sql}) AS t`;

@@ -3,6 +3,7 @@
 // the requests drawn from a catalogue (whichever engine stores it).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -56,12 +57,22 @@ export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor
 export const spread = (xs: number[], digits = 0) =>
   `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
 
-/** `seconds` of `requests` (taken in turn) over kept-alive connections, from WORKERS threads. */
+/** Worker threads load the setup module by path; without them it is the function itself. */
+const ownRequest = (workers: number) => {
+  const path = join(serverDir, 'bench', 'ownRequest.cjs');
+  return workers ? path : (createRequire(import.meta.url)(path) as unknown);
+};
+
+/**
+ * `seconds` of `requests` over kept-alive connections, from WORKERS threads:
+ * each connection walks the list in turn, or with `ownRequest` sends one
+ * request of it only (a different one per connection).
+ */
 export function load(
   base: string,
   requests: Request[],
   seconds: number,
-  options: { connections?: number; workers?: number } = {},
+  options: { connections?: number; workers?: number; ownRequest?: boolean } = {},
 ): Promise<Result> {
   return new Promise((resolve, reject) => {
     autocannon(
@@ -72,6 +83,7 @@ export function load(
         workers: options.workers ?? WORKERS,
         timeout: 10,
         requests,
+        ...(options.ownRequest ? { setupClient: ownRequest(options.workers ?? WORKERS) } : {}),
       },
       (err: Error | null, res: Result) => (err ? reject(err) : resolve(res)),
     );
@@ -223,27 +235,32 @@ export type ReadRows = (sql: string) => Promise<Array<Record<string, unknown>>>;
 /** What the drawn requests are made of, read from the database. */
 export interface CatalogueFacts {
   target: OrderTarget;
+  /** Every product an order can name alone, with the same commune. */
+  orderable: OrderTarget[];
   categories: number[];
   productIds: number[];
   categoryCounts: { id: number; n: number }[];
   names: string[];
 }
 
-/** The product every order of the bench names: the first active one without variants. */
-export const TARGET_SQL = `SELECT id, wholesale_price FROM products p WHERE is_active = 1
-   AND NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id) ORDER BY id LIMIT 1`;
+/** Products an order can name without choosing a variant: active, without variants. */
+export const ORDERABLE_SQL = `SELECT id, wholesale_price FROM products p WHERE is_active = 1
+   AND NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id) ORDER BY id`;
+/** The product every order of the bench names (unless spread over `orderable`): the first of them. */
+export const TARGET_SQL = `${ORDERABLE_SQL} LIMIT 1`;
 
 /** The same statements on both engines (counts come back as text from PostgreSQL, hence Number). */
 export async function catalogueFacts(read: ReadRows): Promise<CatalogueFacts> {
-  const [product] = await read(TARGET_SQL);
   const [commune] = await read('SELECT id FROM communes WHERE wilaya_id = 16 ORDER BY id LIMIT 1');
+  const orderable = (await read(ORDERABLE_SQL)).map((p) => ({
+    productId: Number(p.id),
+    wholesalePrice: Number(p.wholesale_price),
+    commune: Number(commune.id),
+  }));
   const ids = async (sql: string) => (await read(sql)).map((r) => Number(Object.values(r)[0]));
   return {
-    target: {
-      productId: Number(product.id),
-      wholesalePrice: Number(product.wholesale_price),
-      commune: Number(commune.id),
-    },
+    target: orderable[0],
+    orderable,
     categories: await ids('SELECT id FROM categories WHERE is_active = 1 ORDER BY id'),
     productIds: await ids('SELECT id FROM products WHERE is_active = 1 ORDER BY id'),
     categoryCounts: (
