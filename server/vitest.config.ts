@@ -19,6 +19,12 @@ const ON_BOTH_ENGINES = [
   'places',
   'deviceTokens',
   'health',
+  'tokens',
+  'envelope',
+  'clockTime',
+  'push',
+  'hardening',
+  'french',
 ].map((name) => `test/${name}.test.ts`);
 
 // Two projects: the suite on the embedded SQLite, and the PostgreSQL tests,

@@ -4,7 +4,7 @@ import { pushServiceOf } from '../src/push/plugin.ts';
 import { PushService, RecordingPushSender } from '../src/push/push.ts';
 import { appendLedger } from '../src/wallet/service.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
-import { installFixture, PLAIN, placeOrder } from './ordersFixture.ts';
+import { installFixtureOn, PLAIN, placeOrder } from './ordersFixture.ts';
 
 describe('clockTime', () => {
   it.each([
@@ -57,16 +57,15 @@ describe('answers carry Algerian clock time', () => {
 
   beforeAll(async () => {
     t = await testServer();
-    installFixture(t.app.db);
+    await installFixtureOn(t);
     admin = await t.makeAdmin(await t.register({ name: 'Admin' }));
     marketer = await t.register();
-    const db = t.app.db;
     orderId = (await placeOrder(t, marketer)).json().data.id;
     await t.app.engine.transaction((tx) =>
       appendLedger(tx, marketer.user.id, { type: 'credit', reason: 'order_profit', amount: 500000 }),
     );
     // A payout goes to the account saved in the profile.
-    db.prepare('UPDATE users SET ccp_account = ? WHERE id = ?').run('123456789', marketer.user.id);
+    await t.sql('UPDATE users SET ccp_account = ? WHERE id = ?', ['123456789', marketer.user.id]);
     const withdraw = await t.app.inject({
       method: 'POST',
       url: '/api/v1/wallet/withdraw',
@@ -98,11 +97,12 @@ describe('answers carry Algerian clock time', () => {
       users: ['created_at'],
       products: ['created_at'],
     })) {
-      db.prepare(`UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')}`).run(
-        ...columns.map(() => INSTANT),
+      await t.sql(
+        `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')}`,
+        columns.map(() => INSTANT),
       );
     }
-    db.prepare('UPDATE catalogue_state SET version = version + 1').run();
+    await t.sql('UPDATE catalogue_state SET version = version + 1');
   });
   afterAll(() => t.close());
 

@@ -13,7 +13,7 @@ beforeAll(async () => {
   t.app.get('/api/v1/test-crash', async () => {
     throw new Error('SELECT secret FROM users -- at Object.handler (/srv/app.ts:1:1)');
   });
-  t.app.get('/api/v1/test-sql', async () => t.app.db.prepare('SELECT * FROM no_such_table').all());
+  t.app.get('/api/v1/test-sql', async () => t.sql('SELECT * FROM no_such_table'));
 });
 afterAll(() => t.close());
 

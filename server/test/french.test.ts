@@ -19,7 +19,7 @@ import { pushServiceOf } from '../src/push/plugin.ts';
 import { TICKET_TEXTS } from '../src/tickets/service.ts';
 import { WITHDRAW_TEXTS } from '../src/wallet/service.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
-import { installFixture, placeOrder, PLAIN, SIZED, SIZE_S } from './ordersFixture.ts';
+import { installFixtureOn, placeOrder, PLAIN, SIZED, SIZE_S } from './ordersFixture.ts';
 
 const FR = { 'accept-language': 'fr' };
 const AR = { 'accept-language': 'ar' };
@@ -98,7 +98,7 @@ describe('answers in the request language', () => {
 
   beforeAll(async () => {
     t = await testServer();
-    installFixture(t.app.db);
+    await installFixtureOn(t);
     m = await t.register();
     admin = await t.makeAdmin(await t.register());
   });
@@ -229,7 +229,7 @@ describe('answers in the request language', () => {
       });
       expect(res.statusCode).toBe(201);
       const id = res.json().data.id;
-      t.app.db.exec(`
+      await t.exec(`
         UPDATE products SET name_ar = 'قميص جديد', name_fr = 'Chemise neuve' WHERE id = ${SIZED};
         UPDATE product_variants SET name_ar = 'كبير جداً', name_fr = 'Très grand' WHERE id = ${SIZE_S};`);
 
@@ -354,12 +354,11 @@ describe('answers in the request language', () => {
 
     it('writes withdrawals and ticket answers in both languages, quoting the support as written', async () => {
       const u = await t.register();
-      const db = t.app.db;
       const { appendLedger } = await import('../src/wallet/service.ts');
       await t.app.engine.transaction((tx) =>
         appendLedger(tx, u.user.id, { type: 'credit', reason: 'order_profit', amount: 500000 }),
       );
-      db.prepare('UPDATE users SET ccp_account = ? WHERE id = ?').run('123456789', u.user.id);
+      await t.sql('UPDATE users SET ccp_account = ? WHERE id = ?', ['123456789', u.user.id]);
       const withdraw = (amount: number) =>
         t.app.inject({
           method: 'POST',
@@ -437,12 +436,11 @@ describe('answers in the request language', () => {
 
     it('reads the rows written before French was kept in Arabic in both languages', async () => {
       const u = await t.register();
-      t.app.db
-        .prepare(
-          `INSERT INTO notifications (user_id, type, title, body, data, created_at)
-           VALUES (?, 'order_update', 'عنوان قديم', 'نص قديم', '{}', '2026-01-01T00:00:00.000Z')`,
-        )
-        .run(u.user.id);
+      await t.sql(
+        `INSERT INTO notifications (user_id, type, title, body, data, created_at)
+         VALUES (?, 'order_update', 'عنوان قديم', 'نص قديم', '{}', '2026-01-01T00:00:00.000Z')`,
+        [u.user.id],
+      );
       const [old] = (await get('/api/v1/notifications', FR, u)).json().data;
       expect(old).toMatchObject({ title: 'عنوان قديم', body: 'نص قديم' });
     });

@@ -3,8 +3,8 @@ import { AttemptLimiter } from '../src/auth/rateLimit.ts';
 import { checkedFilters } from '../src/catalogue/service.ts';
 import type { ApiError } from '../src/http/errors.ts';
 import { MAX_URL_NUMBER } from '../src/http/bounds.ts';
-import { insertCategory, insertProduct } from './fixtures.ts';
-import { installFixture, orderBody } from './ordersFixture.ts';
+import { fixturesOn } from './fixtures.ts';
+import { installFixtureOn, orderBody } from './ordersFixture.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
 
 describe('numbers in the URL', () => {
@@ -12,9 +12,10 @@ describe('numbers in the URL', () => {
   let user: TestUser;
   beforeAll(async () => {
     t = await testServer();
-    insertCategory(t.app.db, 1, 'المطبخ', 'Cuisine');
-    insertProduct(t.app.db, { name_ar: 'خلاط', price: 1800, category: 1 });
-    insertProduct(t.app.db, { name_ar: 'مقلاة', price: 900, category: null });
+    const f = fixturesOn(t);
+    await f.category(1, 'المطبخ', 'Cuisine');
+    await f.product({ name_ar: 'خلاط', price: 1800, category: 1 });
+    await f.product({ name_ar: 'مقلاة', price: 900, category: null });
     user = await t.register();
   });
   afterAll(() => t.close());
@@ -204,12 +205,12 @@ describe('JSON bodies are taken as sent', () => {
   let user: TestUser;
   beforeAll(async () => {
     t = await testServer();
-    installFixture(t.app.db);
+    await installFixtureOn(t);
     user = await t.register();
   });
   afterAll(() => t.close());
 
-  const orders = () => t.app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+  const orders = () => t.value('SELECT COUNT(*) FROM orders');
 
   it.each([
     ['customer_name', true],
@@ -220,7 +221,7 @@ describe('JSON bodies are taken as sent', () => {
     ['product_id', [1]],
     ['wilaya_id', '16'],
   ])('an order with %s = %j is refused and nothing is stored', async (field, value) => {
-    const before = orders();
+    const before = await orders();
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/v1/orders',
@@ -229,7 +230,21 @@ describe('JSON bodies are taken as sent', () => {
     });
     expect(res.statusCode).toBe(422);
     expect(Object.keys(res.json().errors)).toContain(field);
-    expect(orders()).toBe(before);
+    expect(await orders()).toBe(before);
+  });
+
+  // No row can have an id past the bound; PostgreSQL would refuse such a number as out of range.
+  it.each([
+    ['an order', '/orders', orderBody({ product_id: MAX_URL_NUMBER + 1 }), 'product_id'],
+    ['an order', '/orders', orderBody({ product_variant_id: 1e12 }), 'product_variant_id'],
+    ['an order', '/orders', orderBody({ commune_id: 1e12 }), 'commune_id'],
+    ['a ticket', '/tickets', { subject: 'Colis', message: 'Où est mon colis ?', order_id: 1e12 }, 'order_id'],
+  ])('%s naming an id past any stored one is refused on that field', async (_what, url, payload, field) => {
+    const before = await orders();
+    const res = await t.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: t.auth(user), payload });
+    expect(res.statusCode, res.body).toBe(422);
+    expect(Object.keys(res.json().errors)).toEqual([field]);
+    expect(await orders()).toBe(before);
   });
 
   it('a registration with a number for a name is refused', async () => {

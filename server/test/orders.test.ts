@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer, type TestUser } from './helpers.ts';
+import { onPostgres, testServer, type TestServer, type TestUser } from './helpers.ts';
 import {
   ALGIERS,
   BAB_EZZOUAR,
@@ -258,7 +258,9 @@ describe('orders placed at the same moment', () => {
     for (const order of placed) {
       expect(await t.value('SELECT reference FROM orders WHERE id = ?', [order.id])).toBe(order.reference);
     }
-    const refs = placed.map((o) => o.reference);
+    // References follow the orders' ids. On SQLite requests are also taken in the order they came; on
+    // PostgreSQL those sent at once are taken in whichever order their transactions reach the database.
+    const refs = (onPostgres ? [...placed].sort((a, b) => a.id - b.id) : placed).map((o) => o.reference);
     expect(new Set(refs).size).toBe(3);
     expect(refs).toEqual([...refs].sort());
   });

@@ -4,7 +4,7 @@ import { FcmPushSender, parseServiceAccount, type ServiceAccount } from '../src/
 import { PushService, type PushMessage, type PushSender } from '../src/push/push.ts';
 import { pushServiceOf } from '../src/push/plugin.ts';
 import { testServer, type TestServer, type TestUser } from './helpers.ts';
-import { installFixture, placeOrder } from './ordersFixture.ts';
+import { installFixtureOn, placeOrder } from './ordersFixture.ts';
 
 const MESSAGE: PushMessage = {
   notification: { title: 'تم تأكيد طلبك', body: 'الطلب ZV-2026-000001' },
@@ -135,7 +135,7 @@ describe('PushService', () => {
   let admin: TestUser;
   beforeAll(async () => {
     t = await testServer();
-    installFixture(t.app.db);
+    await installFixtureOn(t);
     admin = await t.makeAdmin(await t.register());
   });
   afterAll(() => t.close());
@@ -156,7 +156,7 @@ describe('PushService', () => {
     const service = new PushService(t.app.engine, sender, t.app.log);
     service.notifyUser(m.user.id, MESSAGE);
     await service.idle();
-    const left = t.app.db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(m.user.id);
+    const left = await t.sql('SELECT token FROM device_tokens WHERE user_id = ?', [m.user.id]);
     expect(left).toEqual([{ token: 'new-phone' }]);
   });
 
@@ -187,13 +187,12 @@ describe('PushService', () => {
 
   it('records withdrawal_update for a paid withdrawal', async () => {
     const m = await t.register();
-    const db = t.app.db;
     const { appendLedger } = await import('../src/wallet/service.ts');
     await t.app.engine.transaction((tx) =>
       appendLedger(tx, m.user.id, { type: 'credit', reason: 'order_profit', amount: 300000 }),
     );
     // A payout goes to the account saved in the profile.
-    db.prepare('UPDATE users SET ccp_account = ? WHERE id = ?').run('123456789', m.user.id);
+    await t.sql('UPDATE users SET ccp_account = ? WHERE id = ?', ['123456789', m.user.id]);
     const w = await t.app.inject({
       method: 'POST',
       url: '/api/v1/wallet/withdraw',

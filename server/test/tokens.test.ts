@@ -40,11 +40,9 @@ describe('access tokens signed with our key', () => {
     const { SignJWT } = await import('jose');
     const { createHash, createSecretKey } = await import('node:crypto');
     const key = createSecretKey(createHash('sha256').update(`jwt:${t.app.config.jwtSecret}`).digest());
-    const sid = (
-      t.app.db.prepare('SELECT id FROM sessions WHERE user_id = ? ORDER BY id LIMIT 1').get(u.user.id) as {
-        id: number;
-      }
-    ).id;
+    const sid = await t.value<number>('SELECT id FROM sessions WHERE user_id = ? ORDER BY id LIMIT 1', [
+      u.user.id,
+    ]);
     const now = Math.floor(Date.now() / 1000);
     const jwt = new SignJWT({ role: 'marketer', sid })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })

@@ -1,5 +1,5 @@
 // The database engine a resource's queries run on: the embedded SQLite (the
-// default) or PostgreSQL (DATABASE_URL, not served from yet).
+// default) or PostgreSQL (DATABASE_URL).
 //
 //   export const placeQueries = forEngine<PlaceQueries>({
 //     sqlite: (db) => { const s = db.prepare(…); return { wilayas: async () => s.all() }; },

@@ -3,7 +3,7 @@
 // Loads the catalogue seed into the database (PostgreSQL's of DATABASE_URL, or
 // the SQLite file of DATA_DIR): the parts that are still empty. With --demo it also creates two demo marketer accounts with
 // freshly generated passwords, printed once. With --products N it grows the
-// catalogue to N products (copies of the seeded ones, for load figures; SQLite only).
+// catalogue to N products (copies of the seeded ones, for load figures).
 import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/passwords.ts';
@@ -11,7 +11,7 @@ import { storeFromEnv } from '../config.ts';
 import { nowIso } from './database.ts';
 import type { Engine } from './engine.ts';
 import { openEngine } from './open.ts';
-import { growCatalogue } from './seed/grow.ts';
+import { growCatalogueOn } from './seed/grow.ts';
 import { seedQueries } from './seed/queries.ts';
 import { runSeed } from './seedRunner.ts';
 
@@ -58,8 +58,7 @@ try {
   });
   console.log(loaded ? `catalogue ready in ${where}` : 'no seed loader present');
   if (products !== undefined) {
-    if (!store.db) throw new Error('--products grows the SQLite catalogue only');
-    const added = growCatalogue(store.db, products);
+    const added = await growCatalogueOn(store.engine, products);
     console.log(`${added} products added; the catalogue holds ${products} or more`);
   }
   if (values.demo) await createDemoAccounts(store.engine);

@@ -3,13 +3,13 @@
 // Query strings and path parameters are coerced from text, and "1e400" reads
 // as Infinity, which the validator's integer coercion lets through, bounds
 // included. So every numeric property of a route's querystring and params
-// schemas without an upper bound gets MAX_URL_NUMBER (ids have at most 15
-// digits), and a check after validation refuses any that is not finite,
+// schemas without an upper bound gets MAX_URL_NUMBER (the largest id either
+// engine can hold: PostgreSQL's ids are 32-bit integers), and a check after validation refuses any that is not finite,
 // before a handler, cache or statement sees it.
 import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { MESSAGES, validationError, type FieldErrors } from './errors.ts';
 
-export const MAX_URL_NUMBER = 999_999_999_999_999;
+export const MAX_URL_NUMBER = 2_147_483_647;
 
 type Schema = Record<string, unknown>;
 
@@ -35,6 +35,33 @@ export function bounded<T>(schema: T): T {
         : property;
   }
   return { ...(schema as Schema), properties: next } as T;
+}
+
+/**
+ * A copy of a body schema whose integers (ids, counts), at any depth, are
+ * bounded like URL numbers: a larger one can name no row, and PostgreSQL
+ * would refuse it as out of range rather than find nothing.
+ */
+export function boundedIntegers<T>(schema: T): T {
+  if (!schema || typeof schema !== 'object' || Array.isArray(schema)) return schema;
+  const node = schema as Schema;
+  let next: Schema = node;
+  const types = Array.isArray(node.type) ? node.type : [node.type];
+  if (types.includes('integer') && node.maximum === undefined && node.exclusiveMaximum === undefined) {
+    next = { ...next, maximum: MAX_URL_NUMBER };
+  }
+  if (node.properties && typeof node.properties === 'object') {
+    const properties: Record<string, unknown> = {};
+    for (const [name, property] of Object.entries(node.properties as Record<string, unknown>)) {
+      properties[name] = boundedIntegers(property);
+    }
+    next = { ...next, properties };
+  }
+  if (node.items) next = { ...next, items: boundedIntegers(node.items) };
+  for (const key of ['anyOf', 'oneOf', 'allOf'] as const) {
+    if (Array.isArray(node[key])) next = { ...next, [key]: (node[key] as unknown[]).map(boundedIntegers) };
+  }
+  return next as T;
 }
 
 function numericNames(schema: unknown): string[] {
@@ -74,6 +101,7 @@ export function installUrlNumberBounds(app: FastifyInstance): void {
     const schema = route.schema as Schema;
     if (schema.querystring) schema.querystring = bounded(schema.querystring);
     if (schema.params) schema.params = bounded(schema.params);
+    if (schema.body) schema.body = boundedIntegers(schema.body);
     const query = numericNames(schema.querystring);
     const params = numericNames(schema.params);
     if (!query.length && !params.length) return;

@@ -201,6 +201,15 @@ describe('the commands on PostgreSQL', () => {
     expect(dashboard.statusCode).toBe(200);
   }, 60_000);
 
+  it('backup points to pg_dump instead of copying a SQLite file that is not in use', async () => {
+    const { url, dataDir } = await emptyDatabase();
+    const backup = await command(['src/db/backupCli.ts'], { DATABASE_URL: url, DATA_DIR: dataDir });
+    expect(backup.code).toBe(2);
+    expect(backup.out).toContain('pg_dump');
+    expect(backup.out).not.toContain(url);
+    expect(readdirSync(dataDir)).toEqual([]);
+  });
+
   it.each([1, 2])(
     'start (%i instances) answers the health check and a product list',
     async (instances) => {

@@ -1,8 +1,8 @@
 // npm run migrate:pg -w server
 //
 // Prepares the PostgreSQL database of DATABASE_URL: applies the migrations it
-// lacks (safe to run from several machines at once). The server itself does
-// not run on PostgreSQL yet.
+// lacks (safe to run from several machines at once). The server does the same
+// at start; this applies them ahead of a deployment.
 import { databaseUrlFromEnv } from '../../config.ts';
 import { runPgMigrations } from './migrate.ts';
 import { createPool } from './pool.ts';
