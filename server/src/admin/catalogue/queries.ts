@@ -367,21 +367,45 @@ function queriesOn(q: Runner, d: Dialect): AdminCatalogueQueries {
   const exists = async (sql: string, params: Params) => (await q.get(sql, params)) !== undefined;
   const inserted = async (sql: string, params: Params) => (await q.get<{ id: number }>(sql, params))!.id;
   const lock = async (sql: string, id: number) => {
-    if (d.locks) await q.get(`${sql} FOR UPDATE`, { id });
+    if (d.locks) await q.get(sql, { id });
+  };
+  // The texts built once: the SQLite statements are looked up by their text.
+  const S = {
+    category: `${CATEGORY_SELECT} WHERE c.id = @id`,
+    lockCategory: 'SELECT id FROM categories WHERE id = @id FOR UPDATE',
+    product: `${PRODUCT_SELECT} WHERE p.id = @id`,
+    products: `${PRODUCT_SELECT} WHERE ${d.inIds('p.id', 'ids')}`,
+    lockProduct: `SELECT id FROM products WHERE id = @id${d.locks ? ' FOR UPDATE' : ''}`,
+    lockVariant: `SELECT product_id FROM product_variants WHERE id = @id${d.locks ? ' FOR UPDATE' : ''}`,
+    images: `${IMAGE_SELECT} WHERE ${d.inIds('product_id', 'ids')} ORDER BY product_id, sort_order, id`,
+    image: `${IMAGE_SELECT} WHERE id = @id`,
+    options: `${OPTION_SELECT} WHERE ${d.inIds('product_id', 'ids')} ORDER BY product_id, position, id`,
+    option: `${OPTION_SELECT} WHERE id = @id`,
+    values: `${VALUE_SELECT} WHERE ${d.inIds('o.product_id', 'ids')} ORDER BY v.option_id, v.position, v.id`,
+    value: `${VALUE_SELECT} WHERE v.id = @id`,
+    variants: `${VARIANT_SELECT} WHERE ${d.inIds('product_id', 'ids')} ORDER BY product_id, position, id`,
+    variant: `${VARIANT_SELECT} WHERE id = @id`,
+  };
+  // Lists: one text per shape, sort and direction.
+  const texts = new Map<string, string>();
+  const text = (key: string, build: () => string) => {
+    let sql = texts.get(key);
+    if (sql === undefined) texts.set(key, (sql = build()));
+    return sql;
   };
   return {
     categoryPage: (sort, dir, limit, offset) => {
       // Written into the statement: only the known column names get there.
       if (!CATEGORY_SORTS.includes(sort)) throw new RangeError('unknown sort');
-      const order = `${sortKey(d, `c.${sort}`, sort === 'name_fr', dir)}, ${sortKey(d, 'c.id', false, dir)}`;
-      return q.all<CategoryRow>(`${CATEGORY_SELECT} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
-        limit,
-        offset,
+      const sql = text(`categories|${sort}|${dir}`, () => {
+        const order = `${sortKey(d, `c.${sort}`, sort === 'name_fr', dir)}, ${sortKey(d, 'c.id', false, dir)}`;
+        return `${CATEGORY_SELECT} ORDER BY ${order} LIMIT @limit OFFSET @offset`;
       });
+      return q.all<CategoryRow>(sql, { limit, offset });
     },
     categoryCount: async () => count(await q.get('SELECT COUNT(*) AS n FROM categories')),
-    category: (id) => q.get<CategoryRow>(`${CATEGORY_SELECT} WHERE c.id = @id`, { id }),
-    lockCategory: (id) => lock('SELECT id FROM categories WHERE id = @id', id),
+    category: (id) => q.get<CategoryRow>(S.category, { id }),
+    lockCategory: (id) => lock(S.lockCategory, id),
     categorySlugTaken: (slug, exceptId) =>
       exists('SELECT 1 AS taken FROM categories WHERE slug = @slug AND id IS DISTINCT FROM @exceptId', {
         slug,
@@ -405,28 +429,21 @@ function queriesOn(q: Runner, d: Dialect): AdminCatalogueQueries {
     productPage: async (f, sort, dir, limit, offset) => {
       if (!PRODUCT_SORTS.includes(sort)) throw new RangeError('unknown sort');
       const where = productWhere(d, f);
-      const order = `${sortKey(d, `p.${sort}`, TEXT_SORTS.has(sort), dir)}, ${sortKey(d, 'p.id', false, dir)}`;
+      const rowsSql = text(`products|${where}|${sort}|${dir}`, () => {
+        const order = `${sortKey(d, `p.${sort}`, TEXT_SORTS.has(sort), dir)}, ${sortKey(d, 'p.id', false, dir)}`;
+        return `SELECT p.id FROM products p ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`;
+      });
+      const countSql = text(`products|${where}`, () => `SELECT COUNT(*) AS n FROM products p ${where}`);
       const bind = productBind(d, f);
       const [rows, total] = await Promise.all([
-        q.all<{ id: number }>(
-          `SELECT p.id FROM products p ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-          {
-            ...bind,
-            limit,
-            offset,
-          },
-        ),
-        q.get<{ n: number }>(`SELECT COUNT(*) AS n FROM products p ${where}`, bind),
+        q.all<{ id: number }>(rowsSql, { ...bind, limit, offset }),
+        q.get<{ n: number }>(countSql, bind),
       ]);
       return { ids: rows.map((r) => r.id), total: count(total) };
     },
-    product: (id) => q.get<AdminProductRow>(`${PRODUCT_SELECT} WHERE p.id = @id`, { id }),
-    products: (list) =>
-      q.all<AdminProductRow>(`${PRODUCT_SELECT} WHERE ${d.inIds('p.id', 'ids')}`, ids(list)),
-    lockProduct: async (id) =>
-      d.locks
-        ? exists('SELECT id FROM products WHERE id = @id FOR UPDATE', { id })
-        : exists('SELECT id FROM products WHERE id = @id', { id }),
+    product: (id) => q.get<AdminProductRow>(S.product, { id }),
+    products: (list) => q.all<AdminProductRow>(S.products, ids(list)),
+    lockProduct: (id) => exists(S.lockProduct, { id }),
     productSlugTaken: (slug, exceptId) =>
       exists('SELECT 1 AS taken FROM products WHERE slug = @slug AND id IS DISTINCT FROM @exceptId', {
         slug,
@@ -464,12 +481,8 @@ function queriesOn(q: Runner, d: Dialect): AdminCatalogueQueries {
     deleteProduct: (id) => q.run('DELETE FROM products WHERE id = @id', { id }),
     touchProduct: (id, now) => q.run('UPDATE products SET updated_at = @now WHERE id = @id', { id, now }),
 
-    images: (list) =>
-      q.all<ImageRow>(
-        `${IMAGE_SELECT} WHERE ${d.inIds('product_id', 'ids')} ORDER BY product_id, sort_order, id`,
-        ids(list),
-      ),
-    image: (id) => q.get<ImageRow>(`${IMAGE_SELECT} WHERE id = @id`, { id }),
+    images: (list) => q.all<ImageRow>(S.images, ids(list)),
+    image: (id) => q.get<ImageRow>(S.image, { id }),
     nextImagePosition: async (productId) =>
       count(
         await q.get(
@@ -491,12 +504,8 @@ function queriesOn(q: Runner, d: Dialect): AdminCatalogueQueries {
       }),
     deleteImage: (id) => q.run('DELETE FROM product_images WHERE id = @id', { id }),
 
-    options: (list) =>
-      q.all<OptionRow>(
-        `${OPTION_SELECT} WHERE ${d.inIds('product_id', 'ids')} ORDER BY product_id, position, id`,
-        ids(list),
-      ),
-    option: (id) => q.get<OptionRow>(`${OPTION_SELECT} WHERE id = @id`, { id }),
+    options: (list) => q.all<OptionRow>(S.options, ids(list)),
+    option: (id) => q.get<OptionRow>(S.option, { id }),
     optionTaken: (productId, attribute, exceptId) =>
       exists(
         `SELECT 1 AS taken FROM product_options
@@ -514,12 +523,8 @@ function queriesOn(q: Runner, d: Dialect): AdminCatalogueQueries {
     renameOption: (id, attribute) =>
       q.run('UPDATE product_options SET attribute = @attribute WHERE id = @id', { id, attribute }),
     deleteOption: (id) => q.run('DELETE FROM product_options WHERE id = @id', { id }),
-    values: (list) =>
-      q.all<OptionValueRow>(
-        `${VALUE_SELECT} WHERE ${d.inIds('o.product_id', 'ids')} ORDER BY v.option_id, v.position, v.id`,
-        ids(list),
-      ),
-    value: (id) => q.get<OptionValueRow>(`${VALUE_SELECT} WHERE v.id = @id`, { id }),
+    values: (list) => q.all<OptionValueRow>(S.values, ids(list)),
+    value: (id) => q.get<OptionValueRow>(S.value, { id }),
     valueTaken: (optionId, value, exceptId) =>
       exists(
         `SELECT 1 AS taken FROM product_option_values
@@ -538,18 +543,11 @@ function queriesOn(q: Runner, d: Dialect): AdminCatalogueQueries {
       q.run('UPDATE product_option_values SET value = @value WHERE id = @id', { id, value }),
     deleteValue: (id) => q.run('DELETE FROM product_option_values WHERE id = @id', { id }),
 
-    variants: (list) =>
-      q.all<VariantRow>(
-        `${VARIANT_SELECT} WHERE ${d.inIds('product_id', 'ids')} ORDER BY product_id, position, id`,
-        ids(list),
-      ),
-    variant: (id) => q.get<VariantRow>(`${VARIANT_SELECT} WHERE id = @id`, { id }),
+    variants: (list) => q.all<VariantRow>(S.variants, ids(list)),
+    variant: (id) => q.get<VariantRow>(S.variant, { id }),
     lockVariant: async (id) => {
-      const row = await q.get<{ product_id: number }>(
-        `SELECT product_id FROM product_variants WHERE id = @id${d.locks ? ' FOR UPDATE' : ''}`,
-        { id },
-      );
-      if (row) await lock('SELECT id FROM products WHERE id = @id', row.product_id);
+      const row = await q.get<{ product_id: number }>(S.lockVariant, { id });
+      if (row) await lock(S.lockProduct, row.product_id);
       return row?.product_id;
     },
     variantCount: async (productId) =>

@@ -102,6 +102,27 @@ async function unique<V>(write: () => Promise<V>): Promise<V> {
   }
 }
 
+/**
+ * Inserts a row whose slug this code chose: when another operator's insert
+ * took the same one meanwhile, the next free slug is taken instead (the
+ * attempt runs as a savepoint, so the refused insert leaves nothing).
+ */
+async function withOwnSlug<V>(
+  tx: Engine,
+  chosen: boolean,
+  insert: () => Promise<V>,
+  nextSlug: () => Promise<void>,
+): Promise<V> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await tx.transaction(insert);
+    } catch (error) {
+      if (chosen || attempt >= 5 || takenField(error) !== 'slug') throw error;
+      await nextSlug();
+    }
+  }
+}
+
 // Categories ----------------------------------------------------------------------------------
 
 export async function categoryPage(engine: Engine, sort: CategorySort, dir: Direction, paging: Paging) {
@@ -147,7 +168,18 @@ export function createCategory(engine: Engine, actor: Actor, body: CategoryInput
   return engine.transaction(async (tx) => {
     const q = adminCatalogueQueries(tx);
     const fields = await categoryFields(q, null, null, body);
-    const id = await unique(() => q.insertCategory(fields));
+    const id = await unique(() =>
+      withOwnSlug(
+        tx,
+        !!blankToNull(body.slug),
+        () => q.insertCategory(fields),
+        async () => {
+          fields.slug = await freeSlug(slugOf(fields.name_fr || fields.name_ar), (s) =>
+            q.categorySlugTaken(s, null),
+          );
+        },
+      ),
+    );
     const after = categoryJson((await q.category(id))!);
     await recordAudit(tx, actor, 'create', 'category', id, null, after);
     return after;
@@ -318,7 +350,18 @@ export function createProduct(engine: Engine, actor: Actor, body: ProductInput):
     const q = adminCatalogueQueries(tx);
     const fields = await productFields(q, null, null, body);
     // The first stock is a manual line of its own, from zero.
-    const id = await unique(() => q.insertProduct({ ...fields, stock: 0 }, nowIso()));
+    const id = await unique(() =>
+      withOwnSlug(
+        tx,
+        !!blankToNull(body.slug),
+        () => q.insertProduct({ ...fields, stock: 0 }, nowIso()),
+        async () => {
+          fields.slug = await freeSlug(slugOf(fields.name_fr || fields.name_ar), (s) =>
+            q.productSlugTaken(s, null),
+          );
+        },
+      ),
+    );
     if (fields.stock > 0) {
       await q.setStockContext(actor.id, 'المخزون الأول');
       await q.setProductStock(id, fields.stock);

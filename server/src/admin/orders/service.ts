@@ -126,8 +126,9 @@ export async function moveByOperator(
   options: { trackingNumber?: string | null; notes?: string | null },
 ): Promise<Outcome<{ orderId: number }>> {
   return engine.transaction(async (tx) => {
-    // The locks in the order every order write takes them: the order, its
-    // marketer, then the stock context (see orders/service.ts).
+    // The locks in the order every order write takes them: the order, then
+    // its marketer (see orders/service.ts). The stock context is this
+    // transaction's own and locks nothing.
     const before = await orderQueries(tx).byIdForUpdate(id);
     if (before) await walletQueries(tx).lockAccount(before.user_id);
     const stock = moveContextQueries(tx);
