@@ -24,7 +24,9 @@ import type { ChildProcess } from 'node:child_process';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { openDatabase } from '../src/db/database.ts';
-import { growCatalogue } from '../src/db/seed/grow.ts';
+import { postgresEngine } from '../src/db/engine.ts';
+import { createPool } from '../src/db/pg/pool.ts';
+import { growCatalogue, growCatalogueOn } from '../src/db/seed/grow.ts';
 import { runSeed } from '../src/db/seedRunner.ts';
 import {
   PostgresMissing,
@@ -55,7 +57,6 @@ import {
   type ReadRows,
   type Request,
 } from './kit.ts';
-import { growCataloguePg } from './pgCatalogue.ts';
 
 const ROUNDS = 3;
 const GENERATOR_PROCESSES = Number(process.env.BENCH_GENERATOR_PROCESSES ?? 8);
@@ -161,9 +162,9 @@ export async function runEngines(options: EnginesOptions): Promise<number> {
         db.prepare(`UPDATE products SET stock = ${TARGET_STOCK} WHERE id IN (${idOf(ORDERABLE_SQL)})`).run();
         db.close();
       }
-      const pool = new pg.Pool({ connectionString: sizeUrl, max: 2 });
+      const pool = createPool(sizeUrl, { max: 2 });
       try {
-        if (factor > 1) await growCataloguePg(pool, today * factor);
+        if (factor > 1) await growCatalogueOn(postgresEngine(pool), today * factor);
         await pool.query(`UPDATE products SET stock = ${TARGET_STOCK} WHERE id IN (${idOf(ORDERABLE_SQL)})`);
       } finally {
         await pool.end();
