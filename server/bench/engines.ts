@@ -166,6 +166,9 @@ export async function runEngines(options: EnginesOptions): Promise<number> {
       try {
         if (factor > 1) await growCatalogueOn(postgresEngine(pool), today * factor);
         await pool.query(`UPDATE products SET stock = ${TARGET_STOCK} WHERE id IN (${idOf(ORDERABLE_SQL)})`);
+        // What autovacuum does to a database in use: the bulk writes left most product rows dead
+        // (each copied picture and variant renews its product's row) and the planner without figures.
+        await pool.query('VACUUM ANALYZE');
       } finally {
         await pool.end();
       }
