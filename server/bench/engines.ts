@@ -152,10 +152,10 @@ export async function runEngines(options: EnginesOptions): Promise<number> {
     }
 
     for (const factor of options.sizes) {
-      // This size's catalogue on each engine, the bench's product stocked for every order.
+      // This size's catalogue on each engine, every product an order may name stocked for all of them.
       const sqliteDir = copyOf(template, folders);
       const sizeUrl = await cloneDatabase(cluster, 'bench_seed', `bench_${factor}x`);
-      const today = (await countProducts(sqliteDir)) as number;
+      const today = await countProducts(sqliteDir);
       {
         const { db } = openDatabase(sqliteDir);
         if (factor > 1) growCatalogue(db, today * factor);
