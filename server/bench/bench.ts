@@ -1,4 +1,5 @@
 // npm run bench -w server [-- --sizes 1,100] [-- --duration 5] [-- --growth]
+// npm run bench -w server -- --engine postgres [--instances 1,2,4]   (see engines.ts)
 //
 // Load figures of the platform server, measured from this process against a
 // server started in its own process with the default settings (log level
@@ -18,77 +19,71 @@
 // marketer beside 1,000 marketers with 100 each (BENCH_GROWTH_ORDERS), with
 // the database and server memory sizes.
 //
-//   BENCH_CONNECTIONS (64), BENCH_DURATION (5 s a round), BENCH_WARMUP (2 s), BENCH_WORKERS (4: two could not read 30 KB pages as fast as the server sends them)
+//   BENCH_CONNECTIONS (64), BENCH_DURATION (5 s a round), BENCH_WARMUP (2 s), BENCH_WORKERS (4 load threads)
 //   --loads mixed,orders     only the loads whose names hold one of these words
 //   BENCH_SERVER_NODE_ARGS   extra node options for the server (e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof")
-import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-// @ts-expect-error autocannon ships no type declarations
-import autocannon from 'autocannon';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { growCatalogue } from '../src/db/seed/grow.ts';
 import { runSeed } from '../src/db/seedRunner.ts';
+import {
+  CONNECTIONS,
+  WARMUP,
+  ORDERS_PER_SECOND,
+  PER_PAGE,
+  TARGET_SQL,
+  catalogueFacts,
+  emptyFigures,
+  addRound,
+  load,
+  median,
+  orderRequest,
+  placeOrders,
+  readLoads,
+  registerMarketer,
+  signIn,
+  spread,
+  startProcess,
+  stopProcess,
+  type Figures,
+  type ReadLoads,
+  type Request,
+} from './kit.ts';
 
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { values: args } = parseArgs({
   options: {
     sizes: { type: 'string', default: '1,100' },
     duration: { type: 'string' },
     loads: { type: 'string' },
     growth: { type: 'boolean', default: false },
+    engine: { type: 'string', default: 'sqlite' },
+    instances: { type: 'string', default: '1,2,4' },
   },
 });
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const DURATION = Number(args.duration ?? process.env.BENCH_DURATION ?? 5);
-const WARMUP = Number(process.env.BENCH_WARMUP ?? 2);
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const ROUNDS = 3;
 // BENCH_PAIRED=0 leaves out the bare rounds between a load's rounds (no ratios), so that a
 // profile of the server shows that load alone.
 const PAIRED = process.env.BENCH_PAIRED !== '0';
-const ORDERS_PER_SECOND = 20;
 
-interface Result {
-  requests: { average: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-interface Figures {
-  rps: number[];
-  p99: number[];
-  /** Each round's req/s over the bare route's in the round just before it. */
-  ratios: number[];
-  failures: number;
-}
-interface Request {
-  method?: string;
-  path: string;
-  headers?: Record<string, string>;
-  body?: string;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function load(
-  base: string,
-  requests: Request[],
-  seconds: number,
-  connections = CONNECTIONS,
-): Promise<Result> {
-  return new Promise((resolve, reject) => {
-    autocannon(
-      { url: base, connections, duration: seconds, workers: WORKERS, timeout: 10, requests },
-      (err: Error | null, res: Result) => (err ? reject(err) : resolve(res)),
-    );
-  });
+if (args.engine !== 'sqlite') {
+  if (args.engine !== 'postgres') {
+    console.error(`--engine must be sqlite or postgres, got "${args.engine}"`);
+    process.exit(1);
+  }
+  const { runEngines } = await import('./engines.ts');
+  process.exit(
+    await runEngines({
+      sizes: args.sizes!.split(',').map(Number),
+      instances: args.instances!.split(',').map(Number),
+      duration: DURATION,
+      loads: args.loads,
+    }),
+  );
 }
 
 const BARE: Request[] = [{ path: '/api/v1/health' }];
@@ -107,47 +102,16 @@ async function measure(
   requests: Request[],
   options: { connections?: number; during?: () => () => Promise<void>; bare?: boolean } = {},
 ): Promise<Figures> {
-  await load(base, requests, WARMUP, options.connections);
-  const out: Figures = { rps: [], p99: [], ratios: [], failures: 0 };
+  await load(base, requests, WARMUP, options);
+  const out = emptyFigures();
   for (let i = 0; i < ROUNDS; i++) {
     const bare = PAIRED && !options.bare ? await load(floorBase, BARE, DURATION) : undefined;
     const stop = options.during?.();
-    const r = await load(base, requests, DURATION, options.connections);
+    const r = await load(base, requests, DURATION, options);
     await stop?.();
-    out.rps.push(r.requests.average);
-    out.p99.push(r.latency.p99);
-    out.ratios.push(options.bare ? 1 : bare ? r.requests.average / bare.requests.average : NaN);
-    out.failures += r.non2xx + r.errors + r.timeouts;
+    addRound(out, r, options.bare ? 1 : bare ? r.requests.average / bare.requests.average : NaN);
   }
   return out;
-}
-
-/** Starts `node --import tsx <script>` and resolves with its address once it prints it. */
-function startProcess(
-  script: string,
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; base: string }> {
-  const extra = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(/\s+/).filter(Boolean);
-  const child = spawn(process.execPath, [...extra, '--import', 'tsx', script], {
-    cwd: serverDir,
-    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
-      const m = /running at (http:\/\/[^\s]+?)(?: |$)/.exec(line);
-      if (m) resolve({ child, base: m[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
-  });
-}
-
-async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((r) => child.once('exit', r));
-  child.kill('SIGTERM');
-  await exited;
 }
 
 /** Milliseconds from spawning to the first answer of /api/v1/health. */
@@ -182,177 +146,32 @@ async function dataFolder(template: string | undefined, products: number): Promi
   return dir;
 }
 
-interface World {
+interface World extends ReadLoads {
   order: Request;
   signIn: Request;
-  /** Reads drawn from the whole catalogue, more than the answer caches hold. */
-  mixed: Request[];
-  /** The same, asking for compressed answers as the web client and Android's HTTP stack do. */
-  mixedCompressed: Request[];
-  /** A small set of reads, served from the caches after the first round. */
-  mixedCached: Request[];
-  /** Searches of the catalogue's own words, and of one or two of their letters. */
-  searches: Request[];
-  shortSearches: Request[];
-  searchesCached: Request[];
 }
-
-const PER_PAGE = 20;
-const SORTS = ['newest', 'popular', 'price_low', 'price_high'];
-/** Requests in a drawn set: far more distinct answers than the caches keep. */
-const DRAWN = 6000;
 
 async function prepare(base: string, dir: string): Promise<World> {
   const { db } = openDatabase(dir);
-  let target: { id: number; wholesale_price: number };
-  let commune: number;
-  let categories: number[];
-  let productIds: number[];
-  let categoryCounts: { id: number; n: number }[];
-  let names: string[];
+  let facts;
   try {
     // One product without variants carries every order of the bench.
-    target = db
-      .prepare(
-        `SELECT id, wholesale_price FROM products p WHERE is_active = 1
-           AND NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id) ORDER BY id LIMIT 1`,
-      )
-      .get() as typeof target;
+    const target = db.prepare(TARGET_SQL).get() as { id: number };
     db.prepare('UPDATE products SET stock = 100000000 WHERE id = ?').run(target.id);
-    commune = db
-      .prepare('SELECT id FROM communes WHERE wilaya_id = 16 ORDER BY id LIMIT 1')
-      .pluck()
-      .get() as number;
-    categories = db.prepare('SELECT id FROM categories WHERE is_active = 1').pluck().all() as number[];
-    productIds = db.prepare('SELECT id FROM products WHERE is_active = 1').pluck().all() as number[];
-    categoryCounts = db
-      .prepare(
-        `SELECT c.id, COUNT(p.id) AS n FROM categories c JOIN products p ON p.category_id = c.id AND p.is_active = 1
-          WHERE c.is_active = 1 AND p.in_stock = 1 GROUP BY c.id`,
-      )
-      .all() as { id: number; n: number }[];
-    names = db
-      .prepare("SELECT name_ar || ' ' || COALESCE(name_fr, '') FROM products WHERE is_active = 1")
-      .pluck()
-      .all() as string[];
+    facts = await catalogueFacts(async (sql) => db.prepare(sql).all() as Array<Record<string, unknown>>);
   } finally {
     db.close();
   }
   const phone = '0550000999';
   const password = 'bench-password-1';
-  const reg = await fetch(`${base}/api/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Bench Marketer', phone, password, password_confirmation: password }),
-  });
-  if (reg.status !== 201) throw new Error(`register: ${reg.status} ${await reg.text()}`);
-  const token = ((await reg.json()) as { data: { access_token: string } }).data.access_token;
-  const json = { 'content-type': 'application/json' };
-  const order: Request = {
-    method: 'POST',
-    path: '/api/v1/orders',
-    headers: { ...json, authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      product_id: target.id,
-      quantity: 1,
-      selling_price: target.wholesale_price + 500,
-      customer_name: 'Client Bench',
-      customer_phone: '0551234567',
-      wilaya_id: 16,
-      commune_id: commune,
-      delivery_type: 'home',
-    }),
-  };
+  const token = await registerMarketer(base, phone, password);
   const signIn: Request = {
     method: 'POST',
     path: '/api/v1/auth/login',
-    headers: json,
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone, password }),
   };
-  let seed = 7;
-  const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-  const pick = <T>(xs: T[]): T => xs[Math.floor(rand() * xs.length)];
-  const compressed = (rs: Request[]) =>
-    rs.map((r) => ({ ...r, headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } }));
-  const searchPage = (t: string, page = 1) => ({
-    path: `/api/v1/products?page=${page}&search=${encodeURIComponent(t)}`,
-  });
-
-  // The cached-hit sets: the same few requests over and over.
-  const terms = ['خلاط', 'chemise', 'sac', 'ال', 'ساعة', 'montre', 'ma', 'بخار', 'ecouteurs', 'طقم'];
-  const searchesCached = terms.flatMap((t) => [1, 2].map((page) => searchPage(t, page)));
-  const mixedCached: Request[] = [
-    ...[1, 2, 3, 4, 5].flatMap((page) =>
-      SORTS.map((s) => ({ path: `/api/v1/products?page=${page}&sort_by=${s}` })),
-    ),
-    ...categories.map((c) => ({ path: `/api/v1/products?page=1&category_id=${c}&in_stock=true` })),
-    ...searchesCached.filter((_, i) => i % 2 === 0),
-    ...Array.from({ length: 30 }, () => ({
-      path: `/api/v1/products/${productIds[Math.floor(rand() * productIds.length)]}`,
-    })),
-  ].sort(() => rand() - 0.5);
-
-  // The drawn sets: every page of every sort and category, every product, the catalogue's words.
-  const lastPage = Math.max(1, Math.ceil(productIds.length / PER_PAGE));
-  const listPages = SORTS.flatMap((s) =>
-    Array.from({ length: lastPage }, (_, i) => ({ path: `/api/v1/products?page=${i + 1}&sort_by=${s}` })),
-  );
-  const categoryPages = categoryCounts.flatMap(({ id, n }) =>
-    SORTS.flatMap((s) =>
-      Array.from({ length: Math.max(1, Math.ceil(n / PER_PAGE)) }, (_, i) => ({
-        path: `/api/v1/products?page=${i + 1}&category_id=${id}&in_stock=true&sort_by=${s}`,
-      })),
-    ),
-  );
-  const words = [
-    ...new Set(
-      names.flatMap((n) => n.toLowerCase().split(/[^\p{L}\p{N}]+/u)).filter((w) => [...w].length >= 3),
-    ),
-  ];
-  const pieces = [
-    ...new Set(words.flatMap((w) => [[...w].slice(0, 1).join(''), [...w].slice(1, 3).join('')])),
-  ];
-  const searches = Array.from({ length: DRAWN / 4 }, () => searchPage(pick(words), rand() < 0.8 ? 1 : 2));
-  const shortSearches = Array.from({ length: DRAWN / 4 }, () => searchPage(pick(pieces)));
-  const productPages = productIds.map((id) => ({ path: `/api/v1/products/${id}` }));
-  const mixed: Request[] = Array.from({ length: DRAWN }, () => {
-    const roll = rand();
-    if (roll < 0.3) return pick(listPages);
-    if (roll < 0.45) return pick(categoryPages);
-    if (roll < 0.55) return pick(searches);
-    if (roll < 0.6) return pick(shortSearches);
-    return pick(productPages);
-  });
-  return {
-    order,
-    signIn,
-    mixed,
-    mixedCompressed: compressed(mixed),
-    mixedCached,
-    searches,
-    shortSearches,
-    searchesCached,
-  };
-}
-
-/** Places orders at a steady rate until stopped; returns how many failed. */
-function placeOrders(base: string, order: Request): () => Promise<{ placed: number; failed: number }> {
-  let placed = 0;
-  let failed = 0;
-  const pending = new Set<Promise<void>>();
-  const timer = setInterval(() => {
-    const p = fetch(base + order.path, { method: 'POST', headers: order.headers, body: order.body }).then(
-      (r) => void (r.status === 201 ? placed++ : failed++),
-      () => void failed++,
-    );
-    pending.add(p);
-    void p.finally(() => pending.delete(p));
-  }, 1000 / ORDERS_PER_SECOND);
-  return async () => {
-    clearInterval(timer);
-    await Promise.all(pending);
-    return { placed, failed };
-  };
+  return { order: orderRequest(token, facts.target), signIn, ...readLoads(facts) };
 }
 
 interface Row {
@@ -367,8 +186,6 @@ function formatRow(r: Row): string {
   const rps = r.figures.rps;
   const p99 = r.figures.p99;
   const ratio = median(r.figures.ratios);
-  const spread = (xs: number[], digits = 0) =>
-    `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
   return (
     `| ${r.name} | ${r.size} | ${median(rps).toFixed(0)} (${spread(rps)}) | ${median(p99)} (${spread(p99)}) | ` +
     `${ratio.toFixed(3)} | ${r.figures.failures} | ${r.target} |${r.note ? ` ${r.note}` : ''}`
@@ -493,15 +310,7 @@ async function growthFolder(
   return { label, dir, measured: phones.slice(0, measured), shipped, ...first };
 }
 
-async function signInAs(base: string, phone: string): Promise<string> {
-  const res = await fetch(`${base}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password: GROWTH_PASSWORD }),
-  });
-  if (res.status !== 200) throw new Error(`sign-in: ${res.status} ${await res.text()}`);
-  return ((await res.json()) as { data: { access_token: string } }).data.access_token;
-}
+const signInAs = (base: string, phone: string) => signIn(base, phone, GROWTH_PASSWORD);
 
 function folderBytes(dir: string): number {
   return ['zelvano.db', 'zelvano.db-wal']

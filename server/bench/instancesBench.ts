@@ -8,124 +8,52 @@
 // Figures only; it never fails on them.
 //
 //   BENCH_CONNECTIONS (64), BENCH_WORKERS (4), BENCH_WARMUP (2 s)
-import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-// @ts-expect-error autocannon ships no type declarations
-import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/database.ts';
 import { runSeed } from '../src/db/seedRunner.ts';
+import {
+  CONNECTIONS,
+  ORDERS_PER_SECOND,
+  WARMUP,
+  call,
+  failuresOf,
+  load,
+  orderRequest,
+  placeOrders,
+  registerMarketer,
+  signIn,
+  startProcess,
+  stopProcess,
+  type Request as Req,
+  type Result,
+} from './kit.ts';
 
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { values: args } = parseArgs({
   options: { instances: { type: 'string', default: '1,2,4' }, duration: { type: 'string', default: '5' } },
 });
 const COUNTS = args.instances.split(',').map(Number);
 const DURATION = Number(args.duration);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
-const WARMUP = Number(process.env.BENCH_WARMUP ?? 2);
-const ORDERS_PER_SECOND = 20;
 const PRICE_CHANGES = 15;
 
-interface Req {
-  method?: string;
-  path: string;
-  headers?: Record<string, string>;
-  body?: string;
-}
-interface Result {
-  requests: { average: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-
-function load(base: string, requests: Req[], seconds: number): Promise<Result> {
-  return new Promise((resolve, reject) =>
-    autocannon(
-      { url: base, connections: CONNECTIONS, duration: seconds, workers: WORKERS, timeout: 10, requests },
-      (err: Error | null, res: Result) => (err ? reject(err) : resolve(res)),
-    ),
+const start = (dir: string, instances: number) =>
+  startProcess(
+    'src/main.ts',
+    { DATA_DIR: dir, LOG_LEVEL: 'warn' },
+    instances > 1 ? ['--instances', String(instances)] : [],
   );
-}
-
-function start(dir: string, instances: number): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/main.ts', ...(instances > 1 ? ['--instances', String(instances)] : [])],
-    {
-      cwd: serverDir,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const m = /running at (http:\/\/\S+?)(?: |$)/.exec(line);
-      if (m) resolve({ child, base: m[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((r) => child.once('exit', r));
-  child.kill('SIGTERM');
-  await exited;
-}
-
-async function call(base: string, req: Req, agent?: Agent): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const url = new URL(base + req.path);
-    const r = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname + url.search,
-        method: req.method ?? 'GET',
-        headers: req.headers,
-        agent,
-      },
-      (res) => {
-        let body = '';
-        res.on('data', (d) => (body += d));
-        res.on('end', () => resolve({ status: res.statusCode!, body }));
-      },
-    );
-    r.on('error', reject);
-    r.end(req.body);
-  });
-}
 
 async function signUp(base: string, phone: string, admin: boolean, dir: string): Promise<string> {
   const password = 'bench-password-1';
-  const json = { 'content-type': 'application/json' };
-  const reg = await call(base, {
-    method: 'POST',
-    path: '/api/v1/auth/register',
-    headers: json,
-    body: JSON.stringify({ name: 'Bench', phone, password, password_confirmation: password }),
-  });
-  if (reg.status !== 201) throw new Error(`register: ${reg.status} ${reg.body}`);
-  if (!admin) return JSON.parse(reg.body).data.access_token;
+  const token = await registerMarketer(base, phone, password);
+  if (!admin) return token;
   const { db } = openDatabase(dir);
   db.prepare("UPDATE users SET role = 'admin' WHERE phone = ?").run(phone);
   db.close();
-  const login = await call(base, {
-    method: 'POST',
-    path: '/api/v1/auth/login',
-    headers: json,
-    body: JSON.stringify({ phone, password }),
-  });
-  return JSON.parse(login.body).data.access_token;
+  return signIn(base, phone, password);
 }
 
 /**
@@ -187,7 +115,7 @@ async function staleness(base: string, adminToken: string, productId: number, in
 
 const fmt = (r: Result) =>
   `${Math.round(r.requests.average).toString().padStart(7)} req/s  p99 ${String(r.latency.p99).padStart(4)} ms` +
-  (r.non2xx + r.errors + r.timeouts ? `  (${r.non2xx + r.errors + r.timeouts} failed)` : '');
+  (failuresOf(r) ? `  (${failuresOf(r)} failed)` : '');
 
 const template = mkdtempSync(join(tmpdir(), 'zelvano-bench-instances-'));
 try {
@@ -204,7 +132,7 @@ try {
   const commune = db
     .prepare('SELECT id FROM communes WHERE wilaya_id = 16 ORDER BY id LIMIT 1')
     .pluck()
-    .get();
+    .get() as number;
   db.close();
   const mixed: Req[] = [
     ...[1, 2, 3, 4, 5].flatMap((page) =>
@@ -223,44 +151,27 @@ try {
     try {
       const token = await signUp(base, '0550000991', false, dir);
       const adminToken = await signUp(base, '0550000992', true, dir);
-      const order: Req = {
-        method: 'POST',
-        path: '/api/v1/orders',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({
-          product_id: target.id,
-          quantity: 1,
-          selling_price: target.wholesale_price + 500,
-          customer_name: 'Client Bench',
-          customer_phone: '0551234567',
-          wilaya_id: 16,
-          commune_id: commune,
-          delivery_type: 'home',
-        }),
-      };
+      const order = orderRequest(token, {
+        productId: target.id,
+        wholesalePrice: target.wholesale_price,
+        commune,
+      });
       await load(base, mixed, WARMUP);
       const reads = await load(base, mixed, DURATION);
-      let placed = 0;
-      let failed = 0;
-      const timer = setInterval(() => {
-        call(base, order).then(
-          (r) => void (r.status === 201 ? placed++ : failed++),
-          () => void failed++,
-        );
-      }, 1000 / ORDERS_PER_SECOND);
+      const stopOrders = placeOrders(base, order);
       const readsWithOrders = await load(base, mixed, DURATION);
-      clearInterval(timer);
+      const { placed, failed } = await stopOrders();
       const orders = await load(base, [order], DURATION);
       const stale = await staleness(base, adminToken, target.id, instances);
       console.log(`${instances} instance${instances > 1 ? 's' : ''}`);
       console.log(`  mixed reads                 ${fmt(reads)}`);
       console.log(
-        `  mixed reads + 20 orders/s   ${fmt(readsWithOrders)}  (orders: ${placed} placed, ${failed} failed)`,
+        `  mixed reads + ${ORDERS_PER_SECOND} orders/s   ${fmt(readsWithOrders)}  (orders: ${placed} placed, ${failed} failed)`,
       );
       console.log(`  POST /orders                ${fmt(orders)}`);
       console.log(`  old price still answered after a change: product ${stale.product}; list ${stale.list}`);
     } finally {
-      await stop(child);
+      await stopProcess(child);
       rmSync(dir, { recursive: true, force: true });
     }
   }

@@ -1,9 +1,6 @@
-// `--instances N`: N processes on one port over one SQLite file. Which
-// instance answered a connection is read from /proc (the process holding the
-// accepted socket), so the test knows it spoke to two different processes.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+// `--instances N`: N processes on one port over one SQLite file.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,132 +9,9 @@ import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/database.ts';
 import { instancesFrom, MAX_INSTANCES } from '../src/cluster.ts';
 import { checkSharedSecret } from '../src/config.ts';
+import { Cluster, childrenOf, twoInstances, type Answer } from './clusterKit.ts';
 import { installFixture, orderBody, PLAIN } from './ordersFixture.ts';
 import { nextPhone } from './helpers.ts';
-
-const serverDir = join(import.meta.dirname, '..');
-
-interface Answer {
-  status: number;
-  body: { data?: unknown; message?: string };
-  /** The process that served the connection. */
-  pid: number;
-}
-
-/** The pid, among `pids`, holding the server side of the connection from local port `clientPort`. */
-function ownerOf(clientPort: number, serverPort: number, pids: number[]): number {
-  const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
-  let inode: string | undefined;
-  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
-    for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
-      const f = line.trim().split(/\s+/);
-      if (f.length > 9 && f[1].endsWith(`:${hex(serverPort)}`) && f[2].endsWith(`:${hex(clientPort)}`))
-        inode = f[9];
-    }
-  }
-  if (!inode) throw new Error(`no server socket for client port ${clientPort}`);
-  for (const pid of pids) {
-    for (const fd of readdirSync(`/proc/${pid}/fd`)) {
-      try {
-        if (readlinkSync(`/proc/${pid}/fd/${fd}`) === `socket:[${inode}]`) return pid;
-      } catch {
-        // closed meanwhile
-      }
-    }
-  }
-  throw new Error(`socket ${inode} held by none of ${pids.join(', ')}`);
-}
-
-function childrenOf(pid: number): number[] {
-  return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean)
-    .map(Number);
-}
-
-class Cluster {
-  private output = '';
-  readonly process: ChildProcess;
-  port = 0;
-
-  constructor(dataDir: string, instances: number, env: Record<string, string> = {}) {
-    this.process = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'src/main.ts', '--instances', String(instances)],
-      {
-        cwd: serverDir,
-        env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SEED_ON_START: '0', LOG_LEVEL: 'warn', ...env },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    this.process.stdout!.on('data', (d) => (this.output += d));
-    this.process.stderr!.on('data', (d) => (this.output += d));
-  }
-
-  async waitFor(pattern: RegExp, ms = 30_000): Promise<RegExpMatchArray> {
-    const until = Date.now() + ms;
-    for (;;) {
-      const m = this.output.match(pattern);
-      if (m) return m;
-      if (Date.now() > until || this.process.exitCode !== null) {
-        throw new Error(`no ${pattern} in: ${this.output}`);
-      }
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
-
-  get log(): string {
-    return this.output;
-  }
-
-  /** A request on `agent`'s one kept-alive connection. */
-  call(agent: Agent, method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
-    return new Promise((resolve, reject) => {
-      const payload = body === undefined ? undefined : JSON.stringify(body);
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port: this.port,
-          path: `/api/v1${path}`,
-          method,
-          agent,
-          headers: {
-            ...(payload ? { 'content-type': 'application/json' } : {}),
-            ...(token ? { authorization: `Bearer ${token}` } : {}),
-          },
-        },
-        (res) => {
-          let text = '';
-          res.on('data', (d) => (text += d));
-          res.on('end', () => {
-            try {
-              const pid = ownerOf(req.socket!.localPort!, this.port, childrenOf(this.process.pid!));
-              resolve({ status: res.statusCode!, body: JSON.parse(text), pid });
-            } catch (err) {
-              reject(err);
-            }
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end(payload);
-    });
-  }
-}
-
-/** Connections, kept alive, until two of them are served by different instances. */
-async function twoInstances(cluster: Cluster): Promise<[Agent, Agent]> {
-  const agents: Array<{ agent: Agent; pid: number }> = [];
-  for (let i = 0; i < 8; i++) {
-    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-    const { pid } = await cluster.call(agent, 'GET', '/health');
-    const other = agents.find((a) => a.pid !== pid);
-    if (other) return [other.agent, agent];
-    agents.push({ agent, pid });
-  }
-  throw new Error('every connection went to one instance');
-}
 
 describe('several instances on one port', () => {
   let dataDir: string;
@@ -149,8 +23,8 @@ describe('several instances on one port', () => {
     installFixture(db);
     db.prepare('UPDATE products SET stock = 1000000 WHERE id = ?').run(PLAIN);
     db.close();
-    cluster = new Cluster(dataDir, 2);
-    cluster.port = Number((await cluster.waitFor(/running at http:\/\/[^:]+:(\d+).* with 2 instances/))[1]);
+    cluster = new Cluster({ DATA_DIR: dataDir }, 2);
+    await cluster.listening(2);
   });
   afterAll(async () => {
     if (cluster.process.exitCode === null) cluster.process.kill('SIGKILL');
@@ -311,7 +185,10 @@ describe('instance settings', () => {
       // A port already taken: every instance fails while starting.
       const taken = createServer();
       await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
-      const cluster = new Cluster(dataDir, 2, { PORT: String((taken.address() as AddressInfo).port) });
+      const cluster = new Cluster(
+        { DATA_DIR: dataDir, PORT: String((taken.address() as AddressInfo).port) },
+        2,
+      );
       const code = await new Promise<number | null>((resolve) => cluster.process.once('exit', resolve));
       taken.close();
       expect(code).toBe(1);

@@ -217,8 +217,9 @@ export class CatalogueService {
   private timer: NodeJS.Timeout | undefined;
   /** Moves on every renewal of everything: reads begun before one are not kept. */
   private generation = 0;
-  /** The look at the change log in progress (one at a time). */
+  /** The look at the change log in progress (one at a time), and the one queued behind it. */
   private checking: Promise<void> | undefined;
+  private queued: Promise<void> | undefined;
   /** Changes read above a missing seq (engines whose seqs show out of order). */
   private readonly ahead = new Set<number>();
   /** The missing seq just above `seq`, and since when it is missing. */
@@ -368,16 +369,34 @@ export class CatalogueService {
     return total;
   }
 
-  /** Looks at the change log once every look begun before this call has ended. */
+  /**
+   * Looks at the change log once every look begun before this call has ended.
+   * Callers arriving while a look runs share the one queued behind it: that
+   * look begins after each of their calls, and a burst of requests costs one
+   * read of the log instead of one each, in turn.
+   */
   private checkStamp(): Promise<void> {
-    const previous = this.checking;
-    const read = () => this.readChanges();
-    // A failed look is its own caller's error: the next one still runs.
-    const check: Promise<void> = (previous ? previous.then(read, read) : read()).finally(() => {
-      if (this.checking === check) this.checking = undefined;
-    });
-    this.checking = check;
-    return check;
+    if (this.queued) return this.queued;
+    const run = () => {
+      const look: Promise<void> = this.readChanges().finally(() => {
+        if (this.checking === look) this.checking = undefined;
+      });
+      this.checking = look;
+      return look;
+    };
+    if (!this.checking) return run();
+    // A failed look is its own callers' error: the next one still runs.
+    const queued = this.checking
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .then(() => {
+        this.queued = undefined;
+        return run();
+      });
+    this.queued = queued;
+    return queued;
   }
 
   /**

@@ -217,3 +217,53 @@ describe('PostgreSQL change seqs committing out of order', () => {
     await service.stop();
   });
 });
+
+describe('looks at the change log while many reads wait (PostgreSQL)', () => {
+  /** The PostgreSQL engine with its queries counted, and their answers held while `hold` is set. */
+  function watched() {
+    const [, engine] = both.engines.find(([name]) => name === 'postgres')!;
+    if (engine.kind !== 'postgres') throw new Error('expected PostgreSQL');
+    const seen = { queries: 0, hold: undefined as Promise<void> | undefined };
+    const pg = {
+      query: async (text: string, values?: unknown[]) => {
+        seen.queries++;
+        const result = await engine.pg.query(text, values);
+        await seen.hold;
+        return result;
+      },
+    } as typeof engine.pg;
+    return { seen, engine: { ...engine, pg } as Engine, pool: engine.pg };
+  }
+  const stockOf = async (service: CatalogueService, id: number) =>
+    shown(await service.product(id, ORIGIN)).data.stock;
+
+  it('serves a burst of reads of kept answers with one look, not one per read', async () => {
+    const { seen, engine } = watched();
+    const service = new CatalogueService(engine);
+    await stockOf(service, 4);
+    seen.queries = 0;
+    const answers = await Promise.all(Array.from({ length: 40 }, () => stockOf(service, 4)));
+    expect(new Set(answers).size).toBe(1);
+    // The first read's look, and the one queued behind it for all the others.
+    expect(seen.queries).toBeLessThanOrEqual(2);
+    await service.stop();
+  });
+
+  it('answers a read begun during a look with what was committed before it began', async () => {
+    const { seen, engine, pool } = watched();
+    const service = new CatalogueService(engine);
+    const was = await stockOf(service, 8);
+    let release!: () => void;
+    seen.hold = new Promise((r) => (release = r));
+    // This look has read the log before the write below: its answer may show the old stock.
+    const during = stockOf(service, 8);
+    await new Promise((r) => setTimeout(r, 50));
+    await pool.query('UPDATE products SET stock = stock + 5 WHERE id = 8');
+    const after = stockOf(service, 8);
+    seen.hold = undefined;
+    release();
+    expect(await during).toBe(was);
+    expect(await after).toBe(was + 5);
+    await service.stop();
+  });
+});
