@@ -188,10 +188,15 @@ describe('two instances on one PostgreSQL database', () => {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
           body: JSON.stringify(orderBody()),
+          // A connection handed to the instance as it was killed is never answered: the
+          // sender gives up on it, as a client would, and it counts as not acknowledged.
+          signal: AbortSignal.timeout(5_000),
         }).catch(() => undefined); // a connection of the killed instance: not acknowledged
-        if (answer?.status === 201)
-          acknowledged.push(((await answer.json()) as { data: { reference: string } }).data.reference);
-        else await answer?.arrayBuffer();
+        if (answer?.status === 201) {
+          const sent = (await answer.json().catch(() => undefined)) as
+            { data: { reference: string } } | undefined;
+          if (sent) acknowledged.push(sent.data.reference);
+        } else await answer?.arrayBuffer().catch(() => undefined);
       }
     });
     await new Promise((r) => setTimeout(r, 400));
