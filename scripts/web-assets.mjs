@@ -323,16 +323,17 @@ const FIRST_FACES =
 
 /**
  * The inline script at the top of index.html, which orders the start:
- *   1. the application's scripts are asked for at once (low priority, like
- *      the deferred scripts they replace) but not run yet;
+ *   1. the application's scripts and the first screen's code are asked for
+ *      at once, ahead of everything else (deferred scripts would come last,
+ *      after the fonts and pictures), but not run yet; the fonts once the
+ *      main script is in;
  *   2. the page paints what index.html draws (the splash picture, or the
  *      landing page's first screen once its few-KB faces are in), and the
  *      browser reports that paint;
- *   3. then the fonts and the first screen's code are asked for, and the
- *      scripts run, in their order.
+ *   3. then the scripts run, in their order.
  * Running a megabyte of script first would hold that first paint back by as
  * long as the script takes on a slow phone. On the splash screen, which
- * draws without fonts, step 3 asks for no fonts. Returns the script's text
+ * draws without them, no fonts or screen are asked for. Returns the script's text
  * (the server allows it by its hash).
  */
 export function startHints(urls, scripts = []) {
@@ -347,29 +348,40 @@ export function startHints(urls, scripts = []) {
     '  var path = location.pathname;',
     '  var root = document.documentElement;',
     `  var scripts = ${JSON.stringify(scripts)};`,
-    '  function hint(href, as, priority) {',
+    '  function hint(href, as) {',
     "    var link = document.createElement('link');",
     "    link.rel = 'preload';",
     '    link.as = as;',
     '    link.href = href;',
-    "    if (priority) link.setAttribute('fetchpriority', priority);",
     "    if (as === 'font') {",
     "      link.type = 'font/woff2';",
     "      link.crossOrigin = 'anonymous';",
     '    }',
     '    document.head.appendChild(link);',
+    '    return link;',
     '  }',
+    '  var main = null;',
     '  scripts.forEach(function (src) {',
-    "    hint(src, 'script', 'low');",
+    "    main = hint(src, 'script');",
     '  });',
-    '  function run() {',
-    "    if (path !== '/' && path !== '/splash') {",
-    `      var screens = ${JSON.stringify(screens)};`,
-    "      if (screens[path]) hint(screens[path], 'script');",
+    // The fonts follow the main script rather than share the line with it:
+    // the script runs while they come, and the page waits for both.
+    "  if (path !== '/' && path !== '/splash') {",
+    `    var screens = ${JSON.stringify(screens)};`,
+    "    if (screens[path]) hint(screens[path], 'script');",
+    '    var fontsAsked = false;',
+    '    var askFonts = function () {',
+    '      if (fontsAsked) return;',
+    '      fontsAsked = true;',
     `      ${JSON.stringify(fonts)}.forEach(function (href) {`,
     "        hint(href, 'font');",
     '      });',
-    '    }',
+    '    };',
+    "    if (main) main.addEventListener('load', askFonts);",
+    "    if (main) main.addEventListener('error', askFonts);",
+    '  }',
+    '  function run() {',
+    "    if (typeof askFonts === 'function') askFonts();",
     '    scripts.forEach(function (src) {',
     "      var script = document.createElement('script');",
     '      script.src = src;',
