@@ -1,3 +1,4 @@
+import './src/app/codeStarted';
 import './src/app/lazyStyles';
 import { main } from './src/main';
 

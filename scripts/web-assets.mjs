@@ -316,6 +316,9 @@ const SCREEN_OF_LOCATION = {
   '/login': 'LoginPage',
   '/register': 'RegisterPage',
 };
+// Sent by the application's first module on the web (src/app/codeStarted.web.ts).
+export const APP_CODE_EVENT = 'app-code-running';
+
 // The faces every page but the splash draws with at once (the brand name is
 // the bold Latin; the splash's own face and the rest come when asked for).
 const FIRST_FACES =
@@ -325,8 +328,8 @@ const FIRST_FACES =
  * The inline script at the top of index.html, which orders the start:
  *   1. the application's scripts and the first screen's code are asked for
  *      at once, ahead of everything else (deferred scripts would come last,
- *      after the fonts and pictures), but not run yet; the fonts once the
- *      main script is in;
+ *      after the fonts and pictures), but not run yet; the fonts when the
+ *      application's code starts;
  *   2. the page paints what index.html draws (the splash picture, or the
  *      landing page's first screen once its few-KB faces are in), and the
  *      browser reports that paint;
@@ -358,30 +361,23 @@ export function startHints(urls, scripts = []) {
     "      link.crossOrigin = 'anonymous';",
     '    }',
     '    document.head.appendChild(link);',
-    '    return link;',
     '  }',
-    '  var main = null;',
     '  scripts.forEach(function (src) {',
-    "    main = hint(src, 'script');",
+    "    hint(src, 'script');",
     '  });',
-    // The fonts follow the main script rather than share the line with it:
-    // the script runs while they come, and the page waits for both.
+    // The fonts are asked for by the application's first line of code (see
+    // APP_CODE_EVENT) rather than alongside its script: the script comes
+    // first over a thin line, and runs while they come.
     "  if (path !== '/' && path !== '/splash') {",
     `    var screens = ${JSON.stringify(screens)};`,
     "    if (screens[path]) hint(screens[path], 'script');",
-    '    var fontsAsked = false;',
-    '    var askFonts = function () {',
-    '      if (fontsAsked) return;',
-    '      fontsAsked = true;',
+    `    document.addEventListener(${JSON.stringify(APP_CODE_EVENT)}, function () {`,
     `      ${JSON.stringify(fonts)}.forEach(function (href) {`,
     "        hint(href, 'font');",
     '      });',
-    '    };',
-    "    if (main) main.addEventListener('load', askFonts);",
-    "    if (main) main.addEventListener('error', askFonts);",
+    '    }, { once: true });',
     '  }',
     '  function run() {',
-    "    if (typeof askFonts === 'function') askFonts();",
     '    scripts.forEach(function (src) {',
     "      var script = document.createElement('script');",
     '      script.src = src;',
