@@ -385,7 +385,7 @@ export function startHints(urls, scripts = []) {
     '      document.body.appendChild(script);',
     '    });',
     '  }',
-    "  var started = false;",
+    '  var started = false;',
     '  function start() {',
     '    if (started) return;',
     '    started = true;',

@@ -121,7 +121,10 @@ test('a signed-in start on the catalogue asks for its data once, and the grid do
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   for (const read of ['/banners', '/categories', '/products?page=1&in_stock=true', '/notifications?page=1']) {
-    expect(asked.filter((a) => a === read), read).toHaveLength(1);
+    expect(
+      asked.filter((a) => a === read),
+      read,
+    ).toHaveLength(1);
   }
   const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
   expect(shifts).toEqual([]);

@@ -36,7 +36,10 @@ describe('HttpClient.askAhead', () => {
   it.each([
     ['another query', () => ({ method: 'GET', url: '/products', params: { page: 2, in_stock: 'true' } })],
     ['another path', () => ({ method: 'GET', url: '/categories', params: { page: 1, in_stock: 'true' } })],
-    ['a POST to the same URL', () => ({ method: 'POST', url: '/products', params: { page: 1, in_stock: 'true' } })],
+    [
+      'a POST to the same URL',
+      () => ({ method: 'POST', url: '/products', params: { page: 1, in_stock: 'true' } }),
+    ],
   ])('leaves %s to go out on its own', async (_case, config) => {
     const { seen, client } = recording();
     client.askAhead('/products', { params: { page: 1, in_stock: 'true' } });
