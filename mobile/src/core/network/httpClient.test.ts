@@ -49,7 +49,7 @@ describe('HttpClient.askAhead', () => {
   });
 
   it('asks again when the answer asked ahead failed', async () => {
-    const { seen, client } = recording((_request, n) =>
+    const { seen, client } = recording((_request, n): TransportAnswer =>
       n === 1
         ? { status: 503, headers: {}, data: '' }
         : { status: 200, headers: { 'content-type': 'application/json' }, data: '{"ok":true}' },
