@@ -107,6 +107,9 @@ test('a signed-in start on the catalogue asks for its data once, and the grid do
     }).observe({ type: 'layout-shift', buffered: true });
   });
   await signIn(page, await registerMarketer(page.request));
+  // The signed-in page's own loads are over before the new start is watched.
+  await expect(cards(page).first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
   const asked: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
