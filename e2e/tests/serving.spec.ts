@@ -31,7 +31,7 @@ test('the splash picture is on screen before the scripts arrive, and gives way t
     await held;
     await route.continue();
   });
-  // Deferred scripts hold DOMContentLoaded back: wait for the response only.
+  // The held scripts keep the page loading: wait for the response only.
   await page.goto('/', { waitUntil: 'commit' });
   const splash = page.locator('#boot-splash');
   await expect(splash).toBeVisible();
