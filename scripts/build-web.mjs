@@ -26,7 +26,17 @@ function newest(path) {
 export function webBuildIsStale() {
   if (process.env.FORCE_WEB_BUILD === '1' || !existsSync(marker)) return true;
   const built = statSync(marker).mtimeMs;
-  const inputs = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+  const inputs = [
+    'src',
+    'assets',
+    'public',
+    'metro',
+    'index.ts',
+    'app.config.ts',
+    'package.json',
+    'babel.config.js',
+    'metro.config.js',
+  ];
   if (newest(join(root, 'scripts', 'app-icons.mjs')) > built) return true;
   if (newest(join(root, 'scripts', 'web-assets.mjs')) > built) return true;
   return inputs.some((p) => newest(join(mobile, p)) > built);

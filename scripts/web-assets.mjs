@@ -316,19 +316,30 @@ const SCREEN_OF_LOCATION = {
   '/login': 'LoginPage',
   '/register': 'RegisterPage',
 };
+// Sent by the application's first module on the web (src/app/codeStarted.web.ts).
+export const APP_CODE_EVENT = 'app-code-running';
+
 // The faces every page but the splash draws with at once (the brand name is
 // the bold Latin; the splash's own face and the rest come when asked for).
 const FIRST_FACES =
   /\/(Cairo_(400Regular|500Medium|600SemiBold|700Bold)-arabic|Cairo_700Bold-latin|MaterialIcons)\.[0-9a-f]{32}\.woff2$/;
 
 /**
- * An inline script at the top of index.html that asks for the fonts and the
- * first screen's code as soon as the page arrives, in parallel with the main
- * script, instead of once that script has run. Not on the splash screen,
- * which draws without them: there the main script has the link to itself.
- * Returns the script's text (the server allows it by its hash).
+ * The inline script at the top of index.html, which orders the start:
+ *   1. the application's scripts and the first screen's code are asked for
+ *      at once, ahead of everything else (deferred scripts would come last,
+ *      after the fonts and pictures), but not run yet; the fonts when the
+ *      application's code starts;
+ *   2. the page paints what index.html draws (the splash picture, or the
+ *      landing page's first screen once its few-KB faces are in), and the
+ *      browser reports that paint;
+ *   3. then the scripts run, in their order.
+ * Running a megabyte of script first would hold that first paint back by as
+ * long as the script takes on a slow phone. On the splash screen, which
+ * draws without them, no fonts or screen are asked for. Returns the script's text
+ * (the server allows it by its hash).
  */
-export function startHints(urls) {
+export function startHints(urls, scripts = []) {
   const fonts = urls.filter((u) => FIRST_FACES.test(u)).sort();
   const screens = {};
   for (const [location, name] of Object.entries(SCREEN_OF_LOCATION)) {
@@ -338,7 +349,8 @@ export function startHints(urls) {
   return [
     '(function () {',
     '  var path = location.pathname;',
-    "  if (path === '/' || path === '/splash') return;",
+    '  var root = document.documentElement;',
+    `  var scripts = ${JSON.stringify(scripts)};`,
     '  function hint(href, as) {',
     "    var link = document.createElement('link');",
     "    link.rel = 'preload';",
@@ -350,11 +362,61 @@ export function startHints(urls) {
     '    }',
     '    document.head.appendChild(link);',
     '  }',
-    `  var screens = ${JSON.stringify(screens)};`,
-    "  if (screens[path]) hint(screens[path], 'script');",
-    `  ${JSON.stringify(fonts)}.forEach(function (href) {`,
-    "    hint(href, 'font');",
+    '  scripts.forEach(function (src) {',
+    "    hint(src, 'script');",
     '  });',
+    // The fonts are asked for by the application's first line of code (see
+    // APP_CODE_EVENT) rather than alongside its script: the script comes
+    // first over a thin line, and runs while they come.
+    "  if (path !== '/' && path !== '/splash') {",
+    `    var screens = ${JSON.stringify(screens)};`,
+    "    if (screens[path]) hint(screens[path], 'script');",
+    `    document.addEventListener(${JSON.stringify(APP_CODE_EVENT)}, function () {`,
+    `      ${JSON.stringify(fonts)}.forEach(function (href) {`,
+    "        hint(href, 'font');",
+    '      });',
+    '    }, { once: true });',
+    '  }',
+    '  function run() {',
+    '    scripts.forEach(function (src) {',
+    "      var script = document.createElement('script');",
+    '      script.src = src;',
+    '      script.async = false;',
+    '      document.body.appendChild(script);',
+    '    });',
+    '  }',
+    '  var started = false;',
+    '  function start() {',
+    '    if (started) return;',
+    '    started = true;',
+    '    run();',
+    '  }',
+    // Paint entries are reported once the frame is on screen. A hidden page
+    // paints nothing; a browser that reports no paints starts at once.
+    '  function afterPaintOf(type, matches) {',
+    '    var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;',
+    '    if (document.hidden || !types || types.indexOf(type) < 0) return setTimeout(start, 0);',
+    '    new PerformanceObserver(function (list, observer) {',
+    '      if (!list.getEntries().some(matches)) return;',
+    '      observer.disconnect();',
+    '      setTimeout(start, 0);',
+    '    }).observe({ type: type, buffered: true });',
+    '  }',
+    '  function whenDrawn() {',
+    // Bounded: a paint that never comes must not keep the application away.
+    '    setTimeout(start, 2000);',
+    "    if (!root.classList.contains('boot-landing')) {",
+    "      return afterPaintOf('paint', function (entry) {",
+    "        return entry.name === 'first-contentful-paint';",
+    '      });',
+    '    }',
+    // The landing screen's headline, its largest text, is drawn once its
+    // face is in (font-display: block).
+    "    afterPaintOf('largest-contentful-paint', function (entry) {",
+    "      return !!entry.element && entry.element.classList.contains('headline');",
+    '    });',
+    '  }',
+    "  document.addEventListener('DOMContentLoaded', whenDrawn);",
     // The landing page's first screen in index.html stands in for the
     // splash picture when the application will draw it as written there.
     "  if (path !== '/landing') return;",
@@ -366,9 +428,19 @@ export function startHints(urls) {
     '  } catch (e) {',
     '    return;',
     '  }',
-    "  document.documentElement.classList.add('boot-landing');",
+    "  root.classList.add('boot-landing');",
     '})();',
   ].join('\n');
+}
+
+/** The application's scripts as index.html loads them, in order; the tags are taken out. */
+export function takeScriptTags(html) {
+  const scripts = [];
+  const rest = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_, src) => {
+    scripts.push(src);
+    return '';
+  });
+  return { scripts, html: rest };
 }
 
 /** The characters of the landing page's first screen in index.html: its words (data-text) and icons. */
@@ -415,10 +487,12 @@ async function writeStartHints(dist, cairoFaces) {
     .replace(/\s*<style id="boot-faces">[\s\S]*?<\/style>/, '');
   const urls = files(dist).map((p) => urlOf(dist, p));
   const faces = await writeBootFaces(dist, urls, bootLandingText(html));
+  const { scripts, html: page } = takeScriptTags(html);
+  if (scripts.length === 0) throw new Error('index.html: no application script found');
   writeFileSync(
     index,
-    html
-      .replace('<head>', `<head>\n    <script id="start-hints">${startHints(urls)}</script>`)
+    page
+      .replace('<head>', `<head>\n    <script id="start-hints">${startHints(urls, scripts)}</script>`)
       .replace('</head>', `  <style id="boot-faces">${cairoFaces}${faces}</style>\n  </head>`),
   );
 }

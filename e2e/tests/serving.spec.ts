@@ -31,7 +31,7 @@ test('the splash picture is on screen before the scripts arrive, and gives way t
     await held;
     await route.continue();
   });
-  // Deferred scripts hold DOMContentLoaded back: wait for the response only.
+  // The held scripts keep the page loading: wait for the response only.
   await page.goto('/', { waitUntil: 'commit' });
   const splash = page.locator('#boot-splash');
   await expect(splash).toBeVisible();
@@ -45,6 +45,59 @@ test('the splash picture is on screen before the scripts arrive, and gives way t
   // The version fades in last: then the intro is fully drawn.
   await untilOpaque(page.getByText('v1.0.0'));
   await shot(page, 'serving-app-splash', info);
+});
+
+test.describe("the page paints before the application's scripts run", () => {
+  /**
+   * Records when the application's code starts (Metro's runtime defines its
+   * module table first) and the paints the browser reports before then.
+   */
+  async function watchStart(page: Page) {
+    await page.addInitScript(() => {
+      const w = window as unknown as {
+        __d?: unknown;
+        __codeAt?: number;
+        __paints: { name: string; at: number }[];
+      };
+      w.__paints = [];
+      let table: unknown;
+      Object.defineProperty(w, '__d', {
+        configurable: true,
+        get: () => table,
+        set(value) {
+          table = value;
+          w.__codeAt ??= performance.now();
+        },
+      });
+      const note = (name: string, at: number) => w.__paints.push({ name, at });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) note(e.name, e.startTime);
+      }).observe({ type: 'paint', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { element: Element | null })[]) {
+          note(`largest:${e.element?.className ?? ''}`, e.startTime);
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+  }
+
+  for (const [what, path, paint] of [
+    ['the splash picture', '/', 'first-contentful-paint'],
+    ["the landing page's first screen, its headline in its own face", '/landing', 'largest:headline'],
+  ] as const) {
+    test(`${what} (${path})`, async ({ page }) => {
+      await watchStart(page);
+      await page.goto(path);
+      await page.waitForFunction(() => (window as unknown as { __codeAt?: number }).__codeAt !== undefined);
+      const { codeAt, paints } = await page.evaluate(() => {
+        const w = window as unknown as { __codeAt: number; __paints: { name: string; at: number }[] };
+        return { codeAt: w.__codeAt, paints: w.__paints };
+      });
+      const painted = paints.find((p) => p.name === paint);
+      expect(painted, JSON.stringify(paints)).toBeDefined();
+      expect(painted!.at).toBeLessThan(codeAt);
+    });
+  }
 });
 
 test.describe('the landing page before the scripts arrive', () => {
@@ -134,7 +187,7 @@ test('files come compressed with their cache lifetimes; the page is checked on e
   expect(page1.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(page1.headers()['x-content-type-options']).toBe('nosniff');
   const html = await page1.text();
-  const bundle = /src="([^"]+\.js)"/.exec(html)![1]!;
+  const bundle = /"(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)![1]!;
 
   const script = await page.request.get(bundle, { headers: { 'accept-encoding': 'br, gzip' } });
   expect(script.status()).toBe(200);

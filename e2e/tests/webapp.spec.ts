@@ -96,6 +96,44 @@ test('the catalogue keeps its layout while the banners arrive late', async ({ pa
   await shot(page, 'webapp-catalogue-steady', info);
 });
 
+test('a signed-in start on the catalogue asks for its data once, and the grid does not move', async ({
+  page,
+}, info) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: number[] };
+    w.__shifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shifts.push(e.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await signIn(page, await registerMarketer(page.request));
+  // The signed-in page's own loads are over before the new start is watched.
+  await expect(cards(page).first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith(API)) asked.push(url.pathname.slice(API.length) + url.search);
+  });
+  // The start's requests go out with the page's code, over a slow phone's processor.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.reload();
+  await expect(cards(page).first()).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(1500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  for (const read of ['/banners', '/categories', '/products?page=1&in_stock=true', '/notifications?page=1']) {
+    expect(
+      asked.filter((a) => a === read),
+      read,
+    ).toHaveLength(1);
+  }
+  const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+  expect(shifts).toEqual([]);
+  await shot(page, 'webapp-catalogue-start', info);
+});
+
 test('the manifest makes the app installable, with icons of the sizes it names', async ({
   page,
   request,

@@ -21,6 +21,7 @@ import { RenderErrorBoundary } from './app/RenderErrorBoundary';
 import { ZelvanoApp } from './app/ZelvanoApp';
 import { loadScreenOf } from './app/routes/screens';
 import { chosenLanguage } from './app/language/state/languageCubit';
+import { askFirstPageData } from './app/firstPageData';
 
 // ---------------------------------------------------------------------------
 // The root view: blank until start-up has decided what to show.
@@ -110,6 +111,8 @@ export interface StartupSteps {
   createLocalStorage: () => LocalStorage;
   createApiClient: (storage: LocalStorage, preferences: Preferences) => ApiClient;
   buildGraph: (core: CoreServices) => AppGraph;
+  /** Asks ahead for the data of the first page of a signed-in start (web). */
+  askFirstPageData?: (apiClient: ApiClient) => void;
   /** The code of the first screen, when it is a file of its own (web). */
   loadFirstScreen?: () => Promise<void>;
   show: (element: ReactNode) => void;
@@ -124,6 +127,11 @@ export function defaultStartupSteps(): StartupSteps {
     createApiClient: (storage, preferences) =>
       new ApiClient(storage, { language: () => chosenLanguage(preferences) }),
     buildGraph: buildAppGraph,
+    askFirstPageData: (apiClient) => {
+      if (Platform.OS === 'web' && typeof window !== 'undefined') {
+        askFirstPageData(window.location.pathname, apiClient.httpClient);
+      }
+    },
     loadFirstScreen: () =>
       Platform.OS === 'web' && typeof window !== 'undefined'
         ? loadScreenOf(window.location.pathname)
@@ -151,6 +159,7 @@ export async function _initAndRun(steps: StartupSteps = defaultStartupSteps()): 
   }
 
   const apiClient = steps.createApiClient(localStorage, preferences);
+  if (localStorage.isOpen && localStorage.isLoggedIn) steps.askFirstPageData?.(apiClient);
   const graph = steps.buildGraph({ preferences, localStorage, apiClient });
 
   try {

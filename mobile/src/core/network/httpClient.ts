@@ -59,6 +59,8 @@ export class HttpClient {
   private readonly transport: Transport;
   private readonly requestHooks: RequestHook[] = [];
   private readonly failureHooks: FailureHook[] = [];
+  /** Answers asked for ahead (`askAhead`), by the URL they were asked for. */
+  private readonly ahead = new Map<string, { answer: Promise<HttpResponse>; until: number }>();
 
   constructor(options: HttpClientOptions) {
     const headers: { [name: string]: string } = {};
@@ -87,10 +89,44 @@ export class HttpClient {
     return this.request({ ...config, method: 'PUT', url, data });
   }
 
+  /**
+   * Sends a GET now and keeps its answer for the first GET of the same URL
+   * and query within `keepMs`, which takes it instead of asking again (start-up
+   * asks for the first page's data while that page's code still loads). The
+   * answer is handed out once; a failed one is not kept, and one not taken in
+   * time is dropped.
+   */
+  askAhead(url: string, config: RequestConfig = {}, keepMs = 10_000): void {
+    const request = { ...config, method: 'GET', url };
+    const key = this.aheadKey(request);
+    const entry = { answer: this.request(request), until: Date.now() + keepMs };
+    this.ahead.set(key, entry);
+    entry.answer.catch(() => {
+      if (this.ahead.get(key) === entry) this.ahead.delete(key);
+    });
+  }
+
   async request(config: RequestConfig): Promise<HttpResponse> {
+    if (this.ahead.size > 0 && (config.method ?? 'GET').toUpperCase() === 'GET') {
+      const key = this.aheadKey(config);
+      const entry = this.ahead.get(key);
+      this.ahead.delete(key);
+      // A failed answer asked ahead is asked for again, with the caller's own settings.
+      if (entry && Date.now() <= entry.until) return entry.answer.catch(() => this.request(config));
+    }
     let pending = this.exchange(config);
     for (const hook of this.failureHooks) pending = pending.catch(hook);
     return pending;
+  }
+
+  private aheadKey(config: RequestConfig): string {
+    return fullUrl({
+      ...config,
+      method: 'GET',
+      url: config.url ?? '',
+      baseURL: config.baseURL ?? this.defaults.baseURL,
+      headers: {},
+    });
   }
 
   private async exchange(config: RequestConfig): Promise<HttpResponse> {

@@ -19,7 +19,7 @@ export interface NotificationsTabIconProps {
 }
 
 /** Reads the inbox's first page once for a marketer the snapshot does not know yet. */
-async function readFirstPage(apiClient: ApiClient, userId: number): Promise<void> {
+export async function readFirstPage(apiClient: ApiClient, userId: number): Promise<void> {
   try {
     const answer = await apiClient.send(Api.notifications.list, { query: { page: 1 } });
     const page = readInboxPage(answer.status, answer.data);

@@ -155,7 +155,9 @@ export function VitrinePage() {
   // Until the banners are known their blocks keep their place, and the first
   // grid waits for them a little, so nothing above it appears afterwards.
   const bannersKnown = bannerState instanceof BannerLoaded || bannerState instanceof BannerError;
-  const holdGrid = !bannersKnown && !bannerWaitOver;
+  // So does a grid that has not measured its width yet: the products may be in
+  // before that (asked for at start), and cards drawn then would grow into place.
+  const holdGrid = (!bannersKnown && !bannerWaitOver) || listWidth === 0;
 
   const cells: Cell[] = useMemo(() => {
     if (!(state instanceof ProductLoaded) || holdGrid) return [];

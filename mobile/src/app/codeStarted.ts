@@ -1,0 +1,2 @@
+// Only the web build announces its start (see codeStarted.web.ts).
+export {};

@@ -1,0 +1,2 @@
+// Native builds compile styles natively; nothing to change there (see lazyStyles.web.ts).
+export {};
