@@ -5,7 +5,7 @@
 // identity sequences are moved past them afterwards (zv_sync_identities).
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../database.ts';
-import { forEngine, sqliteEngine, type Engine, type PgQuery } from '../engine.ts';
+import { forEngine, lite, sqliteEngine, type Engine, type PgQuery } from '../engine.ts';
 
 /** The tables the seed fills; nothing else is ever named in these statements. */
 export const SEED_TABLES = [
@@ -146,10 +146,11 @@ export const seedQueries = forEngine<SeedQueries>({
       syncIds: async () => {},
       picturePaths: async () => db.prepare(PICTURE_PATHS).pluck().all() as string[],
       // SQLite's numbered parameters ($4 twice) name one value, as PostgreSQL's do.
+      // better-sqlite3 binds plain `?` in order only, so the repeated time is given twice.
       upsertMarketer: async (name, phone, hash, at) =>
-        void db.prepare(UPSERT_MARKETER.replaceAll('$', '?')).run(name, phone, hash, at),
+        void db.prepare(lite(UPSERT_MARKETER)).run(name, phone, hash, at, at),
       upsertAdmin: async (name, phone, hash, at) =>
-        void db.prepare(UPSERT_ADMIN.replaceAll('$', '?')).run(name, phone, hash, at),
+        void db.prepare(lite(UPSERT_ADMIN)).run(name, phone, hash, at, at),
       grow: async (count) => growOnSqlite(db, count),
     };
   },
