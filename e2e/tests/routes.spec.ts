@@ -170,7 +170,13 @@ test.describe('locations', () => {
       const found: { t: number; dy: number; opacity: number; height: number }[] = [];
       let card: Element | undefined;
       const start = performance.now();
-      while (performance.now() - start < 700) {
+      // Until the card has settled (or 3 s): on a busy machine frames come late, and a
+      // fixed window would end mid-move.
+      const settled = () => {
+        const last = found[found.length - 1];
+        return last !== undefined && last.dy === 0 && last.opacity === 1;
+      };
+      while (performance.now() - start < 3000 && !settled()) {
         await new Promise((r) => requestAnimationFrame(r));
         // The new page's card: the first new full-height element that is moved or faded.
         card ??= [...document.querySelectorAll('div')].find((d) => {
