@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -108,6 +109,9 @@ export function VitrinePage() {
   useHolderListener(bannerBloc, (s) => {
     if (!(s instanceof BannerLoaded) || !s.data.hasPopup) return;
     const first = s.data.popup[0]!;
+    // Its picture is fetched during the wait, so the dialog opens with it drawn.
+    const picture = first.thumbUrl ?? first.imageUrl;
+    if (picture) void Image.prefetch(picture, 'disk').catch(() => false);
     if (popupTimer.current) clearTimeout(popupTimer.current);
     popupTimer.current = setTimeout(() => {
       if (inFrontRef.current) setPopup(first);
