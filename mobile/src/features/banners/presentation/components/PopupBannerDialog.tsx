@@ -38,7 +38,8 @@ export function PopupBannerDialog({ banner, onClose, onBannerPress }: PopupBanne
         />
         {banner ? (
           <View ref={named} style={styles.frame} accessibilityViewIsModal>
-            <BannerCard banner={banner} height={320} radius={22} onPress={onBannerPress} />
+            {/* Drawn over the page, the largest picture of its first screen. */}
+            <BannerCard banner={banner} height={320} radius={22} eager onPress={onBannerPress} />
             <Pressable
               onPress={onClose}
               accessibilityRole="button"

@@ -8,7 +8,7 @@ import { Api, ApiClient } from '@/core/network';
 import { useOptionalLookup } from '@/core/state';
 import { AppText } from '@/core/ui';
 import { useTr } from '@/l10n/tr';
-import { useSignedInId } from '../pages/NotificationsPage';
+import { useSignedInId } from '../state/signedInId';
 import { readInboxPage } from '../pages/notificationsInbox';
 import { inboxSnapshot, unreadBadge, unreadCount } from '../state/inboxSnapshot';
 

@@ -24,8 +24,7 @@ import {
 } from '@/core/ui';
 import { useTr } from '@/l10n/tr';
 import { AppRouter } from '@/app/routes/AppRouter';
-import { useHolderState, useOptionalLookup, type StateHolder } from '@/core/state';
-import { AuthBloc, AuthSuccess, type AuthState } from '@/features/auth';
+import { useSignedInId } from '../state/signedInId';
 import { inboxSnapshot } from '../state/inboxSnapshot';
 import {
   bodyOf,
@@ -275,14 +274,3 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth },
   more: { marginVertical: 16 },
 });
-
-// Stands in where no sign-in holder is published (isolated tests of the screen).
-const NO_AUTH = { state: null, subscribe: () => () => undefined } as unknown as StateHolder<AuthState>;
-
-/** The signed-in marketer's id; null when none (or no sign-in holder). */
-export function useSignedInId(): number | null {
-  const auth = useOptionalLookup(AuthBloc);
-  return useHolderState<AuthState, number | null>(auth ?? NO_AUTH, (s: AuthState | null) =>
-    s instanceof AuthSuccess ? s.user.id : null,
-  );
-}

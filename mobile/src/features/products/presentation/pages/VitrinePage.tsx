@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -108,6 +109,9 @@ export function VitrinePage() {
   useHolderListener(bannerBloc, (s) => {
     if (!(s instanceof BannerLoaded) || !s.data.hasPopup) return;
     const first = s.data.popup[0]!;
+    // Its picture is fetched during the wait, so the dialog opens with it drawn.
+    const picture = first.thumbUrl ?? first.imageUrl;
+    if (picture) void Image.prefetch(picture, 'disk').catch(() => false);
     if (popupTimer.current) clearTimeout(popupTimer.current);
     popupTimer.current = setTimeout(() => {
       if (inFrontRef.current) setPopup(first);
@@ -401,7 +405,10 @@ function CategoryChips({
   const rtl = useDirection() === 'rtl';
   const french = isFrench(useAppLocalizations());
   const row = useRef<ScrollView>(null);
-  // Where each chip lies in the row, from its layout.
+  // Where each chip lies in the row, from its layout. The web scrolls the
+  // pressed chip itself into view, and each measure there forces a layout
+  // while the first page draws.
+  const measured = Platform.OS !== 'web';
   const places = useRef(new Map<number, { x: number; width: number }>());
   const rowWidth = useRef(0);
   const all: { id: number | null; label: string }[] = [
@@ -431,9 +438,13 @@ function CategoryChips({
       style={styles.chipRow}
       contentContainerStyle={styles.chips}
       testID="category-chips"
-      onLayout={(e) => {
-        rowWidth.current = e.nativeEvent.layout.width;
-      }}
+      onLayout={
+        measured
+          ? (e) => {
+              rowWidth.current = e.nativeEvent.layout.width;
+            }
+          : undefined
+      }
     >
       {all.map((chip, position) => {
         const on = chip.id === selected;
@@ -441,10 +452,14 @@ function CategoryChips({
           <Pressable
             key={chip.id ?? 'all'}
             onPress={(e) => choose(chip.id, position, e.currentTarget)}
-            onLayout={(e) => {
-              const { x, width } = e.nativeEvent.layout;
-              places.current.set(position, { x, width });
-            }}
+            onLayout={
+              measured
+                ? (e) => {
+                    const { x, width } = e.nativeEvent.layout;
+                    places.current.set(position, { x, width });
+                  }
+                : undefined
+            }
             {...choiceProps('toggle', on)}
             accessibilityLabel={chip.label}
             style={[
