@@ -93,7 +93,8 @@ export interface WilayaRate {
 
 export interface NewOrder {
   userId: number;
-  reference: string;
+  /** null: numbered as the transaction commits (see nextSequence). */
+  reference: string | null;
   customerName: string;
   customerPhone: string;
   customerPhone2: string | null;
@@ -173,6 +174,7 @@ const SQL = {
           WHERE w.id = $1`,
   communeWilaya: 'SELECT wilaya_id FROM communes WHERE id = $1 AND is_active = 1',
   // The conflict takes the year's row lock, so two writers never get one number.
+  // SQLite only: PostgreSQL numbers an order as it commits (its migration 017).
   nextSequence: `INSERT INTO order_sequences (year, last_value) VALUES ($1, 1)
                  ON CONFLICT(year) DO UPDATE SET last_value = order_sequences.last_value + 1 RETURNING last_value`,
   insertOrder: `INSERT INTO orders (user_id, reference, status, customer_name, customer_phone, customer_phone2, wilaya_id,
@@ -262,7 +264,12 @@ export interface OrderQueries {
   variantOf(variantId: number, productId: number): Promise<OrderableVariant | undefined>;
   wilayaRate(wilayaId: number): Promise<WilayaRate | undefined>;
   communeWilaya(communeId: number): Promise<number | undefined>;
-  nextSequence(year: number): Promise<number>;
+  /**
+   * The year's next reference number, claimed now; undefined where the
+   * database numbers an order as its transaction commits (the order is then
+   * inserted with a NULL reference and reads as '~<id>' until COMMIT).
+   */
+  nextSequence(year: number): Promise<number | undefined>;
   insertOrder(o: NewOrder): Promise<number>;
   /** The order heading the parcel an order of this checkout would join, if one still takes lines. */
   parcelHead(key: ParcelKey): Promise<number | undefined>;
@@ -400,8 +407,7 @@ export const orderQueries = forEngine<OrderQueries>({
       wilayaRate: (wilayaId) => first(SQL.rate, [wilayaId]),
       communeWilaya: async (communeId) =>
         (await first<{ wilaya_id: number }>(SQL.communeWilaya, [communeId]))?.wilaya_id,
-      nextSequence: async (year) =>
-        (await first<{ last_value: number }>(SQL.nextSequence, [year]))!.last_value,
+      nextSequence: async () => undefined,
       insertOrder: async (o) => (await first<{ id: number }>(...named(SQL.insertOrder, { ...o })))!.id,
       parcelHead: async (key) => (await first<{ id: number }>(...named(SQL.parcelHead, { ...key })))?.id,
       parcelReturnCharged: async (headId, orderId) =>

@@ -90,10 +90,11 @@ function requestHash(body: OrderBody): string {
     .digest('hex');
 }
 
-async function nextReference(tx: Engine, now: Date): Promise<string> {
+/** The order's reference, or null when the database gives it at commit (read it after). */
+async function nextReference(tx: Engine, now: Date): Promise<string | null> {
   const year = now.getUTCFullYear();
   const value = await orderQueries(tx).nextSequence(year);
-  return `ZV-${year}-${String(value).padStart(6, '0')}`;
+  return value === undefined ? null : `ZV-${year}-${String(value).padStart(6, '0')}`;
 }
 
 export interface CreateOrderOptions {
@@ -109,7 +110,11 @@ export interface CreateOrderOptions {
   checkoutId?: string;
 }
 
-/** Checks and registers one order (see CreateOrderOptions for retries and parcels). */
+/**
+ * Checks and registers one order (see CreateOrderOptions for retries and parcels).
+ * On PostgreSQL its reference is given as the transaction commits: read the
+ * order after the commit to show it.
+ */
 export async function createOrder(
   tx: Engine,
   userId: number,
