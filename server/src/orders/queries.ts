@@ -91,9 +91,24 @@ export interface WilayaRate {
   desk_rate: number | null;
 }
 
+export interface FactsAsked {
+  productId?: number;
+  variantId: number | null;
+  wilayaId?: number;
+  communeId?: number;
+}
+
+export interface OrderFacts {
+  product?: OrderableProduct;
+  variant?: OrderableVariant;
+  rate?: WilayaRate;
+  communeWilaya?: number;
+}
+
 export interface NewOrder {
   userId: number;
-  reference: string;
+  /** null: numbered as the transaction commits (see nextSequence). */
+  reference: string | null;
   customerName: string;
   customerPhone: string;
   customerPhone2: string | null;
@@ -172,7 +187,15 @@ const SQL = {
   rate: `SELECT w.id, r.home_rate, r.desk_rate FROM wilayas w LEFT JOIN shipping_rates r ON r.wilaya_id = w.id
           WHERE w.id = $1`,
   communeWilaya: 'SELECT wilaya_id FROM communes WHERE id = $1 AND is_active = 1',
+  // PostgreSQL: the four lookups above in one round trip ($1 product, $2 variant, $3 wilaya, $4 commune).
+  facts: `SELECT (SELECT to_json(x) FROM (${PRODUCT}) x) AS product,
+                 (SELECT to_json(x) FROM (SELECT id, name_ar, name_fr, stock, additional_price FROM product_variants
+                                          WHERE id = $2 AND product_id = $1 AND is_active = 1) x) AS variant,
+                 (SELECT to_json(x) FROM (SELECT w.id, r.home_rate, r.desk_rate FROM wilayas w
+                                          LEFT JOIN shipping_rates r ON r.wilaya_id = w.id WHERE w.id = $3) x) AS rate,
+                 (SELECT wilaya_id FROM communes WHERE id = $4 AND is_active = 1) AS commune_wilaya`,
   // The conflict takes the year's row lock, so two writers never get one number.
+  // SQLite only: PostgreSQL numbers an order as it commits (its migration 017).
   nextSequence: `INSERT INTO order_sequences (year, last_value) VALUES ($1, 1)
                  ON CONFLICT(year) DO UPDATE SET last_value = order_sequences.last_value + 1 RETURNING last_value`,
   insertOrder: `INSERT INTO orders (user_id, reference, status, customer_name, customer_phone, customer_phone2, wilaya_id,
@@ -258,11 +281,14 @@ export interface OrderQueries {
   prior(userId: number, key: string): Promise<{ id: number; idempotency_hash: string | null } | undefined>;
   /** Places this marketer's orders one at a time until the transaction ends (where transactions overlap). */
   lockMarketer(userId: number): Promise<void>;
-  orderableProduct(id: number): Promise<OrderableProduct | undefined>;
-  variantOf(variantId: number, productId: number): Promise<OrderableVariant | undefined>;
-  wilayaRate(wilayaId: number): Promise<WilayaRate | undefined>;
-  communeWilaya(communeId: number): Promise<number | undefined>;
-  nextSequence(year: number): Promise<number>;
+  /** What an order names, each undefined when missing (the variant: of that product, active). */
+  orderFacts(ask: FactsAsked): Promise<OrderFacts>;
+  /**
+   * The year's next reference number, claimed now; undefined where the
+   * database numbers an order as its transaction commits (the order is then
+   * inserted with a NULL reference and reads as '~<id>' until COMMIT).
+   */
+  nextSequence(year: number): Promise<number | undefined>;
   insertOrder(o: NewOrder): Promise<number>;
   /** The order heading the parcel an order of this checkout would join, if one still takes lines. */
   parcelHead(key: ParcelKey): Promise<number | undefined>;
@@ -335,11 +361,20 @@ function sqliteOrders(db: Db) {
   return {
     prior: (userId: number, key: string) =>
       s.prior.get(userId, key) as { id: number; idempotency_hash: string | null } | undefined,
-    orderableProduct: (id: number) => s.product.get(id) as OrderableProduct | undefined,
-    variantOf: (variantId: number, productId: number) =>
-      s.variant.get(variantId, productId) as OrderableVariant | undefined,
-    wilayaRate: (wilayaId: number) => s.rate.get(wilayaId) as WilayaRate | undefined,
-    communeWilaya: (communeId: number) => s.communeWilaya.get(communeId) as number | undefined,
+    orderFacts: (a: FactsAsked): OrderFacts => {
+      const product =
+        a.productId === undefined ? undefined : (s.product.get(a.productId) as OrderableProduct | undefined);
+      return {
+        product,
+        variant:
+          product && a.variantId !== null
+            ? (s.variant.get(a.variantId, product.id) as OrderableVariant | undefined)
+            : undefined,
+        rate: a.wilayaId === undefined ? undefined : (s.rate.get(a.wilayaId) as WilayaRate | undefined),
+        communeWilaya:
+          a.communeId === undefined ? undefined : (s.communeWilaya.get(a.communeId) as number | undefined),
+      };
+    },
     nextSequence: (year: number) => s.nextSequence.get(year) as number,
     insertOrder: (o: NewOrder) => s.insertOrder.get(o) as number,
     parcelHead: (key: ParcelKey) => s.parcelHead.get(key) as number | undefined,
@@ -395,13 +430,21 @@ export const orderQueries = forEngine<OrderQueries>({
     return {
       prior: (userId, key) => first(SQL.prior, [userId, key]),
       lockMarketer: async (userId) => void (await pg.query(SQL.lockMarketer, [userId])),
-      orderableProduct: (id) => first(SQL.product, [id]),
-      variantOf: (variantId, productId) => first(SQL.variant, [variantId, productId]),
-      wilayaRate: (wilayaId) => first(SQL.rate, [wilayaId]),
-      communeWilaya: async (communeId) =>
-        (await first<{ wilaya_id: number }>(SQL.communeWilaya, [communeId]))?.wilaya_id,
-      nextSequence: async (year) =>
-        (await first<{ last_value: number }>(SQL.nextSequence, [year]))!.last_value,
+      orderFacts: async (a) => {
+        const [f] = await rows<{
+          product: OrderableProduct | null;
+          variant: OrderableVariant | null;
+          rate: WilayaRate | null;
+          commune_wilaya: number | null;
+        }>(SQL.facts, [a.productId ?? null, a.variantId, a.wilayaId ?? null, a.communeId ?? null]);
+        return {
+          product: f.product ?? undefined,
+          variant: f.product ? (f.variant ?? undefined) : undefined,
+          rate: f.rate ?? undefined,
+          communeWilaya: f.commune_wilaya ?? undefined,
+        };
+      },
+      nextSequence: async () => undefined,
       insertOrder: async (o) => (await first<{ id: number }>(...named(SQL.insertOrder, { ...o })))!.id,
       parcelHead: async (key) => (await first<{ id: number }>(...named(SQL.parcelHead, { ...key })))?.id,
       parcelReturnCharged: async (headId, orderId) =>

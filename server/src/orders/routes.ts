@@ -75,13 +75,12 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
       }
       const userId = request.user.id;
       const body = request.body ?? {};
-      const { view, replayed } = await engine.transaction(async (tx) => {
-        const created = await createOrder(tx, userId, body, { idempotencyKey: key || undefined, checkoutId });
-        return {
-          view: await orderView(tx, (await findOrder(tx, created.orderId))!),
-          replayed: created.replayed,
-        };
-      });
+      const { orderId, replayed } = await engine.transaction((tx) =>
+        createOrder(tx, userId, body, { idempotencyKey: key || undefined, checkoutId }),
+      );
+      // Read once committed: the reference may be given at commit, and nothing
+      // here should keep the transaction (and what it locked) open any longer.
+      const view = await orderView(engine, (await findOrder(engine, orderId))!);
       return reply.code(replayed ? 200 : 201).send(ok(orderJson(view, publicOrigin(request), request.lang)));
     },
   );

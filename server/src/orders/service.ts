@@ -90,10 +90,11 @@ function requestHash(body: OrderBody): string {
     .digest('hex');
 }
 
-async function nextReference(tx: Engine, now: Date): Promise<string> {
+/** The order's reference, or null when the database gives it at commit (read it after). */
+async function nextReference(tx: Engine, now: Date): Promise<string | null> {
   const year = now.getUTCFullYear();
   const value = await orderQueries(tx).nextSequence(year);
-  return `ZV-${year}-${String(value).padStart(6, '0')}`;
+  return value === undefined ? null : `ZV-${year}-${String(value).padStart(6, '0')}`;
 }
 
 export interface CreateOrderOptions {
@@ -109,7 +110,11 @@ export interface CreateOrderOptions {
   checkoutId?: string;
 }
 
-/** Checks and registers one order (see CreateOrderOptions for retries and parcels). */
+/**
+ * Checks and registers one order (see CreateOrderOptions for retries and parcels).
+ * On PostgreSQL its reference is given as the transaction commits: read the
+ * order after the commit to show it.
+ */
 export async function createOrder(
   tx: Engine,
   userId: number,
@@ -122,6 +127,15 @@ export async function createOrder(
   // A savepoint: a refused order leaves nothing of itself in the caller's transaction.
   return tx.transaction(async (tx) => {
     const q = orderQueries(tx);
+    // Looked up before the marketer's lock, which only what depends on their
+    // other orders needs (a retry's order, the parcel): their orders queue on it.
+    const variantId = body.product_variant_id ?? null;
+    const facts = await q.orderFacts({
+      productId: body.product_id,
+      variantId,
+      wilayaId: body.wilaya_id,
+      communeId: body.commune_id,
+    });
     await q.lockMarketer(userId);
     if (idempotencyKey) {
       const prior = await q.prior(userId, idempotencyKey);
@@ -132,14 +146,13 @@ export async function createOrder(
     }
 
     const check = new FieldCheck();
-    const product = body.product_id === undefined ? undefined : await q.orderableProduct(body.product_id);
+    const { product, communeWilaya } = facts;
     if (body.product_id === undefined) check.add('product_id', TEXTS.productRequired);
     else if (!product) check.add('product_id', TEXTS.productMissing);
 
     let variant: OrderableVariant | undefined;
-    const variantId = body.product_variant_id ?? null;
     if (product && variantId !== null) {
-      variant = await q.variantOf(variantId, product.id);
+      variant = facts.variant;
       if (!variant) check.add('product_variant_id', TEXTS.variantForeign);
     } else if (product && product.variants > 0) {
       check.add('product_variant_id', TEXTS.variantRequired);
@@ -176,10 +189,9 @@ export async function createOrder(
     if (phone2 !== null && !/^\+?[0-9 ]{6,20}$/.test(phone2))
       check.add('customer_phone2', TEXTS.phone2Invalid);
 
-    const rate = body.wilaya_id === undefined ? undefined : await q.wilayaRate(body.wilaya_id);
+    const rate = facts.rate;
     if (!rate) check.add('wilaya_id', TEXTS.wilayaMissing);
     else if (rate.home_rate === null) check.add('wilaya_id', TEXTS.wilayaNoTariff);
-    const communeWilaya = body.commune_id === undefined ? undefined : await q.communeWilaya(body.commune_id);
     if (communeWilaya === undefined || (rate && communeWilaya !== rate.id)) {
       check.add('commune_id', TEXTS.communeForeign);
     }

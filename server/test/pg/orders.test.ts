@@ -4,9 +4,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { announceProduct } from '../../src/admin/operations.ts';
 import { moveByOperator, orderPage, orderFilters } from '../../src/admin/orders/service.ts';
-import type { Engine } from '../../src/db/engine.ts';
 import { createOrder, findOrder, orderView, type OrderBody } from '../../src/orders/service.ts';
+import pg from 'pg';
+import { postgresEngine, type Engine } from '../../src/db/engine.ts';
+import { createPool } from '../../src/db/pg/pool.ts';
+import { runPgMigrations } from '../../src/db/pg/migrate.ts';
 import { bothEngines, outcome, type BothEngines } from './bothEngines.ts';
+import { freshDatabase } from './pgKit.ts';
 
 const T = "'2026-01-01T00:00:00.000Z'";
 const MARKETERS = Array.from({ length: 12 }, (_, i) => i + 1);
@@ -255,5 +259,90 @@ describe('the product announcement on both engines', () => {
     expect(answers[1]).toEqual(answers[0]);
     expect(answers[0]).toMatchObject({ recipients: { recipients: 12 }, missing: { refused: 404 } });
     expect(answers[0].to).not.toContain(13);
+  });
+});
+
+describe('order references on PostgreSQL, numbered at commit', () => {
+  let db: Awaited<ReturnType<typeof freshDatabase>>;
+  let other: pg.Pool;
+  let engines: Engine[];
+  const year = new Date().getUTCFullYear();
+  const ref = (n: number) => `ZV-${year}-${String(n).padStart(6, '0')}`;
+  const stored = async () =>
+    (
+      await db.pool.query<{ id: number; user_id: number; reference: string }>(
+        'SELECT id, user_id, reference FROM orders ORDER BY id',
+      )
+    ).rows;
+
+  beforeAll(async () => {
+    db = await freshDatabase();
+    await runPgMigrations(db.pool);
+    for (const sql of FIXTURE) await db.pool.query(sql);
+    await db.pool.query('UPDATE products SET stock = 1000 WHERE id = 1');
+    // A second pool on the same database: two instances placing orders.
+    other = createPool(db.url, { max: 4 });
+    engines = [postgresEngine(db.pool), postgresEngine(other)];
+  });
+  afterAll(async () => {
+    await other.end();
+    await db.drop();
+  });
+
+  it('gives orders placed at once through two pools distinct, gapless references', async () => {
+    const attempts = await Promise.all(
+      Array.from({ length: 48 }, (_, i) => {
+        const engine = engines[i % 2];
+        const userId = MARKETERS[i % MARKETERS.length];
+        // Every sixth is refused (its savepoint rolled back); every eighth is
+        // rolled back with its transaction after the order was inserted.
+        if (i % 6 === 5) return outcome(() => place(engine, userId, body({ selling_price: 10 })));
+        if (i % 8 === 7)
+          return outcome(() =>
+            engine.transaction(async (tx) => {
+              await createOrder(tx, userId, body());
+              throw new Error('given up');
+            }),
+          );
+        return outcome(() => place(engine, userId, body()));
+      }),
+    );
+    const placed = attempts.filter((a) => 'value' in (a as object)) as { value: { orderId: number } }[];
+    expect(placed).toHaveLength(48 - 8 - 4);
+    const rows = await stored();
+    expect(rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(
+      placed.map((p) => p.value.orderId).sort((a, b) => a - b),
+    );
+    expect(rows.map((r) => r.reference).sort()).toEqual(rows.map((_, i) => ref(i + 1)));
+    // One marketer's orders are placed one after another: their references follow their ids.
+    for (const userId of MARKETERS) {
+      const own = rows.filter((r) => r.user_id === userId).map((r) => r.reference);
+      expect(own).toEqual([...own].sort());
+    }
+  });
+
+  it('numbers several orders of one transaction in the order they were placed, and a rollback takes none', async () => {
+    const [{ n: before }] = (await db.pool.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM orders'))
+      .rows;
+    await outcome(() =>
+      engines[0].transaction(async (tx) => {
+        await createOrder(tx, 1, body());
+        await createOrder(tx, 2, body());
+        throw new Error('given up');
+      }),
+    );
+    const ids = await engines[1].transaction(async (tx) => {
+      const a = await createOrder(tx, 3, body());
+      const b = await createOrder(tx, 3, body({ quantity: 2 }));
+      // Inside the transaction the order has no number yet.
+      if (tx.kind !== 'postgres') throw new Error('PostgreSQL only');
+      const { rows } = await tx.pg.query('SELECT reference FROM orders WHERE id = $1', [a.orderId]);
+      expect(rows[0].reference).toBe(`~${a.orderId}`);
+      return [a.orderId, b.orderId];
+    });
+    const rows = (await stored()).filter((r) => ids.includes(r.id));
+    expect(rows.map((r) => r.reference)).toEqual([ref(before + 1), ref(before + 2)]);
+    const shownRef = (await findOrder(engines[0], ids[1]))!.reference;
+    expect(shownRef).toBe(ref(before + 2));
   });
 });
