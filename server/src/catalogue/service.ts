@@ -605,7 +605,8 @@ export class CatalogueService {
     const generation = this.generation;
     const matching = await this.matchSet(folded);
     const rows = order.rows.filter((r) => matching.has(r.id));
-    if (generation === this.generation) keep(this.searched, key, { version: order.version, rows }, SEARCH_CACHE_SIZE);
+    if (generation === this.generation)
+      keep(this.searched, key, { version: order.version, rows }, SEARCH_CACHE_SIZE);
     return rows;
   }
 
@@ -630,7 +631,12 @@ export class CatalogueService {
     const { generation } = this;
     const noted = this.noted();
     const rows = await this.q.list({ ...shape, search: 'none' }, { categoryId: args.categoryId }, -1, 0);
-    const order: KeptOrder = { rows, members: new Set(rows.map((r) => r.id)), noted, version: ++this.versions };
+    const order: KeptOrder = {
+      rows,
+      members: new Set(rows.map((r) => r.id)),
+      noted,
+      version: ++this.versions,
+    };
     if (generation === this.generation) keep(this.orders, key, order, TOTAL_CACHE_SIZE);
     return order;
   }
