@@ -252,6 +252,10 @@ export class CatalogueService {
   private changeLog: number[] = [];
   private logFrom = 0;
   private versions = 0;
+  /** The last rows read of the products changed, fresh up to `currentNoted` changes noted. */
+  private readonly current = new Map<number, ListedRow>();
+  private currentNoted = 0;
+  private currentRenewing: Promise<void> | undefined;
   private readonly answers = new Map<string, PageAnswer>();
   private readonly productAnswers = new Map<string, { answer: Answer; seq: number }>();
   private categoriesCache: { listing: number; rows: CategoryRow[] } | undefined;
@@ -540,6 +544,8 @@ export class CatalogueService {
     this.pages.clear();
     this.logFrom += this.changeLog.length;
     this.changeLog = [];
+    this.current.clear();
+    this.currentNoted = this.logFrom;
     this.lists.clear();
     this.answers.clear();
     this.productAnswers.clear();
@@ -646,23 +652,28 @@ export class CatalogueService {
   }
 
   /**
-   * Reads again the listed products of the changes noted since the order was
-   * read (a change noted was committed before, so the rows read then showed
-   * the earlier ones); the popular order is sorted again.
+   * Brings the order's rows up to the changes noted since it was read (a
+   * change noted was committed before, so the rows read then showed the
+   * earlier ones); the popular order is sorted again.
    */
   private async renewRows(order: KeptOrder, popular: boolean): Promise<void> {
-    const noted = this.noted();
+    const target = this.noted();
+    await this.renewCurrent();
+    // One begun before the changes this order waits for: the next covers them.
+    if (this.currentNoted < target) await this.renewCurrent();
+    const noted = Math.min(this.currentNoted, target);
+    if (noted <= order.noted) return;
     const ids = new Set<number>();
-    for (let i = order.noted - this.logFrom; i < this.changeLog.length; i++) {
+    for (let i = order.noted - this.logFrom; i < noted - this.logFrom; i++) {
       const id = this.changeLog[i];
       if (order.members.has(id)) ids.add(id);
     }
     if (ids.size) {
-      const fresh = new Map((await this.q.listedByIds([...ids])).map((r) => [r.id, r]));
       let replaced = false;
       for (let i = 0; i < order.rows.length; i++) {
         const old = order.rows[i];
-        const row = fresh.get(old.id);
+        if (!ids.has(old.id)) continue;
+        const row = this.current.get(old.id);
         // An unchanged row stays the same object, so pages holding it keep their answers.
         if (
           row &&
@@ -681,6 +692,34 @@ export class CatalogueService {
       }
     }
     order.noted = noted;
+  }
+
+  /**
+   * Reads the products of the changes noted since the last such read, once
+   * for every kept order: a flush of views touching many products costs one
+   * statement, not one per order.
+   */
+  private renewCurrent(): Promise<void> {
+    if (this.currentRenewing) return this.currentRenewing;
+    const noted = this.noted();
+    if (this.currentNoted >= noted) return Promise.resolve();
+    const ids = new Set<number>();
+    for (let i = Math.max(this.currentNoted, this.logFrom) - this.logFrom; i < this.changeLog.length; i++) {
+      ids.add(this.changeLog[i]);
+    }
+    const { generation } = this;
+    const renewing = this.q
+      .listedByIds([...ids])
+      .then((rows) => {
+        if (generation !== this.generation) return;
+        for (const r of rows) this.current.set(r.id, r);
+        this.currentNoted = noted;
+      })
+      .finally(() => {
+        this.currentRenewing = undefined;
+      });
+    this.currentRenewing = renewing;
+    return renewing;
   }
 
   /** The ids matching a folded search text, as a set, kept until the listing changes. */
