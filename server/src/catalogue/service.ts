@@ -19,6 +19,11 @@
 // them or, in the popular order, when one of them may have entered, left or
 // crossed it. A change of what lists hold (the listing) renews everything.
 //
+// Where deep offsets cost the database a sort of every shown product
+// (PostgreSQL), each order's whole listing is kept instead, per category and
+// stock filter: a page is a slice of it, a search the listed products it
+// matches, and a change replaces the changed products' rows in it.
+//
 // Reads await the database, so requests interleave: the look at the change
 // log runs one at a time, and a read that an interleaved renewal made out of
 // date is answered but not kept.
@@ -180,8 +185,8 @@ interface KeptRows {
 /**
  * One order's whole listing for a category and stock filter. Who is listed
  * and, but for the popular order, in what order holds until the listing
- * changes (which renews everything); products changed since `seq` are read
- * again, and the popular order is sorted again after.
+ * changes (which renews everything); the rows of products changed since are
+ * replaced, and the popular order is sorted again after.
  */
 interface KeptOrder {
   rows: ListedRow[];
