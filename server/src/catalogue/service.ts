@@ -190,10 +190,11 @@ interface KeptRows {
  */
 interface KeptOrder {
   rows: ListedRow[];
-  members: Set<number>;
+  /** The listed products' rows, by id. */
+  byId: Map<number, ListedRow>;
   /** How many changes were noted when the rows were (re)read. */
   noted: number;
-  /** Moves whenever a row is replaced; no two orders share one. */
+  /** Moves whenever the order of the rows does; no two orders share one. */
   version: number;
   renewing?: Promise<void>;
 }
@@ -201,6 +202,11 @@ interface KeptOrder {
 /** The popular order, as the list statements sort it. */
 function popularOrder(a: ListedRow, b: ListedRow): number {
   return b.orders_count - a.orders_count || b.views_count - a.views_count || b.id - a.id;
+}
+
+function inOrder(rows: ListedRow[]): boolean {
+  for (let i = 1; i < rows.length; i++) if (popularOrder(rows[i - 1], rows[i]) > 0) return false;
+  return true;
 }
 
 function sameRows(a: ListedRow[], b: ListedRow[]): boolean {
@@ -245,7 +251,7 @@ export class CatalogueService {
   /** Each order's whole listing, by filters (engines that keep orders in memory). */
   private readonly orders = new Map<string, KeptOrder>();
   /** A search's rows of a kept order, with the order's version they were taken from. */
-  private readonly searched = new Map<string, { version: number; rows: ListedRow[] }>();
+  private readonly searched = new Map<string, { version: number; ids: number[] }>();
   /** The ids matching a folded search text (engines that keep orders in memory). */
   private readonly matchSets = new Map<string, Set<number>>();
   /** The rows of a page as last answered: the same rows keep the same array, and so its answer. */
@@ -292,9 +298,9 @@ export class CatalogueService {
     let listed: ListedRow[];
     let total: number;
     if (this.q.keepsOrder) {
-      const rows = await this.keptOrder(shape, args, folded);
-      listed = this.slice(key, rows, paging);
-      total = rows.length;
+      const kept = await this.keptOrder(shape, args, folded);
+      listed = this.slice(key, kept.page(paging.offset, paging.offset + paging.perPage));
+      total = kept.total;
     } else if (folded && shape.sortBy !== 'popular') {
       // A search's matches in sort order hold until the listing changes (prices and dates
       // included); only popularity moves with every order.
@@ -607,18 +613,29 @@ export class CatalogueService {
    * memory: a search keeps the listed products it matches, so a page is a
    * slice whatever its offset, and no statement carries a search's ids.
    */
-  private async keptOrder(shape: ListShape, args: ListArgs, folded: string): Promise<ListedRow[]> {
+  private async keptOrder(
+    shape: ListShape,
+    args: ListArgs,
+    folded: string,
+  ): Promise<{ total: number; page: (from: number, to: number) => ListedRow[] }> {
     const order = await this.renewedOrder(shape, args);
-    if (!folded) return order.rows;
+    if (!folded) return { total: order.rows.length, page: (from, to) => order.rows.slice(from, to) };
     const key = `${folded}|${args.categoryId ?? ''}|${shape.inStock ? 1 : 0}|${shape.sortBy}`;
-    const kept = this.searched.get(key);
-    if (kept?.version === order.version) return kept.rows;
-    const generation = this.generation;
-    const matching = await this.matchSet(folded);
-    const rows = order.rows.filter((r) => matching.has(r.id));
-    if (generation === this.generation)
-      keep(this.searched, key, { version: order.version, rows }, SEARCH_CACHE_SIZE);
-    return rows;
+    let ids = this.searched.get(key)?.version === order.version ? this.searched.get(key)!.ids : undefined;
+    if (!ids) {
+      const generation = this.generation;
+      const matching = await this.matchSet(folded);
+      const version = order.version;
+      ids = [];
+      for (const r of order.rows) if (matching.has(r.id)) ids.push(r.id);
+      // Kept while the order's rows keep their order: a changed row alone moves no match.
+      if (generation === this.generation) keep(this.searched, key, { version, ids }, SEARCH_CACHE_SIZE);
+    }
+    const matched = ids;
+    return {
+      total: matched.length,
+      page: (from, to) => matched.slice(from, to).map((id) => order.byId.get(id)!),
+    };
   }
 
   private orderKey(shape: ListShape, args: ListArgs): string {
@@ -644,7 +661,7 @@ export class CatalogueService {
     const rows = await this.q.list({ ...shape, search: 'none' }, { categoryId: args.categoryId }, -1, 0);
     const order: KeptOrder = {
       rows,
-      members: new Set(rows.map((r) => r.id)),
+      byId: new Map(rows.map((r) => [r.id, r])),
       noted,
       version: ++this.versions,
     };
@@ -671,7 +688,7 @@ export class CatalogueService {
     const ids = new Set<number>();
     for (let i = order.noted - this.logFrom; i < noted - this.logFrom; i++) {
       const id = this.changeLog[i];
-      if (order.members.has(id)) ids.add(id);
+      if (order.byId.has(id)) ids.add(id);
     }
     if (ids.size) {
       let replaced = false;
@@ -687,12 +704,14 @@ export class CatalogueService {
             row.orders_count !== old.orders_count)
         ) {
           order.rows[i] = row;
+          order.byId.set(row.id, row);
           replaced = true;
         }
       }
-      if (replaced) {
+      // Views and orders that move no product leave the order, and the searches taken from it, as they are.
+      if (replaced && popular && !inOrder(order.rows)) {
         // Nearly in order already: the sort runs over it in about one pass.
-        if (popular) order.rows.sort(popularOrder);
+        order.rows.sort(popularOrder);
         order.version = ++this.versions;
       }
     }
@@ -739,8 +758,7 @@ export class CatalogueService {
   }
 
   /** A page of kept rows; the array answered last time while its rows are the same. */
-  private slice(key: string, rows: ListedRow[], paging: Paging): ListedRow[] {
-    const page = rows.slice(paging.offset, paging.offset + paging.perPage);
+  private slice(key: string, page: ListedRow[]): ListedRow[] {
     const kept = this.pages.get(key);
     if (kept && sameRows(kept, page)) return kept;
     keep(this.pages, key, page, LIST_MEMO_SIZE);
