@@ -190,6 +190,12 @@ export interface CatalogueQueries {
    * commit after a higher one was read.
    */
   readonly seqInOrder: boolean;
+  /**
+   * Whether lists are answered from each order's whole listing kept in
+   * memory. SQLite walks its sort indexes to any offset at little cost; a
+   * PostgreSQL deep page or a wide search sorts every shown product again.
+   */
+  readonly keepsOrder: boolean;
   /** Ids of the products whose folded names or SKU hold the folded text. */
   matches(folded: string): Promise<number[]>;
   list(shape: ListShape, args: ListArgs, limit: number, offset: number): Promise<ListedRow[]>;
@@ -300,6 +306,7 @@ export const catalogueQueries = forEngine<CatalogueQueries>({
     const search = sqliteSearch(db);
     return {
       seqInOrder: true,
+      keepsOrder: false,
       state: async () => {
         const [listing, lastChange] = s.state.get() as [number, number | null];
         return { listing, lastChange: lastChange ?? 0 };
@@ -404,6 +411,7 @@ function pgCatalogue(pg: PgQuery): CatalogueQueries {
   };
   return {
     seqInOrder: false,
+    keepsOrder: true,
     state,
     // No cheap sign of "something was written" here: the listing and the last
     // change seq are what the caches depend on.

@@ -19,6 +19,11 @@
 // them or, in the popular order, when one of them may have entered, left or
 // crossed it. A change of what lists hold (the listing) renews everything.
 //
+// Where deep offsets cost the database a sort of every shown product
+// (PostgreSQL), each order's whole listing is kept instead, per category and
+// stock filter: a page is a slice of it, a search the listed products it
+// matches, and a change replaces the changed products' rows in it.
+//
 // Reads await the database, so requests interleave: the look at the change
 // log runs one at a time, and a read that an interleaved renewal made out of
 // date is answered but not kept.
@@ -177,6 +182,39 @@ interface KeptRows {
   categoryId: number | undefined;
 }
 
+/**
+ * One order's whole listing for a category and stock filter. Who is listed
+ * and, but for the popular order, in what order holds until the listing
+ * changes (which renews everything); the rows of products changed since are
+ * replaced, and the popular order is sorted again after.
+ */
+interface KeptOrder {
+  rows: ListedRow[];
+  /** The listed products' rows, by id. */
+  byId: Map<number, ListedRow>;
+  /** How many changes were noted when the rows were (re)read. */
+  noted: number;
+  /** Moves whenever the order of the rows does; no two orders share one. */
+  version: number;
+  renewing?: Promise<void>;
+}
+
+/** The popular order, as the list statements sort it. */
+function popularOrder(a: ListedRow, b: ListedRow): number {
+  return b.orders_count - a.orders_count || b.views_count - a.views_count || b.id - a.id;
+}
+
+function inOrder(rows: ListedRow[]): boolean {
+  for (let i = 1; i < rows.length; i++) if (popularOrder(rows[i - 1], rows[i]) > 0) return false;
+  return true;
+}
+
+function sameRows(a: ListedRow[], b: ListedRow[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Keeps at most `size` entries, forgetting the longest kept first. */
 function keep<K, V>(map: Map<K, V>, key: K, value: V, size: number): void {
   map.delete(key);
@@ -210,6 +248,25 @@ export class CatalogueService {
   private moves: ChangeRow[] = [];
   private movesFrom = 0;
   private readonly lists = new Map<string, KeptRows>();
+  /** Each order's whole listing, by filters (engines that keep orders in memory). */
+  private readonly orders = new Map<string, KeptOrder>();
+  /** A search's rows of a kept order, with the order's version they were taken from. */
+  private readonly searched = new Map<string, { version: number; ids: number[] }>();
+  /** The ids matching a folded search text (engines that keep orders in memory). */
+  private readonly matchSets = new Map<string, Set<number>>();
+  /** The rows of a page as last answered: the same rows keep the same array, and so its answer. */
+  private readonly pages = new Map<string, ListedRow[]>();
+  /**
+   * The products of the changes noted, in the order they were read, from the
+   * `logFrom`th on: a kept order reads again those noted after it was read.
+   */
+  private changeLog: number[] = [];
+  private logFrom = 0;
+  private versions = 0;
+  /** The last rows read of the products changed, fresh up to `currentNoted` changes noted. */
+  private readonly current = new Map<number, ListedRow>();
+  private currentNoted = 0;
+  private currentRenewing: Promise<void> | undefined;
   private readonly answers = new Map<string, PageAnswer>();
   private readonly productAnswers = new Map<string, { answer: Answer; seq: number }>();
   private categoriesCache: { listing: number; rows: CategoryRow[] } | undefined;
@@ -233,11 +290,18 @@ export class CatalogueService {
   async productPage(filters: ProductFilters, paging: Paging, origin: string): Promise<PageAnswer> {
     await this.checkStamp();
     const folded = foldedSearch(filters);
-    const { shape, args } = listQuery(filters, folded ? await this.matches(folded) : undefined);
+    const { shape, args } = listQuery(
+      filters,
+      folded && !this.q.keepsOrder ? await this.matches(folded) : undefined,
+    );
     const key = `${folded}|${args.categoryId ?? ''}|${shape.inStock ? 1 : 0}|${shape.sortBy}|${paging.offset}|${paging.perPage}`;
     let listed: ListedRow[];
     let total: number;
-    if (folded && shape.sortBy !== 'popular') {
+    if (this.q.keepsOrder) {
+      const kept = await this.keptOrder(shape, args, folded);
+      listed = this.slice(key, kept.page(paging.offset, paging.offset + paging.perPage));
+      total = kept.total;
+    } else if (folded && shape.sortBy !== 'popular') {
       // A search's matches in sort order hold until the listing changes (prices and dates
       // included); only popularity moves with every order.
       const ordered = await this.orderedMatches(shape, args, folded);
@@ -458,6 +522,7 @@ export class CatalogueService {
   }
 
   private note(c: ChangeRow): void {
+    this.changeLog.push(c.product_id);
     if ((this.changed.get(c.product_id) ?? 0) < c.seq) this.changed.set(c.product_id, c.seq);
     if (c.orders_from === null) return;
     // Kept in seq order: a late lower seq goes in its place.
@@ -467,6 +532,11 @@ export class CatalogueService {
   }
 
   private trimMoves(): void {
+    if (this.changeLog.length > MAX_CHANGES) {
+      const dropped = this.changeLog.length - MAX_CHANGES / 2;
+      this.logFrom += dropped;
+      this.changeLog = this.changeLog.slice(dropped);
+    }
     if (this.moves.length > MAX_MOVES) {
       const dropped = this.moves.length - MAX_MOVES / 2;
       this.movesFrom = this.moves[dropped - 1].seq;
@@ -479,6 +549,14 @@ export class CatalogueService {
     this.totals.clear();
     this.searches.clear();
     this.ordered.clear();
+    this.orders.clear();
+    this.searched.clear();
+    this.matchSets.clear();
+    this.pages.clear();
+    this.logFrom += this.changeLog.length;
+    this.changeLog = [];
+    this.current.clear();
+    this.currentNoted = this.logFrom;
     this.lists.clear();
     this.answers.clear();
     this.productAnswers.clear();
@@ -528,6 +606,163 @@ export class CatalogueService {
       keep(this.lists, key, entry, LIST_MEMO_SIZE);
     }
     return rows;
+  }
+
+  /**
+   * The rows of a list in its order, from the order's whole listing kept in
+   * memory: a search keeps the listed products it matches, so a page is a
+   * slice whatever its offset, and no statement carries a search's ids.
+   */
+  private async keptOrder(
+    shape: ListShape,
+    args: ListArgs,
+    folded: string,
+  ): Promise<{ total: number; page: (from: number, to: number) => ListedRow[] }> {
+    const order = await this.renewedOrder(shape, args);
+    if (!folded) return { total: order.rows.length, page: (from, to) => order.rows.slice(from, to) };
+    const key = `${folded}|${args.categoryId ?? ''}|${shape.inStock ? 1 : 0}|${shape.sortBy}`;
+    let ids = this.searched.get(key)?.version === order.version ? this.searched.get(key)!.ids : undefined;
+    if (!ids) {
+      const generation = this.generation;
+      const matching = await this.matchSet(folded);
+      const version = order.version;
+      ids = [];
+      for (const r of order.rows) if (matching.has(r.id)) ids.push(r.id);
+      // Kept while the order's rows keep their order: a changed row alone moves no match.
+      if (generation === this.generation) keep(this.searched, key, { version, ids }, SEARCH_CACHE_SIZE);
+    }
+    const matched = ids;
+    return {
+      total: matched.length,
+      page: (from, to) => matched.slice(from, to).map((id) => order.byId.get(id)!),
+    };
+  }
+
+  private orderKey(shape: ListShape, args: ListArgs): string {
+    return `${args.categoryId ?? ''}|${shape.inStock ? 1 : 0}|${shape.sortBy}`;
+  }
+
+  /** The kept order of these filters, read whole once per listing, its changed rows read again. */
+  private async renewedOrder(shape: ListShape, args: ListArgs): Promise<KeptOrder> {
+    const key = this.orderKey(shape, args);
+    for (let order = this.orders.get(key); order; order = this.orders.get(key)) {
+      // Changes noted so long ago that they left the log: read it whole again.
+      if (order.noted < this.logFrom) break;
+      if (!order.renewing && order.noted === this.noted()) return order;
+      order.renewing ??= this.renewRows(order, shape.sortBy === 'popular').finally(() => {
+        order!.renewing = undefined;
+      });
+      await order.renewing;
+      // Dropped meanwhile by a renewal of everything: look again.
+      if (this.orders.get(key) === order) return order;
+    }
+    const { generation } = this;
+    const noted = this.noted();
+    const rows = await this.q.list({ ...shape, search: 'none' }, { categoryId: args.categoryId }, -1, 0);
+    const order: KeptOrder = {
+      rows,
+      byId: new Map(rows.map((r) => [r.id, r])),
+      noted,
+      version: ++this.versions,
+    };
+    if (generation === this.generation) keep(this.orders, key, order, TOTAL_CACHE_SIZE);
+    return order;
+  }
+
+  private noted(): number {
+    return this.logFrom + this.changeLog.length;
+  }
+
+  /**
+   * Brings the order's rows up to the changes noted since it was read (a
+   * change noted was committed before, so the rows read then showed the
+   * earlier ones); the popular order is sorted again.
+   */
+  private async renewRows(order: KeptOrder, popular: boolean): Promise<void> {
+    const target = this.noted();
+    await this.renewCurrent();
+    // One begun before the changes this order waits for: the next covers them.
+    if (this.currentNoted < target) await this.renewCurrent();
+    const noted = Math.min(this.currentNoted, target);
+    if (noted <= order.noted) return;
+    const ids = new Set<number>();
+    for (let i = order.noted - this.logFrom; i < noted - this.logFrom; i++) {
+      const id = this.changeLog[i];
+      if (order.byId.has(id)) ids.add(id);
+    }
+    if (ids.size) {
+      let replaced = false;
+      for (let i = 0; i < order.rows.length; i++) {
+        const old = order.rows[i];
+        if (!ids.has(old.id)) continue;
+        const row = this.current.get(old.id);
+        // An unchanged row stays the same object, so pages holding it keep their answers.
+        if (
+          row &&
+          (row.revision !== old.revision ||
+            row.views_count !== old.views_count ||
+            row.orders_count !== old.orders_count)
+        ) {
+          order.rows[i] = row;
+          order.byId.set(row.id, row);
+          replaced = true;
+        }
+      }
+      // Views and orders that move no product leave the order, and the searches taken from it, as they are.
+      if (replaced && popular && !inOrder(order.rows)) {
+        // Nearly in order already: the sort runs over it in about one pass.
+        order.rows.sort(popularOrder);
+        order.version = ++this.versions;
+      }
+    }
+    order.noted = noted;
+  }
+
+  /**
+   * Reads the products of the changes noted since the last such read, once
+   * for every kept order: a flush of views touching many products costs one
+   * statement, not one per order.
+   */
+  private renewCurrent(): Promise<void> {
+    if (this.currentRenewing) return this.currentRenewing;
+    const noted = this.noted();
+    if (this.currentNoted >= noted) return Promise.resolve();
+    const ids = new Set<number>();
+    for (let i = Math.max(this.currentNoted, this.logFrom) - this.logFrom; i < this.changeLog.length; i++) {
+      ids.add(this.changeLog[i]);
+    }
+    const { generation } = this;
+    const renewing = this.q
+      .listedByIds([...ids])
+      .then((rows) => {
+        if (generation !== this.generation) return;
+        for (const r of rows) this.current.set(r.id, r);
+        this.currentNoted = noted;
+      })
+      .finally(() => {
+        this.currentRenewing = undefined;
+      });
+    this.currentRenewing = renewing;
+    return renewing;
+  }
+
+  /** The ids matching a folded search text, as a set, kept until the listing changes. */
+  private async matchSet(folded: string): Promise<Set<number>> {
+    let found = this.matchSets.get(folded);
+    if (!found) {
+      const generation = this.generation;
+      found = new Set(await this.q.matches(folded));
+      if (generation === this.generation) keep(this.matchSets, folded, found, SEARCH_CACHE_SIZE);
+    }
+    return found;
+  }
+
+  /** A page of kept rows; the array answered last time while its rows are the same. */
+  private slice(key: string, page: ListedRow[]): ListedRow[] {
+    const kept = this.pages.get(key);
+    if (kept && sameRows(kept, page)) return kept;
+    keep(this.pages, key, page, LIST_MEMO_SIZE);
+    return page;
   }
 
   /** Every id of a search's list in its order, kept until the listing changes. */

@@ -267,3 +267,103 @@ describe('looks at the change log while many reads wait (PostgreSQL)', () => {
     await service.stop();
   });
 });
+
+describe('a grown catalogue on both engines: deep pages, wide searches, other servers’ writes', () => {
+  // 450 products with many ties in every order; names give one-letter
+  // searches matching half the catalogue or all of it.
+  const GROWN = [
+    `INSERT INTO categories (id, name_ar, name_fr, slug, icon, sort_order, is_active) VALUES
+       (1, 'مطبخ', 'Cuisine', 'kitchen', NULL, 1, 1), (2, 'مخفي', 'Caché', 'hidden', NULL, 2, 0)`,
+    `INSERT INTO products (id, category_id, name_ar, name_fr, slug, wholesale_price, stock, views_count,
+                           orders_count, is_active, created_at)
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 450)
+       SELECT i, CASE WHEN i % 5 = 0 THEN 2 WHEN i % 2 = 0 THEN 1 ELSE NULL END,
+              CASE WHEN i % 2 = 0 THEN 'مصباح ' ELSE 'حقيبة ' END || i,
+              CASE WHEN i % 2 = 0 THEN 'Lampe ' ELSE 'Sac ' END || i,
+              'p' || i, 100 + (i % 13) * 10, i % 4, i % 5, i % 7, CASE WHEN i % 17 = 0 THEN 0 ELSE 1 END,
+              '2026-01-0' || (i % 9 + 1) || 'T10:00:00.000Z'
+         FROM n`,
+  ];
+  let grown: BothEngines;
+  beforeAll(async () => {
+    grown = await bothEngines(GROWN);
+  });
+  afterAll(() => grown.close());
+
+  /** Every page of a list, then the first one past its end. */
+  async function allPages(service: CatalogueService, f: ProductFilters) {
+    const pages = [shown(await service.productPage(f, pageOf({ page: 1 }, 20), ORIGIN))];
+    const last = pages[0].meta.last_page as number;
+    for (let page = 2; page <= last + 1; page++) {
+      pages.push(shown(await service.productPage(f, pageOf({ page }, 20), ORIGIN)));
+    }
+    return pages;
+  }
+  async function onGrown<T>(call: (engine: Engine) => Promise<T>): Promise<T[]> {
+    const out: T[] = [];
+    for (const [, engine] of grown.engines) out.push(await call(engine));
+    return out;
+  }
+
+  const cases = (['newest', 'popular', 'price_low', 'price_high'] as const).flatMap((sortBy) =>
+    [
+      {},
+      { categoryId: 1, inStock: true },
+      { search: 'a' },
+      { search: 'م' },
+      { search: 'e', inStock: true },
+    ].map((f) => ({ ...f, sortBy })),
+  );
+
+  it.each(cases)('lists every page of %o alike', async (f) => {
+    const [lite, postgres] = await onGrown(async (engine) => {
+      const service = new CatalogueService(engine);
+      const pages = await allPages(service, f);
+      // Read a second time from what the service kept.
+      expect(await allPages(service, f)).toEqual(pages);
+      await service.stop();
+      return pages;
+    });
+    expect(lite.length).toBeGreaterThan(2);
+    expect(postgres).toEqual(lite);
+  });
+
+  it('shows another server’s views and orders in every kept popular page at once, as a fresh read does', async () => {
+    const popular: ProductFilters[] = [
+      { sortBy: 'popular' },
+      { sortBy: 'popular', search: 'e' },
+      { sortBy: 'popular', categoryId: 1 },
+    ];
+    const [lite, postgres] = await onGrown(async (engine) => {
+      const write = (sql: string) =>
+        engine.kind === 'sqlite' ? engine.db.prepare(sql).run() : engine.pg.query(sql);
+      const service = new CatalogueService(engine);
+      for (const f of popular) await allPages(service, f);
+
+      // Another server counts views that reorder ties, and orders lift a deep product to the top.
+      const other = new CatalogueService(engine);
+      for (let i = 0; i < 3; i++) await other.product(14, ORIGIN);
+      await other.stop();
+      await write('UPDATE products SET orders_count = 40 WHERE id = 444');
+      // Changes the answer, not the listing: kept orders are renewed, not read again whole.
+      await write("UPDATE products SET description_ar = 'وصف جديد' WHERE id = 6");
+
+      const fresh = new CatalogueService(engine);
+      const seen = [];
+      for (const f of popular) {
+        const kept = await allPages(service, f);
+        expect(kept).toEqual(await allPages(fresh, f));
+        seen.push(kept);
+      }
+      await Promise.all([service.stop(), fresh.stop()]);
+      return seen;
+    });
+    expect(postgres).toEqual(lite);
+    // On top of the whole list, of the search and of its category.
+    expect(lite.map((pages) => [pages[0].data[0].id, pages[0].data[0].orders_count])).toEqual([
+      [444, 40],
+      [444, 40],
+      [444, 40],
+    ]);
+  });
+});
