@@ -1,6 +1,7 @@
 // Every statement of the audit trail (append-only: see migration 050), for each engine.
 import type { Db } from '../../db/database.ts';
 import { forEngine, named } from '../../db/engine.ts';
+import { preparedByText } from '../../db/statements.ts';
 
 export interface AuditRow {
   id: number;
@@ -63,15 +64,7 @@ export const auditQueries = forEngine<AuditQueries>({
   sqlite: (db: Db) => {
     const insert = db.prepare(INSERT);
     // One statement per combination of filters, prepared on first use.
-    const prepared = new Map<string, ReturnType<Db['prepare']>>();
-    const st = (sql: string) => {
-      let statement = prepared.get(sql);
-      if (!statement) {
-        statement = db.prepare(sql);
-        prepared.set(sql, statement);
-      }
-      return statement;
-    };
+    const st = preparedByText(db);
     return {
       insert: async (row) => void insert.run(row),
       page: async (f, limit, offset) => st(pageOf(f)).all({ ...bind(f), limit, offset }) as AuditRow[],

@@ -1,6 +1,7 @@
 // Every statement of the operator's banners (the marketers' read is in banners/queries.ts), for each engine.
 import type { Db } from '../../db/database.ts';
 import { forEngine, named } from '../../db/engine.ts';
+import { preparedByText } from '../../db/statements.ts';
 
 export const BANNER_POSITIONS = ['hero', 'middle', 'popup'] as const;
 export const ACTION_TYPES = ['none', 'product', 'category', 'url'] as const;
@@ -87,15 +88,7 @@ function bind(f: BannerFilters): Record<string, unknown> {
 export const adminBannerQueries = forEngine<AdminBannerQueries>({
   sqlite: (db: Db) => {
     // One statement per text, prepared on first use (the lists have four).
-    const prepared = new Map<string, ReturnType<Db['prepare']>>();
-    const st = (sql: string) => {
-      let statement = prepared.get(sql);
-      if (!statement) {
-        statement = db.prepare(sql);
-        prepared.set(sql, statement);
-      }
-      return statement;
-    };
+    const st = preparedByText(db);
     const byId = async (id: number) => st(SQL.byId).get({ id }) as AdminBannerRow | undefined;
     return {
       page: async (f, limit, offset) =>

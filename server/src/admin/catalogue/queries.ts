@@ -8,9 +8,9 @@
 // Both engines run the same statements, written with @name parameters; where
 // their SQL differs (id lists, code-point order, row locks, the stock-movement
 // context) the dialect below gives each engine's form.
-import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../db/database.ts';
 import { forEngine, named, type PgQuery } from '../../db/engine.ts';
+import { preparedByText } from '../../db/statements.ts';
 
 export const CATEGORY_SORTS = ['sort_order', 'name_fr', 'id'] as const;
 export type CategorySort = (typeof CATEGORY_SORTS)[number];
@@ -607,15 +607,7 @@ function queriesOn(q: Runner, d: Dialect): AdminCatalogueQueries {
 function sqliteRunner(db: Db): Runner {
   // Each text prepared once: the lists' shapes and the product updates' column
   // sets are few.
-  const prepared = new Map<string, Statement>();
-  const st = (sql: string) => {
-    let statement = prepared.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      prepared.set(sql, statement);
-    }
-    return statement;
-  };
+  const st = preparedByText(db);
   return {
     all: async <R>(sql: string, params?: Params) => (params ? st(sql).all(params) : st(sql).all()) as R[],
     get: async <R>(sql: string, params?: Params) =>
