@@ -140,3 +140,41 @@ export async function twoInstances(cluster: Cluster): Promise<[Agent, Agent]> {
   }
   throw new Error('every connection went to one instance');
 }
+
+/**
+ * Twelve senders keep placing orders, each on its own connection, while the
+ * instance `victim` is killed; the references acknowledged (201) before and in all.
+ */
+export async function ordersThroughAKill(
+  cluster: Cluster,
+  token: string,
+  orderBody: () => unknown,
+  victim: number,
+): Promise<{ ackedBeforeKill: number; acknowledged: string[] }> {
+  const acknowledged: string[] = [];
+  let sending = true;
+  const senders = Array.from({ length: 12 }, async () => {
+    while (sending) {
+      const answer = await fetch(`http://127.0.0.1:${cluster.port}/api/v1/orders`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(orderBody()),
+        // A connection handed to the instance as it was killed is never answered: the
+        // sender gives up on it, as a client would, and it counts as not acknowledged.
+        signal: AbortSignal.timeout(5_000),
+      }).catch(() => undefined); // a connection of the killed instance: not acknowledged
+      if (answer?.status === 201) {
+        const sent = (await answer.json().catch(() => undefined)) as
+          { data: { reference: string } } | undefined;
+        if (sent) acknowledged.push(sent.data.reference);
+      } else await answer?.arrayBuffer().catch(() => undefined);
+    }
+  });
+  await new Promise((r) => setTimeout(r, 400));
+  const ackedBeforeKill = acknowledged.length;
+  process.kill(victim, 'SIGKILL');
+  await new Promise((r) => setTimeout(r, 600));
+  sending = false;
+  await Promise.all(senders);
+  return { ackedBeforeKill, acknowledged };
+}

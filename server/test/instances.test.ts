@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/database.ts';
 import { instancesFrom, MAX_INSTANCES } from '../src/cluster.ts';
 import { checkSharedSecret } from '../src/config.ts';
-import { Cluster, childrenOf, twoInstances, type Answer } from './clusterKit.ts';
+import { Cluster, childrenOf, ordersThroughAKill, twoInstances, type Answer } from './clusterKit.ts';
 import { installFixture, orderBody, PLAIN } from './ordersFixture.ts';
 import { nextPhone } from './helpers.ts';
 
@@ -102,32 +102,7 @@ describe('several instances on one port', () => {
       }
     ).access_token;
 
-    // Senders keep placing orders, each on its own connection, while one instance is killed.
-    const acknowledged: string[] = [];
-    let sending = true;
-    const senders = Array.from({ length: 12 }, async () => {
-      while (sending) {
-        const answer = await fetch(`http://127.0.0.1:${cluster.port}/api/v1/orders`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-          body: JSON.stringify(orderBody()),
-          // A connection handed to the instance as it was killed is never answered: the
-          // sender gives up on it, as a client would, and it counts as not acknowledged.
-          signal: AbortSignal.timeout(5_000),
-        }).catch(() => undefined); // a connection of the killed instance: not acknowledged
-        if (answer?.status === 201) {
-          const sent = (await answer.json().catch(() => undefined)) as
-            { data: { reference: string } } | undefined;
-          if (sent) acknowledged.push(sent.data.reference);
-        } else await answer?.arrayBuffer().catch(() => undefined);
-      }
-    });
-    await new Promise((r) => setTimeout(r, 400));
-    const ackedBeforeKill = acknowledged.length;
-    process.kill(before[0], 'SIGKILL');
-    await new Promise((r) => setTimeout(r, 600));
-    sending = false;
-    await Promise.all(senders);
+    const { ackedBeforeKill, acknowledged } = await ordersThroughAKill(cluster, token, orderBody, before[0]);
     expect(ackedBeforeKill).toBeGreaterThan(0);
     expect(acknowledged.length).toBeGreaterThan(ackedBeforeKill);
 
